@@ -1,0 +1,190 @@
+// The stand-in host's one core: it keeps the log, the store, scripted answers, server fixtures
+// and pending calls. The four faces (iOS, Android, web runner, none) only carry its answers.
+
+import { DEFAULTS } from './defaults';
+
+/** How the host answers one call. `json` sends the value as its JSON text. */
+export interface Answer {
+  value?: unknown;
+  error?: string;
+  /** Answer later: the call waits until `finish` (or `delay` ms) settles it. */
+  pending?: boolean;
+  /** Never answer at all. */
+  never?: boolean;
+  json?: boolean;
+  delay?: number;
+}
+
+/** A quarb-server reply; status 0 stands for "no answer from the server". */
+export interface ServerFixture {
+  status: number;
+  data?: unknown;
+  delay?: number;
+  json?: boolean;
+}
+
+export interface LogEntry {
+  n: number;
+  method: string;
+  args: Record<string, unknown>;
+  answer?: { ok: boolean; value?: unknown; error?: string };
+}
+
+/** Data that a page (or a test, through an init script) gives the core before any call. */
+export interface HostSetup {
+  quarb?: string;
+  store?: Record<string, string>;
+  answers?: Record<string, Answer | Answer[]>;
+  server?: Record<string, ServerFixture | ServerFixture[]>;
+}
+
+/** What a face gets back for one call. */
+export type Outcome =
+  | { kind: 'now'; ok: boolean; value?: unknown; error?: string }
+  | { kind: 'later'; id: number; done: Promise<{ ok: boolean; value?: unknown; error?: string }> };
+
+export type Face = 'ios' | 'android' | 'runner';
+
+export interface HostCore {
+  readonly log: LogEntry[];
+  readonly store: Map<string, string>;
+  quarb: string;
+  /** Scripted answers for a method: each call takes the next, the last one repeats. */
+  script(method: string, ...answers: Answer[]): void;
+  /** Scripted server replies for "METHOD /path" (query included when given). */
+  serve(route: string, ...replies: ServerFixture[]): void;
+  handle(method: string, args: unknown): Outcome;
+  /** Settles a pending call; the oldest one when no id is given. */
+  finish(id?: number, answer?: Answer): boolean;
+  pendingIds(): number[];
+  calls(method: string): LogEntry[];
+  onLog(fn: (e: LogEntry) => void): void;
+  /** Set by the face: how it delivers events and launches into the page. */
+  deliver: { event(type: string, data?: unknown): void; launch(o: unknown): void; reload(): void };
+  event(type: string, data?: unknown): void;
+  launch(o: unknown): void;
+  face: Face;
+  depth: number;
+}
+
+type Settled = { ok: boolean; value?: unknown; error?: string };
+
+function settle(a: Answer): Settled {
+  if (a.error !== undefined) return { ok: false, error: a.error };
+  return { ok: true, value: a.json ? JSON.stringify(a.value) : a.value };
+}
+
+function fixtureKey(method: string, path: string): string {
+  return method.toUpperCase() + ' ' + path;
+}
+
+export function createCore(face: Face, setup: HostSetup = {}): HostCore {
+  const log: LogEntry[] = [];
+  const store = new Map(Object.entries(setup.store ?? {}));
+  const answers = new Map<string, Answer[]>();
+  const server = new Map<string, ServerFixture[]>();
+  const pending = new Map<number, (a: Answer) => void>();
+  const watchers: ((e: LogEntry) => void)[] = [];
+  let n = 0;
+
+  const take = <T>(m: Map<string, T[]>, key: string): T | undefined => {
+    const list = m.get(key);
+    if (!list || !list.length) return undefined;
+    return list.length > 1 ? list.shift() : list[0];
+  };
+
+  const record = (e: LogEntry, s: Settled): void => {
+    e.answer = s;
+    for (const w of watchers) w(e);
+  };
+
+  /** The server proxy: fixtures by method and path, then by path without its query. */
+  const serverAnswer = (args: Record<string, unknown>): Answer => {
+    const method = String(args.method ?? 'GET');
+    const path = String(args.path ?? '');
+    const reply =
+      take(server, fixtureKey(method, path)) ??
+      take(server, fixtureKey(method, path.split('?')[0])) ??
+      ({ status: 404, data: { detail: { reason: 'not_found' } } } as ServerFixture);
+    const value = { status: reply.status, data: reply.data ?? null };
+    return { value, json: reply.json, delay: reply.delay };
+  };
+
+  const builtIn = (method: string, args: Record<string, unknown>): Answer => {
+    if (method === 'store.get') return { value: store.get(String(args.key)) ?? null };
+    if (method === 'store.set') {
+      if (args.value === null || args.value === undefined) store.delete(String(args.key));
+      else store.set(String(args.key), String(args.value));
+      return { value: null };
+    }
+    if (method === 'server') return serverAnswer(args);
+    if (method === 'nav') {
+      core.depth = Number(args.depth) || 0;
+      return { value: true };
+    }
+    const d = DEFAULTS[method];
+    if (d) return typeof d === 'function' ? d(args, core) : d;
+    return { error: 'unavailable' };
+  };
+
+  const core: HostCore = {
+    log,
+    store,
+    quarb: setup.quarb ?? '',
+    face,
+    depth: 0,
+    script(method, ...list) {
+      answers.set(method, list);
+    },
+    serve(route, ...replies) {
+      const [m, ...rest] = route.split(' ');
+      server.set(fixtureKey(m, rest.join(' ')), replies);
+    },
+    handle(method, rawArgs) {
+      const args = (rawArgs && typeof rawArgs === 'object' ? rawArgs : {}) as Record<string, unknown>;
+      const entry: LogEntry = { n: ++n, method, args };
+      log.push(entry);
+      const a = take(answers, method) ?? builtIn(method, args);
+      if (a.never) return { kind: 'later', id: entry.n, done: new Promise<Settled>(() => undefined) };
+      if (!a.pending && !a.delay) {
+        const s = settle(a);
+        record(entry, s);
+        return { kind: 'now', ...s };
+      }
+      const done = new Promise<Settled>((resolve) => {
+        const end = (fin: Answer): void => {
+          pending.delete(entry.n);
+          const s = settle(fin);
+          record(entry, s);
+          resolve(s);
+        };
+        pending.set(entry.n, end);
+        if (a.delay && !a.pending) setTimeout(() => end(a), a.delay);
+      });
+      return { kind: 'later', id: entry.n, done };
+    },
+    finish(id, answer = { value: null }) {
+      const key = id ?? [...pending.keys()][0];
+      const end = key === undefined ? undefined : pending.get(key);
+      if (!end) return false;
+      end(answer);
+      return true;
+    },
+    pendingIds: () => [...pending.keys()],
+    calls: (method) => log.filter((e) => e.method === method),
+    onLog(fn) {
+      watchers.push(fn);
+    },
+    deliver: { event: () => undefined, launch: () => undefined, reload: () => undefined },
+    event(type, data) {
+      core.deliver.event(type, data);
+    },
+    launch(o) {
+      core.deliver.launch(o);
+    },
+  };
+
+  for (const [method, a] of Object.entries(setup.answers ?? {})) core.script(method, ...(Array.isArray(a) ? a : [a]));
+  for (const [route, r] of Object.entries(setup.server ?? {})) core.serve(route, ...(Array.isArray(r) ? r : [r]));
+  return core;
+}

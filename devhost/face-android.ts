@@ -1,0 +1,3 @@
+import { installAndroid } from './faces';
+
+installAndroid();

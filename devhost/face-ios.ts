@@ -1,0 +1,3 @@
+import { installIos } from './faces';
+
+installIos();

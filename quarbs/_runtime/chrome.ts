@@ -1,0 +1,5 @@
+// Reports the page's chrome colour to the host.
+
+export function startChrome(): void {
+  /* nothing reported yet */
+}

@@ -1,0 +1,68 @@
+import type { Call } from '../types';
+import { hostError } from './errors';
+
+type Waiter = [(v: unknown) => void, (e: Error) => void];
+type EventSink = (type: string, data: unknown) => void;
+
+export function inFrame(): boolean {
+  try {
+    return !!window.parent && window.parent !== window;
+  } catch {
+    return false;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    const o = new URL(url).origin;
+    return o && o !== 'null' ? o : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The runner's origin, taken once: the frame's ancestor, else the referrer; null when unknown. */
+export function parentOrigin(): string | null {
+  try {
+    const anc = (location as Location & { ancestorOrigins?: DOMStringList }).ancestorOrigins;
+    const first = anc && anc.length ? anc[0] : '';
+    if (first && first !== 'null') return first;
+  } catch {
+    /* fall through to the referrer */
+  }
+  return document.referrer ? originOf(document.referrer) : null;
+}
+
+/** The web-runner transport: frame requests by id, replies matched by id, events handed on. */
+export function runnerTransport(onEvent: EventSink): { call: Call; listen: () => void } {
+  const peer = parentOrigin();
+  const waiting = new Map<number, Waiter>();
+  let next = 0;
+  const call: Call = (method, args = {}) =>
+    new Promise((resolve, reject) => {
+      const id = ++next;
+      waiting.set(id, [resolve, reject]);
+      try {
+        window.parent.postMessage({ zorvel: 1, id, method, args }, peer ?? '*');
+      } catch (e) {
+        waiting.delete(id);
+        reject(hostError(e, 'zorvel: ' + method));
+      }
+    });
+  const onMessage = (e: MessageEvent): void => {
+    if (e.source !== window.parent) return;
+    if (peer !== null && e.origin !== peer) return;
+    const d = e.data as Record<string, unknown> | null;
+    if (!d || typeof d !== 'object' || d.zorvel !== 1) return;
+    if ('event' in d && d.event !== undefined) {
+      onEvent(d.event as string, d.data);
+      return;
+    }
+    const w = typeof d.id === 'number' ? waiting.get(d.id) : undefined;
+    if (!w) return;
+    waiting.delete(d.id as number);
+    if (d.ok === true) w[0](d.value);
+    else w[1](hostError(d.error, 'zorvel'));
+  };
+  return { call, listen: () => window.addEventListener('message', onMessage) };
+}

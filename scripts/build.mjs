@@ -1,0 +1,106 @@
+// Builds the runtime, every quarb and the stand-in host into dist/.
+// Every page is a classic-script page, so each entry bundles to one IIFE file.
+
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = join(ROOT, 'dist');
+const QUARBS = join(ROOT, 'quarbs');
+
+/** `import text from './x.css?raw'` gives the file's text, as it does under vitest. */
+const rawText = {
+  name: 'raw-text',
+  setup(b) {
+    b.onResolve({ filter: /\?raw$/ }, (a) => ({ path: join(a.resolveDir, a.path.slice(0, -4)), namespace: 'raw' }));
+    b.onLoad({ filter: /.*/, namespace: 'raw' }, (a) => ({ contents: readFileSync(a.path, 'utf8'), loader: 'text' }));
+  },
+};
+
+const browser = {
+  bundle: true,
+  format: 'iife',
+  target: ['es2020', 'safari15'],
+  platform: 'browser',
+  minify: true,
+  legalComments: 'none',
+  plugins: [rawText],
+  logLevel: 'warning',
+};
+
+/** Copies a quarb's static files: everything but TypeScript and tests. */
+function copyStatic(from, to) {
+  cpSync(from, to, {
+    recursive: true,
+    filter: (src) => {
+      if (statSync(src).isDirectory()) return !src.endsWith('__fixtures__');
+      return !/\.ts$/.test(src) && !src.endsWith('build.json');
+    },
+  });
+}
+
+/** Extra files a quarb takes from npm packages (fonts, map widget), listed in its build.json. */
+function copyExtras(dir, to) {
+  const conf = join(dir, 'build.json');
+  if (!existsSync(conf)) return;
+  const { copy = {} } = JSON.parse(readFileSync(conf, 'utf8'));
+  for (const [src, dest] of Object.entries(copy)) {
+    const target = join(to, dest);
+    mkdirSync(dirname(target), { recursive: true });
+    cpSync(join(ROOT, src), target, { recursive: true });
+  }
+}
+
+async function buildPage(dir, out, entries) {
+  mkdirSync(out, { recursive: true });
+  copyStatic(dir, out);
+  copyExtras(dir, out);
+  for (const [src, dest] of entries) {
+    if (existsSync(join(dir, src))) await build({ ...browser, entryPoints: [join(dir, src)], outfile: join(out, dest) });
+  }
+}
+
+async function main() {
+  rmSync(DIST, { recursive: true, force: true });
+  const out = join(DIST, 'quarbs');
+
+  // The runtime: one synchronous script, plus the shared data files beside it.
+  await build({ ...browser, entryPoints: [join(QUARBS, '_runtime/index.ts')], outfile: join(out, '_runtime/bridge.js') });
+  for (const f of ['tokens.css', 'tokens.json', 'glyphs.json']) {
+    if (existsSync(join(QUARBS, '_runtime', f))) cpSync(join(QUARBS, '_runtime', f), join(out, '_runtime', f));
+  }
+  if (existsSync(join(QUARBS, 'manifest.schema.json'))) cpSync(join(QUARBS, 'manifest.schema.json'), join(out, 'manifest.schema.json'));
+
+  for (const id of readdirSync(QUARBS)) {
+    const dir = join(QUARBS, id);
+    if (id.startsWith('_') || !statSync(dir).isDirectory()) continue;
+    await buildPage(dir, join(out, id), [['main.ts', 'main.js']]);
+  }
+
+  // The probe is a test page, served like a quarb so its relative runtime path holds.
+  await buildPage(join(ROOT, 'devhost/probe'), join(out, 'probe'), [['probe.ts', 'probe.js']]);
+
+  const host = join(DIST, 'devhost');
+  for (const f of ['face-ios', 'face-android', 'runner']) {
+    await build({ ...browser, minify: false, entryPoints: [join(ROOT, `devhost/${f}.ts`)], outfile: join(host, `${f}.js`) });
+  }
+  cpSync(join(ROOT, 'devhost/panel.css'), join(host, 'panel.css'));
+  await build({
+    entryPoints: [join(ROOT, 'devhost/serve.ts')],
+    outfile: join(host, 'serve.mjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  console.log('built', relative(ROOT, DIST));
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
