@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'quarbs/_runtime/tokens.css'] },
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'test-results/', 'playwright-report/', 'quarbs/_runtime/tokens.css'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

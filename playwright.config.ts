@@ -14,6 +14,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${HOST_PORT}`,
     viewport: { width: 390, height: 844 },
     locale: 'ru-RU',
+    colorScheme: 'dark',
     timezoneId: 'Asia/Tbilisi',
     launchOptions: {
       executablePath: chromiumPath() ?? undefined,
@@ -21,7 +22,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node dist/devhost/serve.mjs',
+    command: `node ${process.env.ZV_DIST || 'dist'}/devhost/serve.mjs`,
     url: `http://127.0.0.1:${HOST_PORT}/`,
     env: { PORT: String(HOST_PORT) },
     reuseExistingServer: false,

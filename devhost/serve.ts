@@ -9,8 +9,9 @@ export const CSP =
   "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
   "font-src 'self'; media-src 'self' blob:; connect-src 'none'; base-uri 'none'; form-action 'none'";
 
-const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const DIST = join(ROOT, 'dist');
+// This file runs from <dist>/devhost/serve.mjs.
+const DIST = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const ROOT = resolve(DIST, '..');
 const QUARBS = join(DIST, 'quarbs');
 const FIXTURES = join(ROOT, 'devhost', 'fixtures');
 const FACES = ['ios', 'android', 'runner', 'plain'] as const;
@@ -84,11 +85,16 @@ function readJson(path: string): unknown {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
 }
 
-/** The fixtures of one quarb: server replies and store values, as data files a person can read. */
+/**
+ * The fixtures of one quarb, as data files a person can read: server replies from server.json and
+ * every server.<topic>.json beside it ("METHOD /path" → reply or list of replies), store values from store.json.
+ */
 function fixturesOf(id: string): Record<string, unknown> {
   if (!/^[a-z0-9-]+$/.test(id)) return {};
   const dir = join(FIXTURES, id);
-  return { quarb: id, server: readJson(join(dir, 'server.json')) ?? {}, store: readJson(join(dir, 'store.json')) ?? {} };
+  const files = existsSync(dir) ? readdirSync(dir).filter((f) => /^server(\.[a-z0-9-]+)?\.json$/.test(f)).sort() : [];
+  const server = Object.assign({}, ...files.map((f) => readJson(join(dir, f)) as object));
+  return { quarb: id, server, store: readJson(join(dir, 'store.json')) ?? {} };
 }
 
 function decodeBoot(b: string | null, quarb: string): unknown {

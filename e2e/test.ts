@@ -8,7 +8,7 @@ import type { HostSetup } from '../devhost/core';
 export { expect };
 
 export const QUARB_ORIGIN = `http://127.0.0.1:${HOST_PORT + 1}`;
-export const DIST = fileURLToPath(new URL('../dist/quarbs/', import.meta.url));
+export const DIST = fileURLToPath(new URL(`../${process.env.ZV_DIST || 'dist'}/quarbs/`, import.meta.url));
 
 export type Face = 'ios' | 'android' | 'runner' | 'file' | 'plain';
 

@@ -7,7 +7,8 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = join(ROOT, 'dist');
+// ZV_DIST lets parallel checkouts of the tests build side by side.
+const DIST = join(ROOT, process.env.ZV_DIST || 'dist');
 const QUARBS = join(ROOT, 'quarbs');
 
 /** `import text from './x.css?raw'` gives the file's text, as it does under vitest. */
