@@ -53,6 +53,9 @@ function main(): void {
     if (act) act();
   });
   window.addEventListener('hashchange', draw);
+  const z = window.zorvel;
+  for (const reader of [z?.theme, z?.insets, z?.display]) reader?.onChange?.(draw);
+  z?.onLaunch?.(draw);
 }
 
 main();
