@@ -1,0 +1,98 @@
+// Where screens, actions and the frame's pluggable pieces register themselves, so the frame and
+// the dispatcher know only these tables and a new screen adds a file instead of editing a switch.
+
+import type { Html } from './html';
+
+/** A view: the whole content of a tab or screen, drawn from `S`. */
+export type View = () => Html;
+
+/** An action: run with the tapped element (its data attributes are the parameters) and its `data-id`. */
+export type Action = (el: HTMLElement, id: string, ev: Event) => unknown;
+
+/**
+ * Pieces that later features supply to the shell and the frame. Each is optional: until its
+ * owner registers it, the frame leaves the place empty. Features may add keys by augmenting
+ * this interface (`declare module './registry' { interface Hooks { … } }`).
+ */
+export interface Hooks {
+  /** Number of items waiting for the owner, for the Now tab's badge. */
+  waitCount: () => number;
+  /** Draws the bottom composer for the current tab or screen and fits the dock. */
+  composer: () => void;
+  /** Body of the orchestrator summary sheet. */
+  rqSumBody: () => Html;
+  /** Opens the orchestrator summary sheet (after `back` from a screen opened from it). */
+  rqSumOpen: () => void;
+  /** Opens the accounts and machines sheet (long press on an account ring). */
+  accSheet: () => void;
+  /** Loads the orchestrator chat; `busy` tells whether an answer is running. */
+  chatLoad: () => Promise<unknown>;
+  chatBusy: () => boolean;
+  /** Sets the Home widget again after the feed or summary changed. */
+  widget: () => void;
+  /** Stores the Now filter and runs the two-week search (after the search field's pause). */
+  fSave: () => void;
+  loadOlder: () => void;
+  /** The map's hosts prepared from a fresh answer, before it is kept. */
+  mapPrep: (answer: unknown) => unknown;
+  /** Start-up pieces: the widget handler, dictation, file inputs, map gesture, dock refresh, launch. */
+  startWidget: () => void;
+  startSpeech: () => void;
+  startFiles: () => void;
+  startMap: () => void;
+  startDock: () => void;
+  applyLaunch: (launch: unknown) => void;
+  onLaunch: (launch: unknown) => void;
+}
+
+const views = new Map<string, View>();
+const actions = new Map<string, Action>();
+const resheets = new Map<string, () => void>();
+const hooks: Partial<Hooks> = {};
+
+/** Registers the view of a tab id or a screen kind. */
+export function view(name: string, fn: View): void {
+  views.set(name, fn);
+}
+
+export function viewOf(name: string): View | undefined {
+  return views.get(name);
+}
+
+/** Registers the action run for taps on elements with `data-act` = act. */
+export function on(act: string, fn: Action): void {
+  actions.set(act, fn);
+}
+
+export function actionOf(act: string): Action | undefined {
+  return actions.get(act);
+}
+
+export function actionNames(): string[] {
+  return [...actions.keys()];
+}
+
+/** Registers how a sheet with this `data-sheet` mark redraws after an arm changed; '' is any other sheet. */
+export function resheetFor(mark: string, fn: () => void): void {
+  resheets.set(mark, fn);
+}
+
+export function resheetOf(mark: string): (() => void) | undefined {
+  return resheets.get(mark) ?? resheets.get('');
+}
+
+export function provide<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
+  hooks[name] = fn;
+}
+
+export function hook<K extends keyof Hooks>(name: K): Hooks[K] | undefined {
+  return hooks[name];
+}
+
+/** Empties every table (tests). */
+export function resetRegistry(): void {
+  views.clear();
+  actions.clear();
+  resheets.clear();
+  for (const k of Object.keys(hooks)) delete hooks[k as keyof Hooks];
+}
