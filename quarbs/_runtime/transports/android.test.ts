@@ -13,9 +13,9 @@ describe('android transport', () => {
     ['{"ok":false,"error":""}', { error: 'zorvel: account.get' }],
     ['not json', { error: /JSON/ }],
     ['null', { error: 'zorvel: account.get' }],
-  ])('answer %s', async (text, want) => {
+  ])('answer %s', async (text, want: { value?: unknown; error?: string | RegExp }) => {
     const { call } = androidTransport(iface(() => text));
-    const got = await call('account.get').then((value) => ({ value }), (e: Error) => ({ error: e.message }));
+    const got: { value?: unknown; error?: string } = await call('account.get').then((value) => ({ value }), (e: Error) => ({ error: e.message }));
     if (want.error instanceof RegExp) expect(got.error).toMatch(want.error);
     else expect(got).toEqual(want);
   });
