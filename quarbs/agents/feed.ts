@@ -1,7 +1,10 @@
 // The feed of GET /now as typed records. Server data is checked once here, where it enters,
 // so the readers of machines, accounts and sessions work on honest types.
 
-export type Rec = Record<string, unknown>;
+import { rec, recs, txt } from './read';
+import type { Rec } from './state';
+
+export type { Rec };
 
 /** One agent-runtime instance on one computer. */
 export interface RuntimeRecord {
@@ -75,31 +78,10 @@ export interface Feed {
   [k: string]: unknown;
 }
 
-export function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A percentage: a finite number, else null (no data). */
+function pct(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
-
-/** A text field: texts as they are, finite numbers as text, anything else empty. */
-export function txt(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-function num(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-function recs(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRec) : [];
-}
-
-const recOrNull = (v: unknown): Rec | null => (isRec(v) ? v : null);
 
 export function readRuntime(r: Rec): RuntimeRecord {
   return {
@@ -120,8 +102,8 @@ export function readAccount(r: Rec): AgentAccount {
     email: txt(r.email),
     name: txt(r.name),
     availability_reason: txt(r.availability_reason),
-    five_hour_percent: num(r.five_hour_percent),
-    seven_day_percent: num(r.seven_day_percent),
+    five_hour_percent: pct(r.five_hour_percent),
+    seven_day_percent: pct(r.seven_day_percent),
   };
 }
 
@@ -140,10 +122,10 @@ export function readSession(r: Rec): SessionRecord {
     ended: r.ended === true,
     notification_type: txt(r.notification_type),
     approvals: recs(r.approvals),
-    supervise: typeof r.supervise === 'string' ? r.supervise : recOrNull(r.supervise),
-    stalled: recOrNull(r.stalled),
-    limit: recOrNull(r.limit),
-    account_usage: recOrNull(r.account_usage),
+    supervise: typeof r.supervise === 'string' ? r.supervise : rec(r.supervise),
+    stalled: rec(r.stalled),
+    limit: rec(r.limit),
+    account_usage: rec(r.account_usage),
     account: txt(r.account),
     account_name: txt(r.account_name),
     host: txt(r.host),
@@ -180,8 +162,9 @@ export function readSessions(v: unknown): SessionRecord[] {
 const checked = new WeakMap<object, Feed>();
 
 /** The feed answer as typed lists; a value that is no record gives null. Cached per answer. */
-export function feedOf(raw: unknown): Feed | null {
-  if (!isRec(raw)) return null;
+export function feedOf(answer: unknown): Feed | null {
+  const raw = rec(answer);
+  if (!raw) return null;
   const hit = checked.get(raw);
   if (hit) return hit;
   const feed: Feed = {

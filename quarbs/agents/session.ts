@@ -1,6 +1,8 @@
 // A session's tracker task, plan item, off-plan candidate, commit and builds; malformed parts read as none.
 
-import { isRec, txt, type Rec, type SessionRecord } from './feed';
+import type { SessionRecord } from './feed';
+import { rec, recs, txt } from './read';
+import type { Rec } from './state';
 
 export interface SessionTask {
   task_id: string;
@@ -43,8 +45,8 @@ export interface Commit {
 export const TRACKER = 'https://brantic.app';
 
 export function taskOf(s: SessionRecord): SessionTask | null {
-  const t = s.task;
-  if (!isRec(t) || !(txt(t.task_id) || txt(t.task_number))) return null;
+  const t = rec(s.task);
+  if (!t || !(txt(t.task_id) || txt(t.task_number))) return null;
   return {
     task_id: txt(t.task_id),
     task_number: txt(t.task_number),
@@ -66,14 +68,14 @@ export function taskWord(t: SessionTask | null): string {
 }
 
 export function taskUrl(s: SessionRecord): string {
-  const link = isRec(s.link) ? s.link : null;
+  const link = rec(s.link);
   const pid = taskOf(s)?.project_id || txt(link?.project_id);
   return pid ? `${TRACKER}/projects/${encodeURIComponent(pid)}/tasks` : '';
 }
 
 export function planOf(s: SessionRecord): PlanItem | null {
-  const p = s.plan_item;
-  if (!isRec(p) || !(txt(p.item_id) || txt(p.title))) return null;
+  const p = rec(s.plan_item);
+  if (!p || !(txt(p.item_id) || txt(p.title))) return null;
   return {
     item_id: txt(p.item_id),
     plan_title: txt(p.plan_title),
@@ -88,23 +90,20 @@ export function planPath(p: PlanItem): string {
 }
 
 export function candOf(s: SessionRecord): Candidate | null {
-  const link = s.link;
-  if (!isRec(link) || txt(link.status) !== 'offplan' || !isRec(link.candidate)) return null;
-  const c = link.candidate;
+  const link = rec(s.link);
+  const c = rec(link?.candidate);
+  if (!link || !c || txt(link.status) !== 'offplan') return null;
   if (!(txt(c.task_id) || txt(c.item_id)) || !txt(c.title)) return null;
   const conf = typeof c.confidence === 'number' && Number.isFinite(c.confidence) ? c.confidence : 0;
   return { item_id: txt(c.item_id), task_id: txt(c.task_id), title: txt(c.title), confidence: conf };
 }
 
 export function traceOf(s: SessionRecord): Rec | null {
-  return isRec(s.trace) ? s.trace : null;
+  return rec(s.trace);
 }
 
 export function buildsOf(s: SessionRecord): Build[] {
-  const list = traceOf(s)?.builds;
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter(isRec)
+  return recs(traceOf(s)?.builds)
     .map((b) => ({
       job_id: txt(b.job_id),
       number: txt(b.number),
@@ -143,10 +142,8 @@ export function failedBuild(s: SessionRecord): Build | null {
 }
 
 export function commitOf(s: SessionRecord): Commit | null {
-  const tc = traceOf(s)?.commit;
-  const link = isRec(s.link) ? s.link : null;
-  const repo = isRec(link?.repo) ? link.repo : null;
-  const commit = isRec(tc) ? tc : null;
+  const commit = rec(traceOf(s)?.commit);
+  const repo = rec(rec(s.link)?.repo);
   const head = txt(commit?.head) || txt(repo?.head);
   if (!head) return null;
   return { head: head.slice(0, 7), branch: txt(commit?.branch) || txt(repo?.branch) };

@@ -1,6 +1,7 @@
 // Session status: the one word that condenses approvals, supervision, stalls, builds and the hook state.
 
-import { isRec, txt, type Feed, type SessionRecord } from './feed';
+import type { Feed, SessionRecord } from './feed';
+import { rec, txt } from './read';
 import { failedBuild, type Word } from './session';
 
 /** Supervision state → word and colour class. */
@@ -28,8 +29,8 @@ export const sWhen = (s: SessionRecord): string => s.last_activity_at || s.hook_
 export function supKey(s: SessionRecord): string {
   const v = s.supervise;
   if (typeof v === 'string') return v;
-  if (isRec(v)) return txt(v.state) || txt(v.status);
-  return '';
+  const r = rec(v);
+  return r ? txt(r.state) || txt(r.status) : '';
 }
 
 export function isStuck(s: SessionRecord): boolean {
@@ -85,8 +86,8 @@ export function dur(minutes: unknown): string {
 }
 
 export function stuckWhy(s: SessionRecord): string {
-  const v = s.supervise;
-  if (isRec(v) && txt(v.reason)) return txt(v.reason);
+  const own = txt(rec(s.supervise)?.reason);
+  if (own) return own;
   const st = s.stalled;
   if (!st) return '';
   const r = txt(st.reason);
