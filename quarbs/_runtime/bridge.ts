@@ -1,19 +1,35 @@
+import { accountGroup, personaGroup } from './members/account';
+import { group } from './members/group';
+import { close, open, share, siteGroup, vaultGroup } from './members/leave';
+import { displayGroup, insetsGroup, keyboardGroup, listener, themeGroup } from './members/readers';
+import { storeGroup } from './members/store';
 import { rt } from './state';
 import type { Zorvel } from './types';
 
-type Entry = [name: string, make: () => unknown] | [name: string, 'getter', read: () => unknown];
+export { group };
 
-/** Freezes a member group so a quarb can neither add, replace nor remove a member. */
-export function group<T extends object>(members: T): Readonly<T> {
-  return Object.freeze(members);
-}
+type Entry = [name: string, make: () => unknown] | [name: string, 'getter', read: () => unknown];
 
 /** The bridge's entries in their fixed order; each member has its home in its own module. */
 function entries(): Entry[] {
   return [
     ['version', () => 1],
     ['quarb', () => rt.identity],
+    ['store', storeGroup],
+    ['insets', insetsGroup],
+    ['keyboard', keyboardGroup],
+    ['theme', themeGroup],
+    ['display', displayGroup],
+    ['onRefresh', () => listener('refreshCbs')],
+    ['account', accountGroup],
+    ['persona', personaGroup],
+    ['close', () => close],
+    ['share', () => share],
+    ['open', () => open],
+    ['vault', vaultGroup],
+    ['site', siteGroup],
     ['launch', 'getter', () => rt.launch],
+    ['onLaunch', () => listener('launchCbs')],
   ];
 }
 

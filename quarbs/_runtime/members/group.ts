@@ -1,0 +1,4 @@
+/** Freezes a member group so a quarb can neither add, replace nor remove a member. */
+export function group<T extends object>(members: T): Readonly<T> {
+  return Object.freeze(members);
+}
