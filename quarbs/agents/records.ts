@@ -111,7 +111,7 @@ export function jobTitle(job?: JobRecord | null): string {
   const repo = txt(j.repo);
   const target = txt(j.target);
   if (!target || target === repo) return repo || 'Сборка';
-  return `${repo} · ${repo ? target.replace(repo + '-', '') : target}`;
+  return repo ? `${repo} · ${target.replace(repo + '-', '')}` : target;
 }
 
 export function isCi(job?: JobRecord | null): boolean {

@@ -1,6 +1,7 @@
 // Session status: the one word that condenses approvals, supervision, stalls, builds and the hook state.
 
 import type { Feed, SessionRecord } from './feed';
+import { hhmm } from './format';
 import { rec, txt } from './read';
 import { failedBuild, type Word } from './session';
 
@@ -68,14 +69,15 @@ export function stWord(s: SessionRecord): Word {
   return [s.state || '—', 'g'];
 }
 
-/** The limit that holds a session: its word and the reset time (ISO), or null without a hold. */
-export function limHold(s: SessionRecord): { word: string; at: string } | null {
+/** The limit that holds a session: its word and "сброс в HH:MM" (empty without a valid time), or null. */
+export function limParts(s: SessionRecord): readonly [word: string, reset: string] | null {
   const l = s.limit;
   if (!l || txt(l.status) !== 'paused') return null;
   const week = txt(l.window) === 'seven_day';
   const usage = s.account_usage;
   const at = txt(l.resets_at) || txt(week ? usage?.seven_day_resets_at : usage?.five_hour_resets_at);
-  return { word: week ? 'недельный лимит' : 'лимит', at };
+  const t = at ? hhmm(at) : '';
+  return [week ? 'недельный лимит' : 'лимит', t ? `сброс в ${t}` : ''];
 }
 
 export function dur(minutes: unknown): string {
