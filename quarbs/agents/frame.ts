@@ -11,10 +11,17 @@ import { tabBarHtml } from './tabs';
 const ARM_MS = 4000;
 const NEAR_GAP = 120;
 
+/** A screen whose view has not landed yet still offers the way back, since the tab bar is hidden. */
+function emptyPlace(): Html {
+  return S.screen
+    ? html`<div class="empty"><button type="button" class="bk" data-act="back" aria-label="Назад">${ic('back')}</button></div>`
+    : html`<div class="empty"></div>`;
+}
+
 /** The view of the open screen's kind, else of the current tab; an empty place until its owner registers. */
 export function currentView(): Html {
   const fn = viewOf(S.screen ? S.screen.kind : S.tab);
-  return fn ? fn() : html`<div class="empty"></div>`;
+  return fn ? fn() : emptyPlace();
 }
 
 /** The chat key of what is drawn now, or empty: such views open at their newest messages. */
@@ -124,7 +131,14 @@ function drawSumBody(): void {
 
 /** Redraws the content, the summary sheet's body, the tab bar and the composer from `S`. */
 export function render(): void {
-  const content = text(currentView());
+  let content: string;
+  try {
+    content = text(currentView());
+  } catch (e) {
+    // A view that trips over a bad record leaves the last drawn content in place.
+    console.error(e);
+    content = S.lastHtml ?? '';
+  }
   const y = window.scrollY;
   const key = chatKey();
   if (key && key !== S.chatKey) S.stick = true;

@@ -33,6 +33,8 @@ export interface Hooks {
   /** Stores the Now filter and runs the two-week search (after the search field's pause). */
   fSave: () => void;
   loadOlder: () => void;
+  /** Redraws the open task sheet's step after the computers loaded. */
+  taskStep: () => void;
   /** The map's hosts prepared from a fresh answer, before it is kept. */
   mapPrep: (answer: unknown) => unknown;
   /** Start-up pieces: the widget handler, dictation, file inputs, map gesture, dock refresh, launch. */

@@ -1,0 +1,36 @@
+// Time and count formatters for the phone's own clock and the Russian locale.
+
+import { clock } from './clock';
+
+/** Age of an ISO time: "сейчас", minutes, hours or days, rounded after the band is chosen. */
+export function ago(iso: unknown): string {
+  if (typeof iso !== 'string' || iso === '') return '';
+  const s = (clock.now() - Date.parse(iso)) / 1000;
+  if (!Number.isFinite(s)) return '';
+  if (s < 60) return 'сейчас';
+  if (s < 3600) return `${Math.round(s / 60)} мин`;
+  if (s < 86400) return `${Math.round(s / 3600)} ч`;
+  return `${Math.round(s / 86400)} дн`;
+}
+
+/** Local clock time HH:MM of an ISO time, or empty. */
+export function hhmm(iso: unknown): string {
+  if (typeof iso !== 'string' && typeof iso !== 'number') return '';
+  const d = new Date(iso);
+  if (!Number.isFinite(d.getTime())) return '';
+  return d.toLocaleTimeString('ru-RU', { hour: '2-digit', minute: '2-digit' });
+}
+
+/** Today's date as the Russian long form with the weekday: "среда, 15 мая". */
+export function today(): string {
+  return new Date(clock.now()).toLocaleDateString('ru-RU', { weekday: 'long', day: 'numeric', month: 'long' });
+}
+
+/** n and the Russian form that goes with it: 1 файл, 2 файла, 5 файлов. */
+export function plural(n: number, one: string, few: string, many: string): string {
+  const a = Math.abs(Math.trunc(n));
+  const m = a % 10;
+  const h = a % 100;
+  const form = m === 1 && h !== 11 ? one : m >= 2 && m <= 4 && (h < 10 || h >= 20) ? few : many;
+  return `${n} ${form}`;
+}

@@ -1,0 +1,10 @@
+// Every feature registers its views, actions and hooks here, in one list run at start.
+// Adding a screen adds its module and one line below; the frame and dispatcher stay as they are.
+
+import { registerNav } from './nav';
+
+export const PARTS: readonly (() => void)[] = [registerNav];
+
+export function registerParts(): void {
+  for (const register of PARTS) register();
+}
