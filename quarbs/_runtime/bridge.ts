@@ -1,16 +1,27 @@
 import { accountGroup, personaGroup } from './members/account';
+import { brainGroup } from './members/brain';
+import { calendarGroup } from './members/calendar';
+import { commGroup } from './members/comm';
+import { biometricGroup, composeGroup } from './members/confirm';
+import { locationGroup, qrGroup, speechGroup } from './members/device';
 import { group } from './members/group';
+import { actionsGroup, haptic, headerGroup, helpGroup, mainButtonGroup } from './members/hostui';
 import { close, open, share, siteGroup, vaultGroup } from './members/leave';
+import { legacyGroup } from './members/legacy';
 import { displayGroup, insetsGroup, keyboardGroup, listener, themeGroup } from './members/readers';
+import { serverGroup } from './members/server';
+import { sharedGroup } from './members/shared';
+import { shopGroup } from './members/shop';
 import { storeGroup } from './members/store';
 import { rt } from './state';
 import type { Zorvel } from './types';
+import { widgetGroup } from './widget';
 
 export { group };
 
-type Entry = [name: string, make: () => unknown] | [name: string, 'getter', read: () => unknown];
+type Entry = [name: keyof Zorvel, make: () => unknown] | [name: keyof Zorvel, 'getter', read: () => unknown];
 
-/** The bridge's entries in their fixed order; each member has its home in its own module. */
+/** The bridge's 35 entries in their fixed order; each member has its home in its family's module. */
 function entries(): Entry[] {
   return [
     ['version', () => 1],
@@ -20,16 +31,34 @@ function entries(): Entry[] {
     ['keyboard', keyboardGroup],
     ['theme', themeGroup],
     ['display', displayGroup],
+    ['actions', actionsGroup],
+    ['header', headerGroup],
+    ['help', helpGroup],
     ['onRefresh', () => listener('refreshCbs')],
     ['account', accountGroup],
     ['persona', personaGroup],
     ['close', () => close],
+    ['legacy', legacyGroup],
+    ['comm', commGroup],
+    ['calendar', calendarGroup],
+    ['server', serverGroup],
+    ['shared', sharedGroup],
+    ['brain', brainGroup],
+    ['speech', speechGroup],
+    ['location', locationGroup],
+    ['qr', qrGroup],
+    ['mainButton', mainButtonGroup],
+    ['haptic', () => haptic],
     ['share', () => share],
     ['open', () => open],
     ['vault', vaultGroup],
     ['site', siteGroup],
     ['launch', 'getter', () => rt.launch],
     ['onLaunch', () => listener('launchCbs')],
+    ['compose', composeGroup],
+    ['biometric', biometricGroup],
+    ['widget', widgetGroup],
+    ['shop', shopGroup],
   ];
 }
 

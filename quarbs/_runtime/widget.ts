@@ -1,5 +1,68 @@
-// The widget handler's pickup of a held press.
+// The quarb's native Home widget, and the pickup of a widget press that the host holds for the quarb.
 
+import { typeError } from './errors';
+import { group } from './members/group';
+import { jsonText, send } from './members/wire';
+import { rt } from './state';
+import type { WidgetSpec } from './types';
+
+/** The host gives up on a press after this long; the outcome is reported by then at the latest. */
+export const WIDGET_LIMIT_MS = 10_000;
+
+function heldId(answer: unknown): string | null {
+  if (typeof answer === 'string') return answer || null;
+  return typeof answer === 'number' && Number.isFinite(answer) ? String(answer) : null;
+}
+
+function errorText(e: unknown): string {
+  const msg = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
+  return typeof msg === 'string' && msg ? msg : String(e);
+}
+
+function runHandler(id: string): void {
+  let reported = false;
+  const report = (ok: boolean, error?: string): void => {
+    if (reported) return;
+    reported = true;
+    clearTimeout(limit);
+    send('widget.done', ok ? { id, ok } : { id, ok, error }).catch(() => undefined);
+  };
+  const limit = setTimeout(() => report(false, 'timeout'), WIDGET_LIMIT_MS);
+  // Called through a promise so that a handler that throws at once is a failure, not an exception.
+  Promise.resolve()
+    .then(() => (rt.widgetAction as (id: string) => unknown)(id))
+    .then(
+      () => report(true),
+      (e: unknown) => {
+        console.error('zorvel: widget handler failed', e);
+        report(false, errorText(e));
+      },
+    );
+}
+
+/** Asks the host for a held press and hands it to the handler; nothing happens without a handler. */
 export function pickUpWidget(): void {
-  /* no widget handler yet */
+  if (!rt.widgetAction) return;
+  send('widget.pending', {}).then(
+    (answer) => {
+      const id = heldId(answer);
+      // A later task: the handler never runs inside the call that set it or the event that asked.
+      if (id !== null) setTimeout(() => runHandler(id), 0);
+    },
+    () => undefined,
+  );
+}
+
+export function widgetGroup() {
+  return group({
+    set: async (spec: WidgetSpec): Promise<unknown> => {
+      if (!spec || typeof spec !== 'object') throw typeError('widget.set', '{ template, data, action }');
+      return send('widget.set', { spec: jsonText('widget.set', spec) });
+    },
+    clear: (): Promise<unknown> => send('widget.set', { spec: null }),
+    onAction: (fn: (id: string) => unknown): void => {
+      rt.widgetAction = fn;
+      pickUpWidget();
+    },
+  });
 }

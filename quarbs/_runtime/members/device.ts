@@ -1,0 +1,29 @@
+// One location fix, the QR scanner and the phone's own dictation.
+
+import { rt } from '../state';
+import type { LocationFix, SpeechResult, Unsubscribe } from '../types';
+import { group } from './group';
+import { listener } from './readers';
+import { record, send, text } from './wire';
+
+export function locationGroup() {
+  return group({ get: async () => record('location.get', await send('location.get', {})) as unknown as LocationFix });
+}
+
+export function qrGroup() {
+  return group({ scan: (hint?: string) => send('qr.scan', { hint: hint ?? '' }) as Promise<string> });
+}
+
+/** Built after the transport is chosen: dictation exists only inside the iOS and Android apps. */
+export function speechGroup() {
+  return group({
+    available: rt.transport === 'ios' || rt.transport === 'android',
+    start: async (opts?: { lang?: string }) => {
+      await send('speech.start', { lang: text(opts && typeof opts === 'object' ? opts.lang : undefined) });
+    },
+    stop: async () => {
+      await send('speech.stop', {});
+    },
+    onResult: listener('speechCbs') as (fn: (r: SpeechResult) => unknown) => Unsubscribe,
+  });
+}
