@@ -4,7 +4,11 @@ import type { Unsubscribe } from './types';
 /** Appends fn to a list and returns its remover; fn is kept even when it is not a function. */
 export function subscribe<K extends keyof Subs>(name: K, fn: unknown): Unsubscribe {
   rt.subs[name] = [...rt.subs[name], fn] as Subs[K];
+  let used = false;
   return () => {
+    // A second call must not take out the same function subscribed again in the meantime.
+    if (used) return;
+    used = true;
     rt.subs[name] = rt.subs[name].filter((f) => f !== fn) as Subs[K];
   };
 }
