@@ -38,9 +38,9 @@ const orNull = (v: unknown): unknown => (v === undefined ? null : v);
 
 /** "shop.call" with the op added; a text answer is decoded and an empty answer is an empty record. */
 async function op(name: string, args: Rec = {}): Promise<Rec> {
-  const answer = decoded(await send('shop.call', { op: name, ...args }));
+  const answer = await send('shop.call', { op: name, ...args });
   if (answer === null || answer === undefined || answer === '') return {};
-  const r = rec(answer);
+  const r = rec(decoded(answer));
   if (!r) throw badAnswer('shop.call');
   return r;
 }
