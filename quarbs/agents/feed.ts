@@ -2,7 +2,7 @@
 // so the readers of machines, accounts and sessions work on honest types.
 
 import { rec, recs, txt } from './read';
-import type { Rec } from './state';
+import { S, type Rec } from './state';
 
 export type { Rec };
 
@@ -178,4 +178,22 @@ export function feedOf(answer: unknown): Feed | null {
   checked.set(raw, feed);
   checked.set(feed, feed);
   return feed;
+}
+
+/** The feed held in `S`, checked. */
+export function nowFeed(): Feed | null {
+  return feedOf(S.now);
+}
+
+const indexes = new WeakMap<Feed, Map<string, SessionRecord>>();
+
+/** The feed's session of an id; the index is built once per answer. */
+export function sessionById(feed: Feed | null, id: string): SessionRecord | undefined {
+  if (!feed || !id) return undefined;
+  let ix = indexes.get(feed);
+  if (!ix) {
+    ix = new Map(feed.sessions.filter((s) => s.session_id).map((s) => [s.session_id, s]));
+    indexes.set(feed, ix);
+  }
+  return ix.get(id);
 }

@@ -113,8 +113,9 @@ function groupStatus(g: SessionGroup): GroupStatus {
 }
 
 export function fGroups(list: readonly SessionRecord[], feed: Feed | null): { groups: SessionGroup[]; probes: ProbeGroup[] } {
+  // A copy of the feed's index: stubs for parents outside the feed are added to it.
   const index = new Map<string, SessionRecord>();
-  for (const s of feed?.sessions ?? []) if (s.session_id && !index.has(s.session_id)) index.set(s.session_id, s);
+  for (const s of feed?.sessions ?? []) if (s.session_id) index.set(s.session_id, s);
   const groups = new Map<string, SessionGroup>();
   const probes = new Map<string, ProbeGroup>();
   list.forEach((s, i) => {

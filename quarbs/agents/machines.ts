@@ -1,6 +1,9 @@
 // Computers: runtime instances grouped by host, their short names and on-line state.
 
 import type { Feed, RuntimeRecord, SessionRecord } from './feed';
+import { ago, plural } from './format';
+import { html, type Html } from './html';
+import { ic } from './icons';
 
 /** One computer, made from every runtime record of one host key. */
 export interface MachineRecord {
@@ -70,4 +73,22 @@ export function hostRuntimes(key: string, feed: Feed | null): string[] {
 
 export function hostName(key: string, hosts: ReadonlyMap<string, string> = HOSTS): string {
   return hosts.get(key) ?? shortMachine(key);
+}
+
+/** "N машин на связи" for screen subtitles; empty without machines. */
+export function machinesLine(feed: Feed | null): string {
+  const list = machines(feed);
+  if (!list.length) return '';
+  const on = list.filter((m) => !m.silent).length;
+  return on === list.length ? `${plural(on, 'машина', 'машины', 'машин')} на связи` : `${on} из ${list.length} машин на связи`;
+}
+
+/** One warning banner per silent machine, in list order. */
+export function silentBanner(feed: Feed | null): Html {
+  return html`${machines(feed)
+    .filter((m) => m.silent)
+    .map((m) => {
+      const a = ago(m.last);
+      return html`<div class="banner warn">${ic('wifioff')}<span>${m.name} молчит${a ? ` ${a}` : ''} — его сессий здесь не видно.</span></div>`;
+    })}`;
 }

@@ -26,7 +26,12 @@ function onVisibility(): void {
   if (visible()) void loadAll();
 }
 
-export function startPoll(): void {
-  clock.every(POLL_MS, pollRound);
+/** Starts the poll for the page's life; the returned stop is for tests. */
+export function startPoll(): () => void {
+  const t = clock.every(POLL_MS, pollRound);
   document.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    clearInterval(t);
+    document.removeEventListener('visibilitychange', onVisibility);
+  };
 }

@@ -1,6 +1,8 @@
 // The orchestrator's summary and the agent runtime's staff report: their records, names and kinds.
 // Both answers come as sent; every reader here takes whatever is there and reads the rest as empty.
 
+import { html, type Html } from './html';
+import { ic } from './icons';
 import { rec, recs, txt } from './read';
 
 export interface JobRecord {
@@ -164,4 +166,14 @@ export function escTitle(e: EscalationRecord): string {
 /** The job id of a failure: its own, else its job's. */
 export function failJobId(f: FailureRecord): string {
   return txt(f.job_id) || txt(rec(f.job)?.job_id);
+}
+
+/** A small square tile with an icon in the orchestrator's colour. */
+export function rqTile(icon: string): Html {
+  return html`<span class="tile rq">${ic(icon)}</span>`;
+}
+
+/** The same in the agent runtime's colour. */
+export function gxTile(icon: string): Html {
+  return html`<span class="tile gx">${ic(icon)}</span>`;
 }
