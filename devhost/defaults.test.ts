@@ -87,3 +87,15 @@ describe('stand-in host defaults', () => {
     expect(events).toEqual(['refresh']);
   });
 });
+
+describe('stand-in host refresh', () => {
+  it('reloads the quarb when a refresh was not handled', async () => {
+    const core = createCore('ios');
+    let reloads = 0;
+    core.deliver.reload = () => void reloads++;
+    core.handle('refresh.done', { handled: true });
+    core.handle('refresh.done', { handled: false });
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(reloads).toBe(1);
+  });
+});

@@ -93,12 +93,16 @@ const SHOP_OPS: Record<string, (args: Args) => unknown> = {
 };
 
 export const DEFAULTS: Record<string, Default> = {
-  // page frame: a pull released past the threshold makes the host send "refresh"
+  // page frame: a pull released past the threshold makes the host send "refresh",
+  // and a refresh that the quarb did not handle makes it reload the quarb
   'refresh.pull': (args, core) => {
     if (args.phase === 'end' && Number(args.dist) >= PULL_THRESHOLD) setTimeout(() => core.event('refresh', {}), 0);
     return ok();
   },
-  'refresh.done': ok(),
+  'refresh.done': (args, core) => {
+    if (args.handled === false) setTimeout(() => core.deliver.reload(), 0);
+    return ok();
+  },
   'ui.chrome': ok(),
   // store, account, leaving, input ("store.get" and "store.set" are the core's own)
   'account.get': { value: ACCOUNT, json: true },
