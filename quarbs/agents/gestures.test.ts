@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFrame } from './frame';
+import { installLongPress, installSearchField } from './gestures';
+import { html } from './html';
+import { takePage } from './page';
+import { on, provide, resetRegistry, view } from './registry';
+import { S, resetState } from './state';
+
+beforeAll(() => {
+  vi.useFakeTimers();
+  installSearchField();
+  installLongPress();
+});
+afterAll(() => vi.useRealTimers());
+
+beforeEach(() => {
+  vi.clearAllTimers();
+  resetState();
+  resetRegistry();
+  resetFrame();
+  document.body.innerHTML = '<main id="app"></main><nav id="tabs"></nav><div id="composer"></div><div id="dock"></div>';
+  takePage();
+});
+
+describe('the Now search field', () => {
+  it('follows every keystroke at once; the save and the server search wait for a 500-ms pause', () => {
+    let saves = 0;
+    let searches = 0;
+    provide('fSave', () => void saves++);
+    provide('loadOlder', () => void searches++);
+    view('now', () => html`<input id="fbQ" value="${S.f.q}"><p>${S.f.q}</p>`);
+    S.fOpen = { g1: true };
+    for (const q of ['т', 'те', 'тес']) {
+      const f = document.getElementById('app')!.querySelector<HTMLInputElement>('#fbQ') ?? (() => {
+        document.getElementById('app')!.innerHTML = '<input id="fbQ">';
+        return document.querySelector<HTMLInputElement>('#fbQ')!;
+      })();
+      f.value = q;
+      f.dispatchEvent(new Event('input', { bubbles: true }));
+      expect(document.querySelector('#app p')?.textContent).toBe(q);
+      vi.advanceTimersByTime(400);
+    }
+    expect([S.f.q, S.fOpen, saves]).toEqual(['тес', {}, 0]);
+    vi.advanceTimersByTime(100);
+    expect([saves, searches]).toEqual([1, 1]);
+  });
+
+  it('other fields are not the search', () => {
+    document.getElementById('app')!.innerHTML = '<input id="other">';
+    const f = document.querySelector<HTMLInputElement>('#other')!;
+    f.value = 'x';
+    f.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(S.f.q).toBe('');
+  });
+});
+
+describe('long press on an account ring', () => {
+  function press(moves: [number, number][] = [], holdMs = 550): number {
+    let opened = 0;
+    on('accs', () => void opened++);
+    document.getElementById('app')!.innerHTML = '<div data-lp="1" data-act="fset"><span id="ring">r</span></div>';
+    const ring = document.getElementById('ring')!;
+    ring.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 100 }));
+    for (const [x, y] of moves) document.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: x, clientY: y }));
+    vi.advanceTimersByTime(holdMs);
+    return opened;
+  }
+
+  it('held 550 ms opens the accounts sheet and notes the time', () => {
+    vi.setSystemTime(1_000_000);
+    expect(press([[103, 102]])).toBe(1);
+    expect(S.lpAt).toBe(1_000_550);
+  });
+
+  it('a move of more than 6 px opens nothing', () => {
+    expect(press([[104, 103]])).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(S.lpAt).toBe(0);
+  });
+
+  it('a pointer up before 550 ms cancels it', () => {
+    let opened = 0;
+    on('accs', () => void opened++);
+    document.getElementById('app')!.innerHTML = '<div data-lp="1"></div>';
+    document.querySelector('[data-lp]')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    vi.advanceTimersByTime(300);
+    document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    vi.advanceTimersByTime(1000);
+    expect(opened).toBe(0);
+  });
+});
