@@ -60,9 +60,11 @@ export interface HostCore {
   calls(method: string): LogEntry[];
   onLog(fn: (e: LogEntry) => void): void;
   /** Set by the face: how it delivers events and launches into the page. */
-  deliver: { event(type: string, data?: unknown): void; launch(o: unknown): void; reload(): void };
+  deliver: { event(type: string, data?: unknown): void; launch(o: unknown): void; reload(): void; keyboard(height: number): void };
   event(type: string, data?: unknown): void;
   launch(o: unknown): void;
+  /** Emulates the on-screen keyboard covering `height` CSS pixels of the page; 0 closes it. */
+  keyboard(height: number): void;
   face: Face;
   depth: number;
 }
@@ -175,12 +177,15 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
     onLog(fn) {
       watchers.push(fn);
     },
-    deliver: { event: () => undefined, launch: () => undefined, reload: () => undefined },
+    deliver: { event: () => undefined, launch: () => undefined, reload: () => undefined, keyboard: () => undefined },
     event(type, data) {
       core.deliver.event(type, data);
     },
     launch(o) {
       core.deliver.launch(o);
+    },
+    keyboard(height) {
+      core.deliver.keyboard(Math.max(0, Math.round(Number(height) || 0)));
     },
   };
 

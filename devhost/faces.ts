@@ -1,6 +1,8 @@
 // The three faces that carry the core's answers into a quarb page.
 
 import { createCore, type HostCore, type HostSetup, type Outcome } from './core';
+import { androidKeyboard, iosKeyboard } from './keyboard';
+import { showPulls } from './panel';
 
 declare global {
   interface Window {
@@ -22,12 +24,14 @@ export function mergedSetup(): HostSetup {
   };
 }
 
-function pageDelivery(core: HostCore): void {
+function pageDelivery(core: HostCore, keyboard: (height: number) => void): void {
   core.deliver = {
     event: (type, data) => window.__zorvelEvent?.(type, data),
     launch: (o) => window.__zorvelLaunch?.(o),
     reload: () => location.reload(),
+    keyboard,
   };
+  showPulls(core);
 }
 
 /** iOS: a script message handler whose postMessage replies with a promise. */
@@ -40,7 +44,7 @@ export function installIos(): HostCore {
     return done.then((s) => (s.ok ? s.value : Promise.reject(new Error(s.error))));
   };
   (window as unknown as { webkit: unknown }).webkit = { messageHandlers: { zorvel: { postMessage } } };
-  pageDelivery(core);
+  pageDelivery(core, iosKeyboard);
   window.__host = core;
   return core;
 }
@@ -61,7 +65,7 @@ export function installAndroid(): HostCore {
     return JSON.stringify({ pending: out.id });
   };
   (window as unknown as { ZorvelAndroid: unknown }).ZorvelAndroid = { call };
-  pageDelivery(core);
+  pageDelivery(core, androidKeyboard);
   window.__host = core;
   return core;
 }
@@ -94,6 +98,10 @@ export function installRunner(frame: HTMLIFrameElement, quarbOrigin: string): Ho
     },
     reload: () => {
       frame.setAttribute('src', frame.src);
+    },
+    // The framed page's window loses the keyboard's height, as on Android.
+    keyboard: (height) => {
+      frame.style.height = height ? `calc(100% - ${height}px)` : '';
     },
   };
   window.__host = core;

@@ -72,6 +72,13 @@ describe('fitKeyboard, window height loss (Android)', () => {
     expect(root.classList.contains('zv-kb')).toBe(open);
   });
 
+  it('opens on the first loss after start-up, before any measurement saw the taller window', () => {
+    focusField();
+    windowOf(390, 644);
+    fitKeyboard();
+    expect(rt.keyboard).toEqual({ open: true, height: 0 });
+  });
+
   it('starts a new tallest height after a rotation', () => {
     focusField();
     fitKeyboard();

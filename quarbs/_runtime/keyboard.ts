@@ -103,6 +103,10 @@ function touchEnd(e: TouchEvent): void {
 export function installKeyboard(): void {
   mem = freshMemory();
   try {
+    // Android shrinks the window before any trigger fires, so the first keyboard would find no
+    // taller height to compare with; the window at start-up is that height (nothing is measured).
+    mem.width = window.innerWidth;
+    mem.tallest = window.innerHeight;
     const vv = window.visualViewport;
     vv?.addEventListener('resize', kbSoon);
     vv?.addEventListener('scroll', kbSoon);
