@@ -1,15 +1,37 @@
 // The layout kit stylesheet goes in first, so every quarb rule outranks it.
+// kit.css carries its own begin and end markers, so the copy inside bridge.js can be found and regenerated.
 
-const KIT_CSS = '';
+import KIT_CSS from './kit.css?raw';
+import { fieldSizingSupported, installButtonFitting, installTextareaGrowth } from './fit';
 
-export function injectKit(): void {
+export const KIT_ID = 'zorvel-kit-host';
+
+export function kitCss(): string {
+  return KIT_CSS;
+}
+
+function insertKit(): void {
+  const style = document.createElement('style');
+  style.id = KIT_ID;
+  style.textContent = kitCss();
+  const parent = document.head || document.documentElement;
+  parent.insertBefore(style, parent.firstChild);
+}
+
+function guarded(step: () => void): void {
   try {
-    const style = document.createElement('style');
-    style.setAttribute('data-zv-kit', '');
-    style.textContent = KIT_CSS;
-    const head = document.head || document.documentElement;
-    head.insertBefore(style, head.querySelector('style, link[rel="stylesheet"]') ?? head.firstChild);
+    step();
   } catch {
-    /* a page without a head keeps working unstyled */
+    /* a failed step leaves the others in place and the page running */
   }
+}
+
+/** Inserts the kit and installs the fittings; each step is guarded alone, so none throws. */
+export function injectKit(): void {
+  if (document.getElementById(KIT_ID)) return;
+  guarded(insertKit);
+  guarded(installButtonFitting);
+  guarded(() => {
+    if (!fieldSizingSupported()) installTextareaGrowth();
+  });
 }
