@@ -31,8 +31,7 @@ export function badAnswer(method: string): Error {
 
 // The host's failure text as it came: its message, else the failure itself as text.
 function failureText(failure: unknown): string {
-  const m = rec(failure) ?? (failure instanceof Error ? failure : null);
-  const msg = m && (m as { message?: unknown }).message;
+  const msg = failure && typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
   if (typeof msg === 'string' && msg) return msg;
   if (failure === undefined || failure === null) return '';
   return String(failure);

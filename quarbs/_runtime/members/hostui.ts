@@ -60,4 +60,4 @@ export function mainButtonGroup() {
   });
 }
 
-export const haptic = (kind?: string): Promise<boolean> => optional('haptic', { kind: text(kind) || 'light' });
+export const haptic = async (kind?: string): Promise<boolean> => optional('haptic', { kind: text(kind) || 'light' });
