@@ -1,0 +1,114 @@
+// The screen frame in a real browser at a phone viewport: idle polls, the search caret,
+// second-tap arming and the long press, on plain views over the real start-up.
+
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { expect, openAs, test } from '../test';
+import { bundle } from './bundle';
+
+let harness = '';
+
+test.beforeAll(async () => {
+  harness = await bundle(fileURLToPath(new URL('./harness.ts', import.meta.url)));
+});
+
+async function open(page: Page) {
+  await page.clock.install({ time: new Date('2026-05-14T12:00:00Z') });
+  // Paused: timers fire only when a test moves the clock.
+  await page.clock.pauseAt(new Date('2026-05-14T12:00:01Z'));
+  await page.route('**/quarbs/agents/main.js', (r) => r.fulfill({ body: harness, contentType: 'text/javascript' }));
+  const o = await openAs(page, 'ios', 'agents');
+  await expect(page.locator('#row0')).toBeVisible();
+  return o;
+}
+
+/** Server calls the page has made so far. */
+function serverCalls(page: Page): Promise<number> {
+  return page.evaluate(() => window.__host!.calls('server').length);
+}
+
+test('an unchanged poll leaves the page untouched: same nodes, same selection, no writes', async ({ page }) => {
+  await open(page);
+  // Let the first draw finish: its fixed height is released in the next frame.
+  await page.clock.runFor(300);
+  await page.evaluate(() => {
+    const w = window as unknown as { keep: Element[]; writes: number };
+    w.keep = [...document.querySelectorAll('#app *, #tabs *')];
+    w.writes = 0;
+    new MutationObserver((m) => (w.writes += m.length)).observe(document.documentElement, {
+      subtree: true, childList: true, attributes: true, characterData: true,
+    });
+    const p = document.getElementById('row1')!.firstChild!;
+    getSelection()!.setBaseAndExtent(p, 2, p, 8);
+  });
+  const before = await serverCalls(page);
+  await page.clock.runFor(20_000);
+  await expect.poll(() => serverCalls(page)).toBeGreaterThan(before);
+  await page.clock.runFor(100);
+  const after = await page.evaluate(() => {
+    const w = window as unknown as { keep: Element[]; writes: number };
+    const now = [...document.querySelectorAll('#app *, #tabs *')];
+    return { writes: w.writes, same: now.length === w.keep.length && now.every((el, i) => el === w.keep[i]), sel: getSelection()!.toString() };
+  });
+  expect(after.writes).toBe(0);
+  expect(after.same).toBe(true);
+  expect(after.sel).toHaveLength(6);
+});
+
+test('typing in the search field keeps its focus and caret while every keystroke redraws', async ({ page }) => {
+  await open(page);
+  const field = page.locator('#fbQ');
+  await field.click();
+  await page.keyboard.type('abc');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('X');
+  await expect(page.locator('#echo')).toHaveText('4');
+  const state = await page.evaluate(() => {
+    const el = document.activeElement as HTMLInputElement;
+    return { id: el.id, value: el.value, caret: [el.selectionStart, el.selectionEnd] };
+  });
+  expect(state).toEqual({ id: 'fbQ', value: 'abXc', caret: [3, 3] });
+  await page.screenshot({ path: '/tmp/agents-frame-search.png' });
+});
+
+test('arming reverts after 4000 ms, and a second tap within them acts', async ({ page }) => {
+  await open(page);
+  const arm = page.locator('#arm');
+  await arm.click();
+  await expect(arm).toHaveText('Нажмите ещё раз — остановить');
+  await page.clock.runFor(4000);
+  await expect(arm).toHaveText('Остановить');
+  await expect(page.locator('#acted')).toHaveText('0');
+  await arm.click();
+  await page.clock.runFor(3900);
+  await arm.click();
+  await expect(page.locator('#acted')).toHaveText('1');
+  await expect(arm).toHaveText('Остановить');
+});
+
+test('a long press on a ring opens the accounts sheet; a tap runs the ring\'s own action', async ({ page }) => {
+  await open(page);
+  const ring = page.locator('.ring');
+  await ring.click();
+  await expect(page.locator('#taps')).toHaveText('1');
+  await expect(page.locator('.dim')).toHaveCount(0);
+
+  const box = (await ring.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.clock.runFor(549);
+  await expect(page.locator('.dim')).toHaveCount(0);
+  await page.clock.runFor(1);
+  await expect(page.locator('.dim #accs')).toBeVisible();
+  await page.screenshot({ path: '/tmp/agents-frame-sheet.png' });
+  await page.mouse.up();
+
+  await page.locator('.dim [data-act="close"]').click();
+  await expect(page.locator('.dim')).toHaveCount(0);
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 30, box.y + 20);
+  await page.clock.runFor(600);
+  await page.mouse.up();
+  await expect(page.locator('.dim')).toHaveCount(0);
+});

@@ -1,0 +1,41 @@
+// A browser entry for the frame's tests: the real start-up, then a few plain views and actions
+// registered over the real ones, so the frame is tested apart from the screens it draws.
+
+import { armOr, render, sheet } from '../../quarbs/agents/frame';
+import { html } from '../../quarbs/agents/html';
+import { on, view } from '../../quarbs/agents/registry';
+import { recs, txt } from '../../quarbs/agents/read';
+import { S } from '../../quarbs/agents/state';
+import { start } from '../../quarbs/agents/start';
+
+const counts = { acted: 0, taps: 0 };
+
+function rows() {
+  return recs(S.rq?.recent).map((j, i) => html`<p class="msg" id="row${i}">${txt(j.job_id)} ${txt(j.subject)}</p>`);
+}
+
+start();
+
+view('now', () => html`
+  <h1>Рамка</h1>
+  <input id="fbQ" type="search" value="${S.f.q}" autocomplete="off">
+  <p id="echo">${S.f.q.length}</p>
+  <div class="ring" data-lp="1" data-act="ttap" data-k="acc" data-v="a@b.c" style="width:120px;height:60px;background:#234">кольцо</div>
+  <button id="arm" type="button" data-act="tarm">${S.arm === 'tarm' ? 'Нажмите ещё раз — остановить' : 'Остановить'}</button>
+  <p id="acted">${counts.acted}</p>
+  <p id="taps">${counts.taps}</p>
+  ${rows()}`);
+
+on('tarm', () =>
+  armOr('tarm', () => {
+    counts.acted++;
+    render();
+  }),
+);
+on('ttap', () => {
+  counts.taps++;
+  render();
+});
+on('accs', () => sheet('Аккаунты и машины', html`<p id="accs">accounts</p>`));
+
+render();
