@@ -1,6 +1,6 @@
 // A model's answer through the Zorvel backend, at the person's chosen level; the runtime only carries counts.
 
-import { brainError, rec, typeError } from '../errors';
+import { badAnswer, brainError, rec, typeError } from '../errors';
 import type { BrainAnswer, BrainQuestion } from '../types';
 import { group } from './group';
 import { serverReply, succeeded } from './reply';
@@ -58,9 +58,11 @@ export function brainGroup() {
     images: true as const,
     ask: async (question: BrainQuestion | string): Promise<BrainAnswer> => {
       const reply = serverReply('brain.ask', await send('brain.ask', brainArgs(question)));
-      const data = rec(reply.data) ?? {};
+      const data = reply.data === undefined || reply.data === null ? {} : reply.data;
       if (!succeeded(reply)) throw brainError(reply.status, data);
-      return brainAnswer(data);
+      const r = rec(data);
+      if (!r) throw badAnswer('brain.ask');
+      return brainAnswer(r);
     },
   });
 }

@@ -89,6 +89,8 @@ describe('shared data', () => {
     ['409', { status: 409, data: { detail: 'conflict' } }, { message: 'conflict', code: 'HTTP_409', status: 409 }],
     ['0', { status: 0 }, { message: 'HTTP 0', code: 'HTTP_0', status: 0 }],
     ['NO_ROOM whatever the status', { status: 404, data: { detail: { code: 'NO_ROOM' } } }, { message: 'HTTP 404', code: 'NO_ROOM', status: 404 }],
+    ['a 2xx whose data is no record', { status: 200, data: 'value' }, { message: 'zorvel: bad answer to shared.get' }],
+    ['no status', { data: {} }, { message: 'zorvel: bad answer to shared.get' }],
     ['the file mode', { status: 503, data: { detail: { code: 'SHARED_UNAVAILABLE', message: 'Общие данные работают в приложении Zorvel' } } },
       { message: 'Общие данные работают в приложении Zorvel', code: 'SHARED_UNAVAILABLE', status: 503 }],
   ])('a failed reply: %s', async (_, answer, want) => {
@@ -141,6 +143,7 @@ describe('brain replies', () => {
 
   it.each([
     ['no answer', { status: 0 }, { message: 'HTTP 0', code: 'BRAIN_UNAVAILABLE', status: 0 }],
+    ['a 2xx whose data is no record', { status: 200, data: ['Да'] }, { message: 'zorvel: bad answer to brain.ask' }],
     ['no code', { status: 502, data: { message: 'шлюз' } }, { message: 'шлюз', code: 'HTTP_502', status: 502 }],
     ['short supply', { status: 402, data: { detail: { code: 'BRAIN_NEED_ANSWERS', message: 'Нужно 2 ответа', need: 2, left: 0 } } },
       { message: 'Нужно 2 ответа', code: 'BRAIN_NEED_ANSWERS', status: 402, need: 2, left: 0 }],

@@ -1,6 +1,6 @@
 // Data shared by the person's family or team, kept on the Zorvel backend; the last writer wins.
 
-import { rec, sharedError } from '../errors';
+import { badAnswer, rec, sharedError } from '../errors';
 import type { SharedInfo, SharedSpace } from '../types';
 import { group } from './group';
 import { serverReply, succeeded } from './reply';
@@ -12,7 +12,9 @@ async function ask(method: string, args: Data): Promise<Data> {
   const reply = serverReply(method, await send(method, args));
   const data = reply.data === undefined || reply.data === null ? {} : reply.data;
   if (!succeeded(reply)) throw sharedError(reply.status, data);
-  return (rec(data) ?? {}) as Data;
+  const r = rec(data);
+  if (!r) throw badAnswer(method);
+  return r;
 }
 
 export function sharedGroup() {
