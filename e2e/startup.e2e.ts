@@ -28,7 +28,7 @@ test.describe('start-up in a real page', () => {
     const { quarb } = await openAs(page, 'ios');
     expect(await quarb.evaluate(() => ({
       mine: (window.zorvel as unknown as { mine?: boolean }).mine,
-      kit: document.querySelectorAll('style[data-zv-kit]').length,
+      kit: document.querySelectorAll('#zorvel-kit-host').length,
       entry: typeof window.__zorvelEvent,
       theme: document.documentElement.getAttribute('data-zv-theme'),
     }))).toEqual({ mine: true, kit: 0, entry: 'undefined', theme: null });
