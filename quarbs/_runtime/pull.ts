@@ -86,6 +86,8 @@ export function forgetPull(): void {
 }
 
 function onStart(e: TouchEvent): void {
+  // A second finger ends the pull; the host, drawing its loader, must hear so.
+  if (ps.gesture?.on) pullSend('cancel');
   ps.gesture = null;
   if (ps.busy || rt.display.external || e.touches.length !== 1 || !pullable(e.target)) return;
   const t = e.touches[0];
