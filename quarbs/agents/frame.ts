@@ -69,13 +69,13 @@ let lastTabsHidden: boolean | undefined;
 function drawTabs(): void {
   const { tabs } = page();
   const hidden = S.screen !== null;
-  if (hidden !== lastTabsHidden || tabs.hidden !== hidden) {
+  if (hidden !== lastTabsHidden) {
     tabs.hidden = hidden;
     lastTabsHidden = hidden;
   }
   const bar = tabBarHtml().text;
   // An unchanged bar is not rewritten, so an idle poll touches nothing.
-  if (bar !== lastTabs || tabs.innerHTML !== bar) {
+  if (bar !== lastTabs) {
     tabs.innerHTML = bar;
     lastTabs = bar;
   }

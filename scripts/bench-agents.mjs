@@ -1,0 +1,143 @@
+// Benchmark of the Agents screen frame on a large feed: the time of one redraw that writes the
+// page, one that finds nothing changed, and how many DOM writes an unchanged poll makes.
+
+import { build } from 'esbuild';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const AGENTS = join(ROOT, 'quarbs/agents');
+const FEED = join(ROOT, 'devhost/fixtures/agents/server.feed.json');
+const SESSIONS = 500;
+const RUNS = 30;
+
+/** The real start-up, plus a handle the benchmark measures through. */
+const ENTRY = `
+import { start } from './start';
+import { currentView, render } from './frame';
+import { loading } from './load';
+import { pollRound } from './poll';
+import { S } from './state';
+
+start();
+
+const settled = () => Promise.all(Object.values(loading));
+const later = (ms) => new Promise((r) => setTimeout(r, ms));
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+window.__bench = {
+  ready: () => S.now !== null && Object.keys(loading).length === 0,
+  async run(runs, showDone) {
+    S.showDone = showDone;
+    render();
+    await later(300);
+    const full = [];
+    for (let i = 0; i < runs; i++) {
+      S.lastHtml = undefined;
+      const t0 = performance.now();
+      render();
+      void document.body.offsetHeight;
+      full.push(performance.now() - t0);
+    }
+    const build = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      currentView();
+      build.push(performance.now() - t0);
+    }
+    const bytes = document.getElementById('app').innerHTML.length;
+    await later(300);
+    let writes = 0;
+    const seen = new MutationObserver((m) => (writes += m.length));
+    seen.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    const idle = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      render();
+      idle.push(performance.now() - t0);
+    }
+    pollRound();
+    await settled();
+    await later(400);
+    seen.disconnect();
+    return { full: median(full), idle: median(idle), build: median(build), bytes, writes, rows: document.querySelectorAll('#app [data-act]').length };
+  },
+};
+`;
+
+async function bundle() {
+  const out = await build({
+    stdin: { contents: ENTRY, resolveDir: AGENTS, loader: 'ts', sourcefile: 'bench-entry.ts' },
+    bundle: true,
+    format: 'iife',
+    target: ['es2020'],
+    platform: 'browser',
+    write: false,
+    minify: true,
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'raw-text',
+        setup(b) {
+          b.onResolve({ filter: /\?raw$/ }, (a) => ({ path: join(a.resolveDir, a.path.slice(0, -4)), namespace: 'raw' }));
+          b.onLoad({ filter: /.*/, namespace: 'raw' }, (a) => ({ contents: readFileSync(a.path, 'utf8'), loader: 'text' }));
+        },
+      },
+    ],
+  });
+  return out.outputFiles[0].text;
+}
+
+/** The stand-in feed grown to n sessions: its records repeated with fresh ids and recent times. */
+function bigFeed(n) {
+  const reply = existsSync(FEED) ? JSON.parse(readFileSync(FEED, 'utf8'))['GET /now'] : null;
+  const base = (Array.isArray(reply) ? reply[0] : reply)?.data ?? {};
+  const records = Array.isArray(base.sessions) ? base.sessions.filter((s) => s && typeof s === 'object' && !Array.isArray(s)) : [];
+  const proto = records.length ? records : [{ title: 'Сессия', state: 'running' }];
+  const now = Date.now();
+  const sessions = [];
+  for (let i = 0; sessions.length < n; i++) {
+    const s = proto[i % proto.length];
+    const batch = Math.floor(i / proto.length);
+    const id = (v) => (typeof v === 'string' && v ? `${v}-${batch}` : v);
+    sessions.push({
+      ...s,
+      session_id: id(s.session_id) ?? `bench-${i}`,
+      parent_session_id: id(s.parent_session_id),
+      title: `${s.title ?? 'Сессия'} ${i}`,
+      last_activity_at: new Date(now - (i % 240) * 60_000).toISOString(),
+    });
+  }
+  return { ...base, sessions };
+}
+
+/** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
+export async function benchAgents(page, urls) {
+  const code = await bundle();
+  // A page of its own, so the large feed and the swapped script reach no other benchmark.
+  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  const p = await ctx.newPage();
+  try {
+    await p.addInitScript((setup) => {
+      window.__hostSetup = setup;
+    }, { server: { 'GET /now': { status: 200, data: bigFeed(SESSIONS) } } });
+    await p.route('**/quarbs/agents/main.js', (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
+    const base = typeof urls === 'string' ? urls : urls.quarbs;
+    await p.goto(`${base}/as/ios/-/quarbs/agents/index.html`);
+    await p.waitForFunction(() => window.__bench?.ready(), null, { timeout: 20_000 });
+    const folded = await p.evaluate((runs) => window.__bench.run(runs, false), RUNS);
+    const open = await p.evaluate((runs) => window.__bench.run(runs, true), RUNS);
+    const figures = {};
+    for (const [label, r] of [['done folded', folded], ['done unfolded', open]]) {
+      figures[`agents, ${SESSIONS} sessions, ${label}: render that rewrites the page (median of ${RUNS})`] = r.full;
+      figures[`agents, ${SESSIONS} sessions, ${label}: of it, building the markup`] = r.build;
+      figures[`agents, ${SESSIONS} sessions, ${label}: render with nothing changed`] = r.idle;
+      figures[`agents, ${SESSIONS} sessions, ${label}: markup size, tappable elements`] = `${Math.round(r.bytes / 1024)} KB, ${r.rows}`;
+      figures[`agents, ${SESSIONS} sessions, ${label}: DOM writes in an unchanged poll`] = String(r.writes);
+    }
+    return figures;
+  } finally {
+    await ctx.close();
+  }
+}
