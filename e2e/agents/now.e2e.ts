@@ -8,7 +8,9 @@ import { expect, openAs, test } from '../test';
 const NOW = new Date('2026-05-14T12:00:00Z');
 
 async function openNow(page: Page, setup?: HostSetup) {
-  await page.clock.install({ time: NOW });
+  // Time stands still unless a test moves it.
+  await page.clock.install({ time: NOW.getTime() - 1000 });
+  await page.clock.pauseAt(NOW);
   const opened = await openAs(page, 'ios', 'agents', setup ? { setup } : {});
   await expect(page.locator('#app h1')).toBeVisible();
   return opened;
