@@ -112,3 +112,55 @@ test('a long press on a ring opens the accounts sheet; a tap runs the ring\'s ow
   await page.mouse.up();
   await expect(page.locator('.dim')).toHaveCount(0);
 });
+
+/** The summary's finished jobs, which the harness views draw as rows, grown to n. */
+function serveJobs(page: Page, n: number): Promise<void> {
+  return page.evaluate((count) => {
+    const recent = Array.from({ length: count }, (_, i) => ({ job_id: `dmj_${i}`, subject: `Сборка номер ${i}` }));
+    window.__host!.serve('GET /orvanta', { status: 200, data: { recent } });
+  }, n);
+}
+
+async function poll(page: Page): Promise<void> {
+  const before = await serverCalls(page);
+  await page.clock.runFor(20_000);
+  await expect.poll(() => serverCalls(page)).toBeGreaterThan(before);
+  await page.clock.runFor(300);
+}
+
+const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
+const atBottom = (page: Page) => page.evaluate(() => innerHeight + scrollY >= document.documentElement.scrollHeight - 4);
+
+test('a poll that changes the content keeps the scroll position', async ({ page }) => {
+  await open(page);
+  await serveJobs(page, 60);
+  await poll(page);
+  await page.evaluate(() => window.scrollTo(0, 900));
+  await serveJobs(page, 61);
+  await poll(page);
+  await expect(page.locator('#row60')).toBeAttached();
+  expect(await scrollY(page)).toBe(900);
+});
+
+test('the chat opens at its bottom, stays there as it grows, and lets go when the owner scrolls up', async ({ page }) => {
+  await open(page);
+  await serveJobs(page, 60);
+  await page.locator('#tabs [data-tab="rq"]').click();
+  await page.clock.runFor(300);
+  await expect(page.locator('#row59')).toBeAttached();
+  expect(await atBottom(page)).toBe(true);
+
+  await serveJobs(page, 70);
+  await poll(page);
+  await expect(page.locator('#row69')).toBeAttached();
+  expect(await atBottom(page)).toBe(true);
+
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, -1500);
+  await expect.poll(() => atBottom(page)).toBe(false);
+  const y = await scrollY(page);
+  await serveJobs(page, 80);
+  await poll(page);
+  await expect(page.locator('#row79')).toBeAttached();
+  expect(await scrollY(page)).toBe(y);
+});

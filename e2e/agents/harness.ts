@@ -26,6 +26,8 @@ view('now', () => html`
   <p id="taps">${counts.taps}</p>
   ${rows()}`);
 
+view('rq', () => html`<h1>Чат</h1>${rows()}<p id="end">конец</p>`);
+
 on('tarm', () =>
   armOr('tarm', () => {
     counts.acted++;
