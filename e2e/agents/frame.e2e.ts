@@ -128,7 +128,7 @@ async function poll(page: Page): Promise<void> {
   await page.clock.runFor(300);
 }
 
-const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
+const pageY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
 const atBottom = (page: Page) => page.evaluate(() => innerHeight + scrollY >= document.documentElement.scrollHeight - 4);
 
 test('a poll that changes the content keeps the scroll position', async ({ page }) => {
@@ -139,7 +139,7 @@ test('a poll that changes the content keeps the scroll position', async ({ page 
   await serveJobs(page, 61);
   await poll(page);
   await expect(page.locator('#row60')).toBeAttached();
-  expect(await scrollY(page)).toBe(900);
+  expect(await pageY(page)).toBe(900);
 });
 
 test('the chat opens at its bottom, stays there as it grows, and lets go when the owner scrolls up', async ({ page }) => {
@@ -158,9 +158,9 @@ test('the chat opens at its bottom, stays there as it grows, and lets go when th
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, -1500);
   await expect.poll(() => atBottom(page)).toBe(false);
-  const y = await scrollY(page);
+  const y = await pageY(page);
   await serveJobs(page, 80);
   await poll(page);
   await expect(page.locator('#row79')).toBeAttached();
-  expect(await scrollY(page)).toBe(y);
+  expect(await pageY(page)).toBe(y);
 });
