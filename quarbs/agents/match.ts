@@ -5,8 +5,7 @@ import type { Feed, SessionRecord } from './feed';
 import { hostName, sHost } from './machines';
 import { hits, needle, norm, qWords } from './search';
 import { failedBuild, taskId, taskOf, taskWord, type SessionTask } from './session';
-import { rec } from './read';
-import { emptyFilter, type NowFilter } from './state';
+import type { NowFilter } from './state';
 import { isStuck, isWaitS, sTitle } from './status';
 
 export type { NowFilter };
@@ -14,18 +13,6 @@ export type { NowFilter };
 export type FKey = keyof NowFilter;
 
 export const F_KEYS: readonly FKey[] = ['acc', 'host', 'st', 'folder', 'q', 'task'];
-
-/** A stored filter record read back: each field as text, missing ones empty; null for anything else. */
-export function readFilter(v: unknown): NowFilter | null {
-  const r = rec(v);
-  if (!r) return null;
-  const f = emptyFilter();
-  for (const k of F_KEYS) {
-    const x = r[k];
-    f[k] = x === null || x === undefined ? '' : typeof x === 'object' ? '' : String(x);
-  }
-  return f;
-}
 
 export type FeedStatus = 'wait' | 'stuck' | 'run' | 'bad' | 'done';
 

@@ -1,0 +1,169 @@
+// Benchmark of the Now tab on a large feed: 1,000 sessions of which 200 wait, on 50 machines.
+// Figures: one redraw of the tab, building its markup, one search keystroke (matching and
+// redrawing), and one filter match pass over every session.
+
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const AGENTS = join(ROOT, 'quarbs/agents');
+const SESSIONS = 1000;
+const WAITING = 200;
+const MACHINES = 50;
+const RUNS = 30;
+
+/** The real start-up, plus a handle the benchmark measures through. */
+const ENTRY = `
+import { start } from './start';
+import { currentView, render } from './frame';
+import { feedOf, nowFeed } from './feed';
+import { loading } from './load';
+import { matcher } from './match';
+import { S } from './state';
+
+start();
+
+const later = (ms) => new Promise((r) => setTimeout(r, ms));
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const time = (fn) => { const t0 = performance.now(); fn(); return performance.now() - t0; };
+
+window.__benchNow = {
+  ready: () => S.now !== null && Object.keys(loading).length === 0,
+  async run(runs) {
+    S.tab = 'now';
+    render();
+    await later(200);
+    const full = [];
+    for (let i = 0; i < runs; i++) {
+      S.lastHtml = undefined;
+      full.push(time(() => { render(); void document.body.offsetHeight; }));
+    }
+    const view = [];
+    for (let i = 0; i < runs; i++) view.push(time(() => currentView()));
+    const rows = document.querySelectorAll('#app [data-act]').length;
+
+    // One keystroke in the search field: the words change, the tab is matched and redrawn.
+    const words = ['м', 'ми', 'миг', 'мигр', 'мигра', 'миграц', 'миграци', 'миграция'];
+    const keys = [];
+    for (let i = 0; i < runs; i++) {
+      S.f.q = words[i % words.length];
+      S.fOpen = {};
+      keys.push(time(() => { render(); void document.body.offsetHeight; }));
+    }
+    S.f.q = '';
+    render();
+
+    // One match pass over all sessions: warm (search texts kept per record) and cold (a fresh feed).
+    const f = { acc: '', host: '', st: '', folder: '', q: 'тесты build', task: '' };
+    const list = nowFeed().sessions;
+    const warm = [];
+    for (let i = 0; i < runs; i++) warm.push(time(() => list.filter(matcher(f))));
+    const cold = [];
+    for (let i = 0; i < runs; i++) {
+      const fresh = feedOf(JSON.parse(JSON.stringify(S.now))).sessions;
+      cold.push(time(() => fresh.filter(matcher(f))));
+    }
+    return { full: median(full), view: median(view), keys: median(keys), warm: median(warm), cold: median(cold), rows };
+  },
+};
+`;
+
+async function bundle() {
+  const out = await build({
+    stdin: { contents: ENTRY, resolveDir: AGENTS, loader: 'ts', sourcefile: 'bench-now-entry.ts' },
+    bundle: true,
+    format: 'iife',
+    target: ['es2020'],
+    platform: 'browser',
+    write: false,
+    minify: true,
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'raw-text',
+        setup(b) {
+          b.onResolve({ filter: /\?raw$/ }, (a) => ({ path: join(a.resolveDir, a.path.slice(0, -4)), namespace: 'raw' }));
+          b.onLoad({ filter: /.*/, namespace: 'raw' }, (a) => ({ contents: readFileSync(a.path, 'utf8'), loader: 'text' }));
+        },
+      },
+    ],
+  });
+  return out.outputFiles[0].text;
+}
+
+const WORDS = ['Миграция', 'биллинга', 'Run tests', 'поиск', 'deploy', 'сборка', 'ревью', 'Fix login', 'отчёт', 'кэш', 'API', 'графики'];
+const STATES = ['running', 'done', 'done', 'error', 'running', 'done'];
+
+/** A feed of n sessions, `waiting` of them waiting, on m machines, with sub-sessions, probes and builds. */
+function bigFeed(n, waiting, m) {
+  const now = Date.now();
+  const host = (i) => `host-${String(i % m).padStart(2, '0')}.local`;
+  const accounts = Array.from({ length: 6 }, (_, i) => ({
+    id: `acc${i}`,
+    email: `user${i}@example.com`,
+    name: `User ${i}`,
+    five_hour_percent: (i * 23) % 110,
+    seven_day_percent: (i * 37) % 120,
+  }));
+  const sessions = [];
+  for (let i = 0; i < n; i++) {
+    const s = {
+      session_id: `bench-${String(i).padStart(5, '0')}-0000-4000-8000-000000000000`,
+      title: `${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} №${i}`,
+      project: `proj-${i % 17}`,
+      folder: `folder-${i % 23}`,
+      summary: i % 3 ? `Что дальше с ${WORDS[(i * 5) % WORDS.length]}?` : '',
+      state: i < waiting ? 'waiting' : STATES[i % STATES.length],
+      account: i % 11 ? accounts[i % accounts.length].email : '',
+      account_name: accounts[i % accounts.length].name,
+      host: host(i),
+      last_activity_at: new Date(now - (i % 600) * 60_000).toISOString(),
+    };
+    if (i >= waiting && i % 5 === 0) s.parent_session_id = sessions[i - 1 - (i % 3)].session_id;
+    if (i % 13 === 0) s.supervise = { state: 'stuck', reason: 'висит' };
+    if (i % 17 === 0) s.trace = { commit: { head: 'abcdef123456', branch: 'main' }, builds: [{ job_id: `dmj_${i}`, status: i % 2 ? 'failed' : 'passed' }] };
+    if (i % 19 === 0) s.task = { task_id: `T-${i % 40}`, task_number: i % 40, title: 'Задача трекера' };
+    if (i % 29 === 0) s.project = 'perm-probe';
+    if (i < waiting && i % 4 === 0) s.approvals = [{ at: s.last_activity_at, questions: i % 8 ? undefined : [] }];
+    sessions.push(s);
+  }
+  const machines = Array.from({ length: m }, (_, i) => ({
+    agent_id: `agent-${i}`,
+    host: host(i),
+    silent: i % 10 === 9,
+    accepts_control: true,
+    last_heartbeat_at: new Date(now - i * 60_000).toISOString(),
+  }));
+  return { sessions, accounts, machines, loads: [], logins: [] };
+}
+
+/** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
+export async function benchNow(page, urls) {
+  const code = await bundle();
+  // A page of its own, so the large feed and the swapped script reach no other benchmark.
+  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  const p = await ctx.newPage();
+  try {
+    await p.addInitScript((setup) => {
+      window.__hostSetup = setup;
+    }, { server: { 'GET /now': { status: 200, data: bigFeed(SESSIONS, WAITING, MACHINES) } } });
+    await p.route('**/quarbs/agents/main.js', (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
+    const base = typeof urls === 'string' ? urls : urls.quarbs;
+    await p.goto(`${base}/as/ios/-/quarbs/agents/index.html`);
+    await p.waitForFunction(() => window.__benchNow?.ready(), null, { timeout: 20_000 });
+    const r = await p.evaluate((runs) => window.__benchNow.run(runs), RUNS);
+    const label = `now tab, ${SESSIONS} sessions, ${WAITING} waiting, ${MACHINES} machines`;
+    return {
+      [`${label}: render that rewrites the page (median of ${RUNS})`]: r.full,
+      [`${label}: of it, building the markup`]: r.view,
+      [`${label}: one search keystroke, matched and redrawn`]: r.keys,
+      [`${label}: filter match pass over all sessions`]: r.warm,
+      [`${label}: filter match pass, search texts built afresh`]: r.cold,
+      [`${label}: tappable elements`]: String(r.rows),
+    };
+  } finally {
+    await ctx.close();
+  }
+}
