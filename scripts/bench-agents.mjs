@@ -1,10 +1,10 @@
 // Benchmark of the Agents screen frame on a large feed: the time of one redraw that writes the
 // page, one that finds nothing changed, and how many DOM writes an unchanged poll makes.
 
-import { build } from 'esbuild';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bundleText } from './bundle.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const AGENTS = join(ROOT, 'quarbs/agents');
@@ -66,27 +66,8 @@ window.__bench = {
 };
 `;
 
-async function bundle() {
-  const out = await build({
-    stdin: { contents: ENTRY, resolveDir: AGENTS, loader: 'ts', sourcefile: 'bench-entry.ts' },
-    bundle: true,
-    format: 'iife',
-    target: ['es2020'],
-    platform: 'browser',
-    write: false,
-    minify: true,
-    logLevel: 'silent',
-    plugins: [
-      {
-        name: 'raw-text',
-        setup(b) {
-          b.onResolve({ filter: /\?raw$/ }, (a) => ({ path: join(a.resolveDir, a.path.slice(0, -4)), namespace: 'raw' }));
-          b.onLoad({ filter: /.*/, namespace: 'raw' }, (a) => ({ contents: readFileSync(a.path, 'utf8'), loader: 'text' }));
-        },
-      },
-    ],
-  });
-  return out.outputFiles[0].text;
+function bundle() {
+  return bundleText(ENTRY, AGENTS, 'bench-entry.ts');
 }
 
 /** The stand-in feed grown to n sessions: its records repeated with fresh ids and recent times. */

@@ -2,10 +2,9 @@
 // Figures: one redraw of the tab, building its markup, one search keystroke (matching and
 // redrawing), and one filter match pass over every session.
 
-import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bundleText } from './bundle.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const AGENTS = join(ROOT, 'quarbs/agents');
@@ -70,27 +69,8 @@ window.__benchNow = {
 };
 `;
 
-async function bundle() {
-  const out = await build({
-    stdin: { contents: ENTRY, resolveDir: AGENTS, loader: 'ts', sourcefile: 'bench-now-entry.ts' },
-    bundle: true,
-    format: 'iife',
-    target: ['es2020'],
-    platform: 'browser',
-    write: false,
-    minify: true,
-    logLevel: 'silent',
-    plugins: [
-      {
-        name: 'raw-text',
-        setup(b) {
-          b.onResolve({ filter: /\?raw$/ }, (a) => ({ path: join(a.resolveDir, a.path.slice(0, -4)), namespace: 'raw' }));
-          b.onLoad({ filter: /.*/, namespace: 'raw' }, (a) => ({ contents: readFileSync(a.path, 'utf8'), loader: 'text' }));
-        },
-      },
-    ],
-  });
-  return out.outputFiles[0].text;
+function bundle() {
+  return bundleText(ENTRY, AGENTS, 'bench-now-entry.ts');
 }
 
 const WORDS = ['Миграция', 'биллинга', 'Run tests', 'поиск', 'deploy', 'сборка', 'ревью', 'Fix login', 'отчёт', 'кэш', 'API', 'графики'];

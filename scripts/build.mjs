@@ -1,7 +1,7 @@
 // Builds the runtime, every quarb and the stand-in host into dist/.
-// Every page is a classic-script page, so each entry bundles to one IIFE file.
 
 import { build } from 'esbuild';
+import { browser } from './bundle.mjs';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,26 +10,6 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 // ZV_DIST lets parallel checkouts of the tests build side by side.
 const DIST = join(ROOT, process.env.ZV_DIST || 'dist');
 const QUARBS = join(ROOT, 'quarbs');
-
-/** `import text from './x.css?raw'` gives the file's text, as it does under vitest. */
-const rawText = {
-  name: 'raw-text',
-  setup(b) {
-    b.onResolve({ filter: /\?raw$/ }, (a) => ({ path: join(a.resolveDir, a.path.slice(0, -4)), namespace: 'raw' }));
-    b.onLoad({ filter: /.*/, namespace: 'raw' }, (a) => ({ contents: readFileSync(a.path, 'utf8'), loader: 'text' }));
-  },
-};
-
-const browser = {
-  bundle: true,
-  format: 'iife',
-  target: ['es2020', 'safari15'],
-  platform: 'browser',
-  minify: true,
-  legalComments: 'none',
-  plugins: [rawText],
-  logLevel: 'warning',
-};
 
 /** Copies a quarb's static files: everything but TypeScript and tests. */
 function copyStatic(from, to) {
