@@ -30,3 +30,9 @@ export async function bundleText(contents, resolveDir, sourcefile) {
   const out = await build({ ...browser, stdin: { contents, resolveDir, loader: 'ts', sourcefile }, write: false, logLevel: 'silent' });
   return out.outputFiles[0].text;
 }
+
+/** Bundles one entry file into a script without writing it (a test's own page entry). */
+export async function bundleFile(entry) {
+  const out = await build({ ...browser, minify: false, entryPoints: [entry], write: false, logLevel: 'silent' });
+  return out.outputFiles[0].text;
+}

@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, openAs, test } from '../test';
-import { bundle } from './bundle';
+import { bundleFile as bundle } from '../../scripts/bundle.mjs';
 
 let harness = '';
 
