@@ -29,13 +29,14 @@ export function badAnswer(method: string): Error {
   return new Error(`zorvel: bad answer to ${method}`);
 }
 
-// The host's failure text as it came: its message, else the failure itself as text.
-function failureText(failure: unknown): string {
-  const msg = failure && typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
-  if (typeof msg === 'string' && msg) return msg;
-  if (failure === undefined || failure === null) return '';
-  return String(failure);
+/** An error's message, else the error itself as text. */
+export function errorText(e: unknown): string {
+  const msg = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
+  return typeof msg === 'string' && msg ? msg : String(e);
 }
+
+// The host's failure text as it came; no failure at all is the empty text.
+const failureText = (failure: unknown): string => (failure === undefined || failure === null ? '' : errorText(failure));
 
 const STORE_TEXTS = {
   full: ['Память кварба заполнена — запись не сохранилась. Удалите старые записи или фото.', 'Quarb storage is full, nothing was saved. Delete old entries or photos.'],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, outcome, type FakeHost } from './members/fakehost';
 import { rt } from './state';
-import { pickUpWidget, WIDGET_LIMIT_MS, widgetGroup } from './widget';
+import { pickUpWidget, widgetGroup } from './widget';
 
 let host: FakeHost;
 beforeEach(() => {
@@ -59,22 +59,14 @@ describe('widget pickup', () => {
     expect(console.error).toHaveBeenCalled();
   });
 
-  it('reports ok only after a promise of the handler resolved', async () => {
+  // The host's own 10 s limit is the host's to apply: a slow success is still reported as one.
+  it('reports ok only after a promise of the handler resolved, however late', async () => {
     host.answer('widget.pending', { value: 'w' });
-    widgetGroup().onAction(() => new Promise((ok) => setTimeout(ok, 3000)));
-    await vi.advanceTimersByTimeAsync(2999);
+    widgetGroup().onAction(() => new Promise((ok) => setTimeout(ok, 12000)));
+    await vi.advanceTimersByTimeAsync(11999);
     expect(done()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(done()).toEqual([{ id: 'w', ok: true }]);
-  });
-
-  it('reports a handler still running at the host\'s limit as failed, once', async () => {
-    host.answer('widget.pending', { value: 'w' });
-    widgetGroup().onAction(() => new Promise((ok) => setTimeout(ok, WIDGET_LIMIT_MS + 5000)));
-    await vi.advanceTimersByTimeAsync(WIDGET_LIMIT_MS);
-    expect(done()).toEqual([{ id: 'w', ok: false, error: 'timeout' }]);
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(done()).toHaveLength(1);
   });
 
   it.each([null, undefined, ''])('ends quietly on an empty answer %j', async (answer) => {

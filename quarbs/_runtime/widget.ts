@@ -1,43 +1,30 @@
 // The quarb's native Home widget, and the pickup of a widget press that the host holds for the quarb.
 
-import { typeError } from './errors';
+import { errorText, typeError } from './errors';
 import { group } from './members/group';
 import { jsonText, send } from './members/wire';
 import { rt } from './state';
 import type { WidgetSpec } from './types';
-
-/** The host gives up on a press after this long; the outcome is reported by then at the latest. */
-export const WIDGET_LIMIT_MS = 10_000;
 
 function heldId(answer: unknown): string | null {
   if (typeof answer === 'string') return answer || null;
   return typeof answer === 'number' && Number.isFinite(answer) ? String(answer) : null;
 }
 
-function errorText(e: unknown): string {
-  const msg = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
-  return typeof msg === 'string' && msg ? msg : String(e);
-}
-
+// The host waits for "widget.done" at most 10 s and then gives up on the press by itself.
 function runHandler(id: string): void {
-  let reported = false;
-  const report = (ok: boolean, error?: string): void => {
-    if (reported) return;
-    reported = true;
-    clearTimeout(limit);
-    send('widget.done', ok ? { id, ok } : { id, ok, error }).catch(() => undefined);
-  };
-  const limit = setTimeout(() => report(false, 'timeout'), WIDGET_LIMIT_MS);
   // Called through a promise so that a handler that throws at once is a failure, not an exception.
   Promise.resolve()
     .then(() => (rt.widgetAction as (id: string) => unknown)(id))
     .then(
-      () => report(true),
+      () => ({ id, ok: true }),
       (e: unknown) => {
         console.error('zorvel: widget handler failed', e);
-        report(false, errorText(e));
+        return { id, ok: false, error: errorText(e) };
       },
-    );
+    )
+    .then((outcome) => send('widget.done', outcome))
+    .catch(() => undefined);
 }
 
 /** Asks the host for a held press and hands it to the handler; nothing happens without a handler. */
