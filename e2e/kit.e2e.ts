@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
 import { DIST, expect, openAs, test } from './test';
+import { finger } from './touch';
 
 const KIT = readFileSync(fileURLToPath(new URL('../quarbs/_runtime/kit.css', import.meta.url)), 'utf8');
 const T0 = new Date('2025-03-01T09:00:00Z').getTime();
@@ -125,6 +126,27 @@ test.describe('layout kit', () => {
       expect(await quarb.$eval('#b', (el) => getComputedStyle(el).transitionDuration)).toBe(duration);
     });
   }
+});
+
+test('a sheet keeps wheel and touch scrolling from the page, and its panel scrolls inside', async ({ page }) => {
+  const { quarb } = await openAs(page, 'plain');
+  await put(quarb, `<div style="height: 3000px"></div>
+    <div class="zv-sheet"><div id="panel">${'<p class="zv-text">Строка листа</p>'.repeat(60)}</div></div>`);
+  const panelTop = () => quarb.$eval('#panel', (el) => el.scrollTop);
+  // Scrolls land in order, so once the panel has moved, the backdrop's scroll has been handled too.
+  await page.mouse.move(200, 40);
+  await page.mouse.wheel(0, 400);
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 200);
+  await expect.poll(panelTop).toBeGreaterThan(0);
+  expect(await quarb.evaluate(() => scrollY)).toBe(0);
+
+  const f = await finger(page);
+  await f.swipe(200, 60, [-40, -80, -120, -160, -200]);
+  const before = await panelTop();
+  await f.swipe(200, 700, [-40, -80, -120, -160, -200]);
+  await expect.poll(panelTop).toBeGreaterThan(before);
+  expect(await quarb.evaluate(() => scrollY)).toBe(0);
 });
 
 test.describe('button fitting', () => {
