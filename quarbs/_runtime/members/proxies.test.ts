@@ -65,6 +65,23 @@ describe('server bodies and replies', () => {
   });
 });
 
+// A value without a JSON text would otherwise go out as no body or no value at all.
+describe('values JSON cannot carry', () => {
+  const loop: Record<string, unknown> = {};
+  loop.self = loop;
+  it.each([
+    ['server.post', () => serverGroup().post('/t', () => 1)],
+    ['server.put', () => serverGroup().put('/t', loop)],
+    ['shared.set', () => sharedGroup().set('k', () => 1)],
+    ['shared.set', () => sharedGroup().set('k', 10n)],
+  ] as [string, () => Promise<unknown>][])('%s refuses with a type error and sends nothing', async (path, run) => {
+    const e = await run().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(TypeError);
+    expect((e as Error).message).toMatch(new RegExp(`^zorvel\\.${path.replace('.', '\\.')}: `));
+    expect(host.sent).toEqual([]);
+  });
+});
+
 describe('shared data', () => {
   it.each([
     ['info', () => sharedGroup().info(), ['shared.info', {}], { status: 200, data: { available: true, team: null, canWrite: true } }, { available: true, team: null, canWrite: true }],
