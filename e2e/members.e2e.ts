@@ -79,13 +79,14 @@ for (const face of ['ios', 'android', 'runner', 'file'] as Face[]) {
       window.zorvel!.widget.onAction((id) => {
         seen.push(id);
         if (id === 'second') throw new Error('Нет кода');
-        return new Promise((ok) => setTimeout(ok, 20));
+        return new Promise((ok) => setTimeout(ok, 0));
       });
     });
     const presses = () => quarb.evaluate(() => (window as unknown as { __presses: string[] }).__presses);
     if (face === 'file') {
+      // The file mode's "widget.pending" answers null at once: two turns of the loop would have run a handler.
       await quarb.evaluate(() => window.__zorvelEvent!('widget.action'));
-      await quarb.evaluate(() => new Promise((ok) => setTimeout(ok, 50)));
+      await quarb.evaluate(() => new Promise((ok) => setTimeout(() => setTimeout(ok, 0), 0)));
       expect(await presses()).toEqual([]);
       return;
     }
