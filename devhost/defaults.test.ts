@@ -67,13 +67,18 @@ describe('stand-in host defaults', () => {
   });
 
   it.each([
-    ['ios', { header: true, strip: true, button: false, speech: true }],
-    ['android', { header: true, strip: false, button: false, speech: true }],
-    ['runner', { header: false, strip: false, button: true, speech: false }],
+    ['ios', { header: true, strip: true, button: false, speech: true, app: Array(6).fill(true) }],
+    ['android', { header: true, strip: false, button: false, speech: true, app: Array(6).fill(true) }],
+    ['runner', { header: false, strip: false, button: true, speech: false, app: Array(6).fill(false) }],
   ] as [Face, object][])('give the %s host its own features', async (face, want) => {
     const { z } = bridgeOn(face);
-    const speech = await z.speech.start().then(() => true, () => false);
-    expect({ header: await z.header.clear(), strip: await z.actions.clear(), button: await z.mainButton.clear(), speech }).toEqual(want);
+    const works = (p: Promise<unknown>) => p.then(() => true, () => false);
+    const speech = await works(z.speech.start());
+    // Sign-in, the calendar, biometrics and the input sheet live in the apps only.
+    const app = [(await z.account.get()).available, (await z.calendar.status()).available,
+      await works(z.account.signIn()), await works(z.calendar.busy('2025-05-01T00:00:00Z', '2025-05-02T00:00:00Z')),
+      await works(z.biometric.confirm()), await works(z.compose.open())];
+    expect({ header: await z.header.clear(), strip: await z.actions.clear(), button: await z.mainButton.clear(), speech, app }).toEqual(want);
   });
 
   it('send "refresh" when a pull is released past the threshold', async () => {

@@ -12,10 +12,14 @@ export const PULL_THRESHOLD = 70;
 const ok = (value: unknown = null): Answer => ({ value });
 const unavailable: Answer = { error: 'unavailable' };
 const inApp = (core: HostCore): boolean => core.face === 'ios' || core.face === 'android';
-/** Available only where the host has the feature; elsewhere the host lacks the method. */
-const only = (has: (core: HostCore) => boolean, answer: Answer = ok(true)): Default => (_, core) => (has(core) ? answer : unavailable);
+/** Available only where the host has the feature; elsewhere the host lacks the method (or answers `otherwise`). */
+const only = (has: (core: HostCore) => boolean, answer: Default = ok(true), otherwise: Answer = unavailable): Default =>
+  (args, core) => (!has(core) ? otherwise : typeof answer === 'function' ? answer(args, core) : answer);
 
 const ACCOUNT = { available: true, signedIn: true, name: 'Нико Беридзе' };
+// The web runner has no Zorvel ID sign-in, no calendar, no biometrics and no native input sheet.
+const NO_ACCOUNT = { available: false, signedIn: false };
+const NO_CALENDAR = { available: false, linked: false, busy: false, add: false };
 const PEOPLE = [
   { id: 'p-lika', name: 'Лика', online: true },
   { id: 'p-dato', name: 'Дато', online: false },
@@ -105,16 +109,16 @@ export const DEFAULTS: Record<string, Default> = {
   },
   'ui.chrome': ok(),
   // store, account, leaving, input ("store.get" and "store.set" are the core's own)
-  'account.get': { value: ACCOUNT, json: true },
-  'account.signIn': { value: ACCOUNT, json: true },
+  'account.get': only(inApp, { value: ACCOUNT, json: true }, { value: NO_ACCOUNT, json: true }),
+  'account.signIn': only(inApp, { value: ACCOUNT, json: true }),
   'persona.get': { value: { id: 'qc-cxgb', name: 'Сефа' }, json: true },
   close: ok(),
   open: ok(true),
   share: ok(true),
   'site.open': ok(true),
   'vault.open': ok(),
-  'biometric.confirm': ok(true),
-  'compose.open': (args) => ok({ text: String(args.text || 'Напишу вечером') }),
+  'biometric.confirm': only(inApp),
+  'compose.open': only(inApp, (args) => ok({ text: String(args.text || 'Напишу вечером') })),
   // host-optional UI: the header menu in the apps, the glasses strip on iOS, Telegram's button and haptics in the runner
   'header.set': only(inApp),
   'actions.set': only((c) => c.face === 'ios'),
@@ -133,11 +137,11 @@ export const DEFAULTS: Record<string, Default> = {
   }),
   'comm.inviteState': ok('open'),
   // calendar
-  'calendar.status': ok({ available: true, linked: true, busy: true, add: true }),
-  'calendar.busy': busy,
-  'calendar.add': (_, core) => ok('evt-' + core.log.length),
-  'calendar.move': ok(true),
-  'calendar.cancel': ok(true),
+  'calendar.status': only(inApp, ok({ available: true, linked: true, busy: true, add: true }), ok(NO_CALENDAR)),
+  'calendar.busy': only(inApp, busy),
+  'calendar.add': only(inApp, (_, core) => ok('evt-' + core.log.length)),
+  'calendar.move': only(inApp),
+  'calendar.cancel': only(inApp),
   // device
   'location.get': () => ok({ lat: 41.6938, lon: 44.8015, accuracy: 12, at: new Date().toISOString() }),
   'qr.scan': ok('WQ:kindzmarauli-17'),
@@ -157,7 +161,10 @@ export const DEFAULTS: Record<string, Default> = {
     space(core).set(String(a.key), parsed(a.value) ?? null);
     return proxied(200, { ok: true, updatedAt: Date.now() });
   },
-  'shared.remove': (a, core) => proxied(200, { ok: space(core).delete(String(a.key)) || true }),
+  'shared.remove': (a, core) => {
+    space(core).delete(String(a.key));
+    return proxied(200, { ok: true });
+  },
   'brain.ask': (a) => proxied(200, {
     text: 'Ответ на «' + String(a.prompt ?? '').slice(0, 40) + '»', json: a.json ? {} : null, level: 'basic', asked: 'basic',
     downgraded: false, charged: 0, answers_left: 12, basic_left: 29,
