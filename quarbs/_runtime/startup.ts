@@ -1,6 +1,6 @@
 import { buildBridge } from './bridge';
 import { startChrome } from './chrome';
-import { applyDisplay } from './display';
+import { applyDisplay, normDisplay } from './display';
 import { hostEvent, installEntryPoints } from './events';
 import { applyInsets } from './insets';
 import { installKeyboard } from './keyboard';
@@ -22,6 +22,10 @@ function readBoot(): BootRecord {
   return b && typeof b === 'object' ? (b as BootRecord) : {};
 }
 
+function bootInsets(v: unknown): unknown {
+  return v && typeof v === 'object' ? v : { top: 0, bottom: 0 };
+}
+
 function identity(q: unknown): Readonly<object> {
   return Object.freeze(q && typeof q === 'object' ? q : {});
 }
@@ -32,9 +36,10 @@ export function start(): void {
   injectKit();                                                            // 2
   const boot = readBoot();                                                // 3
   resetRuntime();
+  const insets = bootInsets(boot.insets);
   rt.identity = identity(boot.quarb);
   rt.launch = bootLaunch(boot.launch, location.search);                   // 4
-  const display = boot.display;                                           // 5
+  rt.display = normDisplay(boot.display);                                 // 5
   const theme = startTheme(boot.theme);                                   // 6
   const transport = pickTransport(hostEvent);                             // 7
   rt.transport = transport.kind;
@@ -46,7 +51,7 @@ export function start(): void {
   window.zorvel = buildBridge();                                          // 12
   rt.widgetAction = null;                                                 // 13
   applyTheme(theme);                                                      // 14
-  applyInsets(boot.insets && typeof boot.insets === 'object' ? boot.insets : { top: 0, bottom: 0 });
-  applyDisplay(display);
+  applyInsets(insets);
+  applyDisplay(boot.display);
   setRootVar('--zv-kb', '0px');
 }
