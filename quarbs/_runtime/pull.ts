@@ -9,6 +9,9 @@ import { tell } from './tell';
 
 export type PullPhase = 'move' | 'end' | 'cancel';
 
+/** The arguments of "refresh.pull". */
+export type PullReport = { dist: number; phase: PullPhase };
+
 interface Gesture {
   x: number;
   y: number;
@@ -22,14 +25,15 @@ interface Gesture {
 
 interface PullState {
   gesture: Gesture | null;
-  busy: boolean;
+  /** A refresh run is in progress; no gesture starts meanwhile. */
+  pullBusy: boolean;
   dropMove: (() => void) | null;
 }
 
 const REFRESH_LIMIT = 10_000;
 const NO_PULL = new Set(['input', 'textarea', 'select', 'canvas', 'video']);
 
-let ps: PullState = { gesture: null, busy: false, dropMove: null };
+let ps: PullState = { gesture: null, pullBusy: false, dropMove: null };
 
 /** Raw finger travel to the distance reported: firm at first, stiff past 180 px. */
 export function resist(raw: number): number {
@@ -59,6 +63,10 @@ export function pullable(el: EventTarget | null): boolean {
   return true;
 }
 
+function report(r: PullReport): void {
+  tell('refresh.pull', r);
+}
+
 /** Reports the gesture; moves are merged into one report per frame with the latest distance. */
 export function pullSend(phase: PullPhase): void {
   if (phase === 'move') {
@@ -66,13 +74,13 @@ export function pullSend(phase: PullPhase): void {
     ps.dropMove = nextFrame(() => {
       ps.dropMove = null;
       const g = ps.gesture;
-      if (g && g.on) tell('refresh.pull', { dist: Math.round(g.d), phase: 'move' });
+      if (g && g.on) report({ dist: Math.round(g.d), phase: 'move' });
     });
     return;
   }
   ps.dropMove?.();
   ps.dropMove = null;
-  tell('refresh.pull', { dist: Math.round(ps.gesture?.d ?? 0), phase });
+  report({ dist: Math.round(ps.gesture?.d ?? 0), phase });
 }
 
 /** Ends the gesture, telling the host when it had become a pull. */
@@ -89,7 +97,7 @@ function onStart(e: TouchEvent): void {
   // A second finger ends the pull; the host, drawing its loader, must hear so.
   if (ps.gesture?.on) pullSend('cancel');
   ps.gesture = null;
-  if (ps.busy || rt.display.external || e.touches.length !== 1 || !pullable(e.target)) return;
+  if (ps.pullBusy || rt.display.external || e.touches.length !== 1 || !pullable(e.target)) return;
   const t = e.touches[0];
   ps.gesture = { x: t.clientX, y: t.clientY, on: false, d: 0, y0: 0 };
 }
@@ -120,7 +128,7 @@ function onMove(e: TouchEvent): void {
 
 /** Runs the refresh subscribers, for at most 10 s, and tells the host when they are done. */
 export async function runRefresh(): Promise<void> {
-  ps.busy = true;
+  ps.pullBusy = true;
   if (!rt.subs.refreshCbs.length) {
     // The host reloads the page, which starts it anew; until then no pull starts.
     tell('refresh.done', { handled: false });
@@ -135,13 +143,13 @@ export async function runRefresh(): Promise<void> {
   });
   await Promise.race([Promise.all(settled), limit]);
   clearTimeout(timer);
-  ps.busy = false;
+  ps.pullBusy = false;
   tell('refresh.done', { handled: true });
 }
 
 /** Only in the app transports; in the web runner the browser's own pull applies. */
 export function installPull(): void {
-  ps = { gesture: null, busy: false, dropMove: null };
+  ps = { gesture: null, pullBusy: false, dropMove: null };
   try {
     window.addEventListener('touchstart', onStart, { capture: true, passive: true });
     window.addEventListener('touchmove', onMove, { passive: true });
