@@ -1,5 +1,7 @@
 // The three faces that carry the core's answers into a quarb page.
 
+import type { AndroidAnswer } from '../quarbs/_runtime/transports/android';
+import type { FrameEvent, FrameReply, FrameRequest } from '../quarbs/_runtime/transports/runner';
 import { createCore, type HostCore, type HostSetup, type Outcome } from './core';
 import { androidKeyboard, iosKeyboard } from './keyboard';
 import { showPulls } from './panel';
@@ -53,16 +55,17 @@ export function installIos(): HostCore {
 export function installAndroid(): HostCore {
   const core = createCore('android', mergedSetup());
   const call = (method: string, json: string): string => {
+    const answer = (a: AndroidAnswer): string => JSON.stringify(a);
     let args: unknown;
     try {
       args = JSON.parse(json);
     } catch {
-      return JSON.stringify({ ok: false, error: 'bad arguments' });
+      return answer({ ok: false, error: 'bad arguments' });
     }
     const out: Outcome = core.handle(method, args);
-    if (out.kind === 'now') return JSON.stringify({ ok: out.ok, value: out.value, error: out.error ?? '' });
+    if (out.kind === 'now') return answer({ ok: out.ok, value: out.value, error: out.error ?? '' });
     void out.done.then((s) => window.__zorvelResolve?.(out.id, s.ok, s.value, s.error ?? ''));
-    return JSON.stringify({ pending: out.id });
+    return answer({ pending: out.id });
   };
   (window as unknown as { ZorvelAndroid: unknown }).ZorvelAndroid = { call };
   pageDelivery(core, androidKeyboard);
@@ -73,10 +76,10 @@ export function installAndroid(): HostCore {
 /** Web runner: the parent page answers frame requests from the framed quarb page. */
 export function installRunner(frame: HTMLIFrameElement, quarbOrigin: string): HostCore {
   const core = createCore('runner', mergedSetup());
-  const post = (msg: unknown): void => frame.contentWindow?.postMessage(msg, quarbOrigin);
+  const post = (msg: FrameReply | FrameEvent): void => frame.contentWindow?.postMessage(msg, quarbOrigin);
   window.addEventListener('message', (e) => {
     if (e.source !== frame.contentWindow || e.origin !== quarbOrigin) return;
-    const d = e.data as { zorvel?: unknown; id?: unknown; method?: unknown; args?: unknown } | null;
+    const d = e.data as { [K in keyof FrameRequest]?: unknown } | null;
     if (!d || d.zorvel !== 1 || typeof d.id !== 'number') return;
     const id = d.id;
     const out = core.handle(String(d.method), d.args);

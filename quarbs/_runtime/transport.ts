@@ -11,7 +11,7 @@ export interface Transport {
 }
 
 /** Picks the transport once and installs what it brings; events from the runner go to onEvent. */
-export function pickTransport(onEvent: (type: string, data: unknown) => void): Transport {
+export function pickTransport(onEvent: (type: unknown, data: unknown) => void): Transport {
   const ios = iosHandler();
   if (ios) return { kind: 'ios', call: iosCall(ios) };
   const android = androidInterface();

@@ -5,6 +5,14 @@ export interface AndroidInterface {
   call(method: string, json: string): string;
 }
 
+/** The interface's first answer, parsed from its JSON text: a result, or an id to wait on. */
+export interface AndroidAnswer {
+  ok?: unknown;
+  value?: unknown;
+  error?: unknown;
+  pending?: unknown;
+}
+
 type Waiter = [(v: unknown) => void, (e: Error) => void];
 
 export function androidInterface(): AndroidInterface | null {
@@ -22,7 +30,7 @@ export function androidTransport(iface: AndroidInterface): { call: Call; resolve
   const waiting = new Map<string, Waiter>();
   const call: Call = (method, args = {}) =>
     new Promise((resolve, reject) => {
-      const answer = JSON.parse(iface.call(method, JSON.stringify(args))) as Record<string, unknown> | null;
+      const answer = JSON.parse(iface.call(method, JSON.stringify(args))) as AndroidAnswer | null;
       if (!answer || typeof answer !== 'object') throw new Error('zorvel: ' + method);
       if (answer.pending) {
         waiting.set(String(answer.pending), [resolve, reject]);

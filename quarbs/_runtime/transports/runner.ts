@@ -1,8 +1,33 @@
 import type { Call } from '../types';
 import { hostError } from './errors';
 
+/** Page to parent frame. */
+export interface FrameRequest {
+  zorvel: 1;
+  id: number;
+  method: string;
+  args: Record<string, unknown>;
+}
+
+/** Parent frame to page: the answer to one request. */
+export interface FrameReply {
+  zorvel: 1;
+  id: number;
+  ok: boolean;
+  value?: unknown;
+  error?: string;
+}
+
+/** Parent frame to page: a host event. */
+export interface FrameEvent {
+  zorvel: 1;
+  event: string;
+  data?: unknown;
+}
+
 type Waiter = [(v: unknown) => void, (e: Error) => void];
-type EventSink = (type: string, data: unknown) => void;
+/** Where frame events go; the type is outside data, checked there. */
+type EventSink = (type: unknown, data: unknown) => void;
 
 export function inFrame(): boolean {
   try {
@@ -43,7 +68,8 @@ export function runnerTransport(onEvent: EventSink): { call: Call; listen: () =>
       const id = ++next;
       waiting.set(id, [resolve, reject]);
       try {
-        window.parent.postMessage({ zorvel: 1, id, method, args }, peer ?? '*');
+        const req: FrameRequest = { zorvel: 1, id, method, args };
+        window.parent.postMessage(req, peer ?? '*');
       } catch (e) {
         waiting.delete(id);
         reject(hostError(e, 'zorvel: ' + method));
@@ -52,10 +78,11 @@ export function runnerTransport(onEvent: EventSink): { call: Call; listen: () =>
   const onMessage = (e: MessageEvent): void => {
     if (e.source !== window.parent) return;
     if (peer !== null && e.origin !== peer) return;
-    const d = e.data as Record<string, unknown> | null;
+    // Outside data: every field is checked before use.
+    const d = e.data as { [K in keyof (FrameReply & FrameEvent)]?: unknown } | null;
     if (!d || typeof d !== 'object' || d.zorvel !== 1) return;
     if ('event' in d && d.event !== undefined) {
-      onEvent(d.event as string, d.data);
+      onEvent(d.event, d.data);
       return;
     }
     const w = typeof d.id === 'number' ? waiting.get(d.id) : undefined;
