@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
+import { minifyCss } from '../scripts/bundle.mjs';
 import { DIST, expect, openAs, test } from './test';
 import { finger } from './touch';
 
 const KIT = readFileSync(fileURLToPath(new URL('../quarbs/_runtime/kit.css', import.meta.url)), 'utf8');
+const BEGIN = '/*! zorvel-kit:begin */';
+const END = '/*! zorvel-kit:end */';
 const T0 = new Date('2025-03-01T09:00:00Z').getTime();
 
 /** Adds test markup to the probe page, and quarb styles after everything in its head. */
@@ -69,17 +72,58 @@ function fit(quarb: Frame, sel: string): Promise<{ fit: string | null; left: str
 }
 
 test.describe('layout kit', () => {
-  test('comes first in the page, as kit.css carried into bridge.js between its markers', async ({ page }) => {
+  test('comes first in the page, as kit.css minified into bridge.js between its markers', async ({ page }) => {
     const { quarb } = await openAs(page, 'ios');
     const first = await quarb.evaluate(() => {
       const el = document.querySelector('style, link[rel="stylesheet"]');
       return { id: el?.id, text: el?.textContent, kits: document.querySelectorAll('#zorvel-kit-host').length };
     });
-    expect(first).toEqual({ id: 'zorvel-kit-host', text: KIT, kits: 1 });
+    expect(first).toEqual({ id: 'zorvel-kit-host', text: await minifyCss(KIT), kits: 1 });
+    expect(first.text?.startsWith(BEGIN)).toBe(true);
+    expect(first.text?.trimEnd().endsWith(END)).toBe(true);
     const js = readFileSync(`${DIST}_runtime/bridge.js`, 'utf8');
-    expect(js.split('/* zorvel-kit:begin */')).toHaveLength(2);
-    expect(js.split('/* zorvel-kit:end */')).toHaveLength(2);
-    expect(js.indexOf('/* zorvel-kit:begin */')).toBeLessThan(js.indexOf('/* zorvel-kit:end */'));
+    expect(js.split(BEGIN)).toHaveLength(2);
+    expect(js.split(END)).toHaveLength(2);
+    expect(js.indexOf(BEGIN)).toBeLessThan(js.indexOf(END));
+  });
+
+  test('styles every kit element, minified, exactly as kit.css itself does', async ({ page }) => {
+    const { quarb } = await openAs(page, 'ios');
+    await put(quarb, `<main class="zv-screen zv-screen--bar">
+      <h1 class="zv-title">Заголовок</h1><h2 class="zv-h2">Раздел</h2><p class="zv-text">Текст</p><p class="zv-sub">Подпись</p>
+      <div class="zv-card zv-stack"><div class="zv-group"><div class="zv-field"><label class="zv-label">Имя</label>
+        <input class="zv-input" placeholder="Введите"><textarea class="zv-input"></textarea><p class="zv-err">Ошибка</p></div></div>
+        <div class="zv-inline"><input class="zv-input"><button class="zv-icon-btn"><svg class="zv-ico"></svg></button></div></div>
+      <div class="zv-grid2"><button class="zv-tile is-on"><b>Плитка</b></button><button class="zv-tile" aria-pressed="false"><b>Вторая</b></button></div>
+      <div class="zv-grid3"><span class="zv-num">1</span></div>
+      <div class="zv-chips zv-chips--scroll"><button class="zv-chip is-on">Все</button><button class="zv-chip" aria-pressed="true">Ждут</button></div>
+      <div class="zv-week"><button class="zv-chip">Пн</button></div>
+      <div class="zv-seg"><button aria-pressed="true">День</button><button>Неделя</button></div>
+      <ul class="zv-list"><li class="zv-row"><div class="zv-row__main"><b>Строка</b></div><span class="zv-row__side">12</span></li><li class="zv-row"></li></ul>
+      <div class="zv-stepper"><button>−</button><span>3</span><button>+</button></div>
+      <div class="zv-note zv-note--ok"><button class="zv-btn">Ок</button></div><div class="zv-note zv-note--warn"></div><div class="zv-note zv-note--bad"></div>
+      <div class="zv-empty">Пусто</div><div class="zv-steps"><span></span><span class="is-on"></span></div>
+      <div role="alert">Сбой<button>Ещё раз</button></div>
+      <button class="zv-btn zv-btn--primary">Да</button><button class="zv-btn zv-btn--ghost" disabled>Нет</button>
+      <button class="zv-btn zv-btn--danger" aria-disabled="true">Удалить</button><button class="zv-btn zv-btn--sm">Мало</button>
+      <button>Голая</button><input type="checkbox"><select><option>a</option></select><textarea></textarea><p hidden>Скрыто</p>
+    </main><div class="zv-bar"><button class="zv-btn">Назад</button></div>
+    <div class="zv-sheet"><div>Лист</div></div><div class="zv-toast">Готово</div>`);
+    const styles = () => quarb.evaluate(() => {
+      const out: Record<string, string> = {};
+      document.querySelectorAll('body *').forEach((el, i) => {
+        for (const pseudo of ['', '::before', '::placeholder']) {
+          const cs = getComputedStyle(el, pseudo || null);
+          for (const p of Array.from(cs)) out[`${i} <${el.tagName.toLowerCase()} ${el.className}>${pseudo} ${p}`] = cs.getPropertyValue(p);
+        }
+      });
+      return out;
+    });
+    const minified = await styles();
+    await quarb.$eval('#zorvel-kit-host', (el, text) => void (el.textContent = text), KIT);
+    const authored = await styles();
+    const differ = Object.keys(authored).filter((k) => authored[k] !== minified[k]).map((k) => `${k}: ${authored[k]} → ${minified[k]}`);
+    expect(differ).toEqual([]);
   });
 
   test('pads bare fields, outweighs a universal reset, and loses to any rule of the quarb', async ({ page }) => {

@@ -1,3 +1,4 @@
+export function minifyCss(text: string): Promise<string>;
 export const rawText: import('esbuild').Plugin;
 export const browser: import('esbuild').BuildOptions;
 export function bundleText(contents: string, resolveDir: string, sourcefile: string): Promise<string>;

@@ -1,15 +1,26 @@
 // The one esbuild set-up for browser bundles: the build and the benchmarks share it.
 
-import { build } from 'esbuild';
+import { build, transform } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** `import text from './x.css?raw'` gives the file's text, as it does under vitest. */
+const TARGET = ['es2020', 'safari15'];
+
+/** A stylesheet as a minified bundle carries it; comments opened with `/*!` stay where they are. */
+export async function minifyCss(text) {
+  return (await transform(text, { loader: 'css', minify: true, legalComments: 'inline', target: TARGET })).code;
+}
+
+/** `import text from './x.css?raw'` gives the file's text, as it does under vitest (minified in a minified bundle). */
 export const rawText = {
   name: 'raw-text',
   setup(b) {
+    const minify = Boolean(b.initialOptions.minify);
     b.onResolve({ filter: /\?raw$/ }, (a) => ({ path: join(a.resolveDir, a.path.slice(0, -4)), namespace: 'raw' }));
-    b.onLoad({ filter: /.*/, namespace: 'raw' }, (a) => ({ contents: readFileSync(a.path, 'utf8'), loader: 'text' }));
+    b.onLoad({ filter: /.*/, namespace: 'raw' }, async (a) => {
+      const text = readFileSync(a.path, 'utf8');
+      return { contents: minify && a.path.endsWith('.css') ? await minifyCss(text) : text, loader: 'text' };
+    });
   },
 };
 
@@ -17,7 +28,7 @@ export const rawText = {
 export const browser = {
   bundle: true,
   format: 'iife',
-  target: ['es2020', 'safari15'],
+  target: TARGET,
   platform: 'browser',
   minify: true,
   legalComments: 'none',

@@ -37,8 +37,8 @@ function fieldSizing(supported: boolean): void {
 describe('kitCss', () => {
   it('is the kit stylesheet between the markers that locate it inside bridge.js', () => {
     expect(kitCss()).toBe(KIT_FILE);
-    expect(kitCss().startsWith('/* zorvel-kit:begin */\n')).toBe(true);
-    expect(kitCss().trimEnd().endsWith('/* zorvel-kit:end */')).toBe(true);
+    expect(kitCss().startsWith('/*! zorvel-kit:begin */\n')).toBe(true);
+    expect(kitCss().trimEnd().endsWith('/*! zorvel-kit:end */')).toBe(true);
   });
 });
 

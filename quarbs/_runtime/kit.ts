@@ -1,5 +1,6 @@
 // The layout kit stylesheet goes in first, so every quarb rule outranks it.
-// kit.css carries its own begin and end markers, so the copy inside bridge.js can be found and regenerated.
+// kit.css carries its own begin and end markers, so the copy inside bridge.js can be found and regenerated;
+// they open with `/*!`, which the build's minifier keeps.
 
 import KIT_CSS from './kit.css?raw';
 import { fieldSizingSupported, installButtonFitting, installTextareaGrowth } from './fit';
