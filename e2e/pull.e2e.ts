@@ -102,6 +102,7 @@ test.describe('refusals', () => {
     ['editable content', '<p contenteditable>editable</p>', 'main p', false],
     ['a fixed panel 60 % of the window high', PANEL(60), '#panel p', false],
     ['the page scrolled by 1 px', '<div id="spacer" style="height:3000px"></div>', 'h1', false],
+    ['the heading while a field is being edited', '<input id="typing">', 'h1', false],
     ['a fixed container 95 % of the window high', PANEL(95), '#panel p', true],
     ['touch-action pan-y', '<p style="touch-action:pan-y pinch-zoom">pan-y</p>', 'main p', true],
     ['an inner scroller at its top', '<div style="height:40px;overflow:auto"><p style="height:400px">inner</p></div>', 'main p', true],
@@ -115,6 +116,7 @@ test.describe('refusals', () => {
         const scroller = document.getElementById('scroller');
         if (scroller) scroller.scrollTop = 1;
         if (document.getElementById('spacer')) window.scrollTo(0, 1);
+        document.getElementById('typing')?.focus();
       }, html);
       await page.waitForFunction(() => !document.getElementById('spacer') || document.scrollingElement!.scrollTop === 1);
       const f = await finger(page);
