@@ -102,6 +102,15 @@ test.describe('web-runner transport', () => {
   test('reports the history depth over a push, back, a hash link and a replace', async ({ page }) => {
     const { quarb, host } = await openAs(page, 'runner');
     const navs = () => host.evaluate(() => window.__host!.calls('nav').map((e) => e.args.depth));
+    // A push the browser refuses throws to its caller and leaves the depth as it was.
+    expect(await quarb.evaluate(() => {
+      try {
+        history.pushState({}, '', 'http://example.com/');
+        return 'pushed';
+      } catch (e) {
+        return (e as Error).name;
+      }
+    })).toBe('SecurityError');
     await quarb.evaluate(() => history.pushState({ screen: 'session' }, ''));
     await expect.poll(navs).toEqual([1]);
     expect(await quarb.evaluate(() => history.state)).toEqual({ screen: 'session', __zvDepth: 1 });
@@ -118,46 +127,49 @@ test.describe('web-runner transport', () => {
 });
 
 test.describe('file mode', () => {
-  test('answers through the same members with the fixed answers', async ({ page }) => {
-    const { quarb } = await openAs(page, 'file');
-    const got = await quarb.evaluate(async () => {
-      const z = window.zorvel!;
-      const settle = (p: Promise<unknown>) => p.then((value) => ({ value }), (e: Error) => ({ ...e, message: e.message }));
-      await z.store.set('tembla', { days: 3 });
-      await z.store.set('door', 'x');
-      const kept = await z.store.get('tembla');
-      await z.store.set('tembla', null);
-      await z.store.remove('door');
-      return {
-        kept,
-        removed: [await z.store.get('tembla'), await z.store.get('door')],
-        status: await settle(z.calendar.status()),
-        busy: await settle(z.calendar.busy(new Date(0), new Date(1))),
-        info: await settle(z.shared.info()),
-        shared: await settle(z.shared.get('list')),
-        persona: await settle(z.persona.get()),
-        account: await settle(z.account.get()),
-        signIn: await settle(z.account.signIn()),
-        close: await settle(z.close()),
-        header: await settle(z.header.set([{ id: 'a', icon: 'plus' }])),
-        biometric: await settle(z.biometric.confirm({ reason: 'r' })),
-        speech: z.speech.available,
-      };
+  // Opened as a file, or in a plain browser tab with no handler, interface or parent frame.
+  for (const face of ['file', 'plain'] as const) {
+    test(`answers through the same members with the fixed answers (${face})`, async ({ page }) => {
+      const { quarb } = await openAs(page, face);
+      const got = await quarb.evaluate(async () => {
+        const z = window.zorvel!;
+        const settle = (p: Promise<unknown>) => p.then((value) => ({ value }), (e: Error) => ({ ...e, message: e.message }));
+        await z.store.set('tembla', { days: 3 });
+        await z.store.set('door', 'x');
+        const kept = await z.store.get('tembla');
+        await z.store.set('tembla', null);
+        await z.store.remove('door');
+        return {
+          kept,
+          removed: [await z.store.get('tembla'), await z.store.get('door')],
+          status: await settle(z.calendar.status()),
+          busy: await settle(z.calendar.busy(new Date(0), new Date(1))),
+          info: await settle(z.shared.info()),
+          shared: await settle(z.shared.get('list')),
+          persona: await settle(z.persona.get()),
+          account: await settle(z.account.get()),
+          signIn: await settle(z.account.signIn()),
+          close: await settle(z.close()),
+          header: await settle(z.header.set([{ id: 'a', icon: 'plus' }])),
+          biometric: await settle(z.biometric.confirm({ reason: 'r' })),
+          speech: z.speech.available,
+        };
+      });
+      expect(got).toEqual({
+        kept: { days: 3 },
+        removed: [null, null],
+        status: { value: { available: false, linked: false, busy: false, add: false } },
+        busy: { message: 'unavailable' },
+        info: { value: { available: false, team: null, canWrite: false } },
+        shared: { message: 'Общие данные работают в приложении Zorvel', code: 'SHARED_UNAVAILABLE', status: 503 },
+        persona: { value: { id: 'qc-cxgb', name: 'Сефа' } },
+        account: { value: { available: false, signedIn: false } },
+        signIn: { message: 'unavailable' },
+        close: { value: null },
+        header: { value: false },
+        biometric: { message: 'unavailable' },
+        speech: false,
+      });
     });
-    expect(got).toEqual({
-      kept: { days: 3 },
-      removed: [null, null],
-      status: { value: { available: false, linked: false, busy: false, add: false } },
-      busy: { message: 'unavailable' },
-      info: { value: { available: false, team: null, canWrite: false } },
-      shared: { message: 'Общие данные работают в приложении Zorvel', code: 'SHARED_UNAVAILABLE', status: 503 },
-      persona: { value: { id: 'qc-cxgb', name: 'Сефа' } },
-      account: { value: { available: false, signedIn: false } },
-      signIn: { message: 'unavailable' },
-      close: { value: null },
-      header: { value: false },
-      biometric: { message: 'unavailable' },
-      speech: false,
-    });
-  });
+  }
 });
