@@ -31,15 +31,19 @@ describe('time', () => {
     ['a number is no ISO time', 5, ''],
   ])('ago: %s', (_n, iso, want) => expect(ago(iso)).toBe(want));
 
-  it('hhmm writes the local clock time with two digits each, empty for an invalid time', () => {
-    const d = new Date(2026, 4, 14, 7, 5);
-    expect(hhmm(d.toISOString())).toBe('07:05');
+  it('hhmm writes the local clock time with two digits each, as the Russian locale does; empty for an invalid time', () => {
+    for (const d of [new Date(2026, 4, 14, 7, 5), new Date(2026, 4, 14, 0, 5), new Date(2026, 4, 14, 23, 59)]) {
+      expect(hhmm(d.toISOString())).toBe(d.toLocaleTimeString('ru-RU', { hour: '2-digit', minute: '2-digit' }));
+    }
+    expect(hhmm(new Date(2026, 4, 14, 0, 5).toISOString())).toBe('00:05');
     expect(hhmm('nope')).toBe('');
     expect(hhmm(null)).toBe('');
   });
 
-  it('today reads as the Russian long date with the weekday', () => {
-    vi.setSystemTime(new Date(2026, 4, 14, 12));
+  it('today reads as the Russian long date with the weekday, and turns with the local day', () => {
+    vi.setSystemTime(new Date(2026, 4, 14, 23, 59));
     expect(today()).toBe('четверг, 14 мая');
+    vi.setSystemTime(new Date(2026, 4, 15, 0, 1));
+    expect(today()).toBe('пятница, 15 мая');
   });
 });

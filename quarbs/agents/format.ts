@@ -13,17 +13,29 @@ export function ago(iso: unknown): string {
   return `${Math.round(s / 86400)} дн`;
 }
 
-/** Local clock time HH:MM of an ISO time, or empty. */
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** Local clock time HH:MM of an ISO time, or empty. The Russian locale writes it as 24-hour HH:MM;
+ *  built by hand because a locale formatter per call costs more than the rest of a feed row. */
 export function hhmm(iso: unknown): string {
   if (typeof iso !== 'string' && typeof iso !== 'number') return '';
   const d = new Date(iso);
   if (!Number.isFinite(d.getTime())) return '';
-  return d.toLocaleTimeString('ru-RU', { hour: '2-digit', minute: '2-digit' });
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** Today's date as the Russian long form with the weekday: "среда, 15 мая". */
+let todayKey = '';
+let todayText = '';
+
+/** Today's date as the Russian long form with the weekday: "среда, 15 мая". Worded once per local day. */
 export function today(): string {
-  return new Date(clock.now()).toLocaleDateString('ru-RU', { weekday: 'long', day: 'numeric', month: 'long' });
+  const d = new Date(clock.now());
+  const key = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+  if (key !== todayKey) {
+    todayText = d.toLocaleDateString('ru-RU', { weekday: 'long', day: 'numeric', month: 'long' });
+    todayKey = key;
+  }
+  return todayText;
 }
 
 /** n and the Russian form that goes with it: 1 файл, 2 файла, 5 файлов. */

@@ -9,11 +9,14 @@ export interface Html {
 }
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const SPECIAL = /[&<>"']/;
 
 /** Any value as text with the five markup characters escaped; null and absent give empty. */
 export function esc(v: unknown): string {
   if (v === null || v === undefined) return '';
-  return String(v).replace(/[&<>"']/g, (c) => ESC[c]);
+  const s = String(v);
+  // Most values hold none of the five, and a test is far cheaper than a replace with a callback.
+  return SPECIAL.test(s) ? s.replace(/[&<>"']/g, (c) => ESC[c]) : s;
 }
 
 /** Marks text as markup built by the quarb itself (icons, views). Never pass outside values. */
@@ -27,8 +30,13 @@ export function isHtml(v: unknown): v is Html {
 
 /** One interpolated value: markup stays, lists join, false/null/absent vanish, anything else is escaped. */
 function part(v: unknown): string {
+  if (typeof v === 'string') return esc(v);
   if (isHtml(v)) return v.text;
-  if (Array.isArray(v)) return v.map(part).join('');
+  if (Array.isArray(v)) {
+    let out = '';
+    for (const x of v) out += part(x);
+    return out;
+  }
   if (v === false || v === null || v === undefined) return '';
   return esc(v);
 }
