@@ -1,10 +1,9 @@
 // A model's answer through the Zorvel backend, at the person's chosen level; the runtime only carries counts.
 
-import { badAnswer, brainError, rec, typeError } from '../errors';
+import { brainError, rec, typeError } from '../errors';
 import type { BrainAnswer, BrainQuestion } from '../types';
 import { group } from './group';
-import { serverReply, succeeded } from './reply';
-import { send } from './wire';
+import { replyRecord } from './reply';
 
 const fail = (hint: string): TypeError => typeError('brain.ask', hint);
 
@@ -56,13 +55,7 @@ export function brainAnswer(data: Record<string, unknown>): BrainAnswer {
 export function brainGroup() {
   return group({
     images: true as const,
-    ask: async (question: BrainQuestion | string): Promise<BrainAnswer> => {
-      const reply = serverReply('brain.ask', await send('brain.ask', brainArgs(question)));
-      const data = reply.data === undefined || reply.data === null ? {} : reply.data;
-      if (!succeeded(reply)) throw brainError(reply.status, data);
-      const r = rec(data);
-      if (!r) throw badAnswer('brain.ask');
-      return brainAnswer(r);
-    },
+    ask: async (question: BrainQuestion | string): Promise<BrainAnswer> =>
+      brainAnswer(await replyRecord('brain.ask', brainArgs(question), brainError)),
   });
 }

@@ -1,21 +1,14 @@
 // Data shared by the person's family or team, kept on the Zorvel backend; the last writer wins.
 
-import { badAnswer, rec, sharedError } from '../errors';
+import { sharedError } from '../errors';
 import type { SharedInfo, SharedSpace } from '../types';
 import { group } from './group';
-import { serverReply, succeeded } from './reply';
-import { jsonText, send, text } from './wire';
+import { replyRecord } from './reply';
+import { jsonText, text } from './wire';
 
 type Data = Record<string, unknown>;
 
-async function ask(method: string, args: Data): Promise<Data> {
-  const reply = serverReply(method, await send(method, args));
-  const data = reply.data === undefined || reply.data === null ? {} : reply.data;
-  if (!succeeded(reply)) throw sharedError(reply.status, data);
-  const r = rec(data);
-  if (!r) throw badAnswer(method);
-  return r;
-}
+const ask = (method: string, args: Data): Promise<Data> => replyRecord(method, args, sharedError);
 
 export function sharedGroup() {
   return group({

@@ -35,6 +35,8 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const rows = (v: unknown): Rec[] => list(v).map((x) => rec(x) ?? {});
 const orEmpty = (v: unknown): string => (v === undefined || v === null ? '' : (v as string));
 const orNull = (v: unknown): unknown => (v === undefined ? null : v);
+/** Present and not empty: the condition of every optional field of a body. */
+const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /** "shop.call" with the op added; a text answer is decoded and an empty answer is an empty record. */
 async function op(name: string, args: Rec = {}): Promise<Rec> {
@@ -127,11 +129,11 @@ function woltOutcome<T>(a: Rec, ready: (a: Rec) => T): T | { status: 'waiting'; 
 /** The body of a saved rule: each field only when the rule gives it. */
 export function ruleBody(rule: Rec): Rec {
   const body: Rec = {};
-  if (rule.title !== undefined && rule.title !== null && rule.title !== '') body.title = text(rule.title).slice(0, 120);
+  if (given(rule.title)) body.title = text(rule.title).slice(0, 120);
   if (Array.isArray(rule.items)) {
     body.items = rows(rule.items).map((i) => {
       const item: Rec = { sku: text(i.sku), qty: qty(i.qty, 99) };
-      if (i.name !== undefined && i.name !== null && i.name !== '') item.name = text(i.name).slice(0, 120);
+      if (given(i.name)) item.name = text(i.name).slice(0, 120);
       return item;
     });
   }
@@ -169,8 +171,8 @@ async function woltCart(opts: { items?: unknown[]; venue?: unknown; address?: un
     .filter((i) => i.query);
   if (!items.length) throw typeError('shop.woltCart', '{ items: [{ query, qty }] }');
   const body: Rec = { items };
-  if (o.venue !== undefined && o.venue !== null && o.venue !== '') body.venue = text(o.venue).slice(0, 120);
-  if (o.address !== undefined && o.address !== null && o.address !== '') body.address = text(o.address).slice(0, 200);
+  if (given(o.venue)) body.venue = text(o.venue).slice(0, 120);
+  if (given(o.address)) body.address = text(o.address).slice(0, 200);
   const a = await op('wolt.cart', { body: JSON.stringify(body) });
   return woltOutcome(a, (x) => ({ status: 'ready' as const, say: orEmpty(x.say), card: woltCard(rec(x.card) ?? {}) }));
 }
