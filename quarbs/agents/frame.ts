@@ -186,10 +186,14 @@ export function sheet(title: string, body: Html | string, inPlace = false): HTML
   return dim;
 }
 
-/** Closes the open sheet, drops the arm and ends the add-account wizard. */
+/** Closes the open sheet, drops the arm and ends the add-account wizard. With no sheet open nothing
+ *  closes, so a screen's own arm (a deploy's "Точно?") survives leaving and reopening that screen. */
 export function closeSheet(): void {
-  openDim()?.remove();
-  S.arm = '';
+  const dim = openDim();
+  if (dim) {
+    dim.remove();
+    S.arm = '';
+  }
   S.add = null;
   S.lastSum = undefined;
 }

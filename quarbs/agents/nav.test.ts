@@ -140,6 +140,15 @@ describe('screens', () => {
     expect(S.arm).toBe('reject:a');
   });
 
+  it('an approval armed for rejection, left with back and opened again within 4000 ms is still armed', () => {
+    S.screen = { kind: 'approval', id: 'apr_1', sum: false };
+    S.arm = 'reject:apr_1';
+    tap('<button data-act="back">x</button>');
+    tap('<button data-act="approval" data-id="apr_1">x</button>');
+    expect(S.screen).toEqual({ kind: 'approval', id: 'apr_1', sum: false });
+    expect(S.arm).toBe('reject:apr_1');
+  });
+
   it.each(['hire', 'bud'])('%s shows the staff tab with a toast and keeps the scroll', (act) => {
     S.screen = { kind: 'esc', id: 'e' };
     S.showDone = true;
