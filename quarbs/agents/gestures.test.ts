@@ -72,10 +72,25 @@ describe('long press on an account ring', () => {
     expect(S.lpAt).toBe(1_000_550);
   });
 
-  it('a move of more than 6 px opens nothing', () => {
-    expect(press([[104, 103]])).toBe(0);
+  it.each([
+    ['one move of 7 px opens nothing', [[104, 103]], 0],
+    ['small moves that add up past 6 px still open it', [[103, 102], [106, 104], [109, 106]], 1],
+    ['a later move of more than 6 px opens nothing', [[102, 101], [110, 101]], 0],
+  ] as [string, [number, number][], number][])('%s', (_n, moves, opened) => {
+    expect(press(moves)).toBe(opened);
     vi.advanceTimersByTime(1000);
-    expect(S.lpAt).toBe(0);
+    expect(S.lpAt > 0).toBe(opened === 1);
+  });
+
+  it('a pointer going down elsewhere leaves the press running', () => {
+    let opened = 0;
+    on('accs', () => void opened++);
+    document.getElementById('app')!.innerHTML = '<div data-lp="1"></div><p id="other">x</p>';
+    document.querySelector('[data-lp]')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    vi.advanceTimersByTime(300);
+    document.getElementById('other')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 2 }));
+    vi.advanceTimersByTime(250);
+    expect(opened).toBe(1);
   });
 
   it('a pointer up before 550 ms cancels it', () => {

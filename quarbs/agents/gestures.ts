@@ -30,7 +30,8 @@ export function installScrollStick(): void {
 }
 
 let pressT: TimerId | undefined;
-let pressAt: { x: number; y: number } | null = null;
+/** The pressing pointer and where its last move left it. */
+let pressAt: { id: number; x: number; y: number } | null = null;
 
 function cancelPress(): void {
   clock.cancel(pressT);
@@ -38,13 +39,13 @@ function cancelPress(): void {
   pressAt = null;
 }
 
-/** A 550-ms press on an element with `data-lp` opens the accounts sheet. */
+/** A 550-ms press on an element with `data-lp` opens the accounts sheet; one move of more than 6 px cancels it. */
 export function installLongPress(): void {
   document.addEventListener('pointerdown', (e) => {
-    cancelPress();
     const t = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-lp]') : null;
     if (!t) return;
-    pressAt = { x: e.clientX, y: e.clientY };
+    cancelPress();
+    pressAt = { id: e.pointerId, x: e.clientX, y: e.clientY };
     pressT = clock.after(LONG_PRESS_MS, () => {
       pressT = undefined;
       pressAt = null;
@@ -53,8 +54,12 @@ export function installLongPress(): void {
     });
   });
   document.addEventListener('pointermove', (e) => {
-    if (!pressAt) return;
-    if (Math.abs(e.clientX - pressAt.x) + Math.abs(e.clientY - pressAt.y) > PRESS_SLOP) cancelPress();
+    if (!pressAt || e.pointerId !== pressAt.id) return;
+    // Each move counts on its own: a slow drift of small moves is still a press.
+    const moved = Math.abs(e.clientX - pressAt.x) + Math.abs(e.clientY - pressAt.y);
+    pressAt.x = e.clientX;
+    pressAt.y = e.clientY;
+    if (moved > PRESS_SLOP) cancelPress();
   });
   document.addEventListener('pointerup', cancelPress);
   document.addEventListener('pointercancel', cancelPress);
