@@ -55,14 +55,17 @@ describe('the Now search field', () => {
 });
 
 describe('long press on an account ring', () => {
-  function press(moves: [number, number][] = [], holdMs = 550): number {
+  /** Presses the ring at (100, 100), moves, and holds 550 ms; `during` runs 300 ms into the hold. */
+  function press(moves: [number, number][] = [], during?: () => void): number {
     let opened = 0;
     on('accs', () => void opened++);
-    document.getElementById('app')!.innerHTML = '<div data-lp="1" data-act="fset"><span id="ring">r</span></div>';
+    document.getElementById('app')!.innerHTML = '<div data-lp="1" data-act="fset"><span id="ring">r</span></div><p id="other">x</p>';
     const ring = document.getElementById('ring')!;
     ring.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 100 }));
     for (const [x, y] of moves) document.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: x, clientY: y }));
-    vi.advanceTimersByTime(holdMs);
+    vi.advanceTimersByTime(300);
+    during?.();
+    vi.advanceTimersByTime(250);
     return opened;
   }
 
@@ -82,25 +85,14 @@ describe('long press on an account ring', () => {
     expect(S.lpAt > 0).toBe(opened === 1);
   });
 
-  it('a pointer going down elsewhere leaves the press running', () => {
-    let opened = 0;
-    on('accs', () => void opened++);
-    document.getElementById('app')!.innerHTML = '<div data-lp="1"></div><p id="other">x</p>';
-    document.querySelector('[data-lp]')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    vi.advanceTimersByTime(300);
-    document.getElementById('other')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 2 }));
-    vi.advanceTimersByTime(250);
-    expect(opened).toBe(1);
-  });
-
-  it('a pointer up before 550 ms cancels it', () => {
-    let opened = 0;
-    on('accs', () => void opened++);
-    document.getElementById('app')!.innerHTML = '<div data-lp="1"></div>';
-    document.querySelector('[data-lp]')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    vi.advanceTimersByTime(300);
-    document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
-    vi.advanceTimersByTime(1000);
-    expect(opened).toBe(0);
+  it.each([
+    ['a pointer up before 550 ms cancels it', () => document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })), 0],
+    [
+      'a pointer going down elsewhere leaves it running',
+      () => document.getElementById('other')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 2 })),
+      1,
+    ],
+  ])('%s', (_n, during, opened) => {
+    expect(press([], during)).toBe(opened);
   });
 });
