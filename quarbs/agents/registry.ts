@@ -23,8 +23,6 @@ export interface Hooks {
   rqSumBody: () => Html;
   /** Opens the orchestrator summary sheet (after `back` from a screen opened from it). */
   rqSumOpen: () => void;
-  /** Opens the accounts and machines sheet (long press on an account ring). */
-  accSheet: () => void;
   /** Loads the orchestrator chat; `busy` tells whether an answer is running. */
   chatLoad: () => Promise<unknown>;
   chatBusy: () => boolean;
