@@ -356,9 +356,10 @@ export interface WidgetData {
   unit?: string;
   label?: string;
   progress?: number;
-  lines?: unknown[];
+  /** At most 3 rows of a left and an optional right text. */
+  lines?: ([string] | [string, string])[];
   points?: number[];
-  image?: string;
+  image?: string | null;
 }
 
 export interface WidgetAction {
@@ -373,7 +374,7 @@ export interface WidgetSpec {
   /** Epoch milliseconds after which the host reruns the quarb silently. */
   stale?: number;
   data?: WidgetData;
-  action?: WidgetAction;
+  action?: WidgetAction | null;
 }
 
 export interface HeaderItem {
