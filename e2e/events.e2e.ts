@@ -63,6 +63,16 @@ for (const face of ['ios', 'android', 'runner'] as Face[]) {
 
 test('"back" goes back one history entry, and the runner reports the new depth', async ({ page }) => {
   const { quarb, host } = await openAs(page, 'runner');
+  // At depth 0 the runner shows no Back button, so it sends no "back": the next event comes alone.
+  await quarb.evaluate(() => {
+    const got: unknown[] = ((window as unknown as { __frameEvents: unknown[] }).__frameEvents = []);
+    window.addEventListener('message', (e) => got.push((e.data as { event?: unknown }).event));
+  });
+  await host.evaluate(() => {
+    window.__host!.event('back');
+    window.__host!.event('mainButton');
+  });
+  await expect.poll(() => quarb.evaluate(() => (window as unknown as { __frameEvents: unknown[] }).__frameEvents)).toEqual(['mainButton']);
   await quarb.evaluate(() => history.pushState({ mine: 1 }, ''));
   await expect.poll(() => host.evaluate(() => window.__host!.depth)).toBe(1);
   await host.evaluate(() => window.__host!.event('back'));
