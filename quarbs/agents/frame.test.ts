@@ -89,6 +89,37 @@ describe('render', () => {
     expect(btns[0].querySelector('.bd')?.textContent ?? null).toBe(want);
   });
 
+  it('rewrites the bar once its badge or current tab changed', () => {
+    let n = 0;
+    provide('waitCount', () => n);
+    render();
+    expect(tabs().querySelector('.bd')).toBeNull();
+    n = 3;
+    render();
+    expect(tabs().querySelector('.bd')?.textContent).toBe('3');
+    S.tab = 'gx';
+    render();
+    expect(tabs().querySelector('.on')?.getAttribute('data-tab')).toBe('gx');
+  });
+
+  it('a view that throws leaves the last content in place and still draws the bar', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let bad = false;
+    view('now', () => {
+      if (bad) throw new Error('bad record');
+      return html`<p id="ok">ok</p>`;
+    });
+    render();
+    const p = app().querySelector('#ok');
+    bad = true;
+    provide('waitCount', () => 2);
+    expect(() => render()).not.toThrow();
+    expect(app().querySelector('#ok')).toBe(p);
+    expect(tabs().querySelector('.bd')?.textContent).toBe('2');
+    expect(err).toHaveBeenCalled();
+    err.mockRestore();
+  });
+
   it('sets the chat stick when a new chat key is drawn', () => {
     S.tab = 'rq';
     S.stick = false;
