@@ -1,7 +1,7 @@
 // The screen frame: the one redraw from `S`, sheets, the second-tap guard and the scroll stick.
 
 import { clock } from './clock';
-import { html, raw, text, type Html } from './html';
+import { html, text, type Html } from './html';
 import { ic } from './icons';
 import { page } from './page';
 import { hook, resheetOf, viewOf } from './registry';
@@ -164,12 +164,11 @@ function sheetInner(title: string, body: Html): string {
 }
 
 /** Opens a bottom sheet and returns its backdrop; in place, an open sheet is redrawn without its animation. */
-export function sheet(title: string, body: Html | string, inPlace = false): HTMLElement {
-  const b = typeof body === 'string' ? raw(body) : body;
+export function sheet(title: string, body: Html, inPlace = false): HTMLElement {
   const open = openDim();
   const box = open?.querySelector<HTMLElement>('.sheet');
   if (inPlace && open && box) {
-    box.innerHTML = sheetInner(title, b);
+    box.innerHTML = sheetInner(title, body);
     return open;
   }
   const { add, arm } = S;
@@ -178,7 +177,7 @@ export function sheet(title: string, body: Html | string, inPlace = false): HTML
   S.arm = arm;
   const dim = document.createElement('div');
   dim.className = 'dim';
-  dim.innerHTML = `<div class="sheet in">${sheetInner(title, b)}</div>`;
+  dim.innerHTML = `<div class="sheet in">${sheetInner(title, body)}</div>`;
   dim.addEventListener('click', (e) => {
     if (e.target === dim) closeSheet();
   });
