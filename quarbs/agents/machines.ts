@@ -4,6 +4,7 @@ import type { Feed, RuntimeRecord, SessionRecord } from './feed';
 import { ago, plural } from './format';
 import { html, type Html } from './html';
 import { ic } from './icons';
+import { HOSTS } from './settings';
 
 /** One computer, made from every runtime record of one host key. */
 export interface MachineRecord {
@@ -13,9 +14,6 @@ export interface MachineRecord {
   last: string;
   agents: string[];
 }
-
-/** Short names of the owner's own computers by exact host key; a deployment setting, empty here. */
-export const HOSTS: ReadonlyMap<string, string> = new Map();
 
 const LOCAL = /\.local$/i;
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bState, buildsOf, candOf, commitOf, failedBuild, planOf, planPath, taskId, taskOf, taskUrl, taskWord, TRACKER,
+  bState, buildsOf, candOf, commitOf, failedBuild, planOf, planPath, taskId, taskOf, taskUrl, taskWord,
 } from './session';
+import { TRACKER } from './settings';
 import { ses } from './testkit';
 
 describe('tasks', () => {

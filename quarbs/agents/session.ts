@@ -2,6 +2,7 @@
 
 import type { SessionRecord } from './feed';
 import { rec, recs, txt } from './read';
+import { TRACKER } from './settings';
 import type { Rec } from './state';
 
 export interface SessionTask {
@@ -40,9 +41,6 @@ export interface Commit {
   head: string;
   branch: string;
 }
-
-/** The tracker's web address; a setting of the deployment. */
-export const TRACKER = 'https://brantic.app';
 
 export function taskOf(s: SessionRecord): SessionTask | null {
   const t = rec(s.task);
