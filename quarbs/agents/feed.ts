@@ -140,7 +140,8 @@ export function readSession(r: Rec): SessionRecord {
   };
   if (typeof r.pinned === 'boolean') s.pinned = r.pinned;
   else delete s.pinned;
-  if (r.stub !== true) delete s.stub;
+  // Only the grouping makes stubs; a server record marked so would pose as a parent outside the feed.
+  delete s.stub;
   return s;
 }
 

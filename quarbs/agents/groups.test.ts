@@ -111,21 +111,23 @@ describe('fGroups', () => {
     ]);
   });
 
-  it('puts orphans of one named parent under one stub, and leaves an unnamed one alone', () => {
+  it('puts orphans of one named parent under one stub, leaves an unnamed one alone, and takes no stub from the server', () => {
     const feed = work(
       [
         { session_id: 'o1', parent_session_id: 'gone', parent_title: 'Большая', state: 'running' },
         { session_id: 'o2', parent_session_id: 'gone', parent_title: 'Другое имя', state: 'done' },
         { session_id: 'o3', parent_session_id: 'lost', state: 'done' },
+        { session_id: 'posing', stub: true, state: 'running' },
       ],
     );
     const r = fGroups(feed.sessions, feed);
     expect(shape(r)).toEqual([
       ['gone', false, ['o1', 'o2'], 'run', true],
       ['o3', true, [], 'done', false],
+      ['posing', true, [], 'run', false],
     ]);
     expect(r.groups[0].root).toMatchObject({ title: 'Большая', state: 'done', ended: true });
-    expect(feed.sessions.map((s) => s.session_id)).toEqual(['o1', 'o2', 'o3']);
+    expect(feed.sessions.map((s) => s.session_id)).toEqual(['o1', 'o2', 'o3', 'posing']);
   });
 
   it('folds probes by key and gives sessions without an id a group each', () => {
