@@ -63,6 +63,8 @@ describe('reserve', () => {
   it.each([
     [{ seven_day_percent: 85, five_hour_percent: 40 }, 'запас 15 %'],
     [{ seven_day_percent: 10 }, 'запас 90 %'],
+    // Servers send fractions; the word keeps a whole percent rather than 14.599999999999994.
+    [{ seven_day_percent: 85.4, five_hour_percent: 12.5 }, 'запас 15 %'],
     [{ five_hour_percent: 100, seven_day_percent: 20 }, 'лимит'],
     [{ five_hour_percent: 130 }, 'лимит'],
     [{}, 'нет данных'],

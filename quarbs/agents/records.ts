@@ -100,7 +100,6 @@ export function listOf<T>(answer: unknown, key: string): T[] {
   return recs(rec(answer)?.[key]) as T[];
 }
 
-
 /** A count given as a number or as numeric text; anything else is 0. */
 export function countOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
