@@ -31,7 +31,7 @@ export function startPoll(): () => void {
   const t = clock.every(POLL_MS, pollRound);
   document.addEventListener('visibilitychange', onVisibility);
   return () => {
-    clearInterval(t);
+    clock.cancel(t);
     document.removeEventListener('visibilitychange', onVisibility);
   };
 }
