@@ -1,12 +1,12 @@
 // A thin client of the host's grocery purchasing: it shapes every answer and formats money.
 
-import { badAnswer, quarbError, rec, shopError, typeError } from '../errors';
+import { quarbError, rec, shopError, typeError } from '../errors';
 import type {
   AddressOption, CatalogItem, ShopOrder, ShopOrderLine, ShopRule, ShopService, ShopStatus, ShopStore,
   WoltAddress, WoltAddressesResult, WoltCard, WoltCartResult,
 } from '../types';
 import { group } from './group';
-import { decoded, send, text } from './wire';
+import { record, send, text } from './wire';
 
 type Rec = Record<string, unknown>;
 
@@ -41,10 +41,7 @@ const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 /** "shop.call" with the op added; a text answer is decoded and an empty answer is an empty record. */
 async function op(name: string, args: Rec = {}): Promise<Rec> {
   const answer = await send('shop.call', { op: name, ...args });
-  if (answer === null || answer === undefined || answer === '') return {};
-  const r = rec(decoded(answer));
-  if (!r) throw badAnswer('shop.call');
-  return r;
+  return answer === null || answer === undefined || answer === '' ? {} : record('shop.call', answer);
 }
 
 // A whole-number quantity held between 1 and max; unreadable or zero counts as one.
