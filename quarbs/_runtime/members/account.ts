@@ -2,19 +2,15 @@
 
 import type { AccountRecord, PersonaRecord } from '../types';
 import { group } from './group';
-import { record, send } from './wire';
-
-async function ask<T>(method: string): Promise<T> {
-  return record(method, await send(method, {})) as T;
-}
+import { askRecord } from './wire';
 
 export function accountGroup() {
   return group({
-    get: () => ask<AccountRecord>('account.get'),
-    signIn: () => ask<AccountRecord>('account.signIn'),
+    get: () => askRecord<AccountRecord>('account.get'),
+    signIn: () => askRecord<AccountRecord>('account.signIn'),
   });
 }
 
 export function personaGroup() {
-  return group({ get: () => ask<PersonaRecord>('persona.get') });
+  return group({ get: () => askRecord<PersonaRecord>('persona.get') });
 }

@@ -4,10 +4,10 @@ import { rt } from '../state';
 import type { LocationFix, SpeechResult, Unsubscribe } from '../types';
 import { group } from './group';
 import { listener } from './readers';
-import { record, send, text } from './wire';
+import { askRecord, send, text } from './wire';
 
 export function locationGroup() {
-  return group({ get: async () => record('location.get', await send('location.get', {})) as unknown as LocationFix });
+  return group({ get: () => askRecord<LocationFix>('location.get') });
 }
 
 export function qrGroup() {
