@@ -69,7 +69,7 @@ describe('widget pickup', () => {
     expect(done()).toEqual([{ id: 'w', ok: true }]);
   });
 
-  it.each([null, undefined, ''])('ends quietly on an empty answer %j', async (answer) => {
+  it.each([null, undefined, '', true, { id: 'w' }])('ends quietly on an answer that is empty or no id: %j', async (answer) => {
     host.answer('widget.pending', { value: answer });
     const fn = vi.fn();
     widgetGroup().onAction(fn);
