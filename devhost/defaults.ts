@@ -110,7 +110,8 @@ export const DEFAULTS: Record<string, Default> = {
   'ui.chrome': ok(),
   // store, account, leaving, input ("store.get" and "store.set" are the core's own)
   'account.get': only(inApp, { value: ACCOUNT, json: true }, { value: NO_ACCOUNT, json: true }),
-  'account.signIn': only(inApp, { value: ACCOUNT, json: true }),
+  // The host's sign-in sheet takes a while: on Android the call answers {pending} and finishes later.
+  'account.signIn': only(inApp, { value: ACCOUNT, json: true, delay: 400 }),
   'persona.get': { value: { id: 'qc-cxgb', name: 'Сефа' }, json: true },
   close: ok(),
   open: ok(true),
