@@ -21,12 +21,31 @@ function arc(r: number, pct: number | null, width: number): Html {
   return html`${track}<circle class="${cls ? `ar ${cls}` : 'ar'}" cx="${C}" cy="${C}" r="${r}" stroke-width="${width}" stroke-dasharray="${(len * share).toFixed(2)} ${len.toFixed(2)}" transform="rotate(-90 ${C} ${C})"></circle>`;
 }
 
-/** An avatar inside two rings: the week outside, the 5-hour window inside. */
-export function ring(a: AgentAccount | null, name?: string, small = false): Html {
-  const who = name || a?.name || '?';
+function ringHtml(a: AgentAccount | null, who: string, small: boolean): Html {
   const w = small ? 2.2 : 2.6;
   const off = a !== null && a.availability_reason !== '';
   return html`<span class="${`ring${small ? ' sm' : ''}${off ? ' off' : ''}`}"><svg viewBox="0 0 42 42" role="img" aria-label="${who}"><title>${who}</title>${arc(OUTER, a?.seven_day_percent ?? null, w)}${arc(INNER, a?.five_hour_percent ?? null, w)}</svg><span class="av" style="background:${grad(who)}">${initials(who)}</span></span>`;
+}
+
+/** Rings built per feed account, by size and name: an account record is never changed, and every row draws one. */
+const built = new WeakMap<AgentAccount, Map<string, Html>>();
+
+/** An avatar inside two rings: the week outside, the 5-hour window inside. */
+export function ring(a: AgentAccount | null, name?: string, small = false): Html {
+  const who = name || a?.name || '?';
+  if (!a) return ringHtml(null, who, small);
+  let byName = built.get(a);
+  if (!byName) {
+    byName = new Map();
+    built.set(a, byName);
+  }
+  const key = (small ? 's:' : 'n:') + who;
+  let h = byName.get(key);
+  if (!h) {
+    h = ringHtml(a, who, small);
+    byName.set(key, h);
+  }
+  return h;
 }
 
 function accTile(a: AgentAccount, filterMode: boolean): Html {

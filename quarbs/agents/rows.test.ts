@@ -43,6 +43,16 @@ describe('markup of outside values', () => {
   });
 });
 
+describe('rings kept per account', () => {
+  it('draws one account under each name and size it is given', () => {
+    const a = readAccount({ name: 'Anna Berg', seven_day_percent: 50 });
+    const initialsOf = (n?: string, small = false) => textOf(ring(a, n, small).text).slice(-2);
+    expect([initialsOf(), initialsOf('ops-team', true), initialsOf(undefined, true), initialsOf('ops-team')]).toEqual(['AB', 'OT', 'AB', 'OT']);
+    expect(ring(a, undefined, true).text).toContain('class="ring sm"');
+    expect(ring(a).text).toContain('class="ring"');
+  });
+});
+
 describe('limit part and waiting cards', () => {
   it.each([
     [{ supervise: 'limited', limit: { status: 'paused', resets_at: '2026-05-14T10:30:00Z' } }, '· сброс в 14:30'],
