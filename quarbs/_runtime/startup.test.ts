@@ -19,8 +19,16 @@ function lightPreference(light: boolean): void {
   );
 }
 
-beforeEach(reset);
-afterEach(() => vi.restoreAllMocks());
+beforeEach(() => {
+  // The kit's fitting and the chrome report run on timers after start-up; keep them inside each test.
+  vi.useFakeTimers();
+  reset();
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('start-up guard', () => {
   it('leaves a page that already has a bridge alone', () => {
