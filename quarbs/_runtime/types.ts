@@ -491,7 +491,7 @@ export interface Zorvel {
   readonly compose: { open(opts?: ComposeOptions): Promise<string> };
   readonly biometric: { confirm(opts?: { reason?: string }): Promise<{ ok: true }> };
   readonly widget: {
-    set(spec: WidgetSpec): Promise<unknown>;
+    set(widgetSpec: WidgetSpec): Promise<unknown>;
     clear(): Promise<unknown>;
     onAction(fn: (id: string) => unknown): void;
   };

@@ -17,18 +17,18 @@ afterEach(() => {
 const done = () => host.sent.filter(([m]) => m === 'widget.done').map(([, a]) => a);
 
 describe('widget.set and clear', () => {
-  it.each([null, undefined, 5, 'lines', () => 1])('set refuses %j', async (spec) => {
-    expect(await outcome(widgetGroup().set(spec as never))).toEqual({ error: 'zorvel.widget.set: { template, data, action }' });
+  it.each([null, undefined, 5, 'lines', () => 1])('set refuses %j', async (given) => {
+    expect(await outcome(widgetGroup().set(given as never))).toEqual({ error: 'zorvel.widget.set: { template, data, action }' });
     expect(host.sent).toEqual([]);
   });
 
-  it('sends the JSON text of a spec, a list included, and clear sends spec null', async () => {
-    const spec = { template: 'number', data: { title: 'Код', value: 4821 }, action: { label: 'Новый', id: 'new', run: 'background' } } as const;
-    await widgetGroup().set(spec);
+  it('sends the JSON text of the widget, a list included, and clear sends null', async () => {
+    const widgetSpec = { template: 'number', data: { title: 'Код', value: 4821 }, action: { label: 'Новый', id: 'new', run: 'background' } } as const;
+    await widgetGroup().set(widgetSpec);
     await widgetGroup().set([1, 2] as never);
     await widgetGroup().clear();
     expect(host.sent).toEqual([
-      ['widget.set', { spec: JSON.stringify(spec) }],
+      ['widget.set', { spec: JSON.stringify(widgetSpec) }],
       ['widget.set', { spec: '[1,2]' }],
       ['widget.set', { spec: null }],
     ]);

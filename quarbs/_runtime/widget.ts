@@ -42,9 +42,9 @@ export function pickUpWidget(): void {
 
 export function widgetGroup() {
   return group({
-    set: async (spec: WidgetSpec): Promise<unknown> => {
-      if (!spec || typeof spec !== 'object') throw typeError('widget.set', '{ template, data, action }');
-      return send('widget.set', { spec: jsonText('widget.set', spec) });
+    set: async (widgetSpec: WidgetSpec): Promise<unknown> => {
+      if (!widgetSpec || typeof widgetSpec !== 'object') throw typeError('widget.set', '{ template, data, action }');
+      return send('widget.set', { spec: jsonText('widget.set', widgetSpec) });
     },
     clear: (): Promise<unknown> => send('widget.set', { spec: null }),
     onAction: (fn: (id: string) => unknown): void => {

@@ -50,10 +50,10 @@ export function helpGroup() {
 export function mainButtonGroup() {
   return group({
     set: async (o: MainButtonSpec): Promise<boolean> => {
-      const spec = rec(o) ?? {};
-      const label = text(spec.text).trim().slice(0, 64);
+      const button = rec(o) ?? {};
+      const label = text(button.text).trim().slice(0, 64);
       if (!label) throw typeError('mainButton.set', '{ text }');
-      return optional('mainButton.set', { text: label, enabled: spec.enabled !== false });
+      return optional('mainButton.set', { text: label, enabled: button.enabled !== false });
     },
     clear: () => optional('mainButton.clear', {}),
     onClick: listener('mainBtnCbs') as (fn: () => unknown) => Unsubscribe,
