@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openAgentsWith } from './bench-page.mjs';
 import { bundleText } from './bundle.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,17 +97,8 @@ function bigFeed(n) {
 /** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
 export async function benchAgents(page, urls) {
   const code = await bundle();
-  // A page of its own, so the large feed and the swapped script reach no other benchmark.
-  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
-  const p = await ctx.newPage();
+  const { p, ctx } = await openAgentsWith(page, urls, code, bigFeed(SESSIONS), 'window.__bench?.ready()');
   try {
-    await p.addInitScript((setup) => {
-      window.__hostSetup = setup;
-    }, { server: { 'GET /now': { status: 200, data: bigFeed(SESSIONS) } } });
-    await p.route('**/quarbs/agents/main.js', (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
-    const base = typeof urls === 'string' ? urls : urls.quarbs;
-    await p.goto(`${base}/as/ios/-/quarbs/agents/index.html`);
-    await p.waitForFunction(() => window.__bench?.ready(), null, { timeout: 20_000 });
     const folded = await p.evaluate((runs) => window.__bench.run(runs, false), RUNS);
     const open = await p.evaluate((runs) => window.__bench.run(runs, true), RUNS);
     const figures = {};

@@ -4,6 +4,7 @@
 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openAgentsWith } from './bench-page.mjs';
 import { bundleText } from './bundle.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,17 +123,8 @@ function bigFeed(n, waiting, m) {
 /** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
 export async function benchNow(page, urls) {
   const code = await bundle();
-  // A page of its own, so the large feed and the swapped script reach no other benchmark.
-  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
-  const p = await ctx.newPage();
+  const { p, ctx } = await openAgentsWith(page, urls, code, bigFeed(SESSIONS, WAITING, MACHINES), 'window.__benchNow?.ready()');
   try {
-    await p.addInitScript((setup) => {
-      window.__hostSetup = setup;
-    }, { server: { 'GET /now': { status: 200, data: bigFeed(SESSIONS, WAITING, MACHINES) } } });
-    await p.route('**/quarbs/agents/main.js', (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
-    const base = typeof urls === 'string' ? urls : urls.quarbs;
-    await p.goto(`${base}/as/ios/-/quarbs/agents/index.html`);
-    await p.waitForFunction(() => window.__benchNow?.ready(), null, { timeout: 20_000 });
     const r = await p.evaluate((runs) => window.__benchNow.run(runs), RUNS);
     const label = `now tab, ${SESSIONS} sessions, ${WAITING} waiting, ${MACHINES} machines`;
     return {
