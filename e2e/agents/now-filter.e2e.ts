@@ -3,22 +3,10 @@
 
 import type { Frame, Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, openAs, test } from '../test';
+import { expect, test } from '../test';
+import { openNow as openNowAt, rowsOf, titles } from './now-page';
 
-const NOW = new Date('2026-05-14T12:00:00Z');
-
-async function openNow(page: Page, setup?: HostSetup) {
-  // Time stands still unless a test moves it, so the search field's pause is the test's to end.
-  await page.clock.install({ time: NOW.getTime() - 1000 });
-  await page.clock.pauseAt(NOW);
-  const opened = await openAs(page, 'ios', 'agents', setup ? { setup } : {});
-  await expect(page.locator('#app .fbar')).toBeVisible();
-  return opened;
-}
-
-const titles = (page: Page) => page.locator('#app .sec > .st > b').allTextContents();
-const rowsOf = (page: Page, title: string) =>
-  page.locator('#app .sec').filter({ has: page.locator('.st > b', { hasText: title }) }).locator('.rt').allTextContents();
+const openNow = (page: Page, setup?: HostSetup) => openNowAt(page, setup, '#app .fbar');
 const stored = (host: Frame) => host.evaluate(() => window.__host!.store.get('nowFilter') ?? null);
 const searches = (host: Frame) =>
   host.evaluate(() => window.__host!.calls('server').map((c) => String(c.args.path)).filter((p) => p.startsWith('/sessions/search')));

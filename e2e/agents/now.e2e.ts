@@ -1,24 +1,7 @@
 // The Now tab on the stand-in Agents server's full fixture, at a fixed clock.
 
-import type { Page } from '@playwright/test';
-import type { HostSetup } from '../../devhost/core';
-import { expect, openAs, test } from '../test';
-
-/** 16:00 in Tbilisi, 08:00 in New York. */
-const NOW = new Date('2026-05-14T12:00:00Z');
-
-async function openNow(page: Page, setup?: HostSetup) {
-  // Time stands still unless a test moves it.
-  await page.clock.install({ time: NOW.getTime() - 1000 });
-  await page.clock.pauseAt(NOW);
-  const opened = await openAs(page, 'ios', 'agents', setup ? { setup } : {});
-  await expect(page.locator('#app h1')).toBeVisible();
-  return opened;
-}
-
-const titles = (page: Page) => page.locator('#app .sec > .st > b').allTextContents();
-const rowsOf = (page: Page, title: string) =>
-  page.locator('#app .sec').filter({ has: page.locator('.st > b', { hasText: title }) }).locator('.rt').allTextContents();
+import { expect, test } from '../test';
+import { openNow, rowsOf, titles } from './now-page';
 
 test('lists the sections in order with their counts, waiting items in source order', async ({ page }) => {
   await openNow(page);
