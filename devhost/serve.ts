@@ -85,16 +85,25 @@ function readJson(path: string): unknown {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
 }
 
+/** Store values as the host keeps them, JSON text; a fixture may write a value as plain JSON for readability. */
+function storeTexts(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) out[k] = typeof x === 'string' ? x : JSON.stringify(x);
+  return out;
+}
+
 /**
  * The fixtures of one quarb, as data files a person can read: server replies from server.json and
- * every server.<topic>.json beside it ("METHOD /path" → reply or list of replies), store values from store.json.
+ * every server.<topic>.json beside it ("METHOD /path" → reply or list of replies), store values from
+ * store.json, and host answers by method from answers.json (method → answer or list of answers).
  */
-function fixturesOf(id: string): Record<string, unknown> {
+export function fixturesOf(id: string): Record<string, unknown> {
   if (!/^[a-z0-9-]+$/.test(id)) return {};
   const dir = join(FIXTURES, id);
   const files = existsSync(dir) ? readdirSync(dir).filter((f) => /^server(\.[a-z0-9-]+)?\.json$/.test(f)).sort() : [];
   const server = Object.assign({}, ...files.map((f) => readJson(join(dir, f)) as object));
-  return { quarb: id, server, store: readJson(join(dir, 'store.json')) ?? {} };
+  const answers = readJson(join(dir, 'answers.json')) ?? {};
+  return { quarb: id, server, store: storeTexts(readJson(join(dir, 'store.json'))), answers };
 }
 
 function decodeBoot(b: string | null, quarb: string): unknown {
