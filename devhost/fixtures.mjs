@@ -1,0 +1,34 @@
+// The one reader of the stand-in host's fixtures, shared by its server, the unit tests and the benchmarks.
+
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** devhost/fixtures/ beside this file; a bundle that moves this code passes its own folder. */
+export const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
+
+function readJson(path) {
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
+}
+
+/**
+ * The fixtures of one quarb, as data files a person can read: server replies from server.json and
+ * every server.<topic>.json beside it ("METHOD /path" → reply or list of replies), store values from store.json.
+ */
+export function fixturesOf(id, dir = FIXTURES) {
+  if (!/^[a-z0-9-]+$/.test(id)) return { quarb: id, server: {}, store: {} };
+  const own = join(dir, id);
+  const files = existsSync(own) ? readdirSync(own).filter((f) => /^server(\.[a-z0-9-]+)?\.json$/.test(f)).sort() : [];
+  const server = Object.assign({}, ...files.map((f) => readJson(join(own, f))));
+  return { quarb: id, server, store: readJson(join(own, 'store.json')) ?? {} };
+}
+
+/** The data of each route's reply, the first of a sequence: what a quarb sees on its first call. */
+export function firstData(server) {
+  const out = {};
+  for (const [route, reply] of Object.entries(server)) {
+    const first = Array.isArray(reply) ? reply[0] : reply;
+    out[route] = first && typeof first === 'object' ? first.data : undefined;
+  }
+  return out;
+}
