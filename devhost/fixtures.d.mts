@@ -1,7 +1,10 @@
 export interface Fixtures {
   quarb: string;
   server: Record<string, unknown>;
-  store: Record<string, unknown>;
+  /** Store values as JSON text, as the host keeps them. */
+  store: Record<string, string>;
+  /** Scripted host answers by method. */
+  answers: Record<string, unknown>;
 }
 export const FIXTURES: string;
 export function fixturesOf(id: string, dir?: string): Fixtures;
