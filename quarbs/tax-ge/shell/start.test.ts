@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, held, serverError } from '../../_lib/fakehost';
+import { held, serverError } from '../../_lib/fakehost';
 import { called, settled, shown, summary, taxPage } from '../testkit';
 import { start } from './start';
 import { S } from './state';
