@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import manifest from './manifest.json';
 import { HOST, ORIGIN } from './shell/settings';
-
-const manifest = JSON.parse(readFileSync(new URL('./manifest.json', import.meta.url), 'utf8'));
 
 describe('manifest', () => {
   it('names the cabinet origin of the settings as its site, and its host in the description', () => {
