@@ -3,12 +3,20 @@
 import { vi } from 'vitest';
 import type { Zorvel } from '../_runtime/types';
 import { install } from './boot';
+import { refresh } from './server/load';
+import { navigation, tapper } from './shell/dispatch';
+import { render } from './shell/frame';
 import { setBridge } from './shell/clock';
 import { H } from './shell/hooks';
 import { resetState } from './shell/state';
 
-/** Empties the page, `S` and the tables, and registers the shell's own actions again. */
+let tap: ((ev: Event) => void) | null = null;
+
+/** Empties the page, `S` and the tables, registers the shell's own actions again and listens for taps. */
 export function freshPage(): void {
+  if (tap) document.removeEventListener('click', tap);
+  tap = tapper(navigation(render, refresh));
+  document.addEventListener('click', tap);
   document.body.innerHTML = '<main id="app"></main><div id="layer"></div>';
   document.documentElement.className = '';
   resetState();
