@@ -6,14 +6,14 @@ import type { HostSetup } from '../../devhost/core';
 import type { Page } from '@playwright/test';
 
 /** A fixed moment in Tbilisi's evening, past 20:00 UTC, so day boundaries show. */
-export const AT = '2026-09-12T20:30:00Z';
+export const AT = Date.parse('2026-09-12T20:30:00Z');
 
 const fixture = (name: string): unknown =>
   JSON.parse(readFileSync(new URL(`../../devhost/fixtures/wine-quest/${name}.json`, import.meta.url), 'utf8'));
 
 /** A snapshot as an earlier online run left it. */
 export function snapshot(): string {
-  return JSON.stringify({ catalog: fixture('catalog'), me: fixture('me'), nights: [], diary: [], trails: null, views: {}, ach: null, at: AT });
+  return JSON.stringify({ catalog: fixture('catalog'), me: fixture('me'), nights: [], diary: [], trails: null, views: {}, ach: null, at: new Date(AT).toISOString() });
 }
 
 export function openQuest(page: Page, o: QuarbOptions & { setup?: HostSetup } = {}): Promise<Opened> {

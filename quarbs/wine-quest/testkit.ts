@@ -9,6 +9,7 @@ import { render } from './shell/frame';
 import { setBridge } from './shell/clock';
 import { H } from './shell/hooks';
 import { resetState } from './shell/state';
+import { serverError } from '../_lib/fakehost';
 
 let tap: ((ev: Event) => void) | null = null;
 
@@ -25,12 +26,7 @@ export function freshPage(): void {
   setBridge(null);
 }
 
-/** A server failure as the runtime builds it. */
-export function serverError(status: number, detail?: unknown): Error {
-  const d = detail as { reason?: unknown } | undefined;
-  const message = typeof d?.reason === 'string' && d.reason ? d.reason : typeof detail === 'string' && detail ? detail : `HTTP ${status}`;
-  return Object.assign(new Error(message), detail === undefined ? { status } : { status, detail });
-}
+export { serverError } from '../_lib/fakehost';
 
 export interface QuestHost {
   zv: Zorvel;
