@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { expect, openQuarb, test } from '../test';
 import type { HostSetup } from '../../devhost/core';
 
-const NOW = '2026-12-26T12:00:00Z';
+const NOW = Date.parse('2026-12-26T12:00:00Z');
 const PERSONAS = JSON.parse(readFileSync(new URL('../../devhost/fixtures/kelmar/personas.json', import.meta.url), 'utf8'));
 
 const json = (v: unknown): string => JSON.stringify(v);
@@ -185,7 +185,7 @@ test('no access to «Мы»', async ({ page }) => {
 
 test('host tokens reach the page only as colours', async ({ page }) => {
   const boot = { theme: { scheme: 'dark', tokens: { bg: '#1A0F2E', acc: 'red;}*{display:none}', ink: 'rgb(250, 240, 230)' } } };
-  await page.clock.install({ time: new Date(NOW).getTime() });
+  await page.clock.install({ time: NOW });
   const opened = await openQuarb(page, 'kelmar', { boot });
   const vars = await opened.quarb.evaluate(() => ['--bg', '--acc', '--ink'].map((k) => getComputedStyle(document.documentElement).getPropertyValue(k).trim()));
   expect(vars).toEqual(['#1A0F2E', '#3BCFEA', 'rgb(250, 240, 230)']);
