@@ -99,7 +99,7 @@ describe('outside values', () => {
     expect(document.body.innerHTML).not.toContain('undefined');
     await boot({ routes: { '/state': hostile } });
     const rows = [...document.querySelectorAll('.hist li')].map((li) => li.textContent?.replace(/\s+/g, ' ').trim());
-    expect(rows).toEqual(['<s>1</s>10 ноя · <b>до</b> 18:09', '771204', '55512', '']);
+    expect(rows).toEqual(['<s>1</s>10 ноя · <b>до</b> 18:09', '771204', '55512']);
   });
 
   it.each(woltStatuses.map((s, i) => [s.wolt.status, i] as const))('draws the Wolt status %s in its colour', async (status, i) => {

@@ -91,9 +91,10 @@ function woltCard(d: Door): Html {
   </section>`;
 }
 
-function historyRow(h: HistoryDay): Html {
+function historyRow(h: HistoryDay): Html | string {
   const day = dayLabel(h.day, S.T.months);
   const right = [day, h.until].filter(Boolean).join(' · ');
+  if (!h.code && !right) return '';
   return html`<li><span class="mono">${h.code}</span><span class="small mut">${right}</span></li>`;
 }
 
