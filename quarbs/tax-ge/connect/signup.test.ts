@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { held, serverError } from '../../_lib/fakehost';
 import { start } from '../shell/start';
 import { POLL, S } from '../shell/state';
-import { called, settled, shown, summary, taxPage, type TaxHost } from '../testkit';
+import { called, settled, shown, summary, tap, taxPage, type TaxHost, useClock } from '../testkit';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 4, 25, 10, 0));
-});
-afterEach(() => vi.useRealTimers());
-
-function tap(act: string): void {
-  (document.querySelector(`[data-a="${act}"]`) as HTMLElement).click();
-}
+useClock();
 
 /** Answers GET /signup (any query) from a list, the last one repeating. */
 function sequence(h: TaxHost, list: unknown[]): void {

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { serverError } from '../../_lib/fakehost';
 import { POLL, S } from '../shell/state';
 import { start } from '../shell/start';
-import { called, settled, shown, summary, taxPage } from '../testkit';
+import { called, settled, shown, summary, tap, taxPage, useClock } from '../testkit';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 4, 25, 10, 0));
-});
-afterEach(() => vi.useRealTimers());
-
-function tap(act: string): void {
-  (document.querySelector(`[data-a="${act}"]`) as HTMLElement).click();
-}
+useClock();
 
 async function onConnect(routes: Record<string, unknown> = {}) {
   const h = taxPage({ routes: { '/summary': summary({ linked: false }), 'POST /telegram': { url: 'https://t.me/example_tax_bot?start=t1' }, ...routes } });
