@@ -135,3 +135,26 @@ for (const zone of ['Pacific/Honolulu', 'Pacific/Kiritimati', 'Europe/Berlin']) 
     });
   });
 }
+
+test.describe('the code card in each state', () => {
+  for (const name of ['soon', 'expired-today', 'expired-earlier', 'no-code']) {
+    test(name, async ({ page }) => {
+      const { quarb } = await openDoor(page, { state: fixture(`states/${name}`) });
+      await expect(quarb.locator('[data-a="call"]')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`door-${name}.png`), fullPage: true });
+    });
+  }
+
+  test('with the paste form and both editors open', async ({ page }) => {
+    const { quarb } = await openDoor(page, { state: live, boot: { theme: { scheme: 'light', tokens: null } } });
+    await quarb.click('[data-a="paste"]');
+    await page.clock.runFor(60);
+    await expect(quarb.locator('#sms')).toBeFocused();
+    await quarb.click('[data-a="edit"]');
+    await quarb.click('[data-a="editNum"]');
+    await page.clock.runFor(60);
+    await expect(quarb.locator('#num')).toBeFocused();
+    await expect(quarb.locator('#num')).toHaveValue('+995 32 200 00 00');
+    await page.screenshot({ path: test.info().outputPath('door-forms.png'), fullPage: true });
+  });
+});
