@@ -2,7 +2,8 @@
 
 import { build } from 'esbuild';
 import { browser } from './bundle.mjs';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { Resvg } from '@resvg/resvg-js';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,19 +34,25 @@ function copyStatic(from, to) {
 }
 
 /**
- * Extra files a quarb takes from npm packages, listed in its build.json: `copy` (package file →
- * destination) and `bundle` (destination → {global name: "package#export"}), for packages that
- * ship ES modules only. A bundle is one classic script setting each global to that export (the
- * global's own name when no export is given); licence comments stay in it.
+ * Extra files a quarb's build.json lists: `copy` takes files from npm packages (fonts, map widget),
+ * `render` draws the quarb's own SVG pictures as PNG at the size the SVG gives, and `bundle`
+ * (destination → {global name: "package#export"}) makes one classic script, for packages that ship
+ * ES modules only, setting each global to that export (the global's own name when no export is
+ * given); licence comments stay in it.
  */
 async function copyExtras(dir, to) {
   const conf = join(dir, 'build.json');
   if (!existsSync(conf)) return;
-  const { copy = {}, bundle = {} } = JSON.parse(readFileSync(conf, 'utf8'));
+  const { copy = {}, render = {}, bundle = {} } = JSON.parse(readFileSync(conf, 'utf8'));
   for (const [src, dest] of Object.entries(copy)) {
     const target = join(to, dest);
     mkdirSync(dirname(target), { recursive: true });
     cpSync(join(ROOT, src), target, { recursive: true });
+  }
+  for (const [src, dest] of Object.entries(render)) {
+    const target = join(to, dest);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, new Resvg(readFileSync(join(dir, src), 'utf8')).render().asPng());
   }
   for (const [dest, globals] of Object.entries(bundle)) {
     const lines = Object.entries(globals).map(([name, spec], i) => {
