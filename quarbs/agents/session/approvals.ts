@@ -1,15 +1,16 @@
 // Tool approvals and questions of a session, decided from the phone, and the session's permission mode.
 
-import { errReason, errText } from '../api';
-import { attr, attrNum } from '../dispatch';
+import { errText } from '../api';
+import { errReason } from '../../_lib/server';
+import { attr, attrNum } from '../../_lib/delegate';
 import { nowFeed, sessionById, type Rec, type SessionRecord } from '../feed';
 import { ago } from '../format';
 import { closeSheet, render, sheet } from '../frame';
-import { html, type Html } from '../html';
+import { html, type Html } from '../../_lib/html';
 import { ic } from '../icons';
 import { loadNow } from '../load';
 import { machineOf } from '../machines';
-import { rec, recs, txt } from '../read';
+import { rec, recs, txt } from '../../_lib/read';
 import { on, provide } from '../registry';
 import { S } from '../state';
 import { isCodex } from '../status';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBridge } from '../clock';
-import { fakeHost, flush, serverError, type FakeHost } from '../fakehost';
+import { setBridge } from '../../_lib/clock';
+import { fakeHost, flush, serverError, type FakeHost } from '../../_lib/fakehost';
 import { envelope, poll, postCommand, transient, NO_ID, type CommandItem } from './command';
 import { ses } from '../testkit';
 

@@ -1,9 +1,9 @@
 // Commands to the computer that runs a session: the envelope, the post, and the poll of the outcome.
 
 import { api } from '../api';
-import { clock } from '../clock';
+import { clock } from '../../_lib/clock';
 import type { SessionRecord } from '../feed';
-import { rec, txt } from '../read';
+import { rec, txt } from '../../_lib/read';
 import type { Rec } from '../state';
 
 const MIN = 60000;

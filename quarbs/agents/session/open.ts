@@ -1,16 +1,17 @@
 // Opening a session screen, its transcript, the control commands, following, and the session menu.
 
 import { accounts, reserve } from '../accounts';
-import { api, errReason, errText } from '../api';
-import { clock } from '../clock';
-import { attr } from '../dispatch';
+import { api, errText } from '../api';
+import { errReason } from '../../_lib/server';
+import { clock } from '../../_lib/clock';
+import { attr } from '../../_lib/delegate';
 import { nowFeed, readSession, readSessions, sessionById, type Rec, type SessionRecord } from '../feed';
 import { armOr, closeSheet, render, sheet, toBottom } from '../frame';
-import { html, type Html } from '../html';
+import { html, type Html } from '../../_lib/html';
 import { ic } from '../icons';
 import { loadNow } from '../load';
 import { machineOf } from '../machines';
-import { rec, recs, txt } from '../read';
+import { rec, recs, txt } from '../../_lib/read';
 import { hook, on, resheetFor } from '../registry';
 import { ring } from '../rings';
 import { S } from '../state';

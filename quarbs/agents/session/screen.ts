@@ -2,18 +2,18 @@
 
 import { accountOf, reserve } from '../accounts';
 import { api, errText } from '../api';
-import { bridge } from '../clock';
+import { bridge } from '../../_lib/clock';
 import { copyText } from '../copy';
-import { attr, attrNum } from '../dispatch';
+import { attr, attrNum } from '../../_lib/delegate';
 import { nowFeed, sessionById, type Feed, type Rec, type SessionRecord } from '../feed';
 import { ago, plural } from '../format';
 import { render } from '../frame';
-import { html, type Html } from '../html';
+import { html, type Html } from '../../_lib/html';
 import { ic } from '../icons';
 import { loadNow } from '../load';
 import { machineOf } from '../machines';
 import { switchTab } from '../nav';
-import { rec, txt } from '../read';
+import { rec, txt } from '../../_lib/read';
 import { listOf, type FailureRecord } from '../records';
 import { hook, on, provide, view } from '../registry';
 import { ring } from '../rings';
