@@ -2,6 +2,7 @@
 // and pending calls. The four faces (iOS, Android, web runner, none) only carry its answers.
 
 import { DEFAULTS } from './defaults';
+import { isScript, scriptRunner, type CommandScript } from './script';
 
 /** How the host answers one call. `json` sends the value as its JSON text. */
 export interface Answer {
@@ -23,6 +24,9 @@ export interface ServerFixture {
   json?: boolean;
 }
 
+/** What a route holds: replies, or a command script that answers by the body (script.ts). */
+export type RouteReply = ServerFixture | { script: CommandScript };
+
 export interface LogEntry {
   n: number;
   method: string;
@@ -35,7 +39,7 @@ export interface HostSetup {
   quarb?: string;
   store?: Record<string, string>;
   answers?: Record<string, Answer | Answer[]>;
-  server?: Record<string, ServerFixture | ServerFixture[]>;
+  server?: Record<string, RouteReply | RouteReply[]>;
 }
 
 /** What a face gets back for one call. */
@@ -52,7 +56,7 @@ export interface HostCore {
   /** Scripted answers for a method: each call takes the next, the last one repeats. */
   script(method: string, ...answers: Answer[]): void;
   /** Scripted server replies for "METHOD /path" (query included when given). */
-  serve(route: string, ...replies: ServerFixture[]): void;
+  serve(route: string, ...replies: RouteReply[]): void;
   handle(method: string, args: unknown): Outcome;
   /** Settles a pending call; the oldest one when no id is given. */
   finish(id?: number, answer?: Answer): boolean;
@@ -84,7 +88,8 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
   const log: LogEntry[] = [];
   const store = new Map(Object.entries(setup.store ?? {}));
   const answers = new Map<string, Answer[]>();
-  const server = new Map<string, ServerFixture[]>();
+  const server = new Map<string, RouteReply[]>();
+  const scripts = scriptRunner();
   const pending = new Map<number, (a: Answer) => void>();
   const watchers: ((e: LogEntry) => void)[] = [];
   let n = 0;
@@ -100,14 +105,17 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
     for (const w of watchers) w(e);
   };
 
-  /** The server proxy: fixtures by method and path, then by path without its query. */
+  /** The server proxy: a scripted command's next step, else fixtures by method and path, then by path
+   *  without its query; a route holding a command script answers by the request's body. */
   const serverAnswer = (args: Record<string, unknown>): Answer => {
     const method = String(args.method ?? 'GET');
     const path = String(args.path ?? '');
-    const reply =
+    const taken =
+      scripts.poll(method, path) ??
       take(server, fixtureKey(method, path)) ??
       take(server, fixtureKey(method, path.split('?')[0])) ??
       ({ status: 404, data: { detail: { reason: 'not_found' } } } as ServerFixture);
+    const reply: ServerFixture = isScript(taken) ? scripts.post(taken.script, args.body) : (taken as ServerFixture);
     const value = { status: reply.status, data: reply.data ?? null };
     return { value, json: reply.json, delay: reply.delay };
   };
