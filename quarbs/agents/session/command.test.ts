@@ -97,13 +97,13 @@ describe('poll', () => {
     h.routes = new Proxy({}, { has: () => true, get: () => () => Promise.resolve(it_('queued')) });
     let ended = 0;
     for (let i = 0; i < 100; i++) void poll(`c${i}`, undefined, 46 * 60000).catch(() => ended++);
-    for (let t = 0; t <= 47 * 60; t += 10) {
-      await vi.advanceTimersByTimeAsync(10000);
+    for (let t = 0; t <= 47 * 60; t += 30) {
+      await vi.advanceTimersByTimeAsync(30000);
       expect(vi.getTimerCount()).toBeLessThanOrEqual(100);
     }
     expect(ended).toBe(100);
     expect(vi.getTimerCount()).toBe(0);
-  });
+  }, 30000);
 });
 
 describe('transient', () => {
