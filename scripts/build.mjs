@@ -2,7 +2,8 @@
 
 import { build } from 'esbuild';
 import { browser } from './bundle.mjs';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { Resvg } from '@resvg/resvg-js';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,15 +23,23 @@ function copyStatic(from, to) {
   });
 }
 
-/** Extra files a quarb takes from npm packages (fonts, map widget), listed in its build.json. */
+/**
+ * Extra files a quarb's build.json lists: `copy` takes files from npm packages (fonts, map widget),
+ * `render` draws the quarb's own SVG pictures as PNG at the size the SVG gives.
+ */
 function copyExtras(dir, to) {
   const conf = join(dir, 'build.json');
   if (!existsSync(conf)) return;
-  const { copy = {} } = JSON.parse(readFileSync(conf, 'utf8'));
+  const { copy = {}, render = {} } = JSON.parse(readFileSync(conf, 'utf8'));
   for (const [src, dest] of Object.entries(copy)) {
     const target = join(to, dest);
     mkdirSync(dirname(target), { recursive: true });
     cpSync(join(ROOT, src), target, { recursive: true });
+  }
+  for (const [src, dest] of Object.entries(render)) {
+    const target = join(to, dest);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, new Resvg(readFileSync(join(dir, src), 'utf8')).render().asPng());
   }
 }
 
