@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, serverError, type FakeHost } from '../../_lib/fakehost';
-import { dispatchAct } from '../dispatch';
-import { render } from '../frame';
+import { dispatchAct } from '../shell/dispatch';
+import { render } from '../shell/frame';
 import { registerParts } from '../parts';
 import { S } from '../state';
 import { aprCard, answersOf, diffHtml, picked, questionsOf, toolTitle, type Question } from './approvals';

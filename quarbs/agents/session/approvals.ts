@@ -1,21 +1,22 @@
 // Tool approvals and questions of a session, decided from the phone, and the session's permission mode.
 
-import { errText } from '../api';
+import { errText } from '../server/api';
 import { errReason } from '../../_lib/server';
 import { attr, attrNum } from '../../_lib/delegate';
-import { nowFeed, sessionById, type Rec, type SessionRecord } from '../feed';
-import { ago } from '../format';
-import { closeSheet, render, sheet } from '../frame';
+import { nowFeed, sessionById, type Rec, type SessionRecord } from '../records/feed';
+import { ago } from '../records/format';
+import { closeSheet, render, sheet } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
-import { ic } from '../icons';
-import { loadNow } from '../load';
-import { machineOf } from '../machines';
+import { ic } from '../shell/icons';
+import { loadNow } from '../server/load';
+import { machineOf } from '../records/machines';
 import { rec, recs, txt } from '../../_lib/read';
-import { on, provide } from '../registry';
+import { on, provide } from '../shell/registry';
 import { S } from '../state';
-import { isCodex } from '../status';
-import { toast } from '../toast';
-import { envelope, runCommand } from './command';
+import { isCodex } from '../records/status';
+import { toast } from '../shell/toast';
+import { permOf, PERMS, sessionMode } from '../records/modes';
+import { envelope, runCommand } from '../server/command';
 import { curSession } from './open';
 
 /** Phrases for "Разрешить …" by tool. */
@@ -28,27 +29,6 @@ export const TOOL_RU: Readonly<Record<string, string>> = {
   WebSearch: 'поиск в сети',
   Read: 'чтение файла',
 };
-
-export interface Perm {
-  id: string;
-  label: string;
-  hint: string;
-}
-
-/** A session's permission modes on the computer, in the order they are offered. */
-export const PERMS: readonly Perm[] = [
-  { id: 'default', label: 'Спрашивать всё', hint: 'команды и правки файлов — с вашего одобрения в телефоне' },
-  { id: 'acceptEdits', label: 'Правки без вопросов', hint: 'файлы правит сама, команды — с вашего одобрения' },
-  { id: 'bypassPermissions', label: 'Полный доступ', hint: 'всё без вопросов — как у владельца в терминале' },
-  { id: 'plan', label: 'Только план', hint: 'ничего не меняет — только план, что сделать' },
-];
-
-/** The mode of an id; an id no row has reads as the first. */
-export function permOf(id: string): Perm {
-  return PERMS.find((p) => p.id === id) ?? PERMS[0];
-}
-
-export const sessionMode = (s: SessionRecord): string => s.permission_mode || 'default';
 
 const CMD_CUT = 400;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, serverError, type FakeHost } from '../../_lib/fakehost';
-import { dispatchAct } from '../dispatch';
-import { nowFeed } from '../feed';
-import { render } from '../frame';
+import { dispatchAct } from '../shell/dispatch';
+import { nowFeed } from '../records/feed';
+import { render } from '../shell/frame';
 import { registerParts } from '../parts';
 import { S } from '../state';
 import { freshPage } from '../testkit';

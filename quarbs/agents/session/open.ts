@@ -1,49 +1,36 @@
 // Opening a session screen, its transcript, the control commands, following, and the session menu.
 
-import { accounts, reserve } from '../accounts';
-import { api, errText } from '../api';
+import { accounts, reserve } from '../records/accounts';
+import { api, errText } from '../server/api';
 import { errReason } from '../../_lib/server';
 import { clock } from '../../_lib/clock';
 import { attr } from '../../_lib/delegate';
-import { nowFeed, readSession, readSessions, sessionById, type Rec, type SessionRecord } from '../feed';
-import { armOr, closeSheet, render, sheet, toBottom } from '../frame';
+import { nowFeed, readSession, readSessions, sessionById, type Rec, type SessionRecord } from '../records/feed';
+import { armOr, closeSheet, render, sheet, toBottom } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
-import { ic } from '../icons';
-import { loadNow } from '../load';
-import { machineOf } from '../machines';
+import { ic } from '../shell/icons';
+import { loadNow } from '../server/load';
+import { machineOf } from '../records/machines';
 import { rec, recs, txt } from '../../_lib/read';
-import { hook, on, resheetFor } from '../registry';
-import { ring } from '../rings';
-import { S } from '../state';
-import { isCodex } from '../status';
-import { toast } from '../toast';
-import { envelope, postCommand, poll, runCommand, type CommandItem } from './command';
+import { hook, on, resheetFor } from '../shell/registry';
+import { ring } from '../records/rings';
+import { S, type TranscriptState } from '../state';
+import { isCodex } from '../records/status';
+import { toast } from '../shell/toast';
+import { envelope, postCommand, poll, runCommand, type CommandItem } from '../server/command';
 
-declare module '../registry' {
+declare module '../shell/registry' {
   interface Hooks {
     /** The attachment tiles and the picked attachments of the session menu. */
     attTiles: () => Html;
   }
 }
 
-/** One session's transcript, in memory only. */
-export interface TranscriptState {
-  /** The last loaded list; absent until a load succeeded. */
-  items?: Rec[];
-  loading: boolean;
-  /** Words of the last failure, empty when none. */
-  err: string;
-  /** What the load is doing now. */
-  step: string;
-  /** Epoch ms of the last successful load. */
-  at: number;
-}
-
 export const GONE = 'Переписку уже забрали — обновите';
 const RESUME_TEXT = 'Продолжай с того места, где остановилась.';
 
 export function trOf(sid: string): TranscriptState | undefined {
-  return S.tr[sid] as unknown as TranscriptState | undefined;
+  return S.tr[sid];
 }
 
 /** The open session: the feed's record, else the screen's stand-in; nothing on any other screen. */
@@ -120,7 +107,7 @@ export function loadTranscript(sid: string): Promise<void> {
   let st = trOf(sid);
   if (!st) {
     st = { loading: false, err: '', step: '', at: 0 };
-    S.tr[sid] = st as unknown as Rec;
+    S.tr[sid] = st;
   }
   st.loading = true;
   st.err = '';

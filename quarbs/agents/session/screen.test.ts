@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, held, type FakeHost } from '../../_lib/fakehost';
-import { dispatchAct } from '../dispatch';
-import { render } from '../frame';
+import { dispatchAct } from '../shell/dispatch';
+import { render } from '../shell/frame';
 import { registerParts } from '../parts';
 import { S, type Rec } from '../state';
 import { feedWith, freshPage, ses } from '../testkit';

@@ -1,32 +1,33 @@
 // The session screen: header, chips, task and build trace, the conversation and what the session waits for.
 
-import { accountOf, reserve } from '../accounts';
-import { api, errText } from '../api';
+import { accountOf, reserve } from '../records/accounts';
+import { api, errText } from '../server/api';
 import { bridge } from '../../_lib/clock';
-import { copyText } from '../copy';
+import { copyText } from '../shell/copy';
 import { attr, attrNum } from '../../_lib/delegate';
-import { nowFeed, sessionById, type Feed, type Rec, type SessionRecord } from '../feed';
-import { ago, plural } from '../format';
-import { render } from '../frame';
+import { nowFeed, sessionById, type Feed, type Rec, type SessionRecord } from '../records/feed';
+import { ago, plural } from '../records/format';
+import { render } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
-import { ic } from '../icons';
-import { loadNow } from '../load';
-import { machineOf } from '../machines';
-import { switchTab } from '../nav';
+import { ic } from '../shell/icons';
+import { loadNow } from '../server/load';
+import { machineOf } from '../records/machines';
+import { switchTab } from '../shell/nav';
 import { rec, txt } from '../../_lib/read';
-import { listOf, type FailureRecord } from '../records';
-import { hook, on, provide, view } from '../registry';
-import { ring } from '../rings';
+import { listOf, type FailureRecord } from '../records/records';
+import { hook, on, provide, view } from '../shell/registry';
+import { ring } from '../records/rings';
 import {
   bState, buildsOf, candOf, commitOf, planOf, planPath, taskId, taskOf, taskUrl, taskWord, type PlanItem,
-} from '../session';
+} from '../records/session';
 import { emptyFilter, S } from '../state';
-import { isCodex, isStuck, limParts, sTitle, sWhen, stWord, stuckWhy, supKey } from '../status';
-import { toast } from '../toast';
-import { aprCard, permOf, sessionMode } from './approvals';
+import { isCodex, isStuck, limParts, sTitle, sWhen, stWord, stuckWhy, supKey } from '../records/status';
+import { toast } from '../shell/toast';
+import { permOf, sessionMode } from '../records/modes';
+import { aprCard } from './approvals';
 import { curSession, trOf } from './open';
 
-declare module '../registry' {
+declare module '../shell/registry' {
   interface Hooks {
     /** The owner's message on its way and its delivery steps, under the conversation. */
     sendBlock: (s: SessionRecord) => Html;

@@ -1,8 +1,8 @@
 // Commands to the computer that runs a session: the envelope, the post, and the poll of the outcome.
 
-import { api } from '../api';
+import { api } from './api';
 import { clock } from '../../_lib/clock';
-import type { SessionRecord } from '../feed';
+import type { SessionRecord } from '../records/feed';
 import { rec, txt } from '../../_lib/read';
 import type { Rec } from '../state';
 
