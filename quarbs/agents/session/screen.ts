@@ -77,7 +77,7 @@ export function traceHtml(s: SessionRecord): Html {
       return html`<button type="button" class="brow" data-act="build" data-sid="${s.session_id}" data-i="${i}">${ic('hammer')}<span class="rb">${commit ? html`<span class="mono">${commit.head}</span>${SEP}` : ''}сборка${b.env ? ` ${b.env}` : ''}${b.number ? ` №${b.number}` : ''}: <span class="${cls}">${word}</span>${b.exact ? '' : html`<span class="g"> · в более поздней</span>`}</span>${ic('chev', 'chev')}</button>`;
     })}</div>`;
   } else if (commit) {
-    block = html`<div class="trace"><div class="brow">коммит <b class="mono">${commit.head}</b>${commit.branch ? `${SEP}${commit.branch}` : ''}${SEP}<span class="g">сборки нет</span></div></div>`;
+    block = html`<div class="trace"><div class="brow"><span class="rb">коммит <b class="mono">${commit.head}</b>${commit.branch ? `${SEP}${commit.branch}` : ''}${SEP}<span class="g">сборки нет</span></span></div></div>`;
   }
   return html`${plan ? planLine(plan) : ''}${candHtml(s)}${block}`;
 }
