@@ -124,7 +124,8 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
       core.depth = Number(args.depth) || 0;
       return { value: true };
     }
-    const d = DEFAULTS[method];
+    // Only the table's own entries: "constructor" or "__proto__" is no method of the host.
+    const d = Object.prototype.hasOwnProperty.call(DEFAULTS, method) ? DEFAULTS[method] : undefined;
     if (d) return typeof d === 'function' ? d(args, core) : d;
     return { error: 'unavailable' };
   };
