@@ -13,7 +13,6 @@ const DIST = join(ROOT, process.env.ZV_DIST || 'dist');
 const PORT = Number(process.env.BENCH_PORT) || 18600;
 const QUARBS = `http://127.0.0.1:${PORT + 1}`;
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(3)} ms`;
 
 async function roundTrip(frame, n) {
