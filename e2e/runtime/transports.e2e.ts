@@ -1,12 +1,12 @@
 import type { Frame } from '@playwright/test';
 import { keeper, outcome } from './outcomes';
-import { expect, openAs, test } from './test';
+import { expect, openQuarb, test } from '../test';
 
 const pendingIds = (host: Frame) => host.evaluate(() => window.__host!.pendingIds());
 
 test.describe('iOS transport', () => {
   test('settles with the handler reply and rejects with the host error text', async ({ page }) => {
-    const { quarb, host } = await openAs(page, 'ios');
+    const { quarb, host } = await openQuarb(page, 'probe');
     await keeper(quarb);
     await quarb.evaluate(() => window.__keep!('ok', window.zorvel!.account.get()));
     await host.evaluate(() => window.__host!.script('account.get', { error: 'denied' }));
@@ -18,7 +18,7 @@ test.describe('iOS transport', () => {
 
 test.describe('Android transport', () => {
   test('a pending answer finishes through __zorvelResolve, and a second completion changes nothing', async ({ page }) => {
-    const { quarb, host } = await openAs(page, 'android');
+    const { quarb, host } = await openQuarb(page, 'probe', { face: 'android' });
     await keeper(quarb);
     await host.evaluate(() => window.__host!.script('account.signIn', { pending: true }));
     await quarb.evaluate(() => {
@@ -38,7 +38,7 @@ test.describe('Android transport', () => {
   });
 
   test('{ok: false} without error rejects "zorvel: <method>"; an answer that is not JSON rejects', async ({ page }) => {
-    const { quarb, host } = await openAs(page, 'android');
+    const { quarb, host } = await openQuarb(page, 'probe', { face: 'android' });
     await keeper(quarb);
     await host.evaluate(() => window.__host!.script('account.get', { error: '' }));
     await quarb.evaluate(() => window.__keep!('empty', window.zorvel!.account.get()));
@@ -53,7 +53,7 @@ test.describe('Android transport', () => {
 
 test.describe('web-runner transport', () => {
   test('matches replies that arrive out of order by id', async ({ page }) => {
-    const { quarb, host } = await openAs(page, 'runner');
+    const { quarb, host } = await openQuarb(page, 'probe', { face: 'runner' });
     await keeper(quarb);
     await host.evaluate(() => window.__host!.script('comm.inviteState', { pending: true }));
     await quarb.evaluate(() => {
@@ -70,7 +70,7 @@ test.describe('web-runner transport', () => {
   });
 
   test('ignores a sibling frame\'s reply and a reply whose zorvel is the text "1"', async ({ page }) => {
-    const { quarb, host } = await openAs(page, 'runner');
+    const { quarb, host } = await openQuarb(page, 'probe', { face: 'runner' });
     await keeper(quarb);
     // The runner page learns the page's own request id from the request itself.
     await host.evaluate(() => {
@@ -100,7 +100,7 @@ test.describe('web-runner transport', () => {
   });
 
   test('reports the history depth over a push, back, a hash link and a replace', async ({ page }) => {
-    const { quarb, host } = await openAs(page, 'runner');
+    const { quarb, host } = await openQuarb(page, 'probe', { face: 'runner' });
     const navs = () => host.evaluate(() => window.__host!.calls('nav').map((e) => e.args.depth));
     // A push the browser refuses throws to its caller and leaves the depth as it was.
     expect(await quarb.evaluate(() => {
@@ -130,7 +130,7 @@ test.describe('file mode', () => {
   // Opened as a file, or in a plain browser tab with no handler, interface or parent frame.
   for (const face of ['file', 'plain'] as const) {
     test(`answers through the same members with the fixed answers (${face})`, async ({ page }) => {
-      const { quarb } = await openAs(page, face);
+      const { quarb } = await openQuarb(page, 'probe', { face });
       const got = await quarb.evaluate(async () => {
         const z = window.zorvel!;
         const settle = (p: Promise<unknown>) => p.then((value) => ({ value }), (e: Error) => ({ ...e, message: e.message }));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openAs, test } from './test';
+import { expect, openQuarb, test } from '../test';
 import { finger, frame } from './touch';
 
 test.use({ hasTouch: true });
@@ -29,7 +29,7 @@ test.describe('the window loses height (Android)', () => {
     ['a 200 px loss with no field edited does not', false, 390, 644, CLOSED],
   ] as const) {
     test(name, async ({ page }) => {
-      await openAs(page, 'android');
+      await openQuarb(page, 'probe', { face: 'android' });
       if (focus) await page.focus('#field');
       await resize(page, width, height);
       expect(await state(page)).toEqual(want);
@@ -37,7 +37,7 @@ test.describe('the window loses height (Android)', () => {
   }
 
   test('closes again when the window regains its height', async ({ page }) => {
-    await openAs(page, 'android');
+    await openQuarb(page, 'probe', { face: 'android' });
     await page.focus('#field');
     await resize(page, 390, 544);
     await expect.poll(() => state(page)).toMatchObject({ open: true });
@@ -52,7 +52,7 @@ test.describe('the visual viewport shrinks (iOS)', () => {
       const vv = Object.assign(new EventTarget(), { height: 0, width: 0, offsetTop: 0, offsetLeft: 0, scale: 1 });
       Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
     });
-    await openAs(page, 'ios');
+    await openQuarb(page, 'probe');
   });
 
   for (const [covered, scale, want] of [
@@ -84,7 +84,7 @@ test.describe('the visual viewport shrinks (iOS)', () => {
 
 test.describe('dismissal', () => {
   test.beforeEach(async ({ page }) => {
-    await openAs(page, 'ios');
+    await openQuarb(page, 'probe');
     await page.evaluate(() => {
       document.querySelector('main')!.insertAdjacentHTML(
         'afterbegin',

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
-import { minifyCss } from '../scripts/bundle.mjs';
-import { DIST, expect, openAs, test } from './test';
+import { minifyCss } from '../../scripts/bundle.mjs';
+import { DIST, expect, openQuarb, test } from '../test';
 import { finger } from './touch';
 
-const KIT = readFileSync(fileURLToPath(new URL('../quarbs/_runtime/kit.css', import.meta.url)), 'utf8');
+const KIT = readFileSync(fileURLToPath(new URL('../../quarbs/_runtime/kit.css', import.meta.url)), 'utf8');
 const BEGIN = '/*! zorvel-kit:begin */';
 const END = '/*! zorvel-kit:end */';
 const T0 = new Date('2025-03-01T09:00:00Z').getTime();
@@ -29,7 +29,7 @@ function pad(quarb: Frame, sel: string): Promise<string> {
 /** Opens the probe on a paused fake clock, with every start-up timer already run. */
 async function openPaused(page: Page): Promise<Frame> {
   await page.clock.install({ time: T0 });
-  const { quarb } = await openAs(page, 'ios');
+  const { quarb } = await openQuarb(page, 'probe');
   await page.clock.pauseAt(T0 + 10_000);
   await page.clock.runFor(1000);
   return quarb;
@@ -73,7 +73,7 @@ function fit(quarb: Frame, sel: string): Promise<{ fit: string | null; left: str
 
 test.describe('layout kit', () => {
   test('comes first in the page, as kit.css minified into bridge.js between its markers', async ({ page }) => {
-    const { quarb } = await openAs(page, 'ios');
+    const { quarb } = await openQuarb(page, 'probe');
     const first = await quarb.evaluate(() => {
       const el = document.querySelector('style, link[rel="stylesheet"]');
       return { id: el?.id, text: el?.textContent, kits: document.querySelectorAll('#zorvel-kit-host').length };
@@ -88,7 +88,7 @@ test.describe('layout kit', () => {
   });
 
   test('styles every kit element, minified, exactly as kit.css itself does', async ({ page }) => {
-    const { quarb } = await openAs(page, 'ios');
+    const { quarb } = await openQuarb(page, 'probe');
     await put(quarb, `<main class="zv-screen zv-screen--bar">
       <h1 class="zv-title">Заголовок</h1><h2 class="zv-h2">Раздел</h2><p class="zv-text">Текст</p><p class="zv-sub">Подпись</p>
       <div class="zv-card zv-stack"><div class="zv-group"><div class="zv-field"><label class="zv-label">Имя</label>
@@ -127,7 +127,7 @@ test.describe('layout kit', () => {
   });
 
   test('pads bare fields, outweighs a universal reset, and loses to any rule of the quarb', async ({ page }) => {
-    const { quarb } = await openAs(page, 'ios');
+    const { quarb } = await openQuarb(page, 'probe');
     await put(quarb, `
       <button id="bare">Ок</button><button id="own" class="mine">Ок</button>
       <input id="text"><input id="check" type="checkbox"><select id="sel"><option>a</option></select>
@@ -155,7 +155,7 @@ test.describe('layout kit', () => {
   });
 
   test('the hidden attribute hides a kit button even against a display rule', async ({ page }) => {
-    const { quarb } = await openAs(page, 'ios');
+    const { quarb } = await openQuarb(page, 'probe');
     await put(quarb, '<button id="b" class="zv-btn shown" hidden>Скрыта</button>', '.shown { display: flex; }');
     expect(await quarb.$eval('#b', (el) => getComputedStyle(el).display)).toBe('none');
     await quarb.$eval('#b', (el) => ((el as HTMLElement).hidden = false));
@@ -165,7 +165,7 @@ test.describe('layout kit', () => {
   for (const [motion, duration] of [['reduce', '0s'], ['no-preference', '0.12s, 0.12s']] as const) {
     test(`transitions of a kit button under reduced motion "${motion}" last ${duration}`, async ({ page }) => {
       await page.emulateMedia({ reducedMotion: motion });
-      const { quarb } = await openAs(page, 'ios');
+      const { quarb } = await openQuarb(page, 'probe');
       await put(quarb, '<button id="b" class="zv-btn">Дальше</button>');
       expect(await quarb.$eval('#b', (el) => getComputedStyle(el).transitionDuration)).toBe(duration);
     });
@@ -173,7 +173,7 @@ test.describe('layout kit', () => {
 });
 
 test('a sheet keeps wheel and touch scrolling from the page, and its panel scrolls inside', async ({ page }) => {
-  const { quarb } = await openAs(page, 'plain');
+  const { quarb } = await openQuarb(page, 'probe', { face: 'plain' });
   await put(quarb, `<div style="height: 3000px"></div>
     <div class="zv-sheet"><div id="panel">${'<p class="zv-text">Строка листа</p>'.repeat(60)}</div></div>`);
   const panelTop = () => quarb.$eval('#panel', (el) => el.scrollTop);
@@ -273,7 +273,7 @@ test.describe('button fitting', () => {
 
 test.describe('textarea growth', () => {
   test('where fields size by their content, the kit grows the field and the bridge writes no height', async ({ page }) => {
-    const { quarb } = await openAs(page, 'ios');
+    const { quarb } = await openQuarb(page, 'probe');
     const field = quarb.locator('#field');
     await field.fill('строка\n'.repeat(8));
     const grown = await field.evaluate((el) => ({ inline: (el as HTMLElement).style.height, h: (el as HTMLElement).offsetHeight }));
@@ -293,7 +293,7 @@ test.describe('textarea growth', () => {
         document.head.append(s);
       });
     });
-    const { quarb } = await openAs(page, 'ios');
+    const { quarb } = await openQuarb(page, 'probe');
     const field = quarb.locator('#field');
     const box = () => field.evaluate((el) => {
       const t = el as HTMLTextAreaElement;

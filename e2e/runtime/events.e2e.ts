@@ -1,5 +1,5 @@
 import type { Frame } from '@playwright/test';
-import { expect, openAs, test, type Face } from './test';
+import { expect, openQuarb, test, type Face } from '../test';
 
 /** Subscribes to every list from the quarb page and keeps what arrives, in order. */
 async function listen(quarb: Frame): Promise<void> {
@@ -24,7 +24,7 @@ const seen = (quarb: Frame) => quarb.evaluate(() => (window as unknown as { __se
 
 for (const face of ['ios', 'android', 'runner'] as Face[]) {
   test(`every host event reaches the page and its subscribers (${face})`, async ({ page }) => {
-    const { quarb, host } = await openAs(page, face);
+    const { quarb, host } = await openQuarb(page, 'probe', { face });
     await listen(quarb);
     await host.evaluate(() => {
       const h = window.__host!;
@@ -62,7 +62,7 @@ for (const face of ['ios', 'android', 'runner'] as Face[]) {
 }
 
 test('"back" goes back one history entry, and the runner reports the new depth', async ({ page }) => {
-  const { quarb, host } = await openAs(page, 'runner');
+  const { quarb, host } = await openQuarb(page, 'probe', { face: 'runner' });
   // At depth 0 the runner shows no Back button, so it sends no "back": the next event comes alone.
   await quarb.evaluate(() => {
     const got: unknown[] = ((window as unknown as { __frameEvents: unknown[] }).__frameEvents = []);
@@ -80,7 +80,7 @@ test('"back" goes back one history entry, and the runner reports the new depth',
 });
 
 test('hostile event data never throws into the host and leaves the state alone', async ({ page }) => {
-  const { quarb } = await openAs(page, 'ios');
+  const { quarb } = await openQuarb(page, 'probe');
   const out = await quarb.evaluate(() => {
     const before = JSON.stringify([window.zorvel!.insets.get(), window.zorvel!.theme.get()]);
     const bad: unknown[] = [null, 5, 'x', [], { top: {}, bottom: [] }];
@@ -104,7 +104,7 @@ test('hostile event data never throws into the host and leaves the state alone',
 });
 
 test('the preview panel sends every event type and emulates the keyboard', async ({ page }) => {
-  const { quarb } = await openAs(page, 'runner');
+  const { quarb } = await openQuarb(page, 'probe', { face: 'runner' });
   await listen(quarb);
   for (const name of ['theme light', 'insets 47/34', 'display projector', 'speech', 'mainButton', 'action help', 'refresh']) {
     await page.getByRole('button', { name, exact: true }).click();
@@ -121,14 +121,14 @@ test('the preview panel sends every event type and emulates the keyboard', async
   await quarb.focus('#field');
   await page.getByRole('button', { name: 'keyboard 300', exact: true }).click();
   await expect.poll(() => quarb.evaluate(() => window.zorvel!.keyboard.get())).toEqual({ open: true, height: 0 });
-  await page.screenshot({ path: '/tmp/panel-keyboard.png' });
+  await page.screenshot({ path: test.info().outputPath('panel-keyboard.png') });
   await page.getByRole('button', { name: 'keyboard off', exact: true }).click();
   await expect.poll(() => quarb.evaluate(() => window.zorvel!.keyboard.get())).toEqual({ open: false, height: 0 });
 });
 
 for (const face of ['ios', 'runner'] as Face[]) {
   test(`the stand-in host reloads the page when nobody handles a refresh (${face})`, async ({ page }) => {
-    const { quarb, host } = await openAs(page, face);
+    const { quarb, host } = await openQuarb(page, 'probe', { face });
     await quarb.evaluate(() => ((window as unknown as { __old: boolean }).__old = true));
     const reloaded = face === 'runner' ? page.waitForEvent('framenavigated', (f) => f === quarb) : page.waitForEvent('load');
     await host.evaluate(() => window.__host!.event('refresh', {}));

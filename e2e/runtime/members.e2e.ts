@@ -1,6 +1,6 @@
 import type { Frame } from '@playwright/test';
-import type { HostSetup } from '../devhost/core';
-import { expect, openAs, test, type Face } from './test';
+import type { HostSetup } from '../../devhost/core';
+import { expect, openQuarb, test, type Face } from '../test';
 
 const SETUP: HostSetup = {
   server: {
@@ -42,7 +42,7 @@ const FILE_SERVER = { message: 'unavailable' };
 
 for (const face of ['ios', 'android', 'runner', 'file'] as Face[]) {
   test(`store, quarb server and widget end to end (${face})`, async ({ page }) => {
-    const { quarb, host } = await openAs(page, face, 'probe', { setup: SETUP });
+    const { quarb, host } = await openQuarb(page, 'probe', { face, setup: SETUP });
     const got = await settleAll(quarb);
     expect(got.store).toEqual({
       set: { value: undefined },
@@ -104,7 +104,7 @@ for (const face of ['ios', 'android', 'runner', 'file'] as Face[]) {
 
 for (const face of ['ios', 'android', 'runner'] as Face[]) {
   test(`a full store reports STORE_FULL in the page's language (${face})`, async ({ page }) => {
-    const { quarb } = await openAs(page, face, 'probe', { setup: { answers: { 'store.set': [{ error: 'store error 5' }, { error: 'store quota' }, { error: 'store error 50' }] } } });
+    const { quarb } = await openQuarb(page, 'probe', { face, setup: { answers: { 'store.set': [{ error: 'store error 5' }, { error: 'store quota' }, { error: 'store error 50' }] } } });
     const got = await quarb.evaluate(async () => {
       const z = window.zorvel!;
       const fail = (p: Promise<unknown>) => p.then(() => null, (e: Error) => ({ ...e, message: e.message }));
@@ -123,7 +123,7 @@ for (const face of ['ios', 'android', 'runner'] as Face[]) {
 }
 
 test('the bridge object is frozen with every group, and its members answer per their hosts', async ({ page }) => {
-  const { quarb } = await openAs(page, 'ios');
+  const { quarb } = await openQuarb(page, 'probe');
   const got = await quarb.evaluate(async () => {
     const z = window.zorvel! as unknown as Record<string, unknown>;
     const groups = Object.keys(z).filter((k) => z[k] && typeof z[k] === 'object');

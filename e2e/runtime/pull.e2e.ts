@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, openAs, test } from './test';
+import { expect, openQuarb, test } from '../test';
 import { finger, frame, type Finger } from './touch';
 
 test.use({ hasTouch: true });
@@ -50,7 +50,7 @@ async function subscribe(page: Page | Frame, never = false): Promise<void> {
 }
 
 test('reports the distance along the resistance curve, one move per frame, then the end', async ({ page }) => {
-  const { host } = await openAs(page, 'ios');
+  const { host } = await openQuarb(page, 'probe');
   await subscribe(page);
   const f = await finger(page);
   const { x, y } = await spot(page);
@@ -67,7 +67,7 @@ test('reports the distance along the resistance curve, one move per frame, then 
 });
 
 test('works the same with the Android transport', async ({ page }) => {
-  const { host } = await openAs(page, 'android');
+  const { host } = await openQuarb(page, 'probe', { face: 'android' });
   await subscribe(page);
   const f = await finger(page);
   const { x, y } = await spot(page);
@@ -82,7 +82,7 @@ for (const [name, moves, pulled] of [
   ['a move of (dx 8, dy 12) alone waits', [[8, 12]], false],
 ] as const) {
   test(name, async ({ page }) => {
-    const { host } = await openAs(page, 'ios');
+    const { host } = await openQuarb(page, 'probe');
     await subscribe(page);
     await synth(page, [['touchstart', 40, 60], ...moves.map(([dx, dy]): Step => ['touchmove', 40 + dx, 60 + dy]), ['touchend']]);
     expect((await reports(host)).length > 0).toBe(pulled);
@@ -108,7 +108,7 @@ test.describe('refusals', () => {
     ['an inner scroller at its top', '<div style="height:40px;overflow:auto"><p style="height:400px">inner</p></div>', 'main p', true],
   ] as const) {
     test(`${pulled ? 'a pull starts' : 'no pull starts'} on ${name}`, async ({ page }) => {
-      const { host } = await openAs(page, 'ios');
+      const { host } = await openQuarb(page, 'probe');
       await subscribe(page);
       await page.evaluate((markup) => {
         const where = markup.includes('panel') || markup.includes('spacer') ? document.body : document.querySelector('main')!;
@@ -129,7 +129,7 @@ test.describe('refusals', () => {
 
 test.describe('a quarb that cancels its own touch moves', () => {
   const open = async (page: Page) => {
-    const { host } = await openAs(page, 'ios');
+    const { host } = await openQuarb(page, 'probe');
     await subscribe(page);
     await page.evaluate(() => {
       const block = (e: TouchEvent) => {
@@ -163,7 +163,7 @@ test.describe('a quarb that cancels its own touch moves', () => {
 });
 
 test('a second finger cancels the pull', async ({ page }) => {
-  const { host } = await openAs(page, 'ios');
+  const { host } = await openQuarb(page, 'probe');
   await subscribe(page);
   const f = await finger(page);
   const { x, y } = await spot(page);
@@ -174,7 +174,7 @@ test('a second finger cancels the pull', async ({ page }) => {
 });
 
 test('merges ten moves within one frame into one report, and an end in that frame sends only the end', async ({ page }) => {
-  const { host } = await openAs(page, 'ios');
+  const { host } = await openQuarb(page, 'probe');
   await subscribe(page);
   const moves = Array.from({ length: 10 }, (_, i): Step => ['touchmove', 40, 74 + (i + 1) * 10]);
   await synth(page, [['touchstart', 40, 60], ['touchmove', 40, 74], ...moves]);
@@ -189,7 +189,7 @@ test('merges ten moves within one frame into one report, and an end in that fram
 
 test('gives a refresh that never settles 10 s, then answers and lets pulls start again', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-03-02T09:00:00+04:00') });
-  const { host } = await openAs(page, 'ios');
+  const { host } = await openQuarb(page, 'probe');
   await page.clock.pauseAt(new Date('2026-03-02T09:10:00+04:00'));
   await subscribe(page, true);
   await host.evaluate(() => window.__host!.event('refresh', {}));
@@ -212,7 +212,7 @@ test('gives a refresh that never settles 10 s, then answers and lets pulls start
 });
 
 test('with no subscriber, a pull past the threshold makes the stand-in host reload the page', async ({ page }) => {
-  const { host } = await openAs(page, 'ios');
+  const { host } = await openQuarb(page, 'probe');
   await page.evaluate(() => ((window as unknown as { __old?: boolean }).__old = true));
   const f = await finger(page);
   const { x, y } = await spot(page);
@@ -223,7 +223,7 @@ test('with no subscriber, a pull past the threshold makes the stand-in host relo
 });
 
 test('with no subscriber, "refresh" answers handled false and no pull starts on that page again', async ({ page }) => {
-  const { host } = await openAs(page, 'ios', 'probe', { setup: { answers: { 'refresh.done': { value: null } } } });
+  const { host } = await openQuarb(page, 'probe', { setup: { answers: { 'refresh.done': { value: null } } } });
   await host.evaluate(() => window.__host!.event('refresh', {}));
   expect(await done(host)).toEqual([{ handled: false }]);
   const f = await finger(page);
@@ -235,7 +235,7 @@ test('with no subscriber, "refresh" answers handled false and no pull starts on 
 test('swallows a host that fails "refresh.pull" and "refresh.done"', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const { host } = await openAs(page, 'ios', 'probe', { setup: { answers: { 'refresh.pull': { error: 'unavailable' }, 'refresh.done': { error: 'unavailable' } } } });
+  const { host } = await openQuarb(page, 'probe', { setup: { answers: { 'refresh.pull': { error: 'unavailable' }, 'refresh.done': { error: 'unavailable' } } } });
   await subscribe(page);
   const f = await finger(page);
   const { x, y } = await spot(page);
@@ -247,7 +247,7 @@ test('swallows a host that fails "refresh.pull" and "refresh.done"', async ({ pa
 });
 
 test('no pull is reported while the display is external', async ({ page }) => {
-  const { host } = await openAs(page, 'ios', 'probe', { boot: { display: { surface: 'glasses' } } });
+  const { host } = await openQuarb(page, 'probe', { boot: { display: { surface: 'glasses' } } });
   await subscribe(page);
   const f = await finger(page);
   const { x, y } = await spot(page);
@@ -256,7 +256,7 @@ test('no pull is reported while the display is external', async ({ page }) => {
 });
 
 test('the web runner never reports a pull, but its refresh event still runs the subscribers', async ({ page }) => {
-  const { quarb, host } = await openAs(page, 'runner');
+  const { quarb, host } = await openQuarb(page, 'probe', { face: 'runner' });
   await subscribe(quarb);
   const f = await finger(page);
   const box = (await quarb.locator('h1').boundingBox())!;

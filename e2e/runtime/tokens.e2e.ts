@@ -1,5 +1,5 @@
 import type { Frame } from '@playwright/test';
-import { expect, openAs, test } from './test';
+import { expect, openQuarb, test } from '../test';
 
 // The palettes as the design gives them, kept apart from tokens.json so a typo there shows up here.
 const DARK = {
@@ -53,14 +53,14 @@ const CASES = [
 for (const [preference, attr, expected] of CASES) {
   test(`a ${preference} preference with data-zv-theme ${attr ?? 'absent'} gives the ${expected} palette`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: preference });
-    const { quarb } = await openAs(page, 'ios');
+    const { quarb } = await openQuarb(page, 'probe');
     const got = await tokensWith(quarb, attr);
     expect(got).toMatchObject(palette(expected === 'dark' ? DARK : LIGHT, expected));
   });
 }
 
 test('the gradient, the font and the three sizes are the same under both themes', async ({ page }) => {
-  const { quarb } = await openAs(page, 'ios');
+  const { quarb } = await openQuarb(page, 'probe');
   const pick = (r: Record<string, string>) => Object.fromEntries(SHARED.map((n) => [n, r[n]]));
   const dark = pick(await tokensWith(quarb, 'dark'));
   const light = pick(await tokensWith(quarb, 'light'));

@@ -1,10 +1,10 @@
-import { expect, openAs, test, type Face } from './test';
+import { expect, openQuarb, test, type Face } from '../test';
 
 const FACES: Face[] = ['ios', 'android', 'runner', 'file'];
 
 for (const face of FACES) {
   test(`the probe gets a frozen bridge before its own script runs (${face})`, async ({ page }) => {
-    const { quarb } = await openAs(page, face, 'probe', { query: '?q=abc%21&x=1&Bad=2' });
+    const { quarb } = await openQuarb(page, 'probe', { face, query: '?q=abc%21&x=1&Bad=2' });
     const seen = await quarb.evaluate(() => ({
       first: window.__probeFirst,
       frozen: Object.isFrozen(window.zorvel),
@@ -25,7 +25,7 @@ test.describe('start-up in a real page', () => {
     await page.addInitScript(() => {
       Object.defineProperty(window, 'zorvel', { value: Object.freeze({ mine: true }), writable: true, configurable: true });
     });
-    const { quarb } = await openAs(page, 'ios');
+    const { quarb } = await openQuarb(page, 'probe');
     expect(await quarb.evaluate(() => ({
       mine: (window.zorvel as unknown as { mine?: boolean }).mine,
       kit: document.querySelectorAll('#zorvel-kit-host').length,
@@ -40,7 +40,7 @@ test.describe('start-up in a real page', () => {
       const body = (await res.text()).replace('<meta charset="utf-8">', '<meta charset="utf-8"><meta id="zorvel" name="zorvel">');
       await route.fulfill({ response: res, body });
     });
-    const { quarb } = await openAs(page, 'ios');
+    const { quarb } = await openQuarb(page, 'probe');
     expect(await quarb.evaluate(() => ({
       named: document.getElementById('zorvel')?.tagName,
       version: window.zorvel?.version,
@@ -49,13 +49,13 @@ test.describe('start-up in a real page', () => {
 
   test('the theme follows a light system preference when the host gives none', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
-    const { quarb } = await openAs(page, 'android');
+    const { quarb } = await openQuarb(page, 'probe', { face: 'android' });
     expect(await quarb.evaluate(() => window.__probeFirst?.theme)).toBe('light');
   });
 
   test('boot values reach the root element before the quarb script', async ({ page }) => {
     const boot = { quarb: { id: 'probe', name: 'Probe', version: '1.0.0' }, theme: { scheme: 'light', tokens: null }, insets: { top: 47, bottom: '34' }, display: { surface: 'projector', public: true }, launch: { kind: 'agent_done', session: 's9', quarb: 'x' } };
-    const { quarb } = await openAs(page, 'runner', 'probe', { boot, query: '?q=unread' });
+    const { quarb } = await openQuarb(page, 'probe', { face: 'runner', boot, query: '?q=unread' });
     expect(await quarb.evaluate(() => ({ first: window.__probeFirst, quarb: window.zorvel?.quarb, launch: window.zorvel?.launch, frozen: Object.isFrozen(window.zorvel?.quarb) }))).toEqual({
       first: { theme: 'light', surface: 'projector', insetTop: '47px', insetBottom: '34px', kb: '0px' },
       quarb: boot.quarb,
