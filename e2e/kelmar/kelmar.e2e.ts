@@ -109,7 +109,9 @@ test('a tick that changes nothing writes nothing to the page', async ({ page }) 
 });
 
 test('the widget press video-calls the person the widget shows', async ({ page }) => {
-  const { page: p } = await open(page);
+  const { page: p, quarb } = await open(page);
+  // the stored main person left «Мы»: the first person is on the widget
+  expect(await quarb.evaluate(() => window.zorvel!.store.get('main'))).toBe('u9-left');
   expect((await widgets(p)).at(-1)?.data?.value).toBe('Лика <img src=x onerror=alert(1)>');
   await p.evaluate(() => {
     window.__host!.script('widget.pending', { value: 'video' });
@@ -196,4 +198,36 @@ test('in the web runner the people screen works the same', async ({ page }) => {
   await expect(quarb.locator('.card .name')).toHaveText('Лика <img src=x onerror=alert(1)>');
   await quarb.locator('.card [data-a="video"]').click();
   await expect.poll(() => host.evaluate(() => window.__host!.calls('comm.call').map((c) => c.args))).toEqual([{ to: 'u1', video: true }]);
+});
+
+test('on Android an invitation the host answers later still lands once, and taps meanwhile start none', async ({ page }) => {
+  const { quarb } = await open(page, {
+    answers: { 'comm.people': { value: [] }, 'comm.invite': { ...sent('kx-LATE', { name: 'Нино', via: 'contacts' }), delay: 2000 } },
+    store: { pending: json([]) },
+  }, { face: 'android' });
+  await quarb.locator('[data-a="contacts"]').click();
+  await quarb.locator('[data-a="invite"]').click();
+  await page.clock.runFor(2000);
+  await expect(quarb.locator('.wait b')).toHaveText(['Ждём: Нино']);
+  await expect(quarb.locator('#toast')).toHaveText('Позвали: Нино');
+  expect(await hostCalls(page, 'comm.invite')).toHaveLength(1);
+});
+
+test('the host palette repaints the page', async ({ page }) => {
+  const tokens = JSON.parse(readFileSync(new URL('../../quarbs/_runtime/tokens.json', import.meta.url), 'utf8')).light;
+  await page.clock.install({ time: NOW });
+  await page.emulateMedia({ colorScheme: 'light' });
+  const { quarb } = await openQuarb(page, 'kelmar', { boot: { theme: { scheme: 'light', tokens } } });
+  await expect(quarb.locator('.card')).toBeVisible();
+  expect(await quarb.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(243, 245, 252)');
+  await page.screenshot({ path: test.info().outputPath('light.png'), fullPage: true });
+});
+
+test('showing the page again reloads the people, with no invitation waiting', async ({ page }) => {
+  const { quarb } = await open(page, { store: { pending: json([]) } });
+  const people = (await hostCalls(page, 'comm.people')).length;
+  await page.clock.runFor(12_000);
+  expect(await hostCalls(page, 'comm.people')).toHaveLength(people);
+  await quarb.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(async () => (await hostCalls(page, 'comm.people')).length).toBe(people + 1);
 });
