@@ -1,6 +1,6 @@
 // The Door code page in the browser: its screens, languages and themes, the call, copy and the widget.
 
-import { expect, test } from '../test';
+import { expect, openQuarb, test } from '../test';
 import { AT, calls, fixture, ok, openDoor, watchCopyCommand, widgets } from './page';
 
 const live = fixture('states/live');
@@ -157,4 +157,17 @@ test.describe('the code card in each state', () => {
     await expect(quarb.locator('#num')).toHaveValue('+995 32 200 00 00');
     await page.screenshot({ path: test.info().outputPath('door-forms.png'), fullPage: true });
   });
+});
+
+test('opened as a file, shows the failure card in the phone language', async ({ page }) => {
+  const { quarb } = await openQuarb(page, 'door', { face: 'file' });
+  await expect(quarb.locator('#fail')).toContainText('Не получилось');
+  await expect(quarb.locator('#fail .small')).toHaveText('unavailable');
+});
+
+test('on Android, loads again once the pending sign-in finishes', async ({ page }) => {
+  const { quarb } = await openDoor(page, { face: 'android', server: { 'GET /state': [replies.signedOut, ok(live)] } });
+  await quarb.click('[data-a="signin"]');
+  await page.clock.runFor(500);
+  await expect(quarb.locator('#code')).toHaveText('417239');
 });
