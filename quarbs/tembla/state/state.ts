@@ -76,8 +76,8 @@ export interface TemblaState {
   goal: Goal;
   /** The person's reasons. */
   why: Why;
-  /** null: data only on the phone; "zorvel": signed in through the host. */
-  account: 'zorvel' | null;
+  /** null: data only on the phone; "zorvel": signed in through the host; "apple": the page's own sign-in when alone. */
+  account: 'zorvel' | 'apple' | null;
   /** The profile's push switch; nothing else reads it. */
   push: boolean;
   /** The icon variant follows the balance. */
