@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fixturesOf } from './fixtures.mjs';
 
 export const CSP =
   "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
@@ -81,31 +82,6 @@ function manifestOf(id: string): Manifest {
   return manifests().find((m) => m.id === id) ?? { id };
 }
 
-function readJson(path: string): unknown {
-  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
-}
-
-/** Store values as the host keeps them, JSON text; a fixture may write a value as plain JSON for readability. */
-function storeTexts(v: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) out[k] = typeof x === 'string' ? x : JSON.stringify(x);
-  return out;
-}
-
-/**
- * The fixtures of one quarb, as data files a person can read: server replies from server.json and
- * every server.<topic>.json beside it ("METHOD /path" → reply or list of replies), store values from
- * store.json, and host answers by method from answers.json (method → answer or list of answers).
- */
-export function fixturesOf(id: string): Record<string, unknown> {
-  if (!/^[a-z0-9-]+$/.test(id)) return {};
-  const dir = join(FIXTURES, id);
-  const files = existsSync(dir) ? readdirSync(dir).filter((f) => /^server(\.[a-z0-9-]+)?\.json$/.test(f)).sort() : [];
-  const server = Object.assign({}, ...files.map((f) => readJson(join(dir, f)) as object));
-  const answers = readJson(join(dir, 'answers.json')) ?? {};
-  return { quarb: id, server, store: storeTexts(readJson(join(dir, 'store.json'))), answers };
-}
-
 function decodeBoot(b: string | null, quarb: string): unknown {
   if (b && b !== '-') {
     try {
@@ -151,11 +127,15 @@ function indexPage(ports: Ports): string {
 function runnerPage(url: URL, ports: Ports): string {
   const quarb = url.searchParams.get('quarb') ?? 'probe';
   const boot = url.searchParams.get('boot') ?? '-';
+  const asked = url.searchParams.get('entry') ?? '';
+  // The entry page is a path inside the quarb's folder, never a way out of it.
+  const entry = /^[\w-]+(\/[\w-]+)*\.html$/.test(asked) ? asked : 'index.html';
   const launch = new URLSearchParams(url.search);
   launch.delete('quarb');
   launch.delete('boot');
+  launch.delete('entry');
   const qs = launch.toString();
-  const src = `http://127.0.0.1:${ports.quarbs}/as/runner/${encodeURIComponent(boot)}/quarbs/${encodeURIComponent(quarb)}/index.html${qs ? '?' + qs : ''}`;
+  const src = `http://127.0.0.1:${ports.quarbs}/as/runner/${encodeURIComponent(boot)}/quarbs/${encodeURIComponent(quarb)}/${entry}${qs ? '?' + qs : ''}`;
   return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Runner · ${escAttr(quarb)}</title>
 <link rel="stylesheet" href="/__devhost/panel.css">
 <body class="runner" data-src="${escAttr(src)}" data-origin="http://127.0.0.1:${ports.quarbs}" data-quarb="${escAttr(quarb)}">
@@ -164,7 +144,7 @@ function runnerPage(url: URL, ports: Ports): string {
 
 function common(url: URL, res: ServerResponse): boolean {
   if (url.pathname === '/__fixtures.js') {
-    send(res, 200, TYPES['.js'], `window.__hostFixtures=${scriptJson(fixturesOf(url.searchParams.get('quarb') ?? ''))};`);
+    send(res, 200, TYPES['.js'], `window.__hostFixtures=${scriptJson(fixturesOf(url.searchParams.get('quarb') ?? '', FIXTURES))};`);
     return true;
   }
   if (url.pathname.startsWith('/__devhost/')) {

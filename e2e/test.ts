@@ -1,4 +1,5 @@
-// The browser tests' own `test`: every page fails its test on a security-policy violation.
+// The browser tests' own `test`: every page fails its test on a security-policy violation, an
+// uncaught error or an unhandled rejection; and the one opener of a quarb page.
 
 import { test as base, expect, type Frame, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,15 @@ export interface OpenOptions {
   setup?: HostSetup;
 }
 
+export interface QuarbOptions extends OpenOptions {
+  /** The host face the page opens in; iOS unless a test names another. */
+  face?: Face;
+  /** The instant the page's clock stands still at; without it the clock runs as it is. */
+  at?: Date | number;
+  /** The page within the quarb's folder. */
+  entry?: string;
+}
+
 export interface Opened {
   page: Page;
   /** The quarb page's frame. */
@@ -30,21 +40,32 @@ export function b64(v: unknown): string {
   return Buffer.from(JSON.stringify(v)).toString('base64url');
 }
 
-export function quarbUrl(face: Exclude<Face, 'file' | 'runner'>, quarb: string, o: OpenOptions = {}): string {
+export function quarbUrl(face: Exclude<Face, 'file' | 'runner'>, quarb: string, o: OpenOptions & { entry?: string } = {}): string {
   const boot = o.boot === undefined ? '-' : b64(o.boot);
-  return `${QUARB_ORIGIN}/as/${face}/${boot}/quarbs/${quarb}/index.html${o.query ?? ''}`;
+  return `${QUARB_ORIGIN}/as/${face}/${boot}/quarbs/${quarb}/${o.entry ?? 'index.html'}${o.query ?? ''}`;
 }
 
-/** Opens a quarb page through one face of the stand-in host. */
-export async function openAs(page: Page, face: Face, quarb = 'probe', o: OpenOptions = {}): Promise<Opened> {
+/**
+ * Opens a quarb page: the stand-in host set up before the page runs, the clock stopped at `at`,
+ * then the entry page through one face of the stand-in host.
+ */
+export async function openQuarb(page: Page, quarb: string, o: QuarbOptions = {}): Promise<Opened> {
+  if (o.at !== undefined) {
+    const at = new Date(o.at).getTime();
+    await page.clock.install({ time: at - 1000 });
+    await page.clock.pauseAt(at);
+  }
   if (o.setup) await page.addInitScript((s) => { (window as { __hostSetup?: unknown }).__hostSetup = s; }, o.setup);
+  const face = o.face ?? 'ios';
+  const entry = o.entry ?? 'index.html';
   if (face === 'file') {
-    await page.goto(`file://${DIST}${quarb}/index.html${o.query ?? ''}`);
+    await page.goto(`file://${DIST}${quarb}/${entry}${o.query ?? ''}`);
     return { page, quarb: page.mainFrame(), host: page.mainFrame() };
   }
   if (face === 'runner') {
     const q = new URLSearchParams(o.query?.replace(/^\?/, '') ?? '');
     q.set('quarb', quarb);
+    if (o.entry !== undefined) q.set('entry', o.entry);
     if (o.boot !== undefined) q.set('boot', b64(o.boot));
     await page.goto(`/runner.html?${q}`);
     const el = await page.waitForSelector('iframe.quarb');
@@ -53,11 +74,32 @@ export async function openAs(page: Page, face: Face, quarb = 'probe', o: OpenOpt
     await frame.waitForLoadState('load');
     return { page, quarb: frame, host: page.mainFrame() };
   }
-  await page.goto(quarbUrl(face, quarb, o));
+  await page.goto(quarbUrl(face, quarb, { ...o, entry }));
   return { page, quarb: page.mainFrame(), host: page.mainFrame() };
 }
 
-export const test = base.extend<{ cspGuard: void }>({
+/** Opens a quarb page through one face of the stand-in host (the older form of `openQuarb`). */
+export function openAs(page: Page, face: Face, quarb = 'probe', o: OpenOptions = {}): Promise<Opened> {
+  return openQuarb(page, quarb, { ...o, face });
+}
+
+export interface GuardOptions {
+  /** A test that expects the page to throw says so; it then reads what was caught from `pageErrors`. */
+  allowPageErrors: boolean;
+}
+
+export const test = base.extend<GuardOptions & { cspGuard: void; pageErrors: string[] }>({
+  allowPageErrors: [false, { option: true }],
+  // Uncaught errors and unhandled rejections of every frame, the runner's cross-origin quarb frame included.
+  pageErrors: [
+    async ({ page, allowPageErrors }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.stack || String(e)));
+      await use(errors);
+      if (!allowPageErrors) expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
   cspGuard: [
     async ({ page }, use) => {
       const violations: string[] = [];

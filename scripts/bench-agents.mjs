@@ -1,15 +1,14 @@
 // Benchmark of the Agents screen frame on a large feed: the time of one redraw that writes the
 // page, one that finds nothing changed, and how many DOM writes an unchanged poll makes.
 
-import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openAgentsWith } from './bench-page.mjs';
 import { bundleText } from './bundle.mjs';
+import { fixturesOf } from '../devhost/fixtures.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const AGENTS = join(ROOT, 'quarbs/agents');
-const FEED = join(ROOT, 'devhost/fixtures/agents/server.feed.json');
 const SESSIONS = 500;
 const RUNS = 30;
 
@@ -73,7 +72,7 @@ function bundle() {
 
 /** The stand-in feed grown to n sessions: its records repeated with fresh ids and recent times. */
 function bigFeed(n) {
-  const reply = existsSync(FEED) ? JSON.parse(readFileSync(FEED, 'utf8'))['GET /now'] : null;
+  const reply = fixturesOf('agents').server['GET /now'] ?? null;
   const base = (Array.isArray(reply) ? reply[0] : reply)?.data ?? {};
   const records = Array.isArray(base.sessions) ? base.sessions.filter((s) => s && typeof s === 'object' && !Array.isArray(s)) : [];
   const proto = records.length ? records : [{ title: 'Сессия', state: 'running' }];

@@ -2,9 +2,9 @@
 // registered over the real ones, so the frame is tested apart from the screens it draws.
 
 import { armOr, render, sheet } from '../../quarbs/agents/frame';
-import { html } from '../../quarbs/agents/html';
+import { html } from '../../quarbs/_lib/html';
 import { on, view } from '../../quarbs/agents/registry';
-import { recs, txt } from '../../quarbs/agents/read';
+import { recs, txt } from '../../quarbs/_lib/read';
 import { S } from '../../quarbs/agents/state';
 import { start } from '../../quarbs/agents/start';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Zorvel } from '../_runtime/types';
 import { api, errText, NO_BRIDGE } from './api';
-import { setBridge } from './clock';
+import { setBridge } from '../_lib/clock';
 
 /** A failure as the runtime's server proxy builds it. */
 function fail(message: string, status?: number, detail?: unknown): Error {

@@ -1,20 +1,13 @@
 // The quarb server through the bridge, and the wording of its failures.
 
-import { bridge } from './clock';
-import { rec, txt } from './read';
+import { rec, txt } from '../_lib/read';
+import { callServer, own } from '../_lib/server';
 
 export const NO_BRIDGE = 'нет моста zorvel.server';
 
 /** GET or POST a path of the quarb server; resolves the answer's data, errors pass through unchanged. */
 export function api(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const server = bridge()?.server;
-  if (!server) return Promise.reject(new Error(NO_BRIDGE));
-  try {
-    return method === 'GET' ? server.get(path) : server.post(path, body ?? {});
-  } catch (e) {
-    // A member that throws instead of rejecting still reaches the caller as a rejection.
-    return Promise.reject(e);
-  }
+  return callServer(method, path, body, NO_BRIDGE);
 }
 
 export const REASONS: Readonly<Record<string, string>> = {
@@ -45,10 +38,6 @@ export const ORVANTA_ERRORS: Readonly<Record<string, string>> = {
   not_found: 'Команда не найдена в Orvanta',
 };
 
-function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
 /** The Russian text for a failure: by the detail's reason, else its message, else the error's own. */
 export function errText(e: unknown): string {
   const err = rec(e);
@@ -61,15 +50,4 @@ export function errText(e: unknown): string {
     return own(ORVANTA_ERRORS, code) ?? (code ? `Orvanta ответил ошибкой: ${code}` : 'Orvanta ответил ошибкой');
   }
   return own(REASONS, key) ?? key;
-}
-
-/** The failure's HTTP status, when the server answered one. */
-export function errStatus(e: unknown): number | undefined {
-  const s = rec(e)?.status;
-  return typeof s === 'number' ? s : undefined;
-}
-
-/** The reason of the failure's detail, or empty. */
-export function errReason(e: unknown): string {
-  return txt(rec(rec(e)?.detail)?.reason);
 }

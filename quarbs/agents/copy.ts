@@ -1,6 +1,6 @@
 // Copying a text for the owner to paste elsewhere, with the fallbacks a web view may need.
 
-import { bridge } from './clock';
+import { bridge } from '../_lib/clock';
 import { toast } from './toast';
 
 const COPIED = 'Скопировано';

@@ -1,32 +1,17 @@
 // Every action that a view draws from the stand-in server's fixtures reaches a handler.
 
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { firstData, fixturesOf } from '../../devhost/fixtures.mjs';
 import { ACTIONS } from './dispatch';
 import { currentView } from './frame';
 import { registerParts } from './parts';
 import { actionOf } from './registry';
-import { rec, recs, txt } from './read';
+import { rec, recs, txt } from '../_lib/read';
 import { S, TAB_IDS, resetState, type Screen } from './state';
 import { tabBarHtml } from './tabs';
 
-const DIR = join(__dirname, '../../devhost/fixtures/agents');
-
-/** The data of every GET fixture, the first reply of a sequence. */
-function fixtures(): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const f of readdirSync(DIR).filter((n) => /^server(\.[a-z0-9-]+)?\.json$/.test(n))) {
-    for (const [route, reply] of Object.entries(JSON.parse(readFileSync(join(DIR, f), 'utf8')) as Record<string, unknown>)) {
-      const first = Array.isArray(reply) ? reply[0] : reply;
-      out[route] = rec(first)?.data;
-    }
-  }
-  return out;
-}
-
 function load(): void {
-  const fx = fixtures();
+  const fx = firstData(fixturesOf('agents').server);
   resetState();
   S.now = rec(fx['GET /now']);
   S.rq = rec(fx['GET /orvanta']);

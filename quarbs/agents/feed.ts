@@ -1,7 +1,7 @@
 // The feed of GET /now as typed records. Server data is checked once here, where it enters,
 // so the readers of machines, accounts and sessions work on honest types.
 
-import { rec, recs, txt } from './read';
+import { rec, recs, txt } from '../_lib/read';
 import { S, type Rec } from './state';
 
 export type { Rec };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBridge } from './clock';
-import { fakeHost, flush, held, serverError, type FakeHost } from './fakehost';
+import { setBridge } from '../_lib/clock';
+import { fakeHost, flush, held, serverError, type FakeHost } from '../_lib/fakehost';
 import { fSave, fSet, folderCounts, loadOlder, registerFilter } from './filter';
 import { actionOf, resetRegistry } from './registry';
 import { S, resetState } from './state';

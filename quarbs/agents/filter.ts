@@ -2,16 +2,16 @@
 
 import { accountOf } from './accounts';
 import { api } from './api';
-import { clock } from './clock';
-import { attr } from './dispatch';
+import { clock } from '../_lib/clock';
+import { attr } from '../_lib/delegate';
 import { nowFeed, readSessions, sessionById, type SessionRecord } from './feed';
 import { closeSheet, render, sheet } from './frame';
-import { html, type Html } from './html';
+import { html, type Html } from '../_lib/html';
 import { ic } from './icons';
 import { hostName, machines, sHost } from './machines';
 import { fActive, F_KEYS, matcher, sStat, STATUS_KEYS, statusKey, taskById, type FKey } from './match';
 import { openTab } from './nav';
-import { rec } from './read';
+import { rec } from '../_lib/read';
 import { on, provide } from './registry';
 import { emptyFilter, S } from './state';
 import { taskId, taskWord } from './session';

@@ -1,6 +1,6 @@
 // Time and count formatters for the phone's own clock and the Russian locale.
 
-import { clock } from './clock';
+import { clock } from '../_lib/clock';
 
 /** Age of an ISO time: "сейчас", minutes, hours or days, rounded after the band is chosen. */
 export function ago(iso: unknown): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armOr, closeSheet, head, render, sheet, sumOpen } from './frame';
-import { html } from './html';
+import { html } from '../_lib/html';
 import { provide, resetRegistry, resheetFor, view } from './registry';
 import { S, resetState } from './state';
 import { resetFrame } from './frame';

@@ -1,7 +1,7 @@
 // The screen frame: the one redraw from `S`, sheets, the second-tap guard and the scroll stick.
 
-import { clock } from './clock';
-import { html, text, type Html } from './html';
+import { clock } from '../_lib/clock';
+import { html, text, type Html } from '../_lib/html';
 import { ic } from './icons';
 import { page } from './page';
 import { hook, resheetOf, viewOf } from './registry';

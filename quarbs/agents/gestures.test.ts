@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetFrame } from './frame';
 import { installLongPress, installSearchField } from './gestures';
-import { html } from './html';
+import { html } from '../_lib/html';
 import { takePage } from './page';
 import { on, provide, resetRegistry, view } from './registry';
 import { S, resetState } from './state';

@@ -1,7 +1,7 @@
 // Page-wide listeners of the frame: the owner's own scrolling, the long press on an account
 // ring and the Now search field.
 
-import { clock } from './clock';
+import { clock } from '../_lib/clock';
 import { chatKey, nearBottom, render } from './frame';
 import { actionOf, hook } from './registry';
 import { S, type TimerId } from './state';

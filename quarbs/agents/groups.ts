@@ -1,7 +1,7 @@
 // The Now feed's lists: who waits, what counts as today, probes, and sub-sessions under their main session.
 
 import type { Feed, SessionRecord } from './feed';
-import { txt } from './read';
+import { txt } from '../_lib/read';
 import { hostName, sHost } from './machines';
 import { sStat } from './match';
 import {

@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setBridge } from './clock';
-import { fakeHost, flush, held, serverError, type FakeHost } from './fakehost';
+import { setBridge } from '../_lib/clock';
+import { flush, held, serverError, type FakeHost } from '../_lib/fakehost';
 import { loadAll, loading, loadMachines, loadNow, loadRq, loadGx, loadMap } from './load';
-import { provide, resetRegistry } from './registry';
-import { S, resetState } from './state';
+import { provide } from './registry';
+import { S } from './state';
+import { freshPage } from './testkit';
 import { NO_BRIDGE } from './api';
 
 let h: FakeHost;
 
 beforeEach(() => {
-  resetState();
-  resetRegistry();
-  for (const k of Object.keys(loading)) delete loading[k as keyof typeof loading];
-  document.body.innerHTML = '<main id="app"></main><nav id="tabs"></nav><div id="composer"></div><div id="dock"></div>';
-  h = fakeHost({ '/now': { sessions: [] }, '/orvanta': { counts: {} }, '/gravik': { staff: [] }, '/machines': { machines: [{ host: 'a' }] }, '/map': { rooms: [] } });
-  setBridge(h.zv);
+  h = freshPage({ '/now': { sessions: [] }, '/orvanta': { counts: {} }, '/gravik': { staff: [] }, '/machines': { machines: [{ host: 'a' }] }, '/map': { rooms: [] } });
 });
 
 describe('summary and staff loads', () => {

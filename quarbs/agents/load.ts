@@ -1,35 +1,27 @@
 // The loaders that fill `S` from the quarb server. Each kind has at most one request in flight,
 // and no load ever rejects: a failure keeps the last data and words itself into `S`.
 
-import { api, errReason, errStatus, errText } from './api';
-import { clock } from './clock';
+import { errReason, errStatus } from '../_lib/server';
+import { api, errText } from './api';
+import { clock } from '../_lib/clock';
+import { singleFlight } from '../_lib/flight';
 import { render, renderComposer } from './frame';
-import { rec, recs } from './read';
+import { rec, recs } from '../_lib/read';
 import { hook } from './registry';
 import { S } from './state';
 
 export type LoadKey = 'now' | 'rq' | 'gx' | 'mach' | 'map' | 'chat';
 
+const flights = singleFlight<LoadKey>();
+
 /** Promises of the loads under way, by kind. */
-export const loading: Partial<Record<LoadKey, Promise<void>>> = {};
+export const loading = flights.loading;
 
 /** Runs a load unless one of its kind is under way (then shares it); `force` starts another regardless. */
-export function shared(key: LoadKey, run: () => Promise<unknown>, settle: () => void, force = false): Promise<void> {
-  const cur = loading[key];
-  if (cur && !force) return cur;
-  const done = (): void => {
-    if (loading[key] === p) delete loading[key];
-    try {
-      settle();
-    } catch (e) {
-      // A redraw that fails must not turn the load into a rejection.
-      console.error(e);
-    }
-  };
-  const p: Promise<void> = run().then(done, done);
-  loading[key] = p;
-  return p;
-}
+export const shared = flights.shared;
+
+/** Forgets every load under way (tests). */
+export const resetLoads = flights.reset;
 
 /** The answer as a record; a success with a body of another shape counts as an empty record. */
 function answer(d: unknown): Record<string, unknown> {

@@ -2,7 +2,7 @@
 
 import type { Feed, RuntimeRecord, SessionRecord } from './feed';
 import { ago, plural } from './format';
-import { html, type Html } from './html';
+import { html, type Html } from '../_lib/html';
 import { ic } from './icons';
 import { HOSTS } from './settings';
 

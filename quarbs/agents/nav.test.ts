@@ -1,28 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBridge } from './clock';
 import { dispatchAct } from './dispatch';
-import { fakeHost, flush, type FakeHost } from './fakehost';
-import { resetFrame, sheet, sumOpen } from './frame';
-import { html } from './html';
-import { loading } from './load';
+import { flush, type FakeHost } from '../_lib/fakehost';
+import { sheet, sumOpen } from './frame';
+import { html } from '../_lib/html';
 import { registerNav } from './nav';
-import { takePage } from './page';
-import { on, provide, resetRegistry, view } from './registry';
-import { S, resetState } from './state';
+import { on, provide, view } from './registry';
+import { S } from './state';
+import { freshPage } from './testkit';
 
 let h: FakeHost;
 let scrolls: [number, number][];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetState();
-  resetRegistry();
-  resetFrame();
-  for (const k of Object.keys(loading)) delete loading[k as keyof typeof loading];
-  document.body.innerHTML = '<main id="app"></main><nav id="tabs" class="tabs"></nav><div id="composer"></div><div id="dock"></div>';
-  takePage();
-  h = fakeHost({ '/now': {}, '/orvanta': {}, '/gravik': {}, '/machines': {}, '/map': {} });
-  setBridge(h.zv);
+  h = freshPage({ '/now': {}, '/orvanta': {}, '/gravik': {}, '/machines': {}, '/map': {} });
   registerNav();
   scrolls = [];
   vi.spyOn(window, 'scrollTo').mockImplementation(((x: number, y: number) => void scrolls.push([x, y])) as typeof window.scrollTo);

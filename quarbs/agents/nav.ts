@@ -1,11 +1,11 @@
 // The shell's own actions: tabs, screens over the tabs, sheets, reload and sign-in.
 
-import { bridge } from './clock';
-import { attr } from './dispatch';
+import { bridge } from '../_lib/clock';
+import { attr } from '../_lib/delegate';
 import { chatBottom, closeSheet, render, sumOpen } from './frame';
 import { loadAll, loadChat, loadGx, loadMap, loadRq } from './load';
 import { hook, on } from './registry';
-import { rec, txt } from './read';
+import { rec, txt } from '../_lib/read';
 import { S, TAB_IDS, type TabId } from './state';
 import { toast } from './toast';
 

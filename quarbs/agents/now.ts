@@ -2,20 +2,20 @@
 // and while a filter is set the sessions of the last two weeks.
 
 import { accounts } from './accounts';
-import { bridge, clock } from './clock';
-import { attr } from './dispatch';
+import { bridge, clock } from '../_lib/clock';
+import { attr } from '../_lib/delegate';
 import { nowFeed, type Feed, type SessionRecord } from './feed';
 import { ago, plural, today } from './format';
 import { head, render } from './frame';
 import {
   fGroups, groupCount, isToday, waitingItems, type ProbeGroup, type SessionGroup, type WaitingItem,
 } from './groups';
-import { html, type Html } from './html';
+import { html, type Html } from '../_lib/html';
 import { ic } from './icons';
 import { hostName, machinesLine, sHost, silentBanner } from './machines';
 import { fActive, fText, matcher } from './match';
 import { fBar } from './filter';
-import { txt } from './read';
+import { txt } from '../_lib/read';
 import {
   approvalTitle, countOf, escTitle, failJobId, failWord, gxTile, isCi, jobTitle, listOf, rqTile, runName,
   type FailureRecord, type JobRecord,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBridge } from './clock';
-import { fakeHost, flush, type FakeHost } from './fakehost';
+import { setBridge } from '../_lib/clock';
+import { fakeHost, flush, type FakeHost } from '../_lib/fakehost';
 import { loading } from './load';
 import { POLL_MS, startPoll } from './poll';
 import { provide, resetRegistry } from './registry';

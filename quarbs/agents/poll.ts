@@ -1,6 +1,6 @@
 // The 20-second poll while the page is visible, and the full reload on becoming visible.
 
-import { clock } from './clock';
+import { clock } from '../_lib/clock';
 import { loadAll, loadChat, loadGx, loadMap, loadNow, loadRq } from './load';
 import { hook } from './registry';
 import { S } from './state';

@@ -1,9 +1,9 @@
 // The orchestrator's summary and the agent runtime's staff report: their records, names and kinds.
 // Both answers come as sent; every reader here takes whatever is there and reads the rest as empty.
 
-import { html, type Html } from './html';
+import { html, type Html } from '../_lib/html';
 import { ic } from './icons';
-import { rec, recs, txt } from './read';
+import { rec, recs, txt } from '../_lib/read';
 
 export interface JobRecord {
   job_id?: string;

@@ -1,13 +1,8 @@
 // Where screens, actions and the frame's pluggable pieces register themselves, so the frame and
 // the dispatcher know only these tables and a new screen adds a file instead of editing a switch.
 
-import type { Html } from './html';
-
-/** A view: the whole content of a tab or screen, drawn from `S`. */
-export type View = () => Html;
-
-/** An action: run with the tapped element (its data attributes are the parameters) and its `data-id`. */
-export type Action = (el: HTMLElement, id: string, ev: Event) => unknown;
+import { hookTable } from '../_lib/hooks';
+import type { Html } from '../_lib/html';
 
 /**
  * Pieces that later features supply to the shell and the frame. Each is optional: until its
@@ -45,32 +40,10 @@ export interface Hooks {
   onLaunch: (launch: unknown) => void;
 }
 
-const views = new Map<string, View>();
-const actions = new Map<string, Action>();
+const table = hookTable<Hooks>();
 const resheets = new Map<string, () => void>();
-const hooks: Partial<Hooks> = {};
 
-/** Registers the view of a tab id or a screen kind. */
-export function view(name: string, fn: View): void {
-  views.set(name, fn);
-}
-
-export function viewOf(name: string): View | undefined {
-  return views.get(name);
-}
-
-/** Registers the action run for taps on elements with `data-act` = act. */
-export function on(act: string, fn: Action): void {
-  actions.set(act, fn);
-}
-
-export function actionOf(act: string): Action | undefined {
-  return actions.get(act);
-}
-
-export function actionNames(): string[] {
-  return [...actions.keys()];
-}
+export const { view, viewOf, on, actionOf, actionNames, provide, hook } = table;
 
 /** Registers how a sheet with this `data-sheet` mark redraws after an arm changed; '' is any other sheet. */
 export function resheetFor(mark: string, fn: () => void): void {
@@ -81,18 +54,8 @@ export function resheetOf(mark: string): (() => void) | undefined {
   return resheets.get(mark) ?? resheets.get('');
 }
 
-export function provide<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
-  hooks[name] = fn;
-}
-
-export function hook<K extends keyof Hooks>(name: K): Hooks[K] | undefined {
-  return hooks[name];
-}
-
 /** Empties every table (tests). */
 export function resetRegistry(): void {
-  views.clear();
-  actions.clear();
+  table.reset();
   resheets.clear();
-  for (const k of Object.keys(hooks)) delete hooks[k as keyof Hooks];
 }

@@ -2,7 +2,7 @@
 // comes; an answer of the wrong shape is ignored.
 
 import { renderComposer, render } from './frame';
-import { rec, txt } from './read';
+import { rec, txt } from '../_lib/read';
 import { hook } from './registry';
 import { S, type NowFilter, type TaskParams } from './state';
 import { storeGet } from './store';

@@ -2,7 +2,7 @@
 
 import { grad, initials, reserve, ringCls } from './accounts';
 import type { AgentAccount } from './feed';
-import { html, type Html } from './html';
+import { html, type Html } from '../_lib/html';
 import { ic } from './icons';
 import { S } from './state';
 

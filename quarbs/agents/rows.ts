@@ -3,14 +3,14 @@
 import { accountOf } from './accounts';
 import { nowFeed, sessionById, type Feed, type Rec, type SessionRecord } from './feed';
 import { ago } from './format';
-import { html, type Html } from './html';
+import { html, type Html } from '../_lib/html';
 import { ic } from './icons';
 import { machineOf } from './machines';
 import { hook } from './registry';
 import { ring } from './rings';
 import { taskOf, taskWord } from './session';
 import { asksQuestion, isCodex, limParts, sTitle, sWhen, stWord, supKey } from './status';
-import { txt } from './read';
+import { txt } from '../_lib/read';
 
 declare module './registry' {
   interface Hooks {

@@ -1,7 +1,7 @@
 // A session's tracker task, plan item, off-plan candidate, commit and builds; malformed parts read as none.
 
 import type { SessionRecord } from './feed';
-import { rec, recs, txt } from './read';
+import { rec, recs, txt } from '../_lib/read';
 import { TRACKER } from './settings';
 import type { Rec } from './state';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Zorvel } from '../_runtime/types';
 import { NO_BRIDGE } from './api';
-import { fakeHost, flush, serverError } from './fakehost';
+import { fakeHost, flush, serverError } from '../_lib/fakehost';
 import { loading } from './load';
 import { resetRegistry } from './registry';
 import { S } from './state';

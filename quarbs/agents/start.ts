@@ -1,6 +1,6 @@
 // The quarb's start-up, in its order. Each line is one step; the details live in the callees.
 
-import { bridge, takeBridge } from './clock';
+import { bridge, takeBridge } from '../_lib/clock';
 import { dispatchAct } from './dispatch';
 import { render } from './frame';
 import { installLongPress, installScrollStick, installSearchField } from './gestures';

@@ -1,7 +1,9 @@
 // The quarb's one state record. Every screen is drawn from it; every field's default lives here.
 
-/** A server record whose fields are read by the screen that draws it. */
-export type Rec = Record<string, unknown>;
+import type { TimerId } from '../_lib/clock';
+import type { Rec } from '../_lib/read';
+
+export type { Rec, TimerId };
 
 export type TabId = 'now' | 'map' | 'claude' | 'codex' | 'gx' | 'rq';
 
@@ -38,8 +40,6 @@ export interface TaskParams {
   perm: string;
   account: string;
 }
-
-export type TimerId = ReturnType<typeof setTimeout>;
 
 export interface AgentsState {
   tab: TabId;

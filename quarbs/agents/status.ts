@@ -2,7 +2,7 @@
 
 import type { Feed, SessionRecord } from './feed';
 import { hhmm } from './format';
-import { rec, txt } from './read';
+import { rec, txt } from '../_lib/read';
 import { failedBuild, type Word } from './session';
 
 /** Supervision state → word and colour class. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Zorvel } from '../_runtime/types';
-import { setBridge } from './clock';
-import { flush } from './fakehost';
+import { setBridge } from '../_lib/clock';
+import { flush } from '../_lib/fakehost';
 import { storeGet, storeSet } from './store';
 
 afterEach(() => setBridge(null));

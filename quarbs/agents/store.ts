@@ -1,6 +1,6 @@
 // The host store as the quarb uses it: reads that never fail loudly, writes that are not awaited.
 
-import { bridge } from './clock';
+import { bridge } from '../_lib/clock';
 
 /** Reads a key; resolves undefined when there is no store, the read throws at once, or it rejects. */
 export function storeGet(key: string): Promise<unknown> {

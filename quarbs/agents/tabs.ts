@@ -1,6 +1,6 @@
 // The tabs in bar order, and the floating tab bar drawn from `S`.
 
-import { html, type Html } from './html';
+import { html, type Html } from '../_lib/html';
 import { ic } from './icons';
 import { hook } from './registry';
 import { S, type TabId } from './state';

@@ -1,6 +1,22 @@
-// Small builders for the unit tests: sessions and feeds from partial wire records.
+// Small builders for the unit tests: sessions and feeds from partial wire records, and the unit page.
 
+import { freshPage as freshLibPage, type FakeHost, type Reply } from '../_lib/fakehost';
 import { feedOf, readSession, type Feed, type SessionRecord } from './feed';
+import { resetFrame } from './frame';
+import { resetLoads } from './load';
+import { takePage } from './page';
+import { resetRegistry } from './registry';
+import { resetState } from './state';
+
+/** The page elements of index.html that the quarb takes at start. */
+export const BODY = '<main id="app"></main><nav id="tabs" class="tabs"></nav><div id="composer"></div><div id="dock"></div>';
+
+/** A fresh Agents unit page: state, tables, frame and loads reset, the page laid out and taken, a fake host as bridge. */
+export function freshPage(routes: Record<string, Reply> = {}, store: Record<string, unknown> = {}): FakeHost {
+  const h = freshLibPage({ body: BODY, routes, store, reset: [resetState, resetRegistry, resetFrame, resetLoads] });
+  takePage();
+  return h;
+}
 
 export function ses(r: Record<string, unknown> = {}): SessionRecord {
   return readSession(r);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Zorvel } from '../_runtime/types';
-import { setBridge } from './clock';
+import { setBridge } from '../_lib/clock';
 import { copyText } from './copy';
-import { flush } from './fakehost';
+import { flush } from '../_lib/fakehost';
 import { toast } from './toast';
 
 const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);

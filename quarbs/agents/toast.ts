@@ -1,6 +1,6 @@
 // The transient message: one at a time, each shown its own full 2600 ms.
 
-import { clock } from './clock';
+import { clock } from '../_lib/clock';
 import type { TimerId } from './state';
 
 const TOAST_MS = 2600;

@@ -1,7 +1,9 @@
-// A bridge object for the unit tests: scripted server answers, a store, and the calls made.
+// A bridge object for the unit tests (scripted server answers, a store, the calls made) and the unit page.
 
 import { vi } from 'vitest';
+import { serverError as runtimeServerError } from '../_runtime/errors';
 import type { Zorvel } from '../_runtime/types';
+import { setBridge } from './clock';
 
 /** A server answer: data to resolve, an Error to reject, or a function giving the promise. */
 export type Reply = unknown;
@@ -15,11 +17,9 @@ export interface FakeHost {
   routes: Record<string, Reply>;
 }
 
-/** A server failure as the runtime builds it. */
+/** A server failure as the runtime builds it from a reply with this status and detail. */
 export function serverError(status: number, detail?: unknown): Error {
-  const d = detail as { reason?: unknown } | undefined;
-  const message = typeof d?.reason === 'string' && d.reason ? d.reason : typeof detail === 'string' && detail ? detail : `HTTP ${status}`;
-  return Object.assign(new Error(message), { status, detail });
+  return runtimeServerError(status, detail === undefined ? {} : { detail });
 }
 
 function answer(r: Reply): Promise<unknown> {
@@ -69,4 +69,22 @@ export function fakeHost(routes: Record<string, Reply> = {}, store: Record<strin
 /** Lets every settled promise run its callbacks. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+export interface PageSetup {
+  /** The body's markup: the page elements the quarb takes at start. */
+  body?: string;
+  routes?: Record<string, Reply>;
+  store?: Record<string, unknown>;
+  /** The quarb's own resets (state, tables, loads), run before the page is laid out. */
+  reset?: readonly (() => void)[];
+}
+
+/** A fresh unit page: the quarb's resets, the body, and a new fake host as the bridge. */
+export function freshPage(o: PageSetup = {}): FakeHost {
+  for (const r of o.reset ?? []) r();
+  document.body.innerHTML = o.body ?? '';
+  const h = fakeHost(o.routes, o.store);
+  setBridge(h.zv);
+  return h;
 }

@@ -2,7 +2,9 @@
 // Each wrapper reads the global at call time, so fake clocks installed later still apply.
 
 import type { Zorvel } from '../_runtime/types';
-import type { TimerId } from './state';
+
+/** A timer handle as the page's timers give it. */
+export type TimerId = ReturnType<typeof setTimeout>;
 
 export const clock = {
   now: (): number => Date.now(),

@@ -1,6 +1,7 @@
 // Readers of outside values (server answers, stored values): each gives a typed value or a safe empty one.
 
-import type { Rec } from './state';
+/** A record from outside, whose fields are read by whoever draws it. */
+export type Rec = Record<string, unknown>;
 
 /** Reads an outside value as a record, or null. */
 export function rec(v: unknown): Rec | null {

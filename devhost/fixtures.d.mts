@@ -1,0 +1,11 @@
+export interface Fixtures {
+  quarb: string;
+  server: Record<string, unknown>;
+  /** Store values as JSON text, as the host keeps them. */
+  store: Record<string, string>;
+  /** Scripted host answers by method. */
+  answers: Record<string, unknown>;
+}
+export const FIXTURES: string;
+export function fixturesOf(id: string, dir?: string): Fixtures;
+export function firstData(server: Record<string, unknown>): Record<string, unknown>;

@@ -1,0 +1,5 @@
+// The tax quarb's page script: one private scope, started once at load.
+
+import { start } from './shell/start';
+
+start();
