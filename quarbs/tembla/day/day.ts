@@ -120,10 +120,10 @@ ${
 <button class="mainbtn" data-act="saveDay"${can ? '' : html` disabled`}>${t('save')}</button>${hasRec ? html`<button class="olink" data-act="clearDay">${t('clear')}</button>` : ''}</div>`;
 }
 
-/** The day sheet of the open day. */
-export function daySheet(): Html | null {
+/** The day sheet of the open day (empty without one). */
+export function daySheet(): Html {
   const d = S.day ? parseKey(S.day) : null;
-  if (!d || !S.draft) return null;
+  if (!d || !S.draft) return html``;
   const rec = S.history[ymd(d)];
   return S.dayMode === 'view' && rec ? dayView(d, rec) : editor(d, S.draft);
 }

@@ -38,7 +38,7 @@ function plainStep(step: Step, title: string): Html {
 
 function account(): Html {
   const sso = H.hook('accountStep')?.();
-  if (sso) return sso;
+  if (sso) return frame('account', sso.body, sso.foot);
   return frame(
     'account',
     html`<h1 class="otitle">${t('accT')}</h1>

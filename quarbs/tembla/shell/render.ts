@@ -44,9 +44,11 @@ export function pageHtml(): Html {
 /** The open sheet's markup, or null: the quarb's own, as the glue's sheet builder may change it. */
 export function sheetHtml(): Html | null {
   if (!S.sheet) return null;
-  const own = H.viewOf('sheet:' + S.sheet)?.() ?? null;
+  const drawn = H.viewOf('sheet:' + S.sheet)?.();
+  const own = drawn && drawn.text ? drawn : null;
   const build = H.hook('sheetBuilder');
-  return build ? build(S.sheet, own) : own;
+  const out = build ? build(S.sheet, own) : own;
+  return out && out.text ? out : null;
 }
 
 interface Focus {

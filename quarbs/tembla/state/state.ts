@@ -112,6 +112,9 @@ export interface TemblaState {
   legacyDone?: boolean;
 }
 
+/** The reason ids, in chip order. */
+export const REASONS = ['health', 'sleep', 'money', 'family', 'sport', 'work', 'weight', 'mind', 'kids', 'mood'] as const;
+
 /** The sample first name in both scripts; `setLang` swaps one for the other. */
 export const SAMPLE_NAME = { ru: 'Давид', en: 'David' } as const;
 
