@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import folders from './scripts/lint-folders.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'test-results/', 'playwright-report/', 'quarbs/_runtime/tokens.css'] },
@@ -13,4 +14,5 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', { selector: 'ClassDeclaration', message: 'Plain functions over plain records.' }],
     },
   },
+  { files: ['quarbs/**/*.ts'], plugins: { folders }, rules: { 'folders/screen-imports': 'error' } },
 );

@@ -14,10 +14,10 @@ const RUNS = 30;
 
 /** The real start-up, plus a handle the benchmark measures through. */
 const ENTRY = `
-import { start } from './start';
-import { currentView, render } from './frame';
-import { loading } from './load';
-import { pollRound } from './poll';
+import { start } from './shell/start';
+import { currentView, render } from './shell/frame';
+import { loading } from './server/load';
+import { pollRound } from './server/poll';
 import { S } from './state';
 
 start();

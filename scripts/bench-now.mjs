@@ -16,11 +16,11 @@ const RUNS = 30;
 
 /** The real start-up, plus a handle the benchmark measures through. */
 const ENTRY = `
-import { start } from './start';
-import { currentView, render } from './frame';
-import { feedOf, nowFeed } from './feed';
-import { loading } from './load';
-import { matcher } from './match';
+import { start } from './shell/start';
+import { currentView, render } from './shell/frame';
+import { feedOf, nowFeed } from './records/feed';
+import { loading } from './server/load';
+import { matcher } from './now/match';
 import { S } from './state';
 
 start();

@@ -3,7 +3,7 @@
 
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, openAs, test } from '../test';
+import { expect, openQuarb, test } from '../test';
 import { bundleFile as bundle } from '../../scripts/bundle.mjs';
 
 let harness = '';
@@ -17,7 +17,7 @@ async function open(page: Page) {
   // Paused: timers fire only when a test moves the clock.
   await page.clock.pauseAt(new Date('2026-05-14T12:00:01Z'));
   await page.route('**/quarbs/agents/main.js', (r) => r.fulfill({ body: harness, contentType: 'text/javascript' }));
-  const o = await openAs(page, 'ios', 'agents');
+  const o = await openQuarb(page, 'agents');
   await expect(page.locator('#row0')).toBeVisible();
   return o;
 }
@@ -68,7 +68,7 @@ test('typing in the search field keeps its focus and caret while every keystroke
     return { id: el.id, value: el.value, caret: [el.selectionStart, el.selectionEnd] };
   });
   expect(state).toEqual({ id: 'fbQ', value: 'abXc', caret: [3, 3] });
-  await page.screenshot({ path: '/tmp/agents-frame-search.png' });
+  await page.screenshot({ path: test.info().outputPath('agents-frame-search.png') });
 });
 
 test('arming reverts after 4000 ms, and a second tap within them acts', async ({ page }) => {
@@ -100,7 +100,7 @@ test('a long press on a ring opens the accounts sheet; a tap runs the ring\'s ow
   await expect(page.locator('.dim')).toHaveCount(0);
   await page.clock.runFor(1);
   await expect(page.locator('.dim #accs')).toBeVisible();
-  await page.screenshot({ path: '/tmp/agents-frame-sheet.png' });
+  await page.screenshot({ path: test.info().outputPath('agents-frame-sheet.png') });
   await page.mouse.up();
 
   await page.locator('.dim [data-act="close"]').click();

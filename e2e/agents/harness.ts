@@ -1,12 +1,12 @@
 // A browser entry for the frame's tests: the real start-up, then a few plain views and actions
 // registered over the real ones, so the frame is tested apart from the screens it draws.
 
-import { armOr, render, sheet } from '../../quarbs/agents/frame';
+import { armOr, render, sheet } from '../../quarbs/agents/shell/frame';
 import { html } from '../../quarbs/_lib/html';
-import { on, view } from '../../quarbs/agents/registry';
+import { on, view } from '../../quarbs/agents/shell/registry';
 import { recs, txt } from '../../quarbs/_lib/read';
 import { S } from '../../quarbs/agents/state';
-import { start } from '../../quarbs/agents/start';
+import { start } from '../../quarbs/agents/shell/start';
 
 const counts = { acted: 0, taps: 0 };
 

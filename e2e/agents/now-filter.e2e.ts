@@ -34,7 +34,7 @@ test('a ring tap narrows the tab to the account, keeps it in the store and finds
   await expect(older).toHaveCount(3);
   await expect(older.nth(1).locator('.from')).toHaveText('из «Старая задача»');
   await expect(page.locator('#app .fsaved')).toHaveText('фильтр сохранён · сбросить');
-  await page.screenshot({ path: '/tmp/now-filter-acc.png' });
+  await page.screenshot({ path: test.info().outputPath('now-filter-acc.png') });
 
   await ring.click();
   await expect(ring).not.toHaveClass(/on/);
@@ -57,7 +57,7 @@ test('host chips go by count and toggle; status chips hide at zero unless active
   await chipRow(page, 1).filter({ hasText: 'закрыто' }).click();
   await expect(chipRow(page, 1).filter({ hasText: 'закрыто' })).toHaveClass(/on/);
   expect(await rowsOf(page, 'готово')).toEqual(['Ночная сессия 00:05']);
-  await page.screenshot({ path: '/tmp/now-filter-host.png' });
+  await page.screenshot({ path: test.info().outputPath('now-filter-host.png') });
 
   await chipRow(page, 0).filter({ hasText: 'MacBook' }).first().click();
   await expect(chipRow(page, 0).filter({ has: page.locator('.cx') })).toHaveCount(1);
@@ -106,7 +106,7 @@ test('typing filters at once, keeps the caret, and saves and searches after a pa
   await expect(card.locator('b')).toHaveText('Ищу за две недели…');
   await expect(card.locator('.g')).toHaveText('Фильтр: «ёж тесты»');
   await expect(card.locator('[data-act="fask"]')).toHaveText('Спросить Orvanta');
-  await page.screenshot({ path: '/tmp/now-filter-searching.png' });
+  await page.screenshot({ path: test.info().outputPath('now-filter-searching.png') });
   await page.clock.runFor(2000);
   await expect(card.locator('b')).toHaveText('Ничего не нашлось');
 
@@ -143,7 +143,7 @@ test('an unmatched filter offers to ask the orchestrator, in words', async ({ pa
   await expect(card.locator('b')).toHaveText('Ничего не нашлось');
   await expect(card.locator('.g')).toHaveText('Фильтр: Вход нужен · работают');
   await expect(chipRow(page, 1).filter({ hasText: 'работают' })).toHaveText('работают0');
-  await page.screenshot({ path: '/tmp/now-filter-none.png' });
+  await page.screenshot({ path: test.info().outputPath('now-filter-none.png') });
 });
 
 test('the folder sheet lists folders by count and a pick filters by it', async ({ page }) => {
@@ -152,7 +152,7 @@ test('the folder sheet lists folders by count and a pick filters by it', async (
   const sheet = page.locator('.dim .sheet');
   await expect(sheet.locator('.stop b')).toHaveText('Папка');
   expect((await sheet.locator('.srow').allTextContents()).slice(0, 4)).toEqual(['chain8', 'zorvel-app6', 'ci4', 'docs3']);
-  await page.screenshot({ path: '/tmp/now-filter-folders.png' });
+  await page.screenshot({ path: test.info().outputPath('now-filter-folders.png') });
   await sheet.locator('.srow', { hasText: 'docs' }).click();
   await expect(page.locator('.dim')).toHaveCount(0);
   await expect(chipRow(page, 1).last()).toHaveText('docs');

@@ -2,16 +2,14 @@
 
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, openAs } from '../test';
+import { expect, openQuarb } from '../test';
 
 /** 16:00 in Tbilisi, 08:00 in New York. */
 export const NOW = new Date('2026-05-14T12:00:00Z');
 
 /** Time stands still unless a test moves it, so every timer (the search pause too) is the test's to end. */
 export async function openNow(page: Page, setup?: HostSetup, ready = '#app h1') {
-  await page.clock.install({ time: NOW.getTime() - 1000 });
-  await page.clock.pauseAt(NOW);
-  const opened = await openAs(page, 'ios', 'agents', setup ? { setup } : {});
+  const opened = await openQuarb(page, 'agents', setup ? { at: NOW, setup } : { at: NOW });
   await expect(page.locator(ready)).toBeVisible();
   return opened;
 }

@@ -36,7 +36,7 @@ test('lists the sections in order with their counts, waiting items in source ord
   await expect(page.locator('#app .row', { hasText: 'Миграция 0142' }).locator('.rl > :first-child')).toHaveText('сборка упала');
   await expect(page.locator('#app .row', { hasText: 'Сборки' })).toContainText('идут 3');
   expect(await page.locator('#app img, #app script').count()).toBe(0);
-  await page.screenshot({ path: '/tmp/now-top.png' });
+  await page.screenshot({ path: test.info().outputPath('now-top.png') });
 });
 
 test('groups sub-sessions: a stub for a parent outside the feed, a waiting parent dimmed, a chain split at six hops', async ({ page }) => {
@@ -65,7 +65,7 @@ test('a group toggle unfolds in place and keeps the scroll position', async ({ p
   await expect(grp.locator('.tog')).toHaveText('свернуть подсессии');
   await expect(grp.locator('.kids .from')).toHaveCount(0);
   expect(await page.evaluate(() => window.scrollY)).toBe(y);
-  await page.screenshot({ path: '/tmp/now-group.png' });
+  await page.screenshot({ path: test.info().outputPath('now-group.png') });
   await grp.locator('.tog').click();
   await expect(grp.locator('.kids')).toHaveCount(0);
   expect(await page.evaluate(() => window.scrollY)).toBe(y);
@@ -118,7 +118,7 @@ test('an empty feed says nobody waits, with no badge', async ({ page }) => {
   await expect(page.locator('#tabs .bd')).toHaveCount(0);
   await expect(page.locator('#app .strip .at')).toHaveCount(2);
   expect(await titles(page)).toEqual([]);
-  await page.screenshot({ path: '/tmp/now-empty.png' });
+  await page.screenshot({ path: test.info().outputPath('now-empty.png') });
 });
 
 test('before the first answer three placeholders show, then the feed', async ({ page }) => {

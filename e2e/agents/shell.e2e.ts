@@ -1,7 +1,7 @@
 // The Agents quarb as built, on the stand-in host and its Agents server.
 
 import type { Page } from '@playwright/test';
-import { expect, openAs, test } from '../test';
+import { expect, openQuarb, test } from '../test';
 
 /** Watches for anything a hostile value could inject: handler attributes, scripts, frames, dialogs. */
 async function watchInjection(page: Page): Promise<() => Promise<string[]>> {
@@ -34,19 +34,19 @@ async function watchInjection(page: Page): Promise<() => Promise<string[]>> {
 
 test('no fixture value executes as markup on any tab, screen or sheet', async ({ page }) => {
   const injected = await watchInjection(page);
-  await openAs(page, 'ios', 'agents');
+  await openQuarb(page, 'agents');
   await expect(page.locator('#tabs [data-act="tab"]')).toHaveCount(6);
   for (const tab of ['now', 'map', 'claude', 'codex', 'gx', 'rq']) {
     await page.locator(`#tabs [data-tab="${tab}"]`).click();
     await expect(page.locator(`#tabs [data-tab="${tab}"]`)).toHaveClass(/on/);
-    await page.screenshot({ path: `/tmp/agents-tab-${tab}.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath(`agents-tab-${tab}.png`), fullPage: true });
   }
   await page.locator('#tabs [data-tab="now"]').click();
   for (const act of ['approval', 'esc', 'job', 'open']) {
     const target = page.locator(`#app [data-act="${act}"]`).first();
     if ((await target.count()) === 0) continue;
     await target.click();
-    await page.screenshot({ path: `/tmp/agents-screen-${act}.png` });
+    await page.screenshot({ path: test.info().outputPath(`agents-screen-${act}.png`) });
     const back = page.locator('#app [data-act="back"]').first();
     if (await back.count()) await back.click();
     else await page.locator('#tabs [data-tab="now"]').click();
@@ -58,7 +58,7 @@ test('no fixture value executes as markup on any tab, screen or sheet', async ({
 test('markup in a failure\'s detail shows as text', async ({ page }) => {
   const injected = await watchInjection(page);
   const evil = '<img src=x onerror="window.__pwned=1">сломалось';
-  await openAs(page, 'ios', 'agents', { setup: { server: { 'GET /now': { status: 409, data: { detail: { message: evil } } } } } });
+  await openQuarb(page, 'agents', { setup: { server: { 'GET /now': { status: 409, data: { detail: { message: evil } } } } } });
   await expect(page.locator('#app')).toContainText(evil);
   expect(await injected()).toEqual([]);
 });
@@ -67,7 +67,7 @@ test('without the runtime in the page the quarb still draws and says the bridge 
   await page.route('**/_runtime/bridge.js', (r) => r.fulfill({ body: '', contentType: 'text/javascript' }));
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const { page: p } = await openAs(page, 'plain', 'agents');
+  const { page: p } = await openQuarb(page, 'agents', { face: 'plain' });
   await expect(p.locator('#tabs [data-act="tab"]')).toHaveCount(6);
   await expect(p.locator('#app')).toContainText('нет моста zorvel.server');
   expect(await p.evaluate(() => Object.prototype.hasOwnProperty.call(window, 'zorvel'))).toBe(false);
@@ -75,14 +75,14 @@ test('without the runtime in the page the quarb still draws and says the bridge 
 });
 
 test('a feed that asks for sign-in offers it, and a sign-in reloads everything', async ({ page }) => {
-  const { host } = await openAs(page, 'ios', 'agents', {
+  const { host } = await openQuarb(page, 'agents', {
     setup: {
       server: { 'GET /now': [{ status: 401, data: { detail: { reason: 'signin' } } }, { status: 200, data: { sessions: [] } }] },
       answers: { 'account.signIn': { value: { available: true, signedIn: true, name: 'Владелец' }, json: true } },
     },
   });
   await expect(page.locator('#app')).toContainText('Войдите в Zorvel ID — агентов видит только владелец');
-  await page.screenshot({ path: '/tmp/agents-signin.png' });
+  await page.screenshot({ path: test.info().outputPath('agents-signin.png') });
   await page.locator('#app [data-act="signin"]').click();
   await expect(page.locator('#app')).not.toContainText('Войдите в Zorvel ID');
   const calls = await host.evaluate(() => window.__host!.calls('server').map((c) => String(c.args.path)));

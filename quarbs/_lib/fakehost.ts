@@ -12,6 +12,7 @@ export interface FakeHost {
   zv: Zorvel;
   gets: string[];
   posts: [string, unknown][];
+  puts: [string, unknown][];
   store: Record<string, unknown>;
   storeSets: [string, unknown][];
   routes: Record<string, Reply>;
@@ -40,7 +41,7 @@ export function held<T = unknown>(): { promise: Promise<T>; resolve: (v: T) => v
 }
 
 export function fakeHost(routes: Record<string, Reply> = {}, store: Record<string, unknown> = {}): FakeHost {
-  const h: FakeHost = { gets: [], posts: [], store, storeSets: [], routes, zv: null as unknown as Zorvel };
+  const h: FakeHost = { gets: [], posts: [], puts: [], store, storeSets: [], routes, zv: null as unknown as Zorvel };
   const missing = (path: string) => serverError(404, { reason: 'not_found', path });
   h.zv = {
     server: {
@@ -51,6 +52,11 @@ export function fakeHost(routes: Record<string, Reply> = {}, store: Record<strin
       post: vi.fn((path: string, body?: unknown) => {
         h.posts.push([path, body]);
         const key = `POST ${path}`;
+        return key in h.routes ? answer(h.routes[key]) : Promise.reject(missing(path));
+      }),
+      put: vi.fn((path: string, body?: unknown) => {
+        h.puts.push([path, body]);
+        const key = `PUT ${path}`;
         return key in h.routes ? answer(h.routes[key]) : Promise.reject(missing(path));
       }),
     },

@@ -14,7 +14,6 @@ export interface HookTable<Hooks> {
   /** Registers the action run for taps on elements whose action attribute is `act`. */
   on(act: string, fn: Action): void;
   actionOf(act: string): Action | undefined;
-  actionNames(): string[];
   /** Supplies one of the pieces a later feature plugs into the shell. */
   provide<K extends keyof Hooks>(name: K, fn: Hooks[K]): void;
   hook<K extends keyof Hooks>(name: K): Hooks[K] | undefined;
@@ -31,7 +30,6 @@ export function hookTable<Hooks>(): HookTable<Hooks> {
     viewOf: (name) => views.get(name),
     on: (act, fn) => void actions.set(act, fn),
     actionOf: (act) => actions.get(act),
-    actionNames: () => [...actions.keys()],
     provide: (name, fn) => {
       hooks[name] = fn;
     },

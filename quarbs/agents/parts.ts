@@ -1,9 +1,9 @@
 // Every feature registers its views, actions and hooks here, in one list run at start.
 // Adding a screen adds its module and one line below; the frame and dispatcher stay as they are.
 
-import { registerFilter } from './filter';
-import { registerNav } from './nav';
-import { registerNow } from './now';
+import { registerFilter } from './now/filter';
+import { registerNav } from './shell/nav';
+import { registerNow } from './now/now';
 
 export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter];
 

@@ -15,77 +15,137 @@ export type Screen =
 
 /** The Now filter: six texts, empty meaning unset. */
 export interface NowFilter {
+  /** An account's lower-case e-mail. */
   acc: string;
+  /** A computer's host name. */
   host: string;
+  /** A status key. */
   st: string;
+  /** A project folder. */
   folder: string;
+  /** The search words as typed. */
   q: string;
+  /** A tracker task id. */
   task: string;
 }
 
 /** The two-week search for the Now filter. */
 export interface OlderSearch {
+  /** The filter the search ran for, as JSON text. */
   key: string;
+  /** The sessions found beyond the feed. */
   rows: Rec[];
+  /** The search is under way. */
   loading: boolean;
 }
 
 /** Parameters of the next new task. */
 export interface TaskParams {
+  /** The computer the task runs on. */
   host: string;
+  /** The project folder's path on it, and its shown name. */
   cwd: string;
   cwdName: string;
+  /** The model and reasoning effort, empty for the defaults. */
   model: string;
   effort: string;
+  /** The permission mode. */
   perm: string;
+  /** The agent account to run under, empty for any. */
   account: string;
 }
 
+/** The page's state; a field whose default is absent is created by its owner when first written. */
 export interface AgentsState {
+  /** The current tab. Owner: shell/nav. */
   tab: TabId;
+  /** The screen drawn over the tabs, or null. Owner: shell/nav. */
   screen: Screen | null;
+  /** The last answer of GET /now (the feed). Owner: server/load. */
   now: Rec | null;
+  /** Worded failure of the last feed load, empty after a success. Owner: server/load. */
   nowErr: string;
+  /** The last feed failure asks for sign-in. Owner: server/load. */
   nowSignIn?: boolean;
+  /** Time in ms of the last successful feed load. Owner: server/load. */
   loadedAt: number;
+  /** The last answer of GET /orvanta (the orchestrator summary). Owner: server/load. */
   rq: Rec | null;
+  /** Worded failure of the last summary load. Owner: server/load. */
   rqErr: string;
+  /** The last answer of GET /gravik (the runtime's staff, escalations, hire and budget requests). Owner: server/load. */
   gx: Rec | null;
+  /** Worded failure of the last staff load. Owner: server/load. */
   gxErr: string;
+  /** The orchestrator chat. Owner: the chat screen (to come). */
   chat?: Rec;
+  /** The Now filter is not sent as context of the orchestrator chat. Owner: the chat screen (to come). */
   rqCtxOff?: boolean;
+  /** The last answer of GET /map. Owner: server/load. */
   map: Rec | null;
+  /** Worded failure of the last map load. Owner: server/load. */
   mapErr: string;
+  /** Map view: "scheme" or "3d". Owner: the map screen (to come). */
   mapMode: 'scheme' | '3d';
+  /** Rotation of the 3D campus in degrees. Owner: the map screen (to come). */
   mapRot: number;
+  /** The selected map item, or null. Owner: the map screen (to come). */
   mapSel: { k: string; id: string } | null;
+  /** Time in ms when the last rotation drag ended. Owner: the map screen (to come). */
   mapDragAt: number;
+  /** The done lists are expanded; every tab change clears it. Owner: now/now. */
   showDone: boolean;
+  /** The Claude tab's account selection as lower-case e-mails, null for all; stored as accFilter. Owner: shell/restore until the accounts screen. */
   accFilter: string[] | null;
+  /** The Now filter; stored as nowFilter. Owner: now/filter. */
   f: NowFilter;
+  /** Expanded session groups by key. Owner: now/now. */
   fOpen: Record<string, boolean>;
+  /** The two-week search for the Now filter, or null. Owner: now/filter. */
   older: OlderSearch | null;
+  /** The pending save of the search words. Owner: now/filter. */
   fqT?: TimerId;
+  /** Time in ms of the last long press on an account ring. Owner: shell/gestures. */
   lpAt: number;
+  /** Transcripts by session id. Owner: the session screen (to come). */
   tr: Record<string, Rec>;
+  /** Expanded long replies, keyed by session id, a colon and the reply's index. Owner: the session screen (to come). */
   exp: Record<string, boolean>;
+  /** Index of the open tool-call row, -1 for none. Owner: the session screen (to come). */
   openTools?: number;
+  /** Session id to the caption shown while the session is being linked to a task. Owner: the session screen (to come). */
   asg: Record<string, string>;
+  /** The owner's sent messages by session id. Owner: the session screen (to come). */
   sends?: Record<string, Rec[]>;
+  /** Request id to the caption shown while an approval is sent. Owner: the approval card (to come). */
   aprBusy: Record<string, string>;
+  /** Request id to {question index: picked option labels}. Owner: the approval card (to come). */
   aprAns: Record<string, Record<number, string[]>>;
+  /** Parameters of the next new task; stored as task. Owner: shell/restore until the task sheet. */
   task: TaskParams;
+  /** The open step of the task sheet, empty for its main page. Owner: the task sheet (to come). */
   taskStep: string;
+  /** Computers with their project folders (GET /machines), or null. Owner: server/load. */
   mach: Rec[] | null;
+  /** The new task being started, or null. Owner: the task sheet (to come). */
   start: Rec | null;
+  /** Attachments of the next message or task. Owner: the composer (to come). */
   atts: Rec[];
+  /** Host dictation under way, or null. Owner: the composer (to come). */
   speech: Rec | null;
+  /** The add-account and sign-in wizard, or null. Owner: the accounts screen (to come). */
   add?: Rec | null;
+  /** Key of the armed second tap, empty when none. Owner: shell/frame. */
   arm: string;
+  /** The next redraw keeps the scroll position. Owner: shell/frame. */
   keepScroll?: boolean;
+  /** The open chat stays at its bottom. Owner: shell/frame. */
   stick?: boolean;
+  /** The chat key of the last redraw. Owner: shell/frame. */
   chatKey?: string;
+  /** The content last written into #app. Owner: shell/frame. */
   lastHtml?: string;
+  /** The body last written into the orchestrator summary sheet. Owner: shell/frame. */
   lastSum?: string;
 }
 

@@ -1,11 +1,11 @@
 // Small builders for the unit tests: sessions and feeds from partial wire records, and the unit page.
 
 import { freshPage as freshLibPage, type FakeHost, type Reply } from '../_lib/fakehost';
-import { feedOf, readSession, type Feed, type SessionRecord } from './feed';
-import { resetFrame } from './frame';
-import { resetLoads } from './load';
-import { takePage } from './page';
-import { resetRegistry } from './registry';
+import { feedOf, readSession, type Feed, type SessionRecord } from './records/feed';
+import { resetFrame } from './shell/frame';
+import { resetLoads } from './server/load';
+import { takePage } from './shell/page';
+import { resetRegistry } from './shell/registry';
 import { resetState } from './state';
 
 /** The page elements of index.html that the quarb takes at start. */

@@ -1,6 +1,6 @@
 // The unit tests' page: a fake host with the members this quarb asks for, and summary records.
 
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { flush, freshPage, type FakeHost, type Reply } from '../_lib/fakehost';
 import { resetFrame } from './shell/frame';
 import { stopPoll } from './shell/poll';
@@ -83,4 +83,18 @@ export function shown(): string {
 /** Lets every chain of settled promises run out (start-up awaits a few in a row). */
 export async function settled(): Promise<void> {
   for (let i = 0; i < 5; i++) await flush();
+}
+
+/** Fake timers and a fixed phone time (25 May 2026, 10:00 local) around every test of the file. */
+export function useClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 4, 25, 10, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+}
+
+/** Taps the element with this action. */
+export function tap(act: string): void {
+  (document.querySelector(`[data-a="${act}"]`) as HTMLElement).click();
 }

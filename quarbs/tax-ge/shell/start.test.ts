@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { held, serverError } from '../../_lib/fakehost';
-import { called, settled, shown, summary, taxPage } from '../testkit';
+import { called, settled, shown, summary, taxPage, useClock } from '../testkit';
 import { start } from './start';
 import { S } from './state';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 4, 25, 10, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useClock();
 
 describe('start', () => {
   it('shows a stored linked summary to a signed-in person and opens the framed cabinet', async () => {

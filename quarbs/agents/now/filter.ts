@@ -1,0 +1,234 @@
+// The Now filter bar, its folder sheet, the filter's changes and saving, and the two-week search.
+
+import { accountOf } from '../records/accounts';
+import { api } from '../server/api';
+import { clock } from '../../_lib/clock';
+import { attr } from '../../_lib/delegate';
+import { nowFeed, readSessions, sessionById, type SessionRecord } from '../records/feed';
+import { closeSheet, render, sheet } from '../shell/frame';
+import { html, type Html } from '../../_lib/html';
+import { ic } from '../shell/icons';
+import { hostName, machines, sHost } from '../records/machines';
+import { fActive, F_KEYS, matcher, sStat, STATUS_KEYS, statusKey, taskById, type FKey } from './match';
+import { openTab } from '../shell/nav';
+import { rec } from '../../_lib/read';
+import { on, provide } from '../shell/registry';
+import { emptyFilter, S } from '../state';
+import { taskId, taskWord } from '../records/session';
+import { sessions, isStuck } from '../records/status';
+import { storeSet } from '../shell/store';
+import { norm } from './search';
+
+/** A ring tap this soon after a long press belongs to the press. */
+const AFTER_PRESS_MS = 700;
+const FOLDERS_MAX = 12;
+
+const isKey = (k: string): k is FKey => (F_KEYS as readonly string[]).includes(k);
+
+/** Writes the filter to the host store and drops the two-week result. */
+export function fSave(): void {
+  storeSet('nowFilter', { ...S.f });
+  S.older = null;
+}
+
+/** After every change: groups fold, the filter is saved, the tab redraws in place, the search runs. */
+function changed(): void {
+  S.fOpen = {};
+  fSave();
+  S.keepScroll = true;
+  render();
+  loadOlder();
+}
+
+export function fSet(k: FKey, v: string): void {
+  S.f[k] = S.f[k] === v ? '' : v;
+  changed();
+}
+
+export function fReset(): void {
+  S.f = emptyFilter();
+  clock.cancel(S.fqT);
+  S.fqT = undefined;
+  S.fOpen = {};
+  fSave();
+  S.keepScroll = true;
+  render();
+}
+
+function clearWords(): void {
+  S.f.q = '';
+  clock.cancel(S.fqT);
+  S.fqT = undefined;
+  changed();
+}
+
+/** From another screen: one field set as given, the Now tab shown from the top. */
+function fShow(k: FKey, v: string): void {
+  closeSheet();
+  S.f[k] = v;
+  S.fOpen = {};
+  fSave();
+  openTab('now');
+  loadOlder();
+}
+
+function searchQuery(): string {
+  const f = S.f;
+  const pairs: [string, string][] = [];
+  if (f.acc && f.acc !== '-') pairs.push(['account', f.acc]);
+  if (f.host) pairs.push(['host', f.host]);
+  const st = statusKey(f.st)?.state;
+  if (st) pairs.push(['state', st]);
+  if (f.folder) pairs.push(['folder', f.folder]);
+  if (f.q) pairs.push(['q', f.q]);
+  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+}
+
+/** Rows of a search answer that the feed does not hold and that pass what the server did not filter. */
+export function olderRows(answer: unknown): SessionRecord[] {
+  const feed = nowFeed();
+  const f = S.f;
+  return readSessions(rec(answer)?.sessions).filter(
+    (s) =>
+      !sessionById(feed, s.session_id) &&
+      (f.acc !== '-' || s.account === '') &&
+      (!f.task || taskId(s) === f.task) &&
+      (f.st !== 'stuck' || isStuck(s)),
+  );
+}
+
+/** Sessions of the last two weeks for the filter; an unchanged filter asks nothing again. */
+export function loadOlder(): void {
+  const f = S.f;
+  if (!f.acc && !f.host && !f.folder && !f.q) {
+    S.older = null;
+    return;
+  }
+  const key = JSON.stringify(f);
+  if (S.older?.key === key) return;
+  S.older = { key, rows: [], loading: true };
+  S.keepScroll = true;
+  render();
+  const q = searchQuery();
+  const settle = (rows: SessionRecord[]): void => {
+    if (S.older?.key !== key) return;
+    S.older = { key, rows, loading: false };
+    S.keepScroll = true;
+    render();
+  };
+  api('GET', q ? `/sessions/search?${q}` : '/sessions/search').then(
+    (d) => settle(olderRows(d)),
+    () => settle([]),
+  );
+}
+
+function chip(o: { act?: string; k?: string; v?: string; on?: boolean; cross?: boolean; label: Html | string; n?: number; cls?: string }): Html {
+  const act = o.act ?? 'fset';
+  const cls = `chip${o.on ? ' on' : ''}`;
+  return html`<button type="button" class="${cls}" data-act="${act}"${o.k !== undefined ? html` data-k="${o.k}"` : ''}${o.v !== undefined ? html` data-v="${o.v}"` : ''}><span class="cl">${o.label}</span>${o.n !== undefined ? html`<b class="${o.cls ?? ''}">${o.n}</b>` : ''}${o.cross ? ic('x', 'cx') : ''}</button>`;
+}
+
+function cut(t: string): string {
+  return t.length > 30 ? t.slice(0, 28) + '…' : t;
+}
+
+function hostChips(list: readonly SessionRecord[]): Html[] {
+  const pass = matcher(S.f, 'host');
+  const counts = new Map<string, number>();
+  for (const m of machines(nowFeed())) counts.set(m.key, 0);
+  for (const s of list) {
+    const k = sHost(s);
+    if (!k) continue;
+    counts.set(k, (counts.get(k) ?? 0) + (pass(s) ? 1 : 0));
+  }
+  return [...counts.entries()]
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .map(([k, n]) => chip({ k: 'host', v: k, on: S.f.host === k, cross: S.f.host === k, label: hostName(k), n }));
+}
+
+function statusChips(list: readonly SessionRecord[]): Html[] {
+  const pass = matcher(S.f, 'st');
+  const counts = new Map<string, number>();
+  for (const s of list) {
+    if (!pass(s)) continue;
+    const st = sStat(s);
+    counts.set(st, (counts.get(st) ?? 0) + 1);
+    if (s.ended) counts.set('closed', (counts.get('closed') ?? 0) + 1);
+  }
+  return STATUS_KEYS.filter((k) => (counts.get(k.key) ?? 0) > 0 || S.f.st === k.key).map((k) =>
+    chip({ k: 'st', v: k.key, on: S.f.st === k.key, label: k.word, n: counts.get(k.key) ?? 0, cls: k.cls }),
+  );
+}
+
+/** The search field and the two chip rows under the account strip. */
+export function fBar(): Html {
+  const f = S.f;
+  const feed = nowFeed();
+  const list = sessions(feed);
+  const row1: Html[] = [];
+  if (f.acc) {
+    const label = f.acc === '-' ? 'без учётки' : accountOf(f.acc, feed)?.name || f.acc;
+    row1.push(chip({ k: 'acc', v: f.acc, on: true, cross: true, label }));
+  }
+  if (f.task) {
+    const label = html`${ic('inbox')}${cut(taskWord(taskById(f.task, feed)) || `задача ${f.task}`)}`;
+    row1.push(chip({ k: 'task', v: f.task, on: true, cross: true, label }));
+  }
+  row1.push(...hostChips(list));
+  const row2 = statusChips(list);
+  if (!f.acc) {
+    const pass = matcher(f, 'acc');
+    const n = list.reduce((c, s) => c + (s.account === '' && pass(s) ? 1 : 0), 0);
+    if (n) row2.push(chip({ k: 'acc', v: '-', label: 'без учётки', n }));
+  }
+  row2.push(f.folder ? chip({ act: 'ffolder', on: true, cross: true, label: f.folder }) : chip({ act: 'ffolder', label: 'Папка ▾' }));
+  return html`<div class="fbar"><div class="fq">${ic('search')}<input id="fbQ" type="search" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Найти сессию: слово, папка…" value="${f.q}">${f.q ? html`<button type="button" class="x" data-act="fq0" aria-label="Очистить">${ic('x')}</button>` : ''}</div><div class="chips">${row1}</div><div class="chips">${row2}</div>${fActive(f) ? html`<div class="fsaved">фильтр сохранён · <button type="button" data-act="freset">сбросить</button></div>` : ''}</div>`;
+}
+
+/** The 12 folders with the most sessions that pass the rest of the filter; ties keep feed order. */
+export function folderCounts(): [string, number][] {
+  const pass = matcher(S.f, 'folder');
+  const counts = new Map<string, number>();
+  for (const s of sessions(nowFeed())) {
+    const name = norm(s.folder || s.project);
+    if (!name || !pass(s)) continue;
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, FOLDERS_MAX);
+}
+
+export function folderSheet(): void {
+  const list = folderCounts();
+  const body = list.length
+    ? html`${list.map(([name, n]) => html`<button type="button" class="srow" data-act="fpick" data-v="${name}">${ic('code')}<span class="sn">${name}</span><b>${n}</b>${ic('chev', 'chev')}</button>`)}`
+    : html`<div class="none">Папок нет</div>`;
+  sheet('Папка', body);
+}
+
+function ringTap(el: HTMLElement): void {
+  const k = attr(el, 'k');
+  if (!isKey(k)) return;
+  if (clock.now() - S.lpAt < AFTER_PRESS_MS) return;
+  fSet(k, attr(el, 'v'));
+}
+
+export function registerFilter(): void {
+  on('fset', ringTap);
+  on('fshow', (el) => {
+    const k = attr(el, 'k');
+    if (isKey(k)) fShow(k, attr(el, 'v'));
+  });
+  on('ffolder', () => {
+    if (S.f.folder) fSet('folder', S.f.folder);
+    else folderSheet();
+  });
+  on('fpick', (el) => {
+    closeSheet();
+    S.f.folder = attr(el, 'v');
+    changed();
+  });
+  on('freset', fReset);
+  on('fq0', clearWords);
+  provide('fSave', fSave);
+  provide('loadOlder', loadOlder);
+}

@@ -1,0 +1,148 @@
+// The Now feed's lists: who waits, what counts as today, probes, and sub-sessions under their main session.
+
+import type { Feed, SessionRecord } from '../records/feed';
+import { txt } from '../../_lib/read';
+import { hostName, sHost } from '../records/machines';
+import { sStat } from './match';
+import {
+  listOf, type ApprovalRecord, type BudgetRequest, type EscalationRecord, type HireRequest,
+} from '../records/records';
+import { isClaude, isWaitS, sWhen } from '../records/status';
+
+export type WaitingItem =
+  | { k: 's'; at: string; s: SessionRecord }
+  | { k: 'ap'; at: string; a: ApprovalRecord }
+  | { k: 'esc'; at: string; e: EscalationRecord }
+  | { k: 'hire'; at: string; h: HireRequest }
+  | { k: 'bud'; at: string; b: BudgetRequest };
+
+/** Whether a session passes the Claude tab's account selection (null: every account). */
+export function passAcc(s: SessionRecord, accFilter: readonly string[] | null): boolean {
+  if (accFilter === null || !isClaude(s)) return true;
+  return s.account !== '' && accFilter.includes(s.account.toLowerCase());
+}
+
+/** Everything that waits for the owner, each source in its own order; never sorted by time. */
+export function waitingItems(feed: Feed | null, rq: unknown, gx: unknown, accFilter: readonly string[] | null): WaitingItem[] {
+  const out: WaitingItem[] = [];
+  for (const s of feed?.sessions ?? []) if (isWaitS(s) && passAcc(s, accFilter)) out.push({ k: 's', at: sWhen(s), s });
+  for (const a of listOf<ApprovalRecord>(rq, 'approvals')) out.push({ k: 'ap', at: txt(a.requested_at), a });
+  for (const e of listOf<EscalationRecord>(gx, 'escalations')) out.push({ k: 'esc', at: txt(e.created_at), e });
+  for (const h of listOf<HireRequest>(gx, 'hires')) out.push({ k: 'hire', at: txt(h.created_at), h });
+  for (const b of listOf<BudgetRequest>(gx, 'budgets')) out.push({ k: 'bud', at: txt(b.created_at), b });
+  return out;
+}
+
+const HALF_DAY = 12 * 3600 * 1000;
+
+/** On today's local calendar day, less than 12 hours ago, or in the future. */
+export function isToday(iso: string, now: number): boolean {
+  if (!iso) return false;
+  const t = Date.parse(iso);
+  if (!Number.isFinite(t)) return false;
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  return t >= midnight.getTime() || now - t < HALF_DAY;
+}
+
+const OK_PROBE = 'reply with the single word ok';
+const ID_TITLE = /^[0-9a-f]{8}-[0-9a-f]{4}-/i;
+
+export function sKind(s: SessionRecord): string {
+  if (s.kind) return s.kind;
+  const t = s.title.trim();
+  if (s.project === 'perm-probe' || t.toLowerCase().startsWith(OK_PROBE)) return 'probe';
+  if (!s.account && (t === '' || ID_TITLE.test(t))) return 'probe';
+  return 'work';
+}
+
+export function probeKey(s: SessionRecord): string {
+  if (s.project === 'perm-probe') return 'perm-probe';
+  if (s.title.toLowerCase().startsWith(OK_PROBE)) return 'Reply with the single word OK';
+  return 'автозапуски · ' + hostName(sHost(s));
+}
+
+export type GroupStatus = 'bad' | 'stuck' | 'run' | 'done';
+
+export interface SessionGroup {
+  key: string;
+  root: SessionRecord;
+  kids: SessionRecord[];
+  hit: boolean;
+  st: GroupStatus;
+}
+
+export interface ProbeGroup {
+  key: string;
+  list: SessionRecord[];
+}
+
+/** At most this many steps up to a main session, so a parent cycle ends. */
+export const MAX_HOPS = 6;
+
+export function stubOf(id: string, title: string): SessionRecord {
+  return {
+    session_id: id, agent_id: '', adapter: '', kind: '', title, project: '', folder: '', summary: '',
+    state: 'done', ended: true, notification_type: '', approvals: [], supervise: null, stalled: null,
+    limit: null, account_usage: null, account: '', account_name: '', host: '', machine: '', machine_name: '',
+    last_activity_at: '', hook_event_at: '', started_at: '', parent_session_id: '', parent_title: '',
+    permission_mode: '', stub: true,
+  };
+}
+
+/** The main session above a session; a parent outside the feed that has a title becomes a stub in the index. */
+export function rootOf(s: SessionRecord, index: Map<string, SessionRecord>): SessionRecord {
+  let cur = s;
+  for (let hops = 0; hops < MAX_HOPS; hops++) {
+    const up = cur.parent_session_id ? index.get(cur.parent_session_id) : undefined;
+    if (!up) break;
+    cur = up;
+  }
+  if (cur.parent_session_id && !index.has(cur.parent_session_id) && cur.parent_title) {
+    const stub = stubOf(cur.parent_session_id, cur.parent_title);
+    index.set(stub.session_id, stub);
+    cur = stub;
+  }
+  return cur;
+}
+
+function groupStatus(g: SessionGroup): GroupStatus {
+  const all = g.hit ? [g.root, ...g.kids] : g.kids;
+  const st = new Set(all.map(sStat));
+  return st.has('bad') ? 'bad' : st.has('stuck') ? 'stuck' : st.has('run') ? 'run' : 'done';
+}
+
+export function fGroups(list: readonly SessionRecord[], feed: Feed | null): { groups: SessionGroup[]; probes: ProbeGroup[] } {
+  // A copy of the feed's index: stubs for parents outside the feed are added to it.
+  const index = new Map<string, SessionRecord>();
+  for (const s of feed?.sessions ?? []) if (s.session_id) index.set(s.session_id, s);
+  const groups = new Map<string, SessionGroup>();
+  const probes = new Map<string, ProbeGroup>();
+  list.forEach((s, i) => {
+    if (sKind(s) === 'probe') {
+      const key = probeKey(s);
+      const p = probes.get(key) ?? { key, list: [] };
+      p.list.push(s);
+      probes.set(key, p);
+      return;
+    }
+    const root = rootOf(s, index);
+    // A session without an id can head no group of others; it stands alone under a key of its own.
+    const key = root.session_id || `#${i}`;
+    let g = groups.get(key);
+    if (!g) {
+      g = { key, root, kids: [], hit: false, st: 'done' };
+      groups.set(key, g);
+    }
+    if (root === s) g.hit = true;
+    else g.kids.push(s);
+  });
+  const out = [...groups.values()];
+  for (const g of out) g.st = groupStatus(g);
+  return { groups: out, probes: [...probes.values()] };
+}
+
+/** Sessions of these groups that were listed: the kids, and the root when it belongs to the list. */
+export function groupCount(gs: readonly SessionGroup[]): number {
+  return gs.reduce((n, g) => n + g.kids.length + (g.hit ? 1 : 0), 0);
+}

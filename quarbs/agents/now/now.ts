@@ -1,0 +1,215 @@
+// The "Сейчас" tab: who waits, silent computers, stuck, running, failed and done sessions, probes,
+// and while a filter is set the sessions of the last two weeks.
+
+import { accounts } from '../records/accounts';
+import { bridge, clock } from '../../_lib/clock';
+import { attr } from '../../_lib/delegate';
+import { nowFeed, type Feed, type SessionRecord } from '../records/feed';
+import { ago, plural, today } from '../records/format';
+import { head, render } from '../shell/frame';
+import {
+  fGroups, groupCount, isToday, waitingItems, type ProbeGroup, type SessionGroup, type WaitingItem,
+} from './groups';
+import { html, type Html } from '../../_lib/html';
+import { ic } from '../shell/icons';
+import { hostName, machinesLine, sHost, silentBanner } from '../records/machines';
+import { fActive, fText, matcher } from './match';
+import { fBar } from './filter';
+import { txt } from '../../_lib/read';
+import {
+  approvalTitle, countOf, escTitle, failJobId, failWord, gxTile, isCi, jobTitle, listOf, rqTile, runName,
+  type FailureRecord, type JobRecord,
+} from '../records/records';
+import { hook, on, provide, view } from '../shell/registry';
+import { accStrip } from '../records/rings';
+import { rowHtml, srcTile, waitCard } from './rows';
+import { buildsOf, failedBuild } from '../records/session';
+import { S } from '../state';
+import { isStuck, isWaitS, sTitle, sWhen, sessions } from '../records/status';
+
+declare module '../shell/registry' {
+  interface Hooks {
+    /** The task's heading card under the filter bar while the filter names a task. */
+    taskHead: (taskId: string) => Html;
+  }
+}
+
+const SEP = html`<i class="sep">·</i>`;
+
+/** What waits for the owner now: the badge, the widget and the Now tab all count this. */
+export function waiting(): WaitingItem[] {
+  return waitingItems(nowFeed(), S.rq, S.gx, S.accFilter);
+}
+
+export function waitOther(act: string, id: string, tile: Html, title: string, line: Html, reason: string): Html {
+  return html`<button type="button" class="wcard" data-act="${act}" data-id="${id}"><span class="wh">${tile}<span class="rb"><span class="rt"><b>${title}</b></span><span class="rl">${line}</span></span>${ic('chev', 'chev')}</span>${reason ? html`<span class="wq">${reason}</span>` : ''}</button>`;
+}
+
+function ageOf(at: string): Html | '' {
+  const a = ago(at);
+  return a ? html`${SEP}<span>${a}</span>` : '';
+}
+
+function waitItem(w: WaitingItem, feed: Feed | null): Html {
+  switch (w.k) {
+    case 's':
+      return waitCard(w.s, feed);
+    case 'ap': {
+      const ref = txt(w.a.job?.ref);
+      const line = html`<span class="warn">ждёт одобрения</span>${ageOf(w.at)}${ref ? html`${SEP}<span>${ref}</span>` : ''}`;
+      return waitOther('approval', txt(w.a.approval_id), rqTile('rocket'), approvalTitle(w.a), line, '');
+    }
+    case 'esc': {
+      const same = countOf(w.e.same);
+      const line = html`<span class="warn">эскалация</span>${ageOf(w.at)}${same > 1 ? html`${SEP}<span>×${same}</span>` : ''}`;
+      return waitOther('esc', txt(w.e.escalation_id), gxTile('hand'), escTitle(w.e), line, txt(w.e.reason));
+    }
+    case 'hire':
+      return waitOther('hire', txt(w.h.request_id), gxTile('users'), txt(w.h.label) || 'Просьба о найме', html`<span class="warn">просьба о найме</span>${ageOf(w.at)}`, txt(w.h.reason));
+    case 'bud':
+      return waitOther('bud', txt(w.b.request_id), gxTile('wallet'), 'Бюджет пространства', html`<span class="warn">просьба о бюджете</span>${ageOf(w.at)}`, txt(w.b.reason));
+  }
+}
+
+export function waitingHtml(list: readonly WaitingItem[], feed: Feed | null = nowFeed()): Html {
+  return html`${list.map((w) => waitItem(w, feed))}`;
+}
+
+function kidsHtml(key: string, kids: readonly Html[], n: number): Html {
+  const open = S.fOpen[key] === true;
+  const toggle = open
+    ? html`<button type="button" class="tog" data-act="fgrp" data-k="${key}">${ic('chev', 'open')}свернуть подсессии</button>`
+    : html`<button type="button" class="tog" data-act="fgrp" data-k="${key}">${ic('plus')}${plural(n, 'подсессия', 'подсессии', 'подсессий')}</button>`;
+  return html`${toggle}${open ? html`<div class="kids">${kids}</div>` : ''}`;
+}
+
+export function groupHtml(g: SessionGroup, feed: Feed | null = nowFeed()): Html {
+  const root = g.root.stub
+    ? html`<button type="button" class="row fade" data-act="rqsess" data-id="${g.root.session_id.slice(0, 8)}">${srcTile(g.root)}<span class="rb"><span class="rt">${sTitle(g.root)}</span><span class="rl"><span class="g">главная сессия</span>${SEP}<span>не в ленте за сутки</span></span></span>${ic('chev', 'chev')}</button>`
+    : rowHtml(g.root, { faded: !g.hit }, feed);
+  const kids = g.kids.length ? kidsHtml(g.key, g.kids.map((k) => rowHtml(k, { sub: true }, feed)), g.kids.length) : '';
+  return html`<div class="grp">${root}${kids}</div>`;
+}
+
+export function probesHtml(folds: readonly ProbeGroup[], feed: Feed | null = nowFeed()): Html {
+  return html`${folds.map((p) => {
+    const key = `p:${p.key}`;
+    const open = S.fOpen[key] === true;
+    const first = p.list[0];
+    const a = ago(sWhen(first));
+    return html`<div class="grp"><button type="button" class="row" data-act="fgrp" data-k="${key}"><span class="tile pr">×${p.list.length}</span><span class="rb"><span class="rt">${p.key}</span><span class="rl"><span class="g">пробы</span>${a ? html`${SEP}<span>${a}</span>` : ''}${SEP}<span class="mc">${hostName(sHost(first))}</span></span></span><b class="pn">${open ? '−' : p.list.length}</b></button>${open ? html`<div class="kids">${p.list.map((s) => rowHtml(s, { sub: true }, feed))}</div>` : ''}</div>`;
+  })}`;
+}
+
+export function failRow(f: FailureRecord): Html {
+  const job = (f.job ?? undefined) as JobRecord | undefined;
+  const fails = countOf(f.fails);
+  const where = txt(job?.machine) || txt(f.from);
+  const why = txt(f.why) || txt(job?.error);
+  const a = ago(txt(f.created_at));
+  return html`<button type="button" class="row" data-act="job" data-id="${txt(f.escalation_id)}">${rqTile(isCi(job) ? 'hammer' : 'bot')}<span class="rb"><span class="rt">${runName(job)}</span><span class="rl"><span class="bad">${failWord(f)}${fails > 1 ? ` ×${fails}` : ''}</span>${where ? html`${SEP}<span>${where}</span>` : ''}${a ? html`${SEP}<span>${a}</span>` : ''}</span>${why ? html`<span class="why">${why}</span>` : ''}</span>${ic('chev', 'chev')}</button>`;
+}
+
+function buildsRow(jobs: readonly JobRecord[]): Html {
+  return html`<button type="button" class="row" data-act="tab" data-tab="rq">${rqTile('hammer')}<span class="rb"><span class="rt">Сборки</span><span class="rl"><span class="acc">идут ${jobs.length}</span>${SEP}<span>${jobs.map((j) => jobTitle(j)).join(', ')}</span></span></span>${ic('chev', 'chev')}</button>`;
+}
+
+function section(title: string, n: number, cls: string, body: Html, extra: Html | '' = ''): Html {
+  return html`<section class="sec"><div class="st"><b class="${cls}">${title} · ${n}</b>${extra}</div>${body}</section>`;
+}
+
+const groupsHtml = (gs: readonly SessionGroup[], feed: Feed | null): Html => html`${gs.map((g) => groupHtml(g, feed))}`;
+
+function skeleton(): Html {
+  return html`${head('Агенты сейчас', html`${today()}`)}<div class="skel"></div><div class="skel"></div><div class="skel"></div>`;
+}
+
+export function viewNow(): Html {
+  const feed = nowFeed();
+  if (!feed && !S.nowErr) return skeleton();
+  const all = waiting();
+  const active = fActive(S.f);
+  const line = machinesLine(feed);
+  const out: (Html | '')[] = [head(all.length ? 'Агенты сейчас' : 'Никто не ждёт', html`${today()}${line ? ` · ${line}` : ''}`)];
+
+  if (S.nowErr) {
+    out.push(html`<div class="err bad">${S.nowErr}</div>`);
+    if (S.nowSignIn && bridge()?.account) out.push(html`<button type="button" class="btn" data-act="signin">Войти в Zorvel ID</button>`);
+  }
+  out.push(accStrip(accounts(feed).filter((a) => a.email !== ''), true), fBar());
+  if (S.f.task) out.push(hook('taskHead')?.(S.f.task) ?? '');
+
+  const match = matcher(S.f);
+  const listed = sessions(feed).filter(match);
+  const wait = active ? all.filter((w) => w.k === 's' && match(w.s)) : all;
+
+  let failed: FailureRecord[] = [];
+  if (!active) {
+    const jobs = new Set(listed.flatMap((s) => buildsOf(s).map((b) => b.job_id)).filter(Boolean));
+    failed = listOf<FailureRecord>(S.rq, 'failed').filter((f) => !jobs.has(failJobId(f)));
+  }
+  const now = clock.now();
+  const rest = listed.filter(
+    (s) => !isWaitS(s) && (active || s.state !== 'done' || isStuck(s) || failedBuild(s) !== null || isToday(sWhen(s), now)),
+  );
+  const { groups, probes } = fGroups(rest, feed);
+  const by = (st: SessionGroup['st']): SessionGroup[] => groups.filter((g) => g.st === st);
+  const stuck = by('stuck');
+  const run = by('run');
+  const bad = by('bad');
+  const done = by('done');
+  const builds = active ? [] : listOf<JobRecord>(S.rq, 'running');
+
+  if (wait.length) {
+    out.push(section('ждут вас', wait.length, 'warn', waitingHtml(wait, feed)));
+  } else if (!active) {
+    const nf = groupCount(bad) + failed.length;
+    const ns = groupCount(stuck);
+    out.push(html`<div class="clear">${ic('check', 'ok')}<div><b>Вопросов и одобрений нет</b><div class="g">Работают ${groupCount(run)} · упавших ${nf || 'нет'}${ns ? ` · зависли ${ns}` : ''}. Пуш придёт, как только кто-то спросит.</div></div></div>`);
+  }
+  if (!active) out.push(silentBanner(feed));
+  if (stuck.length) out.push(section('зависли и сдались', groupCount(stuck), 'bad', groupsHtml(stuck, feed)));
+  if (run.length || builds.length) {
+    out.push(section('работают', groupCount(run) + builds.length, '', html`${groupsHtml(run, feed)}${builds.length ? buildsRow(builds) : ''}`));
+  }
+  if (bad.length || failed.length) {
+    out.push(section('упало', groupCount(bad) + failed.length, 'bad', html`${groupsHtml(bad, feed)}${failed.map(failRow)}`));
+  }
+  if (done.length) {
+    if (active) out.push(section('готово', groupCount(done), '', groupsHtml(done, feed)));
+    else {
+      const btn = html`<button type="button" class="more" data-act="toggleDone">${S.showDone ? 'Свернуть' : 'Показать'}</button>`;
+      out.push(section('готово сегодня', groupCount(done), '', S.showDone ? groupsHtml(done, feed) : html``, btn));
+    }
+  }
+  if (probes.length && (active || S.showDone)) {
+    out.push(section('пробы и автозапуски', probes.reduce((n, p) => n + p.list.length, 0), '', probesHtml(probes, feed)));
+  }
+  // Written only by the two-week search, from checked records.
+  const older = (S.older?.rows ?? []) as SessionRecord[];
+  if (active && older.length) {
+    out.push(section('раньше, до двух недель', older.length, '', html`${older.map((s) => rowHtml(s, { old: true }, feed))}`));
+  }
+  if (active && !wait.length && !rest.length && !older.length) {
+    out.push(html`<div class="clear nf"><div><b>${S.older?.loading ? 'Ищу за две недели…' : 'Ничего не нашлось'}</b><div class="g">Фильтр: ${fText(S.f, feed)}</div><button type="button" class="btn" data-act="fask">Спросить Orvanta</button></div></div>`);
+  }
+  return html`<div class="now">${out}</div>`;
+}
+
+function toggleGroup(key: string): void {
+  if (!key) return;
+  S.fOpen[key] = S.fOpen[key] !== true;
+  S.keepScroll = true;
+  render();
+}
+
+export function registerNow(): void {
+  view('now', viewNow);
+  on('fgrp', (el) => toggleGroup(attr(el, 'k')));
+  on('toggleDone', () => {
+    S.showDone = !S.showDone;
+    S.keepScroll = true;
+    render();
+  });
+  provide('waitCount', () => waiting().length);
+}

@@ -1,0 +1,48 @@
+// Time and count formatters for the phone's own clock and the Russian locale.
+
+import { clock } from '../../_lib/clock';
+
+/** Age of an ISO time: "сейчас", minutes, hours or days, rounded after the band is chosen. */
+export function ago(iso: unknown): string {
+  if (typeof iso !== 'string' || iso === '') return '';
+  const s = (clock.now() - Date.parse(iso)) / 1000;
+  if (!Number.isFinite(s)) return '';
+  if (s < 60) return 'сейчас';
+  if (s < 3600) return `${Math.round(s / 60)} мин`;
+  if (s < 86400) return `${Math.round(s / 3600)} ч`;
+  return `${Math.round(s / 86400)} дн`;
+}
+
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** Local clock time HH:MM of an ISO time, or empty. The Russian locale writes it as 24-hour HH:MM;
+ *  built by hand because a locale formatter per call costs more than the rest of a feed row. */
+export function hhmm(iso: unknown): string {
+  if (typeof iso !== 'string' && typeof iso !== 'number') return '';
+  const d = new Date(iso);
+  if (!Number.isFinite(d.getTime())) return '';
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+let todayKey = '';
+let todayText = '';
+
+/** Today's date as the Russian long form with the weekday: "среда, 15 мая". Worded once per local day. */
+export function today(): string {
+  const d = new Date(clock.now());
+  const key = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+  if (key !== todayKey) {
+    todayText = d.toLocaleDateString('ru-RU', { weekday: 'long', day: 'numeric', month: 'long' });
+    todayKey = key;
+  }
+  return todayText;
+}
+
+/** n and the Russian form that goes with it: 1 файл, 2 файла, 5 файлов. */
+export function plural(n: number, one: string, few: string, many: string): string {
+  const a = Math.abs(Math.trunc(n));
+  const m = a % 10;
+  const h = a % 100;
+  const form = m === 1 && h !== 11 ? one : m >= 2 && m <= 4 && (h < 10 || h >= 20) ? few : many;
+  return `${n} ${form}`;
+}

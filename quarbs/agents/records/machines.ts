@@ -1,0 +1,92 @@
+// Computers: runtime instances grouped by host, their short names and on-line state.
+
+import type { Feed, RuntimeRecord, SessionRecord } from './feed';
+import { ago, plural } from './format';
+import { html, type Html } from '../../_lib/html';
+import { ic } from '../shell/icons';
+import { HOSTS } from '../settings';
+
+/** One computer, made from every runtime record of one host key. */
+export interface MachineRecord {
+  key: string;
+  name: string;
+  silent: boolean;
+  last: string;
+  agents: string[];
+}
+
+const LOCAL = /\.local$/i;
+
+const noLocal = (s: string): string => s.replace(LOCAL, '');
+
+export function shortMachine(name: string | null | undefined): string {
+  let t = noLocal(name ?? '');
+  const dash = t.indexOf(' — ');
+  if (dash >= 0) t = t.slice(0, dash);
+  t = t.trim();
+  if (/macbook/i.test(t)) return 'MacBook';
+  if (/mac[ -]?mini/i.test(t) || /mini$/i.test(t)) return t.replace(/-/g, ' ');
+  return t || 'машина';
+}
+
+/** The host key of a runtime record: host, else machine name, else its id. */
+export function hostKey(r: RuntimeRecord): string {
+  return noLocal(r.host || r.machine_name || r.agent_id);
+}
+
+/** The host key of a session; unlike a machine key it never falls back to the agent id. */
+export function sHost(s: SessionRecord): string {
+  return noLocal(s.host || s.machine || s.machine_name);
+}
+
+export function machines(feed: Feed | null): MachineRecord[] {
+  const byKey = new Map<string, MachineRecord>();
+  for (const r of feed?.machines ?? []) {
+    const key = hostKey(r);
+    let m = byKey.get(key);
+    if (!m) {
+      m = { key, name: shortMachine(r.host || r.machine_name), silent: true, last: '', agents: [] };
+      byKey.set(key, m);
+    }
+    m.agents.push(r.agent_id);
+    if (!r.silent) m.silent = false;
+    if (r.last_heartbeat_at > m.last) m.last = r.last_heartbeat_at;
+  }
+  return [...byKey.values()];
+}
+
+export function machineOf(s: SessionRecord, feed: Feed | null): string {
+  const own = s.host || s.machine || s.machine_name;
+  if (own) return shortMachine(own);
+  const r = s.agent_id ? feed?.machines.find((m) => m.agent_id === s.agent_id) : undefined;
+  return r ? shortMachine(r.host || r.machine_name) : '';
+}
+
+/** Controllable, on-line runtimes of a computer: the desktop runtime first, staff runners as reserve. */
+export function hostRuntimes(key: string, feed: Feed | null): string[] {
+  const ok = (feed?.machines ?? []).filter((r) => hostKey(r) === key && !r.silent && r.accepts_control);
+  const staff = (r: RuntimeRecord): boolean => r.agent_id.startsWith('staff-');
+  return [...ok.filter((r) => !staff(r)), ...ok.filter(staff)].map((r) => r.agent_id);
+}
+
+export function hostName(key: string, hosts: ReadonlyMap<string, string> = HOSTS): string {
+  return hosts.get(key) ?? shortMachine(key);
+}
+
+/** "N машин на связи" for screen subtitles; empty without machines. */
+export function machinesLine(feed: Feed | null): string {
+  const list = machines(feed);
+  if (!list.length) return '';
+  const on = list.filter((m) => !m.silent).length;
+  return on === list.length ? `${plural(on, 'машина', 'машины', 'машин')} на связи` : `${on} из ${list.length} машин на связи`;
+}
+
+/** One warning banner per silent machine, in list order. */
+export function silentBanner(feed: Feed | null): Html {
+  return html`${machines(feed)
+    .filter((m) => m.silent)
+    .map((m) => {
+      const a = ago(m.last);
+      return html`<div class="banner warn">${ic('wifioff')}<span>${m.name} молчит${a ? ` ${a}` : ''} — его сессий здесь не видно.</span></div>`;
+    })}`;
+}

@@ -1,0 +1,232 @@
+// The screen frame: the one redraw from `S`, sheets, the second-tap guard and the scroll stick.
+
+import { clock } from '../../_lib/clock';
+import { html, text, type Html } from '../../_lib/html';
+import { ic } from './icons';
+import { page } from './page';
+import { hook, resheetOf, viewOf } from './registry';
+import { S } from '../state';
+import { tabBarHtml } from './tabs';
+
+const ARM_MS = 4000;
+const NEAR_GAP = 120;
+
+/** A screen whose view has not landed yet still offers the way back, since the tab bar is hidden. */
+function emptyPlace(): Html {
+  return S.screen
+    ? html`<div class="empty"><button type="button" class="bk" data-act="back" aria-label="Назад">${ic('back')}</button></div>`
+    : html`<div class="empty"></div>`;
+}
+
+/** The view of the open screen's kind, else of the current tab; an empty place until its owner registers. */
+export function currentView(): Html {
+  const fn = viewOf(S.screen ? S.screen.kind : S.tab);
+  return fn ? fn() : emptyPlace();
+}
+
+/** The chat key of what is drawn now, or empty: such views open at their newest messages. */
+export function chatKey(): string {
+  if (S.screen) return S.screen.kind === 'session' ? `session:${S.screen.sid}` : '';
+  return S.tab === 'rq' ? 'rq' : '';
+}
+
+function docHeight(): number {
+  return document.documentElement.scrollHeight;
+}
+
+export function nearBottom(gap = NEAR_GAP): boolean {
+  return window.innerHeight + window.scrollY >= docHeight() - gap;
+}
+
+function stickStep(): void {
+  if (S.stick && chatKey() && !nearBottom(4)) window.scrollTo(0, docHeight());
+}
+
+/** Sticks to the bottom now and once more after late layout (composer, fonts). */
+export function toBottom(): void {
+  stickStep();
+  clock.after(250, stickStep);
+}
+
+/** Scrolls the orchestrator chat to its end after its load drew. */
+export function chatBottom(): void {
+  clock.after(30, () => {
+    if (S.tab === 'rq' && !S.screen) window.scrollTo(0, document.body.scrollHeight);
+  });
+}
+
+function openDim(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('body > .dim');
+}
+
+export function sumOpen(): boolean {
+  return openDim()?.dataset.sheet === 'rqsum';
+}
+
+let lastTabs: string | undefined;
+let lastTabsHidden: boolean | undefined;
+
+function drawTabs(): void {
+  const { tabs } = page();
+  const hidden = S.screen !== null;
+  if (hidden !== lastTabsHidden) {
+    tabs.hidden = hidden;
+    lastTabsHidden = hidden;
+  }
+  const bar = tabBarHtml().text;
+  // An unchanged bar is not rewritten, so an idle poll touches nothing.
+  if (bar !== lastTabs) {
+    tabs.innerHTML = bar;
+    lastTabs = bar;
+  }
+}
+
+export function renderComposer(): void {
+  hook('composer')?.();
+}
+
+/** Caret of the Now search field when it has the focus. */
+function searchCaret(): [number, number] | null {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLInputElement) || el.id !== 'fbQ') return null;
+  return [el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length];
+}
+
+function putCaret(c: [number, number]): void {
+  const el = document.getElementById('fbQ');
+  if (!(el instanceof HTMLInputElement)) return;
+  el.focus({ preventScroll: true });
+  try {
+    el.setSelectionRange(c[0], c[1]);
+  } catch {
+    // Some input types refuse a selection; focus is what matters then.
+  }
+}
+
+function writeContent(content: string, y: number, low: boolean): void {
+  const { app } = page();
+  const caret = searchCaret();
+  // Holding the height while the tree is replaced keeps the page from shrinking for a frame.
+  app.style.height = `${app.offsetHeight}px`;
+  app.innerHTML = content;
+  if (caret) putCaret(caret);
+  document.body.classList.toggle('hs', app.querySelector('.sh') !== null);
+  if (low) toBottom();
+  else if (S.keepScroll) window.scrollTo(0, y);
+  clock.frame(() => {
+    app.style.height = '';
+    if (low && S.stick && chatKey()) window.scrollTo(0, docHeight());
+  });
+}
+
+function drawSumBody(): void {
+  const body = hook('rqSumBody');
+  const el = openDim()?.querySelector<HTMLElement>('.sbody');
+  if (!body || !el) return;
+  const t = body().text;
+  if (t === S.lastSum) return;
+  S.lastSum = t;
+  el.innerHTML = t;
+}
+
+/** Redraws the content, the summary sheet's body, the tab bar and the composer from `S`. */
+export function render(): void {
+  let content: string;
+  try {
+    content = text(currentView());
+  } catch (e) {
+    // A view that trips over a bad record leaves the last drawn content in place.
+    console.error(e);
+    content = S.lastHtml ?? '';
+  }
+  const y = window.scrollY;
+  const key = chatKey();
+  if (key && key !== S.chatKey) S.stick = true;
+  S.chatKey = key;
+  const low = key !== '' && (S.stick === true || nearBottom());
+  if (content !== S.lastHtml) {
+    S.lastHtml = content;
+    writeContent(content, y, low);
+  }
+  if (sumOpen()) drawSumBody();
+  S.keepScroll = true;
+  drawTabs();
+  renderComposer();
+}
+
+/** Markup of a tab's heading: the caller's subtitle markup as is, the title escaped. */
+export function head(title: string, sub?: Html): Html {
+  return html`${sub ? html`<div class="greet">${sub}</div>` : ''}<h1>${title}</h1>`;
+}
+
+function sheetInner(title: string, body: Html): string {
+  return html`<div class="grab"></div><div class="stop"><b>${title}</b><button type="button" class="x" data-act="close" aria-label="Закрыть">${ic('x')}</button></div><div class="sbody">${body}</div>`.text;
+}
+
+/** Opens a bottom sheet and returns its backdrop; in place, an open sheet is redrawn without its animation. */
+export function sheet(title: string, body: Html, inPlace = false): HTMLElement {
+  const open = openDim();
+  const box = open?.querySelector<HTMLElement>('.sheet');
+  if (inPlace && open && box) {
+    box.innerHTML = sheetInner(title, body);
+    return open;
+  }
+  const { add, arm } = S;
+  closeSheet();
+  if (inPlace) S.add = add;
+  S.arm = arm;
+  const dim = document.createElement('div');
+  dim.className = 'dim';
+  dim.innerHTML = `<div class="sheet in">${sheetInner(title, body)}</div>`;
+  dim.addEventListener('click', (e) => {
+    if (e.target === dim) closeSheet();
+  });
+  document.body.appendChild(dim);
+  return dim;
+}
+
+/** Closes the open sheet, drops the arm and ends the add-account wizard. With no sheet open nothing
+ *  closes, so a screen's own arm (a deploy's "Точно?") survives leaving and reopening that screen. */
+export function closeSheet(): void {
+  const dim = openDim();
+  if (dim) {
+    dim.remove();
+    S.arm = '';
+  }
+  S.add = null;
+  S.lastSum = undefined;
+}
+
+/** Redraws the open sheet after the arming changed, by its mark. */
+export function resheet(): void {
+  const dim = openDim();
+  if (!dim) return;
+  resheetOf(dim.dataset.sheet ?? '')?.();
+}
+
+function armChanged(): void {
+  render();
+  resheet();
+}
+
+/** The second-tap guard: the first tap arms `key` for 4 s, a second tap within it runs `act`. */
+export function armOr(key: string, act: () => unknown): void {
+  if (S.arm === key) {
+    S.arm = '';
+    act();
+    return;
+  }
+  S.arm = key;
+  armChanged();
+  clock.after(ARM_MS, () => {
+    if (S.arm !== key) return;
+    S.arm = '';
+    armChanged();
+  });
+}
+
+/** Forgets what the frame last wrote (tests, and a page whose content was replaced from outside). */
+export function resetFrame(): void {
+  lastTabs = undefined;
+  lastTabsHidden = undefined;
+}

@@ -1,0 +1,24 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Zorvel } from '../../_runtime/types';
+import { setBridge } from '../../_lib/clock';
+import { flush } from '../../_lib/fakehost';
+import { storeGet, storeSet } from './store';
+
+afterEach(() => setBridge(null));
+
+describe('store', () => {
+  it.each([
+    ['a write that throws at once', () => { throw new TypeError('zorvel.store.set: ключ'); }],
+    ['a write that rejects', () => Promise.reject(Object.assign(new Error('Память кварба заполнена'), { code: 'STORE_FULL' }))],
+  ])('%s is ignored', async (_n, set) => {
+    setBridge({ store: { set, get: () => Promise.resolve(null) } } as unknown as Zorvel);
+    expect(() => storeSet('nowFilter', { q: 'x' })).not.toThrow();
+    await flush();
+  });
+
+  it('reads nothing without a store, and a failed read as nothing', async () => {
+    await expect(storeGet('task')).resolves.toBeUndefined();
+    setBridge({ store: { get: () => Promise.reject(new Error('unavailable')) } } as unknown as Zorvel);
+    await expect(storeGet('task')).resolves.toBeUndefined();
+  });
+});

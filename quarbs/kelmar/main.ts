@@ -1,0 +1,5 @@
+// The Kelmar page script: one private scope, started once at load.
+
+import { start } from './start';
+
+void start();

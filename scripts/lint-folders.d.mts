@@ -1,0 +1,4 @@
+export const SHARED: Set<string>;
+export const screenImports: unknown;
+declare const plugin: { rules: Record<string, unknown> };
+export default plugin;
