@@ -1,11 +1,11 @@
 // The calendar tab: the pinned header, the summary card, the month view and the year view.
 
 import { html, type Html } from '../../_lib/html';
-import { glassIc } from '../draw/glass';
-import { day, daysIn, F, wd, ymd } from '../state/dates';
-import { dayState, monthList, streakNow, weekDrinkDays } from '../state/metrics';
-import { S } from '../state/state';
-import { goalText, t, whyList } from '../state/text';
+import { glassIc } from '../glass';
+import { day, daysIn, F, wd, ymd } from '../dates';
+import { dayState, monthList, streakNow, weekDrinkDays } from '../metrics';
+import { S } from '../state';
+import { goalText, t, whyList } from '../text';
 import { monthName, weekdayNames } from '../shell/fmt';
 import { H } from '../shell/hooks';
 import { profileBtn, slots } from '../shell/parts';

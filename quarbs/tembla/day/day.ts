@@ -1,12 +1,12 @@
 // The day sheet: opening a day, its read-only view and its editor, with the actions that change the working copy.
 
 import { html, type Html } from '../../_lib/html';
-import { drinkIc, glassIc } from '../draw/glass';
-import { addD, F, parseKey, wd, ymd } from '../state/dates';
-import { cntOf, drinkById, DRINKS, gramsOf, isWhere, lvOf, sdOf } from '../state/drinks';
-import { S, type DayRec, type Draft, type Items } from '../state/state';
-import { BIG_WORD } from '../state/texts';
-import { fix1, ml, nDays, t } from '../state/text';
+import { drinkIc, glassIc } from '../glass';
+import { addD, F, parseKey, wd, ymd } from '../dates';
+import { cntOf, drinkById, DRINKS, gramsOf, isWhere, lvOf, sdOf } from '../drinks';
+import { S, type DayRec, type Draft, type Items } from '../state';
+import { BIG_WORD } from '../texts';
+import { fix1, ml, nDays, t } from '../text';
 import { fdate, longDay } from '../shell/fmt';
 import { H } from '../shell/hooks';
 import { sheetTop } from '../shell/parts';

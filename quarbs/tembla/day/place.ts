@@ -2,10 +2,10 @@
 
 import { clock } from '../../_lib/clock';
 import { html, type Html } from '../../_lib/html';
-import { IC } from '../draw/icons';
-import { distM, ME, PLACES, placeById, pName, visits, whereEmoji } from '../state/drinks';
-import { S } from '../state/state';
-import { t, tx } from '../state/text';
+import { IC } from '../icons';
+import { distM, ME, PLACES, placeById, pName, visits, whereEmoji } from '../drinks';
+import { S } from '../state';
+import { t, tx } from '../text';
 import { H } from '../shell/hooks';
 import { render, root } from '../shell/render';
 import { mapSvg } from './map';

@@ -1,14 +1,14 @@
 // The reminder: greets the person with the sober run, the why and the goal, and asks about today.
 
 import { html, type Html } from '../../_lib/html';
-import { glassIc } from '../draw/glass';
-import { F, ymd } from '../state/dates';
-import { streakNow, weekDrinkDays } from '../state/metrics';
-import { S } from '../state/state';
-import { BIG_WORD } from '../state/texts';
-import { isRu, nDays, t } from '../state/text';
+import { glassIc } from '../glass';
+import { F, ymd } from '../dates';
+import { streakNow, weekDrinkDays } from '../metrics';
+import { S } from '../state';
+import { BIG_WORD } from '../texts';
+import { isRu, nDays, t } from '../text';
 import { longDay } from '../shell/fmt';
-import { IC } from '../draw/icons';
+import { IC } from '../icons';
 import { H } from '../shell/hooks';
 import { goalLine, whyLabel } from '../shell/parts';
 import { openDay } from './day';

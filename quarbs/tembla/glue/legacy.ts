@@ -3,11 +3,11 @@
 import { html, raw, type Html } from '../../_lib/html';
 import { rec, type Rec } from '../../_lib/read';
 import type { LegacySummary, Zorvel } from '../../_runtime/types';
-import { IC } from '../draw/icons';
-import { parseKey } from '../state/dates';
-import { mkHistory } from '../state/sample';
-import { S, type DayRec, type History, type TemblaState } from '../state/state';
-import { nDays, t, tx } from '../state/text';
+import { IC } from '../icons';
+import { parseKey } from '../dates';
+import { mkHistory } from '../sample';
+import { S, type DayRec, type History, type TemblaState } from '../state';
+import { nDays, t, tx } from '../text';
 import { fdate } from '../shell/fmt';
 import { closeSheet, finishOnboarding } from '../shell/actions';
 import { H } from '../shell/hooks';

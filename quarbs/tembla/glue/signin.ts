@@ -3,9 +3,9 @@
 
 import { html } from '../../_lib/html';
 import type { AccountRecord, Zorvel } from '../../_runtime/types';
-import { setSignInMark } from '../draw/icons';
-import { S } from '../state/state';
-import { t } from '../state/text';
+import { setSignInMark } from '../icons';
+import { S } from '../state';
+import { t } from '../text';
 import { finishOnboarding } from '../shell/actions';
 import { H } from '../shell/hooks';
 import { render, toast } from '../shell/render';

@@ -2,10 +2,10 @@
 // A wrong-typed field keeps its default; bad day keys and day records are skipped.
 
 import { rec, type Rec } from '../../_lib/read';
-import { parseKey } from '../state/dates';
-import { drinkById, isWhere } from '../state/drinks';
-import { REASONS, type DayRec, type History, type Items, type TemblaState } from '../state/state';
-import { LANGS } from '../state/texts';
+import { parseKey } from '../dates';
+import { drinkById, isWhere } from '../drinks';
+import { REASONS, type DayRec, type History, type Items, type TemblaState } from '../state';
+import { LANGS } from '../texts';
 
 /** The stored fields of `S`. */
 export const KEYS = ['lang', 'langCode', 'uiLocale', 'step', 'theme', 'user', 'goal', 'why', 'account', 'push', 'autoIcon', 'history', 'chat', 'legacyDone'] as const;

@@ -2,9 +2,9 @@
 // step already offers the local choice and the sign-in the host glue takes over.
 
 import { html, type Html } from '../../_lib/html';
-import { IC } from '../draw/icons';
-import { S, type Step } from '../state/state';
-import { t } from '../state/text';
+import { IC } from '../icons';
+import { S, type Step } from '../state';
+import { t } from '../text';
 import { ONB } from '../shell/actions';
 import { H } from '../shell/hooks';
 import { render } from '../shell/render';

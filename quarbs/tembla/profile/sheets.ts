@@ -2,12 +2,12 @@
 // and the account sheet, until the profile sheets are built.
 
 import { html, type Html } from '../../_lib/html';
-import { appIcon } from '../draw/appicon';
-import { IC } from '../draw/icons';
-import { curIcon } from '../state/metrics';
-import { S } from '../state/state';
-import { LANGS } from '../state/texts';
-import { t } from '../state/text';
+import { appIcon } from '../appicon';
+import { IC } from '../icons';
+import { curIcon } from '../metrics';
+import { S } from '../state';
+import { LANGS } from '../texts';
+import { t } from '../text';
 import { H } from '../shell/hooks';
 import { sheetTop } from '../shell/parts';
 

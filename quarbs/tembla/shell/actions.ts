@@ -1,9 +1,9 @@
 // The shell's actions: navigation between steps, tabs and sheets, theme, language, reasons and goal steppers.
 
 import { html } from '../../_lib/html';
-import { DEF_WHY, S, SAMPLE_NAME, type SheetId, type Step, type Tab } from '../state/state';
-import { LANGS } from '../state/texts';
-import { t } from '../state/text';
+import { DEF_WHY, S, SAMPLE_NAME, type SheetId, type Step, type Tab } from '../state';
+import { LANGS } from '../texts';
+import { t } from '../text';
 import { H } from './hooks';
 import { render, scrollBottom, toast } from './render';
 

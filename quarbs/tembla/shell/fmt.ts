@@ -1,7 +1,7 @@
 // Dates, month and weekday names in the interface locale. Formatters are made once per locale and form.
 
-import { S } from '../state/state';
-import { cap } from '../state/text';
+import { S } from '../state';
+import { cap } from '../text';
 
 const made = new Map<string, Intl.DateTimeFormat>();
 

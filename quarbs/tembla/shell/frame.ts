@@ -1,9 +1,9 @@
 // The main screen's frame: the current tab's screen under the floating tab bar.
 
 import { html, type Html } from '../../_lib/html';
-import { IC, type IconName } from '../draw/icons';
-import { S, type Tab } from '../state/state';
-import { t } from '../state/text';
+import { IC, type IconName } from '../icons';
+import { S, type Tab } from '../state';
+import { t } from '../text';
 import { H } from './hooks';
 
 const TAB_BAR: readonly [Tab, IconName, string][] = [

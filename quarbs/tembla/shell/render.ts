@@ -3,7 +3,7 @@
 
 import { clock, type TimerId } from '../../_lib/clock';
 import { html, type Html } from '../../_lib/html';
-import { S } from '../state/state';
+import { S } from '../state';
 import { H } from './hooks';
 
 /** Screen key to the last scroll offset of its scroll container, for the page's life. */

@@ -3,10 +3,10 @@
 
 import { clock, takeBridge } from '../../_lib/clock';
 import { delegate } from '../../_lib/delegate';
-import { startFrame } from '../state/dates';
-import { resetPlaces } from '../state/drinks';
-import { assignWhere, mkHistory } from '../state/sample';
-import { resetState, S } from '../state/state';
+import { startFrame } from '../dates';
+import { resetPlaces } from '../drinks';
+import { assignWhere, mkHistory } from '../sample';
+import { resetState, S } from '../state';
 import { H } from './hooks';
 import { render, root } from './render';
 

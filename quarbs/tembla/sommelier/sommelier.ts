@@ -1,7 +1,7 @@
 // The sommelier tab's place: its head with the profile button until the chat is built.
 
 import { html } from '../../_lib/html';
-import { t } from '../state/text';
+import { t } from '../text';
 import { H } from '../shell/hooks';
 import { profileBtn } from '../shell/parts';
 

@@ -1,6 +1,6 @@
 // Text lookup and the small text functions: plurals, capitals, initials, reasons, goal sentence, figures.
 
-import { isHtml, raw, esc, type Html } from '../../_lib/html';
+import { isHtml, raw, esc, type Html } from '../_lib/html';
 import { S as L, type Goal, type Why } from './state';
 import { T } from './texts';
 

@@ -1,6 +1,6 @@
 // The quarb's one state record `S`: every screen is drawn from it, every action changes it.
 
-import type { Html } from '../../_lib/html';
+import type { Html } from '../_lib/html';
 
 /** Drink id to portions (whole numbers above 0). */
 export type Items = Record<string, number>;
