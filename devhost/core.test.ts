@@ -44,6 +44,8 @@ describe('stand-in host core', () => {
     core.handle('store.set', { key: 'a', value: null });
     core.handle('store.set', { key: 'b', value: '2' });
     expect([...core.store]).toEqual([['b', '2']]);
-    expect(core.handle('no.such', {})).toMatchObject({ ok: false, error: 'unavailable' });
+    for (const method of ['no.such', 'constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+      expect(core.handle(method, {})).toMatchObject({ ok: false, error: 'unavailable' });
+    }
   });
 });

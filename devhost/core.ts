@@ -1,7 +1,10 @@
 // The stand-in host's one core: it keeps the log, the store, scripted answers, server fixtures
 // and pending calls. The four faces (iOS, Android, web runner, none) only carry its answers.
 
+import { backendFor, type Backend } from './backends';
 import { DEFAULTS } from './defaults';
+import { isScript, scriptRunner, type CommandScript } from './script';
+import { createNetwork, faultAnswer, type Fault, type Network } from './network';
 
 /** How the host answers one call. `json` sends the value as its JSON text. */
 export interface Answer {
@@ -23,6 +26,9 @@ export interface ServerFixture {
   json?: boolean;
 }
 
+/** What a route holds: replies, or a command script that answers by the body (script.ts). */
+export type RouteReply = ServerFixture | { script: CommandScript };
+
 export interface LogEntry {
   n: number;
   method: string;
@@ -35,8 +41,19 @@ export interface HostSetup {
   quarb?: string;
   store?: Record<string, string>;
   answers?: Record<string, Answer | Answer[]>;
-  server?: Record<string, ServerFixture | ServerFixture[]>;
+  server?: Record<string, RouteReply | RouteReply[]>;
+  /** Options for the quarb's stateful stand-in server (a scenario, …). */
+  backend?: Record<string, unknown>;
+  /** Network faults by route ("GET /me") or "all". */
+  network?: Record<string, Fault>;
+  /** Characters (keys and values) the store holds for the quarb; 1 MB unless given. */
+  storeQuota?: number;
+  /** Keys whose writes fail. */
+  storeFail?: string[];
 }
+
+/** The host store's room per quarb, counted in characters of keys and values. */
+export const STORE_QUOTA = 1024 * 1024;
 
 /** What a face gets back for one call. */
 export type Outcome =
@@ -52,7 +69,7 @@ export interface HostCore {
   /** Scripted answers for a method: each call takes the next, the last one repeats. */
   script(method: string, ...answers: Answer[]): void;
   /** Scripted server replies for "METHOD /path" (query included when given). */
-  serve(route: string, ...replies: ServerFixture[]): void;
+  serve(route: string, ...replies: RouteReply[]): void;
   handle(method: string, args: unknown): Outcome;
   /** Settles a pending call; the oldest one when no id is given. */
   finish(id?: number, answer?: Answer): boolean;
@@ -67,6 +84,12 @@ export interface HostCore {
   keyboard(height: number): void;
   face: Face;
   depth: number;
+  /** The quarb's stateful stand-in server, when it has one. */
+  backend: Backend | null;
+  net: Network;
+  /** Keys whose writes fail, and the store's room. */
+  storeFail: Set<string>;
+  storeQuota: number;
 }
 
 type Settled = { ok: boolean; value?: unknown; error?: string };
@@ -84,8 +107,9 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
   const log: LogEntry[] = [];
   const store = new Map(Object.entries(setup.store ?? {}));
   const answers = new Map<string, Answer[]>();
-  const server = new Map<string, ServerFixture[]>();
-  const pending = new Map<number, (a: Answer) => void>();
+  const server = new Map<string, RouteReply[]>();
+  const scripts = scriptRunner();
+  const pending = new Map<number, (a?: Answer) => void>();
   const watchers: ((e: LogEntry) => void)[] = [];
   let n = 0;
 
@@ -100,31 +124,61 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
     for (const w of watchers) w(e);
   };
 
-  /** The server proxy: fixtures by method and path, then by path without its query. */
+  const parsedBody = (b: unknown): unknown => {
+    try {
+      return typeof b === 'string' ? JSON.parse(b) : b;
+    } catch {
+      return b;
+    }
+  };
+
+  /**
+   * The server proxy: a network fault first, then a scripted command's next step, then fixtures by
+   * method and path, then by path without its query, then the stateful stand-in server, else "not
+   * found". A route holding a command script answers by the request's body.
+   */
   const serverAnswer = (args: Record<string, unknown>): Answer => {
     const method = String(args.method ?? 'GET');
     const path = String(args.path ?? '');
-    const reply =
-      take(server, fixtureKey(method, path)) ??
-      take(server, fixtureKey(method, path.split('?')[0])) ??
-      ({ status: 404, data: { detail: { reason: 'not_found' } } } as ServerFixture);
-    const value = { status: reply.status, data: reply.data ?? null };
-    return { value, json: reply.json, delay: reply.delay };
+    const real = (): Answer => {
+      const taken =
+        scripts.poll(method, path) ??
+        take(server, fixtureKey(method, path)) ??
+        take(server, fixtureKey(method, path.split('?')[0])) ??
+        core.backend?.serve(method.toUpperCase(), path, parsedBody(args.body)) ??
+        ({ status: 404, data: { detail: { reason: 'not_found' } } } as ServerFixture);
+      const reply: ServerFixture = isScript(taken) ? scripts.post(taken.script, args.body) : (taken as ServerFixture);
+      return { value: { status: reply.status, data: reply.data ?? null }, json: reply.json, delay: reply.delay };
+    };
+    const fault = core.net.faultOf(method, path);
+    return fault === undefined ? real() : faultAnswer(fault, real);
+  };
+
+  /** A write within the quarb's room; past it the host refuses with its quota text. */
+  const storeSet = (key: string, value: unknown): Answer => {
+    if (core.storeFail.has(key)) return { error: 'store write failed' };
+    if (value === null || value === undefined) {
+      store.delete(key);
+      return { value: null };
+    }
+    const text = String(value);
+    let used = key.length + text.length;
+    for (const [k, v] of store) if (k !== key) used += k.length + v.length;
+    if (used > core.storeQuota) return { error: 'store quota' };
+    store.set(key, text);
+    return { value: null };
   };
 
   const builtIn = (method: string, args: Record<string, unknown>): Answer => {
     if (method === 'store.get') return { value: store.get(String(args.key)) ?? null };
-    if (method === 'store.set') {
-      if (args.value === null || args.value === undefined) store.delete(String(args.key));
-      else store.set(String(args.key), String(args.value));
-      return { value: null };
-    }
+    if (method === 'store.set') return storeSet(String(args.key), args.value);
     if (method === 'server') return serverAnswer(args);
     if (method === 'nav') {
       core.depth = Number(args.depth) || 0;
       return { value: true };
     }
-    const d = DEFAULTS[method];
+    // Only the table's own entries: "constructor" or "__proto__" is no method of the host.
+    const d = Object.prototype.hasOwnProperty.call(DEFAULTS, method) ? DEFAULTS[method] : undefined;
     if (d) return typeof d === 'function' ? d(args, core) : d;
     return { error: 'unavailable' };
   };
@@ -135,6 +189,10 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
     quarb: setup.quarb ?? '',
     face,
     depth: 0,
+    backend: null,
+    net: createNetwork(setup.network),
+    storeFail: new Set(setup.storeFail ?? []),
+    storeQuota: setup.storeQuota ?? STORE_QUOTA,
     script(method, ...list) {
       answers.set(method, list);
     },
@@ -154,7 +212,8 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
         return { kind: 'now', ...s };
       }
       const done = new Promise<Settled>((resolve) => {
-        const end = (fin: Answer): void => {
+        // A held answer that carries its own value settles with it unless the test gives another.
+        const end = (fin: Answer = a.value !== undefined || a.error !== undefined ? a : { value: null }): void => {
           pending.delete(entry.n);
           const s = settle(fin);
           record(entry, s);
@@ -165,7 +224,7 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
       });
       return { kind: 'later', id: entry.n, done };
     },
-    finish(id, answer = { value: null }) {
+    finish(id, answer) {
       const key = id ?? [...pending.keys()][0];
       const end = key === undefined ? undefined : pending.get(key);
       if (!end) return false;
@@ -189,6 +248,7 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
     },
   };
 
+  core.backend = backendFor(core.quarb, setup.backend ?? {}, core);
   for (const [method, a] of Object.entries(setup.answers ?? {})) core.script(method, ...(Array.isArray(a) ? a : [a]));
   for (const [route, r] of Object.entries(setup.server ?? {})) core.serve(route, ...(Array.isArray(r) ? r : [r]));
   return core;

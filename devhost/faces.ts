@@ -19,6 +19,8 @@ export function mergedSetup(): HostSetup {
   const f = window.__hostFixtures ?? {};
   const s = window.__hostSetup ?? {};
   return {
+    ...f,
+    ...s,
     quarb: s.quarb ?? f.quarb,
     store: { ...f.store, ...s.store },
     answers: { ...f.answers, ...s.answers },

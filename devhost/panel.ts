@@ -36,6 +36,7 @@ const EVENTS: Record<string, (core: HostCore) => void> = {
   speech: (c) => c.event('speech', { text: 'Проверка диктовки', final: true }),
   'action help': (c) => c.event('action', { id: 'help' }),
   back: (c) => c.event('back'),
+  reload: (c) => c.deliver.reload(),
   'widget.action': (c) => c.event('widget.action'),
   mainButton: (c) => c.event('mainButton'),
   'keyboard 300': (c) => c.keyboard(300),
@@ -94,6 +95,7 @@ export function mountPanel(el: HTMLElement, core: HostCore): void {
   };
   core.onLog(soon);
   setInterval(soon, 1000);
+  core.backend?.panel?.(el);
   // A real keyboard leaves the focus in the quarb's field; so do the keyboard buttons.
   el.addEventListener('mousedown', (e) => {
     if ((e.target as HTMLElement).closest('[data-ev^="keyboard"]')) e.preventDefault();

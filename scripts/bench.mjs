@@ -1,4 +1,4 @@
-// Benchmark, not a timed test: prints the runtime's start-up cost, bridge.js size and call round trips,
+// Benchmark, not a timed test: prints bridge.js's size, its cold start-up beside its peers' and call round trips,
 // then the figures of every other benchmark module beside this one.
 
 import { chromium } from '@playwright/test';
@@ -13,21 +13,7 @@ const DIST = join(ROOT, process.env.ZV_DIST || 'dist');
 const PORT = Number(process.env.BENCH_PORT) || 18600;
 const QUARBS = `http://127.0.0.1:${PORT + 1}`;
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(3)} ms`;
-
-async function startupCost(page, runs) {
-  const bridge = readFileSync(join(DIST, 'quarbs/_runtime/bridge.js'), 'utf8');
-  // Run the bundle again in a fresh page from which the first copy's bridge was removed.
-  const probe = `(() => { delete window.zorvel; const t0 = performance.now(); ${bridge}; const t = performance.now() - t0; return Object.isFrozen(window.zorvel) ? t : -1; })()`;
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    await page.goto(`${QUARBS}/as/ios/-/quarbs/probe/index.html`);
-    times.push(await page.evaluate(probe));
-  }
-  if (times.some((t) => t < 0)) throw new Error('start-up left no frozen bridge');
-  return median(times);
-}
 
 async function roundTrip(frame, n) {
   return frame.evaluate(async (count) => {
@@ -53,9 +39,11 @@ async function main() {
   const figures = [];
   try {
     const raw = readFileSync(join(DIST, 'quarbs/_runtime/bridge.js'));
-    figures.push(['bridge.js raw', `${(raw.length / 1024).toFixed(2)} KB`]);
-    figures.push(['bridge.js gzipped', `${(gzipSync(raw, { level: 9 }).length / 1024).toFixed(2)} KB`]);
-    figures.push(['start-up (median of 40 loads)', ms(await startupCost(page, 40))]);
+    const zipped = gzipSync(raw, { level: 9 }).length;
+    figures.push(['bridge.js raw', `${raw.length} B`]);
+    figures.push(['bridge.js, min + gzip -9', `${zipped} B (${(zipped / 1000).toFixed(2)} KB)`]);
+    const { benchStartup } = await import(join(ROOT, 'scripts/bench-startup.mjs'));
+    for (const [k, v] of Object.entries(await benchStartup(page, { dist: DIST }))) figures.push([k, typeof v === 'number' ? ms(v) : v]);
 
     await page.goto(`${QUARBS}/as/ios/-/quarbs/probe/index.html`);
     figures.push(['call round trip, iOS (median of 200)', ms(await roundTrip(page.mainFrame(), 200))]);
@@ -64,7 +52,7 @@ async function main() {
     await frame.waitForLoadState('load');
     figures.push(['call round trip, web runner (median of 200)', ms(await roundTrip(frame, 200))]);
 
-    for (const [file, fn] of [['bench-frame.mjs', 'benchFrames'], ['bench-agents.mjs', 'benchAgents'], ['bench-now.mjs', 'benchNow'], ['bench-door.mjs', 'benchDoor'], ['bench-kelmar.mjs', 'benchKelmar']]) {
+    for (const [file, fn] of [['bench-frame.mjs', 'benchFrames'], ['bench-agents.mjs', 'benchAgents'], ['bench-now.mjs', 'benchNow'], ['bench-session.mjs', 'benchSession'], ['bench-door.mjs', 'benchDoor'], ['bench-kelmar.mjs', 'benchKelmar'], ['bench-tax.mjs', 'benchTax'], ['bench-wine.mjs', 'benchWine']]) {
       const path = join(ROOT, 'scripts', file);
       if (!existsSync(path)) continue;
       const mod = await import(path);

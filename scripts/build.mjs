@@ -12,25 +12,38 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, process.env.ZV_DIST || 'dist');
 const QUARBS = join(ROOT, 'quarbs');
 
+const isStatic = (src) => !/\.ts$/.test(src) && !src.endsWith('build.json');
+
+/** Whether a folder holds any file the page needs (a folder of modules only is left out). */
+function holdsStatic(dir) {
+  return readdirSync(dir).some((f) => {
+    const p = join(dir, f);
+    return statSync(p).isDirectory() ? holdsStatic(p) : isStatic(p);
+  });
+}
+
 /** Copies a quarb's static files: everything but TypeScript and tests. */
 function copyStatic(from, to) {
   cpSync(from, to, {
     recursive: true,
     filter: (src) => {
-      if (statSync(src).isDirectory()) return !src.endsWith('__fixtures__');
-      return !/\.ts$/.test(src) && !src.endsWith('build.json');
+      if (statSync(src).isDirectory()) return src === from || (!src.endsWith('__fixtures__') && holdsStatic(src));
+      return isStatic(src);
     },
   });
 }
 
 /**
  * Extra files a quarb's build.json lists: `copy` takes files from npm packages (fonts, map widget),
- * `render` draws the quarb's own SVG pictures as PNG at the size the SVG gives.
+ * `render` draws the quarb's own SVG pictures as PNG at the size the SVG gives, and `bundle`
+ * (destination → {global name: "package#export"}) makes one classic script, for packages that ship
+ * ES modules only, setting each global to that export (the global's own name when no export is
+ * given); licence comments stay in it.
  */
-function copyExtras(dir, to) {
+async function copyExtras(dir, to) {
   const conf = join(dir, 'build.json');
   if (!existsSync(conf)) return;
-  const { copy = {}, render = {} } = JSON.parse(readFileSync(conf, 'utf8'));
+  const { copy = {}, render = {}, bundle = {} } = JSON.parse(readFileSync(conf, 'utf8'));
   for (const [src, dest] of Object.entries(copy)) {
     const target = join(to, dest);
     mkdirSync(dirname(target), { recursive: true });
@@ -41,12 +54,24 @@ function copyExtras(dir, to) {
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, new Resvg(readFileSync(join(dir, src), 'utf8')).render().asPng());
   }
+  for (const [dest, globals] of Object.entries(bundle)) {
+    const lines = Object.entries(globals).map(([name, spec], i) => {
+      const [pkg, name2 = name] = String(spec).split('#');
+      return `import { ${name2} as g${i} } from ${JSON.stringify(pkg)};\nObject.defineProperty(window, ${JSON.stringify(name)}, { value: g${i} });`;
+    });
+    await build({
+      ...browser,
+      legalComments: 'inline',
+      stdin: { contents: lines.join('\n'), resolveDir: ROOT, loader: 'js', sourcefile: dest },
+      outfile: join(to, dest),
+    });
+  }
 }
 
 async function buildPage(dir, out, entries) {
   mkdirSync(out, { recursive: true });
   copyStatic(dir, out);
-  copyExtras(dir, out);
+  await copyExtras(dir, out);
   for (const [src, dest] of entries) {
     if (existsSync(join(dir, src))) await build({ ...browser, entryPoints: [join(dir, src)], outfile: join(out, dest) });
   }

@@ -73,6 +73,9 @@ describe('fitKeyboard, window height loss (Android)', () => {
   });
 
   it('opens on the first loss after start-up, before any measurement saw the taller window', () => {
+    vi.useFakeTimers();
+    installKeyboard();
+    vi.advanceTimersToNextFrame();
     focusField();
     windowOf(390, 644);
     fitKeyboard();

@@ -1,3 +1,5 @@
+// The on-screen keyboard: its height on iOS and Android, and taps that keep or dismiss it.
+
 import { nextFrame } from './frame';
 import { setRootClass, setRootVar } from './root';
 import { rt } from './state';
@@ -100,13 +102,21 @@ function touchEnd(e: TouchEvent): void {
   if (swipe || (target && !target.closest(KEEP))) field.blur();
 }
 
+/**
+ * Android shrinks the window before any trigger fires, so the first keyboard would find no taller
+ * height to compare with; the window before the first frame is that height (nothing is measured).
+ * Reading it at start-up would force a layout there, and no field can be focused before that frame.
+ */
+function seedTallest(): void {
+  if (mem.width) return; // a measurement came first and seeded itself
+  mem.width = window.innerWidth;
+  mem.tallest = window.innerHeight;
+}
+
 export function installKeyboard(): void {
   mem = freshMemory();
   try {
-    // Android shrinks the window before any trigger fires, so the first keyboard would find no
-    // taller height to compare with; the window at start-up is that height (nothing is measured).
-    mem.width = window.innerWidth;
-    mem.tallest = window.innerHeight;
+    nextFrame(seedTallest);
     const vv = window.visualViewport;
     vv?.addEventListener('resize', kbSoon);
     vv?.addEventListener('scroll', kbSoon);

@@ -5,8 +5,9 @@ import { registerFilter } from './now/filter';
 import { registerMap } from './map/map';
 import { registerNav } from './shell/nav';
 import { registerNow } from './now/now';
+import { registerSession } from './session/register';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerMap];
+export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap];
 
 export function registerParts(): void {
   for (const register of PARTS) register();

@@ -19,7 +19,8 @@ export function brainArgs(question: unknown): Record<string, unknown> {
   let tokens: number | undefined;
   if (maxTokens !== undefined && maxTokens !== null) {
     tokens = Math.floor(Number(maxTokens));
-    if (!(tokens > 0)) throw fail('maxTokens — число токенов ответа');
+    // JSON would carry Infinity to the host as null.
+    if (!(tokens > 0) || !Number.isFinite(tokens)) throw fail('maxTokens — число токенов ответа');
   }
   let pictures: string[] = [];
   if (images !== undefined && images !== null) {

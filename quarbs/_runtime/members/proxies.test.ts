@@ -11,13 +11,16 @@ beforeEach(() => {
 
 
 describe('server path test', () => {
-  it.each(['/catalog', '/points?near=41.7,44.8&r=5', '/a/b-c_d.e', '/', '/q?x=%20'])('passes %s', async (path) => {
+  it.each(['/catalog', '/points?near=41.7,44.8&r=5', '/a/b-c_d.e', '/', '/q?x=%20',
+    // Typed search words: only the part before "?" is a path.
+    '/search?q=%D0%BD%D1%83%20%D0%B8...', '/search?q=a%2Fb%5Cc%2e', '/search?q=../x', '/s?q=a?b/..'])('passes %s', async (path) => {
     host.answer('server', { value: { status: 200, data: 1 } });
     await serverGroup().get(path);
     expect(host.sent).toEqual([['server', { method: 'GET', path, body: null }]]);
   });
 
-  it.each(['catalog', '/a/../admin', '/a/..', '/a b', '/a\tb', '/a#b', '/a\\b', '/%2e%2e/admin', '/a%2Fb', '/a%5Cb', '/a%2E', '', 7, null])(
+  it.each(['catalog', '/a/../admin', '/a/..', '/a b', '/a\tb', '/a#b', '/a\\b', '/%2e%2e/admin', '/a%2Fb', '/a%5Cb', '/a%2E', '', 7, null,
+    '?q=1', '/a/..?q=1', '/a%2f?q=1', '/q?x=a b', '/q?x=a#b'])(
     'refuses %j before sending', async (path) => {
       for (const run of [() => serverGroup().get(path as string), () => serverGroup().post(path as string, {}), () => serverGroup().put(path as string)]) {
         expect(await outcome(run())).toEqual({ error: 'zorvel.server: путь вида /catalog' });
@@ -127,6 +130,8 @@ describe('brain question test', () => {
     [{ prompt: 'p', system: 's'.repeat(12001) }, 'system — строка до 12000 знаков'],
     [{ prompt: 'p', maxTokens: 0.5 }, 'maxTokens — число токенов ответа'],
     [{ prompt: 'p', maxTokens: 'many' }, 'maxTokens — число токенов ответа'],
+    [{ prompt: 'p', maxTokens: Infinity }, 'maxTokens — число токенов ответа'],
+    [{ prompt: 'p', maxTokens: '1e999' }, 'maxTokens — число токенов ответа'],
     [{ prompt: 'p', images: img }, 'images — массив до 3 фото data:-URL'],
     [{ prompt: 'p', images: [img, img, img, img] }, 'images — массив до 3 фото data:-URL'],
     [{ prompt: 'p', images: [img, 'https://x/y.png'] }, 'images[1] — data:image/… URL (canvas.toDataURL)'],

@@ -8,9 +8,13 @@ import { jsonText, send } from './wire';
 // Besides "..", a backslash or an encoded dot, slash or backslash could step out of the quarb's own prefix.
 const ESCAPES = /\\|%2e|%2f|%5c/i;
 
-/** A path of the quarb server: "/..." without "..", white space, "#" or encoded separators. */
+/**
+ * A path of the quarb server: "/..." without "..", white space, "#" or encoded separators. Only the
+ * part before "?" is a path; the query may carry typed words such as "ну и..." percent-encoded.
+ */
 export function serverPath(path: unknown): string {
-  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('..') || /\s/.test(path) || path.includes('#') || ESCAPES.test(path)) {
+  const head = typeof path === 'string' ? path.split('?', 1)[0] : '';
+  if (typeof path !== 'string' || !head.startsWith('/') || head.includes('..') || /\s/.test(path) || path.includes('#') || ESCAPES.test(head)) {
     throw typeError('server', 'путь вида /catalog');
   }
   return path;

@@ -1,0 +1,56 @@
+// The preview panel's Wine quest controls: scenario, network faults and location fixes.
+
+import type { Answer, HostCore } from '../core';
+import { FAULTS, type Fault } from '../network';
+import { SCENARIOS } from './seed';
+import type { WineServer } from './server';
+
+const esc = (s: unknown): string => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** Location answers to pick from: fixes near point 101 and far from it, and the two refusals. */
+const FIXES: Record<string, () => Answer> = {
+  'у точки 101': () => ({ value: { lat: 41.8363, lon: 45.7106, accuracy: 14, at: new Date().toISOString() } }),
+  'в 2 км от 101': () => ({ value: { lat: 41.8541, lon: 45.7212, accuracy: 20, at: new Date().toISOString() } }),
+  'неточно (900 м)': () => ({ value: { lat: 41.8363, lon: 45.7106, accuracy: 900, at: new Date().toISOString() } }),
+  denied: () => ({ error: 'denied' }),
+  unavailable: () => ({ error: 'unavailable' }),
+};
+
+export function mountWinePanel(el: HTMLElement, core: HostCore, server: WineServer): void {
+  const box = document.createElement('section');
+  box.className = 'backend';
+  const opts = (list: string[], cur: string): string => list.map((v) => `<option${v === cur ? ' selected' : ''}>${esc(v)}</option>`).join('');
+  box.innerHTML = `<h2>Quest server</h2>
+<label>scenario <select data-wq="scenario">${opts(Object.keys(SCENARIOS), server.scenario)}</select></label>
+<label>network <input data-wq="route" value="all" size="12"> <select data-wq="fault"><option value="">up</option>${FAULTS.map((f) => `<option>${esc(f)}</option>`).join('')}</select></label>
+<label>fix <select data-wq="fix">${opts(Object.keys(FIXES), 'у точки 101')}</select></label>
+<div class="btns"><button data-wq="release">release held</button><button data-wq="restart">restart quarb</button></div>
+<p class="faults" data-wq="faults"></p>`;
+  el.prepend(box);
+  const field = (name: string): HTMLInputElement | HTMLSelectElement => box.querySelector(`[data-wq="${name}"]`) as HTMLInputElement;
+  const showFaults = (): void => {
+    field('faults').textContent = Object.entries(core.net.faults()).map(([r, f]) => `${r}: ${f}`).join(' · ') || 'network up';
+  };
+  showFaults();
+  box.addEventListener('change', (e) => {
+    const t = e.target as HTMLElement;
+    const name = t.getAttribute('data-wq');
+    if (name === 'scenario') {
+      server.reseed(field('scenario').value);
+      core.deliver.reload();
+    } else if (name === 'fault') {
+      const v = field('fault').value;
+      const fault = v === '' ? null : ((/^\d+$/.test(v) ? Number(v) : v) as Fault);
+      core.net.set(field('route').value.trim() || 'all', fault);
+      showFaults();
+    } else if (name === 'fix') {
+      const fix = FIXES[field('fix').value];
+      if (fix) core.script('location.get', fix());
+    }
+  });
+  box.addEventListener('click', (e) => {
+    const name = (e.target as HTMLElement).getAttribute('data-wq');
+    if (name === 'release') for (const id of core.pendingIds()) core.finish(id);
+    if (name === 'restart') core.deliver.reload();
+  });
+}

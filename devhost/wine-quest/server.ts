@@ -1,0 +1,55 @@
+// The Wine quest's stand-in quest server: state seeded from the fixtures, kept for the core's life.
+
+import type { BackendMaker } from '../backends';
+import type { ServerFixture } from '../core';
+import { mountWinePanel } from './panel';
+import { seed, type World } from './seed';
+
+export interface WineServer {
+  world: World;
+  scenario: string;
+  /** Starts the world again from a scenario. */
+  reseed(scenario: string): void;
+}
+
+type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
+
+const ok = (data: unknown): ServerFixture => ({ status: 200, data });
+const has = (w: World, f: string): boolean => Array.isArray(w.me.features) && w.me.features.includes(f);
+const missing: ServerFixture = { status: 404, data: { detail: { reason: 'not_found' } } };
+
+/** Routes by method and path pattern; later features add theirs to this table. */
+export const ROUTES: [string, RegExp, Handler][] = [
+  ['GET', /^\/catalog$/, (w) => ok(w.catalog)],
+  ['GET', /^\/me$/, (w) => ok(w.me)],
+  ['GET', /^\/nights$/, (w) => (has(w, 'nights') ? ok({ nights: [] }) : missing)],
+  ['GET', /^\/diary$/, (w) => (has(w, 'nights') || has(w, 'diary') ? ok({ entries: [] }) : missing)],
+  ['GET', /^\/trails$/, (w) => (has(w, 'trails') ? ok({ trails: [] }) : missing)],
+  ['GET', /^\/house$/, (w) => ok({ house: w.me.house ?? null, members: 41, barrels: 5120 })],
+  ['GET', /^\/season$/, (w) => ok({ label: w.me.season_label ?? '', houses: [] })],
+  ['GET', /^\/zones$/, () => ok({ zones: [] })],
+];
+
+export const wineQuest: BackendMaker = (options, core) => {
+  const first = typeof options.scenario === 'string' ? options.scenario : 'adult';
+  const server: WineServer = {
+    scenario: first,
+    world: seed(first, Date.now()),
+    reseed(scenario) {
+      server.scenario = scenario;
+      server.world = seed(scenario, Date.now());
+    },
+  };
+  return {
+    serve(method, path, body) {
+      const bare = path.split('?')[0];
+      if (server.world.missing.has(bare)) return missing;
+      for (const [m, re, fn] of ROUTES) {
+        const hit = m === method ? re.exec(bare) : null;
+        if (hit) return fn(server.world, hit, body);
+      }
+      return undefined;
+    },
+    panel: (el) => mountWinePanel(el, core, server),
+  };
+};

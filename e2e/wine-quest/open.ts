@@ -1,0 +1,26 @@
+// Opening the Wine quest in the browser tests: the shared opener with the quest's own defaults.
+
+import { readFileSync } from 'node:fs';
+import { openQuarb, type Opened, type QuarbOptions } from '../test';
+import type { HostSetup } from '../../devhost/core';
+import type { Page } from '@playwright/test';
+
+/** A fixed moment in Tbilisi's evening, past 20:00 UTC, so day boundaries show. */
+export const AT = Date.parse('2026-09-12T20:30:00Z');
+
+const fixture = (name: string): unknown =>
+  JSON.parse(readFileSync(new URL(`../../devhost/fixtures/wine-quest/${name}.json`, import.meta.url), 'utf8'));
+
+/** A snapshot as an earlier online run left it. */
+export function snapshot(): string {
+  return JSON.stringify({ catalog: fixture('catalog'), me: fixture('me'), nights: [], diary: [], trails: null, views: {}, ach: null, at: new Date(AT).toISOString() });
+}
+
+export function openQuest(page: Page, o: QuarbOptions & { setup?: HostSetup } = {}): Promise<Opened> {
+  return openQuarb(page, 'wine-quest', { at: AT, ...o });
+}
+
+/** The server paths the page asked for, in order. */
+export async function serverPaths(o: Opened): Promise<string[]> {
+  return o.host.evaluate(() => (window.__host?.calls('server') ?? []).map((e) => `${String(e.args.method)} ${String(e.args.path)}`));
+}

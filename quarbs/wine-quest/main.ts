@@ -1,0 +1,5 @@
+// The Wine quest page script: one private scope, started once at load.
+
+import { boot } from './boot';
+
+boot();

@@ -1,0 +1,98 @@
+// The snapshot `wq.cache`: the last loaded state, so the quest starts and plays without network.
+
+import { readCatalog, type Catalog, type PointSummary } from '../records/catalog';
+import { readMe, type Me } from '../records/player';
+import { rec, recs, type Rec } from '../records/read';
+import { H } from '../shell/hooks';
+import { S } from '../shell/state';
+import { nowIso } from '../shell/time';
+import { sget, sset } from './store';
+
+// The snapshot shares the store's 1 MB with the queue and the tiles: its points go as one table
+// of values under one list of field names, which halves a big catalogue's text.
+const POINT_KEYS: readonly (keyof PointSummary)[] = [
+  'id', 'name', 'name_ka', 'name_en', 'village', 'region', 'kind', 'category', 'state', 'mine', 'reward', 'zone', 'lat', 'lon', 'note',
+];
+
+interface PointTable {
+  keys: readonly string[];
+  rows: unknown[][];
+}
+
+export function packPoints(points: readonly PointSummary[]): PointTable {
+  return { keys: POINT_KEYS, rows: points.map((p) => POINT_KEYS.map((k) => p[k] ?? null)) };
+}
+
+/** Point records from a packed table (or a plain list, as they came); anything else is no points. */
+export function unpackPoints(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  const t = rec(v);
+  if (!t || !Array.isArray(t.keys) || !Array.isArray(t.rows)) return [];
+  const keys = t.keys.map(String);
+  return t.rows.filter(Array.isArray).map((row: unknown[]) => {
+    const out: Rec = {};
+    keys.forEach((k, i) => {
+      if (row[i] !== null && row[i] !== undefined) Object.defineProperty(out, k, { value: row[i], enumerable: true });
+    });
+    return out;
+  });
+}
+
+export interface Snapshot {
+  /** The catalogue with its points packed. */
+  catalog: Omit<Catalog, 'points'> & { points: PointTable };
+  me: Me;
+  nights: Rec[];
+  diary: Rec[];
+  trails: unknown;
+  views: Rec;
+  ach: Rec[] | null;
+  at: string;
+}
+
+/** The snapshot of `S` as it stands, or null until both records are loaded. */
+export function snapshot(): Snapshot | null {
+  if (!S.catalog || !S.me) return null;
+  const t = H.hook('trailsSnap')?.() ?? { trails: null, views: {} };
+  return {
+    catalog: { ...S.catalog, points: packPoints(S.catalog.points) },
+    me: S.me,
+    nights: S.nights ?? [],
+    diary: S.diary ?? [],
+    trails: t.trails ?? null,
+    views: t.views ?? {},
+    ach: S.ach ?? null,
+    at: nowIso(),
+  };
+}
+
+/** Writes the whole snapshot; nothing before both records are in, and never a failure. */
+export function saveCache(): void {
+  try {
+    const snap = snapshot();
+    if (snap) void sset('cache', snap);
+  } catch {
+    // A snapshot that cannot be written leaves the last one.
+  }
+}
+
+/** The stored snapshot read back: a catalogue and player when both read as records, else null for each. */
+export function readSnapshot(v: unknown): (Omit<Snapshot, 'catalog' | 'me'> & { catalog: Catalog | null; me: Me | null }) | null {
+  const r = rec(v);
+  if (!r) return null;
+  const cat = rec(r.catalog);
+  return {
+    catalog: cat ? readCatalog({ ...cat, points: unpackPoints(cat.points) }) : null,
+    me: readMe(r.me),
+    nights: recs(r.nights),
+    diary: recs(r.diary),
+    trails: r.trails ?? null,
+    views: rec(r.views) ?? {},
+    ach: Array.isArray(r.ach) ? recs(r.ach) : null,
+    at: typeof r.at === 'string' ? r.at : '',
+  };
+}
+
+export async function loadSnapshot(): Promise<ReturnType<typeof readSnapshot>> {
+  return readSnapshot(await sget('cache'));
+}

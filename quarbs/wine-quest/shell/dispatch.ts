@@ -1,0 +1,112 @@
+// The one click listener: the nearest button, `[data-act]` or label; navigation attributes first.
+
+import { H } from './hooks';
+import { close } from './layer';
+import { S } from './state';
+
+type Nav = (v: string, el: HTMLElement) => void;
+
+/**
+ * Navigation attributes in the order they are tested; the first one present acts. Tab and
+ * region changes need the frame and the loader, so the shell passes those in.
+ */
+export function navigation(render: () => void, refresh: () => unknown): readonly [string, Nav][] {
+  return [
+    ['tab', (v) => {
+      S.tab = v;
+      close();
+      render();
+      void refresh();
+    }],
+    ['view', (v) => {
+      S.view = v;
+      render();
+    }],
+    ['filter', (v) => {
+      S.filter = S.filter === v ? '' : v;
+      render();
+    }],
+    ['point', (v) => {
+      close();
+      S.tab = 'map';
+      H.hook('pointSheet')?.(Number(v));
+    }],
+    ['region', (v) => {
+      S.region = v;
+      close();
+      render();
+    }],
+    ['house', (v) => {
+      S.pick = v;
+      H.hook('house')?.(v);
+    }],
+    ['zone', (v) => H.hook('zone')?.(v)],
+    ['toggle', (v, el) => {
+      if (el.hasAttribute('data-v')) H.hook('toggle')?.(v, el.getAttribute('data-v') ?? '');
+    }],
+    ['book', (v) => H.hook('book')?.(v)],
+  ];
+}
+
+/** A yes or no of the card check: the row's answer, and the mark on the chosen of its two buttons. */
+function rowAnswer(el: HTMLElement, row: HTMLElement): void {
+  const key = row.getAttribute('data-row') ?? '';
+  const yes = el.classList.contains('yes');
+  S.ans = { ...(S.ans ?? {}), [key]: yes };
+  for (const b of Array.from(row.querySelectorAll('button'))) b.classList.toggle('on', b === el);
+}
+
+/** The listener for the document's clicks. */
+export function tapper(nav: readonly [string, Nav][]): (ev: Event) => void {
+  return (ev) => {
+    const t = ev.target;
+    const el = t instanceof Element ? t.closest<HTMLElement>('button, [data-act], label') : null;
+    if (!el) return;
+    const act = el.getAttribute('data-act') ?? '';
+    const id = el.getAttribute('data-id') ?? '';
+    for (const [name, fn] of nav) {
+      const v = el.getAttribute(`data-${name}`);
+      if (v !== null) return run(() => fn(v, el));
+    }
+    const row = el.parentElement;
+    if (row?.hasAttribute('data-row')) return rowAnswer(el, row);
+    // A label (a photo picker) without an action opens its picker by itself.
+    const fn = act ? H.actionOf(act) : undefined;
+    if (fn) run(() => fn(el, id, ev));
+  };
+}
+
+function run(fn: () => unknown): void {
+  try {
+    const out = fn();
+    if (out instanceof Promise) out.catch((e: unknown) => console.error(e));
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+/** Every action name the quest draws, by family; each feature registers its handlers with `H.on`. */
+export const ACTIONS: Readonly<Record<string, readonly string[]>> = {
+  shell: ['close', 'done', 'retry'],
+  map: ['regions', 'tripLineOff', 'cluZoom'],
+  trips: [
+    'trips', 'trip', 'tripBack', 'tripNew', 'tnTrail', 'tnGo', 'tripInvite', 'tripCodeAsk', 'tripCodeGo', 'tripJoin', 'tripVote',
+    'tripAdd', 'tripAddGo', 'tripCar', 'carPick', 'carGo', 'tripStart', 'tripFinish', 'tripLeave', 'tripMap', 'drive',
+  ],
+  tabs: ['goRegion', 'prices'],
+  checkin: ['here', 'gps', 'scan', 'code', 'useCode', 'qrVisit', 'wait', 'confirm'],
+  queue: ['lwait', 'qItem', 'qSend', 'qDropAsk', 'qDrop'],
+  nights: ['nightNew', 'nightStay', 'nightGo', 'night', 'nightCheck', 'nightCancel'],
+  diary: [
+    'diary', 'diaryOpen', 'diaryNew', 'diaryBack', 'diaryBackTo', 'diarySave', 'diaryDelAsk', 'diaryDel', 'wineOpen', 'wineEdit',
+    'wineNew', 'wineBack', 'wineOk', 'wineDel', 'wColor', 'wTag', 'wPick',
+  ],
+  achievements: ['hostQr', 'hostQrOk', 'achs', 'ach', 'achSeen', 'achAll'],
+  opening: ['open1', 'back1', 'open2', 'openGo', 'awaken', 'awakenGo', 'send', 'lang', 'share', 'show', 'myqr'],
+  onboarding: ['rename', 'saveName', 'quit', 'saveBirth', 'rulesOk'],
+  houses: ['houses', 'joinHouse', 'layers', 'toggleZones', 'zonesMap', 'toggleTrails'],
+  ledger: ['ledger', 'tamada'],
+  settings: ['settings', 'noWine', 'noWineOn', 'hideName', 'export', 'exportShare', 'deleteAsk', 'deleteGo'],
+  trails: ['trails', 'trail', 'trailShare', 'hikeSave'],
+  hike: ['hikeGo', 'hikePause', 'hikeEnd', 'hikeStop', 'hikeBack'],
+};
