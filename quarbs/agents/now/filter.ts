@@ -182,7 +182,7 @@ export function fBar(): Html {
     if (n) row2.push(chip({ k: 'acc', v: '-', label: 'без учётки', n }));
   }
   row2.push(f.folder ? chip({ act: 'ffolder', on: true, cross: true, label: f.folder }) : chip({ act: 'ffolder', label: 'Папка ▾' }));
-  return html`<div class="fbar"><div class="fq">${ic('search')}<input id="fbQ" type="search" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Найти сессию: слово, папка…" value="${f.q}">${f.q ? html`<button type="button" class="x" data-act="fq0" aria-label="Очистить">${ic('x')}</button>` : ''}</div><div class="chips">${row1}</div><div class="chips">${row2}</div>${fActive(f) ? html`<div class="fsaved">фильтр сохранён · <button type="button" data-act="freset">сбросить</button></div>` : ''}</div>`;
+  return html`<div class="fbar" data-key="fbar"><div class="fq">${ic('search')}<input id="fbQ" type="search" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Найти сессию: слово, папка…" value="${f.q}">${f.q ? html`<button type="button" class="x" data-act="fq0" aria-label="Очистить">${ic('x')}</button>` : ''}</div><div class="chips">${row1}</div><div class="chips">${row2}</div>${fActive(f) ? html`<div class="fsaved">фильтр сохранён · <button type="button" data-act="freset">сбросить</button></div>` : ''}</div>`;
 }
 
 /** The 12 folders with the most sessions that pass the rest of the filter; ties keep feed order. */
