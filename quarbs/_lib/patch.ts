@@ -192,10 +192,11 @@ function place(parent: Element, run: Run, old: Block[]): void {
 }
 
 /**
- * Brings block `b` to the markup s[from, to) in place; null when its own markup around its keyed
- * children changed, so the caller writes it anew.
+ * Brings block `b` to the markup that opens at `from` in place, and gives where that markup ends
+ * (no scan is needed for it: its own texts and its children's show where). Null when its own markup
+ * around its keyed children changed, so the caller writes it anew. `to` bounds the search.
  */
-function patchBlock(b: Block, s: string, from: number, to: number, scratch: Element): Block | null {
+function patchBlock(b: Block, s: string, from: number, to: number, scratch: Element): [Block, number] | null {
   if (!b.items) return null;
   let pos = from;
   const items: Item[] = [];
@@ -220,9 +221,15 @@ function patchBlock(b: Block, s: string, from: number, to: number, scratch: Elem
         pos += old.text.length;
         continue;
       }
+      const patched = old && patchBlock(old, s, pos, to, scratch);
+      if (patched) {
+        run.kids.push(patched[0]);
+        pos = patched[1];
+        continue;
+      }
       const first = spans(s, pos, to, true)?.[0];
       if (!first || first.start !== pos) return null;
-      const kid = (old && patchBlock(old, s, pos, first.end, scratch)) || fresh(s, first, scratch);
+      const kid = fresh(s, first, scratch);
       if (!kid) return null;
       run.kids.push(kid);
       pos = first.end;
@@ -230,9 +237,8 @@ function patchBlock(b: Block, s: string, from: number, to: number, scratch: Elem
     items.push(run);
     moves.push([run, it.kids]);
   }
-  if (pos !== to) return null;
   for (const [run, old] of moves) place(b.el, run, old);
-  return { key: b.key, text: s.slice(from, to), el: b.el, items };
+  return [{ key: b.key, text: s.slice(from, pos), el: b.el, items }, pos];
 }
 
 /** The field being typed in inside `root`, with its selection, to give back after moves. */
@@ -281,7 +287,7 @@ export function patcher(root: Element): Patcher {
       if (last && last.text === html) return;
       const back = last ? typing(root) : null;
       const next = last && patchBlock(last, html, 0, html.length, scratch);
-      if (next) last = next;
+      if (next && next[1] === html.length) last = next[0];
       else whole(html);
       lastNode = root.lastChild;
       back?.();
