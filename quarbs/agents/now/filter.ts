@@ -11,7 +11,7 @@ import { ic } from '../shell/icons';
 import { hostName, machines, sHost } from '../records/machines';
 import { fActive, F_KEYS, matcher, sStat, STATUS_KEYS, statusKey, taskById, type FKey } from './match';
 import { openTab } from '../shell/nav';
-import { rec } from '../../_lib/read';
+import { byId, rec } from '../../_lib/read';
 import { on, provide } from '../shell/registry';
 import { emptyFilter, S } from '../state';
 import { taskId, taskWord } from '../records/session';
@@ -33,7 +33,7 @@ export function fSave(): void {
 
 /** After every change: groups fold, the filter is saved, the tab redraws in place, the search runs. */
 function changed(): void {
-  S.fOpen = {};
+  S.fOpen = byId();
   fSave();
   S.keepScroll = true;
   render();
@@ -49,7 +49,7 @@ export function fReset(): void {
   S.f = emptyFilter();
   clock.cancel(S.fqT);
   S.fqT = undefined;
-  S.fOpen = {};
+  S.fOpen = byId();
   fSave();
   S.keepScroll = true;
   render();
@@ -66,7 +66,7 @@ function clearWords(): void {
 function fShow(k: FKey, v: string): void {
   closeSheet();
   S.f[k] = v;
-  S.fOpen = {};
+  S.fOpen = byId();
   fSave();
   openTab('now');
   loadOlder();

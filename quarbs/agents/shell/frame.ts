@@ -244,4 +244,5 @@ export function armOr(key: string, act: () => unknown): void {
 export function resetFrame(): void {
   lastTabs = undefined;
   lastTabsHidden = undefined;
+  writer = null;
 }
