@@ -24,7 +24,8 @@ export default defineConfig({
   webServer: {
     command: `node ${process.env.ZV_DIST || 'dist'}/devhost/serve.mjs`,
     url: `http://127.0.0.1:${HOST_PORT}/`,
-    env: { PORT: String(HOST_PORT) },
+    // Tests keep their fixed clocks, so the fixtures keep the instants they were written for.
+    env: { PORT: String(HOST_PORT), FIXTURE_TIMES: 'written' },
     reuseExistingServer: false,
   },
 });

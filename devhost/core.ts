@@ -3,6 +3,7 @@
 
 import { backendFor, type Backend } from './backends';
 import { DEFAULTS } from './defaults';
+import { isScript, scriptRunner, type CommandScript } from './script';
 import { createNetwork, faultAnswer, type Fault, type Network } from './network';
 
 /** How the host answers one call. `json` sends the value as its JSON text. */
@@ -25,6 +26,9 @@ export interface ServerFixture {
   json?: boolean;
 }
 
+/** What a route holds: replies, or a command script that answers by the body (script.ts). */
+export type RouteReply = ServerFixture | { script: CommandScript };
+
 export interface LogEntry {
   n: number;
   method: string;
@@ -37,7 +41,7 @@ export interface HostSetup {
   quarb?: string;
   store?: Record<string, string>;
   answers?: Record<string, Answer | Answer[]>;
-  server?: Record<string, ServerFixture | ServerFixture[]>;
+  server?: Record<string, RouteReply | RouteReply[]>;
   /** Options for the quarb's stateful stand-in server (a scenario, …). */
   backend?: Record<string, unknown>;
   /** Network faults by route ("GET /me") or "all". */
@@ -65,7 +69,7 @@ export interface HostCore {
   /** Scripted answers for a method: each call takes the next, the last one repeats. */
   script(method: string, ...answers: Answer[]): void;
   /** Scripted server replies for "METHOD /path" (query included when given). */
-  serve(route: string, ...replies: ServerFixture[]): void;
+  serve(route: string, ...replies: RouteReply[]): void;
   handle(method: string, args: unknown): Outcome;
   /** Settles a pending call; the oldest one when no id is given. */
   finish(id?: number, answer?: Answer): boolean;
@@ -103,7 +107,8 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
   const log: LogEntry[] = [];
   const store = new Map(Object.entries(setup.store ?? {}));
   const answers = new Map<string, Answer[]>();
-  const server = new Map<string, ServerFixture[]>();
+  const server = new Map<string, RouteReply[]>();
+  const scripts = scriptRunner();
   const pending = new Map<number, (a?: Answer) => void>();
   const watchers: ((e: LogEntry) => void)[] = [];
   let n = 0;
@@ -128,18 +133,21 @@ export function createCore(face: Face, setup: HostSetup = {}): HostCore {
   };
 
   /**
-   * The server proxy: a network fault first, then fixtures by method and path, then by path
-   * without its query, then the stateful stand-in server, else "not found".
+   * The server proxy: a network fault first, then a scripted command's next step, then fixtures by
+   * method and path, then by path without its query, then the stateful stand-in server, else "not
+   * found". A route holding a command script answers by the request's body.
    */
   const serverAnswer = (args: Record<string, unknown>): Answer => {
     const method = String(args.method ?? 'GET');
     const path = String(args.path ?? '');
     const real = (): Answer => {
-      const reply =
+      const taken =
+        scripts.poll(method, path) ??
         take(server, fixtureKey(method, path)) ??
         take(server, fixtureKey(method, path.split('?')[0])) ??
         core.backend?.serve(method.toUpperCase(), path, parsedBody(args.body)) ??
         ({ status: 404, data: { detail: { reason: 'not_found' } } } as ServerFixture);
+      const reply: ServerFixture = isScript(taken) ? scripts.post(taken.script, args.body) : (taken as ServerFixture);
       return { value: { status: reply.status, data: reply.data ?? null }, json: reply.json, delay: reply.delay };
     };
     const fault = core.net.faultOf(method, path);

@@ -7,5 +7,6 @@ export interface Fixtures {
   answers: Record<string, unknown>;
 }
 export const FIXTURES: string;
-export function fixturesOf(id: string, dir?: string): Fixtures;
+export function fixturesOf(id: string, dir?: string, now?: number): Fixtures;
+export function shiftTimes<T>(v: T, ms: number): T;
 export function firstData(server: Record<string, unknown>): Record<string, unknown>;

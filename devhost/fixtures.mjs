@@ -18,18 +18,48 @@ function storeTexts(v) {
   return out;
 }
 
+// An instant as fixtures write it: date, time to the minute or finer, and Z or an offset.
+const INSTANT = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(\.\d+)?)?)(Z|[+-]\d{2}:\d{2})$/;
+
+/** One instant moved by `ms`, written in the form it came in (its offset, with or without fractions). */
+function shiftInstant(text, ms) {
+  const m = INSTANT.exec(text);
+  const t = m ? Date.parse(text) : NaN;
+  if (!m || Number.isNaN(t)) return text;
+  const zone = m[3];
+  const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6))) * 60_000;
+  // The clock keeps milliseconds; finer digits of the text stay as they were.
+  const base = new Date(t + ms + offset).toISOString().slice(0, 23);
+  return (m[1].length <= 23 ? base.slice(0, m[1].length) : base + m[1].slice(23)) + zone;
+}
+
+/** Every instant inside a fixture value moved by `ms`; keys and other values stay as they are. */
+export function shiftTimes(v, ms) {
+  if (typeof v === 'string') return shiftInstant(v, ms);
+  if (Array.isArray(v)) return v.map((x) => shiftTimes(x, ms));
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, shiftTimes(x, ms)]));
+  return v;
+}
+
 /**
  * The fixtures of one quarb, as data files a person can read: server replies from server.json and
  * every server.<topic>.json beside it ("METHOD /path" → reply or list of replies), store values from
  * store.json, and host answers by method from answers.json (method → answer or list of answers).
+ * Given `now`, fixtures that name the instant they were written for (clock.json's `writtenFor`) have
+ * every instant moved so that theirs is `now`: a preview then shows fresh ages instead of old ones.
  */
-export function fixturesOf(id, dir = FIXTURES) {
+export function fixturesOf(id, dir = FIXTURES, now) {
   if (!/^[a-z0-9-]+$/.test(id)) return { quarb: id, server: {}, store: {}, answers: {} };
   const own = join(dir, id);
   const files = existsSync(own) ? readdirSync(own).filter((f) => /^server(\.[a-z0-9-]+)?\.json$/.test(f)).sort() : [];
-  const server = Object.assign({}, ...files.map((f) => readJson(join(own, f))));
-  const answers = readJson(join(own, 'answers.json')) ?? {};
-  return { quarb: id, server, store: storeTexts(readJson(join(own, 'store.json'))), answers };
+  let raw = {
+    server: Object.assign({}, ...files.map((f) => readJson(join(own, f)))),
+    store: readJson(join(own, 'store.json')) ?? {},
+    answers: readJson(join(own, 'answers.json')) ?? {},
+  };
+  const written = Date.parse(readJson(join(own, 'clock.json'))?.writtenFor ?? '');
+  if (now !== undefined && !Number.isNaN(written)) raw = shiftTimes(raw, now - written);
+  return { quarb: id, server: raw.server, store: storeTexts(raw.store), answers: raw.answers };
 }
 
 /** The data of each route's reply, the first of a sequence: what a quarb sees on its first call. */

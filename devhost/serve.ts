@@ -4,11 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CSP } from '../scripts/csp.mjs';
 import { fixturesOf } from './fixtures.mjs';
-
-export const CSP =
-  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-  "font-src 'self'; media-src 'self' blob:; connect-src 'none'; base-uri 'none'; form-action 'none'";
 
 // This file runs from <dist>/devhost/serve.mjs.
 const DIST = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -142,9 +139,14 @@ function runnerPage(url: URL, ports: Ports): string {
 <script src="/__fixtures.js?quarb=${encodeURIComponent(quarb)}"></script><script src="/__devhost/runner.js"></script></body>`;
 }
 
+/** The moment fixtures are served for: now, unless the browser tests keep them at the instant they were written for. */
+function fixtureNow(): number | undefined {
+  return process.env.FIXTURE_TIMES === 'written' ? undefined : Date.now();
+}
+
 function common(url: URL, res: ServerResponse): boolean {
   if (url.pathname === '/__fixtures.js') {
-    send(res, 200, TYPES['.js'], `window.__hostFixtures=${scriptJson(fixturesOf(url.searchParams.get('quarb') ?? '', FIXTURES))};`);
+    send(res, 200, TYPES['.js'], `window.__hostFixtures=${scriptJson(fixturesOf(url.searchParams.get('quarb') ?? '', FIXTURES, fixtureNow()))};`);
     return true;
   }
   if (url.pathname.startsWith('/__devhost/')) {

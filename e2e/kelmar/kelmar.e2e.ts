@@ -109,7 +109,9 @@ test('a tick that changes nothing writes nothing to the page', async ({ page }) 
 });
 
 test('the widget press video-calls the person the widget shows', async ({ page }) => {
-  const { page: p } = await open(page);
+  const { page: p, quarb } = await open(page);
+  // the stored main person left «Мы»: the first person is on the widget
+  expect(await quarb.evaluate(() => window.zorvel!.store.get('main'))).toBe('u9-left');
   expect((await widgets(p)).at(-1)?.data?.value).toBe('Лика <img src=x onerror=alert(1)>');
   await p.evaluate(() => {
     window.__host!.script('widget.pending', { value: 'video' });

@@ -4,8 +4,9 @@
 import { registerFilter } from './now/filter';
 import { registerNav } from './shell/nav';
 import { registerNow } from './now/now';
+import { registerSession } from './session/register';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter];
+export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession];
 
 export function registerParts(): void {
   for (const register of PARTS) register();

@@ -56,6 +56,19 @@ export interface TaskParams {
 }
 
 /** The page's state; a field whose default is absent is created by its owner when first written. */
+/** One session's transcript, in memory only. */
+export interface TranscriptState {
+  /** The last loaded list; absent until a load succeeded. */
+  items?: Rec[];
+  loading: boolean;
+  /** Words of the last failure, empty when none. */
+  err: string;
+  /** What the load is doing now. */
+  step: string;
+  /** Epoch ms of the last successful load. */
+  at: number;
+}
+
 export interface AgentsState {
   /** The current tab. Owner: shell/nav. */
   tab: TabId;
@@ -109,19 +122,19 @@ export interface AgentsState {
   fqT?: TimerId;
   /** Time in ms of the last long press on an account ring. Owner: shell/gestures. */
   lpAt: number;
-  /** Transcripts by session id. Owner: the session screen (to come). */
-  tr: Record<string, Rec>;
-  /** Expanded long replies, keyed by session id, a colon and the reply's index. Owner: the session screen (to come). */
+  /** Transcripts by session id, in memory only. Owner: session/open. */
+  tr: Record<string, TranscriptState>;
+  /** Expanded long replies, keyed by session id, a colon and the reply's index; never cleared. Owner: session/screen. */
   exp: Record<string, boolean>;
-  /** Index of the open tool-call row, -1 for none. Owner: the session screen (to come). */
+  /** Index of the open tool-call row, -1 for none. Owner: session/screen. */
   openTools?: number;
-  /** Session id to the caption shown while the session is being linked to a task. Owner: the session screen (to come). */
+  /** Session id to the caption shown while the session is being linked to a task. Owner: session/screen. */
   asg: Record<string, string>;
   /** The owner's sent messages by session id. Owner: the session screen (to come). */
   sends?: Record<string, Rec[]>;
-  /** Request id to the caption shown while an approval is sent. Owner: the approval card (to come). */
+  /** Request id to the caption shown while an approval is sent. Owner: session/approvals. */
   aprBusy: Record<string, string>;
-  /** Request id to {question index: picked option labels}. Owner: the approval card (to come). */
+  /** Request id to {question index: picked option labels}. Owner: session/approvals. */
   aprAns: Record<string, Record<number, string[]>>;
   /** Parameters of the next new task; stored as task. Owner: shell/restore until the task sheet. */
   task: TaskParams;

@@ -41,6 +41,7 @@ function setWidget(main: CommPerson): void {
 export async function render(people: CommPerson[]): Promise<void> {
   S.lastPeople = people;
   if (!people.length) {
+    S.mainId = '';
     show(viewEmpty(S.companion, S.pending, clock.now()));
     return;
   }

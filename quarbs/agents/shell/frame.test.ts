@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armOr, closeSheet, head, render, sheet, sumOpen } from './frame';
 import { html } from '../../_lib/html';
-import { provide, resetRegistry, resheetFor, view } from './registry';
-import { S, resetState } from '../state';
-import { resetFrame } from './frame';
-import { takePage } from './page';
+import { provide, resheetFor, view } from './registry';
+import { S } from '../state';
+import { freshPage } from '../testkit';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetState();
-  resetRegistry();
-  resetFrame();
-  document.body.innerHTML = '<main id="app"></main><nav id="tabs" class="tabs"></nav><div id="composer"></div><div id="dock"></div>';
-  takePage();
+  freshPage();
 });
 
 afterEach(() => {

@@ -1,0 +1,171 @@
+// The session screen on the stand-in Agents server: transcripts by command, approvals, menu and mode.
+
+import type { Page } from '@playwright/test';
+import type { HostSetup } from '../../devhost/core';
+import { expect, openQuarb, test } from '../test';
+
+const NOW = new Date('2026-05-14T12:00:00Z');
+
+async function open(page: Page, setup?: HostSetup) {
+  await openQuarb(page, 'agents', { at: NOW, setup });
+  await expect(page.locator('#app .sec').first()).toBeVisible();
+}
+
+/** Opens a session from its row (or waiting card) on the Now tab. */
+async function openRow(page: Page, title: string) {
+  await page.locator('#app [data-act="open"]', { hasText: title }).first().click();
+  await expect(page.locator('#app .shd b')).toHaveText(title);
+  await settle(page);
+}
+
+/** The paused clock holds animation frames too, and the frame lets go of the page's height on the next one. */
+const settle = (page: Page) => page.clock.runFor(20);
+
+async function shot(page: Page, name: string) {
+  await settle(page);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+const serverCalls = (page: Page, method: string, path: string) =>
+  page.evaluate(
+    ([m, p]) => (window as unknown as { __host: { calls(n: string): { args: { method: string; path: string } }[] } }).__host
+      .calls('server')
+      .filter((c) => c.args.method === m && c.args.path === p).length,
+    [method, path],
+  );
+
+test('a row opens the session, its transcript comes by command, and an expanded reply and the scroll survive the poll', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await expect(page.locator('#app .load')).toHaveText('Забираю переписку с MacBook… ждём машину');
+  await shot(page, 'session-loading');
+  await page.clock.runFor(3000);
+  await expect(page.locator('#app .tl .rep')).toHaveCount(4);
+  await expect(page.locator('#app .rep.clip')).toHaveCount(1);
+  // The last reply of a running session is not yet its turn's summary.
+  await expect(page.locator('#app .rep.sum')).toHaveCount(1);
+  await expect(page.locator('#app .tools.bad')).toContainText('инструмент упал');
+  await shot(page, 'session-transcript');
+  await page.mouse.move(200, 300);
+  const scrollY = () => page.evaluate(() => window.scrollY);
+  await page.mouse.wheel(0, -5000);
+  await expect.poll(scrollY).toBe(0);
+  await page.locator('#app .rep.clip [data-act="expand"]').click();
+  await expect(page.locator('#app .rep.clip')).toHaveCount(0);
+  const before = await scrollY();
+  await page.mouse.wheel(0, 150);
+  await expect.poll(scrollY).toBe(before + 150);
+  const y = await scrollY();
+  await page.clock.runFor(20000);
+  await expect.poll(() => serverCalls(page, 'GET', '/now')).toBeGreaterThan(1);
+  await expect(page.locator('#app .rep.clip')).toHaveCount(0);
+  expect(await page.evaluate(() => window.scrollY)).toBe(y);
+  await page.locator('#app [data-act="tools"]').first().click();
+  await expect(page.locator('#app .calls > div')).toHaveText(['Read · quarbs/agents/match.ts', 'Edit · quarbs/agents/match.ts', 'Bash · npx vitest run <script>alert(1)</script>']);
+  await shot(page, 'session-tools');
+});
+
+test('two taps on "Привязать" send one request', async ({ page }) => {
+  const path = '/sessions/c0000002-0000-4000-8000-000000000002/assign';
+  await open(page, { server: { [`POST ${path}`]: { status: 200, data: { ok: true }, delay: 500 } } });
+  await page.locator('#app .grp', { hasText: 'Поиск по сессиям' }).locator('.tog').click();
+  await openRow(page, 'Подсессия: транслитерация');
+  await expect(page.locator('#app .cand')).toContainText('Вне плана · похоже на «Фильтр Now и поиск за две недели»уверенность 72 %');
+  await shot(page, 'session-trace');
+  await page.locator('#app [data-act="assign"]').dblclick();
+  await expect(page.locator('#app .cand')).toContainText('Привязываю…');
+  await page.clock.runFor(600);
+  await expect(page.locator('.toast')).toHaveText('Привязала к «Фильтр Now и поиск за две недели»');
+  expect(await serverCalls(page, 'POST', path)).toBe(1);
+});
+
+test('the menu arms its rows and its captions revert after 4000 ms', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await page.locator('#app [data-act="menu"]').click();
+  const stop = page.locator('.sheet [data-act="cmd"][data-kind="stop"] b');
+  await expect(stop).toHaveText('Остановить');
+  await page.locator('.sheet [data-act="cmd"][data-kind="stop"]').click();
+  await expect(stop).toHaveText('Нажмите ещё раз — остановить');
+  await shot(page, 'session-menu');
+  await page.clock.runFor(3900);
+  await expect(stop).toHaveText('Нажмите ещё раз — остановить');
+  await page.clock.runFor(100);
+  await expect(stop).toHaveText('Остановить');
+  await expect(page.locator('.sheet .srow[data-act="resume"]')).toHaveCount(4);
+});
+
+test('a failed mode switch puts the old name back', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Миграция биллинга');
+  const chip = page.locator('#app [data-act="mode"]');
+  await expect(chip).toHaveText('Спрашивать всё');
+  await chip.click();
+  await expect(page.locator('.sheet .srow')).toHaveText([/^Спрашивать всё/, /^Правки без вопросов/, /^Полный доступ/, /^Только план/]);
+  await shot(page, 'session-modes');
+  await page.locator('.sheet [data-act="smode"][data-id="bypassPermissions"]').click();
+  await expect(chip).toHaveText('Полный доступ');
+  await page.clock.runFor(2000);
+  await expect(chip).toHaveText('Спрашивать всё');
+  await expect(page.locator('.toast')).toHaveText('Не вышло: На компьютере нет такой папки');
+});
+
+test('a decision from the compact card on Now leaves at once; one decided elsewhere says so', async ({ page }) => {
+  await open(page);
+  const card = page.locator('#app .wcard', { hasText: 'Выбор библиотеки графиков' });
+  await expect(card.locator('.apr.cmp .atl')).toHaveText('Вопрос');
+  await shot(page, 'now-compact-card');
+  await card.locator('[data-act="aprans"]', { hasText: 'Chart.js' }).click();
+  await expect(card.locator('.abusy')).toHaveText('Отвечаю…');
+  await page.clock.runFor(3100);
+  await expect(page.locator('.toast')).toHaveText('Ответ у агента');
+  await expect(card.locator('.apr.cmp .atl')).toHaveText('Выполнить команду Bash');
+  await expect(card.locator('.apr.cmp pre.cmdt')).toHaveText(/^.{400}$/s);
+
+  await openRow(page, 'Сессия');
+  await expect(page.locator('#app .apr')).toHaveCount(4);
+  await shot(page, 'session-approvals');
+  await page.locator('#app [data-act="aprans"]', { hasText: 'e2e' }).click();
+  await expect(page.locator('#app [data-act="aprsend"]').first()).toBeDisabled();
+  await page.locator('#app [data-act="aprans"]', { hasText: 'в чат' }).click();
+  await page.locator('#app [data-act="aprsend"]').first().click();
+  await page.clock.runFor(100);
+  await expect(page.locator('.toast')).toHaveText('Уже ответили на компьютере');
+});
+
+test('the parent chip of a session whose parent left the feed finds it in two weeks', async ({ page }) => {
+  await open(page);
+  await page.locator('#app .grp', { hasText: 'Большая миграция' }).locator('.tog').click();
+  await openRow(page, 'Сирота: схема');
+  await page.locator('#app [data-act="rqsess"]').click();
+  await expect(page.locator('#app .shd b')).toHaveText('Большая миграция <i>v2</i>');
+  await expect(page.locator('#app .load')).toContainText('Забираю переписку с');
+  expect(await serverCalls(page, 'GET', '/sessions/search?ref=ffffffff')).toBe(1);
+});
+
+test('a build with a failure screen opens it; one whose address is not https is copied, not opened', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Миграция 0142');
+  await expect(page.locator('#app .brow')).toHaveText(['9f8e7d6 · сборка prod №812: упала', '9f8e7d6 · сборка stage №813: прошла']);
+  const popups: string[] = [];
+  page.on('popup', (p) => popups.push(p.url()));
+  await page.locator('#app .brow').nth(1).click();
+  await expect(page.locator('.toast')).toHaveText('Ссылка скопирована — откройте в браузере');
+  await page.locator('#app .brow').nth(0).click();
+  await expect(page.locator('#app .shd')).toHaveCount(0);
+  await expect(page.locator('#app [data-act="back"]')).toBeVisible();
+  expect(popups).toEqual([]);
+});
+
+test('the task chip narrows Now to the task under its heading card', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await expect(page.locator('#app [data-act="ftask"]')).toHaveText('#42 Фильтр Now и поиск за две недели');
+  await page.locator('#app [data-act="ftask"]').click();
+  await expect(page.locator('#tabs')).toBeVisible();
+  const head = page.locator('#app .thead');
+  await expect(head.locator('small').first()).toHaveText('задача · 1 сессия');
+  await expect(head.locator('> b')).toHaveText('#42 Фильтр Now и поиск за две недели');
+  await expect(head.locator('[data-act="taskopen"]')).toHaveText('Открыть в Brantic');
+  await shot(page, 'now-task-head');
+});

@@ -1,0 +1,135 @@
+// The host glue: first run, restore, the widget and its button, the stored account, failed reads and saves.
+
+import { expect, test } from '../test';
+import { calls, FIRST_RUN, lastWidget, openTembla, run, stored } from './harness';
+
+test('a first run keeps the sample diary and shows the widget only after onboarding', async ({ page }) => {
+  await openTembla(page, { answers: { 'store.get': FIRST_RUN } });
+  await expect(page.locator('.onb-welcome')).toBeVisible();
+  await run(page, 300);
+  const first = await stored(page);
+  expect(first?.step).toBe('welcome');
+  expect(Object.keys(first?.history as object).length).toBe(274);
+  expect(await lastWidget(page)).toMatchObject({ template: 'number', data: { value: 0, unit: 'дн', label: 'Откройте, чтобы начать' }, action: null });
+
+  for (const to of ['about', 'goal', 'why', 'account']) await page.locator(`[data-act="go"][data-to="${to}"]`).click();
+  // Signed in to the host, the account step offers to go on as that person.
+  await expect(page.locator('.onb-account')).toContainText('Вы уже в Zorvel');
+  await page.locator('[data-act="ssoGo"]').click();
+  await expect(page.locator('.sheet.remind')).toContainText('11 дней');
+  await run(page, 300);
+  expect(await lastWidget(page)).toMatchObject({
+    data: { title: 'Без алкоголя', value: 11, label: 'сегодня ещё не отмечен' },
+    action: { label: 'Сегодня без', id: 'sober', run: 'background' },
+  });
+  expect((await lastWidget(page))?.stale).toBe(new Date('2026-11-06T00:00:00+04:00').getTime());
+  expect((await stored(page))?.step).toBe('main');
+});
+
+test('a burst of drawings writes once, 250 ms after the last', async ({ page }) => {
+  await openTembla(page);
+  await run(page, 300);
+  const before = (await calls(page, 'store.set')).length;
+  await page.locator('.remind .sx').click();
+  await page.locator('[data-k="2026-11-03"]').click();
+  await page.locator('[data-act="dayEdit"]').click();
+  for (let i = 0; i < 4; i++) {
+    await page.locator('[data-act="stepD"][data-id="beer"][data-step="1"]').click();
+    await run(page, 100);
+  }
+  expect((await calls(page, 'store.set')).length).toBe(before);
+  await run(page, 260);
+  expect((await calls(page, 'store.set')).length).toBe(before + 1);
+});
+
+test('the widget button marks today sober without opening the page, once', async ({ page }) => {
+  await openTembla(page, { answers: { 'widget.pending': [{ value: 'sober' }, { value: null }] } });
+  await run(page, 50);
+  await expect.poll(async () => (await calls(page, 'widget.done')).map((c) => c.args)).toEqual([{ id: 'sober', ok: true }]);
+  const st = await stored(page);
+  expect((st?.history as Record<string, unknown>)['2026-11-05']).toEqual({ drank: false });
+  expect(await lastWidget(page)).toMatchObject({ data: { value: 2, label: 'сегодня отмечен ✓' }, action: null });
+});
+
+test('the widget button leaves a drinking day as it is, and does nothing before onboarding', async ({ page }) => {
+  const state = JSON.stringify({ step: 'main', history: { '2026-11-05': { drank: true, items: { wine: 1 } } } });
+  await openTembla(page, { store: { state }, answers: { 'widget.pending': [{ value: 'sober' }, { value: null }] } });
+  await run(page, 50);
+  await expect.poll(async () => (await calls(page, 'widget.done')).length).toBe(1);
+  expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toEqual({ drank: true, items: { wine: 1 }, where: null, place: null });
+  expect(await lastWidget(page)).toMatchObject({ data: { value: 0, label: 'сегодня — с алкоголем' }, action: null });
+});
+
+test('a press before onboarding is finished marks nothing', async ({ page }) => {
+  await openTembla(page, { answers: { 'store.get': FIRST_RUN, 'widget.pending': [{ value: 'sober' }, { value: null }] } });
+  await run(page, 50);
+  await expect.poll(async () => (await calls(page, 'widget.done')).length).toBe(1);
+  await run(page, 300);
+  expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toBeUndefined();
+});
+
+test('a press reaching a page loaded the day before marks nothing and fails', async ({ page }) => {
+  await openTembla(page, { at: new Date('2026-11-05T23:59:59+04:00') });
+  await run(page, 300);
+  await page.clock.runFor(2000);
+  await page.evaluate(() => {
+    window.__host?.script('widget.pending', { value: 'sober' }, { value: null });
+    window.__host?.event('widget.action');
+  });
+  await run(page, 50);
+  await expect.poll(async () => (await calls(page, 'widget.done')).map((c) => c.args.ok)).toEqual([false]);
+  expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toBeUndefined();
+});
+
+test('a stored "apple" account comes back as none, and the host decides a stored "zorvel"', async ({ page }) => {
+  await openTembla(page, { store: { state: JSON.stringify({ step: 'main', account: 'zorvel' }) }, answers: { 'account.get': { value: { available: true, signedIn: false } } } });
+  await run(page, 300);
+  expect((await stored(page))?.account).toBeNull();
+  await expect(page.locator('body')).not.toHaveClass(/zv-signed/);
+});
+
+test('a failed read of the stored state says so once and never writes over it', async ({ page }) => {
+  await openTembla(page, { answers: { 'store.get': { error: 'disk unreadable' } } });
+  await expect(page.locator('.toast')).toContainText('Не удалось прочитать сохранённые данные');
+  await page.locator('[data-act="go"][data-to="about"]').click();
+  await run(page, 3000);
+  await expect(page.locator('.toast')).toHaveCount(0);
+  expect(await calls(page, 'store.set')).toEqual([]);
+  expect(await calls(page, 'legacy.find')).toEqual([]);
+});
+
+for (const [name, value] of [
+  ['not JSON', '{"step": "main", '],
+  ['not a record', '[1, 2]'],
+]) {
+  test(`stored state that is ${name} is never written over`, async ({ page }) => {
+    await openTembla(page, { answers: { 'store.get': { value } } });
+    await run(page, 600);
+    expect(await calls(page, 'store.set')).toEqual([]);
+    await expect(page.locator('.onb-welcome')).toBeVisible();
+  });
+}
+
+test('a failed save says the runtime message once until a save succeeds', async ({ page }) => {
+  await openTembla(page, { answers: { 'store.set': [{ error: 'store quota exceeded' }, { error: 'store quota exceeded' }, { value: null }, { error: 'store quota exceeded' }] } });
+  await run(page, 300);
+  await expect(page.locator('.toast')).toContainText('Память кварба заполнена');
+  await run(page, 2300);
+  await expect(page.locator('.toast')).toHaveCount(0);
+  // The clearing's save went through: the next failure is told again.
+  await run(page, 300);
+  await page.locator('[data-act="markToday"]').click();
+  await expect(page.locator('.toast')).toContainText('Отмечено');
+  await run(page, 300);
+  await expect(page.locator('.toast')).toContainText('Память кварба заполнена');
+});
+
+test('marks survive a reload', async ({ page }) => {
+  await openTembla(page);
+  await page.locator('[data-act="markToday"]').click();
+  await run(page, 300);
+  const state = (await page.evaluate(() => window.__host?.store.get('state'))) as string;
+  await openTembla(page, { store: { state } });
+  await expect(page.locator('[data-k="2026-11-05"] svg path')).toHaveAttribute('stroke', 'var(--aqua)');
+  await expect(page.locator('.remind h1')).toContainText('2 дня');
+});
