@@ -1,6 +1,6 @@
 // Page start: the host marker, the page-level listeners, the first frame, then `start`.
 
-import { installMap } from './map/list';
+import { installMap } from './map/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
 import { shellActions } from './shell/actions';

@@ -27,19 +27,20 @@ export function sget(k: string): Promise<unknown> {
   }
 }
 
-/** Stores v under "wq." + k (null removes it); never rejects, a full store included. */
-export function sset(k: string, v: unknown): Promise<void> {
+/** Stores v under "wq." + k (null removes it); resolves whether it was written, never rejects. */
+export function sset(k: string, v: unknown): Promise<boolean> {
   const store = bridge()?.store;
   if (store) {
     const p = store.set(PREFIX + k, v === undefined ? null : v);
-    return Promise.resolve(p).then(() => undefined, () => undefined);
+    return Promise.resolve(p).then(() => true, () => false);
   }
   try {
     const ls = local();
     if (v === null || v === undefined) ls?.removeItem(PREFIX + k);
     else ls?.setItem(PREFIX + k, JSON.stringify(v));
+    return Promise.resolve(ls !== null);
   } catch {
     // A full or refused local storage keeps what it had.
+    return Promise.resolve(false);
   }
-  return Promise.resolve();
 }
