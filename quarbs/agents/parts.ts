@@ -1,12 +1,13 @@
 // Every feature registers its views, actions and hooks here, in one list run at start.
 // Adding a screen adds its module and one line below; the frame and dispatcher stay as they are.
 
+import { registerAccounts } from './accounts/register';
 import { registerFilter } from './now/filter';
 import { registerNav } from './shell/nav';
 import { registerNow } from './now/now';
 import { registerSession } from './session/register';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession];
+export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerAccounts];
 
 export function registerParts(): void {
   for (const register of PARTS) register();
