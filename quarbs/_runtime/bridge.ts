@@ -1,3 +1,5 @@
+// The bridge object `window.zorvel`: its entries in their fixed order, built and frozen once.
+
 import { accountGroup, personaGroup } from './members/account';
 import { brainGroup } from './members/brain';
 import { calendarGroup } from './members/calendar';

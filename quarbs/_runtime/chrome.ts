@@ -1,3 +1,5 @@
+// The page's chrome colour, reported to the host when it changes.
+
 import { tell } from './tell';
 
 // The host paints its status bar and the underlay of its floating header in the page's colour.

@@ -1,3 +1,5 @@
+// The display record: which surface the page shows on, mirrored on the root element.
+
 import { setRootAttr } from './root';
 import { rt } from './state';
 import { fanOut } from './subs';

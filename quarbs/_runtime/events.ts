@@ -1,3 +1,5 @@
+// Host events: the table of event types, the host's entry points into the page, and launches.
+
 import { chromeAfterTheme } from './chrome';
 import { applyDisplay } from './display';
 import { applyInsets } from './insets';

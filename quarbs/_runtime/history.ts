@@ -1,3 +1,5 @@
+// History depth: the quarb's history entries stamped with their depth, sent to the host as "nav".
+
 import type { Call } from './types';
 
 // The runner shows its own Back button by how deep the quarb's history is.

@@ -1,3 +1,5 @@
+// Safe-area insets from the host, as root variables and for subscribers.
+
 import { setRootVar } from './root';
 import { rt } from './state';
 import { fanOut } from './subs';

@@ -1,3 +1,5 @@
+// The on-screen keyboard: its height on iOS and Android, and taps that keep or dismiss it.
+
 import { nextFrame } from './frame';
 import { setRootClass, setRootVar } from './root';
 import { rt } from './state';

@@ -1,3 +1,5 @@
+// Launch parameters: from the boot record or the page address, cleaned to short lower-case keys.
+
 import type { LaunchParams } from './types';
 
 const KEY = /^[a-z]{1,16}$/;

@@ -1,3 +1,5 @@
+// Pull-to-refresh: the touch gesture, its resistance, and its reports to the host.
+
 import { nextFrame } from './frame';
 import { editing } from './keyboard';
 import { rt } from './state';

@@ -1,3 +1,5 @@
+// The runtime's start-up, one step per line in its order.
+
 import { buildBridge } from './bridge';
 import { startChrome } from './chrome';
 import { applyDisplay, normDisplay } from './display';

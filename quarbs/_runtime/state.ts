@@ -1,3 +1,5 @@
+// The runtime's one record for the page's life: subscribers, theme, insets, display, launch and more.
+
 import type {
   Call, DisplayRecord, InsetsRecord, KeyboardState, LaunchParams, Listener, QuarbIdentity,
   SpeechResult, ThemeRecord, TransportKind,
@@ -5,28 +7,47 @@ import type {
 
 /** Subscriber lists by name; each is replaced whole on unsubscribe, never edited. */
 export interface Subs {
+  /** zorvel.onTheme subscribers. */
   themeCbs: Listener<ThemeRecord>[];
+  /** zorvel.onInsets subscribers. */
   insetCbs: Listener<InsetsRecord>[];
+  /** Keyboard subscribers. */
   kbCbs: Listener<KeyboardState>[];
+  /** Display subscribers. */
   displayCbs: Listener<DisplayRecord>[];
+  /** Pull-to-refresh subscribers. */
   refreshCbs: Listener<void>[];
+  /** Dictation result subscribers. */
   speechCbs: Listener<SpeechResult>[];
+  /** Main-button tap subscribers. */
   mainBtnCbs: Listener<void>[];
+  /** Launch subscribers. */
   launchCbs: Listener<LaunchParams>[];
+  /** Widget action subscribers. */
   actionCbs: Listener<string>[];
 }
 
 /** What the runtime keeps for the life of the page. */
 export interface Runtime {
+  /** Which transport carries the calls. Owner: startup. */
   transport: TransportKind;
+  /** The transport's call to the host. Owner: startup. */
   call: Call;
+  /** The quarb's identity from the boot record, frozen. Owner: startup. */
   identity: QuarbIdentity;
+  /** The current theme. Owner: theme. */
   theme: ThemeRecord;
+  /** The current safe-area insets. Owner: insets. */
   insets: InsetsRecord;
+  /** Whether the keyboard is open, and its height. Owner: keyboard. */
   keyboard: KeyboardState;
+  /** The current display. Owner: display. */
   display: DisplayRecord;
+  /** The last launch parameters. Owner: startup and events. */
   launch: LaunchParams;
+  /** Subscriber lists by name. Owner: subs. */
   subs: Subs;
+  /** The quarb's widget action handler, or null. Owner: widget. */
   widgetAction: ((id: string) => unknown) | null;
 }
 

@@ -1,3 +1,5 @@
+// Subscriptions: adding and removing a callback, and calling every subscriber of a name.
+
 import { rt, type Subs } from './state';
 import type { Unsubscribe } from './types';
 

@@ -1,3 +1,5 @@
+// The host's theme: the start-up theme and applying a theme record to the page.
+
 import { setRootAttr } from './root';
 import { rt } from './state';
 import { fanOut } from './subs';

@@ -1,3 +1,5 @@
+// The one transport of the page (iOS handler, Android interface, runner frame or file mode), picked once.
+
 import { androidInterface, androidTransport } from './transports/android';
 import { fileCall } from './transports/file';
 import { iosCall, iosHandler } from './transports/ios';

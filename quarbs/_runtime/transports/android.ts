@@ -1,3 +1,5 @@
+// The Android transport: the host's injected interface, synchronous answers and pending ids.
+
 import type { Call } from '../types';
 import { hostError } from './errors';
 

@@ -1,3 +1,5 @@
+// File mode: the answers of a page opened as a file, from one table.
+
 import type { Call } from '../types';
 
 // A page opened as a file answers like a host that lacks every feature, but keeps a working store.

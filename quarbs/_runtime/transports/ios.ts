@@ -1,3 +1,5 @@
+// The iOS transport: the web view's message handler with reply.
+
 import type { Call } from '../types';
 import { hostError } from './errors';
 

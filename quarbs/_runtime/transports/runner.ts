@@ -1,3 +1,5 @@
+// The web runner's transport: requests posted to the parent frame, replies and events checked by source and origin.
+
 import type { Call } from '../types';
 import { hostError } from './errors';
 

@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBridge } from '../../_lib/clock';
-import { fakeHost, flush, held, serverError, type FakeHost } from '../../_lib/fakehost';
+import { flush, held, serverError, type FakeHost } from '../../_lib/fakehost';
 import { fSave, fSet, folderCounts, loadOlder, registerFilter } from './filter';
-import { actionOf, resetRegistry } from '../shell/registry';
-import { S, resetState } from '../state';
+import { actionOf } from '../shell/registry';
+import { S } from '../state';
+import { freshPage } from '../testkit';
 
 let h: FakeHost;
 
 beforeEach(() => {
-  resetState();
-  resetRegistry();
+  h = freshPage();
   registerFilter();
-  document.body.innerHTML = '<main id="app"></main><nav id="tabs"></nav><div id="composer"></div><div id="dock"></div>';
-  h = fakeHost();
-  setBridge(h.zv);
   S.now = { sessions: [{ session_id: 'in-feed', title: 'x', account: 'a@x.io' }] };
 });
 

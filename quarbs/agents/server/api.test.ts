@@ -2,29 +2,25 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Zorvel } from '../../_runtime/types';
 import { api, errText, NO_BRIDGE } from './api';
 import { setBridge } from '../../_lib/clock';
-
-/** A failure as the runtime's server proxy builds it. */
-function fail(message: string, status?: number, detail?: unknown): Error {
-  return Object.assign(new Error(message), { status, detail });
-}
+import { serverError } from '../../_lib/fakehost';
 
 describe('errText', () => {
   it.each([
-    ['a known reason', fail('kx_daytime', 409, { reason: 'kx_daytime' }), 'KX выкатывают только ночью, с 01:00'],
-    ['sign-in', fail('signin', 401, { reason: 'signin' }), 'Войдите в Zorvel ID — агентов видит только владелец'],
-    ['the owner-only refusal', fail('not_connected', 403, { reason: 'not_connected' }), 'Кварб открыт только владельцу'],
-    ['orvanta with a sub-code', fail('orvanta', 502, { reason: 'orvanta', error: 'http_503' }), 'Orvanta перезапускается — попробуйте через минуту'],
-    ['orvanta with a message beats its code', fail('orvanta', 409, { reason: 'orvanta', error: 'http_502', message: 'Сборка уже идёт' }), 'Сборка уже идёт'],
-    ['orvanta with an unknown code', fail('orvanta', 500, { reason: 'orvanta', error: 'disk_on_fire' }), 'Orvanta ответил ошибкой: disk_on_fire'],
-    ['orvanta with neither', fail('orvanta', 500, { reason: 'orvanta' }), 'Orvanta ответил ошибкой'],
-    ['an unknown reason shows itself', fail('quota_exploded', 409, { reason: 'quota_exploded' }), 'quota_exploded'],
-    ['a detail with only a message', fail('HTTP 409', 409, { message: 'Папка занята' }), 'Папка занята'],
-    ['markup in a message passes through as text', fail('x', 409, { message: '<img src=x onerror=alert(1)>' }), '<img src=x onerror=alert(1)>'],
-    ['a text detail reaches the owner as the message', fail('Bad gateway', 502, 'Bad gateway'), 'Bad gateway'],
-    ['no detail: the runtime\'s own message', fail('HTTP 502', 502), 'HTTP 502'],
-    ['no answer from the server', fail('HTTP 0', 0), 'HTTP 0'],
+    ['a known reason', serverError(409, { reason: 'kx_daytime' }), 'KX выкатывают только ночью, с 01:00'],
+    ['sign-in', serverError(401, { reason: 'signin' }), 'Войдите в Zorvel ID — агентов видит только владелец'],
+    ['the owner-only refusal', serverError(403, { reason: 'not_connected' }), 'Кварб открыт только владельцу'],
+    ['orvanta with a sub-code', serverError(502, { reason: 'orvanta', error: 'http_503' }), 'Orvanta перезапускается — попробуйте через минуту'],
+    ['orvanta with a message beats its code', serverError(409, { reason: 'orvanta', error: 'http_502', message: 'Сборка уже идёт' }), 'Сборка уже идёт'],
+    ['orvanta with an unknown code', serverError(500, { reason: 'orvanta', error: 'disk_on_fire' }), 'Orvanta ответил ошибкой: disk_on_fire'],
+    ['orvanta with neither', serverError(500, { reason: 'orvanta' }), 'Orvanta ответил ошибкой'],
+    ['an unknown reason shows itself', serverError(409, { reason: 'quota_exploded' }), 'quota_exploded'],
+    ['a detail with only a message', serverError(409, { message: 'Папка занята' }), 'Папка занята'],
+    ['markup in a message passes through as text', serverError(409, { message: '<img src=x onerror=alert(1)>' }), '<img src=x onerror=alert(1)>'],
+    ['a text detail reaches the owner as the message', serverError(502, 'Bad gateway'), 'Bad gateway'],
+    ['no detail: the runtime\'s own message', serverError(502), 'HTTP 502'],
+    ['no answer from the server', serverError(0), 'HTTP 0'],
     ['the no-bridge text', new Error(NO_BRIDGE), NO_BRIDGE],
-    ['a reason inherited from Object is no table entry', fail('constructor', 400, { reason: 'constructor' }), 'constructor'],
+    ['a reason inherited from Object is no table entry', serverError(400, { reason: 'constructor' }), 'constructor'],
     ['an empty error', new Error(''), 'ошибка'],
     ['nothing at all', undefined, 'ошибка'],
     ['a thrown text', 'boom', 'ошибка'],
@@ -56,7 +52,7 @@ describe('api', () => {
   });
 
   it('passes a failure through unchanged, and turns a throw into a rejection', async () => {
-    const err = fail('signin', 401, { reason: 'signin' });
+    const err = serverError(401, { reason: 'signin' });
     setBridge({ server: { get: () => Promise.reject(err), post: () => { throw new TypeError('zorvel.server: путь вида /catalog'); } } } as unknown as Zorvel);
     await expect(api('GET', '/now')).rejects.toBe(err);
     await expect(api('POST', 'bad')).rejects.toThrow('zorvel.server:');

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armOr, closeSheet, head, render, sheet, sumOpen } from './frame';
 import { html } from '../../_lib/html';
-import { provide, resetRegistry, resheetFor, view } from './registry';
-import { S, resetState, type AddStep, type AddWizard } from '../state';
-import { resetFrame } from './frame';
-import { takePage } from './page';
+import { provide, resheetFor, view } from './registry';
+import { S, type AddStep, type AddWizard } from '../state';
+import { freshPage } from '../testkit';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetState();
-  resetRegistry();
-  resetFrame();
-  document.body.innerHTML = '<main id="app"></main><nav id="tabs" class="tabs"></nav><div id="composer"></div><div id="dock"></div>';
-  takePage();
+  freshPage();
 });
 
 afterEach(() => {
@@ -233,7 +228,7 @@ describe('armOr', () => {
 describe('head', () => {
   it('escapes the title and writes the subtitle markup as given', () => {
     expect(head('<Агенты>', html`<b class="warn">${'2 <ждут>'}</b>`).text).toBe(
-      '<div class="greet"><b class="warn">2 &lt;ждут&gt;</b></div><h1>&lt;Агенты&gt;</h1>',
+      '<div class="greet" data-key="greet"><b class="warn">2 &lt;ждут&gt;</b></div><h1 data-key="h1">&lt;Агенты&gt;</h1>',
     );
   });
 });

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetFrame } from './frame';
 import { installLongPress, installSearchField } from './gestures';
 import { html } from '../../_lib/html';
-import { takePage } from './page';
-import { on, provide, resetRegistry, view } from './registry';
-import { S, resetState } from '../state';
+import { on, provide, view } from './registry';
+import { S } from '../state';
+import { freshPage } from '../testkit';
 
 beforeAll(() => {
   vi.useFakeTimers();
@@ -15,11 +14,7 @@ afterAll(() => vi.useRealTimers());
 
 beforeEach(() => {
   vi.clearAllTimers();
-  resetState();
-  resetRegistry();
-  resetFrame();
-  document.body.innerHTML = '<main id="app"></main><nav id="tabs"></nav><div id="composer"></div><div id="dock"></div>';
-  takePage();
+  freshPage();
 });
 
 describe('the Now search field', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { storeError } from '../../_runtime/errors';
 import type { Zorvel } from '../../_runtime/types';
 import { setBridge } from '../../_lib/clock';
 import { flush } from '../../_lib/fakehost';
@@ -9,7 +10,7 @@ afterEach(() => setBridge(null));
 describe('store', () => {
   it.each([
     ['a write that throws at once', () => { throw new TypeError('zorvel.store.set: ключ'); }],
-    ['a write that rejects', () => Promise.reject(Object.assign(new Error('Память кварба заполнена'), { code: 'STORE_FULL' }))],
+    ['a write that rejects', () => Promise.reject(storeError('store error 5'))],
   ])('%s is ignored', async (_n, set) => {
     setBridge({ store: { set, get: () => Promise.resolve(null) } } as unknown as Zorvel);
     expect(() => storeSet('nowFilter', { q: 'x' })).not.toThrow();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { held, serverError } from '../../_lib/fakehost';
-import { called, settled, shown, summary, taxPage, useClock } from '../testkit';
+import { called, settled, shown, summary, tap, taxPage, useClock } from '../testkit';
 import { start } from './start';
 import { S } from './state';
 
@@ -79,5 +79,40 @@ describe('start', () => {
     const h = taxPage({ routes: { '/summary': summary() } });
     start();
     expect(called(h)).toContain('widget.onAction');
+  });
+});
+
+describe('the fields and the sign-in button', () => {
+  it('Enter in the link field connects with its text, also while busy', async () => {
+    const h = taxPage({ routes: { '/summary': summary({ linked: false }), 'POST /link': () => new Promise(() => undefined) } });
+    start();
+    await settled();
+    tap('manual');
+    for (const typed of [' first ', 'second']) {
+      const field = document.getElementById('code') as HTMLInputElement;
+      field.value = typed;
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }
+    await settled();
+    expect(S.busy).toBe(true);
+    expect(h.posts).toEqual([['/link', { code: 'first' }], ['/link', { code: 'second' }]]);
+  });
+
+  it('"Войти в Zorvel" signs in through the host, then loads; a refused sign-in loads nothing', async () => {
+    const h = taxPage({ routes: { '/summary': serverError(401) } });
+    start();
+    await settled();
+    expect(shown()).toContain('Войти в Zorvel');
+    h.answers.account = new Error('cancelled');
+    tap('signin');
+    await settled();
+    expect(h.gets).toEqual(['/summary']);
+    h.answers.account = { available: true, signedIn: true };
+    h.routes['/summary'] = summary();
+    h.routes['POST /web'] = { url: 'https://tax.example.ge/login/w' };
+    tap('signin');
+    await settled();
+    expect(called(h).filter((n) => n === 'account.signIn')).toHaveLength(2);
+    expect(S.view).toBe('main');
   });
 });
