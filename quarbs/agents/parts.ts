@@ -3,11 +3,12 @@
 
 import { registerAccounts } from './accounts/register';
 import { registerFilter } from './now/filter';
+import { registerMap } from './map/map';
 import { registerNav } from './shell/nav';
 import { registerNow } from './now/now';
 import { registerSession } from './session/register';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerAccounts];
+export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts];
 
 export function registerParts(): void {
   for (const register of PARTS) register();
