@@ -23,6 +23,15 @@ function onLine(keys: string[]): HostSetup {
   return { server: { 'GET /now': { status: 200, data: feed } } };
 }
 
+/** A new Claude account on the office computer, its sign-in from the phone just started. */
+async function startOnOffice(page: Page) {
+  await openNow(page);
+  await page.locator('#app .strip [data-act="addacc"]').click();
+  await sheetEl(page).locator('[data-act="addtool"][data-id="claude"]').click();
+  await sheetEl(page).locator('[data-act="addhost"][data-id="Office-Mac-mini"]').click();
+  await sheetEl(page).locator('[data-act="loginrun"]').click();
+}
+
 async function openSheet(page: Page) {
   await page.locator('#app .strip .at.ex[data-act="accs"]').click();
   await expect(sheetEl(page).locator('.stop b')).toHaveText('Аккаунты и машины');
@@ -131,11 +140,7 @@ test('typing an e-mail and a folder key by key keeps the focus and rewrites only
 });
 
 test('a sign-in from the phone falls back to the runner, shows the link and code, and takes a pasted code', async ({ page }) => {
-  await openNow(page);
-  await page.locator('#app .strip [data-act="addacc"]').click();
-  await sheetEl(page).locator('[data-act="addtool"][data-id="claude"]').click();
-  await sheetEl(page).locator('[data-act="addhost"][data-id="Office-Mac-mini"]').click();
-  await sheetEl(page).locator('[data-act="loginrun"]').click();
+  await startOnOffice(page);
   const card = sheetEl(page).locator('.lcard');
   await expect(card).toHaveText('Запускаю вход…ждём компьютер');
   await page.clock.runFor(1500);
@@ -168,11 +173,7 @@ test('a sign-in from the phone falls back to the runner, shows the link and code
 });
 
 test('closing the wizard while the start is sending draws nothing later', async ({ page }) => {
-  await openNow(page);
-  await page.locator('#app .strip [data-act="addacc"]').click();
-  await sheetEl(page).locator('[data-act="addtool"][data-id="claude"]').click();
-  await sheetEl(page).locator('[data-act="addhost"][data-id="Office-Mac-mini"]').click();
-  await sheetEl(page).locator('[data-act="loginrun"]').click();
+  await startOnOffice(page);
   await sheetEl(page).locator('[data-act="close"]').click();
   await page.clock.runFor(8000);
   await expect(page.locator('.dim')).toHaveCount(0);
