@@ -32,6 +32,9 @@ const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input'
 const RAW = new Set(['script', 'style', 'textarea', 'title']);
 const KEY = ' data-key="';
 
+/** Whether `s` holds `part` at `at`; a slice compared whole is far faster than startsWith on long texts. */
+const holds = (s: string, at: number, part: string): boolean => s.slice(at, at + part.length) === part;
+
 const isLetter = (c: number): boolean => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 const nameEnd = (s: string, i: number): number => {
   while (i < s.length) {
@@ -203,20 +206,29 @@ function patchBlock(b: Block, s: string, from: number, to: number, scratch: Elem
   const moves: [Run, Block[]][] = [];
   for (const it of b.items) {
     if (typeof it === 'string') {
-      if (!s.startsWith(it, pos)) return null;
+      if (!holds(s, pos, it)) return null;
       pos += it.length;
       items.push(it);
       continue;
     }
-    const byKey = new Map<string, Block>();
-    for (const k of it.kids) if (!byKey.has(k.key)) byKey.set(k.key, k);
+    // Most kids stay where they were: the one at the same place is tried before a lookup by key.
+    let byKey: Map<string, Block> | null = null;
+    let at = 0;
     const run: Run = { kids: [], anchor: it.anchor };
     for (;;) {
       const key = keyAt(s, pos, to);
       if (key === null) break;
-      const old = byKey.get(key);
-      if (old) byKey.delete(key);
-      if (old && s.startsWith(old.text, pos)) {
+      let old: Block | undefined = it.kids[at];
+      if (old?.key === key && byKey === null) at++;
+      else {
+        if (!byKey) {
+          byKey = new Map();
+          for (const k of it.kids.slice(at)) if (!byKey.has(k.key)) byKey.set(k.key, k);
+        }
+        old = byKey.get(key);
+        if (old) byKey.delete(key);
+      }
+      if (old && holds(s, pos, old.text)) {
         run.kids.push(old);
         pos += old.text.length;
         continue;
