@@ -169,3 +169,19 @@ test('the task chip narrows Now to the task under its heading card', async ({ pa
   await expect(head.locator('[data-act="taskopen"]')).toHaveText('Открыть в Brantic');
   await shot(page, 'now-task-head');
 });
+
+test('archive from the menu takes a second tap and closes the screen once the computer has done it', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await page.locator('#app [data-act="menu"]').click();
+  const archive = page.locator('.sheet [data-act="cmd"][data-kind="archive"]');
+  await archive.click();
+  await expect(archive.locator('b')).toHaveText('Нажмите ещё раз — в архив');
+  await archive.click();
+  await expect(page.locator('.sheet')).toHaveCount(0);
+  await expect(page.locator('.toast')).toHaveText('Убираю в архив…');
+  await page.clock.runFor(3100);
+  await expect(page.locator('.toast')).toHaveText('Сессия в архиве');
+  await expect(page.locator('#tabs')).toBeVisible();
+  await expect(page.locator('#app .shd')).toHaveCount(0);
+});
