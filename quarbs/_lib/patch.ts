@@ -278,6 +278,11 @@ function typing(root: Element): (() => void) | null {
 export interface Patcher {
   /** Makes `root`'s content the markup `html`, writing only the blocks that changed. */
   write(html: string): void;
+  /**
+   * Reads the blocks of a whole rewrite, which `write` leaves for later so that a first render
+   * costs what `innerHTML` costs; the next `write` does it when nobody called this before.
+   */
+  settle(): void;
   /** Forgets what was written, so the next write replaces the whole content. */
   forget(): void;
 }
@@ -285,27 +290,39 @@ export interface Patcher {
 /** A patcher for `root`, whose content only it writes. */
 export function patcher(root: Element): Patcher {
   let last: Block | null = null;
+  /** Markup written whole whose blocks are not read yet. */
+  let unread: string | null = null;
   let lastNode: Node | null = null;
   const scratch = root.ownerDocument.createElement(root.localName);
-  const whole = (html: string): void => {
-    root.innerHTML = html;
+  // Someone else wrote the content: what was recorded no longer describes it.
+  const stale = (): boolean => root.lastChild !== lastNode;
+  const settle = (): void => {
+    const html = unread;
+    unread = null;
+    if (html === null || stale()) return;
     const found = spans(html, 0, html.length);
     last = found ? bind(html, root, '', 0, html.length, found) : { key: '', text: html, el: root, items: null };
   };
   return {
     write(html) {
-      // Someone else wrote the content: what was recorded no longer describes it.
-      if (last && root.lastChild !== lastNode) last = null;
+      settle();
+      if (last && stale()) last = null;
       if (last && last.text === html) return;
       const back = last ? typing(root) : null;
       const next = last && patchBlock(last, html, 0, html.length, scratch);
       if (next && next[1] === html.length) last = next[0];
-      else whole(html);
+      else {
+        root.innerHTML = html;
+        last = null;
+        unread = html;
+      }
       lastNode = root.lastChild;
       back?.();
     },
+    settle,
     forget() {
       last = null;
+      unread = null;
     },
   };
 }
