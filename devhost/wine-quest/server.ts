@@ -6,6 +6,7 @@ import { mountWinePanel } from './panel';
 import { seed, type World } from './seed';
 import tileFixture from '../fixtures/wine-quest/tiles.json';
 import zonesFixture from '../fixtures/wine-quest/zones.json';
+import { VISIT_ROUTES } from './visits';
 
 export interface WineServer {
   world: World;
@@ -43,16 +44,17 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/season$/, (w) => ok({ label: w.me.season_label ?? '', houses: [] })],
   ['GET', /^\/zones$/, () => zones()],
   ['GET', /^\/tiles\/(\d+\/\d+\/\d+)$/, (w, m) => tile(w, m[1])],
+  ...VISIT_ROUTES,
 ];
 
 export const wineQuest: BackendMaker = (options, core) => {
   const first = typeof options.scenario === 'string' ? options.scenario : 'adult';
   const server: WineServer = {
     scenario: first,
-    world: seed(first, Date.now()),
+    world: { ...seed(first, Date.now()), options },
     reseed(scenario) {
       server.scenario = scenario;
-      server.world = seed(scenario, Date.now());
+      server.world = { ...seed(scenario, Date.now()), options };
     },
   };
   return {
