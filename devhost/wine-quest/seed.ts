@@ -27,6 +27,7 @@ const isObj = (v: Json): v is Obj => v !== null && typeof v === 'object' && !Arr
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const DAY = 864e5;
+const ABSENT = '$absent';
 
 /** Moves every instant by `ms` and every bare date by whole days, so ages read as they would live. */
 export function shifted(v: Json, ms: number): Json {
@@ -44,14 +45,14 @@ export function shifted(v: Json, ms: number): Json {
   return v;
 }
 
-/** A scenario laid over a record: records merge, a null removes the field, anything else replaces. */
+/** A scenario laid over a record: records merge, "$absent" removes the field, anything else replaces. */
 export function overlay(base: Json, top: Json): Json {
   if (!isObj(base) || !isObj(top)) return top;
   const out: Obj = {};
   const put = (k: string, v: Json): void => void Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
   for (const k of Object.keys(base)) put(k, base[k]);
   for (const k of Object.keys(top)) {
-    if (top[k] === null) delete out[k];
+    if (top[k] === ABSENT) delete out[k];
     else put(k, Object.prototype.hasOwnProperty.call(out, k) ? overlay(out[k], top[k]) : top[k]);
   }
   return out;

@@ -142,3 +142,17 @@ test('the parent chip of a session whose parent left the feed finds it in two we
   await expect(page.locator('#app .load')).toContainText('Забираю переписку с');
   expect(await serverCalls(page, 'GET', '/sessions/search?ref=ffffffff')).toBe(1);
 });
+
+test('a build with a failure screen opens it; one whose address is not https is copied, not opened', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Миграция 0142');
+  await expect(page.locator('#app .brow')).toHaveText(['9f8e7d6 · сборка prod №812: упала', '9f8e7d6 · сборка stage №813: прошла']);
+  const popups: string[] = [];
+  page.on('popup', (p) => popups.push(p.url()));
+  await page.locator('#app .brow').nth(1).click();
+  await expect(page.locator('.toast')).toHaveText('Ссылка скопирована — откройте в браузере');
+  await page.locator('#app .brow').nth(0).click();
+  await expect(page.locator('#app .shd')).toHaveCount(0);
+  await expect(page.locator('#app [data-act="back"]')).toBeVisible();
+  expect(popups).toEqual([]);
+});

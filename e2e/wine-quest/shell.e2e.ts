@@ -125,3 +125,24 @@ test('a catalogue without regions counts 0 of 0', async ({ page }) => {
   const { quarb } = await openQuest(page, { setup: { backend: { scenario: 'noregions' } } });
   await expect(quarb.locator('.rname')).toHaveText('Кахетия · 0 из 0');
 });
+
+test('a held catalogue keeps the spinner until the answer is released', async ({ page }) => {
+  const o = await openQuest(page, { setup: { network: { 'GET /catalog': 'hold' } } });
+  await expect(o.quarb.locator('.spin')).toBeVisible();
+  await expect.poll(() => o.host.evaluate(() => window.__host?.pendingIds().length)).toBe(1);
+  await o.host.evaluate(() => window.__host?.finish());
+  await expect(o.quarb.locator('.rname')).toHaveText('Кахетия · 2 из 9');
+});
+
+test('a gateway error on GET /me alone plays from the snapshot', async ({ page }) => {
+  const { quarb } = await openQuest(page, { setup: { store: { 'wq.cache': snapshot() }, network: { 'GET /me': 504 } } });
+  await expect(quarb.locator('.net')).toHaveText('нет сети');
+});
+
+for (const scheme of ['dark', 'light'] as const) {
+  test(`the error box in the ${scheme} theme`, async ({ page }) => {
+    const { quarb } = await openQuest(page, { boot: { theme: { scheme, tokens: null } }, setup: { network: { all: 'none' } } });
+    await expect(quarb.locator('.errbox')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`error-${scheme}.png`), animations: 'disabled' });
+  });
+}

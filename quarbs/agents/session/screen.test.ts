@@ -195,6 +195,21 @@ describe('the screen', () => {
     expect(document.querySelector('.toast')?.textContent).toBe('Привязала к «Фильтр»');
   });
 
+  it.each<[string, boolean, string, string]>([
+    ['a stub before the feed answered', true, '', 'Сессияоткрываю…'],
+    ['a stub whose feed failed', true, 'Orvanta не отвечает', 'Сессияоткрываю…Orvanta не отвечает'],
+    ['no session before the feed answered', false, '', 'Сессия'],
+  ])('draws %s', (_n, stub, err, text) => {
+    h = freshPage();
+    registerParts();
+    registerSession();
+    S.nowErr = err;
+    S.screen = { kind: 'session', sid: 'p1', stub: stub ? ses({ session_id: 'p1', agent_id: 'a', state: 'running' }) : null };
+    render();
+    expect(q('.ses')?.textContent).toBe(text);
+    expect(document.querySelectorAll('#app .skel')).toHaveLength(err ? 0 : stub ? 2 : 1);
+  });
+
   it('unclips a long reply in place, and it stays open across redraws', () => {
     open({});
     S.tr.s1 = { items: [{ t: 'assistant', text: 'я'.repeat(500) }, { t: 'tools', n: 1 }], loading: false, err: '', step: '', at: 1 };

@@ -24,7 +24,7 @@ export function remindSheet(): Html {
 <div class="sc">${longDay(F.today)}</div>
 <h1 class="hi">${t('hi', { name: S.user.name })}<br><span class="aq">${nDays(streakNow(S.history))}</span> <i>${isRu() ? 'без алкоголя' : 'alcohol-free'}</i></h1>
 ${whyLabel()}${goalLine()}
-<p class="q">${t('remindQ')}</p>
+<p class="remq">${t('remindQ')}</p>
 <div class="tall"><button class="choice ch-sober" data-act="markToday">${glassIc(0, 34)}<span class="bigw"><i>${BIG_WORD.sober}</i></span><small>${t('notSub')}</small></button>
 <button class="choice ch-wine" data-act="remindDrink">${glassIc(3, 34)}<span class="bigw">${BIG_WORD.drank}</span><small>${wineSub()}</small></button></div>
 <button class="olink" data-act="closeSheet">${t('later')}</button></div>`;

@@ -1,6 +1,6 @@
 // The snapshot `wq.cache`: the last loaded state, so the quest starts and plays without network.
 
-import { readCatalog, type Catalog } from '../records/catalog';
+import { readCatalog, type Catalog, type PointSummary } from '../records/catalog';
 import { readMe, type Me } from '../records/player';
 import { rec, recs, type Rec } from '../records/read';
 import { H } from '../shell/hooks';
@@ -8,8 +8,39 @@ import { S } from '../shell/state';
 import { nowIso } from '../shell/time';
 import { sget, sset } from './store';
 
+// The snapshot shares the store's 1 MB with the queue and the tiles: its points go as one table
+// of values under one list of field names, which halves a big catalogue's text.
+const POINT_KEYS: readonly (keyof PointSummary)[] = [
+  'id', 'name', 'name_ka', 'name_en', 'village', 'region', 'kind', 'category', 'state', 'mine', 'reward', 'zone', 'lat', 'lon', 'note',
+];
+
+interface PointTable {
+  keys: readonly string[];
+  rows: unknown[][];
+}
+
+export function packPoints(points: readonly PointSummary[]): PointTable {
+  return { keys: POINT_KEYS, rows: points.map((p) => POINT_KEYS.map((k) => p[k] ?? null)) };
+}
+
+/** Point records from a packed table (or a plain list, as they came); anything else is no points. */
+export function unpackPoints(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  const t = rec(v);
+  if (!t || !Array.isArray(t.keys) || !Array.isArray(t.rows)) return [];
+  const keys = t.keys.map(String);
+  return t.rows.filter(Array.isArray).map((row: unknown[]) => {
+    const out: Rec = {};
+    keys.forEach((k, i) => {
+      if (row[i] !== null && row[i] !== undefined) Object.defineProperty(out, k, { value: row[i], enumerable: true });
+    });
+    return out;
+  });
+}
+
 export interface Snapshot {
-  catalog: Catalog;
+  /** The catalogue with its points packed. */
+  catalog: Omit<Catalog, 'points'> & { points: PointTable };
   me: Me;
   nights: Rec[];
   diary: Rec[];
@@ -24,7 +55,7 @@ export function snapshot(): Snapshot | null {
   if (!S.catalog || !S.me) return null;
   const t = H.hook('trailsSnap')?.() ?? { trails: null, views: {} };
   return {
-    catalog: S.catalog,
+    catalog: { ...S.catalog, points: packPoints(S.catalog.points) },
     me: S.me,
     nights: S.nights ?? [],
     diary: S.diary ?? [],
@@ -49,8 +80,9 @@ export function saveCache(): void {
 export function readSnapshot(v: unknown): (Omit<Snapshot, 'catalog' | 'me'> & { catalog: Catalog | null; me: Me | null }) | null {
   const r = rec(v);
   if (!r) return null;
+  const cat = rec(r.catalog);
   return {
-    catalog: readCatalog(r.catalog),
+    catalog: cat ? readCatalog({ ...cat, points: unpackPoints(cat.points) }) : null,
     me: readMe(r.me),
     nights: recs(r.nights),
     diary: recs(r.diary),
