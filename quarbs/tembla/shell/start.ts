@@ -28,6 +28,8 @@ export function startQuarb(register: readonly (() => void)[]): void {
   const app = root();
   if (app) {
     app.addEventListener('click', delegate(H.actionOf));
+    // Press and hold: `data-hold` names the action run on the press itself.
+    app.addEventListener('pointerdown', delegate(H.actionOf, 'hold'));
     app.addEventListener('input', onInput);
   }
   render();
