@@ -23,7 +23,8 @@ function server(core: ReturnType<typeof createCore>, method: string, path: strin
 describe('command script', () => {
   it.each([
     [['a'], ['a', '*']],
-    [['k', 'a'], ['k a', 'k *', '* a', '* *']],
+    [['k', 'a'], ['k a', '* a', 'k *', '* *']],
+    [['k', 'a', 'x'], ['k a x', '* a x', 'k * x', 'k a *', '* * x', '* a *', 'k * *', '* * *']],
   ])('tries %j as %j', (values, keys) => expect(scriptKeys(values)).toEqual(keys));
 
   it('answers by kind and agent, gives each command its own id, and replays its steps with the last repeating', () => {

@@ -13,7 +13,7 @@ export interface ScriptEntry {
 }
 
 export interface CommandScript {
-  /** Body fields that pick the entry: "kind agent" first, then each field in turn as "*", then "* *". */
+  /** Body fields that pick the entry: "kind agent" first, then "* agent", "kind *", "* *" (earlier fields give way first). */
   by: string[];
   /** Path prefix of the poll: GET <poll><id>. */
   poll: string;
@@ -25,10 +25,10 @@ export const isScript = (v: unknown): v is { script: CommandScript } => {
   return !!s && Array.isArray(s.by) && typeof s.poll === 'string' && !!s.replies && typeof s.replies === 'object';
 };
 
-/** Keys to try for these values, the most specific first: fewer "*" before more, earlier fields kept longer. */
+/** Keys to try for these values, the most specific first: fewer "*" before more, earlier fields giving way first. */
 export function scriptKeys(values: string[]): string[] {
   const n = values.length;
-  const masks = Array.from({ length: 1 << n }, (_, m) => m).sort((a, b) => bits(a) - bits(b) || a - b);
+  const masks = Array.from({ length: 1 << n }, (_, m) => m).sort((a, b) => bits(a) - bits(b) || b - a);
   return masks.map((m) => values.map((v, i) => (m & (1 << (n - 1 - i)) ? '*' : v)).join(' '));
 }
 

@@ -15,7 +15,7 @@ const RUNS = 30;
 /** The real start-up, plus a handle the benchmark measures through. */
 const ENTRY = `
 import { start } from './shell/start';
-import { currentView, render } from './shell/frame';
+import { currentView, forgetContent, render } from './shell/frame';
 import { loading } from './server/load';
 import { pollRound } from './server/poll';
 import { S } from './state';
@@ -34,7 +34,7 @@ window.__bench = {
     await later(300);
     const full = [];
     for (let i = 0; i < runs; i++) {
-      S.lastHtml = undefined;
+      forgetContent();
       const t0 = performance.now();
       render();
       void document.body.offsetHeight;

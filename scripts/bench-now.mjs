@@ -17,7 +17,7 @@ const RUNS = 30;
 /** The real start-up, plus a handle the benchmark measures through. */
 const ENTRY = `
 import { start } from './shell/start';
-import { currentView, render } from './shell/frame';
+import { currentView, forgetContent, render } from './shell/frame';
 import { feedOf, nowFeed } from './records/feed';
 import { loading } from './server/load';
 import { matcher } from './now/match';
@@ -35,11 +35,64 @@ window.__benchNow = {
     S.tab = 'now';
     render();
     await later(200);
+    const app = document.getElementById('app');
     const full = [];
+    const floor = [];
     for (let i = 0; i < runs; i++) {
-      S.lastHtml = undefined;
+      forgetContent();
       full.push(time(() => { render(); void document.body.offsetHeight; }));
+      // The browser's floor: the same markup through innerHTML, layout included.
+      const markup = app.innerHTML;
+      floor.push(time(() => { app.innerHTML = markup; void document.body.offsetHeight; }));
     }
+    forgetContent();
+    render();
+
+    // A poll in which one running session changed its title, then one that moved it to the failed.
+    const raw = S.now;
+    const at = raw.sessions.findIndex((x, n) => n >= 200 && x.state === 'running');
+    const id = raw.sessions[at].session_id;
+    const variant = (patch) => ({ ...raw, sessions: raw.sessions.map((x, n) => (n === at ? { ...x, ...patch } : x)) });
+    const titled = [variant({ title: 'Поменялось название' }), raw];
+    const moved = [variant({ state: 'error' }), raw];
+    const poll = (feeds) => {
+      const out = [];
+      for (let i = 0; i < runs; i++) {
+        const next = feeds[i % 2];
+        out.push(time(() => { S.now = next; render(); void document.body.offsetHeight; }));
+      }
+      return out;
+    };
+    const one = poll(titled);
+    const move = poll(moved);
+    // What the poll is held against: only that row's markup written in place.
+    const rowMarkup = [];
+    for (const next of titled) {
+      S.now = next;
+      render();
+      rowMarkup.push(app.querySelector('[data-key="' + id + '"]').outerHTML);
+    }
+    const card = [];
+    for (let i = 0; i < runs; i++) {
+      const el = app.querySelector('[data-key="' + id + '"]');
+      card.push(time(() => { el.outerHTML = rowMarkup[i % 2]; void document.body.offsetHeight; }));
+    }
+    forgetContent();
+    S.now = raw;
+    render();
+
+    // Hostile input: 100,000-character server values in a few rows, written whole and patched.
+    const huge = 'ж'.repeat(100000);
+    const big = { ...raw, sessions: raw.sessions.map((x, n) => (n % 250 === 5 ? { ...x, title: huge, summary: huge } : x)) };
+    const hugeRuns = [];
+    for (let i = 0; i < 5; i++) {
+      forgetContent();
+      S.now = big;
+      hugeRuns.push(time(() => { render(); void document.body.offsetHeight; }));
+    }
+    forgetContent();
+    S.now = raw;
+    render();
     const view = [];
     for (let i = 0; i < runs; i++) view.push(time(() => currentView()));
     const rows = document.querySelectorAll('#app [data-act]').length;
@@ -65,7 +118,10 @@ window.__benchNow = {
       const fresh = feedOf(JSON.parse(JSON.stringify(S.now))).sessions;
       cold.push(time(() => fresh.filter(matcher(f))));
     }
-    return { full: median(full), view: median(view), keys: median(keys), warm: median(warm), cold: median(cold), rows };
+    return {
+      full: median(full), floor: median(floor), one: median(one), move: median(move), card: median(card), huge: median(hugeRuns),
+      view: median(view), keys: median(keys), warm: median(warm), cold: median(cold), rows,
+    };
   },
 };
 `;
@@ -128,7 +184,14 @@ export async function benchNow(page, urls) {
     const r = await p.evaluate((runs) => window.__benchNow.run(runs), RUNS);
     const label = `now tab, ${SESSIONS} sessions, ${WAITING} waiting, ${MACHINES} machines`;
     return {
-      [`${label}: render that rewrites the page (median of ${RUNS})`]: r.full,
+      [`${label}: first render, the whole page (median of ${RUNS})`]: r.full,
+      [`${label}: the browser's floor, the same markup through innerHTML`]: r.floor,
+      [`${label}: first render / floor`]: `${(r.full / r.floor).toFixed(2)}x`,
+      [`${label}: a poll in which one session's title changed`]: r.one,
+      [`${label}: a poll in which one session moved to the failed`]: r.move,
+      [`${label}: only that row's markup written in place`]: r.card,
+      [`${label}: poll with one title changed / that row alone`]: `${(r.one / r.card).toFixed(2)}x`,
+      [`${label}: first render with 100,000-character values in 8 rows (median of 5)`]: r.huge,
       [`${label}: of it, building the markup`]: r.view,
       [`${label}: one search keystroke, matched and redrawn`]: r.keys,
       [`${label}: filter match pass over all sessions`]: r.warm,

@@ -116,6 +116,19 @@ test('typing filters at once, keeps the caret, and saves and searches after a pa
   expect(await titles(page)).toContain('ждут вас · 13');
 });
 
+test('typed words with "/", "\\" or ".." go out as the two-week search', async ({ page }) => {
+  const q = 'ну и... a/b\\c';
+  const path = `/sessions/search?q=${encodeURIComponent(q)}`;
+  const { host } = await openNow(page, {
+    server: { [`GET ${path}`]: { status: 200, data: { sessions: [{ session_id: 'old-1', title: 'Старая находка', state: 'done' }] } } },
+  });
+  await page.locator('#fbQ').click();
+  await page.keyboard.type(q);
+  await page.clock.runFor(500);
+  await expect.poll(() => searches(host)).toEqual([path]);
+  await expect.poll(() => rowsOf(page, 'раньше')).toEqual(['Старая находка']);
+});
+
 test('a restored filter applies to the first feed and runs its search; stuck keeps only stuck rows', async ({ page }) => {
   const { host } = await openNow(page, {
     store: { nowFilter: JSON.stringify({ host: 'gpu-01', st: 'stuck', junk: 1 }) },

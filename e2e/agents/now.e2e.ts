@@ -137,3 +137,22 @@ test('a failed feed keeps drawing what the orchestrator and the runtime report',
   expect(await titles(page)).toEqual(['ждут вас · 9', 'работают · 3', 'упало · 3']);
   await expect(page.locator('#app .strip .at')).toHaveCount(2);
 });
+
+test('a poll rewrites only the rows that changed and keeps every other element', async ({ page }) => {
+  const at = '2026-05-14T11:50:00Z';
+  const row = (id: string, title: string) => ({ session_id: id, title, state: 'running', host: 'gpu-01', last_activity_at: at });
+  const first = { sessions: [row('sa', 'Первая'), row('sb', 'Вторая'), row('sc', 'Третья')], accounts: [], machines: [] };
+  const next = { sessions: [row('sa', 'Первая'), row('sd', 'Новая'), row('sb', 'Вторая <b>правка</b>')], accounts: [], machines: [] };
+  await openNow(page, { server: { 'GET /now': [{ status: 200, data: first }, { status: 200, data: next }] } });
+  expect(await rowsOf(page, 'работают')).toEqual(['Первая', 'Вторая', 'Третья', 'Сборки']);
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('#app *')) (el as unknown as { old: boolean }).old = true;
+  });
+  await page.clock.runFor(20_000);
+  await expect.poll(() => rowsOf(page, 'работают')).toEqual(['Первая', 'Новая', 'Вторая <b>правка</b>', 'Сборки']);
+  const fresh = await page.evaluate(() =>
+    [...document.querySelectorAll('#app [data-key]')].filter((el) => !(el as unknown as { old?: boolean }).old).map((el) => `${el.localName}:${el.getAttribute('data-key')}`),
+  );
+  // The section's count held, so its heading stays: only the new group and the changed row are written.
+  expect(fresh).toEqual(['div:sd', 'button:sd', 'button:sb']);
+});

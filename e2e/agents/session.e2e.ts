@@ -156,3 +156,32 @@ test('a build with a failure screen opens it; one whose address is not https is 
   await expect(page.locator('#app [data-act="back"]')).toBeVisible();
   expect(popups).toEqual([]);
 });
+
+test('the task chip narrows Now to the task under its heading card', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await expect(page.locator('#app [data-act="ftask"]')).toHaveText('#42 Фильтр Now и поиск за две недели');
+  await page.locator('#app [data-act="ftask"]').click();
+  await expect(page.locator('#tabs')).toBeVisible();
+  const head = page.locator('#app .thead');
+  await expect(head.locator('small').first()).toHaveText('задача · 1 сессия');
+  await expect(head.locator('> b')).toHaveText('#42 Фильтр Now и поиск за две недели');
+  await expect(head.locator('[data-act="taskopen"]')).toHaveText('Открыть в Brantic');
+  await shot(page, 'now-task-head');
+});
+
+test('archive from the menu takes a second tap and closes the screen once the computer has done it', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await page.locator('#app [data-act="menu"]').click();
+  const archive = page.locator('.sheet [data-act="cmd"][data-kind="archive"]');
+  await archive.click();
+  await expect(archive.locator('b')).toHaveText('Нажмите ещё раз — в архив');
+  await archive.click();
+  await expect(page.locator('.sheet')).toHaveCount(0);
+  await expect(page.locator('.toast')).toHaveText('Убираю в архив…');
+  await page.clock.runFor(3100);
+  await expect(page.locator('.toast')).toHaveText('Сессия в архиве');
+  await expect(page.locator('#tabs')).toBeVisible();
+  await expect(page.locator('#app .shd')).toHaveCount(0);
+});

@@ -238,7 +238,10 @@ test.describe('button fitting', () => {
     });
     await page.clock.runFor(500);
     expect((await fit(quarb, '#b8')).fit).toBeNull();
+    // The resize event comes with a later rendering step, not with the viewport change itself.
+    const resized = quarb.evaluate(() => new Promise<void>((done) => addEventListener('resize', () => done(), { once: true })));
     await page.setViewportSize({ width: 400, height: 844 });
+    await resized;
     await page.clock.runFor(120);
     expect((await fit(quarb, '#b8')).fit).toBe('8');
   });

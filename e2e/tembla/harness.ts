@@ -1,6 +1,6 @@
 // Opening Tembla at the design date and reading what it asked of the stand-in host.
 
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import type { Answer, HostSetup } from '../../devhost/core';
 import { openQuarb, type Face } from '../test';
 
@@ -18,13 +18,14 @@ export interface TemblaOpen {
 }
 
 /** Opens the quarb with the clock stopped; the earlier app's data is not found unless a test says so. */
-export async function openTembla(page: Page, o: TemblaOpen = {}): Promise<void> {
-  await openQuarb(page, 'tembla', {
+export async function openTembla(page: Page, o: TemblaOpen = {}): Promise<Frame> {
+  const { quarb } = await openQuarb(page, 'tembla', {
     at: o.at ?? AT,
     face: o.face,
     setup: { answers: { 'legacy.find': NOTHING_FOUND, ...o.answers }, store: o.store },
   });
-  await page.locator('#app .screen').first().waitFor();
+  await quarb.locator('#app .screen').first().waitFor();
+  return quarb;
 }
 
 export interface Call {

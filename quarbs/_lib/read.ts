@@ -8,6 +8,11 @@ export function rec(v: unknown): Rec | null {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null;
 }
 
+/** An empty record for keys taken from outside ids: with no prototype, "__proto__" is a key like any other. */
+export function byId<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
 /** Reads a list of records, dropping anything else; absent or wrong-typed gives []. */
 export function recs(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter((x): x is Rec => rec(x) !== null) : [];

@@ -2,11 +2,12 @@
 // Adding a screen adds its module and one line below; the frame and dispatcher stay as they are.
 
 import { registerFilter } from './now/filter';
+import { registerMap } from './map/map';
 import { registerNav } from './shell/nav';
 import { registerNow } from './now/now';
 import { registerSession } from './session/register';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession];
+export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap];
 
 export function registerParts(): void {
   for (const register of PARTS) register();

@@ -1,7 +1,7 @@
 // The quarb's one state record. Every screen is drawn from it; every field's default lives here.
 
 import type { TimerId } from '../_lib/clock';
-import type { Rec } from '../_lib/read';
+import { byId, type Rec } from '../_lib/read';
 
 export type { Rec, TimerId };
 
@@ -112,8 +112,10 @@ export interface AgentsState {
   accFilter: string[] | null;
   /** The Now filter; stored as nowFilter. Owner: now/filter. */
   f: NowFilter;
-  /** Expanded session groups by key. Owner: now/now. */
+  /** Expanded session groups by key (prototype-free: keys come from session ids). Owner: now/now. */
   fOpen: Record<string, boolean>;
+  /** The owner typed in the Now search field since start; a stored filter read later keeps those words. Owner: shell/gestures. */
+  fTyped: boolean;
   /** The two-week search for the Now filter, or null. Owner: now/filter. */
   older: OlderSearch | null;
   /** The pending save of the search words. Owner: now/filter. */
@@ -193,14 +195,15 @@ export function defaults(): AgentsState {
     showDone: false,
     accFilter: null,
     f: emptyFilter(),
-    fOpen: {},
+    fOpen: byId(),
+    fTyped: false,
     older: null,
     lpAt: 0,
-    tr: {},
-    exp: {},
-    asg: {},
-    aprBusy: {},
-    aprAns: {},
+    tr: byId(),
+    exp: byId(),
+    asg: byId(),
+    aprBusy: byId(),
+    aprAns: byId(),
     task: emptyTask(),
     taskStep: '',
     mach: null,

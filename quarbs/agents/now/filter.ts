@@ -11,7 +11,7 @@ import { ic } from '../shell/icons';
 import { hostName, machines, sHost } from '../records/machines';
 import { fActive, F_KEYS, matcher, sStat, STATUS_KEYS, statusKey, taskById, type FKey } from './match';
 import { openTab } from '../shell/nav';
-import { rec } from '../../_lib/read';
+import { byId, rec } from '../../_lib/read';
 import { on, provide } from '../shell/registry';
 import { emptyFilter, S } from '../state';
 import { taskId, taskWord } from '../records/session';
@@ -33,7 +33,7 @@ export function fSave(): void {
 
 /** After every change: groups fold, the filter is saved, the tab redraws in place, the search runs. */
 function changed(): void {
-  S.fOpen = {};
+  S.fOpen = byId();
   fSave();
   S.keepScroll = true;
   render();
@@ -49,7 +49,7 @@ export function fReset(): void {
   S.f = emptyFilter();
   clock.cancel(S.fqT);
   S.fqT = undefined;
-  S.fOpen = {};
+  S.fOpen = byId();
   fSave();
   S.keepScroll = true;
   render();
@@ -66,7 +66,7 @@ function clearWords(): void {
 function fShow(k: FKey, v: string): void {
   closeSheet();
   S.f[k] = v;
-  S.fOpen = {};
+  S.fOpen = byId();
   fSave();
   openTab('now');
   loadOlder();
@@ -182,7 +182,7 @@ export function fBar(): Html {
     if (n) row2.push(chip({ k: 'acc', v: '-', label: 'без учётки', n }));
   }
   row2.push(f.folder ? chip({ act: 'ffolder', on: true, cross: true, label: f.folder }) : chip({ act: 'ffolder', label: 'Папка ▾' }));
-  return html`<div class="fbar"><div class="fq">${ic('search')}<input id="fbQ" type="search" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Найти сессию: слово, папка…" value="${f.q}">${f.q ? html`<button type="button" class="x" data-act="fq0" aria-label="Очистить">${ic('x')}</button>` : ''}</div><div class="chips">${row1}</div><div class="chips">${row2}</div>${fActive(f) ? html`<div class="fsaved">фильтр сохранён · <button type="button" data-act="freset">сбросить</button></div>` : ''}</div>`;
+  return html`<div class="fbar" data-key="fbar"><div class="fq">${ic('search')}<input id="fbQ" type="search" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Найти сессию: слово, папка…" value="${f.q}">${f.q ? html`<button type="button" class="x" data-act="fq0" aria-label="Очистить">${ic('x')}</button>` : ''}</div><div class="chips">${row1}</div><div class="chips">${row2}</div>${fActive(f) ? html`<div class="fsaved">фильтр сохранён · <button type="button" data-act="freset">сбросить</button></div>` : ''}</div>`;
 }
 
 /** The 12 folders with the most sessions that pass the rest of the filter; ties keep feed order. */

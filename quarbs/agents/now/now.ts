@@ -42,7 +42,7 @@ export function waiting(): WaitingItem[] {
 }
 
 export function waitOther(act: string, id: string, tile: Html, title: string, line: Html, reason: string): Html {
-  return html`<button type="button" class="wcard" data-act="${act}" data-id="${id}"><span class="wh">${tile}<span class="rb"><span class="rt"><b>${title}</b></span><span class="rl">${line}</span></span>${ic('chev', 'chev')}</span>${reason ? html`<span class="wq">${reason}</span>` : ''}</button>`;
+  return html`<button type="button" class="wcard" data-key="${act}:${id}" data-act="${act}" data-id="${id}"><span class="wh">${tile}<span class="rb"><span class="rt"><b>${title}</b></span><span class="rl">${line}</span></span>${ic('chev', 'chev')}</span>${reason ? html`<span class="wq">${reason}</span>` : ''}</button>`;
 }
 
 function ageOf(at: string): Html | '' {
@@ -85,10 +85,10 @@ function kidsHtml(key: string, kids: readonly Html[], n: number): Html {
 
 export function groupHtml(g: SessionGroup, feed: Feed | null = nowFeed()): Html {
   const root = g.root.stub
-    ? html`<button type="button" class="row fade" data-act="rqsess" data-id="${g.root.session_id.slice(0, 8)}">${srcTile(g.root)}<span class="rb"><span class="rt">${sTitle(g.root)}</span><span class="rl"><span class="g">главная сессия</span>${SEP}<span>не в ленте за сутки</span></span></span>${ic('chev', 'chev')}</button>`
+    ? html`<button type="button" class="row fade" data-key="${g.root.session_id}" data-act="rqsess" data-id="${g.root.session_id.slice(0, 8)}">${srcTile(g.root)}<span class="rb"><span class="rt">${sTitle(g.root)}</span><span class="rl"><span class="g">главная сессия</span>${SEP}<span>не в ленте за сутки</span></span></span>${ic('chev', 'chev')}</button>`
     : rowHtml(g.root, { faded: !g.hit }, feed);
   const kids = g.kids.length ? kidsHtml(g.key, g.kids.map((k) => rowHtml(k, { sub: true }, feed)), g.kids.length) : '';
-  return html`<div class="grp">${root}${kids}</div>`;
+  return html`<div class="grp" data-key="${g.key}">${root}${kids}</div>`;
 }
 
 export function probesHtml(folds: readonly ProbeGroup[], feed: Feed | null = nowFeed()): Html {
@@ -97,7 +97,7 @@ export function probesHtml(folds: readonly ProbeGroup[], feed: Feed | null = now
     const open = S.fOpen[key] === true;
     const first = p.list[0];
     const a = ago(sWhen(first));
-    return html`<div class="grp"><button type="button" class="row" data-act="fgrp" data-k="${key}"><span class="tile pr">×${p.list.length}</span><span class="rb"><span class="rt">${p.key}</span><span class="rl"><span class="g">пробы</span>${a ? html`${SEP}<span>${a}</span>` : ''}${SEP}<span class="mc">${hostName(sHost(first))}</span></span></span><b class="pn">${open ? '−' : p.list.length}</b></button>${open ? html`<div class="kids">${p.list.map((s) => rowHtml(s, { sub: true }, feed))}</div>` : ''}</div>`;
+    return html`<div class="grp" data-key="${key}"><button type="button" class="row" data-act="fgrp" data-k="${key}"><span class="tile pr">×${p.list.length}</span><span class="rb"><span class="rt">${p.key}</span><span class="rl"><span class="g">пробы</span>${a ? html`${SEP}<span>${a}</span>` : ''}${SEP}<span class="mc">${hostName(sHost(first))}</span></span></span><b class="pn">${open ? '−' : p.list.length}</b></button>${open ? html`<div class="kids">${p.list.map((s) => rowHtml(s, { sub: true }, feed))}</div>` : ''}</div>`;
   })}`;
 }
 
@@ -107,15 +107,16 @@ export function failRow(f: FailureRecord): Html {
   const where = txt(job?.machine) || txt(f.from);
   const why = txt(f.why) || txt(job?.error);
   const a = ago(txt(f.created_at));
-  return html`<button type="button" class="row" data-act="job" data-id="${txt(f.escalation_id)}">${rqTile(isCi(job) ? 'hammer' : 'bot')}<span class="rb"><span class="rt">${runName(job)}</span><span class="rl"><span class="bad">${failWord(f)}${fails > 1 ? ` ×${fails}` : ''}</span>${where ? html`${SEP}<span>${where}</span>` : ''}${a ? html`${SEP}<span>${a}</span>` : ''}</span>${why ? html`<span class="why">${why}</span>` : ''}</span>${ic('chev', 'chev')}</button>`;
+  return html`<button type="button" class="row" data-key="f:${txt(f.escalation_id)}" data-act="job" data-id="${txt(f.escalation_id)}">${rqTile(isCi(job) ? 'hammer' : 'bot')}<span class="rb"><span class="rt">${runName(job)}</span><span class="rl"><span class="bad">${failWord(f)}${fails > 1 ? ` ×${fails}` : ''}</span>${where ? html`${SEP}<span>${where}</span>` : ''}${a ? html`${SEP}<span>${a}</span>` : ''}</span>${why ? html`<span class="why">${why}</span>` : ''}</span>${ic('chev', 'chev')}</button>`;
 }
 
 function buildsRow(jobs: readonly JobRecord[]): Html {
-  return html`<button type="button" class="row" data-act="tab" data-tab="rq">${rqTile('hammer')}<span class="rb"><span class="rt">Сборки</span><span class="rl"><span class="acc">идут ${jobs.length}</span>${SEP}<span>${jobs.map((j) => jobTitle(j)).join(', ')}</span></span></span>${ic('chev', 'chev')}</button>`;
+  return html`<button type="button" class="row" data-key="builds" data-act="tab" data-tab="rq">${rqTile('hammer')}<span class="rb"><span class="rt">Сборки</span><span class="rl"><span class="acc">идут ${jobs.length}</span>${SEP}<span>${jobs.map((j) => jobTitle(j)).join(', ')}</span></span></span>${ic('chev', 'chev')}</button>`;
 }
 
 function section(title: string, n: number, cls: string, body: Html, extra: Html | '' = ''): Html {
-  return html`<section class="sec"><div class="st"><b class="${cls}">${title} · ${n}</b>${extra}</div>${body}</section>`;
+  // Keyed by title, its heading and every row keyed too, so a poll rewrites only the rows that changed.
+  return html`<section class="sec" data-key="${title}"><div class="st" data-key="st"><b class="${cls}">${title} · ${n}</b>${extra}</div>${body}</section>`;
 }
 
 const groupsHtml = (gs: readonly SessionGroup[], feed: Feed | null): Html => html`${gs.map((g) => groupHtml(g, feed))}`;
@@ -133,8 +134,8 @@ export function viewNow(): Html {
   const out: (Html | '')[] = [head(all.length ? 'Агенты сейчас' : 'Никто не ждёт', html`${today()}${line ? ` · ${line}` : ''}`)];
 
   if (S.nowErr) {
-    out.push(html`<div class="err bad">${S.nowErr}</div>`);
-    if (S.nowSignIn && bridge()?.account) out.push(html`<button type="button" class="btn" data-act="signin">Войти в Zorvel ID</button>`);
+    out.push(html`<div class="err bad" data-key="err">${S.nowErr}</div>`);
+    if (S.nowSignIn && bridge()?.account) out.push(html`<button type="button" class="btn" data-key="signin" data-act="signin">Войти в Zorvel ID</button>`);
   }
   out.push(accStrip(accounts(feed).filter((a) => a.email !== ''), true), fBar());
   if (S.f.task) out.push(hook('taskHead')?.(S.f.task) ?? '');
@@ -165,7 +166,7 @@ export function viewNow(): Html {
   } else if (!active) {
     const nf = groupCount(bad) + failed.length;
     const ns = groupCount(stuck);
-    out.push(html`<div class="clear">${ic('check', 'ok')}<div><b>Вопросов и одобрений нет</b><div class="g">Работают ${groupCount(run)} · упавших ${nf || 'нет'}${ns ? ` · зависли ${ns}` : ''}. Пуш придёт, как только кто-то спросит.</div></div></div>`);
+    out.push(html`<div class="clear" data-key="clear">${ic('check', 'ok')}<div><b>Вопросов и одобрений нет</b><div class="g">Работают ${groupCount(run)} · упавших ${nf || 'нет'}${ns ? ` · зависли ${ns}` : ''}. Пуш придёт, как только кто-то спросит.</div></div></div>`);
   }
   if (!active) out.push(silentBanner(feed));
   if (stuck.length) out.push(section('зависли и сдались', groupCount(stuck), 'bad', groupsHtml(stuck, feed)));
@@ -191,9 +192,9 @@ export function viewNow(): Html {
     out.push(section('раньше, до двух недель', older.length, '', html`${older.map((s) => rowHtml(s, { old: true }, feed))}`));
   }
   if (active && !wait.length && !rest.length && !older.length) {
-    out.push(html`<div class="clear nf"><div><b>${S.older?.loading ? 'Ищу за две недели…' : 'Ничего не нашлось'}</b><div class="g">Фильтр: ${fText(S.f, feed)}</div><button type="button" class="btn" data-act="fask">Спросить Orvanta</button></div></div>`);
+    out.push(html`<div class="clear nf" data-key="nf"><div><b>${S.older?.loading ? 'Ищу за две недели…' : 'Ничего не нашлось'}</b><div class="g">Фильтр: ${fText(S.f, feed)}</div><button type="button" class="btn" data-act="fask">Спросить Orvanta</button></div></div>`);
   }
-  return html`<div class="now">${out}</div>`;
+  return html`<div class="now" data-key="now">${out}</div>`;
 }
 
 function toggleGroup(key: string): void {

@@ -80,7 +80,7 @@ export interface RowOpts {
 
 export function rowHtml(s: SessionRecord, o: RowOpts = {}, feed: Feed | null = nowFeed()): Html {
   const cls = `row${o.sub ? ' sub' : ''}${o.faded ? ' fade' : ''}`;
-  return html`<button type="button" class="${cls}" data-act="open" data-sid="${s.session_id}"${o.old ? html` data-old="1"` : ''}>${srcTile(s, o.sub)}<span class="rb"><span class="rt">${s.pinned ? '📌 ' : ''}${sTitle(s)}</span>${fromHtml(s, o.sub === true, feed)}${statusLine(s, feed)}</span>${ic('chev', 'chev')}</button>`;
+  return html`<button type="button" class="${cls}" data-key="${s.session_id}" data-act="open" data-sid="${s.session_id}"${o.old ? html` data-old="1"` : ''}>${srcTile(s, o.sub)}<span class="rb"><span class="rt">${s.pinned ? '📌 ' : ''}${sTitle(s)}</span>${fromHtml(s, o.sub === true, feed)}${statusLine(s, feed)}</span>${ic('chev', 'chev')}</button>`;
 }
 
 export function sessRow(s: SessionRecord, sub = false, old = false): Html {
@@ -99,7 +99,7 @@ function question(s: SessionRecord): string {
 /** A session that waits for the owner, as a large card; one with a pending request shows it inline. */
 export function waitCard(s: SessionRecord, feed: Feed | null = nowFeed()): Html {
   if (s.approvals.length) return waitApproval(s, feed);
-  return html`<button type="button" class="wcard" data-act="open" data-sid="${s.session_id}"><span class="wh">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</span><span class="wq">${question(s)}</span></button>`;
+  return html`<button type="button" class="wcard" data-key="${s.session_id}" data-act="open" data-sid="${s.session_id}"><span class="wh">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</span><span class="wq">${question(s)}</span></button>`;
 }
 
 export function waitApproval(s: SessionRecord, feed: Feed | null = nowFeed()): Html {
@@ -108,5 +108,5 @@ export function waitApproval(s: SessionRecord, feed: Feed | null = nowFeed()): H
   const word = (asksQuestion(s) ? 'спрашивает' : 'ждёт одобрения') + (n > 1 ? ` ×${n}` : '');
   const at = txt(first?.at) || sWhen(s);
   const card = first ? hook('aprCard')?.(s, first) : undefined;
-  return html`<div class="wcard"><button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>${card ?? ''}</div>`;
+  return html`<div class="wcard" data-key="${s.session_id}"><button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>${card ?? ''}</div>`;
 }

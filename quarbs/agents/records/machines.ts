@@ -87,6 +87,6 @@ export function silentBanner(feed: Feed | null): Html {
     .filter((m) => m.silent)
     .map((m) => {
       const a = ago(m.last);
-      return html`<div class="banner warn">${ic('wifioff')}<span>${m.name} молчит${a ? ` ${a}` : ''} — его сессий здесь не видно.</span></div>`;
+      return html`<div class="banner warn" data-key="silent:${m.key}">${ic('wifioff')}<span>${m.name} молчит${a ? ` ${a}` : ''} — его сессий здесь не видно.</span></div>`;
     })}`;
 }

@@ -67,5 +67,5 @@ function extraTile(act: string, icon: string, label: string, top: string, bottom
 
 /** The account strip: a tile per account, then the extra tiles. */
 export function accStrip(list: readonly AgentAccount[], filterMode: boolean): Html {
-  return html`<div class="strip">${list.map((a) => accTile(a, filterMode))}${filterMode ? extraTile('accs', 'dots', 'Аккаунты и машины', 'Машины', 'и учётки') : ''}${extraTile('addacc', 'plus', 'Добавить аккаунт', 'Добавить', 'аккаунт')}</div>`;
+  return html`<div class="strip" data-key="strip">${list.map((a) => accTile(a, filterMode))}${filterMode ? extraTile('accs', 'dots', 'Аккаунты и машины', 'Машины', 'и учётки') : ''}${extraTile('addacc', 'plus', 'Добавить аккаунт', 'Добавить', 'аккаунт')}</div>`;
 }

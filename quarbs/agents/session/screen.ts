@@ -99,7 +99,7 @@ export function taskChips(s: SessionRecord, feed: Feed | null = nowFeed()): Html
   if (!id) return '';
   const n = sameTask(id, feed).length;
   const url = taskUrl(s);
-  return html`<button type="button" class="chip" data-act="ftask" data-v="${id}"><span class="cl">${ic('inbox')}${taskTitle(s)}</span>${n > 1 ? html`<b>${plural(n, 'сессия', 'сессии', 'сессий')}</b>` : ''}</button>${
+  return html`<button type="button" class="chip" data-act="ftask" data-v="${id}"><span class="cl">${ic('inbox')}${taskTitle(s)}</span>${n > 1 ? html`<b>${SEP}${plural(n, 'сессия', 'сессии', 'сессий')}</b>` : ''}</button>${
     url ? html`<button type="button" class="chip" data-act="taskopen" data-sid="${s.session_id}">Задачи в Brantic</button>` : ''
   }`;
 }
@@ -125,7 +125,7 @@ function chipsHtml(s: SessionRecord, feed: Feed | null): Html {
   if (s.account) {
     const a = accountOf(s.account, feed);
     const name = s.account_name || s.account;
-    acc = html`<span class="chip"><span class="cl">${ring(a, name, true)}${name}</span>${a ? html`<b>${reserve(a)}</b>` : ''}</span>`;
+    acc = html`<span class="chip"><span class="cl">${ring(a, name, true)}${name}</span>${a ? html`<b>${SEP}${reserve(a)}</b>` : ''}</span>`;
   }
   const kids = (feed?.sessions ?? []).filter((x) => x.parent_session_id === s.session_id && x.session_id);
   return html`<div class="chips schips">${follow}${acc}${s.project ? html`<span class="chip">${ic('folder')}${s.project}</span>` : ''}${taskChips(s, feed)}${parentChip(s, feed)}${kids.map(

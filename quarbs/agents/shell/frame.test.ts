@@ -227,7 +227,7 @@ describe('armOr', () => {
 describe('head', () => {
   it('escapes the title and writes the subtitle markup as given', () => {
     expect(head('<Агенты>', html`<b class="warn">${'2 <ждут>'}</b>`).text).toBe(
-      '<div class="greet"><b class="warn">2 &lt;ждут&gt;</b></div><h1>&lt;Агенты&gt;</h1>',
+      '<div class="greet" data-key="greet"><b class="warn">2 &lt;ждут&gt;</b></div><h1 data-key="h1">&lt;Агенты&gt;</h1>',
     );
   });
 });

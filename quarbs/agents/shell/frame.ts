@@ -4,6 +4,7 @@ import { clock } from '../../_lib/clock';
 import { html, text, type Html } from '../../_lib/html';
 import { ic } from './icons';
 import { page } from './page';
+import { patcher, type Patcher } from '../../_lib/patch';
 import { hook, resheetOf, viewOf } from './registry';
 import { S } from '../state';
 import { tabBarHtml } from './tabs';
@@ -103,12 +104,26 @@ function putCaret(c: [number, number]): void {
   }
 }
 
+let writer: { app: HTMLElement; p: Patcher } | null = null;
+
+/** The content's patcher: a redraw rewrites only the keyed blocks whose markup changed. */
+function contentWriter(app: HTMLElement): Patcher {
+  if (writer?.app !== app) writer = { app, p: patcher(app) };
+  return writer.p;
+}
+
+/** The next redraw writes the whole content again (benchmarks of the first render). */
+export function forgetContent(): void {
+  writer?.p.forget();
+  S.lastHtml = undefined;
+}
+
 function writeContent(content: string, y: number, low: boolean): void {
   const { app } = page();
   const caret = searchCaret();
-  // Holding the height while the tree is replaced keeps the page from shrinking for a frame.
+  // Holding the height while the tree is rewritten keeps the page from shrinking for a frame.
   app.style.height = `${app.offsetHeight}px`;
-  app.innerHTML = content;
+  contentWriter(app).write(content);
   if (caret) putCaret(caret);
   document.body.classList.toggle('hs', app.querySelector('.sh') !== null);
   if (low) toBottom();
@@ -156,7 +171,7 @@ export function render(): void {
 
 /** Markup of a tab's heading: the caller's subtitle markup as is, the title escaped. */
 export function head(title: string, sub?: Html): Html {
-  return html`${sub ? html`<div class="greet">${sub}</div>` : ''}<h1>${title}</h1>`;
+  return html`${sub ? html`<div class="greet" data-key="greet">${sub}</div>` : ''}<h1 data-key="h1">${title}</h1>`;
 }
 
 function sheetInner(title: string, body: Html): string {
@@ -229,4 +244,5 @@ export function armOr(key: string, act: () => unknown): void {
 export function resetFrame(): void {
   lastTabs = undefined;
   lastTabsHidden = undefined;
+  writer = null;
 }

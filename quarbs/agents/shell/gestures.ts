@@ -4,6 +4,7 @@
 import { clock } from '../../_lib/clock';
 import { chatKey, nearBottom, render } from './frame';
 import { actionOf, hook } from './registry';
+import { byId } from '../../_lib/read';
 import { S, type TimerId } from '../state';
 
 const USER_SCROLL_MS = 1500;
@@ -71,7 +72,8 @@ export function installSearchField(): void {
     const el = e.target;
     if (!(el instanceof HTMLInputElement) || el.id !== 'fbQ') return;
     S.f.q = el.value;
-    S.fOpen = {};
+    S.fTyped = true;
+    S.fOpen = byId();
     S.keepScroll = true;
     clock.cancel(S.fqT);
     S.fqT = clock.after(SEARCH_PAUSE_MS, () => {

@@ -10,10 +10,11 @@ import { storeGet } from './store';
 const FILTER_FIELDS: readonly (keyof NowFilter)[] = ['acc', 'host', 'st', 'folder', 'q', 'task'];
 const TASK_FIELDS: readonly (keyof TaskParams)[] = ['host', 'cwd', 'cwdName', 'model', 'effort', 'perm', 'account'];
 
+/** A stored filter read after the owner began typing keeps the typed words. */
 export function applyFilter(v: unknown): boolean {
   const r = rec(v);
   if (!r) return false;
-  for (const k of FILTER_FIELDS) S.f[k] = txt(r[k]);
+  for (const k of FILTER_FIELDS) if (k !== 'q' || !S.fTyped) S.f[k] = txt(r[k]);
   return true;
 }
 

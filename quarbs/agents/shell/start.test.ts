@@ -87,6 +87,22 @@ describe('start-up', () => {
     expect(S.accFilter).toBeNull();
   });
 
+  it('a stored filter read after the owner began typing keeps the typed words and takes the rest', async () => {
+    const h = fakeHost({ '/now': {}, '/orvanta': {}, '/gravik': {}, '/machines': {} });
+    let answer: (v: unknown) => void = () => undefined;
+    h.zv.store.get = vi.fn((key: string) => (key === 'nowFilter' ? new Promise((r) => (answer = r)) : Promise.resolve(null)));
+    withBridge(h.zv);
+    start();
+    await flush();
+    const field = document.getElementById('fbQ') as HTMLInputElement;
+    field.value = 'ну и...';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    answer({ q: 'старое', host: 'gpu-01' });
+    await flush();
+    expect([S.f.q, S.f.host]).toEqual(['ну и...', 'gpu-01']);
+    expect((document.getElementById('fbQ') as HTMLInputElement).value).toBe('ну и...');
+  });
+
   it('words server failures on start: sign-in, owner only, bad gateway, unreachable', async () => {
     const h = fakeHost({
       '/now': serverError(401, { reason: 'signin' }),

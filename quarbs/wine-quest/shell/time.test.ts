@@ -36,6 +36,9 @@ describe('Tbilisi time', () => {
       ['2026-11-06T19:50:00Z', '23:50'],
       ['2026-11-06T20:05:00Z', '00:05'],
       ['2026-11-06T05:07:00+04:00', '05:07'],
+      // a time without an offset is UTC, whatever the phone's zone
+      ['2026-11-06T19:50:00', '23:50'],
+      ['2026-11-06T19:50', '23:50'],
       ['not a time', ''],
     ])('tbHM of %s is %s', (iso, hm) => expect(tbHM(iso)).toBe(hm));
 

@@ -6,6 +6,13 @@ const TB = 4 * 3600_000;
 const DAY = 24 * 3600_000;
 const GEN = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
 const BARE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const NO_ZONE = /T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
+
+/** The instant of an ISO text; one without an offset counts as UTC, never as the phone's own zone. */
+export function msOf(iso: unknown): number {
+  if (typeof iso !== 'string') return NaN;
+  return Date.parse(NO_ZONE.test(iso) ? iso + 'Z' : iso);
+}
 
 /** The current instant as ISO text in UTC with milliseconds. */
 export function nowIso(): string {
@@ -19,7 +26,7 @@ export function tbDay(ms: number = now()): string {
 
 /** The Tbilisi clock time "HH:MM" of an ISO instant; empty for a text that is no instant. */
 export function tbHM(iso: string): string {
-  const ms = Date.parse(iso);
+  const ms = msOf(iso);
   return Number.isFinite(ms) ? new Date(ms + TB).toISOString().slice(11, 16) : '';
 }
 
@@ -28,7 +35,7 @@ function dayOf(iso: unknown): [string, string, string] | null {
   const s = typeof iso === 'string' ? iso : '';
   const bare = BARE.exec(s);
   if (bare) return [bare[1], bare[2], bare[3]];
-  const ms = Date.parse(s);
+  const ms = msOf(s);
   if (!Number.isFinite(ms)) return null;
   const d = BARE.exec(tbDay(ms));
   return d ? [d[1], d[2], d[3]] : null;
@@ -49,7 +56,7 @@ export function dayMonth(iso: unknown): string {
 
 /** "сегодня 09:10", "вчера 22:14", "5 марта 07:30", by Tbilisi days. */
 export function whenWord(iso: string): string {
-  const ms = Date.parse(iso);
+  const ms = msOf(iso);
   if (!Number.isFinite(ms)) return '';
   const day = tbDay(ms);
   const t = now();

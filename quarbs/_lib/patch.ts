@@ -1,0 +1,299 @@
+// Rewrites a container's markup block by block: elements with `data-key` that did not change stay in
+// place, changed ones are patched inside or written anew, and the page ends as a whole rewrite leaves it.
+
+/** A keyed element (or the container itself) as last written. */
+interface Block {
+  /** The `data-key` attribute as written (escaped); empty for the container. */
+  key: string;
+  /** Its outer markup as written; the container's inner markup. */
+  text: string;
+  el: Element;
+  /** Gap texts and runs of adjacent keyed children, alternating and starting with a gap; null: written whole. */
+  items: Item[] | null;
+}
+
+interface Run {
+  kids: Block[];
+  /** The node after the run, which its kids are placed before (null: the end). */
+  anchor: Node | null;
+}
+
+type Item = string | Run;
+
+/** A keyed element found in markup text, with the keyed elements among its direct children. */
+interface Span {
+  key: string;
+  start: number;
+  end: number;
+  kids: Span[];
+}
+
+const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
+const RAW = new Set(['script', 'style', 'textarea', 'title']);
+const KEY = ' data-key="';
+
+const isLetter = (c: number): boolean => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+const nameEnd = (s: string, i: number): number => {
+  while (i < s.length) {
+    const c = s.charCodeAt(i);
+    if (c === 32 || c === 62 || c === 47 || c === 9 || c === 10 || c === 13 || c === 12) break;
+    i++;
+  }
+  return i;
+};
+
+/** The `data-key` of the start tag that opens at `at` (before `to`), or null when none opens there. */
+function keyAt(s: string, at: number, to: number): string | null {
+  if (s.charCodeAt(at) !== 60 || !isLetter(s.charCodeAt(at + 1))) return null;
+  const gt = s.indexOf('>', at);
+  if (gt < 0 || gt >= to) return null;
+  const tag = s.slice(at, gt);
+  const k = tag.indexOf(KEY);
+  if (k < 0) return null;
+  const q = tag.indexOf('"', k + KEY.length);
+  return q < 0 ? null : tag.slice(k + KEY.length, q);
+}
+
+/**
+ * The keyed elements of s[from, to) that are direct children of the range's container, each with
+ * its own; null when the markup does not balance as written (then the caller writes it whole).
+ * With `one`, the scan ends with the element that opens at `from`. Values are escaped, so "<" only
+ * opens markup and ">" only closes a tag.
+ */
+function spans(s: string, from: number, to: number, one = false): Span[] | null {
+  const top: Span[] = [];
+  const stack: { name: string; span: Span | null; outer: Span[] | null }[] = [];
+  let into: Span[] | null = top;
+  let nextKey = s.indexOf(KEY, from);
+  let i = from;
+  for (;;) {
+    const lt = s.indexOf('<', i);
+    if (lt < 0 || lt >= to) break;
+    const c = s.charCodeAt(lt + 1);
+    if (c === 33) {
+      const e = s.indexOf('-->', lt);
+      if (e < 0 || e >= to) return null;
+      i = e + 3;
+      continue;
+    }
+    const gt = s.indexOf('>', lt);
+    if (gt < 0 || gt >= to) return null;
+    if (c === 47) {
+      const open = stack.pop();
+      if (!open || s.slice(lt + 2, nameEnd(s, lt + 2)).toLowerCase() !== open.name) return null;
+      if (open.span) open.span.end = gt + 1;
+      into = open.outer;
+      i = gt + 1;
+      if (one && !stack.length) return top;
+      continue;
+    }
+    if (!isLetter(c)) {
+      i = lt + 1;
+      continue;
+    }
+    const name = s.slice(lt + 1, nameEnd(s, lt + 1)).toLowerCase();
+    while (nextKey >= 0 && nextKey < lt) nextKey = s.indexOf(KEY, lt);
+    let span: Span | null = null;
+    if (nextKey >= 0 && nextKey < gt && into) {
+      const q = s.indexOf('"', nextKey + KEY.length);
+      if (q < 0 || q > gt) return null;
+      span = { key: s.slice(nextKey + KEY.length, q), start: lt, end: -1, kids: [] };
+      into.push(span);
+    }
+    if (VOID.has(name) || s.charCodeAt(gt - 1) === 47) {
+      if (span) span.end = gt + 1;
+      i = gt + 1;
+      if (one && !stack.length) return top;
+      continue;
+    }
+    stack.push({ name, span, outer: into });
+    into = span ? span.kids : null;
+    i = gt + 1;
+    if (RAW.has(name)) {
+      const close = s.indexOf('</' + name, i);
+      if (close < 0 || close >= to) return null;
+      i = close;
+    }
+  }
+  return stack.length ? null : top;
+}
+
+/** Gap texts and runs of s[from, to) around its keyed children, alternating, first and last a gap. */
+function itemsOf(s: string, from: number, to: number, kids: Block[], starts: number[]): Item[] {
+  const items: Item[] = [];
+  let at = from;
+  let run: Run | null = null;
+  kids.forEach((k, n) => {
+    if (!run || starts[n] !== at) {
+      items.push(s.slice(at, starts[n]));
+      run = { kids: [], anchor: null };
+      items.push(run);
+    }
+    run.kids.push(k);
+    at = starts[n] + k.text.length;
+  });
+  items.push(s.slice(at, to));
+  return items;
+}
+
+/** Keyed element children of `el` in runs of adjacent siblings, as the parser built them. */
+function domRuns(el: Element): Element[][] {
+  const runs: Element[][] = [];
+  let run: Element[] | null = null;
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === 1 && (n as Element).hasAttribute('data-key')) {
+      if (!run) runs.push((run = []));
+      run.push(n as Element);
+    } else run = null;
+  }
+  return runs;
+}
+
+/** Ties found spans to the elements written from them; a container whose tree differs is written whole. */
+function bind(s: string, el: Element, key: string, from: number, to: number, found: Span[]): Block {
+  const text = s.slice(from, to);
+  if (!found.length) return { key, text, el, items: [text] };
+  const dom = domRuns(el);
+  const kids: Block[] = [];
+  const starts: number[] = [];
+  let flat: Element[] = [];
+  for (const r of dom) flat = flat.concat(r);
+  if (flat.length !== found.length) return { key, text, el, items: null };
+  found.forEach((f, n) => {
+    kids.push(bind(s, flat[n], f.key, f.start, f.end, f.kids));
+    starts.push(f.start);
+  });
+  const items = itemsOf(s, from, to, kids, starts);
+  const runs = items.filter((it): it is Run => typeof it !== 'string');
+  if (runs.length !== dom.length || runs.some((r, n) => r.kids.length !== dom[n].length)) return { key, text, el, items: null };
+  for (const r of runs) r.anchor = r.kids[r.kids.length - 1].el.nextSibling;
+  return { key, text, el, items };
+}
+
+/** The element written from the span's text, or null when the parser does not make it one element. */
+function fresh(s: string, f: Span, scratch: Element): Block | null {
+  scratch.innerHTML = s.slice(f.start, f.end);
+  const el = scratch.firstChild;
+  if (!el || el !== scratch.lastChild || el.nodeType !== 1) return null;
+  el.remove();
+  return bind(s, el as Element, f.key, f.start, f.end, f.kids);
+}
+
+/** Moves a run's kids into order before its anchor, touching only those out of place. */
+function place(parent: Element, run: Run, old: Block[]): void {
+  const keep = new Set(run.kids.map((k) => k.el));
+  for (const o of old) if (!keep.has(o.el)) o.el.remove();
+  let ref = run.anchor;
+  for (let n = run.kids.length - 1; n >= 0; n--) {
+    const el = run.kids[n].el;
+    if (el.parentNode !== parent || el.nextSibling !== ref) parent.insertBefore(el, ref);
+    ref = el;
+  }
+}
+
+/**
+ * Brings block `b` to the markup that opens at `from` in place, and gives where that markup ends
+ * (no scan is needed for it: its own texts and its children's show where). Null when its own markup
+ * around its keyed children changed, so the caller writes it anew. `to` bounds the search.
+ */
+function patchBlock(b: Block, s: string, from: number, to: number, scratch: Element): [Block, number] | null {
+  if (!b.items) return null;
+  let pos = from;
+  const items: Item[] = [];
+  const moves: [Run, Block[]][] = [];
+  for (const it of b.items) {
+    if (typeof it === 'string') {
+      if (!s.startsWith(it, pos)) return null;
+      pos += it.length;
+      items.push(it);
+      continue;
+    }
+    const byKey = new Map<string, Block>();
+    for (const k of it.kids) if (!byKey.has(k.key)) byKey.set(k.key, k);
+    const run: Run = { kids: [], anchor: it.anchor };
+    for (;;) {
+      const key = keyAt(s, pos, to);
+      if (key === null) break;
+      const old = byKey.get(key);
+      if (old) byKey.delete(key);
+      if (old && s.startsWith(old.text, pos)) {
+        run.kids.push(old);
+        pos += old.text.length;
+        continue;
+      }
+      const patched = old && patchBlock(old, s, pos, to, scratch);
+      if (patched) {
+        run.kids.push(patched[0]);
+        pos = patched[1];
+        continue;
+      }
+      const first = spans(s, pos, to, true)?.[0];
+      if (!first || first.start !== pos) return null;
+      const kid = fresh(s, first, scratch);
+      if (!kid) return null;
+      run.kids.push(kid);
+      pos = first.end;
+    }
+    items.push(run);
+    moves.push([run, it.kids]);
+  }
+  for (const [run, old] of moves) place(b.el, run, old);
+  return [{ key: b.key, text: s.slice(from, pos), el: b.el, items }, pos];
+}
+
+/** The field being typed in inside `root`, with its selection, to give back after moves. */
+function typing(root: Element): (() => void) | null {
+  const el = root.ownerDocument.activeElement;
+  if (!(el instanceof HTMLElement) || !root.contains(el)) return null;
+  const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
+  let sel: [number | null, number | null] = [null, null];
+  try {
+    if (field) sel = [field.selectionStart, field.selectionEnd];
+  } catch {
+    // inputs without a selection (checkbox, number) keep only the focus
+  }
+  return () => {
+    if (!el.isConnected || root.ownerDocument.activeElement === el) return;
+    el.focus({ preventScroll: true });
+    try {
+      if (field && sel[0] !== null && sel[1] !== null) field.setSelectionRange(sel[0], sel[1]);
+    } catch {
+      // as above
+    }
+  };
+}
+
+export interface Patcher {
+  /** Makes `root`'s content the markup `html`, writing only the blocks that changed. */
+  write(html: string): void;
+  /** Forgets what was written, so the next write replaces the whole content. */
+  forget(): void;
+}
+
+/** A patcher for `root`, whose content only it writes. */
+export function patcher(root: Element): Patcher {
+  let last: Block | null = null;
+  let lastNode: Node | null = null;
+  const scratch = root.ownerDocument.createElement(root.localName);
+  const whole = (html: string): void => {
+    root.innerHTML = html;
+    const found = spans(html, 0, html.length);
+    last = found ? bind(html, root, '', 0, html.length, found) : { key: '', text: html, el: root, items: null };
+  };
+  return {
+    write(html) {
+      // Someone else wrote the content: what was recorded no longer describes it.
+      if (last && root.lastChild !== lastNode) last = null;
+      if (last && last.text === html) return;
+      const back = last ? typing(root) : null;
+      const next = last && patchBlock(last, html, 0, html.length, scratch);
+      if (next && next[1] === html.length) last = next[0];
+      else whole(html);
+      lastNode = root.lastChild;
+      back?.();
+    },
+    forget() {
+      last = null;
+    },
+  };
+}
