@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../test';
-import { openTembla, run, stored } from './harness';
+import { openTembla, run, stored, toTab } from './harness';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name + '.png') });
 const MAIN = { state: JSON.stringify({ step: 'main' }) };
@@ -40,15 +40,10 @@ function png(r: number, g: number, b: number): Buffer {
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-async function toSommelier(page: Page): Promise<void> {
-  await page.locator('.remind .sx').click();
-  await page.locator('[data-act="setTab"][data-tab="assistant"]').click();
-  await expect(page.locator('.as')).toBeVisible();
-}
 
 test('the opening, a quick question kept as written, and the example from the sample pictures', async ({ page }) => {
   await openTembla(page, { store: MAIN });
-  await toSommelier(page);
+  await toTab(page, 'assistant');
   await expect(page.locator('.msg.bot').first()).toContainText('Давид');
   await expect(page.locator('.msg.bot').nth(3)).toContainText('11 дней без алкоголя');
   await shot(page, 'sommelier');
@@ -88,7 +83,7 @@ test('the opening, a quick question kept as written, and the example from the sa
 
 test('ten picked pictures show eight thumbnails and give six months; none does nothing', async ({ page }) => {
   await openTembla(page, { store: MAIN });
-  await toSommelier(page);
+  await toTab(page, 'assistant');
   const files = Array.from({ length: 10 }, (_, i) => ({ name: `shot${i}.png`, mimeType: 'image/png', buffer: png(20 * i, 120, 200 - 10 * i) }));
   const before = await page.locator('.msgs > *').count();
   await page.locator('#shots').setInputFiles([]);

@@ -1,19 +1,13 @@
 // The summary tab on the sample diary: its figures, the period switch and the hostile stored diary.
 
 import { expect, test } from '../test';
-import { openTembla } from './harness';
+import { openTembla, toTab } from './harness';
 
 const SAMPLE_MAIN = { state: JSON.stringify({ step: 'main' }) };
 
-async function toSummary(page: import('@playwright/test').Page): Promise<void> {
-  await page.locator('.remind .sx').click();
-  await page.locator('[data-act="setTab"][data-tab="stats"]').click();
-  await expect(page.locator('.sum')).toBeVisible();
-}
-
 test('the summary shows the sample diary at 5 November 2026', async ({ page }) => {
   await openTembla(page, { store: SAMPLE_MAIN });
-  await toSummary(page);
+  await toTab(page, 'stats');
   await expect(page.locator('.dpct')).toHaveText('88%');
   await expect(page.locator('.stot')).toHaveText('298 дней всего');
   const grouped = await page.evaluate(() => [1197, 8378].map((n) => new Intl.NumberFormat('ru-RU').format(n)));
