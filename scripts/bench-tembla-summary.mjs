@@ -1,51 +1,77 @@
-// Benchmark module: Tembla's summary tab redrawn by a period tap, with three years of marks and an
-// applied example import in the chat. Called by bench.mjs with its page and the stand-in host's addresses.
+// Benchmark of Tembla's summary tab with three years of marks and an applied example import in the
+// chat. Figures: a period tap as the person pays it (markup, page rewrite and layout) and of it the
+// summary's markup alone.
 
-const RUNS = 60;
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { bundleText } from './bundle.mjs';
 
-/** Three years of days from the tracking start, about one in four a drinking day, with where-types. */
-function threeYears() {
-  const history = {};
-  const where = ['home', 'rest', 'guests', 'event', 'winery', 'brew', 'trip'];
-  let x = 7;
-  const next = () => (x = (x * 9301 + 49297) % 233280) / 233280;
-  for (let d = new Date(2026, 0, 12); d < new Date(2028, 10, 5); d.setDate(d.getDate() + 1)) {
-    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    if (next() < 0.25) history[key] = { drank: true, items: { wine: 1 + Math.floor(next() * 3) }, where: where[Math.floor(next() * where.length)], place: next() < 0.5 ? 'p1' : null };
-    else history[key] = { drank: false };
-  }
-  return history;
-}
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = 30;
 
-function importEntry() {
-  const days = {};
-  for (let i = 1; i <= 31; i++) days[`2025-12-${String(i).padStart(2, '0')}`] = i % 5 ? { drank: false } : { drank: true, items: { wine: 2 } };
-  return { k: 'imp', months: [{ y: 2025, m: 11, days, unk: 0, over: 0, dr: 6 }], applied: true };
-}
+/** The real start-up of both phases, plus a handle the benchmark measures through. */
+const ENTRY = `
+import { startGlue } from './glue/start';
+import { SCREENS } from './screens';
+import { startQuarb } from './shell/start';
+import { statsScreen } from './summary/summary';
+import { importMonths, applyImport } from './sommelier/import';
+import { addD, F, ymd } from './dates';
+import { S } from './state';
 
-export async function benchTemblaSummary(shared, { quarbs }) {
-  // A page of its own: its clock stands at a date three years after the tracking start.
-  const page = await shared.context().newPage();
-  const state = JSON.stringify({ step: 'main', history: threeYears(), chat: [importEntry(), { k: 'm', key: 'impDone', lang: 'ru', vals: { n: '31 день', d: 6 }, btns: ['openCal'] }] });
-  await page.clock.install({ time: new Date('2028-11-05T10:00:00+04:00') });
-  await page.addInitScript((s) => {
-    window.__hostSetup = { store: { state: s }, answers: { 'legacy.find': { value: { available: true, found: false } } } };
-  }, state);
-  await page.goto(`${quarbs}/as/ios/-/quarbs/tembla/index.html`);
-  await page.locator('.remind .sx').click();
-  await page.locator('[data-act="setTab"][data-tab="stats"]').click();
-  await page.locator('.sum').waitFor();
-  const times = await page.evaluate((n) => {
-    const out = [];
-    const periods = ['30', 'all'];
-    for (let i = 0; i < n; i++) {
-      const b = document.querySelector(`[data-act="setPeriod"][data-p="${periods[i % 2]}"]`);
-      const t0 = performance.now();
-      b.click();
-      out.push(performance.now() - t0);
+startQuarb(SCREENS);
+const restored = startGlue();
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const time = (fn) => { const t0 = performance.now(); fn(); return performance.now() - t0; };
+
+window.__benchSummary = {
+  ready: () => restored !== null && document.querySelector('#app .screen') !== null,
+  run(runs) {
+    F.start = addD(F.today, -3 * 365);
+    const h = {};
+    const where = ['home', 'rest', 'guests', 'event', 'winery', 'brew', 'trip'];
+    let i = 0;
+    for (let d = F.start; d <= F.today; d = addD(d, 1), i++) {
+      h[ymd(d)] = i % 4 === 0 ? { drank: true, items: { wine: 1 + (i % 3), beer: i % 2 }, where: where[i % 7], place: i % 8 ? 'p1' : 'p3' } : { drank: false };
     }
-    return out.sort((a, b) => a - b);
-  }, RUNS);
-  await page.close();
-  return { 'Tembla summary redraw on a period tap, three years + applied import (median of 60)': times[Math.floor(times.length / 2)] };
+    S.history = h;
+    Object.assign(S, { step: 'main', tab: 'stats', sheet: null, period: 'all' });
+    // The import draws the page once it is applied.
+    S.chat = [{ k: 'imp', months: importMonths(6), applied: false }];
+    applyImport();
+    const tap = [];
+    const markup = [];
+    const btn = (p) => document.querySelector('[data-act="setPeriod"][data-p="' + p + '"]');
+    for (let r = 0; r < runs; r++) {
+      tap.push(time(() => { btn(r % 2 ? 'all' : '30').click(); void document.body.offsetHeight; }));
+      S.period = 'all';
+      markup.push(time(() => statsScreen()));
+    }
+    return { tap: median(tap), markup: median(markup), days: Object.keys(S.history).length };
+  },
+};
+`;
+
+/** Figures for the shared benchmark, on a fresh page with cold code. */
+export async function benchTemblaSummary(page, urls) {
+  const code = await bundleText(ENTRY, join(ROOT, 'quarbs/tembla'), 'bench-summary-entry.ts');
+  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', timezoneId: 'Asia/Tbilisi' });
+  try {
+    const p = await ctx.newPage();
+    await p.addInitScript(() => {
+      window.__hostSetup = { answers: { 'legacy.find': { value: { available: true, found: false } } } };
+    });
+    await p.route('**/quarbs/tembla/main.js', (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
+    await p.goto(`${urls.quarbs}/as/ios/-/quarbs/tembla/index.html`);
+    await p.waitForFunction('window.__benchSummary?.ready()', null, { timeout: 20_000 });
+    const r = await p.evaluate((runs) => window.__benchSummary.run(runs), RUNS);
+    const label = `tembla summary, ${r.days} marked days with an applied import`;
+    return {
+      [`${label}: period tap, page rewritten and laid out (median of ${RUNS})`]: r.tap,
+      [`${label}: of it, the summary's markup`]: r.markup,
+    };
+  } finally {
+    await ctx.close();
+  }
 }

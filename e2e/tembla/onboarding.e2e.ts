@@ -1,5 +1,6 @@
 // Onboarding: the welcome picture, the four steps, typing that never redraws, press and hold, editing.
 
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../test';
 import { FIRST_RUN, openTembla, run, stored } from './harness';
@@ -112,4 +113,14 @@ test('the profile opens about and goal for editing; save and back go to the main
   await page.locator('[data-act="editStep"][data-step="about"]').click();
   await page.locator('.oback').click();
   await expect(page.locator('.cal')).toBeVisible();
+});
+
+test('a start stopped at the goal step opens it with the stored goal', async ({ page }) => {
+  const fixture = JSON.parse(readFileSync(new URL('../../devhost/fixtures/tembla/store-goal.json', import.meta.url), 'utf8')) as { state: unknown };
+  await openTembla(page, { store: { state: JSON.stringify(fixture.state) } });
+  await expect(page.locator('.onb-goal .onum')).toHaveText('02 / 04');
+  await expect(page.locator('.glim .gold')).toHaveText('Редко');
+  await page.locator('.oback').click();
+  await expect(page.locator('#f-name')).toHaveValue('Нико');
+  await expect(page.locator('.bmih b')).toHaveText('25.5');
 });

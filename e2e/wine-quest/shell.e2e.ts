@@ -146,3 +146,13 @@ for (const scheme of ['dark', 'light'] as const) {
     await page.screenshot({ path: test.info().outputPath(`error-${scheme}.png`), animations: 'disabled' });
   });
 }
+
+test('the host marker follows the insets the host sends', async ({ page }) => {
+  const o = await openQuest(page);
+  const root = o.quarb.locator('html');
+  await expect(root).not.toHaveClass(/zv-host/);
+  await o.host.evaluate(() => window.__host?.event('insets', { top: 47, bottom: 34 }));
+  await expect(root).toHaveClass(/zv-host/);
+  await o.host.evaluate(() => window.__host?.event('insets', { top: 0, bottom: 0 }));
+  await expect(root).not.toHaveClass(/zv-host/);
+});

@@ -59,7 +59,8 @@ function monthBlock(y: number, m: number, todayKey: string): Html {
     cells.push(dayCell(d, todayKey));
   }
   const title = monthName(y, m) + (y !== F.today.getFullYear() ? ' ' + y : '');
-  return html`<section class="mon" id="${anchor(y, m)}"><div class="mh"><h3>${title}</h3><span class="mc">${
+  const rows = Math.ceil((wd(first) + n) / 7);
+  return html`<section class="mon r${rows}" id="${anchor(y, m)}"><div class="mh"><h3>${title}</h3><span class="mc">${
     drank ? html`${drank} · ${t('lgWine')}` : '—'
   }</span></div><div class="grid">${cells}</div></section>`;
 }
