@@ -1,12 +1,7 @@
 // Benchmark of Tembla's summary tab with three years of marks and an applied example import in the
 // chat. Figures: a period tap as the person pays it (markup, page rewrite and layout) and of it the
-// summary's markup alone.
+// summary's markup alone. Run by bench-tembla.mjs.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { bundleText } from './bundle.mjs';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 30;
 
 /** The real start-up of both phases, plus a handle the benchmark measures through. */
@@ -53,25 +48,13 @@ window.__benchSummary = {
 };
 `;
 
-/** Figures for the shared benchmark, on a fresh page with cold code. */
+/** The summary's figures, run by the Tembla benchmark. */
 export async function benchTemblaSummary(page, urls) {
-  const code = await bundleText(ENTRY, join(ROOT, 'quarbs/tembla'), 'bench-summary-entry.ts');
-  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', timezoneId: 'Asia/Tbilisi' });
-  try {
-    const p = await ctx.newPage();
-    await p.addInitScript(() => {
-      window.__hostSetup = { answers: { 'legacy.find': { value: { available: true, found: false } } } };
-    });
-    await p.route('**/quarbs/tembla/main.js', (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
-    await p.goto(`${urls.quarbs}/as/ios/-/quarbs/tembla/index.html`);
-    await p.waitForFunction('window.__benchSummary?.ready()', null, { timeout: 20_000 });
-    const r = await p.evaluate((runs) => window.__benchSummary.run(runs), RUNS);
-    const label = `tembla summary, ${r.days} marked days with an applied import`;
-    return {
-      [`${label}: period tap, page rewritten and laid out (median of ${RUNS})`]: r.tap,
-      [`${label}: of it, the summary's markup`]: r.markup,
-    };
-  } finally {
-    await ctx.close();
-  }
+  const { runTemblaBench } = await import('./bench-tembla.mjs');
+  const r = await runTemblaBench(page, urls, ENTRY, '__benchSummary', RUNS);
+  const label = `tembla summary, ${r.days} marked days with an applied import`;
+  return {
+    [`${label}: period tap, page rewritten and laid out (median of ${RUNS})`]: r.tap,
+    [`${label}: of it, the summary's markup`]: r.markup,
+  };
 }

@@ -28,7 +28,8 @@ test('an unmarked day opens the editor; save waits for a choice and, drinking, f
   await expect(save(page)).toBeDisabled();
   for (let i = 0; i < 12; i++) await step(page, 'wine', 1).click();
   await expect(page.locator('.drow.on .stepper b')).toHaveText('12');
-  await expect(page.locator('.total')).toContainText('Сверх лимита · ≤ 2');
+  await expect(page.locator('.total .tl')).toHaveText('≈ 17.0 Много Сверх лимита · ≤ 2');
+  await expect(page.locator('.total .mut')).toHaveText('станд. доз · 170 г спирта · 1193 ккал');
   await page.locator('[data-act="setWhere"][data-id="home"]').click();
   await page.screenshot({ path: test.info().outputPath('editor.png') });
   await save(page).click();
