@@ -136,3 +136,11 @@ test('a failed import says so and offers again next time', async ({ page }) => {
   await run(page, 300);
   expect((await stored(page))?.legacyDone).toBeUndefined();
 });
+
+test('a page opened as a file runs alone: a first run, no sign-in, nothing offered', async ({ page }) => {
+  const q = await openTembla(page, { face: 'file' });
+  await expect(q.locator('.onb-welcome')).toBeVisible();
+  await expect(q.locator('.onb-welcome .olink')).toBeHidden();
+  await q.locator('[data-act="go"][data-to="about"]').click();
+  await expect(q.locator('.onb-about')).toBeVisible();
+});
