@@ -53,4 +53,23 @@ describe('command script', () => {
     const out = core.handle('server', { method: 'POST', path: '/commands', body: '{oops' });
     expect(out.kind === 'now' && out.value).toEqual({ status: 200, data: { item: { command_id: 'cmd_1', status: 'queued' } } });
   });
+
+  it('reads a dotted field inside the body and takes a key written without its trailing "*" parts', () => {
+    const nested: RouteReply = {
+      script: {
+        by: ['kind', 'agent_id', 'login.action'],
+        poll: '/commands/',
+        replies: {
+          'login r1 code': { post: { status: 200, data: { item: { command_id: 'code' } } } },
+          'login r1': { post: { status: 200, data: { item: { command_id: 'start' } } } },
+          '* *': { post: { status: 200, data: { item: { command_id: 'other' } } } },
+        },
+      },
+    };
+    const core = createCore('ios', { server: { 'POST /commands': nested } });
+    const id = (body: unknown) => (server(core, 'POST', '/commands', body) as { data: { item: { command_id: string } } }).data.item.command_id;
+    expect(id({ kind: 'login', agent_id: 'r1', login: { action: 'code' } })).toBe('code');
+    expect(id({ kind: 'login', agent_id: 'r1', login: { action: 'start' } })).toBe('start');
+    expect(id({ kind: 'stop', agent_id: 'r1' })).toBe('other');
+  });
 });

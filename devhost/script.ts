@@ -13,7 +13,10 @@ export interface ScriptEntry {
 }
 
 export interface CommandScript {
-  /** Body fields that pick the entry: "kind agent" first, then "* agent", "kind *", "* *" (earlier fields give way first). */
+  /**
+   * Body fields that pick the entry ("login.action" reads into a nested record): "kind agent" first,
+   * then "* agent", "kind *", "* *" (earlier fields give way first). A key may leave out trailing "*" parts.
+   */
   by: string[];
   /** Path prefix of the poll: GET <poll><id>. */
   poll: string;
@@ -55,6 +58,21 @@ function withId(v: unknown, id: string): unknown {
   return v;
 }
 
+/** A body field by name, a dotted name reading into nested records; empty unless text or a number. */
+function fieldOf(body: Record<string, unknown>, name: string): string {
+  let v: unknown = body;
+  for (const k of name.split('.')) v = v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined;
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/** The entry of a key, else of the same key written without its trailing "*" parts. */
+function replyOf(replies: Record<string, ScriptEntry>, key: string): ScriptEntry | undefined {
+  for (let k = key; ; k = k.slice(0, -2)) {
+    if (Object.prototype.hasOwnProperty.call(replies, k)) return replies[k];
+    if (!k.endsWith(' *')) return undefined;
+  }
+}
+
 const usesId = (v: unknown): boolean => JSON.stringify(v ?? null).includes('"{id}"');
 
 export interface ScriptRunner {
@@ -70,11 +88,8 @@ export function scriptRunner(): ScriptRunner {
   return {
     post(script, text) {
       const body = bodyOf(text);
-      const values = script.by.map((f) => {
-        const v = body[f];
-        return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-      });
-      const entry = scriptKeys(values).map((k) => script.replies[k]).find(Boolean) ?? {};
+      const values = script.by.map((f) => fieldOf(body, f));
+      const entry = scriptKeys(values).map((k) => replyOf(script.replies, k)).find(Boolean) ?? {};
       const kind = String(body.kind ?? 'cmd').replace(/[^a-z0-9_]/gi, '') || 'cmd';
       const id = `${kind}_${++n}`;
       const post = entry.post ?? { status: 200, data: { item: { command_id: '{id}', status: 'queued' } } };

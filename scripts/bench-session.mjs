@@ -14,7 +14,7 @@ const SID = 'bench-session';
 
 const ENTRY = `
 import { start } from './shell/start';
-import { currentView, render } from './shell/frame';
+import { currentView, forgetContent, render } from './shell/frame';
 import { loading } from './server/load';
 import { pollRound } from './server/poll';
 import { S } from './state';
@@ -44,7 +44,7 @@ window.__bench = {
     }
     const full = [];
     for (let i = 0; i < runs; i++) {
-      S.lastHtml = undefined;
+      forgetContent();
       const t0 = performance.now();
       render();
       void document.body.offsetHeight;

@@ -21,6 +21,8 @@ export interface World {
   catalog: Obj;
   me: Obj;
   missing: Set<string>;
+  /** The backend options a test or the panel gave (check-in overrides, forced refusals). */
+  options?: Record<string, unknown>;
 }
 
 const isObj = (v: Json): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -4,6 +4,7 @@ import type { BackendMaker } from '../backends';
 import type { ServerFixture } from '../core';
 import { mountWinePanel } from './panel';
 import { seed, type World } from './seed';
+import { VISIT_ROUTES } from './visits';
 
 export interface WineServer {
   world: World;
@@ -28,16 +29,17 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/house$/, (w) => ok({ house: w.me.house ?? null, members: 41, barrels: 5120 })],
   ['GET', /^\/season$/, (w) => ok({ label: w.me.season_label ?? '', houses: [] })],
   ['GET', /^\/zones$/, () => ok({ zones: [] })],
+  ...VISIT_ROUTES,
 ];
 
 export const wineQuest: BackendMaker = (options, core) => {
   const first = typeof options.scenario === 'string' ? options.scenario : 'adult';
   const server: WineServer = {
     scenario: first,
-    world: seed(first, Date.now()),
+    world: { ...seed(first, Date.now()), options },
     reseed(scenario) {
       server.scenario = scenario;
-      server.world = seed(scenario, Date.now());
+      server.world = { ...seed(scenario, Date.now()), options };
     },
   };
   return {

@@ -81,6 +81,23 @@ test('a drag of 100 px turns the campus from −30° to 15° in place; a tap rig
   await page.locator('#app .bx[data-id="p2"] > .rf').click();
   await expect(page.locator('#app .mcard.on')).toHaveCount(0);
   await expect(page.locator('#app .sec .st b').first()).toHaveText('Затыки');
+  await page.locator('#app .pd[data-id="dmj_7000"] > .pf').click();
+  await expect(page.locator('#app .mcard.on')).toContainText('упала #400');
+  await expect(page.locator('#app .pd.sel')).toHaveAttribute('data-id', 'dmj_7000');
+});
+
+test('at any angle a tap on a pad\'s middle is the pad\'s, never the ground\'s under it', async ({ page }) => {
+  await openMap(page);
+  await to3d(page);
+  for (const dx of [0, 100, 100, 100, 100]) {
+    if (dx) await drag(page, dx, 0);
+    const lost = await page.locator('#app .pd').evaluateAll((pads) =>
+      pads.filter((p) => {
+        const b = p.querySelector('.pf')!.getBoundingClientRect();
+        return document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('[data-act="mapsel"]') == null;
+      }).map((p) => p.getAttribute('data-id')));
+    expect(lost, `at ${(await sceneVars(page)).rot}`).toEqual([]);
+  }
 });
 
 test('a drag that moves 10 px down for 6 across does not turn the campus', async ({ page }) => {

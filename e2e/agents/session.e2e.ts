@@ -92,7 +92,7 @@ test('the menu arms its rows and its captions revert after 4000 ms', async ({ pa
   await expect(stop).toHaveText('Нажмите ещё раз — остановить');
   await page.clock.runFor(100);
   await expect(stop).toHaveText('Остановить');
-  await expect(page.locator('.sheet .srow[data-act="resume"]')).toHaveCount(4);
+  await expect(page.locator('.sheet .srow[data-act="resume"]')).toHaveCount(9);
 });
 
 test('a failed mode switch puts the old name back', async ({ page }) => {

@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '../test';
-import { openTembla, run, stored } from './harness';
+import { calls, openTembla, run, stored } from './harness';
 
 const main = (extra: Record<string, unknown> = {}) => ({ state: JSON.stringify({ step: 'main', ...extra }) });
 
@@ -28,7 +28,8 @@ test('an unmarked day opens the editor; save waits for a choice and, drinking, f
   await expect(save(page)).toBeDisabled();
   for (let i = 0; i < 12; i++) await step(page, 'wine', 1).click();
   await expect(page.locator('.drow.on .stepper b')).toHaveText('12');
-  await expect(page.locator('.total')).toContainText('Сверх лимита · ≤ 2');
+  await expect(page.locator('.total .tl')).toHaveText('≈ 17.0 Много Сверх лимита · ≤ 2');
+  await expect(page.locator('.total .mut')).toHaveText('станд. доз · 170 г спирта · 1193 ккал');
   await page.locator('[data-act="setWhere"][data-id="home"]').click();
   await page.screenshot({ path: test.info().outputPath('editor.png') });
   await save(page).click();
@@ -134,6 +135,8 @@ test('the place picker: nearest first with distances, a new unnamed place, kept 
   await save(page).click();
   const rec = (await history(page))['2026-11-04'] as { place: string };
   expect(rec.place).toMatch(/^p7_\d{1,3}$/);
+  // The "here" mode shows the own position from the map; no location is asked of the host.
+  expect(await calls(page, 'location.get')).toEqual([]);
 });
 
 test('typing while a toast clears keeps the focus, the caret, the text and the sheet where it was', async ({ page }) => {
@@ -158,4 +161,22 @@ test('typing while a toast clears keeps the focus, the caret, the text and the s
   await page.keyboard.type('!');
   await page.locator('[data-act="addPlace"]').click();
   await expect(page.locator('.likerow b')).toHaveText('Бар <у> Ги!ви');
+});
+
+test('a stepper keeps the sheet where it was; a sheet opened afresh starts at its top', async ({ page }) => {
+  await openTembla(page, { store: main({ history: { '2026-11-04': { drank: true, items: { wine: 1 }, where: 'rest' } } }) });
+  await page.locator('.remind .sx').click();
+  await page.locator('[data-k="2026-11-04"]').click();
+  await page.locator('[data-act="dayEdit"]').click();
+  const sheet = page.locator('.sheet');
+  await sheet.evaluate((e) => (e.scrollTop = 200));
+  await step(page, 'bubbly', 1).click({ position: { x: 5, y: 5 } });
+  expect(await sheet.evaluate((e) => e.scrollTop)).toBe(200);
+  await page.locator('[data-act="setWhere"][data-id="winery"]').click();
+  expect(await sheet.evaluate((e) => e.scrollTop)).toBeGreaterThan(150);
+  await page.locator('.pinbtn').click();
+  expect(await page.locator('.sheet').evaluate((e) => e.scrollTop)).toBe(0);
+  await page.locator('.sheet .sx.back').click();
+  // Back from the picker, the editor stands at its end.
+  expect(await page.locator('.sheet').evaluate((e) => e.scrollTop + e.clientHeight - e.scrollHeight)).toBeGreaterThan(-2);
 });

@@ -133,3 +133,23 @@ test('marks survive a reload', async ({ page }) => {
   await expect(page.locator('[data-k="2026-11-05"] svg path')).toHaveAttribute('stroke', 'var(--aqua)');
   await expect(page.locator('.remind h1')).toContainText('2 дня');
 });
+
+test('the host answers act only after the restore: account, widget handler and the earlier app’s look', async ({ page }) => {
+  await openTembla(page, { answers: { 'store.get': { pending: true } } });
+  await run(page, 300);
+  expect((await calls(page, 'account.get')).length).toBe(1);
+  expect(await calls(page, 'widget.pending')).toEqual([]);
+  expect(await calls(page, 'legacy.find')).toEqual([]);
+  expect(await calls(page, 'store.set')).toEqual([]);
+  await page.evaluate(() => {
+    const h = window.__host;
+    const id = h?.calls('store.get')[0].n;
+    h?.finish(id, { value: JSON.stringify({ step: 'main', account: null }) });
+  });
+  await expect(page.locator('.sheet.remind')).toBeVisible();
+  await run(page, 300);
+  // The host's signed-in answer, which came first, decides over the stored account.
+  expect((await stored(page))?.account).toBe('zorvel');
+  expect((await calls(page, 'widget.pending')).length).toBe(1);
+  expect((await calls(page, 'legacy.find')).length).toBe(1);
+});

@@ -137,6 +137,7 @@ describe('patcher', () => {
     const root = box();
     const p = patcher(root);
     p.write(feedHtml(feed));
+    p.settle();
     const field = root.querySelector<HTMLInputElement>('[data-key="c1"] input')!;
     field.focus();
     field.setSelectionRange(1, 3);

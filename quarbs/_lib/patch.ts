@@ -32,6 +32,9 @@ const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input'
 const RAW = new Set(['script', 'style', 'textarea', 'title']);
 const KEY = ' data-key="';
 
+/** Whether `s` holds `part` at `at`; a slice compared whole is far faster than startsWith on long texts. */
+const holds = (s: string, at: number, part: string): boolean => s.slice(at, at + part.length) === part;
+
 const isLetter = (c: number): boolean => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 const nameEnd = (s: string, i: number): number => {
   while (i < s.length) {
@@ -203,20 +206,29 @@ function patchBlock(b: Block, s: string, from: number, to: number, scratch: Elem
   const moves: [Run, Block[]][] = [];
   for (const it of b.items) {
     if (typeof it === 'string') {
-      if (!s.startsWith(it, pos)) return null;
+      if (!holds(s, pos, it)) return null;
       pos += it.length;
       items.push(it);
       continue;
     }
-    const byKey = new Map<string, Block>();
-    for (const k of it.kids) if (!byKey.has(k.key)) byKey.set(k.key, k);
+    // Most kids stay where they were: the one at the same place is tried before a lookup by key.
+    let byKey: Map<string, Block> | null = null;
+    let at = 0;
     const run: Run = { kids: [], anchor: it.anchor };
     for (;;) {
       const key = keyAt(s, pos, to);
       if (key === null) break;
-      const old = byKey.get(key);
-      if (old) byKey.delete(key);
-      if (old && s.startsWith(old.text, pos)) {
+      let old: Block | undefined = it.kids[at];
+      if (old?.key === key && byKey === null) at++;
+      else {
+        if (!byKey) {
+          byKey = new Map();
+          for (const k of it.kids.slice(at)) if (!byKey.has(k.key)) byKey.set(k.key, k);
+        }
+        old = byKey.get(key);
+        if (old) byKey.delete(key);
+      }
+      if (old && holds(s, pos, old.text)) {
         run.kids.push(old);
         pos += old.text.length;
         continue;
@@ -266,6 +278,11 @@ function typing(root: Element): (() => void) | null {
 export interface Patcher {
   /** Makes `root`'s content the markup `html`, writing only the blocks that changed. */
   write(html: string): void;
+  /**
+   * Reads the blocks of a whole rewrite, which `write` leaves for later so that a first render
+   * costs what `innerHTML` costs; the next `write` does it when nobody called this before.
+   */
+  settle(): void;
   /** Forgets what was written, so the next write replaces the whole content. */
   forget(): void;
 }
@@ -273,27 +290,39 @@ export interface Patcher {
 /** A patcher for `root`, whose content only it writes. */
 export function patcher(root: Element): Patcher {
   let last: Block | null = null;
+  /** Markup written whole whose blocks are not read yet. */
+  let unread: string | null = null;
   let lastNode: Node | null = null;
   const scratch = root.ownerDocument.createElement(root.localName);
-  const whole = (html: string): void => {
-    root.innerHTML = html;
+  // Someone else wrote the content: what was recorded no longer describes it.
+  const stale = (): boolean => root.lastChild !== lastNode;
+  const settle = (): void => {
+    const html = unread;
+    unread = null;
+    if (html === null || stale()) return;
     const found = spans(html, 0, html.length);
     last = found ? bind(html, root, '', 0, html.length, found) : { key: '', text: html, el: root, items: null };
   };
   return {
     write(html) {
-      // Someone else wrote the content: what was recorded no longer describes it.
-      if (last && root.lastChild !== lastNode) last = null;
+      settle();
+      if (last && stale()) last = null;
       if (last && last.text === html) return;
       const back = last ? typing(root) : null;
       const next = last && patchBlock(last, html, 0, html.length, scratch);
       if (next && next[1] === html.length) last = next[0];
-      else whole(html);
+      else {
+        root.innerHTML = html;
+        last = null;
+        unread = html;
+      }
       lastNode = root.lastChild;
       back?.();
     },
+    settle,
     forget() {
       last = null;
+      unread = null;
     },
   };
 }

@@ -1,6 +1,7 @@
 // Every feature registers its views, actions and hooks here, in one list run at start.
 // Adding a screen adds its module and one line below; the frame and dispatcher stay as they are.
 
+import { registerAccounts } from './accounts/register';
 import { registerComposer } from './composer/register';
 import { registerFilter } from './now/filter';
 import { registerMap } from './map/map';
@@ -8,7 +9,7 @@ import { registerNav } from './shell/nav';
 import { registerNow } from './now/now';
 import { registerSession } from './session/register';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerComposer];
+export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer];
 
 export function registerParts(): void {
   for (const register of PARTS) register();

@@ -5,3 +5,9 @@ export const TRACKER = 'https://brantic.app';
 
 /** Short names of the owner's own computers by exact host key; other hosts go by their short name. */
 export const HOSTS: ReadonlyMap<string, string> = new Map();
+
+/** The orchestrator Orvanta's https origin; it serves the runner's install script at /api/runners/install.sh. */
+export const ORVANTA = 'https://orvanta.app';
+
+/** The fixed prefix of the orchestrator's one-time enrolment keys, shown to the owner as a hint. */
+export const ENROL_PREFIX = 'orv_enr_';

@@ -55,6 +55,54 @@ export interface TaskParams {
   account: string;
 }
 
+/** The sign-in from the phone: one `login` command run and what came back. */
+export interface LoginRun {
+  /** "sending", "failed", "ready" (a link came) or "done" (the code went through). */
+  status: 'sending' | 'failed' | 'ready' | 'done';
+  /** Progress words while sending. */
+  step: string;
+  /** Worded failure of a failed run. */
+  err: string;
+  /** The runtime that answered the start; the code goes to it. */
+  agent: string;
+  /** From the start's result: the sign-in to continue, its link, device code, whether it waits for a pasted code, its time limit in s. */
+  loginId: string;
+  url: string;
+  userCode: string;
+  pasteCode: boolean;
+  expires: number | null;
+  /** The computer's name, with the folder in brackets when the result named one. */
+  dirLabel: string;
+  /** The pasted code as typed, whether it is being sent, and the words under its field. */
+  code: string;
+  sendingCode: boolean;
+  codeErr: string;
+  /** The account the computer reported after the code. */
+  email: string;
+}
+
+export type AddStep = 'tool' | 'other' | 'machine' | 'login' | 'mac';
+
+/** The add-account, sign-in-again and connect-a-computer wizard. */
+export interface AddWizard {
+  /** The step drawn. */
+  step: AddStep;
+  /** "claude", "codex" or empty before the choice. */
+  tool: '' | 'claude' | 'codex';
+  /** The chosen computer's machine key, or empty. */
+  host: string;
+  /** The account's e-mail as typed or preset, trimmed. */
+  email: string;
+  /** The login folder: always one that passes DIR_RE, or empty until the sign-in step fills it. */
+  dir: string;
+  /** The folder is the wizard's own choice, not typed or preset. */
+  dirAuto: boolean;
+  /** For a sign-in again, the account's name shown in the title; empty otherwise. */
+  relogin: string;
+  /** The sign-in from the phone, or null. */
+  run: LoginRun | null;
+}
+
 /** The page's state; a field whose default is absent is created by its owner when first written. */
 /** One session's transcript, in memory only. */
 export interface TranscriptState {
@@ -178,8 +226,8 @@ export interface AgentsState {
   atts: Rec[];
   /** Host dictation under way, or null. Owner: the composer (to come). */
   speech: Rec | null;
-  /** The add-account and sign-in wizard, or null. Owner: the accounts screen (to come). */
-  add?: Rec | null;
+  /** The add-account and sign-in wizard, or null. Owner: accounts/wizard. */
+  add?: AddWizard | null;
   /** Key of the armed second tap, empty when none. Owner: shell/frame. */
   arm: string;
   /** The next redraw keeps the scroll position. Owner: shell/frame. */

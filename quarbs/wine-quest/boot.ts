@@ -1,6 +1,8 @@
 // Page start: the host marker, the page-level listeners, the first frame, then `start`.
 
+import { installCheckin } from './checkin/install';
 import { installMap } from './map/list';
+import { installPoint } from './point/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
 import { shellActions } from './shell/actions';
@@ -46,6 +48,8 @@ export function install(): void {
     void refresh().then(() => H.hook('gate')?.());
   });
   installMap();
+  installPoint();
+  installCheckin();
 }
 
 export function boot(): void {

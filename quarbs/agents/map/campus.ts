@@ -17,6 +17,9 @@ const HEX = /^#[0-9A-Fa-f]{6}$/;
 const px = (v: number): string => `${Number.isFinite(v) ? Math.round(v * 100) / 100 : 0}px`;
 const color = (c: string): string => (HEX.test(c) ? c : '#7480AE');
 
+/** Pads float a pixel over the ground, so the ground never wins their taps. */
+const PAD_LIFT = 1;
+
 const FACES = html`<i class="f wn"></i><i class="f ws"></i><i class="f ww"></i><i class="f we"></i>`;
 
 function boxVars(x: number, y: number, z: number, w: number, d: number, h: number, c: string): string {
@@ -41,10 +44,10 @@ export function bx(b: Box, sel: boolean): Html {
 
 function pad(p: Pad, sel: boolean): Html {
   const face = sel ? html`<i class="f pf"></i>` : html`<i class="f pf" style="background:${color(p.color)}"></i>`;
-  return html`<div class="bx pd${sel ? ' sel' : ''}${p.pulse ? ' run' : ''}" data-act="mapsel" data-k="build" data-id="${p.id}" style="${boxVars(p.x, p.y, 0, 28, 28, 0, p.color)}">${face}<span class="lb sm">${p.label}</span></div>`;
+  return html`<div class="bx pd${sel ? ' sel' : ''}${p.pulse ? ' run' : ''}" data-act="mapsel" data-k="build" data-id="${p.id}" style="${boxVars(p.x, p.y, PAD_LIFT, 28, 28, 0, p.color)}">${face}<span class="lb sm">${p.label}</span></div>`;
 }
 
-const zone = (z: Zone): Html => html`<span class="mz" style="transform:translate3d(10px,${px(z.y)},0px)">${z.text}</span>`;
+const zone = (z: Zone): Html => html`<span class="mz" style="transform:translate3d(10px,${px(z.y)},1px)">${z.text}</span>`;
 
 const isSel = (sel: MapSel | null, k: string, id: string): boolean => sel !== null && sel.k === k && sel.id === id;
 

@@ -1,5 +1,7 @@
 // Search words: normalised text, word runs, short stems and a Latin second chance for Russian words.
 
+import { norm } from '../records/format';
+
 /** Cyrillic letter → Latin letters (ё is folded to е before). */
 export const LAT: ReadonlyMap<string, string> = new Map(
   Object.entries({
@@ -9,10 +11,7 @@ export const LAT: ReadonlyMap<string, string> = new Map(
   }),
 );
 
-export function norm(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return String(v).toLowerCase().replace(/ё/g, 'е');
-}
+export { norm };
 
 export function qWords(q: string): string[] {
   return (norm(q).match(/[a-zа-я0-9][a-zа-я0-9._-]*/g) ?? []).filter((w) => w.length >= 2);

@@ -73,8 +73,10 @@ export interface Feed {
   sessions: SessionRecord[];
   accounts: AgentAccount[];
   machines: RuntimeRecord[];
-  loads: Rec[];
-  logins: Rec[];
+  /** Load samples by machine key (read in accounts/loads). */
+  loads: Rec;
+  /** Login-folder lists by machine key (read in accounts/loads). */
+  logins: Rec;
   [k: string]: unknown;
 }
 
@@ -173,8 +175,8 @@ export function feedOf(answer: unknown): Feed | null {
     sessions: readSessions(raw.sessions),
     accounts: recs(raw.accounts).map(readAccount),
     machines: recs(raw.machines).map(readRuntime),
-    loads: recs(raw.loads),
-    logins: recs(raw.logins),
+    loads: rec(raw.loads) ?? {},
+    logins: rec(raw.logins) ?? {},
   };
   checked.set(raw, feed);
   checked.set(feed, feed);

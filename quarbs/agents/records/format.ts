@@ -46,3 +46,9 @@ export function plural(n: number, one: string, few: string, many: string): strin
   const form = m === 1 && h !== 11 ? one : m >= 2 && m <= 4 && (h < 10 || h >= 20) ? few : many;
   return `${n} ${form}`;
 }
+
+/** Text compared the way the owner reads it: lower case, with ё folded to е. */
+export function norm(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return String(v).toLowerCase().replace(/ё/g, 'е');
+}

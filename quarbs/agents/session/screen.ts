@@ -2,8 +2,7 @@
 
 import { accountOf, reserve } from '../records/accounts';
 import { api, errText } from '../server/api';
-import { bridge } from '../../_lib/clock';
-import { copyText } from '../shell/copy';
+import { openLink } from '../shell/copy';
 import { attr, attrNum } from '../../_lib/delegate';
 import { nowFeed, sessionById, type Feed, type Rec, type SessionRecord } from '../records/feed';
 import { ago, plural } from '../records/format';
@@ -317,29 +316,6 @@ function showTask(id: string): void {
   S.keepScroll = false;
   render();
   window.scrollTo(0, 0);
-}
-
-const COPIED = 'Ссылка скопирована — откройте в браузере';
-
-/** Opens an address through the host, else in a new window; only https goes out, anything else is copied. */
-export function openLink(url: string, opened?: () => void): Promise<void> {
-  const copy = (): Promise<void> => copyText(url).then(() => toast(COPIED));
-  if (!/^https:\/\//i.test(url)) return copy();
-  const open = bridge()?.open;
-  if (typeof open !== 'function') {
-    window.open(url, '_blank', 'noopener');
-    return Promise.resolve();
-  }
-  let p: Promise<unknown>;
-  try {
-    p = Promise.resolve(open(url));
-  } catch (e) {
-    p = Promise.reject(e);
-  }
-  return p.then(
-    (ok) => (ok === false ? copy() : opened?.()),
-    () => copy(),
-  );
 }
 
 function taskOpen(sid: string): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armOr, closeSheet, head, render, sheet, sumOpen } from './frame';
 import { html } from '../../_lib/html';
 import { provide, resheetFor, view } from './registry';
-import { S } from '../state';
+import { S, type AddStep, type AddWizard } from '../state';
 import { freshPage } from '../testkit';
 
 beforeEach(() => {
@@ -16,6 +16,7 @@ afterEach(() => {
 });
 
 const app = () => document.getElementById('app')!;
+const wizard = (step: AddStep): AddWizard => ({ step, tool: '', host: '', email: '', dir: '', dirAuto: true, relogin: '', run: null });
 const tabs = () => document.getElementById('tabs')!;
 
 describe('render', () => {
@@ -144,7 +145,7 @@ describe('sheets', () => {
   it('a redraw never closes a sheet; closing clears the arm and ends the wizard', () => {
     sheet('Сессия', html`<p>m</p>`);
     S.arm = 'stop';
-    S.add = { step: 'tool' };
+    S.add = wizard('tool');
     render();
     expect(document.querySelector('.dim')).not.toBeNull();
     closeSheet();
@@ -155,12 +156,12 @@ describe('sheets', () => {
   it('opening a new sheet keeps the arm; only an in-place redraw keeps the wizard', () => {
     sheet('a', html``);
     S.arm = 'resume:x@y';
-    S.add = { step: 'host' };
+    S.add = wizard('machine');
     sheet('b', html``, true);
-    expect([S.arm, S.add]).toEqual(['resume:x@y', { step: 'host' }]);
+    expect([S.arm, S.add]).toEqual(['resume:x@y', wizard('machine')]);
     closeSheet();
     S.arm = 'stop';
-    S.add = { step: 'host' };
+    S.add = wizard('machine');
     sheet('c', html``);
     expect([S.arm, S.add]).toEqual(['stop', null]);
   });

@@ -130,6 +130,7 @@ function writeContent(content: string, y: number, low: boolean): void {
   else if (S.keepScroll) window.scrollTo(0, y);
   clock.frame(() => {
     app.style.height = '';
+    contentWriter(app).settle();
     if (low && S.stick && chatKey()) window.scrollTo(0, docHeight());
   });
 }

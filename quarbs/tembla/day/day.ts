@@ -104,7 +104,7 @@ function totals(items: Items): Html {
     limit && n > 0
       ? html` <span class="tchip ${n > S.goal.drinks ? 'wn' : 'aq'}">${t(n > S.goal.drinks ? 'overPer' : 'inPer')} · ≤ ${S.goal.drinks}</span>`
       : ''
-  }</div><div class="mut">${amounts(items)}</div></div></div>`;
+  }</div><div class="mut">${t('sd')} · ${Math.round(gramsOf(items))} ${t('grams')} · ${Math.round(gramsOf(items) * 7)} ${t('kcal')}</div></div></div>`;
 }
 
 function editor(d: Date, draft: Draft): Html {

@@ -2,6 +2,9 @@
 // frame, dispatcher and loaders know only these tables. A hook nobody supplied does nothing.
 
 import { hookTable } from '../../_lib/hooks';
+import type { Html } from '../../_lib/html';
+import type { LocationFix } from '../../_runtime/types';
+import type { PointSummary } from '../records/catalog';
 import type { Rec } from '../records/read';
 
 export interface Hooks {
@@ -33,6 +36,18 @@ export interface Hooks {
   mapDraw: () => void;
   /** Stops the dwell countdown (when the layer closes). */
   dwellStop: () => void;
+  /** Check-in: a scanned, typed or launch text; the countdown and not-counted screens for the queue. */
+  useQr: (text: string, expected?: number) => unknown;
+  waiting: (p: PointSummary, visit: Rec) => void;
+  notCounted: (p: PointSummary, detail: Rec) => void;
+  /** Send queue: an offline visit; the nearest point below 151 m; an offline confirmation item. */
+  queueVisit: (p: PointSummary, code: string | null, fix: LocationFix) => unknown;
+  nearest: (fix: LocationFix) => PointSummary | undefined;
+  queueConfirm: (item: Rec) => unknown;
+  localConfirm: () => unknown;
+  /** Nights: tonight's night key, or null; the player's own rows of a point (nights, diary, driver). */
+  tonight: () => string | null;
+  journalRows: (id: number, visited: boolean, nightStart: boolean) => Html[];
   /** Opens a point's sheet; the region sheet. */
   pointSheet: (id: number) => void;
   regions: () => void;

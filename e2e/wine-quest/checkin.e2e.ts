@@ -1,0 +1,182 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { HostSetup } from '../../devhost/core';
+import { expect, test } from '../test';
+import { AT, openQuest, serverPaths } from './open';
+
+const FIXES = JSON.parse(readFileSync(new URL('../../devhost/fixtures/wine-quest/fixes.json', import.meta.url), 'utf8')) as Record<string, { lat: number; lon: number; accuracy: number }>;
+/** A fix from the fixtures, taken at the page's fixed moment. */
+const fix = (name: string, at = AT) => ({ value: { ...FIXES[name], at: new Date(at).toISOString() } });
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+
+async function open(page: Page, setup: HostSetup = {}) {
+  const o = await openQuest(page, { setup });
+  await expect(o.quarb.locator('.rname')).toBeVisible();
+  return o;
+}
+
+const locCalls = (o: Awaited<ReturnType<typeof open>>) => o.host.evaluate(() => window.__host?.calls('location.get').length ?? 0);
+
+test.describe('the point sheet', () => {
+  test('shows the catalogue line at once, then the full card, four photos once, and the hostile data in no style', async ({ page }) => {
+    const o = await open(page, { network: { 'GET /points/101': 'hold' } });
+    await o.quarb.locator('[data-point="101"]').click();
+    await expect(o.quarb.locator('#ptLine')).toHaveText('ждёт гостей · Вазисубани');
+    await expect(o.quarb.locator('.pt-body .spin')).toBeVisible();
+    await shot(page, 'sheet-at-once');
+    await o.host.evaluate(() => {
+      window.__host?.net.set('GET /points/101', null);
+      window.__host?.finish();
+    });
+    await expect(o.quarb.locator('.pt-body .tag').first()).toHaveText('дегустация');
+    await expect(o.quarb.locator('.ph')).toHaveCount(4);
+    await expect(o.quarb.locator('.pt-body')).toContainText('Тамада — Тамар <b>К.</b>');
+    await expect(o.quarb.locator('.pt-body')).toContainText('1 визит за 60 дней · бывает чаще всех');
+    await expect(o.quarb.locator('.pt-body')).toContainText('2,5 км · крепость · башни и вид на долину');
+    await expect(o.quarb.locator('.pt-body [data-act="here"]')).toHaveText('Чек-ин');
+    await expect(o.quarb.locator('.pt-body')).not.toContainText('₾');
+    await expect.poll(() => o.quarb.locator('.ph').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundImage !== ''))).toEqual([true, true, false, true]);
+    const styles = await o.quarb.locator('.ph').evaluateAll((els) => els.map((e) => e.getAttribute('style') ?? ''));
+    expect(styles.join(' ')).not.toContain('evil');
+    await shot(page, 'sheet-101');
+    await o.quarb.locator('.dim').click({ position: { x: 10, y: 40 } });
+    await o.quarb.locator('[data-point="101"]').click();
+    await expect(o.quarb.locator('.ph').first()).toHaveAttribute('style', /data:image\/png/);
+    const photos = (await serverPaths(o)).filter((p) => p.startsWith('GET /photos/'));
+    expect(photos).toEqual(['GET /photos/p1', 'GET /photos/p2', 'GET /photos/p3', 'GET /photos/p4']);
+  });
+
+  test('a place, an empty winery, a card to check and a closed winery each end in their own button', async ({ page }) => {
+    const o = await open(page);
+    const cases: [number, string, string][] = [
+      [104, 'Отметиться · +3', 'крепость'],
+      [103, 'Я на месте', 'часы неизвестны'],
+      [102, 'Чек-ин', 'дегустация 25 ₾'],
+      [106, 'Закрыто', 'продажа домой'],
+    ];
+    for (const [id, button, tag] of cases) {
+      await o.quarb.evaluate((n) => {
+        const b = document.createElement('button');
+        b.setAttribute('data-point', String(n));
+        document.getElementById('app')?.appendChild(b);
+        b.click();
+        b.remove();
+      }, id);
+      await expect(o.quarb.locator('.pt-btns .btn').first()).toHaveText(button);
+      await expect(o.quarb.locator('.pt-body')).toContainText(tag);
+      await shot(page, `sheet-${id}`);
+    }
+    await expect(o.quarb.locator('.pt-btns .btn').first()).toBeDisabled();
+  });
+
+  test('offline, the stored view with check-in still there', async ({ page }) => {
+    const o = await open(page);
+    await o.host.evaluate(() => window.__host?.net.set('GET /points/101', 0));
+    await o.quarb.locator('[data-point="101"]').click();
+    await expect(o.quarb.locator('.pt-body .banner')).toHaveText('Нет сети — показываем сохранённое. Отметка сохранится на телефоне и уйдёт сама, когда появится связь.');
+    await expect(o.quarb.locator('.pt-body .muted')).toHaveText('Квеври во дворе, хозяин говорит по-русски');
+    await expect(o.quarb.locator('.pt-btns .btn')).toHaveText('Чек-ин');
+    await shot(page, 'sheet-offline');
+  });
+});
+
+/** Taps a point row, then the sheet's check-in button once the card is in. */
+async function checkIn(o: Awaited<ReturnType<typeof open>>, id = 101) {
+  await o.quarb.locator(`[data-point="${id}"]`).click();
+  await o.quarb.locator('.pt-btns [data-act="here"]').click();
+}
+
+test.describe('check-in', () => {
+  test('at 149.9 m the choice; at 150.3 m the visit goes at once and "far" says ±24 м', async ({ page }) => {
+    const o = await open(page, { answers: { 'location.get': [fix('149.9 m'), fix('150.3 m')] } });
+    await checkIn(o);
+    await expect(o.quarb.locator('.scr h1')).toHaveText('Марани Вазисубани · 150 м');
+    await expect(o.quarb.locator('.scr-body .row b')).toHaveText(['QR хозяина или открывателя', 'По GPS']);
+    await shot(page, 'choice');
+    await o.quarb.locator('.scr [data-act="close"]').first().click();
+    await checkIn(o);
+    await expect(o.quarb.locator('.scr .sub')).toHaveText('пока не засчитали');
+    await expect(o.quarb.locator('.scr-body')).toContainText('Вы в 150 м от точки, а нужно не дальше 150 м. Точность GPS сейчас ±24 м.');
+    await shot(page, 'not-counted');
+    const posts = await o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => e.args.method === 'POST').map((e) => JSON.parse(String(e.args.body))));
+    expect(posts).toEqual([{ point_id: 101, lat: 41.8361, lon: 45.7120142, accuracy: 23.6, qr: null }]);
+  });
+
+  test('scan to stamp on one fix: the guest screen, then the return stamp turned and in capitals', async ({ page }) => {
+    const o = await open(page, { answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } });
+    await checkIn(o);
+    await o.quarb.locator('.scr-cta [data-act="scan"]').click();
+    await expect(o.quarb.locator('.scr h1')).toHaveText('Винный квест Грузии · 18+');
+    await expect(o.quarb.locator('.scr-body')).toContainText('QR повесил открыватель Лика. Отметьтесь — и попадёте в его ветку.');
+    await shot(page, 'guest');
+    await o.quarb.locator('[data-act="qrVisit"]').click();
+    await expect(o.quarb.locator('.scr h1')).toHaveText('Снова здесь');
+    await expect(o.quarb.locator('.st-line')).toHaveText('2-й сезон подряд в «Марани Вазисубани». Хозяева увидят вас как постоянного гостя.');
+    const stamps = await o.quarb.locator('.stamp').evaluateAll((els) => els.map((e) => ({ text: (e as HTMLElement).innerText.replace(/\s+/g, ' '), transform: getComputedStyle(e).transform, opacity: getComputedStyle(e).opacity })));
+    expect(stamps.map((s) => s.text)).toEqual(['ВАЗИСУБАНИ МАРАНИ ВАЗИСУБАНИ 2025', 'ВАЗИСУБАНИ МАРАНИ ВАЗИСУБАНИ 13·09·26']);
+    const angle = (m: string) => {
+      const [a, b] = m.replace(/^matrix\(|\)$/g, '').split(',').map(Number);
+      return Math.round((Math.atan2(b, a) * 180) / Math.PI);
+    };
+    expect(stamps.map((s) => angle(s.transform))).toEqual([9, -8]);
+    expect(stamps[0].opacity).toBe('0.45');
+    await expect(o.quarb.locator('.val')).toHaveText(['+10', '-3', '0']);
+    await expect(o.quarb.locator('.scr-body .card').first()).toContainText('Лика открыл эту точку — ему бочка с вашего визита');
+    await shot(page, 'stamp');
+    expect(await locCalls(o)).toBe(1);
+    const scans = await o.host.evaluate(() => (window.__host?.calls('qr.scan') ?? []).map((e) => e.args));
+    expect(JSON.stringify(scans)).toContain('Наведите на QR винодельни или открывателя');
+  });
+
+  test('a GPS visit counts down, says "early" before its time, then confirms to the first stamp', async ({ page }) => {
+    const o = await open(page, { answers: { 'location.get': fix('87 m') }, backend: { visit_id: 'v-77?x' } });
+    await checkIn(o);
+    await o.quarb.locator('[data-act="gps"]').click();
+    await expect(o.quarb.locator('#dwFig')).toHaveText('20:00');
+    await expect(o.quarb.locator('#dwLine')).toHaveText('ещё 20 минут');
+    await expect(o.quarb.locator('#dwBtn')).toBeDisabled();
+    await page.clock.runFor(61_000);
+    await expect(o.quarb.locator('#dwFig')).toHaveText('18:59');
+    await shot(page, 'countdown');
+    // Closed, the point sheet brings it back.
+    await o.quarb.locator('.scr [data-act="close"]').first().click();
+    await o.quarb.locator('[data-point="101"]').click();
+    await o.quarb.locator('.pt-btns [data-act="wait"]').click();
+    await expect(o.quarb.locator('#dwFig')).toHaveText('18:59');
+    await o.quarb.locator('#dwBtn').evaluate((b) => ((b as HTMLButtonElement).disabled = false));
+    await o.quarb.locator('#dwBtn').click();
+    await expect(o.quarb.locator('.toast')).toHaveText('Ещё немного — таймер не закончился');
+    await page.clock.runFor(1_140_000);
+    await expect(o.quarb.locator('#dwLine')).toHaveText('время вышло — подтвердите визит');
+    await expect(o.quarb.locator('#dwBtn')).toBeEnabled();
+    await o.quarb.locator('#dwBtn').click();
+    await expect(o.quarb.locator('.scr h1')).toHaveText('Штамп в паспорте');
+    await expect(o.quarb.locator('.st-line')).toHaveText('Первый штамп в вашем паспорте.');
+    expect((await serverPaths(o)).filter((p) => p.includes('confirm'))).toEqual(['POST /visits/v-77%3Fx/confirm', 'POST /visits/v-77%3Fx/confirm']);
+  });
+
+  test('the scanner: "cancelled" keeps the choice; any other refusal opens the code entry, focused at 50 ms', async ({ page }) => {
+    const o = await open(page, { answers: { 'location.get': fix('87 m'), 'qr.scan': [{ error: 'cancelled' }, { error: 'unavailable' }] } });
+    await checkIn(o);
+    await o.quarb.locator('.scr-cta [data-act="scan"]').click();
+    await expect.poll(() => o.host.evaluate(() => window.__host?.calls('qr.scan').length)).toBe(1);
+    await expect(o.quarb.locator('.scr .sub')).toHaveText('вы рядом');
+    await o.quarb.locator('.scr-cta [data-act="scan"]').click();
+    await expect(o.quarb.locator('.scr h1')).toHaveText('Код с наклейки');
+    await expect(o.quarb.locator('.scr-body p')).toHaveText('Сканер здесь недоступен — введите код под QR.');
+    await expect(o.quarb.locator('#codeIn')).not.toBeFocused();
+    await page.clock.runFor(50);
+    await expect(o.quarb.locator('#codeIn')).toBeFocused();
+    await o.quarb.locator('#codeIn').fill('othr-0002');
+    await shot(page, 'code-entry');
+    await o.quarb.locator('[data-act="useCode"]').click();
+    await expect(o.quarb.locator('.toast')).toHaveText('Этот QR — от точки «Дом вина Цинандали»');
+  });
+
+  test('the widget\'s "scan" opens the host scanner with the hint', async ({ page }) => {
+    const o = await open(page, { answers: { 'widget.pending': { value: 'scan' }, 'qr.scan': { error: 'cancelled' } } });
+    await page.clock.runFor(10);
+    await expect.poll(() => o.host.evaluate(() => (window.__host?.calls('qr.scan') ?? []).map((e) => JSON.stringify(e.args)))).toEqual([expect.stringContaining('Наведите на QR винодельни или открывателя')]);
+  });
+});
