@@ -143,6 +143,17 @@ test('blocked tasks lead to their sessions, the tracker, or nowhere', async ({ p
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
+test('a blocker with a session and a host\'s session row open the session screen', async ({ page }) => {
+  await openMap(page);
+  await page.locator('#app .mrow', { hasText: 'Ждёт вас' }).click();
+  await expect(page.locator('#tabs')).toBeHidden();
+  await expect(page.locator('#app')).toContainText('Поиск по сессиям');
+  await page.locator('#app [data-act="back"]').first().click();
+  await expect(page.locator('#app h1')).toHaveText('Карта');
+  await page.locator('#app .mcard', { hasText: 'Mac Studio' }).locator('[data-act="open"]', { hasText: 'Поиск по сессиям' }).click();
+  await expect(page.locator('#tabs')).toBeHidden();
+});
+
 test('variants: nine rooms listed and eight drawn; a failed first load shows only the error', async ({ page }) => {
   await openMap(page, mapFixture('rooms-9'));
   await expect(page.locator('#app .sec', { hasText: 'Проекты' }).locator('.mcard')).toHaveCount(9);

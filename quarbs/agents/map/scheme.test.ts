@@ -77,7 +77,7 @@ describe('cards', () => {
   it('lists a host\'s sessions with their ids, short ids and sub-session mark, or says it is free', () => {
     const studio = hostCard(layer.hosts[0]).text;
     expect(studio).toContain('3 сессии');
-    expect(studio).toContain('data-act="open" data-id="m0000001-0000-4000-8000-000000000000"');
+    expect(studio).toContain('data-act="open" data-sid="m0000001-0000-4000-8000-000000000000"');
     expect(studio).toContain('m0000003<small> подсессия</small>');
     expect(hostCard(layer.hosts[3]).text).toContain('свободна');
     expect(hostCard(layer.hosts[3]).text).toContain('&quot;&gt;&lt;svg onload=alert(2)&gt;deploy');

@@ -101,7 +101,7 @@ function hostTags(h: MapHost): Html[] {
 export function hostCard(h: MapHost, sel = false): Html {
   const k = h.sessions.length;
   const tags = hostTags(h);
-  return html`<div class="mcard${sel ? ' on' : ''}"><div class="mh"><b>${h.label}</b><span class="mr">${k ? sessWord(k) : 'свободна'}</span></div>${tags.length ? html`<div class="mtags">${tags}</div>` : ''}${h.sessions.map((s) => html`<button type="button" class="mtask" data-act="open" data-id="${s.session_id}">${dot(sesC(s.state))}<span class="mt">${s.title || s.session_id.slice(0, 8)}${s.parent_session_id ? html`<small> подсессия</small>` : ''}</span><span class="mr">${ago(s.turn_started_at)}</span></button>`)}</div>`;
+  return html`<div class="mcard${sel ? ' on' : ''}"><div class="mh"><b>${h.label}</b><span class="mr">${k ? sessWord(k) : 'свободна'}</span></div>${tags.length ? html`<div class="mtags">${tags}</div>` : ''}${h.sessions.map((s) => html`<button type="button" class="mtask" data-act="open" data-sid="${s.session_id}">${dot(sesC(s.state))}<span class="mt">${s.title || s.session_id.slice(0, 8)}${s.parent_session_id ? html`<small> подсессия</small>` : ''}</span><span class="mr">${ago(s.turn_started_at)}</span></button>`)}</div>`;
 }
 
 export function buildRow(b: MapBuild): Html {
