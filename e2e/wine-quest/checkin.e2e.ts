@@ -50,7 +50,7 @@ test.describe('the point sheet', () => {
   test('a place, an empty winery, a card to check and a closed winery each end in their own button', async ({ page }) => {
     const o = await open(page);
     const cases: [number, string, string][] = [
-      [104, 'Отметиться · +3', 'крепость'],
+      [104, 'Отметиться · +3', '1,2 км пешком'],
       [103, 'Я на месте', 'часы неизвестны'],
       [102, 'Чек-ин', 'дегустация 25 ₾'],
       [106, 'Закрыто', 'продажа домой'],
@@ -179,4 +179,28 @@ test.describe('check-in', () => {
     await page.clock.runFor(10);
     await expect.poll(() => o.host.evaluate(() => (window.__host?.calls('qr.scan') ?? []).map((e) => JSON.stringify(e.args)))).toEqual([expect.stringContaining('Наведите на QR винодельни или открывателя')]);
   });
+});
+
+test.describe('a refused visit', () => {
+  const cases: [string | number, string][] = [
+    ['today', 'toast:Сегодня вы уже отметились здесь — следующий чек-ин завтра'],
+    ['qr_other_point', 'toast:Этот QR — от другой точки'],
+    [500, 'toast:Сервер квеста на обслуживании, попробуйте через минуту'],
+    ['far_qr', 'screen:QR отсканирован'],
+  ];
+  for (const [refuse, want] of cases) {
+    test(`"${refuse}" reads ${want}`, async ({ page }) => {
+      const o = await open(page, { answers: { 'location.get': fix('412 m') }, backend: { refuse } });
+      await checkIn(o, 104);
+      const [kind, words] = want.split(':');
+      if (kind === 'toast') {
+        await expect(o.quarb.locator('.toast')).toHaveText(words);
+        await expect(o.quarb.locator('#layer')).toBeEmpty();
+      } else {
+        await expect(o.quarb.locator('.scr h1')).toHaveText(words);
+        await expect(o.quarb.locator('.scr-body .big')).toHaveText('Вы в 5,2 км от точки');
+        await shot(page, 'far-qr');
+      }
+    });
+  }
 });

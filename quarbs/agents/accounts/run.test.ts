@@ -216,3 +216,22 @@ describe('the code from the sign-in page', () => {
     expect(sheetEl()?.querySelector<HTMLButtonElement>('[data-act="logincode"]')?.disabled).toBe(false);
   });
 });
+
+describe('the link and the command boxes', () => {
+  it('copies a command box or the hidden link, and opens the link through the host', async () => {
+    const write = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: write }, configurable: true });
+    const open = vi.fn(() => Promise.resolve(true));
+    (h.zv as unknown as { open: typeof open }).open = open;
+    commands({ desk: { steps: [done(START)] } });
+    addAccount({ step: 'login', tool: 'claude', host: 'mini' });
+    tap('[data-act="copy"][data-id="wCmd"]');
+    tap('[data-act="loginrun"]');
+    await settle();
+    tap('[data-act="copy"][data-id="wUrl"]');
+    tap('[data-act="loginopen"]');
+    await settle();
+    expect(write.mock.calls).toEqual([['CLAUDE_CONFIG_DIR=~/.claude-acc4 claude auth login'], [START.url]]);
+    expect(open.mock.calls).toEqual([[START.url]]);
+  });
+});
