@@ -5,6 +5,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleText } from './bundle.mjs';
+import { benchTemblaSummary } from './bench-tembla-summary.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TEMBLA = join(ROOT, 'quarbs/tembla');
@@ -59,27 +60,36 @@ window.__benchTembla = {
 };
 `;
 
-/** Figures for the shared benchmark, on a fresh page with cold code. */
-export async function benchTembla(page, urls) {
-  const code = await bundleText(ENTRY, TEMBLA, 'bench-tembla-entry.ts');
+/**
+ * Runs a measuring entry's handle (`window[handle]`, with `ready()` and `run(runs)`) on a fresh page
+ * with cold code: the real start-up bundled with the handle in place of the quarb's script.
+ */
+export async function runTemblaBench(page, urls, entry, handle, runs) {
+  const code = await bundleText(entry, TEMBLA, `${handle}-entry.ts`);
   const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', timezoneId: 'Asia/Tbilisi' });
-  const p = await ctx.newPage();
   try {
+    const p = await ctx.newPage();
     await p.addInitScript(() => {
       window.__hostSetup = { answers: { 'legacy.find': { value: { available: true, found: false } } } };
     });
     await p.route('**/quarbs/tembla/main.js', (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
     await p.goto(`${urls.quarbs}/as/ios/-/quarbs/tembla/index.html`);
-    await p.waitForFunction('window.__benchTembla?.ready()', null, { timeout: 20_000 });
-    const r = await p.evaluate((runs) => window.__benchTembla.run(runs), RUNS);
-    const label = `tembla, ${r.days} marked days, day sheet open`;
-    return {
-      [`${label}: stepper tap, page rewritten and laid out (median of ${RUNS})`]: r.tap,
-      [`${label}: of it, building the markup`]: r.markup,
-      [`${label}: of it, writing the markup into the page`]: r.write,
-      [`${label}: page markup`]: `${r.chars} chars, ${r.cells} day cells`,
-    };
+    await p.waitForFunction(`window.${handle}?.ready()`, null, { timeout: 20_000 });
+    return await p.evaluate(([h, n]) => window[h].run(n), [handle, runs]);
   } finally {
     await ctx.close();
   }
+}
+
+/** Figures for the shared benchmark, on a fresh page with cold code; the summary's beside the calendar's. */
+export async function benchTembla(page, urls) {
+  const r = await runTemblaBench(page, urls, ENTRY, '__benchTembla', RUNS);
+  const label = `tembla, ${r.days} marked days, day sheet open`;
+  return {
+    [`${label}: stepper tap, page rewritten and laid out (median of ${RUNS})`]: r.tap,
+    [`${label}: of it, building the markup`]: r.markup,
+    [`${label}: of it, writing the markup into the page`]: r.write,
+    [`${label}: page markup`]: `${r.chars} chars, ${r.cells} day cells`,
+    ...(await benchTemblaSummary(page, urls)),
+  };
 }
