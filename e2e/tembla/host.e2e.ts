@@ -37,9 +37,9 @@ test('the theme switch recolours the page and English texts follow the chosen la
   await page.locator('[data-act="toggleTheme"]').click();
   await expect(page.locator('#app')).toHaveClass(/light/);
   await page.locator('[data-act="openSheet"][data-sheet="lang"]').click();
-  await page.locator('[data-act="setLang"][data-code="de"]').click();
-  await expect(page.locator('.row.on')).toContainText('Deutsch');
-  await page.locator('.sheet .sx').click();
+  // Choosing a language closes the sheet.
+  await page.locator('[data-act="pickLang"][data-code="de"]').click();
+  await expect(page.locator('.sheet')).toHaveCount(0);
   await expect(page.locator('#m-2026-11 h3')).toHaveText('November');
   await expect(page.locator('.tb.on')).toHaveText('Calendar');
   await expect(page.locator('.pbtn')).toHaveText('D');
