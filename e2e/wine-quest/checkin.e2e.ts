@@ -204,3 +204,26 @@ test.describe('a refused visit', () => {
     });
   }
 });
+
+test('in the light theme, a hostile point\'s sheet and not-counted screen draw its name as text', async ({ page }) => {
+  const o = await openQuest(page, { boot: { theme: { scheme: 'light', tokens: null } }, setup: { backend: { scenario: 'hostile' }, answers: { 'location.get': fix('412 m') } } });
+  await o.quarb.locator('[data-point="108"]').click();
+  await expect(o.quarb.locator('.sh-t')).toHaveText('<img src=x onerror=alert(1)> Погреб');
+  await expect(o.quarb.locator('.pt-btns .btn')).toHaveText('Я на месте');
+  await expect(o.quarb.locator('.pt-body .tag')).toHaveText(["<script>alert('note')</script>?", 'часы неизвестны']);
+  await shot(page, 'light-sheet-108');
+  await o.quarb.locator('.pt-btns [data-act="here"]').click();
+  await expect(o.quarb.locator('.scr h1')).toHaveText('<img src=x onerror=alert(1)> Погреб');
+  expect(await o.quarb.locator('#layer img, #layer script, #layer [onerror]').count()).toBe(0);
+  await shot(page, 'light-not-counted');
+});
+
+test('in the light theme, the stamp of a place with its trail', async ({ page }) => {
+  const o = await openQuest(page, { boot: { theme: { scheme: 'light', tokens: null } }, setup: { answers: { 'location.get': { value: { lat: 41.6197, lon: 45.9217, accuracy: 8, at: new Date(AT).toISOString() } } } } });
+  await o.quarb.locator('[data-point="104"]').click();
+  await o.quarb.locator('.pt-btns [data-act="here"]').click();
+  await expect(o.quarb.locator('.scr h1')).toHaveText('Штамп в паспорте');
+  await expect(o.quarb.locator('[data-act="trail"]')).toContainText('Трейл · Три марани Кахетии2 из 3 · порядок любой, до ртвели');
+  await expect(o.quarb.locator('[data-act="nightNew"]')).toHaveCount(0);
+  await shot(page, 'light-stamp-place');
+});

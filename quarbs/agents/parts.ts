@@ -2,13 +2,14 @@
 // Adding a screen adds its module and one line below; the frame and dispatcher stay as they are.
 
 import { registerAccounts } from './accounts/register';
+import { registerComposer } from './composer/register';
 import { registerFilter } from './now/filter';
 import { registerMap } from './map/map';
 import { registerNav } from './shell/nav';
 import { registerNow } from './now/now';
 import { registerSession } from './session/register';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts];
+export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer];
 
 export function registerParts(): void {
   for (const register of PARTS) register();
