@@ -4,24 +4,15 @@
 
 const RUNS = 30;
 
-/** The real start-up of both phases, plus a handle the benchmark measures through. */
+/** The handle the benchmark measures through, after the Tembla benchmark's prelude. */
 const ENTRY = `
-import { startGlue } from './glue/start';
-import { SCREENS } from './screens';
-import { startQuarb } from './shell/start';
 import { statsScreen } from './summary/summary';
 import { importMonths, applyImport } from './sommelier/import';
 import { addD, F, ymd } from './dates';
 import { S } from './state';
 
-startQuarb(SCREENS);
-const restored = startGlue();
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const time = (fn) => { const t0 = performance.now(); fn(); return performance.now() - t0; };
-
 window.__benchSummary = {
-  ready: () => restored !== null && document.querySelector('#app .screen') !== null,
+  ready,
   run(runs) {
     F.start = addD(F.today, -3 * 365);
     const h = {};

@@ -11,24 +11,32 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TEMBLA = join(ROOT, 'quarbs/tembla');
 const RUNS = 30;
 
-/** The real start-up of both phases, plus a handle the benchmark measures through. */
-const ENTRY = `
+/**
+ * The real start-up of both phases and the measuring helpers, put before every measuring entry
+ * (module imports are hoisted, so an entry's own imports may follow).
+ */
+const PRELUDE = `
 import { startGlue } from './glue/start';
 import { SCREENS } from './screens';
 import { startQuarb } from './shell/start';
-import { pageHtml } from './shell/render';
-import { stepD, openDay } from './day/day';
-import { addD, F, ymd } from './dates';
-import { S } from './state';
 
 startQuarb(SCREENS);
 const restored = startGlue();
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const time = (fn) => { const t0 = performance.now(); fn(); return performance.now() - t0; };
+const ready = () => restored !== null && document.querySelector('#app .screen') !== null;
+`;
+
+/** The handle the benchmark measures through. */
+const ENTRY = `
+import { pageHtml } from './shell/render';
+import { stepD, openDay } from './day/day';
+import { addD, F, ymd } from './dates';
+import { S } from './state';
 
 window.__benchTembla = {
-  ready: () => restored !== null && document.querySelector('#app .screen') !== null,
+  ready,
   run(runs) {
     // Three years of marks: every day marked, a drinking day in four with a where-type.
     F.start = addD(F.today, -3 * 365);
@@ -61,11 +69,11 @@ window.__benchTembla = {
 `;
 
 /**
- * Runs a measuring entry's handle (`window[handle]`, with `ready()` and `run(runs)`) on a fresh page
+ * Runs a measuring entry's handle (`window[handle]`, with `ready()` and `run(runs)`), after the prelude, on a fresh page
  * with cold code: the real start-up bundled with the handle in place of the quarb's script.
  */
 export async function runTemblaBench(page, urls, entry, handle, runs) {
-  const code = await bundleText(entry, TEMBLA, `${handle}-entry.ts`);
+  const code = await bundleText(PRELUDE + entry, TEMBLA, `${handle}-entry.ts`);
   const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', timezoneId: 'Asia/Tbilisi' });
   try {
     const p = await ctx.newPage();
