@@ -6,6 +6,7 @@ import { mountWinePanel } from './panel';
 import { seed, type World } from './seed';
 import tileFixture from '../fixtures/wine-quest/tiles.json';
 import zonesFixture from '../fixtures/wine-quest/zones.json';
+import { HOUSE_ROUTES } from './houses';
 import { VISIT_ROUTES } from './visits';
 
 export interface WineServer {
@@ -40,11 +41,10 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/nights$/, (w) => (has(w, 'nights') ? ok({ nights: [] }) : missing)],
   ['GET', /^\/diary$/, (w) => (has(w, 'nights') || has(w, 'diary') ? ok({ entries: [] }) : missing)],
   ['GET', /^\/trails$/, (w) => (has(w, 'trails') ? ok({ trails: [] }) : missing)],
-  ['GET', /^\/house$/, (w) => ok({ house: w.me.house ?? null, members: 41, barrels: 5120 })],
-  ['GET', /^\/season$/, (w) => ok({ label: w.me.season_label ?? '', houses: [] })],
   ['GET', /^\/zones$/, () => zones()],
   ['GET', /^\/tiles\/(\d+\/\d+\/\d+)$/, (w, m) => tile(w, m[1])],
   ...VISIT_ROUTES,
+  ...HOUSE_ROUTES,
 ];
 
 export const wineQuest: BackendMaker = (options, core) => {

@@ -61,6 +61,9 @@ export interface Hooks {
   zone: (id: string) => void;
   toggle: (list: string, v: string) => void;
   book: (mode: string) => void;
+  /** Rows other features draw into the tabs: trails and achievements (season, passport). */
+  trailsRow: () => Html;
+  achRow: () => Html;
 }
 
 /** A trail's line on the map: its positions as [lat, lon], a hike or a route. */
