@@ -6,9 +6,10 @@ import { registerFilter } from './now/filter';
 import { registerMap } from './map/map';
 import { registerNav } from './shell/nav';
 import { registerNow } from './now/now';
+import { registerOrch } from './orch/register';
 import { registerSession } from './session/register';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts];
+export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerOrch];
 
 export function registerParts(): void {
   for (const register of PARTS) register();
