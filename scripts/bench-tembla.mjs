@@ -5,29 +5,38 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleText } from './bundle.mjs';
+import { benchTemblaSummary } from './bench-tembla-summary.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TEMBLA = join(ROOT, 'quarbs/tembla');
 const RUNS = 30;
 
-/** The real start-up of both phases, plus a handle the benchmark measures through. */
-const ENTRY = `
+/**
+ * The real start-up of both phases and the measuring helpers, put before every measuring entry
+ * (module imports are hoisted, so an entry's own imports may follow).
+ */
+const PRELUDE = `
 import { startGlue } from './glue/start';
 import { SCREENS } from './screens';
 import { startQuarb } from './shell/start';
-import { pageHtml } from './shell/render';
-import { stepD, openDay } from './day/day';
-import { addD, F, ymd } from './dates';
-import { S } from './state';
 
 startQuarb(SCREENS);
 const restored = startGlue();
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const time = (fn) => { const t0 = performance.now(); fn(); return performance.now() - t0; };
+const ready = () => restored !== null && document.querySelector('#app .screen') !== null;
+`;
+
+/** The handle the benchmark measures through. */
+const ENTRY = `
+import { pageHtml } from './shell/render';
+import { stepD, openDay } from './day/day';
+import { addD, F, ymd } from './dates';
+import { S } from './state';
 
 window.__benchTembla = {
-  ready: () => restored !== null && document.querySelector('#app .screen') !== null,
+  ready,
   run(runs) {
     // Three years of marks: every day marked, a drinking day in four with a where-type.
     F.start = addD(F.today, -3 * 365);
@@ -59,27 +68,36 @@ window.__benchTembla = {
 };
 `;
 
-/** Figures for the shared benchmark, on a fresh page with cold code. */
-export async function benchTembla(page, urls) {
-  const code = await bundleText(ENTRY, TEMBLA, 'bench-tembla-entry.ts');
+/**
+ * Runs a measuring entry's handle (`window[handle]`, with `ready()` and `run(runs)`), after the prelude, on a fresh page
+ * with cold code: the real start-up bundled with the handle in place of the quarb's script.
+ */
+export async function runTemblaBench(page, urls, entry, handle, runs) {
+  const code = await bundleText(PRELUDE + entry, TEMBLA, `${handle}-entry.ts`);
   const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', timezoneId: 'Asia/Tbilisi' });
-  const p = await ctx.newPage();
   try {
+    const p = await ctx.newPage();
     await p.addInitScript(() => {
       window.__hostSetup = { answers: { 'legacy.find': { value: { available: true, found: false } } } };
     });
     await p.route('**/quarbs/tembla/main.js', (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
     await p.goto(`${urls.quarbs}/as/ios/-/quarbs/tembla/index.html`);
-    await p.waitForFunction('window.__benchTembla?.ready()', null, { timeout: 20_000 });
-    const r = await p.evaluate((runs) => window.__benchTembla.run(runs), RUNS);
-    const label = `tembla, ${r.days} marked days, day sheet open`;
-    return {
-      [`${label}: stepper tap, page rewritten and laid out (median of ${RUNS})`]: r.tap,
-      [`${label}: of it, building the markup`]: r.markup,
-      [`${label}: of it, writing the markup into the page`]: r.write,
-      [`${label}: page markup`]: `${r.chars} chars, ${r.cells} day cells`,
-    };
+    await p.waitForFunction(`window.${handle}?.ready()`, null, { timeout: 20_000 });
+    return await p.evaluate(([h, n]) => window[h].run(n), [handle, runs]);
   } finally {
     await ctx.close();
   }
+}
+
+/** Figures for the shared benchmark, on a fresh page with cold code; the summary's beside the calendar's. */
+export async function benchTembla(page, urls) {
+  const r = await runTemblaBench(page, urls, ENTRY, '__benchTembla', RUNS);
+  const label = `tembla, ${r.days} marked days, day sheet open`;
+  return {
+    [`${label}: stepper tap, page rewritten and laid out (median of ${RUNS})`]: r.tap,
+    [`${label}: of it, building the markup`]: r.markup,
+    [`${label}: of it, writing the markup into the page`]: r.write,
+    [`${label}: page markup`]: `${r.chars} chars, ${r.cells} day cells`,
+    ...(await benchTemblaSummary(page, urls)),
+  };
 }

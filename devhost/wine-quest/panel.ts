@@ -1,7 +1,8 @@
-// The preview panel's Wine quest controls: scenario, network faults and location fixes.
+// The preview panel's Wine quest controls: scenario, network faults, forced refusals and location fixes.
 
 import type { Answer, HostCore } from '../core';
 import { FAULTS, type Fault } from '../network';
+import fixFixture from '../fixtures/wine-quest/fixes.json';
 import { SCENARIOS } from './seed';
 import type { WineServer } from './server';
 
@@ -12,9 +13,17 @@ const FIXES: Record<string, () => Answer> = {
   'у точки 101': () => ({ value: { lat: 41.8363, lon: 45.7106, accuracy: 14, at: new Date().toISOString() } }),
   'в 2 км от 101': () => ({ value: { lat: 41.8541, lon: 45.7212, accuracy: 20, at: new Date().toISOString() } }),
   'неточно (900 м)': () => ({ value: { lat: 41.8363, lon: 45.7106, accuracy: 900, at: new Date().toISOString() } }),
+  ...Object.fromEntries(
+    Object.entries(fixFixture as Record<string, unknown>)
+      .filter(([k]) => k !== 'about')
+      .map(([k, v]) => [`${k} от 101`, (): Answer => ({ value: { ...(v as object), at: new Date().toISOString() } })]),
+  ),
   denied: () => ({ error: 'denied' }),
   unavailable: () => ({ error: 'unavailable' }),
 };
+
+/** Refusals the visit route can be made to give; 500 comes with a text detail. */
+const REFUSALS = ['today', 'qr_other_point', 'qr_unknown', 'far_qr', 'age_unknown', '500'];
 
 export function mountWinePanel(el: HTMLElement, core: HostCore, server: WineServer): void {
   const box = document.createElement('section');
@@ -23,6 +32,7 @@ export function mountWinePanel(el: HTMLElement, core: HostCore, server: WineServ
   box.innerHTML = `<h2>Quest server</h2>
 <label>scenario <select data-wq="scenario">${opts(Object.keys(SCENARIOS), server.scenario)}</select></label>
 <label>network <input data-wq="route" value="all" size="12"> <select data-wq="fault"><option value="">up</option>${FAULTS.map((f) => `<option>${esc(f)}</option>`).join('')}</select></label>
+<label>POST /visits <select data-wq="refuse"><option value="">as the rules say</option>${REFUSALS.map((r) => `<option>${esc(r)}</option>`).join('')}</select></label>
 <label>fix <select data-wq="fix">${opts(Object.keys(FIXES), 'у точки 101')}</select></label>
 <div class="btns"><button data-wq="release">release held</button><button data-wq="restart">restart quarb</button></div>
 <p class="faults" data-wq="faults"></p>`;
@@ -43,6 +53,10 @@ export function mountWinePanel(el: HTMLElement, core: HostCore, server: WineServ
       const fault = v === '' ? null : ((/^\d+$/.test(v) ? Number(v) : v) as Fault);
       core.net.set(field('route').value.trim() || 'all', fault);
       showFaults();
+    } else if (name === 'refuse') {
+      const v = field('refuse').value;
+      // The options record outlives a reseed, so the choice holds across scenarios.
+      (server.world.options ??= {}).refuse = v === '500' ? 500 : v;
     } else if (name === 'fix') {
       const fix = FIXES[field('fix').value];
       if (fix) core.script('location.get', fix());

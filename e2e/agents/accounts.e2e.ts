@@ -192,6 +192,8 @@ test('a login folder and an account that need a sign-in open the wizard with the
   await openSheet(page);
   await sheetEl(page).locator('.lrow[data-act="mrelogin"]', { hasText: 'rm -rf' }).click();
   await expect(sheetEl(page).locator('#wCmd')).toHaveText("CLAUDE_CONFIG_DIR=~/.claude-acc6 claude auth login --email 'x$(id)@a.bc'");
+  await expect(sheetEl(page).locator('.stop b')).toHaveText('Войти заново: <img src=x onerror=alert(3)>');
+  await expect(sheetEl(page).locator('img, script, [onerror]')).toHaveCount(0);
   await page.locator('body > .dim [data-act="close"]').click();
   await openSheet(page);
   await sheetEl(page).locator('.arow[data-act="relogin"]', { hasText: 'login@example.com' }).click();

@@ -54,8 +54,10 @@ test('a drag of 100 px turns the campus from −30° to 15° in place; a tap rig
   await openMap(page);
   await to3d(page);
   await page.locator('#app .scene').evaluate((el) => el.setAttribute('data-old', '1'));
+  expect((await sceneVars(page)).k).toBe('0.669');
   await drag(page, 100, 0);
-  expect((await sceneVars(page)).rot).toBe('15deg');
+  // The scale follows the turn: the plan (412 px high) turned by 15° is narrower than at −30°.
+  expect(await sceneVars(page)).toEqual({ rot: '15deg', k: '0.777' });
   const [got, want] = await page.locator('#app .plan').evaluate((plan) => {
     const k = getComputedStyle(plan).getPropertyValue('--k').trim();
     const probe = document.createElement('div');

@@ -55,3 +55,10 @@ export async function lastWidget(page: Page): Promise<Record<string, unknown> | 
 export async function run(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }
+
+/** From the remind sheet of a start to a tab of the main screen. */
+export async function toTab(page: Page, tab: 'stats' | 'assistant'): Promise<void> {
+  await page.locator('.remind .sx').click();
+  await page.locator(`[data-act="setTab"][data-tab="${tab}"]`).click();
+  await page.locator(tab === 'stats' ? '.sum' : '.as').waitFor();
+}

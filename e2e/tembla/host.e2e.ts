@@ -37,9 +37,9 @@ test('the theme switch recolours the page and English texts follow the chosen la
   await page.locator('[data-act="toggleTheme"]').click();
   await expect(page.locator('#app')).toHaveClass(/light/);
   await page.locator('[data-act="openSheet"][data-sheet="lang"]').click();
-  await page.locator('[data-act="setLang"][data-code="de"]').click();
-  await expect(page.locator('.row.on')).toContainText('Deutsch');
-  await page.locator('.sheet .sx').click();
+  // Choosing a language closes the sheet.
+  await page.locator('[data-act="pickLang"][data-code="de"]').click();
+  await expect(page.locator('.sheet')).toHaveCount(0);
   await expect(page.locator('#m-2026-11 h3')).toHaveText('November');
   await expect(page.locator('.tb.on')).toHaveText('Calendar');
   await expect(page.locator('.pbtn')).toHaveText('D');
@@ -135,4 +135,12 @@ test('a failed import says so and offers again next time', async ({ page }) => {
   await expect(page.locator('.sheet')).toHaveCount(0);
   await run(page, 300);
   expect((await stored(page))?.legacyDone).toBeUndefined();
+});
+
+test('a page opened as a file runs alone: a first run, no sign-in, nothing offered', async ({ page }) => {
+  const q = await openTembla(page, { face: 'file' });
+  await expect(q.locator('.onb-welcome')).toBeVisible();
+  await expect(q.locator('.onb-welcome .olink')).toBeHidden();
+  await q.locator('[data-act="go"][data-to="about"]').click();
+  await expect(q.locator('.onb-about')).toBeVisible();
 });

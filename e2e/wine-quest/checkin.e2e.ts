@@ -50,7 +50,7 @@ test.describe('the point sheet', () => {
   test('a place, an empty winery, a card to check and a closed winery each end in their own button', async ({ page }) => {
     const o = await open(page);
     const cases: [number, string, string][] = [
-      [104, 'Отметиться · +3', 'крепость'],
+      [104, 'Отметиться · +3', '1,2 км пешком'],
       [103, 'Я на месте', 'часы неизвестны'],
       [102, 'Чек-ин', 'дегустация 25 ₾'],
       [106, 'Закрыто', 'продажа домой'],
@@ -179,4 +179,51 @@ test.describe('check-in', () => {
     await page.clock.runFor(10);
     await expect.poll(() => o.host.evaluate(() => (window.__host?.calls('qr.scan') ?? []).map((e) => JSON.stringify(e.args)))).toEqual([expect.stringContaining('Наведите на QR винодельни или открывателя')]);
   });
+});
+
+test.describe('a refused visit', () => {
+  const cases: [string | number, string][] = [
+    ['today', 'toast:Сегодня вы уже отметились здесь — следующий чек-ин завтра'],
+    ['qr_other_point', 'toast:Этот QR — от другой точки'],
+    [500, 'toast:Сервер квеста на обслуживании, попробуйте через минуту'],
+    ['far_qr', 'screen:QR отсканирован'],
+  ];
+  for (const [refuse, want] of cases) {
+    test(`"${refuse}" reads ${want}`, async ({ page }) => {
+      const o = await open(page, { answers: { 'location.get': fix('412 m') }, backend: { refuse } });
+      await checkIn(o, 104);
+      const [kind, words] = want.split(':');
+      if (kind === 'toast') {
+        await expect(o.quarb.locator('.toast')).toHaveText(words);
+        await expect(o.quarb.locator('#layer')).toBeEmpty();
+      } else {
+        await expect(o.quarb.locator('.scr h1')).toHaveText(words);
+        await expect(o.quarb.locator('.scr-body .big')).toHaveText('Вы в 5,2 км от точки');
+        await shot(page, 'far-qr');
+      }
+    });
+  }
+});
+
+test('in the light theme, a hostile point\'s sheet and not-counted screen draw its name as text', async ({ page }) => {
+  const o = await openQuest(page, { boot: { theme: { scheme: 'light', tokens: null } }, setup: { backend: { scenario: 'hostile' }, answers: { 'location.get': fix('412 m') } } });
+  await o.quarb.locator('[data-point="108"]').click();
+  await expect(o.quarb.locator('.sh-t')).toHaveText('<img src=x onerror=alert(1)> Погреб');
+  await expect(o.quarb.locator('.pt-btns .btn')).toHaveText('Я на месте');
+  await expect(o.quarb.locator('.pt-body .tag')).toHaveText(["<script>alert('note')</script>?", 'часы неизвестны']);
+  await shot(page, 'light-sheet-108');
+  await o.quarb.locator('.pt-btns [data-act="here"]').click();
+  await expect(o.quarb.locator('.scr h1')).toHaveText('<img src=x onerror=alert(1)> Погреб');
+  expect(await o.quarb.locator('#layer img, #layer script, #layer [onerror]').count()).toBe(0);
+  await shot(page, 'light-not-counted');
+});
+
+test('in the light theme, the stamp of a place with its trail', async ({ page }) => {
+  const o = await openQuest(page, { boot: { theme: { scheme: 'light', tokens: null } }, setup: { answers: { 'location.get': { value: { lat: 41.6197, lon: 45.9217, accuracy: 8, at: new Date(AT).toISOString() } } } } });
+  await o.quarb.locator('[data-point="104"]').click();
+  await o.quarb.locator('.pt-btns [data-act="here"]').click();
+  await expect(o.quarb.locator('.scr h1')).toHaveText('Штамп в паспорте');
+  await expect(o.quarb.locator('[data-act="trail"]')).toContainText('Трейл · Три марани Кахетии2 из 3 · порядок любой, до ртвели');
+  await expect(o.quarb.locator('[data-act="nightNew"]')).toHaveCount(0);
+  await shot(page, 'light-stamp-place');
 });

@@ -9,6 +9,8 @@ let added: string[] = [];
 let observers = 0;
 
 beforeEach(() => {
+  // The fittings schedule passes; fake timers keep them from firing after the page is gone.
+  vi.useFakeTimers();
   document.getElementById(KIT_ID)?.remove();
   if (!document.head) document.documentElement.prepend(document.createElement('head'));
   document.head.innerHTML = '<meta charset="utf-8"><link rel="stylesheet" href="own.css"><style>button{padding:0}</style>';
@@ -26,6 +28,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

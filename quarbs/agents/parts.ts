@@ -2,6 +2,7 @@
 // Adding a screen adds its module and one line below; the frame and dispatcher stay as they are.
 
 import { registerAccounts } from './accounts/register';
+import { registerComposer } from './composer/register';
 import { registerFilter } from './now/filter';
 import { registerMap } from './map/map';
 import { registerNav } from './shell/nav';
@@ -9,7 +10,9 @@ import { registerNow } from './now/now';
 import { registerOrch } from './orch/register';
 import { registerSession } from './session/register';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerOrch];
+export const PARTS: readonly (() => void)[] = [
+  registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerOrch,
+];
 
 export function registerParts(): void {
   for (const register of PARTS) register();

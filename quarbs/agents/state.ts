@@ -117,6 +117,36 @@ export interface TranscriptState {
   at: number;
 }
 
+/** Where an owner's message is on its way to the session. */
+export type SendStatus = 'sending' | 'pending' | 'delivered' | 'done' | 'held' | 'failed';
+
+/** The owner's last message to a session and its delivery; all but `atts` and `polling` are stored. */
+export interface SendRecord {
+  /** The session. */
+  sid: string;
+  status: SendStatus;
+  /** The message as typed. */
+  text: string;
+  /** The attachments sent with it; never stored. */
+  atts: Rec[];
+  /** Epoch ms of the send. */
+  ts: number;
+  /** The command id, empty before the server took it. */
+  id: string;
+  /** Local HH:MM when the server accepted it and when the computer picked it up. */
+  at1: string;
+  at2: string;
+  /** The computer put it in the session's queue, with its words why. */
+  queued: boolean;
+  qnote: string;
+  /** ISO time when the account's limit resets, empty when none. */
+  resetAt: string;
+  /** Words of the failure. */
+  err: string;
+  /** A poll of this page follows the record; never stored. */
+  polling: boolean;
+}
+
 export interface AgentsState {
   /** The current tab. Owner: shell/nav. */
   tab: TabId;
@@ -178,8 +208,8 @@ export interface AgentsState {
   openTools?: number;
   /** Session id to the caption shown while the session is being linked to a task. Owner: session/screen. */
   asg: Record<string, string>;
-  /** The owner's sent messages by session id. Owner: the session screen (to come). */
-  sends?: Record<string, Rec[]>;
+  /** The owner's sent message of each session, by session id; absent until read from storage. Owner: session/send. */
+  sends?: Record<string, SendRecord>;
   /** Request id to the caption shown while an approval is sent. Owner: session/approvals. */
   aprBusy: Record<string, string>;
   /** Request id to {question index: picked option labels}. Owner: session/approvals. */

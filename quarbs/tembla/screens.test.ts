@@ -25,7 +25,7 @@ const pages: [string, Setup][] = [
   ['calendar year', () => Object.assign(S, { step: 'main', tab: 'calendar', view: 'year' })],
   ['summary', () => Object.assign(S, { step: 'main', tab: 'stats' })],
   ['sommelier', () => Object.assign(S, { step: 'main', tab: 'assistant' })],
-  ...(['remind', 'profile', 'lang', 'acc', 'legacy'] as SheetId[]).map((sheet): [string, Setup] => [sheet, () => Object.assign(S, { step: 'main', tab: 'calendar', sheet })]),
+  ...(['remind', 'profile', 'icon', 'lang', 'acc', 'legacy'] as SheetId[]).map((sheet): [string, Setup] => [sheet, () => Object.assign(S, { step: 'main', tab: 'calendar', sheet })]),
   ['day view', () => Object.assign(S, { step: 'main', sheet: 'day', day: '2026-10-24', dayMode: 'view', draft: { drank: true, items: {}, where: null, place: null } })],
   ['day editor', () => Object.assign(S, { step: 'main', sheet: 'day', day: '2026-11-05', dayMode: 'edit', draft: { drank: true, items: { wine: 1 }, where: 'rest', place: 'p1' } })],
   ['day editor without a place', () => Object.assign(S, { step: 'main', sheet: 'day', day: '2026-11-05', dayMode: 'edit', draft: { drank: true, items: { wine: 1 }, where: 'rest', place: null } })],
@@ -54,7 +54,9 @@ describe.each(pages)('%s', (_name, setup) => {
     render();
     const app = document.getElementById('app') as HTMLElement;
     expect(app.innerHTML.length).toBeGreaterThan(0);
-    const acts = [...app.querySelectorAll<HTMLElement>('[data-act]')].map((e) => e.dataset.act as string);
+    const acts = [...app.querySelectorAll<HTMLElement>('[data-act], [data-hold], [data-change]')].flatMap((e) =>
+      [e.dataset.act, e.dataset.hold, e.dataset.change].filter((a): a is string => a !== undefined),
+    );
     expect(acts.filter((a) => !H.actionOf(a))).toEqual([]);
     const ins = [...app.querySelectorAll<HTMLElement>('[data-in]')].map((e) => 'in:' + e.dataset.in);
     expect(ins.filter((a) => !H.actionOf(a))).toEqual([]);

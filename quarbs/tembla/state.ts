@@ -1,6 +1,7 @@
 // The quarb's one state record `S`: every screen is drawn from it, every action changes it.
 
 import type { Html } from '../_lib/html';
+import type { ChatEntry } from './chat';
 
 /** Drink id to portions (whole numbers above 0). */
 export type Items = Record<string, number>;
@@ -98,8 +99,8 @@ export interface TemblaState {
   pmode?: 'here' | 'map';
   /** A pin not yet saved as a place, in map percent. */
   newPin?: { x: number; y: number } | null;
-  /** Chat entries after the sommelier's fixed opening (kept as stored). */
-  chat: unknown[];
+  /** Chat entries after the sommelier's fixed opening, as data (the sommelier owns them). */
+  chat: ChatEntry[];
   /** The toast on show, as markup. */
   toast: Html | null;
   /** The next month-view drawing starts at its top. */

@@ -280,3 +280,9 @@ export const LANGS: readonly { code: string; name: string; locale: string }[] = 
   { code: 'uk', name: 'Українська', locale: 'uk-UA' },
   { code: 'kk', name: 'Қазақша', locale: 'kk-KZ' },
 ];
+
+/** Puts a screen family's texts into the table, at its registration. */
+export function addTexts(more: Record<'ru' | 'en', TextTable>): void {
+  Object.assign(T.ru, more.ru);
+  Object.assign(T.en, more.en);
+}

@@ -72,7 +72,7 @@ export function startArgs(w: AddWizard): Rec {
 function ready(w: AddWizard, run: LoginRun, agent: string, res: Rec): void {
   const dir = takeDir(res.dir);
   const name = machines(nowFeed()).find((m) => m.key === w.host)?.name || 'компьютере';
-  Object.assign(run, {
+  const got: Partial<LoginRun> = {
     status: 'ready',
     agent,
     loginId: txt(res.login_id),
@@ -81,7 +81,8 @@ function ready(w: AddWizard, run: LoginRun, agent: string, res: Rec): void {
     pasteCode: res.paste_code === true,
     expires: typeof res.expires_in === 'number' ? res.expires_in : null,
     dirLabel: dir ? `${name} (${dir})` : name,
-  });
+  };
+  Object.assign(run, got);
   if (dir && w.dirAuto) w.dir = dir;
   addSheet();
 }
@@ -143,7 +144,8 @@ export function loginCode(): void {
   loginCmd(run.agent, { action: 'code', login_id: run.loginId, code }).then(
     (res) => {
       if (live(w, run)) {
-        Object.assign(run, { status: 'done', email: txt(res.email), code: '', sendingCode: false });
+        const got: Partial<LoginRun> = { status: 'done', email: txt(res.email), code: '', sendingCode: false };
+        Object.assign(run, got);
         addSheet();
       }
       clock.after(RELOAD_MS, () => void loadNow(true));

@@ -9,7 +9,7 @@ import { closeSheet, render, sheet } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { hostName, machines, sHost } from '../records/machines';
-import { fActive, F_KEYS, matcher, sStat, STATUS_KEYS, statusKey, taskById, type FKey } from './match';
+import { fActive, fText, F_KEYS, matcher, sStat, STATUS_KEYS, statusKey, taskById, type FKey } from './match';
 import { openTab } from '../shell/nav';
 import { byId, rec } from '../../_lib/read';
 import { on, provide } from '../shell/registry';
@@ -231,4 +231,5 @@ export function registerFilter(): void {
   on('fq0', clearWords);
   provide('fSave', fSave);
   provide('loadOlder', loadOlder);
+  provide('rqCtxText', () => (fActive(S.f) && !S.rqCtxOff ? fText(S.f, nowFeed()) : ''));
 }

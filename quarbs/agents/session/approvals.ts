@@ -152,10 +152,11 @@ function requestOf(sid: string, rid: string): [SessionRecord, Rec] | null {
   return s && a && rid ? [s, a] : null;
 }
 
-/** Sends decision `dec` on request `rid`; a reason goes only with a refusal, answers only with an answer. */
-export function approve(sid: string, rid: string, dec: string, text?: string, answers?: Record<string, string>): Promise<void> {
+/** Sends decision `dec` on request `rid`; a reason goes only with a refusal, answers only with an answer.
+ *  Resolves whether the decision went through. */
+export function approve(sid: string, rid: string, dec: string, text?: string, answers?: Record<string, string>): Promise<boolean> {
   const found = requestOf(sid, rid);
-  if (!found || S.aprBusy[rid]) return Promise.resolve();
+  if (!found || S.aprBusy[rid]) return Promise.resolve(false);
   const [s] = found;
   S.aprBusy[rid] = BUSY[dec] ?? 'Разрешаю';
   S.keepScroll = true;
@@ -172,12 +173,14 @@ export function approve(sid: string, rid: string, dec: string, text?: string, an
       delete S.aprAns[rid];
       void loadNow(true);
       render();
+      return true;
     },
     (e: unknown) => {
       delete S.aprBusy[rid];
       toast(notPending(e) ? 'Уже ответили на компьютере' : `Не вышло: ${errText(e)}`);
       void loadNow(true);
       render();
+      return false;
     },
   );
 }
@@ -192,9 +195,9 @@ export function answersOf(qs: Question[], picks: Record<number, string[]>): Reco
   return out;
 }
 
-export function sendAnswers(sid: string, rid: string): Promise<void> {
+export function sendAnswers(sid: string, rid: string): Promise<boolean> {
   const found = requestOf(sid, rid);
-  if (!found) return Promise.resolve();
+  if (!found) return Promise.resolve(false);
   return approve(sid, rid, 'answer', undefined, answersOf(questionsOf(found[1]), picksOf(rid)));
 }
 

@@ -3,9 +3,11 @@
 import { registerApprovals } from './approvals';
 import { registerOpen } from './open';
 import { registerScreen } from './screen';
+import { registerSend } from './send';
 
 export function registerSession(): void {
   registerOpen();
   registerApprovals();
   registerScreen();
+  registerSend();
 }

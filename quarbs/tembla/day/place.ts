@@ -8,7 +8,7 @@ import { S } from '../state';
 import { t, tx } from '../text';
 import { H } from '../shell/hooks';
 import { render, root } from '../shell/render';
-import { mapSvg } from './map';
+import { mapSvg } from '../map';
 
 /** The new place's name as typed; kept here so a drawing never loses it. */
 let newName = '';

@@ -2,6 +2,7 @@
 // A wrong-typed field keeps its default; bad day keys and day records are skipped.
 
 import { rec, type Rec } from '../../_lib/read';
+import { readChat } from '../chat';
 import { parseKey } from '../dates';
 import { drinkById, isWhere } from '../drinks';
 import { REASONS, type DayRec, type History, type Items, type TemblaState } from '../state';
@@ -89,6 +90,6 @@ export function applyStored(s: TemblaState, r: Rec): void {
   if (typeof r.autoIcon === 'boolean') s.autoIcon = r.autoIcon;
   const h = readHistory(r.history);
   if (h) s.history = h;
-  if (Array.isArray(r.chat)) s.chat = r.chat;
+  s.chat = readChat(r.chat, readDay) ?? s.chat;
   if (typeof r.legacyDone === 'boolean') s.legacyDone = r.legacyDone;
 }

@@ -28,6 +28,10 @@ export function startQuarb(register: readonly (() => void)[]): void {
   const app = root();
   if (app) {
     app.addEventListener('click', delegate(H.actionOf));
+    // Press and hold: `data-hold` names the action run on the press itself.
+    app.addEventListener('pointerdown', delegate(H.actionOf, 'hold'));
+    // The hidden picture picker: `data-change` names the action run with the picked files.
+    app.addEventListener('change', delegate(H.actionOf, 'change'));
     app.addEventListener('input', onInput);
   }
   render();

@@ -17,6 +17,8 @@ const PRICES = [
 const PHOTO_SLOTS = 4;
 const NEAR_ROWS = 4;
 
+/** A number as Russian writes it: a comma for the decimal point. */
+const decimal = (n: number): string => String(n).replace('.', ',');
 const tag = (t: Html | string): Html => html`<span class="tag">${t}</span>`;
 const crow = (title: Html | string, sub: Html | string, end: Html | string = ''): Html =>
   html`<div class="crow"><div class="rt"><b>${title}</b><small>${sub}</small></div>${end}</div>`;
@@ -75,7 +77,7 @@ export function journalRows(id: number, visited: boolean, nightStart: boolean, f
 function placeBody(d: PointDetail): Html {
   const tags = [
     tag(word(CAT, d.category) ?? 'место'),
-    tag(d.walk_km >= 1 ? `${d.walk_km} км пешком` : 'у дороги'),
+    tag(d.walk_km >= 1 ? `${decimal(d.walk_km)} км пешком` : 'у дороги'),
     d.climb_m ? tag(`+${d.climb_m} м подъёма`) : '',
   ];
   return html`${d.tamada ? html`<div class="card">${tamadaRow(d)}</div>` : ''}
@@ -119,8 +121,7 @@ ${c.photos.length ? html`<div class="photos">${c.photos.slice(0, PHOTO_SLOTS).ma
 function nearRows(d: PointDetail): Html | '' {
   if (!d.near.length) return '';
   const rows = d.near.slice(0, NEAR_ROWS).map((n) => {
-    const kmText = String(n.km).replace('.', ',');
-    return html`<button class="crow" data-point="${n.id}"><div class="rt"><b>${n.name}</b><small>${kmText} км · ${word(CAT, n.category) ?? ''} · ${n.note}</small></div><span class="val ok">+${n.reward}</span></button>`;
+    return html`<button class="crow" data-point="${n.id}"><div class="rt"><b>${n.name}</b><small>${decimal(n.km)} км · ${word(CAT, n.category) ?? ''} · ${n.note}</small></div><span class="val ok">+${n.reward}</span></button>`;
   });
   return html`<h3 class="sec-h">места рядом</h3><div class="card">${rows}</div>`;
 }

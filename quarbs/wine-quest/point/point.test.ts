@@ -39,6 +39,7 @@ describe('the body', () => {
   it.each([
     [{ walk_km: 0.5, climb_m: 0 }, ['место', 'у дороги']],
     [{ walk_km: 1, climb_m: 120, category: 'temple' }, ['храм', '1 км пешком', '+120 м подъёма']],
+    [{ walk_km: 2.5, climb_m: 0, category: 'nature' }, ['природа', '2,5 км пешком']],
   ])('a place %j has the tags %j', (o, tags) => {
     const b = el(pointBody(detail({ kind: 'place', ...o }), ctx()));
     expect(Array.from(b.querySelectorAll('.tag')).map((t) => t.textContent)).toEqual(tags);

@@ -1,0 +1,70 @@
+// The bottom fade under the composer and the tab bar, and the main area's bottom room.
+
+import { chatKey } from '../shell/frame';
+import { page } from '../shell/page';
+
+const DOCK_OVER = 28;
+const PAD_OVER = 6;
+
+let base = '';
+let dockH = -1;
+
+/** Gives the main area its bottom room for the composer shown: `px` above the safe area, null for the page's default. */
+export function setRoom(px: number | null): void {
+  const want = px === null ? '' : `calc(var(--bottom) + ${px}px)`;
+  // Written only when it changes, so a redraw or a keystroke leaves the main area alone.
+  if (want === base) return;
+  base = want;
+  page().app.style.paddingBottom = want;
+}
+
+const kbOpen = (): boolean => document.documentElement.classList.contains('zv-kb');
+
+/** Sizes the dock: from the higher of the tab bar and the capsule column to the bottom, plus 28 px; 0 when no chat is open. */
+export function syncDock(): void {
+  const dock = document.getElementById('dock');
+  if (!dock || kbOpen()) return;
+  const { app, tabs, composer } = page();
+  const bottom = window.innerHeight;
+  let line = bottom;
+  if (chatKey()) {
+    if (!tabs.hidden) {
+      const r = tabs.getBoundingClientRect();
+      if (r.height > 0) line = Math.min(line, r.top);
+    }
+    const child = composer.firstElementChild;
+    if (child?.classList.contains('box')) {
+      const r = child.getBoundingClientRect();
+      if (r.height > 0) line = Math.min(line, r.top);
+    }
+  }
+  const h = line === bottom ? 0 : Math.round(bottom - line + DOCK_OVER);
+  if (h !== dockH) {
+    dockH = h;
+    dock.style.height = `${h}px`;
+  }
+  if (h && parseFloat(getComputedStyle(app).paddingBottom) < h + PAD_OVER) {
+    base = `${h + PAD_OVER}px`;
+    app.style.paddingBottom = base;
+  }
+}
+
+let observer: MutationObserver | null = null;
+
+/** The dock follows window resizes and the root's class list, which the runtime toggles with the keyboard. */
+export function startDock(): void {
+  page().composer.classList.add('composer');
+  window.addEventListener('resize', syncDock);
+  observer?.disconnect();
+  observer = new MutationObserver(syncDock);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+}
+
+/** Forgets what was last written (tests). */
+export function resetDock(): void {
+  base = '';
+  dockH = -1;
+  observer?.disconnect();
+  observer = null;
+  window.removeEventListener('resize', syncDock);
+}
