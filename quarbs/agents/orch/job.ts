@@ -13,13 +13,6 @@ import { S } from '../state';
 import { switchTab } from '../shell/nav';
 import { toast } from '../shell/toast';
 
-declare module '../shell/registry' {
-  interface Hooks {
-    /** Puts a text into the orchestrator chat's input, focused and not sent. */
-    chatCompose: (text: string) => void;
-  }
-}
-
 const SEP = ' · ';
 const REASON_CP = 200;
 
