@@ -60,7 +60,7 @@ test('a failed build: explanation, commit, restart refused and enabled again, an
 
 test('a job run offers only "Разобрать с Orvanta"', async ({ page }) => {
   await open(page);
-  await page.locator('#app [data-act="job"][data-id="esc_502"]').click();
+  await tapAct(page, 'job', 'esc_502');
   await expect(page.locator('#app .ssub')).toHaveText(/^застрял · gravik · \d\d:\d\d$/);
   await expect(page.locator('#app [data-act="retry"]')).toHaveCount(0);
   await expect(page.locator('#app [data-act="askRq"]')).toHaveText('Разобрать с Orvanta');

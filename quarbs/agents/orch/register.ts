@@ -2,8 +2,10 @@
 
 import { registerDecide } from './decide';
 import { registerJob } from './job';
+import { registerSummary } from './summary';
 
 export function registerOrch(): void {
   registerJob();
   registerDecide();
+  registerSummary();
 }
