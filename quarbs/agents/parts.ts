@@ -2,6 +2,7 @@
 // Adding a screen adds its module and one line below; the frame and dispatcher stay as they are.
 
 import { registerAccounts } from './accounts/register';
+import { registerChat } from './chat/register';
 import { registerComposer } from './composer/register';
 import { registerFilter } from './now/filter';
 import { registerMap } from './map/map';
@@ -14,8 +15,8 @@ import { registerSession } from './session/register';
 import { registerStaff } from './staff/staff';
 
 export const PARTS: readonly (() => void)[] = [
-  registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerOrch, registerStaff,
-  registerProviders, registerHome,
+  registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerChat, registerOrch,
+  registerStaff, registerProviders, registerHome,
 ];
 
 export function registerParts(): void {

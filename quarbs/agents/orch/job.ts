@@ -143,11 +143,4 @@ export function registerJob(): void {
   view('job', viewJob);
   on('retry', (_el, id) => retry(id));
   on('askRq', (_el, id) => askRq(id));
-  on('rqjob', (_el, id) => {
-    S.screen = { kind: 'job', id, sum: false };
-    S.keepScroll = false;
-    render();
-    window.scrollTo(0, 0);
-    void loadRq();
-  });
 }

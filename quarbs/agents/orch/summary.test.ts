@@ -4,7 +4,6 @@ import { dispatchAct } from '../shell/dispatch';
 import { render } from '../shell/frame';
 import { registerParts } from '../parts';
 import { S } from '../state';
-import { provide } from '../shell/registry';
 import { text } from '../../_lib/html';
 import { recentWord, rqLine, stepOf } from './summary';
 import { freshPage } from '../testkit';
@@ -97,8 +96,6 @@ describe('summary sheet', () => {
 
 describe('quick sheet', () => {
   it('arms the reset row, disarms after 4 s, and resets on a second tap', () => {
-    const reset = vi.fn();
-    provide('chatReset', reset);
     {
       document.body.insertAdjacentHTML('beforeend', '<button id="plus" data-act="rqPlus"></button>');
       document.getElementById('plus')!.click();
@@ -109,7 +106,7 @@ describe('quick sheet', () => {
       expect(row()!.textContent).toContain('Начать разговор заново');
       row()!.click();
       row()!.click();
-      expect(reset).toHaveBeenCalledOnce();
+      expect(h.posts).toEqual([['/orvanta/chat/reset', {}]]);
       expect(document.querySelector('.dim')).toBeNull();
     }
   });

@@ -1,9 +1,9 @@
 // The orchestrator's summary: the one-line state, the tab's header row, the summary sheet and the quick sheet.
 
 import { ago, hhmm } from '../records/format';
-import { armOr, closeSheet, sheet } from '../shell/frame';
+import { sheet } from '../shell/frame';
 import { countOf, isCi, jobTitle, approvalTitle, listOf, rqTile, type ApprovalRecord, type FailureRecord, type JobRecord } from '../records/records';
-import { hook, on, provide, resheetFor, view } from '../shell/registry';
+import { hook, on, provide, resheetFor } from '../shell/registry';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { loadRq } from '../server/load';
@@ -12,14 +12,8 @@ import { S } from '../state';
 
 declare module '../shell/registry' {
   interface Hooks {
-    /** The orchestrator conversation under the tab's header row. */
-    chatView: () => Html;
-    /** The quick questions of the orchestrator's input: icon, label and the question sent. */
-    rqAsks: () => readonly { icon: string; label: string; q: string }[];
-    /** Sends a question to the orchestrator. */
-    chatAsk: (q: string) => void;
-    /** Starts the orchestrator conversation over. */
-    chatReset: () => void;
+    /** The quick questions of the orchestrator's input, in their order. */
+    rqAsks: () => readonly { icon: string; label: string; text: string }[];
   }
 }
 
@@ -46,10 +40,6 @@ export function rqLine(): Html {
 /** The header row of the orchestrator tab; a tap opens the summary sheet. */
 export function rqHead(): Html {
   return html`<button type="button" class="row rqhead" data-key="rqhead" data-act="rqSum" aria-label="Сводка Orvanta">${rqTile('orvanta')}<span class="rb"><b class="rt">Orvanta</b><span class="rl">${rqLine()}</span></span>${ic('chev', 'chev')}</button>`;
-}
-
-export function viewRq(): Html {
-  return html`${rqHead()}${hook('chatView')?.() ?? ''}`;
 }
 
 const dot = (cls: string): Html => html`<span class="odot ${cls}"></span>`;
@@ -127,7 +117,7 @@ function quickBody(): Html {
   const asks = (hook('rqAsks')?.() ?? []).filter((a) => a.icon !== 'inbox');
   const armed = S.arm === 'chatReset';
   return html`<button type="button" class="row" data-act="rqSum">${rqTile('inbox')}<span class="rb"><span class="rt">Сводка</span><span class="rl">${rqLine()}</span></span>${ic('chev', 'chev')}</button>${
-    asks.length ? html`<div class="oqs">${asks.map((a) => html`<button type="button" class="row" data-act="rqAsk" data-q="${a.q}">${ic(a.icon)}<span class="rt">${a.label}</span></button>`)}</div>` : ''
+    asks.length ? html`<div class="oqs">${asks.map((a) => html`<button type="button" class="row" data-act="rqAsk" data-text="${a.text}">${ic(a.icon)}<span class="rt">${a.label}</span></button>`)}</div>` : ''
   }<button type="button" class="${armed ? 'row oreset armed' : 'row oreset'}" data-act="chatReset">${ic('refresh')}<span class="rb"><span class="rt">${armed ? 'Нажмите ещё раз — начать заново' : 'Начать разговор заново'}</span><span class="rl">история с Orvanta очистится и в консоли</span></span></button>`;
 }
 
@@ -136,7 +126,7 @@ export function rqQuickSheet(): void {
 }
 
 export function registerSummary(): void {
-  view('rq', viewRq);
+  provide('rqTop', rqHead);
   provide('rqSumBody', rqSumBody);
   provide('rqSumOpen', rqSumSheet);
   on('rqSum', () => {
@@ -144,17 +134,6 @@ export function registerSummary(): void {
     void loadRq();
   });
   on('rqPlus', rqQuickSheet);
-  on('rqAsk', (el) => {
-    const q = el.getAttribute('data-q') ?? '';
-    closeSheet();
-    if (q) hook('chatAsk')?.(q);
-  });
-  on('chatReset', () =>
-    armOr('chatReset', () => {
-      closeSheet();
-      hook('chatReset')?.();
-    }),
-  );
   resheetFor('rq', () => void sheet('Orvanta', quickBody(), true));
   resheetFor('rqsum', () => {
     const body = rqSumBody();
