@@ -1,25 +1,7 @@
 // The orchestrator's header row and summary sheet, the quick sheet, the staff tab, the provider tabs and the widget.
 
-import type { Page } from '@playwright/test';
-import type { HostSetup } from '../../devhost/core';
-import { expect, openQuarb, test } from '../test';
-
-const NOW = new Date('2026-05-14T12:00:00Z');
-
-async function open(page: Page, setup?: HostSetup) {
-  await openQuarb(page, 'agents', { at: NOW, setup });
-  await expect(page.locator('#app .sec').first()).toBeVisible();
-}
-
-const settle = (page: Page) => page.clock.runFor(20);
-
-async function shot(page: Page, name: string) {
-  await settle(page);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
-}
-
-const calls = (page: Page, method: string) =>
-  page.evaluate((m) => (window as unknown as { __host: { calls(n: string): { args: unknown }[] } }).__host.calls(m).map((c) => c.args), method);
+import { expect, test } from '../test';
+import { calls, open, settle, shot } from './orch-page';
 
 test('the summary sheet opens from the header row and is not written into by a poll that changes nothing', async ({ page }) => {
   await open(page);

@@ -1,46 +1,10 @@
 // The failed job, deploy approval and escalation screens on the stand-in Agents server.
 
 import type { Page } from '@playwright/test';
-import type { HostSetup } from '../../devhost/core';
-import { expect, openQuarb, test } from '../test';
-
-// 12:00 UTC is 16:00 in the browser's zone: daytime for a KX deploy.
-const NOW = new Date('2026-05-14T12:00:00Z');
-
-async function open(page: Page, setup?: HostSetup) {
-  await openQuarb(page, 'agents', { at: NOW, setup });
-  await expect(page.locator('#app .sec').first()).toBeVisible();
-}
-
-const settle = (page: Page) => page.clock.runFor(20);
-
-async function shot(page: Page, name: string) {
-  await settle(page);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
-}
-
-const posts = (page: Page, path: string) =>
-  page.evaluate(
-    (p) => (window as unknown as { __host: { calls(n: string): { args: { method: string; path: string; body: unknown } }[] } }).__host
-      .calls('server')
-      .filter((c) => c.args.method === 'POST' && c.args.path === p)
-      .map((c) => (typeof c.args.body === "string" ? JSON.parse(c.args.body) : c.args.body)),
-    path,
-  );
+import { expect, test } from '../test';
+import { open, posts, shot, tapAct } from './orch-page';
 
 const toast = (page: Page) => page.locator('.toast');
-
-/** Taps an action the way a row elsewhere (a session's build trace, the summary sheet) draws it. */
-async function tapAct(page: Page, act: string, id: string) {
-  await page.evaluate(([a, i]) => {
-    const b = document.createElement('button');
-    b.dataset.act = a;
-    b.dataset.id = i;
-    document.body.appendChild(b);
-    b.click();
-    b.remove();
-  }, [act, id]);
-}
 
 test('a failed build: explanation, commit, restart refused and enabled again, and the question goes to the chat unsent', async ({ page }) => {
   await open(page);
