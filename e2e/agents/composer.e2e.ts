@@ -51,3 +51,114 @@ test('each tab and screen has its composer kind', async ({ page }) => {
   await settle(page);
   await expect(page.locator('#composer > *')).toHaveCount(0);
 });
+
+test('a poll redraw keeps the field node, its text, selection and focus', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await page.clock.runFor(3000);
+  const ta = field(page);
+  await ta.click();
+  await page.keyboard.type('черновик ответа');
+  await ta.evaluate((el: HTMLTextAreaElement) => {
+    el.setSelectionRange(3, 8);
+    (window as unknown as { __ta: Element }).__ta = el;
+  });
+  const feeds = () => page.evaluate(() => (window as unknown as { __host: { calls(n: string): { args: { path: string } }[] } }).__host.calls('server').filter((c) => c.args.path === '/now').length);
+  const before = await feeds();
+  await page.clock.runFor(20000);
+  await expect.poll(feeds).toBeGreaterThan(before);
+  await settle(page);
+  const kept = await page.evaluate(() => {
+    const el = document.querySelector('#composer textarea') as HTMLTextAreaElement;
+    return { same: el === (window as unknown as { __ta: Element }).__ta, value: el.value, sel: [el.selectionStart, el.selectionEnd], focus: document.activeElement === el };
+  });
+  expect(kept).toEqual({ same: true, value: 'черновик ответа', sel: [3, 8], focus: true });
+  // Another session opened straight from this screen keeps the draft; the Now tab drops it.
+  await page.locator('#app [data-act="open"]', { hasText: 'Подсессия: транслитерация' }).first().click();
+  await settle(page);
+  await expect(field(page)).toHaveValue('черновик ответа');
+  await page.locator('[data-act="back"]').first().click();
+  await settle(page);
+  expect(await kind(page)).toBe('task');
+  await expect(field(page)).toHaveValue('');
+});
+
+test('Enter sends, Shift+Enter breaks the line, and neither a composing input method nor a blank text sends', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await page.clock.runFor(3000);
+  const messages = () => page.evaluate(() => (window as unknown as { __host: { calls(n: string): { args: { path: string; body?: unknown } }[] } }).__host.calls('server').filter((c) => c.args.path === '/commands' && String(c.args.body).includes('"message"')).length);
+  const ta = field(page);
+  await ta.click();
+  await page.keyboard.type('  ');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#composer .snd')).toBeDisabled();
+  await ta.fill('');
+  await page.keyboard.type('строка');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('вторая');
+  await expect(ta).toHaveValue('строка\nвторая');
+  await ta.evaluate((el) => {
+    el.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true }));
+    el.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+  });
+  await settle(page);
+  expect(await messages()).toBe(0);
+  await expect(ta).toHaveValue('строка\nвторая');
+  await page.keyboard.press('Enter');
+  await settle(page);
+  expect(await messages()).toBe(1);
+  await expect(ta).toHaveValue('');
+});
+
+test('the field grows to 118 px and shrinks back to 38 px', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  const ta = field(page);
+  await ta.fill('1\n2\n3\n4\n5\n6\n7\n8\n9');
+  expect(await ta.evaluate((el) => el.getBoundingClientRect().height)).toBe(118);
+  await ta.fill('');
+  expect(await ta.evaluate((el) => el.getBoundingClientRect().height)).toBe(38);
+});
+
+const dockTop = (page: Page) =>
+  page.evaluate(() => {
+    const dock = document.getElementById('dock') as HTMLElement;
+    const tabs = document.getElementById('tabs') as HTMLElement;
+    const box = document.querySelector('#composer > .box') as HTMLElement;
+    return {
+      dock: dock.getBoundingClientRect().height,
+      want: window.innerHeight - Math.min(tabs.getBoundingClientRect().top, box.getBoundingClientRect().top) + 28,
+      kb: document.documentElement.classList.contains('zv-kb'),
+      boxBottom: window.innerHeight - box.getBoundingClientRect().bottom,
+      tabsShown: getComputedStyle(tabs).display !== 'none',
+    };
+  });
+
+test('the dock stands 28 px above the capsule column on the orchestrator tab, 0 px on Now, and follows the keyboard', async ({ page }) => {
+  await open(page);
+  expect((await dockTop(page)).dock).toBe(0);
+  await page.locator('#tabs [data-tab="rq"]').click();
+  await settle(page);
+  const rq = await dockTop(page);
+  expect(Math.abs(rq.dock - Math.round(rq.want))).toBeLessThanOrEqual(1);
+  expect(rq.dock).toBeGreaterThan(28);
+  await shot(page, 'rq-dock');
+  await field(page).click();
+  await page.evaluate(() => (window as unknown as { __host: { keyboard(h: number): void } }).__host.keyboard(300));
+  await page.clock.runFor(500);
+  await expect.poll(async () => (await dockTop(page)).kb).toBe(true);
+  await settle(page);
+  const kb = await dockTop(page);
+  expect(kb.tabsShown).toBe(false);
+  expect(Math.round(kb.boxBottom)).toBe(300);
+  await expect(page.locator('#dock')).toBeHidden();
+  await shot(page, 'rq-keyboard');
+  await page.evaluate(() => (window as unknown as { __host: { keyboard(h: number): void } }).__host.keyboard(0));
+  await page.clock.runFor(500);
+  await expect.poll(async () => (await dockTop(page)).kb).toBe(false);
+  const after = await dockTop(page);
+  expect(Math.abs(after.dock - Math.round(after.want))).toBeLessThanOrEqual(1);
+});

@@ -156,7 +156,7 @@ test('a blocker with a session and a host\'s session row open the session screen
   await expect(page.locator('#tabs')).toBeHidden();
 });
 
-test('variants: nine rooms listed and eight drawn; a failed first load shows only the error', async ({ page }) => {
+test('nine rooms: all listed in the scheme, eight drawn on the campus with every cap filled', async ({ page }) => {
   await openMap(page, mapFixture('rooms-9'));
   await expect(page.locator('#app .sec', { hasText: 'Проекты' }).locator('.mcard')).toHaveCount(9);
   await to3d(page);

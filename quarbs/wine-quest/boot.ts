@@ -1,8 +1,10 @@
 // Page start: the host marker, the page-level listeners, the first frame, then `start`.
 
 import { installCheckin } from './checkin/install';
+import { installHouse } from './house/install';
 import { installMap } from './map/list';
 import { installPoint } from './point/install';
+import { installSeason } from './season/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
 import { shellActions } from './shell/actions';
@@ -50,6 +52,8 @@ export function install(): void {
   installMap();
   installPoint();
   installCheckin();
+  installSeason();
+  installHouse();
 }
 
 export function boot(): void {

@@ -211,6 +211,8 @@ export function sendText(text: string): Promise<void> {
       d.at1 = hhmm(clock.now());
       d.status = 'pending';
       d.id = id;
+      // Followed from here on, so the redraw below does not start a second poll.
+      d.polling = true;
       saveSends();
       render();
       return follow(d, () => {
@@ -264,7 +266,7 @@ export function myBubble(d: SendRecord): Html {
         : d.queued
           ? 'в очереди'
           : 'в пути';
-  return html`<div class="mine"><div class="${failed ? 'ub msg dim' : 'ub msg'}">${d.text}</div><div class="${failed ? 'mst bad' : 'mst g'}">${word}</div></div>`;
+  return html`<div class="mine"><div class="${failed ? 'ub msg faded' : 'ub msg'}">${d.text}</div><div class="${failed ? 'mst bad' : 'mst g'}">${word}</div></div>`;
 }
 
 interface Step {
@@ -320,7 +322,7 @@ export function deliveryHtml(d: SendRecord, s: SessionRecord): Html {
   const steps = stepsOf(d, machineOf(s, nowFeed()));
   const cur = steps.findIndex((st, i) => !st.done && (i === 0 || steps[i - 1].done));
   const rows = steps.map((st, i) => {
-    const dot = st.done ? 'ok' : i === 2 && d.status === 'failed' ? 'bad' : i === cur ? 'acc' : 'dim';
+    const dot = st.done ? 'ok' : i === 2 && d.status === 'failed' ? 'bad' : i === cur ? 'acc' : 'mute';
     const sub = st.sub || (i === cur ? 'ждём…' : '');
     return html`<div class="${st.done ? 'dstep done' : 'dstep'}"><span class="${`ddot ${dot}`}">${st.done ? ic('check') : ''}</span><span class="rb"><b>${st.title}</b>${sub ? html`<small class="g">${sub}</small>` : ''}</span></div>`;
   });

@@ -56,6 +56,9 @@ export interface Hooks {
   zone: (id: string) => void;
   toggle: (list: string, v: string) => void;
   book: (mode: string) => void;
+  /** Rows other features draw into the tabs: trails and achievements (season, passport). */
+  trailsRow: () => Html;
+  achRow: () => Html;
 }
 
 export const H = hookTable<Hooks>();
