@@ -1,6 +1,6 @@
 // The QR drawing every QR of the quest goes through: level H, the grape tile over the centre.
 
-import qrcode from 'qrcode-generator';
+import type qrcodeFactory from 'qrcode-generator';
 import { html, raw, type Html } from '../../_lib/html';
 import { GRAPE } from '../shell/icons';
 import { prettyCode } from '../shell/qrlink';
@@ -12,9 +12,16 @@ const TILE = 6.6;
 
 let seq = 0;
 
+/** The encoder the page loads beside the bundle (lib/qrcode.js). */
+function encoder(): typeof qrcodeFactory {
+  const q = (globalThis as { qrcode?: typeof qrcodeFactory }).qrcode;
+  if (typeof q !== 'function') throw new Error('no QR encoder');
+  return q;
+}
+
 /** The module matrix of `text` at level H: its side and the dark test (row, column). */
 export function qrMatrix(text: string): { n: number; dark: (row: number, col: number) => boolean } {
-  const q = qrcode(0, 'H');
+  const q = encoder()(0, 'H');
   q.addData(text);
   q.make();
   return { n: q.getModuleCount(), dark: (row, col) => q.isDark(row, col) };
