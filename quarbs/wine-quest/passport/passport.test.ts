@@ -3,7 +3,7 @@ import { text } from '../../_lib/html';
 import { readCatalog } from '../records/catalog';
 import { readMe } from '../records/player';
 import { S } from '../shell/state';
-import { freshPage } from '../testkit';
+import { freshPage, quickest } from '../testkit';
 import { placeOf, yourGeorgia } from './georgia';
 import { passportTab, stampGrid } from './tab';
 
@@ -64,14 +64,7 @@ describe('the passport tab', () => {
     const tamada = Array.from({ length: 20 }, (_, i) => ({ point_id: i, name: `T ${i}`, visits: 5 }));
     const me = readMe({ stamps, openings, tamada, untouched_near: [{ point_id: 1, name: 'x', km: 1 }] });
     S.me = me;
-    // The quickest of 20 cold-to-warm runs: the suite runs files side by side, which slows some runs.
-    let best = Infinity;
-    for (let i = 0; i < 20; i++) {
-      const t = performance.now();
-      passportTab();
-      best = Math.min(best, performance.now() - t);
-    }
-    expect(best).toBeLessThan(8);
+    expect(quickest(() => passportTab())).toBeLessThan(8);
     expect(me && stampGrid(me)).toHaveLength(300);
   });
 });
