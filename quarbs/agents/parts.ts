@@ -2,6 +2,7 @@
 // Adding a screen adds its module and one line below; the frame and dispatcher stay as they are.
 
 import { registerAccounts } from './accounts/register';
+import { registerChat } from './chat/register';
 import { registerComposer } from './composer/register';
 import { registerFilter } from './now/filter';
 import { registerMap } from './map/map';
@@ -9,7 +10,7 @@ import { registerNav } from './shell/nav';
 import { registerNow } from './now/now';
 import { registerSession } from './session/register';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer];
+export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerChat];
 
 export function registerParts(): void {
   for (const register of PARTS) register();
