@@ -3,10 +3,12 @@
 import { installCheckin } from './checkin/install';
 import { installHouse } from './house/install';
 import { installMap } from './map/install';
+import { installPassport } from './passport/install';
 import { installPoint } from './point/install';
 import { installSeason } from './season/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
+import { installZones } from './zones/install';
 import { shellActions } from './shell/actions';
 import { bridge, takeBridge } from './shell/clock';
 import { navigation, tapper } from './shell/dispatch';
@@ -54,6 +56,8 @@ export function install(): void {
   installCheckin();
   installSeason();
   installHouse();
+  installPassport();
+  installZones();
 }
 
 export function boot(): void {

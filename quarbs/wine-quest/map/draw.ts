@@ -79,6 +79,8 @@ export function mapInit(L: typeof Leaflet, host: HTMLElement): Leaflet.Map {
   M.el = el;
   M.base = baseLayer();
   M.base?.addTo(map);
+  // One good tile after a failed one hides the offline note without waiting for the next draw.
+  M.base?.on('tileload', mapNote);
   M.over = L.layerGroup().addTo(map);
   map.on('zoomend', () => overlays());
   map.on('moveend', () => {

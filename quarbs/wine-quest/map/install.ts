@@ -24,6 +24,7 @@ export function installMap(): void {
   H.view('map', mapTab);
   H.provide('mapDraw', drawMap);
   H.provide('regions', regions);
+  H.provide('loadZones', loadZones);
   const other = H.hook('tabLoad');
   H.provide('tabLoad', (tab) => (tab === 'map' ? zonesLoad() : other?.(tab) ?? Promise.resolve()));
   H.on('cluZoom', (el) => {

@@ -6,9 +6,9 @@ import { readZones, type House, type Zones } from '../records/zones';
 import { api } from '../server/api';
 import { S } from '../shell/state';
 
-/** The loaded zones record, read when it entered. */
+/** The loaded zones record; read again here, since other screens may keep the answer as it came. */
 export function zonesRec(): Zones | null {
-  return S.zones ? (S.zones as Zones) : null;
+  return S.zones ? readZones(S.zones) : null;
 }
 
 /** GET /zones into `S.zones`; failures pass to the caller. */
