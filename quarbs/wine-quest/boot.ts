@@ -4,6 +4,7 @@ import { installCheckin } from './checkin/install';
 import { installHouse } from './house/install';
 import { installMap } from './map/list';
 import { installPoint } from './point/install';
+import { installQueue } from './queue/install';
 import { installSeason } from './season/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
@@ -52,6 +53,7 @@ export function install(): void {
   installMap();
   installPoint();
   installCheckin();
+  installQueue();
   installSeason();
   installHouse();
 }
