@@ -58,7 +58,7 @@ describe('queued acts at the stand-in', () => {
       const first = serve(w, 'POST', '/visits/v%201/confirm', { ...P101, at: new Date().toISOString() });
       expect(first.status).toBe(200);
       expect(serve(w, 'POST', '/visits/v%201/confirm', { ...P101, at: new Date().toISOString() })).toBe(first);
-      expect(acts(w).log).toEqual(['confirm v%201']);
+      expect(acts(w).log).toEqual(['POST /visits', 'confirm v%201']);
     } finally {
       vi.useRealTimers();
     }

@@ -43,20 +43,20 @@ export function timeRefusal(at: unknown, t = Date.now()): ServerFixture | null {
  * Runs an act once: a repeat of the same key answers as the first did and counts once. Only
  * answers are remembered; a refusal may be tried again.
  */
-export function once(w: World, key: string, run: () => ServerFixture): ServerFixture {
+export function once(w: World, key: string | null, run: () => ServerFixture, label = key ?? ''): ServerFixture {
   const a = acts(w);
-  const first = a.seen.get(key);
+  const first = key === null ? undefined : a.seen.get(key);
   if (first) return first;
   const out = run();
   if (out.status < 400) {
-    a.seen.set(key, out);
-    a.log.push(key);
+    if (key !== null) a.seen.set(key, out);
+    a.log.push(label);
   }
   return out;
 }
 
-/** The act key of a request body: its `client_key`, else the request itself. */
-export function actKey(method: string, path: string, body: unknown): string {
+/** The act key of a request body: its `client_key`, else null (an online act, never a repeat). */
+export function actKey(body: unknown): string | null {
   const k = body !== null && typeof body === 'object' ? (body as Obj).client_key : undefined;
-  return typeof k === 'string' && k ? k : `${method} ${path}`;
+  return typeof k === 'string' && k ? k : null;
 }
