@@ -78,7 +78,8 @@ function confirmed(w: World, id: number, extra: unknown): Obj {
 
 /** A visit, once per `client_key`; a queued one (with `at`) is judged by its own time. */
 function postVisit(w: World, m: RegExpExecArray, body: unknown): ServerFixture {
-  return once(w, actKey(body), () => newVisit(w, m, body), 'POST /visits');
+  const key = actKey(body);
+  return once(w, key, () => newVisit(w, m, body), key ?? 'POST /visits');
 }
 
 function newVisit(w: World, _m: RegExpExecArray, body: unknown): ServerFixture {
