@@ -3,11 +3,13 @@
 import { installCheckin } from './checkin/install';
 import { installHouse } from './house/install';
 import { installMap } from './map/list';
+import { installPassport } from './passport/install';
 import { installPoint } from './point/install';
 import { installQueue } from './queue/install';
 import { installSeason } from './season/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
+import { installZones } from './zones/install';
 import { shellActions } from './shell/actions';
 import { bridge, takeBridge } from './shell/clock';
 import { navigation, tapper } from './shell/dispatch';
@@ -56,6 +58,8 @@ export function install(): void {
   installQueue();
   installSeason();
   installHouse();
+  installPassport();
+  installZones();
 }
 
 export function boot(): void {
