@@ -5,7 +5,7 @@ import { setBridge } from '../shell/clock';
 import { S } from '../shell/state';
 import { flush as settle, freshPage, questHost, serverError, world, type QuestHost } from '../testkit';
 import { CAP, enqueue, flush, Q, qLoad, qRead, qRemove, qReset, qTrim, type NewItem } from './engine';
-import { qPath, registerKind, type QueueItem } from './kinds';
+import { pathPart, qPath, registerKind, type QueueItem } from './kinds';
 import { qItemScreen, queueBlock } from './screens';
 import { nearest, queueVisit } from './visit';
 import { qKindWord, qReason } from './words';
@@ -74,6 +74,19 @@ describe('stored list', () => {
     expect(Q.items[0].status).toBe('sent');
     expect(Q.items[0].result).toBeUndefined();
   });
+});
+
+describe('paths', () => {
+  it.each([
+    ['confirm', ['v/1?x'], '/visits/v%2F1%3Fx/confirm', 1, 'v/1?x'],
+    ['check', ['ck 7'], '/nights/ck%207/check', 1, 'ck 7'],
+    ['diaryDel', ['%2e%2e'], '/diary/%252e%252e/delete', 1, '%2e%2e'],
+    ['mark', ['т-1'], '/trails/%D1%82-1/marks', 1, 'т-1'],
+  ])('%s %j → %s, read back decoded', (kind, ids, path, n, back) => {
+    expect(qPath(kind, ...ids)).toBe(path);
+    expect(pathPart(path, n)).toBe(back);
+  });
+  it('an unreadable segment reads as empty', () => expect(pathPart('/diary/%E0%A4%A', 1)).toBe(''));
 });
 
 describe('kind words', () => {

@@ -45,8 +45,6 @@ export interface Hooks {
   nearest: (fix: LocationFix) => PointSummary | undefined;
   queueConfirm: (item: Rec) => unknown;
   localConfirm: () => unknown;
-  /** Send queue: the passport block of what waits and what went. */
-  queueBlock: () => Html;
   /** Nights: tonight's night key, or null; the player's own rows of a point (nights, diary, driver). */
   tonight: () => string | null;
   journalRows: (id: number, visited: boolean, nightStart: boolean) => Html[];
