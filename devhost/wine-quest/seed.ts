@@ -13,6 +13,10 @@ export interface Scenario {
   me?: Obj;
   /** Paths the server lacks: they answer 404. */
   missing?: string[];
+  /** Laid over the season, house view and houses fixtures (houses and zones). */
+  season?: Obj;
+  house?: Obj;
+  houses?: Obj;
 }
 
 export const SCENARIOS = scenarioFixture as unknown as Record<string, Scenario>;
@@ -21,6 +25,8 @@ export interface World {
   catalog: Obj;
   me: Obj;
   missing: Set<string>;
+  /** The scenario the world was seeded from. */
+  sc?: Scenario;
   /** The backend options a test or the panel gave (check-in overrides, forced refusals). */
   options?: Record<string, unknown>;
 }
@@ -74,5 +80,6 @@ export function seed(scenario: string, now: number): World {
     catalog: overlay(shifted(strip(cat), at(cat)), sc.catalog ?? {}) as Obj,
     me: overlay(shifted(strip(me), at(me)), sc.me ?? {}) as Obj,
     missing: new Set(sc.missing ?? []),
+    sc,
   };
 }

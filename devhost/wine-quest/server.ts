@@ -4,6 +4,7 @@ import type { BackendMaker } from '../backends';
 import type { ServerFixture } from '../core';
 import { mountWinePanel } from './panel';
 import { seed, type World } from './seed';
+import { HOUSE_ROUTES } from './houses';
 import { VISIT_ROUTES } from './visits';
 
 export interface WineServer {
@@ -26,10 +27,9 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/nights$/, (w) => (has(w, 'nights') ? ok({ nights: [] }) : missing)],
   ['GET', /^\/diary$/, (w) => (has(w, 'nights') || has(w, 'diary') ? ok({ entries: [] }) : missing)],
   ['GET', /^\/trails$/, (w) => (has(w, 'trails') ? ok({ trails: [] }) : missing)],
-  ['GET', /^\/house$/, (w) => ok({ house: w.me.house ?? null, members: 41, barrels: 5120 })],
-  ['GET', /^\/season$/, (w) => ok({ label: w.me.season_label ?? '', houses: [] })],
   ['GET', /^\/zones$/, () => ok({ zones: [] })],
   ...VISIT_ROUTES,
+  ...HOUSE_ROUTES,
 ];
 
 export const wineQuest: BackendMaker = (options, core) => {

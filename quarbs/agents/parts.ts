@@ -2,6 +2,7 @@
 // Adding a screen adds its module and one line below; the frame and dispatcher stay as they are.
 
 import { registerAccounts } from './accounts/register';
+import { registerChat } from './chat/register';
 import { registerComposer } from './composer/register';
 import { registerFilter } from './now/filter';
 import { registerMap } from './map/map';
@@ -10,7 +11,9 @@ import { registerNow } from './now/now';
 import { registerSession } from './session/register';
 import { registerTask } from './task/register';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerTask];
+export const PARTS: readonly (() => void)[] = [
+  registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerChat, registerTask,
+];
 
 export function registerParts(): void {
   for (const register of PARTS) register();

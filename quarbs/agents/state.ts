@@ -2,6 +2,7 @@
 
 import type { TimerId } from '../_lib/clock';
 import { byId, type Rec } from '../_lib/read';
+import type { ChatState } from './records/chat';
 
 export type { Rec, TimerId };
 
@@ -187,9 +188,9 @@ export interface AgentsState {
   gx: Rec | null;
   /** Worded failure of the last staff load. Owner: server/load. */
   gxErr: string;
-  /** The orchestrator chat. Owner: the chat screen (to come). */
-  chat?: Rec;
-  /** The Now filter is not sent as context of the orchestrator chat. Owner: the chat screen (to come). */
+  /** The orchestrator chat. Owner: chat/turn. */
+  chat?: ChatState;
+  /** The Now filter is not sent as context of the orchestrator chat. Owner: chat/register. */
   rqCtxOff?: boolean;
   /** The last answer of GET /map. Owner: server/load. */
   map: Rec | null;

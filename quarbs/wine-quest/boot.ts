@@ -1,10 +1,14 @@
 // Page start: the host marker, the page-level listeners, the first frame, then `start`.
 
 import { installCheckin } from './checkin/install';
+import { installHouse } from './house/install';
 import { installMap } from './map/list';
+import { installPassport } from './passport/install';
 import { installPoint } from './point/install';
+import { installSeason } from './season/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
+import { installZones } from './zones/install';
 import { shellActions } from './shell/actions';
 import { bridge, takeBridge } from './shell/clock';
 import { navigation, tapper } from './shell/dispatch';
@@ -50,6 +54,10 @@ export function install(): void {
   installMap();
   installPoint();
   installCheckin();
+  installSeason();
+  installHouse();
+  installPassport();
+  installZones();
 }
 
 export function boot(): void {

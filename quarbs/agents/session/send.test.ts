@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPage } from '../testkit';
-import type { SendRecord } from '../state';
-import { markQueued, noRetry, readSends, resetPassed } from './send';
+import { S, type SendRecord } from '../state';
+import { markQueued, noRetry, readSends, resetPassed, toClaude } from './send';
+import { registerParts } from '../parts';
+import { render } from '../shell/frame';
 
 const NOW = Date.parse('2026-05-14T12:00:00Z');
 const H = 3600 * 1000;
@@ -94,5 +96,35 @@ describe('markQueued and resetPassed', () => {
     ['a reset past', '2026-05-14T11:00:00Z', true],
   ])('resetPassed: %s', (_n, resetAt, want) => {
     expect(resetPassed(rec({ resetAt }))).toBe(want);
+  });
+});
+
+describe('toClaude', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW });
+    freshPage();
+    registerParts();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const codex = (summary: string) => ({ sessions: [{ session_id: 'cx1', agent_id: 'agt', adapter: 'codex', title: 'Codex', summary }] });
+
+  it.each([
+    ['the last owner item', [{ t: 'user', text: 'первый' }, { t: 'assistant', text: 'ответ' }, { t: 'user', text: 'последний <b>вопрос</b>' }], 'итог', 'последний <b>вопрос</b>'],
+    ['the summary without owner items', [{ t: 'assistant', text: 'ответ' }], 'итог сессии', 'итог сессии'],
+    ['nothing, only focusing the field', [], '', ''],
+  ])('hands over %s to the new-task capsule on the Now tab', (_n, items, summary, want) => {
+    S.now = codex(summary);
+    S.tab = 'codex';
+    S.screen = { kind: 'session', sid: 'cx1' };
+    S.tr.cx1 = { items, loading: false, err: '', step: '', at: 0 };
+    render();
+    expect(document.querySelector('#composer > *')?.getAttribute('data-kind')).toBe('ro');
+    toClaude();
+    expect([S.tab, S.screen]).toEqual(['now', null]);
+    const ta = document.querySelector('#composer textarea') as HTMLTextAreaElement;
+    expect(ta.closest('[data-kind]')?.getAttribute('data-kind')).toBe('task');
+    expect(ta.value).toBe(want);
+    expect(document.activeElement).toBe(ta);
   });
 });

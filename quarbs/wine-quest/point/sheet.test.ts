@@ -49,6 +49,15 @@ describe('opening a point', () => {
     expect(toast ? `toast:${toast}` : document.querySelector('.pt-body .banner') ? 'offline' : 'none').toBe(want);
   });
 
+  it('names a point the catalogue lacks from its detail', async () => {
+    const h = questHost({ ...world(), 'GET /points/999': { id: 999, name: 'Погреб <b>вне</b> каталога', kind: 'winery', state: 'live' } });
+    setBridge(h.zv);
+    S.catalog = readCatalog(world()['GET /catalog']);
+    await openPoint(999);
+    expect(document.querySelector('.sh-t')?.textContent).toBe('Погреб <b>вне</b> каталога');
+    expect(document.querySelector('.pt-btns [data-act="here"]')?.getAttribute('data-id')).toBe('999');
+  });
+
   it('shows the distance when a fix is remembered', () => {
     host({});
     S.loc = { lat: 41.83, lon: 45.7187, accuracy: 5, at: '' };

@@ -48,6 +48,9 @@ export async function openPoint(id: number): Promise<void> {
     return;
   }
   S.pd = d as unknown as Rec;
+  // A point the catalogue lacks was drawn without a name; the detail brings it.
+  const title = body.parentElement?.querySelector('.sh-t');
+  if (title && !p.name && d.name) title.textContent = d.name;
   const ln = document.getElementById('ptLine');
   if (ln) ln.innerHTML = text(line({ ...d, lat: num(d.lat, p.lat), lon: num(d.lon, p.lon) }));
   body.innerHTML = text(pointBody(d, ctx(), S.me?.player.no_wine ?? false));

@@ -36,3 +36,22 @@ export function countOf(cat: Catalog | null, region: string): RegionCount {
 export function regName(r: string): string {
   return r === 'all' ? 'Вся Грузия' : word(REG, r) ?? r;
 }
+
+/** A region's centre: the plain mean of its placed points, and how many points it has. */
+export interface Centre {
+  region: string;
+  lat: number;
+  lon: number;
+  points: number;
+}
+
+/** Each region of `REG` in order that has placed points, at the mean of their positions. */
+export function regionCenters(cat: Catalog | null): Centre[] {
+  const out: Centre[] = [];
+  for (const [region] of REG) {
+    const pts = pointsOf(cat, region).filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lon));
+    if (!pts.length) continue;
+    out.push({ region, lat: pts.reduce((a, p) => a + p.lat, 0) / pts.length, lon: pts.reduce((a, p) => a + p.lon, 0) / pts.length, points: pts.length });
+  }
+  return out;
+}

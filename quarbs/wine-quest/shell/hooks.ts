@@ -56,6 +56,19 @@ export interface Hooks {
   zone: (id: string) => void;
   toggle: (list: string, v: string) => void;
   book: (mode: string) => void;
+  /** Rows other features draw into the tabs: trails and achievements (season, passport). */
+  trailsRow: () => Html;
+  achRow: () => Html;
+  /** Passport blocks of other features: the send queue, the active hike, the active nights, trail stamps. */
+  queueBlock: () => Html;
+  hikeRow: () => Html;
+  nightsBlock: () => Html;
+  trailStamps: () => Html[];
+  /** The house choice (the onboarding's last step with true); the gate's next step after joining. */
+  houseChoice: (onboarding: boolean) => void;
+  proceed: () => void;
+  /** GET /zones into `S.zones` (map tab); failures pass to the caller. */
+  loadZones: () => Promise<void>;
 }
 
 export const H = hookTable<Hooks>();
