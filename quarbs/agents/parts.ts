@@ -8,11 +8,16 @@ import { registerFilter } from './now/filter';
 import { registerMap } from './map/map';
 import { registerNav } from './shell/nav';
 import { registerNow } from './now/now';
+import { registerHome } from './home/home';
+import { registerOrch } from './orch/register';
+import { registerProviders } from './providers/providers';
 import { registerSession } from './session/register';
+import { registerStaff } from './staff/staff';
 import { registerTask } from './task/register';
 
 export const PARTS: readonly (() => void)[] = [
-  registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerChat, registerTask,
+  registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerChat, registerOrch,
+  registerStaff, registerProviders, registerHome, registerTask,
 ];
 
 export function registerParts(): void {

@@ -8,14 +8,19 @@ const PAD_OVER = 6;
 
 let base = '';
 let dockH = -1;
+// The elements the two above were written to: a page whose elements were replaced starts afresh.
+let roomOf: HTMLElement | null = null;
+let dockOf: HTMLElement | null = null;
 
 /** Gives the main area its bottom room for the composer shown: `px` above the safe area, null for the page's default. */
 export function setRoom(px: number | null): void {
   const want = px === null ? '' : `calc(var(--bottom) + ${px}px)`;
+  const { app } = page();
   // Written only when it changes, so a redraw or a keystroke leaves the main area alone.
-  if (want === base) return;
+  if (want === base && app === roomOf) return;
   base = want;
-  page().app.style.paddingBottom = want;
+  roomOf = app;
+  app.style.paddingBottom = want;
 }
 
 const kbOpen = (): boolean => document.documentElement.classList.contains('zv-kb');
@@ -39,12 +44,14 @@ export function syncDock(): void {
     }
   }
   const h = line === bottom ? 0 : Math.round(bottom - line + DOCK_OVER);
-  if (h !== dockH) {
+  if (h !== dockH || dock !== dockOf) {
     dockH = h;
+    dockOf = dock;
     dock.style.height = `${h}px`;
   }
   if (h && parseFloat(getComputedStyle(app).paddingBottom) < h + PAD_OVER) {
     base = `${h + PAD_OVER}px`;
+    roomOf = app;
     app.style.paddingBottom = base;
   }
 }
@@ -64,6 +71,8 @@ export function startDock(): void {
 export function resetDock(): void {
   base = '';
   dockH = -1;
+  roomOf = null;
+  dockOf = null;
   observer?.disconnect();
   observer = null;
   window.removeEventListener('resize', syncDock);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPage } from '../testkit';
 import { S, type SendRecord } from '../state';
-import { markQueued, noRetry, readSends, resetPassed, toClaude } from './send';
+import { markQueued, noRetry, readSends, resetPassed, sendText, toClaude } from './send';
 import { registerParts } from '../parts';
 import { render } from '../shell/frame';
 
@@ -107,7 +107,11 @@ describe('toClaude', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const codex = (summary: string) => ({ sessions: [{ session_id: 'cx1', agent_id: 'agt', adapter: 'codex', title: 'Codex', summary }] });
+  // A computer takes commands, so the new-task field is enabled.
+  const codex = (summary: string) => ({
+    sessions: [{ session_id: 'cx1', agent_id: 'agt', adapter: 'codex', title: 'Codex', summary }],
+    machines: [{ agent_id: 'agt', host: 'mac', accepts_control: true }],
+  });
 
   it.each([
     ['the last owner item', [{ t: 'user', text: 'первый' }, { t: 'assistant', text: 'ответ' }, { t: 'user', text: 'последний <b>вопрос</b>' }], 'итог', 'последний <b>вопрос</b>'],
@@ -126,5 +130,31 @@ describe('toClaude', () => {
     expect(ta.closest('[data-kind]')?.getAttribute('data-kind')).toBe('task');
     expect(ta.value).toBe(want);
     expect(document.activeElement).toBe(ta);
+  });
+});
+
+describe('sendText with storage that throws', () => {
+  const feed = () => ({ sessions: [{ session_id: 's1', agent_id: 'agt', state: 'running', title: 'Идёт', permission_mode: 'plan' }] });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('still sends and follows the message; nothing is kept', async () => {
+    vi.useFakeTimers({ now: NOW });
+    const h = freshPage({ 'POST /commands': { item: { command_id: 'm1', status: 'queued' } }, '/commands/m1': { item: { status: 'done' } }, '/now': feed() });
+    registerParts();
+    S.now = feed();
+    S.screen = { kind: 'session', sid: 's1' };
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('SecurityError');
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    await sendText(' привет ');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.posts[0]).toEqual(['/commands', { agent_id: 'agt', session_id: 's1', kind: 'message', adapter: 'claude_code', text: ' привет ', permission_mode: 'plan' }]);
+    expect(S.sends?.s1).toMatchObject({ status: 'done', id: 'm1', text: ' привет ' });
   });
 });

@@ -9,7 +9,8 @@ const line = (body: string): Html =>
 const white = (body: string): Html =>
   svg(body, ' fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"');
 
-const GRAPE =
+/** The grape drawn white on a 24-unit box (its rose tile, the QR centre). */
+export const GRAPE =
   '<path d="M12 6.5c.3-2 1.6-3.4 3.6-3.8" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>' +
   '<path d="M12.6 5.2c1.8-1.6 4.6-1.5 6 .2-1.8 1.4-4.4 1.4-6-.2z" fill="#fff"/>' +
   '<g fill="#fff"><circle cx="8.6" cy="9" r="2.2"/><circle cx="13" cy="9" r="2.2"/><circle cx="17.2" cy="9.4" r="2"/>' +
