@@ -22,7 +22,7 @@ describe('stored keys through the host store', () => {
     h.zv.store.set = vi.fn(() => Promise.reject(Object.assign(new Error('full'), { code: 'STORE_FULL' })));
     setBridge(h.zv);
     await expect(sget('cache')).resolves.toBeNull();
-    await expect(sset('cache', { big: 1 })).resolves.toBe(false);
+    await expect(sset('cache', { big: 1 })).resolves.toBeUndefined();
   });
 
   it('lets a bad key throw at once, as the bridge does', () => {

@@ -2,7 +2,7 @@
 
 import { rec } from '../records/read';
 import { api, statusOf } from '../server/api';
-import { sget, sset } from '../server/store';
+import { sget, sput } from '../server/store';
 import { H } from '../shell/hooks';
 import { M } from './state';
 
@@ -54,7 +54,7 @@ export async function tileKeep(key: string, z: number, value: string): Promise<v
   idx.push(key);
   const cut = idx.length > TILE_KEEP ? idx.splice(0, idx.length - TILE_KEEP) : [];
   const put = async (k: string, v: unknown): Promise<void> => {
-    if (!(await sset(k, v))) throw new Error('store');
+    if ((await sput(k, v)) !== null) throw new Error('store');
   };
   try {
     await Promise.all(cut.map((k) => put(`t:${k}`, null)));
