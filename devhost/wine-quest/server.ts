@@ -6,6 +6,7 @@ import { mountWinePanel } from './panel';
 import { seed, type World } from './seed';
 import { HOUSE_ROUTES } from './houses';
 import { VISIT_ROUTES } from './visits';
+import { ageRefusal, GATE_ROUTES } from './gate';
 
 export interface WineServer {
   world: World;
@@ -29,6 +30,7 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/trails$/, (w) => (has(w, 'trails') ? ok({ trails: [] }) : missing)],
   ['GET', /^\/zones$/, () => ok({ zones: [] })],
   ...VISIT_ROUTES,
+  ...GATE_ROUTES,
   ...HOUSE_ROUTES,
 ];
 
@@ -46,6 +48,8 @@ export const wineQuest: BackendMaker = (options, core) => {
     serve(method, path, body) {
       const bare = path.split('?')[0];
       if (server.world.missing.has(bare)) return missing;
+      const age = ageRefusal(server.world, method, bare);
+      if (age) return age;
       for (const [m, re, fn] of ROUTES) {
         const hit = m === method ? re.exec(bare) : null;
         if (hit) return fn(server.world, hit, body);
