@@ -152,7 +152,7 @@ test('a build with a failure screen opens it; one whose address is not https is 
   await page.locator('#app .brow').nth(1).click();
   await expect(page.locator('.toast')).toHaveText('Ссылка скопирована — откройте в браузере');
   await page.locator('#app .brow').nth(0).click();
-  await expect(page.locator('#app .shd')).toHaveCount(0);
+  await expect(page.locator('#app .orch')).toBeVisible();
   await expect(page.locator('#app [data-act="back"]')).toBeVisible();
   expect(popups).toEqual([]);
 });

@@ -77,3 +77,17 @@ test('a zone row opens its standings; an id holding "/" never reaches another pa
   await expect(o.quarb.locator('.sheet .zspin')).toBeVisible();
   expect((await serverPaths(o)).filter((p) => p.startsWith('GET /zones/'))).toEqual(['GET /zones/gurjaani']);
 });
+
+for (const scheme of ['dark', 'light'] as const) {
+  test(`the layers sheet with its legend (${scheme})`, async ({ page }) => {
+    await page.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: entry, contentType: 'text/javascript' }));
+    const { quarb } = await openQuest(page, { boot: { theme: { scheme, tokens: null } } });
+    await expect(quarb.locator('.rname')).toBeVisible();
+    await quarb.locator('#tLayers').dispatchEvent('click');
+    await expect(quarb.locator('.sheet .sh-t')).toHaveText('Слои');
+    await expect(quarb.locator('.legend .crow')).toHaveCount(8);
+    await quarb.locator('[data-act="toggleTrails"]').click();
+    await expect(quarb.locator('[data-act="toggleTrails"]')).toHaveAttribute('aria-checked', 'true');
+    await shot(page, `layers-${scheme}`);
+  });
+}

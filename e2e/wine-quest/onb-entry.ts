@@ -1,5 +1,6 @@
-// A browser entry for the house choice as the onboarding's last step: the real page start, plus one
-// button that opens the choice the way the onboarding gate does, and a stand-in for its next step.
+// A browser entry for the house choice as the onboarding's last step: the real page start, plus a
+// button that opens the choice the way the onboarding gate does, a stand-in for its next step, and
+// a button for the layers sheet the way the map's layers button opens it.
 
 import { boot } from '../../quarbs/wine-quest/boot';
 import { H } from '../../quarbs/wine-quest/shell/hooks';
@@ -8,8 +9,10 @@ import { toast } from '../../quarbs/wine-quest/shell/toast';
 boot();
 H.on('tOnb', () => H.hook('houseChoice')?.(true));
 H.provide('proceed', () => toast('дальше'));
-const b = document.createElement('button');
-b.id = 'tOnb';
-b.setAttribute('data-act', 'tOnb');
-b.textContent = 'шаг 4';
-document.body.append(b);
+for (const [id, act] of [['tOnb', 'tOnb'], ['tLayers', 'layers']]) {
+  const b = document.createElement('button');
+  b.id = id;
+  b.setAttribute('data-act', act);
+  b.textContent = id;
+  document.body.append(b);
+}

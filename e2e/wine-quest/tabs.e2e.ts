@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { expect, test } from '../test';
 import { openQuest } from './open';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled', fullPage: true });
 const tab = (name: string) => `[data-tab="${name}"]`;
+const toEnd = (f: Frame) => f.locator('.tab').evaluate((e) => e.scrollTo(0, e.scrollHeight));
 
 for (const scheme of ['dark', 'light'] as const) {
   test(`the season, house and passport tabs in the ${scheme} theme`, async ({ page }) => {
@@ -11,11 +12,15 @@ for (const scheme of ['dark', 'light'] as const) {
     await quarb.locator(tab('season')).click();
     await expect(quarb.locator('.tab-season h1')).toHaveText('Сезон 2026');
     await shot(page, `season-${scheme}`);
+    await toEnd(quarb);
+    await shot(page, `season-end-${scheme}`);
     await quarb.locator(tab('house')).click();
     await expect(quarb.locator('.hhead')).toContainText('Дом Алазани');
     await shot(page, `house-${scheme}`);
     await quarb.locator(tab('passport')).click();
     await shot(page, `passport-${scheme}`);
+    await toEnd(quarb);
+    await shot(page, `passport-end-${scheme}`);
   });
 }
 

@@ -8,9 +8,16 @@ import { registerFilter } from './now/filter';
 import { registerMap } from './map/map';
 import { registerNav } from './shell/nav';
 import { registerNow } from './now/now';
+import { registerHome } from './home/home';
+import { registerOrch } from './orch/register';
+import { registerProviders } from './providers/providers';
 import { registerSession } from './session/register';
+import { registerStaff } from './staff/staff';
 
-export const PARTS: readonly (() => void)[] = [registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerChat];
+export const PARTS: readonly (() => void)[] = [
+  registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerChat, registerOrch,
+  registerStaff, registerProviders, registerHome,
+];
 
 export function registerParts(): void {
   for (const register of PARTS) register();

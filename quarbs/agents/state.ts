@@ -229,6 +229,8 @@ export interface AgentsState {
   speech: Rec | null;
   /** The add-account and sign-in wizard, or null. Owner: accounts/wizard. */
   add?: AddWizard | null;
+  /** Escalation id of the build restart under way, empty when none. Owner: orch/job. */
+  retrying?: string;
   /** Key of the armed second tap, empty when none. Owner: shell/frame. */
   arm: string;
   /** The next redraw keeps the scroll position. Owner: shell/frame. */

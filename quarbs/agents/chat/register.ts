@@ -6,7 +6,7 @@ import { chatBusy, chatReset, chatRetry, chatSend, chatStop, chatYes, loadChat }
 import { hook, on, provide, view } from '../shell/registry';
 import { html, type Html } from '../../_lib/html';
 import { loadRq } from '../server/load';
-import { quickStrip, viewChat } from './view';
+import { quickStrip, rqAsks, viewChat } from './view';
 import { rqfilter } from './filter';
 import { S } from '../state';
 
@@ -53,6 +53,7 @@ export function registerChat(): void {
   provide('chatLoad', loadChat);
   provide('chatBusy', chatBusy);
   provide('rqQuick', quickStrip);
+  provide('rqAsks', () => rqAsks());
   on('rqSend', rqSend);
   on('rqAsk', (el) => {
     closeSheet();

@@ -22,7 +22,7 @@ import {
 } from '../records/records';
 import { hook, on, provide, view } from '../shell/registry';
 import { accStrip } from '../records/rings';
-import { rowHtml, srcTile, waitCard } from './rows';
+import { rowHtml, sessRow, srcTile, waitCard } from './rows';
 import { buildsOf, failedBuild } from '../records/session';
 import { S } from '../state';
 import { isStuck, isWaitS, sTitle, sWhen, sessions } from '../records/status';
@@ -213,4 +213,7 @@ export function registerNow(): void {
     render();
   });
   provide('waitCount', () => waiting().length);
+  provide('failRow', failRow);
+  provide('sessRow', (s) => sessRow(s));
+  provide('waitCards', (list) => list.map((w) => waitItem(w, nowFeed())));
 }

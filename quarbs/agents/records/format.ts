@@ -52,3 +52,9 @@ export function norm(v: unknown): string {
   if (v === null || v === undefined) return '';
   return String(v).toLowerCase().replace(/ё/g, 'е');
 }
+
+/** The first `n` code points of a text: a cut never splits a surrogate pair. */
+export function cutCp(s: string, n: number): string {
+  const cps = Array.from(s);
+  return cps.length <= n ? s : cps.slice(0, n).join('');
+}

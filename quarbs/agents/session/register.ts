@@ -1,7 +1,8 @@
 // The session screen family's views, actions and hooks, registered at start.
 
 import { registerApprovals } from './approvals';
-import { registerOpen } from './open';
+import { openSession, registerOpen } from './open';
+import { provide } from '../shell/registry';
 import { registerScreen } from './screen';
 import { registerSend } from './send';
 
@@ -10,4 +11,5 @@ export function registerSession(): void {
   registerApprovals();
   registerScreen();
   registerSend();
+  provide('openSession', openSession);
 }

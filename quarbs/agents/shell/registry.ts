@@ -2,7 +2,10 @@
 // the dispatcher know only these tables and a new screen adds a file instead of editing a switch.
 
 import { hookTable } from '../../_lib/hooks';
+import type { FailureRecord } from '../records/records';
 import type { Html } from '../../_lib/html';
+import type { SessionRecord } from '../records/feed';
+import type { WaitingItem } from '../records/waiting';
 
 /**
  * Pieces that later features supply to the shell and the frame. Each is optional: until its
@@ -38,6 +41,12 @@ export interface Hooks {
   startDock: () => void;
   applyLaunch: (launch: unknown) => void;
   onLaunch: (launch: unknown) => void;
+  /** Rows and cards as the Now feed draws them: a failure, a plain session row, waiting cards. */
+  failRow: (f: FailureRecord) => Html;
+  sessRow: (s: SessionRecord) => Html;
+  waitCards: (list: readonly WaitingItem[]) => Html[];
+  /** Opens a session's screen; with an agent id a session not yet in the feed shows from a stand-in. */
+  openSession: (sid: string, agent?: string) => void;
 }
 
 const table = hookTable<Hooks>();

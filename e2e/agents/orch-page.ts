@@ -1,0 +1,46 @@
+// What the orchestrator screens' browser tests share: opening at a fixed time, settling, screenshots, calls and taps.
+
+import type { Page } from '@playwright/test';
+import type { HostSetup } from '../../devhost/core';
+import { expect, openQuarb, test } from '../test';
+
+// 12:00 UTC is 16:00 in the browser's zone: daytime for a KX deploy.
+export const NOW = new Date('2026-05-14T12:00:00Z');
+
+export async function open(page: Page, setup?: HostSetup) {
+  await openQuarb(page, 'agents', { at: NOW, setup });
+  await expect(page.locator('#app .sec').first()).toBeVisible();
+}
+
+/** The paused clock holds animation frames too; the frame lets go of the page's height on the next one. */
+export const settle = (page: Page) => page.clock.runFor(20);
+
+export async function shot(page: Page, name: string) {
+  await settle(page);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+}
+
+/** The host calls of one method, by their arguments. */
+export const calls = (page: Page, method: string) =>
+  page.evaluate((m) => (window as unknown as { __host: { calls(n: string): { args: unknown }[] } }).__host.calls(m).map((c) => c.args), method);
+
+/** The bodies of the server posts to one path. */
+export async function posts(page: Page, path: string): Promise<unknown[]> {
+  const all = (await calls(page, 'server')) as { method: string; path: string; body: unknown }[];
+  return all.filter((c) => c.method === 'POST' && c.path === path).map((c) => (typeof c.body === 'string' ? JSON.parse(c.body) : c.body));
+}
+
+/** Taps an action the way a row elsewhere (a session's build trace, the summary sheet) draws it. */
+export async function tapAct(page: Page, act: string, id: string) {
+  await page.evaluate(
+    ([a, i]) => {
+      const b = document.createElement('button');
+      b.dataset.act = a;
+      b.dataset.id = i;
+      document.body.appendChild(b);
+      b.click();
+      b.remove();
+    },
+    [act, id],
+  );
+}
