@@ -23,7 +23,7 @@ export function ageGate(): void {
   const body = html`<div class="badge18">18+</div>
 <h2>Квест — для взрослых</h2>
 <p>Он ведёт по винодельням, поэтому открывается с 18 лет. Дата рождения нужна один раз — второй раз спрашивать не будем.</p>
-<div class="sec">дата рождения</div>
+<div class="sec-h">дата рождения</div>
 <div class="birth">
 <select id="bDay" data-change="birthPick" aria-label="день">${options('день', days)}</select>
 <select id="bMonth" data-change="birthPick" aria-label="месяц">${options('месяц', months)}</select>
