@@ -128,8 +128,7 @@ test('the first visitor opens a point: photos, chips, details, the QR, the messa
   await expect(q.locator('.op-text')).toHaveText('Hello! I added your cellar "Погреб Кварели" to the Georgian Wine Quest. Please hang this QR at the entrance so guests can check in.');
   await shot(page, 'open-send');
   await q.locator('[data-act="share"]').click();
-  const shared = await o.host.evaluate(() => (window.__host?.calls('share') ?? []).map((e) => e.args));
-  expect(JSON.stringify(shared)).toContain('Hello! I added your cellar');
+  await expect.poll(async () => JSON.stringify(await o.host.evaluate(() => (window.__host?.calls('share') ?? []).map((e) => e.args)))).toContain('Hello! I added your cellar');
   await q.locator('.scr-cta [data-act="show"]').click();
   await expect(q.locator('.scr h1')).toHaveText('Покажите хозяину');
   expect(await scan(q.locator('.qrbox'))).toMatch(/\?c=WXYZ6789$/);
