@@ -4,6 +4,7 @@ import pointsFixture from '../fixtures/wine-quest/points.json';
 import type { ServerFixture } from '../core';
 import { dist } from '../../quarbs/wine-quest/shell/words';
 import { shifted, type World } from './seed';
+import { actKey, once, timeRefusal } from './acts';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
@@ -56,6 +57,7 @@ function rec(v: unknown): Obj {
 /** A forced refusal for POST /visits: a reason gives 403, a number that status with a text detail. */
 function forced(w: World): ServerFixture | null {
   const r = opt(w, 'refuse');
+  if (r === 'bare500') return { status: 500, data: null };
   if (typeof r === 'number') return refuse(r, 'Сервер квеста на обслуживании, попробуйте через минуту');
   if (typeof r === 'string' && r) return refuse(403, r === 'far_qr' ? { reason: r, distance_m: 5200, accuracy_m: 12 } : { reason: r });
   return null;
@@ -74,9 +76,15 @@ function confirmed(w: World, id: number, extra: unknown): Obj {
   return v;
 }
 
-function postVisit(w: World, _m: RegExpExecArray, body: unknown): ServerFixture {
+/** A visit, once per `client_key`; a queued one (with `at`) is judged by its own time. */
+function postVisit(w: World, m: RegExpExecArray, body: unknown): ServerFixture {
+  const key = actKey(body);
+  return once(w, key, () => newVisit(w, m, body), key ?? 'POST /visits');
+}
+
+function newVisit(w: World, _m: RegExpExecArray, body: unknown): ServerFixture {
   const b = rec(body);
-  const stop = forced(w);
+  const stop = forced(w) ?? timeRefusal(b.at);
   if (stop) return stop;
   const id = Number(b.point_id);
   const point = catalogPoint(w, id);
@@ -85,6 +93,7 @@ function postVisit(w: World, _m: RegExpExecArray, body: unknown): ServerFixture 
   const far = Math.round(dist({ lat: Number(b.lat), lon: Number(b.lon) }, { lat: Number(point.lat), lon: Number(point.lon) }) * 10) / 10;
   const code = typeof b.qr === 'string' && b.qr ? b.qr : null;
   const visits = rec(p.fx.visits);
+  if (typeof b.at === 'string' && p.today.get(id)?.status === 'confirmed') return refuse(403, { reason: 'today' });
   if (code) {
     const qr = own(rec(p.fx.qr), code);
     if (!isObj(qr)) return refuse(403, { reason: 'qr_unknown' });
@@ -96,6 +105,7 @@ function postVisit(w: World, _m: RegExpExecArray, body: unknown): ServerFixture 
   if (!(far <= RADIUS)) return refuse(403, { reason: 'far', distance_m: far, accuracy_m: b.accuracy });
   if (point.kind === 'place') return ok({ visit: confirmed(w, id, visits.place) });
   const dwell = Number(rec(w.catalog.rules).dwell_s) || 1200;
+  if (isObj(b.confirm)) return localWait(w, id, point, b, dwell);
   const vid = typeof opt(w, 'visit_id') === 'string' ? String(opt(w, 'visit_id')) : 'v-77';
   const v: Obj = { id: vid, status: 'waiting', started_at: new Date().toISOString(), ready_at: new Date(Date.now() + dwell * 1000).toISOString(), point_id: id };
   p.waiting.set(vid, v);
@@ -103,7 +113,21 @@ function postVisit(w: World, _m: RegExpExecArray, body: unknown): ServerFixture 
   return ok({ visit: v });
 }
 
+/** A wait the phone timed itself: both fixes within reach, the dwell between their times. */
+function localWait(w: World, id: number, point: Obj, b: Obj, dwell: number): ServerFixture {
+  const c = rec(b.confirm);
+  const far = Math.round(dist({ lat: Number(c.lat), lon: Number(c.lon) }, { lat: Number(point.lat), lon: Number(point.lon) }) * 10) / 10;
+  if (!(far <= RADIUS)) return refuse(403, { reason: 'far', distance_m: far, accuracy_m: c.accuracy });
+  if (Date.parse(String(c.at)) - Date.parse(String(b.at)) < dwell * 1000) return refuse(409, { reason: 'early' });
+  return ok({ visit: confirmed(w, id, rec(play(w).fx.visits).gps) });
+}
+
+/** A confirmation, once per visit: a repeat answers as the first. */
 function confirmVisit(w: World, m: RegExpExecArray, body: unknown): ServerFixture {
+  return once(w, `confirm ${m[1]}`, () => confirmOnce(w, m, body));
+}
+
+function confirmOnce(w: World, m: RegExpExecArray, body: unknown): ServerFixture {
   let vid: string;
   try {
     vid = decodeURIComponent(m[1]);
@@ -113,10 +137,14 @@ function confirmVisit(w: World, m: RegExpExecArray, body: unknown): ServerFixtur
   const p = play(w);
   const v = p.waiting.get(vid);
   if (!v) return refuse(404, { reason: 'not_found' });
-  if (Date.now() < Date.parse(String(v.ready_at))) return refuse(409, { reason: 'early' });
+  const b = rec(body);
+  const late = timeRefusal(b.at);
+  if (late) return late;
+  // A queued confirmation counts at its own moment.
+  const at = typeof b.at === 'string' && Number.isFinite(Date.parse(b.at)) ? Date.parse(b.at) : Date.now();
+  if (at < Date.parse(String(v.ready_at))) return refuse(409, { reason: 'early' });
   const id = Number(v.point_id);
   const point = catalogPoint(w, id) ?? {};
-  const b = rec(body);
   const far = Math.round(dist({ lat: Number(b.lat), lon: Number(b.lon) }, { lat: Number(point.lat), lon: Number(point.lon) }) * 10) / 10;
   if (!(far <= RADIUS)) return refuse(403, { reason: 'far', distance_m: far, accuracy_m: b.accuracy });
   p.waiting.delete(vid);

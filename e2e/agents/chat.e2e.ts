@@ -156,3 +156,31 @@ test('a sessions chip sets, stores and searches the Now filter', async ({ page }
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
   await shot(page, 'rq-chip-now');
 });
+
+test('a typed question: stop turns the answer off; a refused one goes back into the empty input', async ({ page }) => {
+  await openRq(page, {
+    server: {
+      'GET /orvanta/chat': EMPTY,
+      'POST /orvanta/chat': [turn('running'), { status: 409, data: { detail: { reason: 'turn_running' } } }],
+      'GET /orvanta/chat/turns/t-1': [turn('running', 'Смотрю сборки'), turn('stopped')],
+      'POST /orvanta/chat/turns/t-1/stop': { status: 200, data: {} },
+    },
+  });
+  const field = page.locator('#composer textarea');
+  await field.fill('Что с kx-web?');
+  await page.locator('#composer .snd').click();
+  await expect(field).toHaveValue('');
+  await expect(page.locator('#app .bubw .bub')).toHaveText('Что с kx-web?');
+  await page.clock.runFor(50);
+  await expect(page.locator('#composer .snd')).toHaveAttribute('data-stop', '1');
+  await page.locator('#composer .snd').click();
+  await expect(page.locator('.toast')).toHaveText('Остановила');
+  await expect(page.locator('#composer .snd')).not.toHaveAttribute('data-stop', '1');
+  await page.clock.runFor(1000);
+  await field.fill('Второй вопрос');
+  await page.locator('#composer .snd').click();
+  await expect(page.locator('.toast')).toHaveText('Orvanta ещё отвечает');
+  await expect(field).toHaveValue('Второй вопрос');
+  await expect(page.locator('#app .bubw')).toHaveCount(0);
+  await shot(page, 'rq-refused');
+});

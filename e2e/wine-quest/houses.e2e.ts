@@ -20,6 +20,16 @@ test('a point stamped in two seasons shows both stamps in the passport', async (
   expect(await cell.locator('.stamp:not(.back)').evaluate((e) => (e as HTMLElement).innerText)).toBe('ВАЗИСУБАНИ\nМАРАНИ ВАЗИСУБАНИ\n11·09·26');
 });
 
+test('a guest passport without wine: openings waiting and with the host QR, the sign-in note', async ({ page }) => {
+  const { quarb } = await openQuest(page, { setup: { backend: { scenario: 'guest' } } });
+  await quarb.locator(tab('passport')).click();
+  await expect(quarb.locator('.pass .big')).toHaveText('Гость');
+  await expect(quarb.locator('.pass > small')).toHaveText('с июня 2026 · 3 штампа · дом Алазани · без вина');
+  await expect(quarb.locator('[data-act="myqr"] small')).toHaveText(['хозяин выпустил свой QR · 4 в ветке · 9 сканов', 'ждёт второго гостя · 0 в ветке · 1 скан']);
+  await expect(quarb.locator('[data-act="diary"] small')).toHaveText('пробуете без глотка · личный, для памяти');
+  await expect(quarb.locator('.tab .note').last()).toHaveText('Паспорт привязан к этому телефону. Войдите в Zorvel ID — и он поедет с вами на любой телефон.');
+});
+
 test('the winter choice offers wintering with friends and joins the slope house', async ({ page }) => {
   const o = await openQuest(page, { setup: { backend: { scenario: 'winter' } } });
   // Without a winter house the gate opens the choice at start; this test starts from the house tab.

@@ -13,10 +13,11 @@ import { registerOrch } from './orch/register';
 import { registerProviders } from './providers/providers';
 import { registerSession } from './session/register';
 import { registerStaff } from './staff/staff';
+import { registerTask } from './task/register';
 
 export const PARTS: readonly (() => void)[] = [
   registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerChat, registerOrch,
-  registerStaff, registerProviders, registerHome,
+  registerStaff, registerProviders, registerHome, registerTask,
 ];
 
 export function registerParts(): void {

@@ -148,6 +148,25 @@ export interface SendRecord {
   polling: boolean;
 }
 
+/** The new task being started. */
+export interface TaskStart {
+  status: 'sending' | 'pending' | 'delivered' | 'done' | 'failed';
+  /** The task's text as typed, and the attachments taken with it. */
+  text: string;
+  atts: Rec[];
+  /** The computer's display name and the runtime that got the task. */
+  host: string;
+  agent: string;
+  /** The start command's id and the new session's id, empty until the server answered. */
+  cid: string;
+  sid: string;
+  /** Local HH:MM when the orchestrator took it and when the computer picked it up. */
+  at1: string;
+  at2: string;
+  /** Words of the failure. */
+  err: string;
+}
+
 export interface AgentsState {
   /** The current tab. Owner: shell/nav. */
   tab: TabId;
@@ -217,16 +236,16 @@ export interface AgentsState {
   aprAns: Record<string, Record<number, string[]>>;
   /** Parameters of the next new task; stored as task. Owner: shell/restore until the task sheet. */
   task: TaskParams;
-  /** The open step of the task sheet, empty for its main page. Owner: the task sheet (to come). */
+  /** The open step of the task sheet, empty for its main page. Owner: task/sheet. */
   taskStep: string;
   /** Computers with their project folders (GET /machines), or null. Owner: server/load. */
   mach: Rec[] | null;
-  /** The new task being started, or null. Owner: the task sheet (to come). */
-  start: Rec | null;
-  /** Attachments of the next message or task. Owner: the composer (to come). */
+  /** The new task being started, or null. Owner: task/start. */
+  start: TaskStart | null;
+  /** Attachments of the next message or task. Owner: task/attach. */
   atts: Rec[];
-  /** Host dictation under way, or null. Owner: the composer (to come). */
-  speech: Rec | null;
+  /** Host dictation under way, or null. Owner: task/speech. */
+  speech: { base: string; ta: HTMLTextAreaElement } | null;
   /** The add-account and sign-in wizard, or null. Owner: accounts/wizard. */
   add?: AddWizard | null;
   /** Escalation id of the build restart under way, empty when none. Owner: orch/job. */

@@ -8,6 +8,7 @@ import { installHouse } from './house/install';
 import { installMap } from './map/list';
 import { installPassport } from './passport/install';
 import { installPoint } from './point/install';
+import { installQueue } from './queue/install';
 import { installSeason } from './season/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
@@ -59,6 +60,7 @@ export function install(): void {
   installMap();
   installPoint();
   installCheckin();
+  installQueue();
   installSeason();
   installHouse();
   installPassport();

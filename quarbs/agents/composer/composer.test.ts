@@ -3,7 +3,7 @@ import { html } from '../../_lib/html';
 import { provide } from '../shell/registry';
 import { render } from '../shell/frame';
 import { registerParts } from '../parts';
-import { S } from '../state';
+import { S, type TaskStart } from '../state';
 import { freshPage, ses } from '../testkit';
 import { replyHint } from './composer';
 
@@ -84,15 +84,16 @@ describe('the composer kind', () => {
 
   it('shows the wait bar while the new task of the session starts, in words by its outcome', () => {
     S.screen = { kind: 'session', sid: 'new' };
-    S.start = { session_id: 'new', status: 'running' };
+    const st: TaskStart = { status: 'pending', text: 't', atts: [], host: 'h', agent: 'a', cid: 'c', sid: 'new', at1: '', at2: '', err: '' };
+    S.start = st;
     render();
     expect([kind(), barText()]).toEqual(['wait', 'Сессия запускается — ответить можно после первого хода']);
     const bar = document.querySelector('#composer > *');
-    S.start.status = 'failed';
+    st.status = 'failed';
     render();
     expect([kind(), barText()]).toEqual(['wait', 'Задача не запустилась']);
     expect(document.querySelector('#composer > *')).toBe(bar);
-    S.start.status = 'done';
+    st.status = 'done';
     render();
     expect(kind()).toBe('s');
   });

@@ -168,9 +168,9 @@ function renderSession(s: SessionRecord): void {
     return;
   }
   const st = S.start;
-  if (st && txt(st.session_id) === s.session_id && txt(st.status) !== 'done') {
+  if (st && st.sid === s.session_id && st.status !== 'done') {
     const bar = kindOf(cur) === 'wait' ? cur : place(barHtml('wait', 'code', ''));
-    setText(bar?.querySelector('.btx') ?? null, txt(st.status) === 'failed' ? T.startFailed : T.starting);
+    setText(bar?.querySelector('.btx') ?? null, st.status === 'failed' ? T.startFailed : T.starting);
     return;
   }
   const hint = replyHint(s, hook('pendingApr')?.(s) ?? null);

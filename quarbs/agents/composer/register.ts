@@ -14,6 +14,8 @@ declare module '../shell/registry' {
     composerField: () => HTMLTextAreaElement | null;
     /** Opens the orchestrator tab with its capsule filled. */
     chatCompose: (text: string) => void;
+    /** Takes the current field's text for sending; the field is emptied. */
+    takeText: () => string;
   }
 }
 
@@ -29,5 +31,6 @@ export function registerComposer(): void {
   provide('refillComposer', refillComposer);
   provide('composerField', field);
   provide('chatCompose', chatCompose);
+  provide('takeText', takeText);
   on('sSend', sSend);
 }

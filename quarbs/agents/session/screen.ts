@@ -286,7 +286,7 @@ export function viewSession(): Html {
     s.pinned === false && !cx
       ? html`<div class="anote">«Закончила» пушем — только у закреплённых. «Ждёт ответа» приходит всегда.</div>`
       : '';
-  const start = S.start && txt(S.start.session_id) === s.session_id ? (hook('startTracker')?.(s) ?? '') : '';
+  const start = S.start && S.start.sid === s.session_id ? (hook('startTracker')?.(s) ?? '') : '';
   return html`<div class="ses">${topBar(sTitle(s), subline(s, feed), !cx)}${chipsHtml(s, feed)}${traceHtml(s)}${stuck}${hint}${conversation(s, feed)}${question(s)}${hook('sendBlock')?.(s) ?? ''}${start}</div>`;
 }
 

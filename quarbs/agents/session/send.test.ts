@@ -107,7 +107,11 @@ describe('toClaude', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const codex = (summary: string) => ({ sessions: [{ session_id: 'cx1', agent_id: 'agt', adapter: 'codex', title: 'Codex', summary }] });
+  // A computer takes commands, so the new-task field is enabled.
+  const codex = (summary: string) => ({
+    sessions: [{ session_id: 'cx1', agent_id: 'agt', adapter: 'codex', title: 'Codex', summary }],
+    machines: [{ agent_id: 'agt', host: 'mac', accepts_control: true }],
+  });
 
   it.each([
     ['the last owner item', [{ t: 'user', text: 'первый' }, { t: 'assistant', text: 'ответ' }, { t: 'user', text: 'последний <b>вопрос</b>' }], 'итог', 'последний <b>вопрос</b>'],

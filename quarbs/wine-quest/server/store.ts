@@ -29,17 +29,27 @@ export function sget(k: string): Promise<unknown> {
 
 /** Stores v under "wq." + k (null removes it); never rejects, a full store included. */
 export function sset(k: string, v: unknown): Promise<void> {
+  return sput(k, v).then(() => undefined);
+}
+
+/** As `sset`, but resolves the store's message when the write failed (null when it held). */
+export function sput(k: string, v: unknown): Promise<string | null> {
+  const why = (e: unknown): string => (e instanceof Error && e.message) || String(e) || 'store failed';
   const store = bridge()?.store;
   if (store) {
-    const p = store.set(PREFIX + k, v === undefined ? null : v);
-    return Promise.resolve(p).then(() => undefined, () => undefined);
+    try {
+      return Promise.resolve(store.set(PREFIX + k, v === undefined ? null : v)).then(() => null, why);
+    } catch (e) {
+      return Promise.resolve(why(e));
+    }
   }
   try {
     const ls = local();
     if (v === null || v === undefined) ls?.removeItem(PREFIX + k);
     else ls?.setItem(PREFIX + k, JSON.stringify(v));
-  } catch {
+  } catch (e) {
     // A full or refused local storage keeps what it had.
+    return Promise.resolve(why(e));
   }
-  return Promise.resolve();
+  return Promise.resolve(null);
 }

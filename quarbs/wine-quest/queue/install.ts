@@ -1,0 +1,32 @@
+// Registers the send queue's hooks, kinds and actions.
+
+import { H } from '../shell/hooks';
+import { render } from '../shell/frame';
+import { close } from '../shell/layer';
+import { toast } from '../shell/toast';
+import { flush, installEngine, qRemove } from './engine';
+import { qDropAsk, qItemScreen, queueBlock } from './screens';
+import { confirmLocal, nearest, openLocalWait, queueConfirm, queueVisit, registerVisitKinds } from './visit';
+
+export function installQueue(): void {
+  installEngine();
+  registerVisitKinds();
+  H.provide('queueVisit', queueVisit);
+  H.provide('nearest', nearest);
+  H.provide('queueConfirm', queueConfirm);
+  H.provide('localConfirm', confirmLocal);
+  H.provide('queueBlock', queueBlock);
+  H.on('lwait', () => openLocalWait());
+  H.on('qItem', (_el, key) => qItemScreen(key));
+  H.on('qDropAsk', (_el, key) => qDropAsk(key));
+  H.on('qSend', async (_el, key) => {
+    toast('Отправляем…');
+    await flush();
+    qItemScreen(key);
+  });
+  H.on('qDrop', async (_el, key) => {
+    await qRemove(key);
+    close();
+    render();
+  });
+}

@@ -1,0 +1,77 @@
+// Benchmark of the orchestrator family: the Claude tab's markup with 1,000 sessions, and the DOM writes
+// into an open summary sheet over a poll that changes nothing.
+
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openAgentsWith } from './bench-page.mjs';
+import { bundleText } from './bundle.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const AGENTS = join(ROOT, 'quarbs/agents');
+const RUNS = 30;
+const STATES = ['waiting', 'running', 'error', 'done'];
+
+const ENTRY = `
+import { start } from './shell/start';
+import { currentView } from './shell/frame';
+import { loading } from './server/load';
+import { pollRound } from './server/poll';
+import { actionOf } from './shell/registry';
+import { S } from './state';
+
+start();
+
+const settled = () => Promise.all(Object.values(loading));
+const later = (ms) => new Promise((r) => setTimeout(r, ms));
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+window.__bench = {
+  ready: () => S.now !== null && Object.keys(loading).length === 0,
+  claude(runs) {
+    S.tab = 'claude';
+    S.screen = null;
+    S.showDone = true;
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      currentView();
+      times.push(performance.now() - t0);
+    }
+    return median(times);
+  },
+  async sheetWrites() {
+    S.tab = 'rq';
+    S.showDone = false;
+    actionOf('rqSum')(document.body, '', new Event('click'));
+    await settled();
+    await later(300);
+    let writes = 0;
+    const seen = new MutationObserver((m) => (writes += m.length));
+    seen.observe(document.querySelector('.dim .sbody'), { subtree: true, childList: true, attributes: true, characterData: true });
+    pollRound();
+    await settled();
+    await later(400);
+    seen.disconnect();
+    return writes;
+  },
+};
+`;
+
+/** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
+export async function benchOrch(page, urls) {
+  const code = await bundleText(ENTRY, AGENTS, 'bench-entry.ts');
+  const accounts = [{ email: 'a@x.io', name: 'Анна' }, { email: 'b@x.io', name: 'Борис' }];
+  const sessions = Array.from({ length: 1000 }, (_, i) => ({
+    session_id: `c${i}`, title: `Сессия ${i} <b>с разметкой</b>`, state: STATES[i % 4], account: i % 2 ? 'a@x.io' : 'b@x.io',
+    host: 'Anna-MacBook-Pro', last_activity_at: new Date(Date.now() - i * 60000).toISOString(), summary: 'Ждёт ответа по миграции',
+  }));
+  const { p, ctx } = await openAgentsWith(page, urls, code, { sessions, accounts, machines: [] }, 'window.__bench?.ready()');
+  try {
+    return {
+      [`Claude tab, 1,000 sessions: building the markup (median of ${RUNS})`]: await p.evaluate((runs) => window.__bench.claude(runs), RUNS),
+      'open summary sheet: DOM writes in an unchanged poll': String(await p.evaluate(() => window.__bench.sheetWrites())),
+    };
+  } finally {
+    await ctx.close();
+  }
+}
