@@ -22,6 +22,9 @@ test('a point stamped in two seasons shows both stamps in the passport', async (
 
 test('a guest passport without wine: openings waiting and with the host QR, the sign-in note', async ({ page }) => {
   const { quarb } = await openQuest(page, { setup: { backend: { scenario: 'guest' } } });
+  // Without a name the gate opens its name step at start; this test is about the passport tab.
+  await expect(quarb.locator('#nameIn')).toBeVisible();
+  await quarb.evaluate(() => document.getElementById('layer')?.replaceChildren());
   await quarb.locator(tab('passport')).click();
   await expect(quarb.locator('.pass .big')).toHaveText('Гость');
   await expect(quarb.locator('.pass > small')).toHaveText('с июня 2026 · 3 штампа · дом Алазани · без вина');
