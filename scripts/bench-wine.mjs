@@ -21,7 +21,7 @@ import { readCatalog } from './quarbs/wine-quest/records/catalog';
 import { readMe } from './quarbs/wine-quest/records/player';
 import { S } from './quarbs/wine-quest/shell/state';
 import { frameHtml, render } from './quarbs/wine-quest/shell/frame';
-import { installMap } from './quarbs/wine-quest/map/list';
+import { installMap } from './quarbs/wine-quest/map/install';
 import { snapshot } from './quarbs/wine-quest/server/cache';
 import { text } from './quarbs/_lib/html';
 
@@ -41,6 +41,7 @@ const stamps = Array.from({ length: 300 }, (_, i) => ({
   S.catalog = readCatalog({ regions, points, rules: { dwell_s: 1200 }, trails: [] });
   S.me = readMe({ player: { no: 7, name: 'Нико', age: 'adult', rules: true }, barrels: 128, stamps, features: ['nights', 'trails', 'trips'] });
   S.region = 'all';
+  S.view = 'list';
   installMap();
   const time = (fn: () => void) => {
     fn();

@@ -1,11 +1,11 @@
-// The lint rule that keeps a quarb's screen folders apart: a screen folder imports from `shell/`,
+// The lint rule that keeps a quarb's screen folders apart: a screen folder imports from `shell/`, `tiles/`,
 // `server/`, `records/`, the quarb's top level and the shared folders, never from another screen
 // folder. Screens meet through the registry.
 
 import { dirname, relative, resolve, sep } from 'node:path';
 
 /** The folders every screen may use; any other folder inside a quarb is a screen folder. */
-export const SHARED = new Set(['shell', 'server', 'records']);
+export const SHARED = new Set(['shell', 'server', 'records', 'tiles']);
 
 /** The quarb and its first folder of a file below `quarbs/`, or null for a file elsewhere. */
 function placeOf(file, root) {

@@ -11,6 +11,8 @@ export interface Scenario {
   about?: string;
   catalog?: Obj;
   me?: Obj;
+  /** Points that replace every catalogue point of the regions named. */
+  regionPoints?: Record<string, Obj[]>;
   /** Paths the server lacks: they answer 404. */
   missing?: string[];
   /** Laid over the season, house view and houses fixtures (houses and zones). */
@@ -76,8 +78,14 @@ export function seed(scenario: string, now: number): World {
   };
   const cat = catalogFixture as unknown as Obj;
   const me = meFixture as unknown as Obj;
+  const catalog = overlay(shifted(strip(cat), at(cat)), sc.catalog ?? {}) as Obj;
+  if (sc.regionPoints && Array.isArray(catalog.points)) {
+    const swap = sc.regionPoints;
+    const kept = (catalog.points as Obj[]).filter((p) => !Object.prototype.hasOwnProperty.call(swap, String(p.region)));
+    catalog.points = [...kept, ...Object.values(swap).flat()];
+  }
   return {
-    catalog: overlay(shifted(strip(cat), at(cat)), sc.catalog ?? {}) as Obj,
+    catalog,
     me: overlay(shifted(strip(me), at(me)), sc.me ?? {}) as Obj,
     missing: new Set(sc.missing ?? []),
     sc,

@@ -4,6 +4,8 @@ import type { BackendMaker } from '../backends';
 import type { ServerFixture } from '../core';
 import { mountWinePanel } from './panel';
 import { seed, type World } from './seed';
+import tileFixture from '../fixtures/wine-quest/tiles.json';
+import zonesFixture from '../fixtures/wine-quest/zones.json';
 import { HOUSE_ROUTES } from './houses';
 import { VISIT_ROUTES } from './visits';
 import { ageRefusal, GATE_ROUTES } from './gate';
@@ -20,6 +22,18 @@ type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 const ok = (data: unknown): ServerFixture => ({ status: 200, data });
 const has = (w: World, f: string): boolean => Array.isArray(w.me.features) && w.me.features.includes(f);
 const missing: ServerFixture = { status: 404, data: { detail: { reason: 'not_found' } } };
+const TILES = tileFixture as Record<string, string>;
+
+/** A synthetic tile by its key, 404 where none was generated; a server without "tiles" has none. */
+function tile(w: World, key: string): ServerFixture {
+  if (!has(w, 'tiles') || key === '_generated' || !Object.prototype.hasOwnProperty.call(TILES, key)) return missing;
+  return ok({ data: TILES[key] });
+}
+
+function zones(): ServerFixture {
+  const { written: _w, ...rest } = zonesFixture as Record<string, unknown>;
+  return ok(rest);
+}
 
 /** Routes by method and path pattern; later features add theirs to this table. */
 export const ROUTES: [string, RegExp, Handler][] = [
@@ -28,7 +42,8 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/nights$/, (w) => (has(w, 'nights') ? ok({ nights: [] }) : missing)],
   ['GET', /^\/diary$/, (w) => (has(w, 'nights') || has(w, 'diary') ? ok({ entries: [] }) : missing)],
   ['GET', /^\/trails$/, (w) => (has(w, 'trails') ? ok({ trails: [] }) : missing)],
-  ['GET', /^\/zones$/, () => ok({ zones: [] })],
+  ['GET', /^\/zones$/, () => zones()],
+  ['GET', /^\/tiles\/(\d+\/\d+\/\d+)$/, (w, m) => tile(w, m[1])],
   ...VISIT_ROUTES,
   ...GATE_ROUTES,
   ...HOUSE_ROUTES,

@@ -84,8 +84,9 @@ test.describe('the point sheet', () => {
   });
 });
 
-/** Taps a point row, then the sheet's check-in button once the card is in. */
+/** Taps a point row of the list, then the sheet's check-in button once the card is in. */
 async function checkIn(o: Awaited<ReturnType<typeof open>>, id = 101) {
+  await o.quarb.locator('[data-view="list"]').click();
   await o.quarb.locator(`[data-point="${id}"]`).click();
   await o.quarb.locator('.pt-btns [data-act="here"]').click();
 }
@@ -211,6 +212,7 @@ test.describe('a refused visit', () => {
 
 test('in the light theme, a hostile point\'s sheet and not-counted screen draw its name as text', async ({ page }) => {
   const o = await openQuest(page, { boot: { theme: { scheme: 'light', tokens: null } }, setup: { backend: { scenario: 'hostile' }, answers: { 'location.get': fix('412 m') } } });
+  await o.quarb.locator('[data-view="list"]').click();
   await o.quarb.locator('[data-point="108"]').click();
   await expect(o.quarb.locator('.sh-t')).toHaveText('<img src=x onerror=alert(1)> Погреб');
   await expect(o.quarb.locator('.pt-btns .btn')).toHaveText('Я на месте');
@@ -224,6 +226,7 @@ test('in the light theme, a hostile point\'s sheet and not-counted screen draw i
 
 test('in the light theme, the stamp of a place with its trail', async ({ page }) => {
   const o = await openQuest(page, { boot: { theme: { scheme: 'light', tokens: null } }, setup: { answers: { 'location.get': { value: { lat: 41.6197, lon: 45.9217, accuracy: 8, at: new Date(AT).toISOString() } } } } });
+  await o.quarb.locator('[data-view="list"]').click();
   await o.quarb.locator('[data-point="104"]').click();
   await o.quarb.locator('.pt-btns [data-act="here"]').click();
   await expect(o.quarb.locator('.scr h1')).toHaveText('Штамп в паспорте');

@@ -127,6 +127,7 @@ test.describe('the local wait', () => {
     expect(lw).toMatchObject({ point_id: 101, start: { at: iso(AT), ...FIXES['87 m'] } });
     await o.host.evaluate(() => window.__host?.deliver.reload());
     await expect(o.quarb.locator('.rname')).toBeVisible();
+    await o.quarb.locator('[data-view="list"]').click();
     await o.quarb.locator('[data-point="101"]').click();
     await o.quarb.locator('.pt-btns [data-act="lwait"]').click();
     await expect(o.quarb.locator('.scr .sub')).toHaveText('вы рядом · нет сети');
@@ -165,4 +166,24 @@ test('a full store: the player hears it was not saved, and after a reload nothin
   await o.host.evaluate(() => window.__host?.deliver.reload());
   await expect(o.quarb.locator('.rname')).toBeVisible();
   expect(await stored(o)).toBeNull();
+});
+
+test('the passport block: the banner of what waits, its rows, then the last finished', async ({ page }) => {
+  const at = (h: number) => iso(AT - h * 3600e3);
+  const row = (key: string, kind: string, status: string, title: string, extra: Record<string, unknown> = {}) => ({
+    key, kind, method: kind === 'diary' ? 'PUT' : 'POST', path: kind === 'diary' ? `/diary/${key}` : '/visits', title, how: 'место рядом · GPS', at: at(2), status, ...extra,
+  });
+  const queue = [
+    row('f1', 'visit', 'failed', 'Сигнахи', { done_at: at(1), reason: 'today' }),
+    row('w1', 'visit', 'wait', 'Марани <i>Вазисубани</i>', { dist: 40 }),
+    row('w2', 'diary', 'wait', 'Запись о Шумми'),
+  ];
+  const o = await offline(page, { store: { 'wq.queue': JSON.stringify(queue) } });
+  await o.quarb.locator('[data-tab="passport"]').click();
+  await expect(o.quarb.locator('.qblock .banner')).toHaveText('Нет сети. 1 визит и запись дневника сохранены на телефоне и уйдут сами, когда появится связь.');
+  await expect(o.quarb.locator('.qblock .crow b')).toHaveText(['Марани <i>Вазисубани</i>', 'Запись о Шумми', 'Сигнахи']);
+  await expect(o.quarb.locator('.qblock .crow small').last()).toContainText('не засчитали');
+  await shot(page, 'queue-passport');
+  await o.quarb.locator('.qblock [data-id="w1"]').click();
+  await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
 });

@@ -38,6 +38,7 @@ test('without the runtime the host-update text shows, and "Повторить" s
 test('offline with a snapshot, play goes on from it and the top bar says so', async ({ page }) => {
   const { quarb } = await openQuest(page, { setup: { store: { 'wq.cache': snapshot() }, network: { all: 0 } } });
   await expect(quarb.locator('.net')).toHaveText('нет сети');
+  await quarb.locator('[data-view="list"]').click();
   await expect(quarb.locator('[data-point]')).toHaveCount(9);
 });
 
@@ -116,6 +117,7 @@ test('inside the host frame the page starts below its header', async ({ page }) 
 
 test('no fixture value runs as markup', async ({ page }) => {
   const { quarb } = await openQuest(page, { setup: { backend: { scenario: 'hostile' } } });
+  await quarb.locator('[data-view="list"]').click();
   await expect(quarb.locator('[data-point="108"]')).toContainText('<img src=x onerror=alert(1)> Погреб');
   await expect(quarb.locator('[data-point="108"]')).toContainText('Шильда <b>жирно</b>');
   expect(await quarb.locator('#app img, #app script, #app [onerror]').count()).toBe(0);

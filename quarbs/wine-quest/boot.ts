@@ -5,7 +5,7 @@ import { installCheckin } from './checkin/install';
 import { installGate } from './gate/gate';
 import { installOpening } from './opening/install';
 import { installHouse } from './house/install';
-import { installMap } from './map/list';
+import { installMap } from './map/install';
 import { installPassport } from './passport/install';
 import { installPoint } from './point/install';
 import { installQueue } from './queue/install';

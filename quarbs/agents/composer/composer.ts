@@ -86,7 +86,7 @@ export function boxHtml(kind: 's' | 'rq' | 'task', hint: string, task = false): 
 
 /** The signature of the picked attachments, so the strip is rewritten only when they change. */
 export function attSig(atts: readonly Rec[]): string {
-  return atts.map((a) => `${txt(a.name)}:${txt(a.mime)}:${txt(a.data).length}`).join('|');
+  return atts.map((a) => `${txt(a.name)}:${txt(a.data).length}`).join('|');
 }
 
 function stripHtml(): string {

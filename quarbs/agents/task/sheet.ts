@@ -10,19 +10,11 @@ import { PERMS, permOf } from '../records/modes';
 import { reserve } from '../records/accounts';
 import { ring } from '../records/rings';
 import { silentBanner } from '../records/machines';
-import { hook } from '../shell/registry';
+import { attsHtml, tiles } from './attach';
 import { loadMachines } from '../server/load';
 import { S } from '../state';
 import { toast } from '../shell/toast';
 import { EFFORTS, MODELS, accValue, hint, hostAccounts, label, pathName, saveTask, taskHost, taskHosts } from './draft';
-
-declare module '../shell/registry' {
-  interface Hooks {
-    /** The three attachment tiles and the held attachments' strip. */
-    attTilesHtml: () => Html;
-    attsHtml: () => Html;
-  }
-}
 
 const NOTE =
   'Задача уходит через Orvanta на компьютер и запускается там новой сессией Claude Code — один ход без терминала, потом отвечаете в ней как обычно. Вложения ложатся в папку сессии, агент открывает их сам.';
@@ -55,7 +47,7 @@ function accName(): string {
 function mainPage(): Html {
   const h = taskHost();
   const t = S.task;
-  return html`${hook('attTilesHtml')?.() ?? ''}${hook('attsHtml')?.() ?? ''}<div class="tgrp">${row('tstep', 'host', 'laptop', 'Компьютер', h ? h.name : 'нет на связи')}${row(
+  return html`${tiles()}${attsHtml()}<div class="tgrp">${row('tstep', 'host', 'laptop', 'Компьютер', h ? h.name : 'нет на связи')}${row(
     'tstep',
     'proj',
     'folder',

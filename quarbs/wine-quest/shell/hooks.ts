@@ -12,6 +12,8 @@ export interface Hooks {
   queueRestore: () => Promise<boolean>;
   queueArm: () => void;
   queueFlush: () => unknown;
+  /** Items the send queue holds, waiting or finished and still kept (the tile store yields to them). */
+  queueCount: () => number;
   /** Lists from the server merged with what waits in the queue. */
   mergeNights: (list: Rec[]) => Rec[];
   mergeDiary: (list: Rec[]) => Rec[];
@@ -38,6 +40,9 @@ export interface Hooks {
   hostQrOffer: () => void;
   /** Attaches and redraws the map after the frame (map tab, map view), and on resize. */
   mapDraw: () => void;
+  /** Trails: the ids of every trail stop and trail point (the map filter), and the lines to draw in a region. */
+  trailPointIds: () => Set<number>;
+  trailLines: (region: string) => TrailLine[];
   /** Stops the dwell countdown (when the layer closes). */
   dwellStop: () => void;
   /** Check-in: a scanned, typed or launch text; the countdown and not-counted screens for the queue. */
@@ -73,6 +78,14 @@ export interface Hooks {
   proceed: () => void;
   /** GET /zones into `S.zones` (map tab); failures pass to the caller. */
   loadZones: () => Promise<void>;
+}
+
+/** A trail's line on the map: its positions as [lat, lon], a hike or a route. */
+export interface TrailLine {
+  id: string;
+  name: string;
+  hike: boolean;
+  pts: [number, number][];
 }
 
 export const H = hookTable<Hooks>();

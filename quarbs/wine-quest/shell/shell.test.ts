@@ -147,6 +147,7 @@ describe('the frame', () => {
     loaded(null);
     H.view('passport', () => html`<p id="pp">паспорт</p>`);
     S.tab = 'trips';
+    S.view = 'list';
     render();
     expect(document.querySelector('.tabbar .on')?.getAttribute('data-tab')).toBe('map');
     expect(document.querySelectorAll('[data-point]')).toHaveLength(1);
@@ -158,6 +159,7 @@ describe('the frame', () => {
   it('draws no fixture value as markup', () => {
     S.catalog = readCatalog({ regions: {}, points: [{ id: 1, name: '<img src=x>', village: '"><b>v</b>', region: 'kakheti' }] });
     S.me = readMe({ barrels: '<b>' });
+    S.view = 'list';
     render();
     expect(document.querySelector('#app img')).toBeNull();
     expect(Array.from(document.querySelectorAll('#app b')).map((b) => b.textContent)).toEqual(['<img src=x>']);
