@@ -8,6 +8,7 @@ import tileFixture from '../fixtures/wine-quest/tiles.json';
 import zonesFixture from '../fixtures/wine-quest/zones.json';
 import { HOUSE_ROUTES } from './houses';
 import { VISIT_ROUTES } from './visits';
+import { ageRefusal, GATE_ROUTES } from './gate';
 
 export interface WineServer {
   world: World;
@@ -44,6 +45,7 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/zones$/, () => zones()],
   ['GET', /^\/tiles\/(\d+\/\d+\/\d+)$/, (w, m) => tile(w, m[1])],
   ...VISIT_ROUTES,
+  ...GATE_ROUTES,
   ...HOUSE_ROUTES,
 ];
 
@@ -61,6 +63,8 @@ export const wineQuest: BackendMaker = (options, core) => {
     serve(method, path, body) {
       const bare = path.split('?')[0];
       if (server.world.missing.has(bare)) return missing;
+      const age = ageRefusal(server.world, method, bare);
+      if (age) return age;
       for (const [m, re, fn] of ROUTES) {
         const hit = m === method ? re.exec(bare) : null;
         if (hit) return fn(server.world, hit, body);

@@ -11,7 +11,10 @@ const fix = (name: string, at = AT) => ({ value: { ...FIXES[name], at: new Date(
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 async function open(page: Page, setup: HostSetup = {}) {
-  const o = await openQuest(page, { setup });
+  // The start asks for the location once; it gets no fix, so each test's own fixes go to its check-ins.
+  const own = setup.answers?.['location.get'];
+  const loc = [{ error: 'unavailable' }, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
+  const o = await openQuest(page, { setup: { ...setup, answers: { ...setup.answers, 'location.get': loc } } });
   await expect(o.quarb.locator('.rname')).toBeVisible();
   return o;
 }
@@ -125,7 +128,8 @@ test.describe('check-in', () => {
     await expect(o.quarb.locator('.val')).toHaveText(['+10', '-3', '0']);
     await expect(o.quarb.locator('.scr-body .card').first()).toContainText('Лика открыл эту точку — ему бочка с вашего визита');
     await shot(page, 'stamp');
-    expect(await locCalls(o)).toBe(1);
+    // The start's own ask, then the one fix of the scan and the stamp.
+    expect(await locCalls(o)).toBe(2);
     const scans = await o.host.evaluate(() => (window.__host?.calls('qr.scan') ?? []).map((e) => e.args));
     expect(JSON.stringify(scans)).toContain('Наведите на QR винодельни или открывателя');
   });

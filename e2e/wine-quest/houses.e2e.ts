@@ -22,6 +22,9 @@ test('a point stamped in two seasons shows both stamps in the passport', async (
 
 test('a guest passport without wine: openings waiting and with the host QR, the sign-in note', async ({ page }) => {
   const { quarb } = await openQuest(page, { setup: { backend: { scenario: 'guest' } } });
+  // Without a name the gate opens its name step at start; this test is about the passport tab.
+  await expect(quarb.locator('#nameIn')).toBeVisible();
+  await quarb.evaluate(() => document.getElementById('layer')?.replaceChildren());
   await quarb.locator(tab('passport')).click();
   await expect(quarb.locator('.pass .big')).toHaveText('Гость');
   await expect(quarb.locator('.pass > small')).toHaveText('с июня 2026 · 3 штампа · дом Алазани · без вина');
@@ -32,6 +35,9 @@ test('a guest passport without wine: openings waiting and with the host QR, the 
 
 test('the winter choice offers wintering with friends and joins the slope house', async ({ page }) => {
   const o = await openQuest(page, { setup: { backend: { scenario: 'winter' } } });
+  // Without a winter house the gate opens the choice at start; this test starts from the house tab.
+  await expect(o.quarb.locator('.scr h1')).toHaveText('Зимний дом');
+  await o.quarb.evaluate(() => document.getElementById('layer')?.replaceChildren());
   await o.quarb.locator(tab('house')).click();
   await expect(o.quarb.locator('.soon h2')).toHaveText('Зимний дом ещё не выбран');
   await o.quarb.locator('[data-act="houses"]').click();

@@ -143,7 +143,8 @@ test.describe('the local wait', () => {
   });
 
   test('a confirmation far away ends the wait with the far screen and queues nothing', async ({ page }) => {
-    const o = await offline(page, { answers: { 'location.get': [fix('87 m'), fix('412 m')] } });
+    // The start's own location ask gets no fix; the two fixes go to the check-in and its confirmation.
+    const o = await offline(page, { answers: { 'location.get': [{ error: 'unavailable' }, fix('87 m'), fix('412 m')] } });
     await gpsCheckIn(o);
     await page.clock.runFor(1_200_000);
     await o.quarb.locator('#dwBtn').click();

@@ -40,6 +40,9 @@ test('the season scale names its months in summer and in winter', async ({ page 
   await quarb.locator(tab('season')).click();
   await expect(quarb.locator('.scale .mk')).toHaveText(['март', 'июнь', 'ртвели']);
   const w = await openQuest(page, { setup: { backend: { scenario: 'winter' } } });
+  // Without a winter house the gate opens the choice at start; this test is about the season tab.
+  await expect(w.quarb.locator('.scr h1')).toHaveText('Зимний дом');
+  await w.quarb.evaluate(() => document.getElementById('layer')?.replaceChildren());
   await w.quarb.locator(tab('season')).click();
   await expect(w.quarb.locator('.scale .mk')).toHaveText(['декабрь', 'январь', '28 февраля']);
   await expect(w.quarb.locator('.scale .mk').nth(2)).toHaveClass(/end/);

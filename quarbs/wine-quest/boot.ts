@@ -1,6 +1,9 @@
 // Page start: the host marker, the page-level listeners, the first frame, then `start`.
 
+import { delegate } from '../_lib/delegate';
 import { installCheckin } from './checkin/install';
+import { installGate } from './gate/gate';
+import { installOpening } from './opening/install';
 import { installHouse } from './house/install';
 import { installMap } from './map/install';
 import { installPassport } from './passport/install';
@@ -35,6 +38,8 @@ function hostMarker(): void {
 
 function listeners(): void {
   document.addEventListener('click', tapper(navigation(render, refresh)));
+  // The date selects and the photo pickers: one listener for every `data-change`.
+  document.addEventListener('change', delegate((name) => H.actionOf(name), 'change'));
   window.addEventListener('resize', () => {
     if (S.catalog && shownTab() === 'map' && S.view === 'map') H.hook('mapDraw')?.();
   });
@@ -60,6 +65,8 @@ export function install(): void {
   installHouse();
   installPassport();
   installZones();
+  installGate();
+  installOpening();
 }
 
 export function boot(): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { text } from '../../_lib/html';
 import { readDetail } from '../records/visit';
 import { offlineBody, pointBody, pointButtons, tamadaRow, type ButtonCtx } from './body';
-import { photoUrl } from './photos';
+import { photoUrl } from '../shell/photo';
 import { readPoint } from '../records/catalog';
 
 const ctx = (o: Partial<ButtonCtx> = {}): ButtonCtx => ({ features: ['nights', 'offline'], lwPoint: null, tonight: null, ...o });

@@ -27,6 +27,10 @@ export interface Hooks {
   /** Onboarding: shows the first missing step and answers true, else false; `ready` acts on launch values. */
   gate: () => boolean;
   ready: () => void;
+  /** What `ready` opens for a launch value: a trail, a trip by its code, the driver screen. */
+  trailOpen: (id: string) => void;
+  tripOpen: (code: string) => void;
+  driveScreen: (code: string) => void;
   /** A refusal for age: reload, then the gate shows the step the player still lacks. */
   ageBack: () => void;
   /** Opens the host's QR scanner (the widget's "scan"). */

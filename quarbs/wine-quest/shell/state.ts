@@ -4,6 +4,7 @@ import type { Catalog } from '../records/catalog';
 import type { Me } from '../records/player';
 import type { LocationFix } from '../../_runtime/types';
 import type { Rec } from '../records/read';
+import type { Draft } from '../opening/draft';
 
 export type Tab = 'map' | 'house' | 'trips' | 'season' | 'passport';
 
@@ -59,6 +60,8 @@ export interface State {
   /** The last point detail loaded; card photos by id (point sheet). */
   pd?: Rec;
   photos?: Record<string, string>;
+  /** The pending card of an opening, kept for the run while the player comes and goes (opening). */
+  draft?: Draft;
   /** The second guest's yes or no per card row (opening). */
   ans?: Record<string, boolean>;
   /** The host-QR notice was opened from the opener's QR screen (achievements). */

@@ -2,8 +2,8 @@
 
 import type qrcodeFactory from 'qrcode-generator';
 import { html, raw, type Html } from '../../_lib/html';
-import { GRAPE } from '../shell/icons';
-import { prettyCode } from '../shell/qrlink';
+import { GRAPE } from './icons';
+import { prettyCode } from './qrlink';
 
 const INK = '#0B1233';
 /** Side of the white centre square and of the rose tile on it, in modules. */
