@@ -194,3 +194,24 @@ test('without the map library the tab says so, and the list still works', async 
   await quarb.locator('[data-view="list"]').click();
   await expect(quarb.locator('.list [data-point]')).toHaveCount(14);
 });
+
+test('switching the zones off while "Под угрозой" is on clears that filter and takes the circles off the map', async ({ page }) => {
+  const { quarb } = await openMap(page);
+  const circles = quarb.locator('.leaflet-overlay-pane path');
+  const toggleZones = async () => {
+    await quarb.locator('.mlayers').click();
+    await quarb.locator('[data-act="toggleZones"]').click();
+    await quarb.locator('.dim').click({ position: { x: 10, y: 10 } });
+  };
+  await toggleZones();
+  await quarb.locator('[data-filter="threat"]').click();
+  await expect(quarb.locator('[data-filter="threat"]')).toHaveClass(/\bon\b/);
+  await expect.poll(() => circles.count()).toBeGreaterThan(0);
+  await toggleZones();
+  await expect(quarb.locator('[data-filter="threat"]')).toHaveCount(0);
+  await expect(circles).toHaveCount(0);
+  // Back on, the zones come without the filter the switch cleared.
+  await toggleZones();
+  await expect(quarb.locator('[data-filter="threat"]')).not.toHaveClass(/\bon\b/);
+  await expect.poll(() => circles.count()).toBeGreaterThan(0);
+});
