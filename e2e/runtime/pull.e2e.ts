@@ -242,7 +242,8 @@ test('swallows a host that fails "refresh.pull" and "refresh.done"', async ({ pa
   await pull(page, f, x, y, [60]);
   await host.evaluate(() => window.__host!.event('refresh', {}));
   await expect.poll(() => done(host)).toHaveLength(1);
-  expect(await reports(host)).toHaveLength(3);
+  // The end goes out with the frame after the lift, which a busy machine can run after the refresh.
+  await expect.poll(() => reports(host)).toHaveLength(3);
   expect(errors).toEqual([]);
 });
 
