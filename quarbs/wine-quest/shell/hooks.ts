@@ -31,6 +31,8 @@ export interface Hooks {
   trailOpen: (id: string) => void;
   tripOpen: (code: string) => void;
   driveScreen: (code: string) => void;
+  /** Trips: the new-trip screen, with a route trail chosen (a trail's "Поехать с друзьями") or none. */
+  tripNew: (trail: string | null) => void;
   /** A refusal for age: reload, then the gate shows the step the player still lacks. */
   ageBack: () => void;
   /** Opens the host's QR scanner (the widget's "scan"). */
