@@ -94,3 +94,23 @@ export interface TrailLine {
 }
 
 export const H = hookTable<Hooks>();
+
+/**
+ * What a deleted passport must not leave on the phone: the stored keys a feature writes (without
+ * "wq."; the map tiles stay) and a function emptying its copies in memory. Kept by feature name,
+ * so installing twice replaces.
+ */
+export interface Forget {
+  keys?: readonly string[];
+  clear?: () => void;
+}
+
+const FORGET = new Map<string, Forget>();
+
+export function forgets(feature: string, f: Forget): void {
+  FORGET.set(feature, f);
+}
+
+export function forgetters(): Forget[] {
+  return [...FORGET.values()];
+}
