@@ -13,6 +13,8 @@ import { installSeason } from './season/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
 import { installZones } from './zones/install';
+import { installTrips } from './trips/install';
+import { installLedger } from './ledger/install';
 import { shellActions } from './shell/actions';
 import { bridge, takeBridge } from './shell/clock';
 import { navigation, tapper } from './shell/dispatch';
@@ -67,6 +69,8 @@ export function install(): void {
   installZones();
   installGate();
   installOpening();
+  installTrips();
+  installLedger();
 }
 
 export function boot(): void {
