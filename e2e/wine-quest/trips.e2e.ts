@@ -23,13 +23,17 @@ test('a new trip opens the invitation at once with the exact text and link', asy
   const q = o.quarb;
   await q.locator('[data-tab="trips"]').click();
   await expect(q.locator('.tab-trips .sec-h')).toHaveText('ваши поездки');
+  await expect(q.locator('.tab-trips .crow small')).toHaveText(['в планах · 2 человека · 1 точка', 'поездка прошла · 3 человека · 3 точки · 29 августа', 'в планах · 1 человек · 0 точек']);
+  await shot(page, 'trips-tab');
   await q.locator('[data-act="tripNew"]').click();
   await expect(head(q)).toHaveText('Новая поездка');
+  await expect(q.locator('#tnTitle')).toHaveAttribute('placeholder', 'В Кахетия с друзьями');
   await q.locator('#tnTitle').fill('  Кахетия втроём  ');
   await q.locator('[data-act="tnTrail"][data-id="kakheti-3"]').click();
   // Choosing a route keeps what was typed.
   await expect(q.locator('#tnTitle')).toHaveValue('  Кахетия втроём  ');
   await expect(q.locator('[data-act="tnTrail"][data-id="kakheti-3"]')).toHaveClass(/on/);
+  await shot(page, 'trip-new');
   await q.locator('[data-act="tnGo"]').click();
   await expect(q.locator('.toast').last()).toHaveText('Ссылка на поездку скопирована');
   expect(await bodies(o, '/trips')).toEqual([{ title: 'Кахетия втроём', region: 'kakheti', trail: 'kakheti-3', day: null }]);

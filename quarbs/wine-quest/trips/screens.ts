@@ -119,7 +119,7 @@ export function tripBody(t: Trip): { body: Html; cta: Html | '' } {
   if (plan) {
     const going = t.stops.filter((s) => s.going).length;
     route = html`<h3 class="sec-h">маршрут · голосуем · едем ${going} из ${t.stops.length}</h3><div class="card">${row('tripInvite', '', 'Позвать друзей', `ссылкой · код ${tripCode(t.code)}`)}</div>
-<div class="card">${t.stops.map(planStop)}${row('tripAdd', '', 'Предложить точку', 'винодельня или место рядом', html`<span class="plus">＋</span>`)}</div>`;
+<div class="card">${t.stops.map(planStop)}${row('tripAdd', '', 'Предложить точку', 'винодельня или место рядом', html`<span class="plus">+</span>`)}</div>`;
   } else {
     const r = routeStops(t);
     route = html`<h3 class="sec-h">маршрут · ${stopsWord(r.length)}</h3><div class="card">${r.map(roadStop)}</div>`;
@@ -159,7 +159,9 @@ export function resultBody(t: Trip, zones: unknown): Html {
     ? html`<h3 class="sec-h">бочки поездки</h3><div class="card">${r.houses.map((h) => {
         const z = known.find((k) => k.id === h.house);
         const name = z?.name || h.name || 'без дома';
-        const color = z ? z.color : hue(h.color, 'var(--mut)');
+        const checked = z ? z.color : hue(h.color, '');
+        // Dark house colours are mixed with the ink so that the name stays readable.
+        const color = checked ? `color-mix(in srgb, ${checked} 62%, var(--ink))` : 'var(--mut)';
         return html`<div class="crow"><div class="rt"><b><span style="color: ${color}">${name}</span> · ${h.who.join(' и ')}</b></div><span class="val warn">+${h.barrels}</span></div>`;
       })}</div>`
     : '';
@@ -173,7 +175,7 @@ export function addBody(t: Trip, catalog: Catalog | null, loc: LocationFix | nul
   return html`<h2 class="sh-t">Предложить точку</h2><p class="muted">Ваш голос — сразу. Едем, когда за точку больше половины.</p>
 <div class="card tadd">${pts.map((p) => {
     const far = loc && Number.isFinite(p.lat) && Number.isFinite(p.lon) ? html` · ${km(dist(loc, p))}` : '';
-    return html`<button class="crow" data-act="tripAddGo" data-id="${p.id}"><div class="rt"><b>${p.name}</b><small>${stateWord(p)} · ${p.village}${far}</small></div><span class="plus">＋</span></button>`;
+    return html`<button class="crow" data-act="tripAddGo" data-id="${p.id}"><div class="rt"><b>${p.name}</b><small>${stateWord(p)} · ${p.village}${far}</small></div><span class="plus">+</span></button>`;
   })}</div>`;
 }
 
