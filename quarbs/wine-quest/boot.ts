@@ -6,6 +6,7 @@ import { installGate } from './gate/gate';
 import { installOpening } from './opening/install';
 import { installHouse } from './house/install';
 import { installMap } from './map/install';
+import { installNights } from './nights/install';
 import { installPassport } from './passport/install';
 import { installPoint } from './point/install';
 import { installQueue } from './queue/install';
@@ -61,6 +62,7 @@ export function install(): void {
   installPoint();
   installCheckin();
   installQueue();
+  installNights();
   installSeason();
   installHouse();
   installPassport();

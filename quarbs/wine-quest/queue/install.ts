@@ -5,12 +5,14 @@ import { render } from '../shell/frame';
 import { close } from '../shell/layer';
 import { toast } from '../shell/toast';
 import { flush, installEngine, qRemove } from './engine';
+import { registerJournalKinds } from './journal';
 import { qDropAsk, qItemScreen, queueBlock } from './screens';
 import { confirmLocal, nearest, openLocalWait, queueConfirm, queueVisit, registerVisitKinds } from './visit';
 
 export function installQueue(): void {
   installEngine();
   registerVisitKinds();
+  registerJournalKinds();
   H.provide('queueVisit', queueVisit);
   H.provide('nearest', nearest);
   H.provide('queueConfirm', queueConfirm);
