@@ -35,6 +35,8 @@ export interface Hooks {
   trailOpen: (id: string) => void;
   tripOpen: (code: string) => void;
   driveScreen: (code: string) => void;
+  /** Trips: the new-trip screen, with a route trail chosen (a trail's "Поехать с друзьями") or none. */
+  tripNew: (trail: string | null) => void;
   /** A refusal for age: reload, then the gate shows the step the player still lacks. */
   ageBack: () => void;
   /** Opens the host's QR scanner (the widget's "scan"). */
@@ -60,6 +62,9 @@ export interface Hooks {
   localConfirm: () => unknown;
   /** Nights: tonight's night key, or null; the player's own rows of a point (nights, diary, driver). */
   tonight: () => string | null;
+  /** Nights: a night's phase now ("before", "evening", "sleep", "morning", "done", "missed"); the current night reward (the ledger's waiting nights). */
+  nightPhase: (night: Rec) => string;
+  nightReward: () => number;
   journalRows: (id: number, visited: boolean, nightStart: boolean) => Html[];
   /** The diary's part of those rows (its entries, "В дневник", the driver's row). */
   diaryRows: (id: number, visited: boolean) => Html[];
@@ -95,3 +100,23 @@ export interface TrailLine {
 }
 
 export const H = hookTable<Hooks>();
+
+/**
+ * What a deleted passport must not leave on the phone: the stored keys a feature writes (without
+ * "wq."; the map tiles stay) and a function emptying its copies in memory. Kept by feature name,
+ * so installing twice replaces.
+ */
+export interface Forget {
+  keys?: readonly string[];
+  clear?: () => void;
+}
+
+const FORGET = new Map<string, Forget>();
+
+export function forgets(feature: string, f: Forget): void {
+  FORGET.set(feature, f);
+}
+
+export function forgetters(): Forget[] {
+  return [...FORGET.values()];
+}
