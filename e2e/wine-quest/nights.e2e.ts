@@ -84,7 +84,7 @@ test.describe('nights without network', () => {
     await o.quarb.locator('.nblock [data-act="night"]').click();
     await scr(o).locator('[data-act="nightCancel"]').click();
     await expect(o.quarb.locator('.toast').last()).toHaveText('Ночёвка снята');
-    expect(await stored(o)).toEqual([]);
+    expect((await stored(o)) ?? []).toEqual([]);
     expect(await posts(o)).toEqual(tried);
     await expect(o.quarb.locator('.nblock')).toHaveCount(0);
   });

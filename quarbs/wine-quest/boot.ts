@@ -2,6 +2,7 @@
 
 import { delegate } from '../_lib/delegate';
 import { installCheckin } from './checkin/install';
+import { installDiary } from './diary/install';
 import { installGate } from './gate/gate';
 import { installOpening } from './opening/install';
 import { installHouse } from './house/install';
@@ -63,6 +64,7 @@ export function install(): void {
   installCheckin();
   installQueue();
   installNights();
+  installDiary();
   installSeason();
   installHouse();
   installPassport();

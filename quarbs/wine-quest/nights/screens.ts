@@ -67,7 +67,7 @@ export function nightWord(n: Rec): Html {
 }
 
 export function nightRow(n: Rec): Html {
-  return html`<button class="crow" data-act="night" data-key="${txt(n.key)}"><span class="ic">${I.moon}</span><div class="rt"><b>Ночёвка · ${txt(n.point)}</b><small>${nightWord(n)}</small></div>${I.chev}</button>`;
+  return html`<button class="crow" data-act="night" data-key="${txt(n.key)}">${I.moon}<div class="rt"><b>Ночёвка · ${txt(n.point)}</b><small>${nightWord(n)}</small></div>${I.chev}</button>`;
 }
 
 /** "ночь с 12 на 13 сентября"; a night without a date names none. */

@@ -8,7 +8,7 @@ import { now } from '../shell/clock';
 import { H } from '../shell/hooks';
 import { S } from '../shell/state';
 import { toast } from '../shell/toast';
-import { enqueue, qRemoveWhere, qWaiting, type NewItem } from './engine';
+import { enqueue, Q, qRemoveWhere, qWaiting, type NewItem } from './engine';
 import { pathPart, qPath, registerKind, type QueueItem } from './kinds';
 
 const bodyOf = (it: QueueItem): Rec => rec(it.body) ?? {};
@@ -91,7 +91,7 @@ export function registerJournalKinds(): void {
   registerKind('diaryDel', { answer: diaryDelAnswer });
   H.provide('mergeNights', mergeNights);
   H.provide('mergeDiary', mergeDiary);
-  H.provide('enqueue', async (item) => (await enqueue(item as unknown as NewItem)).key);
+  H.provide('enqueue', async (item) => ({ key: (await enqueue(item as unknown as NewItem)).key, unsaved: Q.unsaved }));
   H.provide('qWaiting', () => qWaiting() as unknown as Rec[]);
   H.provide('qRemoveWhere', (pick) => qRemoveWhere((it) => pick(it as unknown as Rec)));
 }

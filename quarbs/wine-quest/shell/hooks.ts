@@ -17,8 +17,9 @@ export interface Hooks {
   /** Lists from the server merged with what waits in the queue. */
   mergeNights: (list: Rec[]) => Rec[];
   mergeDiary: (list: Rec[]) => Rec[];
-  /** Send queue for nights and the diary: queue an item (its key back), the waiting items, remove those picked. */
-  enqueue: (item: Rec) => Promise<string>;
+  /** Send queue for nights and the diary: queue an item (its key back, and the store's message when
+   *  the list could not be written), the waiting items, remove those picked. */
+  enqueue: (item: Rec) => Promise<{ key: string; unsaved: string | null }>;
   qWaiting: () => Rec[];
   qRemoveWhere: (pick: (item: Rec) => boolean) => Promise<void>;
   /** Trails: the active hike from `wq.hike`; the trail list and views for and from the snapshot; the GET /trails answer. */
