@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
 import { expect, test } from '../test';
-import { AT, openQuest, snapshot } from './open';
+import { AT, openQuest, snapshot, tapData } from './open';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 type O = Awaited<ReturnType<typeof openQuest>>;
@@ -12,16 +12,6 @@ const writes = (o: O) =>
 const stored = (o: O) => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
 const netBack = (o: O) => o.host.evaluate(() => window.__host?.net.set('all', null));
 const scr = (o: O) => o.quarb.locator('.scr');
-
-async function tap(q: Frame, data: Record<string, string>) {
-  await q.evaluate((d) => {
-    const b = document.createElement('button');
-    Object.assign(b.dataset, d);
-    document.getElementById('app')?.append(b);
-    b.click();
-    b.remove();
-  }, data);
-}
 
 /** A JPEG of w × h drawn in the page: flat, or detailed like a photographed label. */
 async function jpeg(q: Frame, w: number, h: number, detailed = false): Promise<Buffer> {
@@ -73,7 +63,7 @@ async function offline(page: Page, setup: HostSetup = {}) {
 test('the diary list and an entry from the server: texts, hostile values, label photos', async ({ page }) => {
   const o = await openQuest(page, {});
   await expect(o.quarb.locator('.rname')).toBeVisible();
-  await tap(o.quarb, { act: 'diary' });
+  await tapData(o.quarb, { act: 'diary' });
   await expect(scr(o).locator('h1')).toHaveText('Дневник');
   const rows = scr(o).locator('[data-act="diaryOpen"] small');
   await expect(rows).toHaveText([
@@ -100,7 +90,7 @@ test('label photos: a big one shrinks to 640 × 480, a small one stays, a text f
   // The real clock, so the page can time the shrink.
   const o = await openQuest(page, { at: undefined });
   await expect(o.quarb.locator('.rname')).toBeVisible();
-  await tap(o.quarb, { act: 'diaryNew', id: '103' });
+  await tapData(o.quarb, { act: 'diaryNew', id: '103' });
   await scr(o).locator('[data-act="wineNew"]').click();
   await expect(scr(o).locator('#wWinery')).toHaveValue('Погреб Кварели');
   await expect(o.quarb.locator('label.wtile input[type="file"][accept="image/*"][capture="environment"]')).toHaveCount(1);
@@ -145,13 +135,12 @@ test('label photos: a big one shrinks to 640 × 480, a small one stays, a text f
   expect(await decoded(o.quarb, String(wines[1].photo))).toEqual([300, 200]);
   const size = String(wines[0].photo).length;
   test.info().annotations.push({ type: 'shrink 4000×3000', description: `${took} ms to the redrawn tile, ${size} characters of data URL` });
-  console.log(`shrink 4000x3000: ${took} ms, ${size} chars`);
 });
 
 test.describe('the diary without network', () => {
   test('two saves wait as one, the newer; the list says it waits; one PUT when the network returns', async ({ page }) => {
     const o = await offline(page);
-    await tap(o.quarb, { act: 'diaryNew', id: '101' });
+    await tapData(o.quarb, { act: 'diaryNew', id: '101' });
     await scr(o).locator('#dNote').fill('   ');
     await scr(o).locator('[data-act="diarySave"]').click();
     await expect(o.quarb.locator('.toast')).toHaveText('Добавьте вино или пару слов о визите');
@@ -175,7 +164,7 @@ test.describe('the diary without network', () => {
 
   test('deleting an entry whose save waits drops the save and queues the deletion', async ({ page }) => {
     const o = await offline(page);
-    await tap(o.quarb, { act: 'diaryNew', id: '101' });
+    await tapData(o.quarb, { act: 'diaryNew', id: '101' });
     await scr(o).locator('#dNote').fill('Запись, которую удалят');
     await scr(o).locator('[data-act="diarySave"]').click();
     await scr(o).locator('[data-act="diaryOpen"]').click();
@@ -204,7 +193,7 @@ test('the store budget: six tiles, the snapshot and four label photos waiting fi
     return n;
   });
   const labels = await Promise.all([1, 2, 3, 4, 5].map(() => jpeg(o.quarb, 4000, 3000, true)));
-  await tap(o.quarb, { act: 'diaryNew', id: '101' });
+  await tapData(o.quarb, { act: 'diaryNew', id: '101' });
   for (const [i, buffer] of labels.slice(0, 4).entries()) {
     await scr(o).locator('[data-act="wineNew"]').click();
     await scr(o).locator('#wName').fill(`Вино ${i + 1}`);
@@ -217,7 +206,6 @@ test('the store budget: six tiles, the snapshot and four label photos waiting fi
   const q = await stored(o);
   const photos = ((q?.[0].body as Record<string, unknown>).wines as { photo: string }[]).map((w) => w.photo.length);
   const total = await used();
-  console.log(`label photos: ${photos.join(', ')} chars; store ${total} of ${1024 * 1024}`);
   test.info().annotations.push({ type: 'store budget', description: `photos ${photos.join(', ')} chars; store ${total}` });
   expect(photos).toHaveLength(4);
   expect(total).toBeLessThanOrEqual(1024 * 1024);
@@ -226,7 +214,7 @@ test('the store budget: six tiles, the snapshot and four label photos waiting fi
   expect(cache).not.toContain('data:image/jpeg');
 
   // Past the budget: a second entry's photos do not fit, and the player is told so.
-  await tap(o.quarb, { act: 'diaryNew', id: '102' });
+  await tapData(o.quarb, { act: 'diaryNew', id: '102' });
   for (const buffer of [...labels, ...labels].slice(0, 8)) {
     await scr(o).locator('[data-act="wineNew"]').click();
     await pick(o, { name: 'more.jpg', mimeType: 'image/jpeg', buffer });

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
 import { expect, test } from '../test';
-import { openQuest, snapshot } from './open';
+import { openQuest, snapshot, tapData } from './open';
 
 const FIXES = JSON.parse(readFileSync(new URL('../../devhost/fixtures/wine-quest/fixes.json', import.meta.url), 'utf8')) as Record<string, { lat: number; lon: number; accuracy: number }>;
 const fix = (name: string) => ({ value: { ...FIXES[name], at: new Date().toISOString() } });
@@ -15,17 +15,6 @@ const posts = (o: O) =>
   o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => e.args.method === 'POST').map((e) => ({ path: String(e.args.path), body: JSON.parse(String(e.args.body)) as Record<string, unknown> })));
 const stored = (o: O) => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
 
-/** Taps an action as a row elsewhere would draw it. */
-async function tap(q: Frame, data: Record<string, string>) {
-  await q.evaluate((d) => {
-    const b = document.createElement('button');
-    Object.assign(b.dataset, d);
-    document.getElementById('app')?.append(b);
-    b.click();
-    b.remove();
-  }, data);
-}
-
 async function offline(page: Page, at: number, setup: HostSetup = {}) {
   const o = await openQuest(page, { at, setup: { network: { all: 0 }, ...setup, store: { 'wq.cache': snapshot(), ...setup.store } } });
   await expect(o.quarb.locator('.rname')).toBeVisible();
@@ -37,7 +26,7 @@ const scr = (o: O) => o.quarb.locator('.scr');
 test.describe('nights without network', () => {
   test('a registration at 01:30 is the night before; touches far away and near; the waiting night', async ({ page }) => {
     const o = await offline(page, tb(13, '01:30'), { answers: { 'location.get': [{ error: 'unavailable' }, fix('151 m'), fix('90 m')] } });
-    await tap(o.quarb, { act: 'nightNew', id: '101' });
+    await tapData(o.quarb, { act: 'nightNew', id: '101' });
     await expect(scr(o).locator('h1')).toHaveText('Ночёвка');
     // The card of 101 names no stays offline: the guest house is chosen first.
     await expect(scr(o).locator('.crow.on')).toContainText('Гостевой дом');
@@ -93,7 +82,7 @@ test.describe('nights without network', () => {
     const snap = JSON.parse(snapshot()) as Record<string, unknown>;
     snap.nights = [{ key: 'n gone?', point_id: 990, point: 'Погреб вне каталога', night_day: '2026-09-12', evening_at: null, morning_at: null, barrels: 0, reward: 20 }];
     const o = await offline(page, tb(12, '23:10'), { store: { 'wq.cache': JSON.stringify(snap) }, answers: { 'location.get': fix('90 m') } });
-    await tap(o.quarb, { act: 'night', key: 'n gone?' });
+    await tapData(o.quarb, { act: 'night', key: 'n gone?' });
     await scr(o).locator('[data-act="nightCheck"]').click();
     await expect(scr(o)).toContainText('подтверждено в 23:10 · ждёт сети');
     const items = await stored(o);
@@ -104,7 +93,7 @@ test.describe('nights without network', () => {
 test('a night online: before 22:00, the evening touch, the morning touch counted', async ({ page }) => {
   const o = await openQuest(page, { at: tb(12, '21:30'), setup: { answers: { 'location.get': fix('87 m') } } });
   await expect(o.quarb.locator('.rname')).toBeVisible();
-  await tap(o.quarb, { act: 'nightNew', id: '101' });
+  await tapData(o.quarb, { act: 'nightNew', id: '101' });
   await scr(o).locator('[data-act="nightGo"]').click();
   await expect(scr(o).locator('.n-day')).toHaveText('ночь с 12 на 13 сентября');
   await expect(scr(o).locator('.scr-cta button').first()).toHaveText('Подтвердить можно с 22:00');
@@ -113,17 +102,17 @@ test('a night online: before 22:00, the evening touch, the morning touch counted
   const key = String((await posts(o))[0].body.client_key);
 
   // Registering again the same night opens that night instead.
-  await tap(o.quarb, { act: 'nightNew', id: '102' });
+  await tapData(o.quarb, { act: 'nightNew', id: '102' });
   await expect(scr(o).locator('.sub')).toHaveText('Марани Вазисубани · гостевой дом');
 
   await page.clock.runFor(30 * 60_000);
-  await tap(o.quarb, { act: 'night', key });
+  await tapData(o.quarb, { act: 'night', key });
   await scr(o).locator('[data-act="nightCheck"]').click();
   await expect(scr(o)).toContainText('подтверждено в 22:00');
   await expect(scr(o).locator('.n-ph')).toContainText('ждёт 07:00');
 
   await page.clock.runFor(9 * 3600_000);
-  await tap(o.quarb, { act: 'night', key });
+  await tapData(o.quarb, { act: 'night', key });
   await scr(o).locator('[data-act="nightCheck"]').click();
   await expect(o.quarb.locator('.toast').first()).toHaveText('Ночёвка засчитана · +20');
   await expect(scr(o).locator('.n-ph')).toContainText('засчитана · +20');
