@@ -26,12 +26,20 @@ test('the ledger names its days by the server\'s today, not the phone\'s, and ex
   await shot(page, 'ledger');
 });
 
-test('a ledger without days shows the empty card; a failure opens nothing', async ({ page }) => {
-  const o = await openQuest(page, { setup: { server: { 'GET /ledger': [{ status: 200, data: { today: 'не дата', today_barrels: 0, day_limit: 60, house: null, days: [] } }, { status: 500, data: { detail: 'Сервер устал' } }] } } });
+test('a ledger without days shows the empty card under the waiting night; a failure opens nothing', async ({ page }) => {
+  // 00:30 in Tbilisi: the night of the 12th is in its evening window.
+  const night = { key: 'n-1', point_id: 101, point: 'Марани Вазисубани', night_day: '2026-09-12', evening_at: null, morning_at: null, reward: 20 };
+  const o = await openQuest(page, { setup: { server: {
+    'GET /nights': { status: 200, data: { nights: [night] } },
+    'GET /ledger': [{ status: 200, data: { today: 'не дата', today_barrels: 0, day_limit: 60, house: null, days: [] } }, { status: 500, data: { detail: 'Сервер устал' } }],
+  } } });
   const q = o.quarb;
   await q.locator('[data-tab="season"]').click();
   await q.locator('[data-act="ledger"]').click();
   await expect(q.locator('.lg-empty')).toHaveText('В этом сезоне бочек пока нет. Отметьтесь на точке — первая запись появится здесь.');
+  await expect(q.locator('.scr-body .sec-h')).toHaveText('ждёт');
+  await expect(q.locator('[data-act="night"][data-id="n-1"]')).toHaveText('Ночёвка ждёт 22:00Марани Вазисубани · засчитаем утром+20');
+  await shot(page, 'ledger-empty');
   await expect(q.locator('.scr .sub')).toHaveText('сегодня · 0 из 60');
   await q.locator('.scr .hbtn').click();
   await q.locator('[data-act="ledger"]').click();

@@ -227,3 +227,15 @@ test('the route on the map draws the trip line with its chip', async ({ page }) 
   await q.locator('[data-act="tripLineOff"]').click();
   await expect(q.locator('[data-act="tripLineOff"]')).toHaveCount(0);
 });
+
+test('a trips list that cannot be fetched keeps the spinner; the next visit to the tab asks again', async ({ page }) => {
+  const o = await openQuest(page, { setup: { network: { 'GET /trips': 503 } } });
+  const q = o.quarb;
+  await q.locator('[data-tab="trips"]').click();
+  await expect(q.locator('.tab-trips .spin')).toBeVisible();
+  await expect(q.locator('[data-act="tripNew"]')).toBeVisible();
+  await o.host.evaluate(() => window.__host?.net.set('GET /trips', null));
+  await q.locator('[data-tab="season"]').click();
+  await q.locator('[data-tab="trips"]').click();
+  await expect(q.locator('.tab-trips .sec-h')).toHaveText('ваши поездки');
+});

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { text } from '../../_lib/html';
-import { H } from '../shell/hooks';
 import { freshPage, quickest } from '../testkit';
 import { dayBefore, dayName, ledgerBody, readLedger, rowText, waitingNights } from './ledger';
 
@@ -43,16 +42,16 @@ describe('a ledger row per reason', () => {
 });
 
 describe('the ledger screen', () => {
-  it('no days: the empty card under the waiting nights', () => {
-    H.provide('nightPhase', (n) => String(n.phase));
-    H.provide('nightReward', () => 20);
+  it('no days: the empty card under the waiting nights, by the phone\'s clock', () => {
+    // 23:00 in Tbilisi on the 1st: that night's evening window is open.
+    const t = Date.parse('2026-03-01T19:00:00Z');
     const nights = [
-      { key: 'n1', point: 'Вазисубани', phase: 'evening', reward: 40 },
-      { key: 'n2', point: 'Кварели', phase: 'sleep', evening_at: '2026-03-01T19:00:00Z' },
-      { key: 'n3', point: 'Старая', phase: 'missed' },
-      { key: 'n4', point: 'Готово', phase: 'done' },
+      { key: 'n1', point: 'Вазисубани', night_day: '2026-03-01', reward: 40 },
+      { key: 'n2', point: 'Кварели', night_day: '2026-03-01', evening_at: '2026-03-01T18:30:00Z' },
+      { key: 'n3', point: 'Старая', night_day: '2026-02-27' },
+      { key: 'n4', point: 'Готово', night_day: '2026-02-28', evening_at: '2026-02-28T18:30:00Z', morning_at: '2026-03-01T04:00:00Z' },
     ];
-    const { body } = ledgerBody(readLedger({ today: '2026-03-01', days: [] }), waitingNights(nights));
+    const { body } = ledgerBody(readLedger({ today: '2026-03-01', days: [] }), waitingNights(nights, t));
     const out = text(body);
     expect(out.indexOf('ждёт')).toBeLessThan(out.indexOf('В этом сезоне бочек пока нет.'));
     expect(out).toContain('Ночёвка ждёт 22:00');
@@ -62,8 +61,6 @@ describe('the ledger screen', () => {
     expect(out).not.toContain('Старая');
     expect(out).not.toContain('Готово');
   });
-
-  it('without the nights feature nothing waits', () => expect(waitingNights([{ key: 'n1', phase: 'evening' }])).toEqual([]));
 
   it.each([
     [{ today_barrels: 75, day_limit: 60 }, 'width: 100.0%', 'сегодня · 75 из 60'],

@@ -6,7 +6,8 @@ import { num, rec, recs, txt, type Rec } from '../records/read';
 import { pointIn } from '../records/lookups';
 import { api } from '../server/api';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { nightPhase, nightReward, rewardOf } from '../records/night';
+import { now } from '../shell/clock';
 import { I } from '../shell/icons';
 import { screen } from '../shell/layer';
 import { S } from '../shell/state';
@@ -108,14 +109,13 @@ export function ledgerRow(i: LedgerItem): Html {
   return html`<div class="crow"><div class="rt"><b>${title}</b><small>${line}</small></div><span class="val ok">+${i.barrels}</span></div>`;
 }
 
-/** The nights of the night list still waiting for a touch, by their phase now. */
-export function waitingNights(nights: Rec[] | undefined): Rec[] {
-  const phase = H.hook('nightPhase');
-  return phase ? (nights ?? []).filter((n) => WAITING.has(phase(n))) : [];
+/** The nights of the night list still waiting for a touch, by their phase at t (the phone's clock). */
+export function waitingNights(nights: Rec[] | undefined, t: number = now()): Rec[] {
+  return (nights ?? []).filter((n) => WAITING.has(nightPhase(n, t)));
 }
 
 function nightRow(n: Rec): Html {
-  const reward = num(n.reward) || (H.hook('nightReward')?.() ?? 0);
+  const reward = rewardOf(n, nightReward(S.me?.winter === true));
   return html`<button class="crow" data-act="night" data-id="${txt(n.key)}">${I.moon}<div class="rt"><b>Ночёвка ждёт ${n.evening_at ? '07:00' : '22:00'}</b><small>${txt(n.point)} · засчитаем утром</small></div><span class="val muted">+${reward}</span></button>`;
 }
 
