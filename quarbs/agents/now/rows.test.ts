@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readAccount, type Feed } from '../records/feed';
+import { readAccount, type Feed, type SessionRecord } from '../records/feed';
 import { machinesLine, silentBanner } from '../records/machines';
 import { limHtml, rowHtml, waitCard, type RowOpts } from './rows';
 import { ring } from '../records/rings';
@@ -151,5 +151,48 @@ describe('rows kept between redraws', () => {
     expect(draw(g).text).toContain('class="ar lo"');
     expect(draw(g, { sub: true }).text).toContain('class="row sub"');
     expect(draw(g, { faded: true }).text).toContain('class="row fade"');
+  });
+});
+
+describe('a kept row against one drawn afresh', () => {
+  const rich = { status: 'paused', state: 'stuck', reason: 'висит', window: 'seven_day', resets_at: '2026-05-14T12:00:00Z', builds: [{ job_id: 'j1', status: 'failed' }], task_id: 'T-1', task_number: 7, title: 'Задача' };
+  const changed = (v: unknown, k: string): unknown => {
+    if (k === 'adapter') return 'codex';
+    if (typeof v === 'string') return v ? `${v}·x` : 'waiting';
+    if (typeof v === 'boolean') return !v;
+    if (Array.isArray(v)) return [{ questions: [], at: '2026-05-14T09:00:00Z' }];
+    return v === null || v === undefined ? rich : null;
+  };
+  const base = (state = 'running') => ses({ session_id: 'k2', title: 'Сборка', state, account: 'a@x', agent_id: 'ag', parent_session_id: 'p1', last_activity_at: '2026-05-14T09:55:00Z', supervise: null });
+  const feed = feedWith({
+    sessions: [{ session_id: 'p1', title: 'Родитель' }],
+    accounts: [{ email: 'a@x', name: 'Anna' }, { email: 'a@x·x', name: 'Boris', seven_day_percent: 90 }],
+    machines: [{ agent_id: 'ag', host: 'mini-1' }, { agent_id: 'ag·x', host: 'studio' }],
+  });
+  /** The row as a fresh build draws it: under an id nothing was kept for, then named back. */
+  let n = 0;
+  const afresh = (s: SessionRecord, o: RowOpts, card: boolean): string => {
+    const id = `fresh-${++n}`;
+    const other = { ...s, session_id: id };
+    return (card ? waitCard(other, feed) : rowHtml(other, o, feed)).text.replaceAll(id, s.session_id);
+  };
+  // Fields a record has only when the server sends them are added to those it always has.
+  const fields = [...Object.keys(base()), 'pinned', 'task', 'trace', 'plan_item', 'link'];
+
+  it.each(fields)('follows a change of %s, made anew or in place', (k) => {
+    vi.useFakeTimers({ now: Date.parse('2026-05-14T10:00:00Z') });
+    // A done session shows what a running one hides (a failed build, a closed window).
+    const kinds: [RowOpts, boolean, string][] = [[{}, false, 'running'], [{}, false, 'done'], [{ sub: true }, false, 'running'], [{}, true, 'waiting']];
+    for (const [o, card, state] of kinds) {
+      const draw = (s: SessionRecord) => (card ? waitCard(s, feed) : rowHtml(s, o, feed)).text;
+      const s = base(state);
+      draw(s);
+      const next = { ...s, [k]: changed(s[k], k) } as SessionRecord;
+      expect(draw(next), `${k} anew`).toBe(afresh(next, o, card));
+      draw(s);
+      (s as Record<string, unknown>)[k] = changed(s[k], k);
+      expect(draw(s), `${k} in place`).toBe(afresh(s, o, card));
+    }
+    vi.useRealTimers();
   });
 });

@@ -85,17 +85,22 @@ const KINDS = ['r', 'f', 'o', 'of', 's', 'sf', 'so', 'sof'];
 let sweptFor: Feed | null | undefined;
 
 /**
- * Everything a session's row or card shows: its record's fields, its parent's title, its account,
- * the machine found for it and its age. A poll rebuilds only the rows where one of these changed.
+ * Everything a session's row or card shows: the record's fields it reads, its parent's title, its
+ * account, the machine found for it and its age. A poll rebuilds only the rows where one changed.
+ * Read afresh each time, since a record can be changed in place (a pin, an answered request).
  */
 function shownFrom(s: SessionRecord, feed: Feed | null): unknown[] {
   if (feed !== sweptFor) {
     sweptFor = feed;
     kept.sweep();
   }
-  const from: unknown[] = Object.values(s);
-  from.push(parentTitle(s, feed), accountOf(s.account, feed), s.host || s.machine || s.machine_name ? '' : machineOf(s, feed), ago(sWhen(s)));
-  return from;
+  const a = s.approvals;
+  const own = s.host || s.machine || s.machine_name;
+  return [
+    s.pinned, s.title, s.project, s.adapter, s.state, s.ended, s.notification_type, s.summary, a.length, a[0],
+    s.supervise, s.stalled, s.trace, s.limit, s.account_usage, s.task, s.account, s.account_name, own,
+    parentTitle(s, feed), accountOf(s.account, feed), own ? '' : machineOf(s, feed), ago(sWhen(s)),
+  ];
 }
 
 export function rowHtml(s: SessionRecord, o: RowOpts = {}, feed: Feed | null = nowFeed()): Html {
