@@ -35,15 +35,17 @@ test('the summary sheet opens from the header row and is not written into by a p
   await expect(body.locator('.ocalm')).toHaveText(/Всё спокойно/);
 });
 
-test('a job opened from the summary sheet goes back to the sheet', async ({ page }) => {
-  await open(page);
-  await page.locator('#tabs [data-tab="rq"]').click();
-  await page.locator('#app .rqhead').click();
-  await page.locator('.dim [data-act="job"]').first().click();
-  await expect(page.locator('.dim')).toHaveCount(0);
-  await page.locator('#app [data-act="back"]').click();
-  await expect(page.locator('.dim[data-sheet="rqsum"]')).toBeVisible();
-});
+for (const act of ['job', 'approval']) {
+  test(`a ${act} screen opened from the summary sheet goes back to the sheet`, async ({ page }) => {
+    await open(page);
+    await page.locator('#tabs [data-tab="rq"]').click();
+    await page.locator('#app .rqhead').click();
+    await page.locator(`.dim [data-act="${act}"]`).first().click();
+    await expect(page.locator('.dim')).toHaveCount(0);
+    await page.locator('#app [data-act="back"]').click();
+    await expect(page.locator('.dim[data-sheet="rqsum"]')).toBeVisible();
+  });
+}
 
 test('the quick sheet arms its reset row and disarms after 4 s', async ({ page }) => {
   await open(page);
