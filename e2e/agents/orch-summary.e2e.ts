@@ -17,10 +17,18 @@ test('the summary sheet opens from the header row and is not written into by a p
   await open(page);
   await page.locator('#tabs [data-tab="rq"]').click();
   await expect(page.locator('#app .rqhead')).toContainText('ждут вас 2');
+  // Writes inside the sheet's body from the moment it opens: the reload that follows the opening changes nothing.
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: number };
+    w.__opened = 0;
+    new MutationObserver((m) => (w.__opened += m.filter((r) => (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('.sbody')).length)).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
   await page.locator('#app .rqhead').click();
   const body = page.locator('.dim[data-sheet="rqsum"] .sbody');
   await expect(body.locator('.ofig b')).toHaveText(['3', '3', '2', '1']);
+  await expect.poll(async () => ((await calls(page, 'server')) as { path: string }[]).filter((c) => c.path === '/orvanta').length).toBeGreaterThan(1);
   await settle(page);
+  expect(await page.evaluate(() => (window as unknown as { __opened: number }).__opened)).toBe(0);
   await shot(page, 'summary-sheet');
   await page.evaluate(() => {
     const w = window as unknown as { __writes: number };
