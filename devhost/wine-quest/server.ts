@@ -9,6 +9,7 @@ import zonesFixture from '../fixtures/wine-quest/zones.json';
 import { HOUSE_ROUTES } from './houses';
 import { VISIT_ROUTES } from './visits';
 import { ageRefusal, GATE_ROUTES } from './gate';
+import { ACH_ROUTES } from './ach';
 
 export interface WineServer {
   world: World;
@@ -47,6 +48,7 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ...VISIT_ROUTES,
   ...GATE_ROUTES,
   ...HOUSE_ROUTES,
+  ...ACH_ROUTES,
 ];
 
 export const wineQuest: BackendMaker = (options, core) => {
