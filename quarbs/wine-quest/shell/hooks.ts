@@ -58,6 +58,9 @@ export interface Hooks {
   localConfirm: () => unknown;
   /** Nights: tonight's night key, or null; the player's own rows of a point (nights, diary, driver). */
   tonight: () => string | null;
+  /** Nights: a night's phase now ("before", "evening", "sleep", "morning", "done", "missed"); the current night reward (the ledger's waiting nights). */
+  nightPhase: (night: Rec) => string;
+  nightReward: () => number;
   journalRows: (id: number, visited: boolean, nightStart: boolean) => Html[];
   /** Opens a point's sheet; the region sheet. */
   pointSheet: (id: number) => void;
