@@ -3,10 +3,12 @@
 import { delegate } from '../_lib/delegate';
 import { installAch } from './ach/install';
 import { installCheckin } from './checkin/install';
+import { installDiary } from './diary/install';
 import { installGate } from './gate/gate';
 import { installOpening } from './opening/install';
 import { installHouse } from './house/install';
 import { installMap } from './map/install';
+import { installNights } from './nights/install';
 import { installPassport } from './passport/install';
 import { installPoint } from './point/install';
 import { installPrefs } from './prefs/install';
@@ -63,6 +65,8 @@ export function install(): void {
   installPoint();
   installCheckin();
   installQueue();
+  installNights();
+  installDiary();
   installSeason();
   installHouse();
   installPassport();

@@ -5,6 +5,7 @@ import { render } from '../shell/frame';
 import { close } from '../shell/layer';
 import { toast } from '../shell/toast';
 import { flush, installEngine, qRemove, qReset } from './engine';
+import { registerJournalKinds } from './journal';
 import { qDropAsk, qItemScreen, queueBlock } from './screens';
 import { confirmLocal, nearest, openLocalWait, queueConfirm, queueVisit, registerVisitKinds } from './visit';
 
@@ -12,6 +13,7 @@ export function installQueue(): void {
   installEngine();
   forgets('queue', { keys: ['queue'], clear: qReset });
   registerVisitKinds();
+  registerJournalKinds();
   H.provide('queueVisit', queueVisit);
   H.provide('nearest', nearest);
   H.provide('queueConfirm', queueConfirm);

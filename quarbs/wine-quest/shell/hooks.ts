@@ -17,6 +17,11 @@ export interface Hooks {
   /** Lists from the server merged with what waits in the queue. */
   mergeNights: (list: Rec[]) => Rec[];
   mergeDiary: (list: Rec[]) => Rec[];
+  /** Send queue for nights and the diary: queue an item (its key back, and the store's message when
+   *  the list could not be written), the waiting items, remove those picked. */
+  enqueue: (item: Rec) => Promise<{ key: string; unsaved: string | null }>;
+  qWaiting: () => Rec[];
+  qRemoveWhere: (pick: (item: Rec) => boolean) => Promise<void>;
   /** Trails: the active hike from `wq.hike`; the trail list and views for and from the snapshot; the GET /trails answer. */
   hikeRestore: (hike: Rec) => void;
   trailsSnap: () => { trails: unknown; views: Rec };
@@ -62,6 +67,8 @@ export interface Hooks {
   nightPhase: (night: Rec) => string;
   nightReward: () => number;
   journalRows: (id: number, visited: boolean, nightStart: boolean) => Html[];
+  /** The diary's part of those rows (its entries, "В дневник", the driver's row). */
+  diaryRows: (id: number, visited: boolean) => Html[];
   /** Opens a point's sheet; the region sheet. */
   pointSheet: (id: number) => void;
   regions: () => void;
