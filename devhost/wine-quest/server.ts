@@ -12,6 +12,7 @@ import { JOURNAL_ROUTES } from './journal';
 import { TRIP_ROUTES, tripControl, tripVisit } from './trips';
 import { LEDGER_ROUTES } from './ledger';
 import { ageRefusal, GATE_ROUTES } from './gate';
+import { ACH_ROUTES } from './ach';
 
 export interface WineServer {
   world: World;
@@ -51,6 +52,7 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ...HOUSE_ROUTES,
   ...TRIP_ROUTES,
   ...LEDGER_ROUTES,
+  ...ACH_ROUTES,
 ];
 
 export const wineQuest: BackendMaker = (options, core) => {

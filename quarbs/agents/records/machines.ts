@@ -39,9 +39,22 @@ export function sHost(s: SessionRecord): string {
   return noLocal(s.host || s.machine || s.machine_name);
 }
 
-export function machines(feed: Feed | null): MachineRecord[] {
+const computers = new WeakMap<readonly RuntimeRecord[], readonly MachineRecord[]>();
+
+/** The feed's computers, worked out once per list: several parts of every redraw ask. */
+export function machines(feed: Feed | null): readonly MachineRecord[] {
+  const list = feed?.machines ?? [];
+  let out = computers.get(list);
+  if (!out) {
+    out = machinesOf(list);
+    computers.set(list, out);
+  }
+  return out;
+}
+
+function machinesOf(list: readonly RuntimeRecord[]): MachineRecord[] {
   const byKey = new Map<string, MachineRecord>();
-  for (const r of feed?.machines ?? []) {
+  for (const r of list) {
     const key = hostKey(r);
     let m = byKey.get(key);
     if (!m) {
@@ -62,9 +75,28 @@ export function machineOf(s: SessionRecord, feed: Feed | null): string {
   return r ? shortMachine(r.host || r.machine_name) : '';
 }
 
+/** On-line, controllable runtimes by host key, in feed order, built once per list. */
+const controllable = new WeakMap<readonly RuntimeRecord[], Map<string, RuntimeRecord[]>>();
+
+function controllableOn(key: string, list: readonly RuntimeRecord[]): RuntimeRecord[] {
+  let byKey = controllable.get(list);
+  if (!byKey) {
+    byKey = new Map();
+    for (const r of list) {
+      if (r.silent || !r.accepts_control) continue;
+      const k = hostKey(r);
+      const on = byKey.get(k);
+      if (on) on.push(r);
+      else byKey.set(k, [r]);
+    }
+    controllable.set(list, byKey);
+  }
+  return byKey.get(key) ?? [];
+}
+
 /** Controllable, on-line runtimes of a computer: the desktop runtime first, staff runners as reserve. */
 export function hostRuntimes(key: string, feed: Feed | null): string[] {
-  const ok = (feed?.machines ?? []).filter((r) => hostKey(r) === key && !r.silent && r.accepts_control);
+  const ok = controllableOn(key, feed?.machines ?? []);
   const staff = (r: RuntimeRecord): boolean => r.agent_id.startsWith('staff-');
   return [...ok.filter((r) => !staff(r)), ...ok.filter(staff)].map((r) => r.agent_id);
 }
