@@ -139,6 +139,7 @@ for (const [name, server, line, shows] of [
     if (shows.length) await expect(body.locator('.ocalm')).toContainText('Ничего не идёт, не упало и не ждёт вас.');
     else await expect(body.locator('.err')).toHaveText('Orvanta не отвечает');
     await expect(body.locator('[data-act="reload"]')).toHaveText('Обновить');
+    await shot(page, `summary-${shows.length ? 'zero' : '502'}`);
   });
 }
 
@@ -165,6 +166,7 @@ test('a 503 staff report shows only its error', async ({ page }) => {
   await page.locator('#tabs [data-tab="gx"]').click();
   await expect(page.locator('#app .err')).toHaveText('Orvanta перезапускается — попробуйте через минуту');
   await expect(page.locator('#app .sec')).toHaveCount(0);
+  await shot(page, 'staff-503');
 });
 
 test('a hire card on Now shows the staff tab and the toast, and opens no screen', async ({ page }) => {
