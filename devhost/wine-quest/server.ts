@@ -8,6 +8,7 @@ import tileFixture from '../fixtures/wine-quest/tiles.json';
 import zonesFixture from '../fixtures/wine-quest/zones.json';
 import { HOUSE_ROUTES } from './houses';
 import { VISIT_ROUTES } from './visits';
+import { TRAIL_ROUTES } from './trails';
 import { ageRefusal, GATE_ROUTES } from './gate';
 
 export interface WineServer {
@@ -41,10 +42,10 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/me$/, (w) => ok(w.me)],
   ['GET', /^\/nights$/, (w) => (has(w, 'nights') ? ok({ nights: [] }) : missing)],
   ['GET', /^\/diary$/, (w) => (has(w, 'nights') || has(w, 'diary') ? ok({ entries: [] }) : missing)],
-  ['GET', /^\/trails$/, (w) => (has(w, 'trails') ? ok({ trails: [] }) : missing)],
   ['GET', /^\/zones$/, () => zones()],
   ['GET', /^\/tiles\/(\d+\/\d+\/\d+)$/, (w, m) => tile(w, m[1])],
   ...VISIT_ROUTES,
+  ...TRAIL_ROUTES,
   ...GATE_ROUTES,
   ...HOUSE_ROUTES,
 ];

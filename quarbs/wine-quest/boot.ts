@@ -12,6 +12,7 @@ import { installQueue } from './queue/install';
 import { installSeason } from './season/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
+import { installTrails } from './trails/install';
 import { installZones } from './zones/install';
 import { shellActions } from './shell/actions';
 import { bridge, takeBridge } from './shell/clock';
@@ -61,6 +62,7 @@ export function install(): void {
   installPoint();
   installCheckin();
   installQueue();
+  installTrails();
   installSeason();
   installHouse();
   installPassport();

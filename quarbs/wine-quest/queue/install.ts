@@ -4,7 +4,8 @@ import { H } from '../shell/hooks';
 import { render } from '../shell/frame';
 import { close } from '../shell/layer';
 import { toast } from '../shell/toast';
-import { flush, installEngine, qRemove } from './engine';
+import { enqueue, flush, installEngine, Q, qRemove } from './engine';
+import { registerKind } from './kinds';
 import { qDropAsk, qItemScreen, queueBlock } from './screens';
 import { confirmLocal, nearest, openLocalWait, queueConfirm, queueVisit, registerVisitKinds } from './visit';
 
@@ -16,6 +17,9 @@ export function installQueue(): void {
   H.provide('queueConfirm', queueConfirm);
   H.provide('localConfirm', confirmLocal);
   H.provide('queueBlock', queueBlock);
+  H.provide('queueItems', () => Q.items);
+  H.provide('enqueue', enqueue);
+  H.provide('queueKind', registerKind);
   H.on('lwait', () => openLocalWait());
   H.on('qItem', (_el, key) => qItemScreen(key));
   H.on('qDropAsk', (_el, key) => qDropAsk(key));

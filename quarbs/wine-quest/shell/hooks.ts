@@ -14,6 +14,10 @@ export interface Hooks {
   queueFlush: () => unknown;
   /** Items the send queue holds, waiting or finished and still kept (the tile store yields to them). */
   queueCount: () => number;
+  /** Send queue for features outside it: its items as they stand, queueing an act, a kind's answer. */
+  queueItems: () => readonly QueuedAct[];
+  enqueue: (act: NewAct) => Promise<unknown>;
+  queueKind: (kind: string, hooks: { answer?: (item: QueuedAct, answer: unknown) => void }) => void;
   /** Lists from the server merged with what waits in the queue. */
   mergeNights: (list: Rec[]) => Rec[];
   mergeDiary: (list: Rec[]) => Rec[];
@@ -31,6 +35,8 @@ export interface Hooks {
   trailOpen: (id: string) => void;
   tripOpen: (code: string) => void;
   driveScreen: (code: string) => void;
+  /** Trips: the new-trip screen, with a route trail chosen (a trail's "Поехать с друзьями") or none. */
+  tripNew: (trail: string | null) => void;
   /** A refusal for age: reload, then the gate shows the step the player still lacks. */
   ageBack: () => void;
   /** Opens the host's QR scanner (the widget's "scan"). */
@@ -66,11 +72,11 @@ export interface Hooks {
   toggle: (list: string, v: string) => void;
   book: (mode: string) => void;
   /** Rows other features draw into the tabs: trails and achievements (season, passport). */
-  trailsRow: () => Html;
+  trailsRow: () => Html | undefined;
   achRow: () => Html;
   /** Passport blocks of other features: the send queue, the active hike, the active nights, trail stamps. */
   queueBlock: () => Html;
-  hikeRow: () => Html;
+  hikeRow: () => Html | undefined;
   nightsBlock: () => Html;
   trailStamps: () => Html[];
   /** The house choice (the onboarding's last step with true); the gate's next step after joining. */
@@ -78,6 +84,32 @@ export interface Hooks {
   proceed: () => void;
   /** GET /zones into `S.zones` (map tab); failures pass to the caller. */
   loadZones: () => Promise<void>;
+}
+
+/** A send-queue item as other features read it. */
+export interface QueuedAct {
+  key: string;
+  kind: string;
+  path: string;
+  title: string;
+  status: 'wait' | 'sent' | 'failed';
+  /** Checkpoint id of a mark, kept when the body goes. */
+  cp?: string;
+  body?: unknown;
+  result?: Rec;
+}
+
+/** An act handed to the send queue. */
+export interface NewAct {
+  kind: string;
+  method: 'POST' | 'PUT';
+  path: string;
+  title: string;
+  how: string;
+  dist?: number;
+  cp?: string;
+  at?: string;
+  body?: unknown;
 }
 
 /** A trail's line on the map: its positions as [lat, lon], a hike or a route. */
