@@ -5,6 +5,7 @@ import { hookTable } from '../../_lib/hooks';
 import type { Html } from '../../_lib/html';
 import type { LocationFix } from '../../_runtime/types';
 import type { PointSummary } from '../records/catalog';
+import type { QueueItem } from '../queue/kinds';
 import type { Rec } from '../records/read';
 
 export interface Hooks {
@@ -86,31 +87,9 @@ export interface Hooks {
   loadZones: () => Promise<void>;
 }
 
-/** A send-queue item as other features read it. */
-export interface QueuedAct {
-  key: string;
-  kind: string;
-  path: string;
-  title: string;
-  status: 'wait' | 'sent' | 'failed';
-  /** Checkpoint id of a mark, kept when the body goes. */
-  cp?: string;
-  body?: unknown;
-  result?: Rec;
-}
-
-/** An act handed to the send queue. */
-export interface NewAct {
-  kind: string;
-  method: 'POST' | 'PUT';
-  path: string;
-  title: string;
-  how: string;
-  dist?: number;
-  cp?: string;
-  at?: string;
-  body?: unknown;
-}
+/** A send-queue item as other features read it, and an act handed to the queue. */
+export type QueuedAct = Pick<QueueItem, 'key' | 'kind' | 'path' | 'title' | 'status' | 'cp' | 'body' | 'result'>;
+export type NewAct = Omit<QueueItem, 'key' | 'status' | 'at'> & { at?: string };
 
 /** A trail's line on the map: its positions as [lat, lon], a hike or a route. */
 export interface TrailLine {

@@ -168,7 +168,7 @@ describe('the schematic', () => {
   });
 
   it('the own position widens the bounds and is drawn last; points keep the 18-unit margin', () => {
-    const s = text(trailSvg([{ lat: 42, lon: 45, done: true }, { lat: 42, lon: 46 }], 340, 140, { lat: 41, lon: 45.5, accuracy: 5, at: '' }));
+    const s = text(trailSvg([{ lat: 42, lon: 45, done: true }, { lat: 42, lon: 46 }], 340, 140, { lat: 41, lon: 45.5 }));
     const c = circles(s);
     expect(c.map((x) => x[0])).toEqual(['ts-done', 'ts-pt', 'ts-mehalo', 'ts-me']);
     expect(Number(c[0][2])).toBeCloseTo(18, 0);
