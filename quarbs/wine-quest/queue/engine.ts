@@ -103,7 +103,8 @@ async function dropTiles(): Promise<void> {
 /** Trims and stores; a failed write drops the tiles and tries once more. Resolves the failure's message. */
 export async function qSave(): Promise<string | null> {
   Q.items = qTrim(Q.items);
-  const snap = Q.items.slice();
+  // An empty queue leaves no key behind (a run that outlived a deleted passport writes nothing back).
+  const snap = Q.items.length ? Q.items.slice() : null;
   let why = await sput('queue', snap);
   if (why !== null) {
     await dropTiles();

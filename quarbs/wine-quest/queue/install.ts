@@ -1,16 +1,17 @@
 // Registers the send queue's hooks, kinds and actions.
 
-import { H } from '../shell/hooks';
+import { forgets, H } from '../shell/hooks';
 import { render } from '../shell/frame';
 import { close } from '../shell/layer';
 import { toast } from '../shell/toast';
-import { enqueue, flush, installEngine, Q, qRemove } from './engine';
+import { enqueue, flush, installEngine, Q, qRemove, qReset } from './engine';
 import { registerKind } from './kinds';
 import { qDropAsk, qItemScreen, queueBlock } from './screens';
 import { confirmLocal, nearest, openLocalWait, queueConfirm, queueVisit, registerVisitKinds } from './visit';
 
 export function installQueue(): void {
   installEngine();
+  forgets('queue', { keys: ['queue'], clear: qReset });
   registerVisitKinds();
   H.provide('queueVisit', queueVisit);
   H.provide('nearest', nearest);

@@ -63,6 +63,9 @@ export interface Hooks {
   localConfirm: () => unknown;
   /** Nights: tonight's night key, or null; the player's own rows of a point (nights, diary, driver). */
   tonight: () => string | null;
+  /** Nights: a night's phase now ("before", "evening", "sleep", "morning", "done", "missed"); the current night reward (the ledger's waiting nights). */
+  nightPhase: (night: Rec) => string;
+  nightReward: () => number;
   journalRows: (id: number, visited: boolean, nightStart: boolean) => Html[];
   /** Opens a point's sheet; the region sheet. */
   pointSheet: (id: number) => void;
@@ -100,3 +103,23 @@ export interface TrailLine {
 }
 
 export const H = hookTable<Hooks>();
+
+/**
+ * What a deleted passport must not leave on the phone: the stored keys a feature writes (without
+ * "wq."; the map tiles stay) and a function emptying its copies in memory. Kept by feature name,
+ * so installing twice replaces.
+ */
+export interface Forget {
+  keys?: readonly string[];
+  clear?: () => void;
+}
+
+const FORGET = new Map<string, Forget>();
+
+export function forgets(feature: string, f: Forget): void {
+  FORGET.set(feature, f);
+}
+
+export function forgetters(): Forget[] {
+  return [...FORGET.values()];
+}

@@ -1,6 +1,7 @@
 // Registers the trails' hooks, actions and the send queue's "mark" kind.
 
-import { H } from '../shell/hooks';
+import { clock } from '../shell/clock';
+import { forgets, H } from '../shell/hooks';
 import { close } from '../shell/layer';
 import { S } from '../shell/state';
 import { trailLines } from './draw';
@@ -8,9 +9,17 @@ import { hikeBack, hikeEnd, hikeGo, hikeLive, hikePause, hikeStop, markAnswer } 
 import { trailDefs, trailPointIds } from './model';
 import { hikeRow, trailScreen, trailsRow, trailsScreen, trailStamps } from './screens';
 import { hikeSave, trailShare } from './share';
-import { readHike, readList, readViews, T } from './state';
+import { readHike, readList, readViews, resetTrails, T } from './state';
 
 export function installTrails(): void {
+  forgets('trails', {
+    keys: ['hike'],
+    clear: () => {
+      clock.cancel(T.poll);
+      clock.cancel(T.tick);
+      resetTrails();
+    },
+  });
   H.provide('trailPointIds', trailPointIds);
   H.provide('trailLines', (region) => trailLines(trailDefs(), S.catalog, region));
   H.provide('trailsRow', trailsRow);
