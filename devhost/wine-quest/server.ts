@@ -9,6 +9,7 @@ import zonesFixture from '../fixtures/wine-quest/zones.json';
 import { HOUSE_ROUTES } from './houses';
 import { VISIT_ROUTES } from './visits';
 import { TRAIL_ROUTES } from './trails';
+import { JOURNAL_ROUTES } from './journal';
 import { ageRefusal, GATE_ROUTES } from './gate';
 
 export interface WineServer {
@@ -40,11 +41,10 @@ function zones(): ServerFixture {
 export const ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/catalog$/, (w) => ok(w.catalog)],
   ['GET', /^\/me$/, (w) => ok(w.me)],
-  ['GET', /^\/nights$/, (w) => (has(w, 'nights') ? ok({ nights: [] }) : missing)],
-  ['GET', /^\/diary$/, (w) => (has(w, 'nights') || has(w, 'diary') ? ok({ entries: [] }) : missing)],
   ['GET', /^\/zones$/, () => zones()],
   ['GET', /^\/tiles\/(\d+\/\d+\/\d+)$/, (w, m) => tile(w, m[1])],
   ...VISIT_ROUTES,
+  ...JOURNAL_ROUTES,
   ...TRAIL_ROUTES,
   ...GATE_ROUTES,
   ...HOUSE_ROUTES,

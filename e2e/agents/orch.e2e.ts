@@ -135,7 +135,7 @@ test.describe('on the fuller summary', () => {
     // 03:59:59 UTC is 07:59:59 in the browser's zone.
     await openQuarb(page, 'agents', {
       at: new Date('2026-05-14T03:59:59Z'),
-      setup: full({ 'POST /orvanta/approvals/apr_2001': { status: 409, data: { detail: { reason: 'kx_daytime' } } } }),
+      setup: full(),
     });
     await tapAct(page, 'approval', 'apr_2001');
     await expect(page.locator('#app .risk')).toHaveText('Face ID · выкат в прод');
@@ -150,7 +150,7 @@ test.describe('on the fuller summary', () => {
   });
 
   test('an escalation of an unknown situation with an empty reason, taken with one tap; ids in paths are encoded', async ({ page }) => {
-    await open(page, full({ 'POST /gravik/escalations/esc%20802%20%C2%AB%D0%B1%C2%BB': { status: 200, data: {} } }));
+    await open(page, full());
     await tapAct(page, 'esc', 'esc_801');
     await expect(page.locator('#app [data-key="esc"] small')).toHaveText('Эскалация · Переводчик');
     await expect(page.locator('#app [data-key="esc"] b')).toHaveText('—');
@@ -159,5 +159,20 @@ test.describe('on the fuller summary', () => {
     await page.locator('#app [data-act="escack"]').click();
     await expect(page.locator('.toast')).toHaveText('Отмечено: взяли');
     expect(await posts(page, '/gravik/escalations/esc%20802%20%C2%AB%D0%B1%C2%BB')).toEqual([{ action: 'acknowledge', note: 'взял в кварбе «Агенты»' }]);
+  });
+
+  test('an approval decided elsewhere is worded; a reject on the second tap closes the screen', async ({ page }) => {
+    await open(page, full());
+    await tapAct(page, 'approval', 'apr 2003 <i>');
+    await expect(page.locator('#app [data-key="what"] small.mono')).toHaveText('github & <i>co</i>');
+    await page.locator('#app [data-act="approve"]').click();
+    await expect(page.locator('.toast')).toHaveText('Не вышло: Одобрение уже решено');
+    await expect(page.locator('#app [data-act="approve"]')).toBeVisible();
+    await page.locator('#app [data-act="back"]').click();
+    await tapAct(page, 'approval', 'apr_2002');
+    await page.locator('#app [data-act="reject"]').click();
+    await page.locator('#app [data-act="reject"]').click();
+    await expect(page.locator('.toast')).toHaveText('Выкат отклонён');
+    expect(await posts(page, '/orvanta/approvals/apr_2002')).toEqual([{ decision: 'reject' }]);
   });
 });

@@ -56,6 +56,7 @@ test('a real recording through the fake microphone stops by itself after 60 s an
     .toBeGreaterThan(8000);
   await page.clock.runFor(59000);
   await expect(mic).toHaveClass(/rec/);
+  await page.screenshot({ path: test.info().outputPath('recording.png') });
   await page.clock.runFor(1000);
   await expect(mic).not.toHaveClass(/rec/);
   await expect(quarb.locator('#composer textarea')).toHaveValue('Почини вход на сайте');

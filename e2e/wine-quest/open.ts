@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { openQuarb, type Opened, type QuarbOptions } from '../test';
 import type { HostSetup } from '../../devhost/core';
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 
 /** A fixed moment in Tbilisi's evening, past 20:00 UTC, so day boundaries show. */
 export const AT = Date.parse('2026-09-12T20:30:00Z');
@@ -23,4 +23,15 @@ export function openQuest(page: Page, o: QuarbOptions & { setup?: HostSetup } = 
 /** The server paths the page asked for, in order. */
 export async function serverPaths(o: Opened): Promise<string[]> {
   return o.host.evaluate(() => (window.__host?.calls('server') ?? []).map((e) => `${String(e.args.method)} ${String(e.args.path)}`));
+}
+
+/** Taps an action as a row elsewhere would draw it: a button with these data attributes, placed for the test. */
+export async function tapData(q: Frame, data: Record<string, string>): Promise<void> {
+  await q.evaluate((d) => {
+    const b = document.createElement('button');
+    Object.assign(b.dataset, d);
+    document.getElementById('app')?.append(b);
+    b.click();
+    b.remove();
+  }, data);
 }

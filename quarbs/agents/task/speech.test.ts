@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, serverError, type FakeHost } from '../../_lib/fakehost';
-import { freshPage } from '../testkit';
+import { flush, held, serverError, type FakeHost } from '../../_lib/fakehost';
+import { freshPage, ses } from '../testkit';
 import { registerParts } from '../parts';
 import { render } from '../shell/frame';
 import { S } from '../state';
-import { micToggle, recorder } from './speech';
+import { micToggle, recorder, speechResult } from './speech';
 
 const toastText = () => document.querySelector('.toast')?.textContent ?? '';
 const mic = () => document.querySelector('#composer [data-act="mic"]');
 const ta = () => document.querySelector<HTMLTextAreaElement>('#composer textarea');
+const toSession = () => {
+  S.screen = { kind: 'session', sid: 's1', stub: ses({ session_id: 's1', agent_id: 'a', host: 'mac', state: 'idle' }) };
+  render();
+  expect(document.querySelector('#composer .box')?.getAttribute('data-kind')).toBe('s');
+};
 const voicePosts = (h: FakeHost) => h.posts.filter(([p]) => p === '/orvanta/voice').map(([, b]) => b);
 
 /** A recorder stand-in: `stop` hands over one chunk of the size the test chose. */
@@ -94,6 +99,18 @@ describe('the page records itself when the host cannot dictate', () => {
     expect(ta()?.value).toBe('старое');
   });
 
+  it('the recognised text goes into the composer shown when it arrives', async () => {
+    const answer = held();
+    h.routes['POST /orvanta/voice'] = () => answer.promise;
+    micToggle();
+    await flush();
+    micToggle();
+    await vi.waitFor(() => expect(voicePosts(h)).toHaveLength(1));
+    toSession();
+    answer.resolve({ text: 'В сессию' });
+    await vi.waitFor(() => expect(ta()?.value).toBe('В сессию'));
+  });
+
   it('each recording has its own 60-s stop', async () => {
     chunkBytes = 1500;
     micToggle();
@@ -141,5 +158,45 @@ describe('the page records itself when the host cannot dictate', () => {
     micToggle();
     await flush();
     expect(getUserMedia).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('host dictation', () => {
+  const start = vi.fn(() => Promise.resolve());
+  const stop = vi.fn(() => Promise.reject(new Error('gone')));
+  beforeEach(() => {
+    const h = freshPage();
+    registerParts();
+    S.now = { sessions: [], machines: [{ agent_id: 'a', host: 'mac', accepts_control: true }] } as unknown as typeof S.now;
+    Object.assign(h.zv, { speech: { available: true, start, stop, onResult: vi.fn() } });
+    start.mockClear();
+    stop.mockClear();
+    render();
+  });
+
+  it('follows into the current composer once the field it began in is gone', async () => {
+    ta()!.value = 'Сначала  ';
+    micToggle();
+    await flush();
+    expect(start).toHaveBeenCalledWith({ lang: 'ru' });
+    expect(mic()?.classList.contains('live')).toBe(true);
+    toSession();
+    speechResult({ text: 'дальше' });
+    expect(ta()?.value).toBe('Сначала дальше');
+    expect(mic()?.classList.contains('live')).toBe(true);
+  });
+
+  it('a second tap asks the host to stop; a refused stop is ignored and the final result ends it', async () => {
+    micToggle();
+    await flush();
+    micToggle();
+    await flush();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(mic()?.classList.contains('live')).toBe(true);
+    speechResult({ text: 'всё', final: true, error: 'audio' });
+    expect(toastText()).toBe('Диктовка оборвалась');
+    expect(ta()?.value).toBe('всё');
+    expect(mic()?.classList.contains('live')).toBe(false);
   });
 });

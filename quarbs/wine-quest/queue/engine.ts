@@ -149,6 +149,16 @@ export async function qRemove(key: string): Promise<void> {
   saveCache();
 }
 
+/** Removes the waiting items picked, their local traces left as they are (the caller handles them). */
+export async function qRemoveWhere(pick: (it: QueueItem) => boolean): Promise<void> {
+  const before = Q.items.length;
+  Q.items = Q.items.filter((it) => !(it.status === 'wait' && pick(it)));
+  if (Q.items.length === before) return;
+  await qSave();
+  qTick();
+  saveCache();
+}
+
 /** The refusal's reason and detail as the item keeps them. */
 export function refusalOf(e: unknown): { reason: string; detail: Rec | null } {
   const r = rec(e);

@@ -15,13 +15,17 @@ export interface Hooks {
   queueFlush: () => unknown;
   /** Items the send queue holds, waiting or finished and still kept (the tile store yields to them). */
   queueCount: () => number;
-  /** Send queue for features outside it: its items as they stand, queueing an act, a kind's answer. */
+  /** Send queue for features outside it: its items as they stand, waiting or finished; a kind's answer. */
   queueItems: () => readonly QueuedAct[];
-  enqueue: (act: NewAct) => Promise<unknown>;
   queueKind: (kind: string, hooks: { answer?: (item: QueuedAct, answer: unknown) => void }) => void;
   /** Lists from the server merged with what waits in the queue. */
   mergeNights: (list: Rec[]) => Rec[];
   mergeDiary: (list: Rec[]) => Rec[];
+  /** Send queue for nights and the diary: queue an item (its key back, and the store's message when
+   *  the list could not be written), the waiting items, remove those picked. */
+  enqueue: (item: Rec) => Promise<{ key: string; unsaved: string | null }>;
+  qWaiting: () => Rec[];
+  qRemoveWhere: (pick: (item: Rec) => boolean) => Promise<void>;
   /** Trails: the active hike from `wq.hike`; the trail list and views for and from the snapshot; the GET /trails answer. */
   hikeRestore: (hike: Rec) => void;
   trailsSnap: () => { trails: unknown; views: Rec };
@@ -67,6 +71,8 @@ export interface Hooks {
   nightPhase: (night: Rec) => string;
   nightReward: () => number;
   journalRows: (id: number, visited: boolean, nightStart: boolean) => Html[];
+  /** The diary's part of those rows (its entries, "В дневник", the driver's row). */
+  diaryRows: (id: number, visited: boolean) => Html[];
   /** Opens a point's sheet; the region sheet. */
   pointSheet: (id: number) => void;
   regions: () => void;
@@ -90,9 +96,8 @@ export interface Hooks {
   loadZones: () => Promise<void>;
 }
 
-/** A send-queue item as other features read it, and an act handed to the queue. */
+/** A send-queue item as other features read it. */
 export type QueuedAct = Pick<QueueItem, 'key' | 'kind' | 'path' | 'title' | 'status' | 'cp' | 'body' | 'result'>;
-export type NewAct = Omit<QueueItem, 'key' | 'status' | 'at'> & { at?: string };
 
 /** A trail's line on the map: its positions as [lat, lon], a hike or a route. */
 export interface TrailLine {
