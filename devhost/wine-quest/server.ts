@@ -11,6 +11,7 @@ import { VISIT_ROUTES } from './visits';
 import { TRAIL_ROUTES } from './trails';
 import { JOURNAL_ROUTES } from './journal';
 import { ageRefusal, GATE_ROUTES } from './gate';
+import { ACH_ROUTES } from './ach';
 
 export interface WineServer {
   world: World;
@@ -48,6 +49,7 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ...TRAIL_ROUTES,
   ...GATE_ROUTES,
   ...HOUSE_ROUTES,
+  ...ACH_ROUTES,
 ];
 
 export const wineQuest: BackendMaker = (options, core) => {
