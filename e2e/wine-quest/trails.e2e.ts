@@ -95,6 +95,13 @@ test.describe('trails', () => {
     await expect(odd.quarb.locator('h1')).toHaveText('К водопаду <i>Лагодехи</i>');
     expect(await serverPaths(odd)).toContain('GET /trails/%D0%BB%D0%B0%D0%B3%D0%BE%D0%B4%D0%B5%D1%85%D0%B8%20%D0%B2%D0%BE%D0%B4%D0%BE%D0%BF%D0%B0%D0%B4%3F');
   });
+  test('the map’s trail filter keeps the trail stops and the hikes’ destinations', async ({ page }) => {
+    const o = await openQuest(page);
+    await o.quarb.locator('[data-view="list"]').click();
+    await o.quarb.locator('[data-filter="trails"]').click();
+    const ids = await o.quarb.locator('[data-point]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-point'))).sort((a, b) => a - b));
+    expect(ids).toEqual([101, 102, 105, 107]);
+  });
 });
 
 test.describe('the live hike', () => {
@@ -220,5 +227,23 @@ test.describe('the live hike', () => {
     await scr.locator('[data-act="hikeStop"]').click();
     await expect(scr.locator('.crow').first()).toContainText('засчитан · 0,5 км от начала · +20 м');
     await expect(scr.locator('.crow').first()).toContainText('+2');
+  });
+  test('walked online to the end: the server’s finish names the house; a minute or less reads «по тропе»', async ({ page }) => {
+    const o = await onTrail(page, 'gombori', { answers: { 'location.get': [fix('87 m'), fix('g1 149.99 m'), fix('g2 and g3'), fix('g4'), fix('g5')] } });
+    const scr = o.quarb.locator('.scr');
+    await o.quarb.locator('[data-act="hikeGo"]').click();
+    await expect.poll(async () => (await marks(o)).length).toBe(1);
+    for (const n of [3, 4, 5]) {
+      await page.clock.runFor(20_000);
+      await expect.poll(async () => (await marks(o)).length).toBe(n);
+    }
+    await expect(scr.locator('h1')).toHaveText('Тропа пройдена');
+    await expect(scr.locator('.hk-prize')).toHaveText('+20 дому Алазани · штамп в паспорте');
+    await expect(scr.locator('.hk-figs')).toContainText('8 кмпо тропе');
+    await expect(o.quarb.locator('.toast').last()).toContainText('Чекпоинт «Перевал» · +4');
+    await shot(page, 'hike-finish');
+    expect(await storeOf(o, 'wq.hike')).toBeNull();
+    await scr.locator('[data-act="done"]').click();
+    await expect(o.quarb.locator('.scr')).toHaveCount(0);
   });
 });
