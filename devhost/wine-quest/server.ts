@@ -10,6 +10,7 @@ import { HOUSE_ROUTES } from './houses';
 import { VISIT_ROUTES } from './visits';
 import { JOURNAL_ROUTES } from './journal';
 import { ageRefusal, GATE_ROUTES } from './gate';
+import { ACH_ROUTES } from './ach';
 
 export interface WineServer {
   world: World;
@@ -47,6 +48,7 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ...JOURNAL_ROUTES,
   ...GATE_ROUTES,
   ...HOUSE_ROUTES,
+  ...ACH_ROUTES,
 ];
 
 export const wineQuest: BackendMaker = (options, core) => {
