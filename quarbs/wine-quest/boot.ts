@@ -16,6 +16,7 @@ import { installQueue } from './queue/install';
 import { installSeason } from './season/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
+import { installTrails } from './trails/install';
 import { installZones } from './zones/install';
 import { installTrips } from './trips/install';
 import { installLedger } from './ledger/install';
@@ -69,6 +70,7 @@ export function install(): void {
   installQueue();
   installNights();
   installDiary();
+  installTrails();
   installSeason();
   installHouse();
   installPassport();
