@@ -1,6 +1,7 @@
 // The Now feed's lists: who waits, what counts as today, probes, and sub-sessions under their main session.
 
 import { sessionById, type Feed, type SessionRecord } from '../records/feed';
+import { timeOf } from '../records/format';
 import { hostName, sHost } from '../records/machines';
 import { sStat } from './match';
 
@@ -8,14 +9,21 @@ export { passAcc, waitingItems, type WaitingItem } from '../records/waiting';
 
 const HALF_DAY = 12 * 3600 * 1000;
 
-/** On today's local calendar day, less than 12 hours ago, or in the future. */
+/** A test of "on today's local calendar day, less than 12 hours ago, or in the future" at `now`;
+ *  the day's start is worked out once for a whole pass over the sessions. */
+export function todayAt(now: number): (iso: string) => boolean {
+  const d = new Date(now);
+  d.setHours(0, 0, 0, 0);
+  const midnight = d.getTime();
+  return (iso) => {
+    if (!iso) return false;
+    const t = timeOf(iso);
+    return Number.isFinite(t) && (t >= midnight || now - t < HALF_DAY);
+  };
+}
+
 export function isToday(iso: string, now: number): boolean {
-  if (!iso) return false;
-  const t = Date.parse(iso);
-  if (!Number.isFinite(t)) return false;
-  const midnight = new Date(now);
-  midnight.setHours(0, 0, 0, 0);
-  return t >= midnight.getTime() || now - t < HALF_DAY;
+  return todayAt(now)(iso);
 }
 
 const OK_PROBE = 'reply with the single word ok';
