@@ -3,7 +3,7 @@
 import { sessionById, type Feed, type SessionRecord } from '../records/feed';
 import { timeOf } from '../records/format';
 import { hostName, sHost } from '../records/machines';
-import { sStat } from './match';
+import { sStat, type FeedStatus } from './match';
 
 export { passAcc, waitingItems, type WaitingItem } from '../records/waiting';
 
@@ -29,10 +29,13 @@ export function isToday(iso: string, now: number): boolean {
 const OK_PROBE = 'reply with the single word ok';
 const ID_TITLE = /^[0-9a-f]{8}-[0-9a-f]{4}-/i;
 
+/** Whether a title opens with the probe's words in any case; only the opening is lowered, once per session. */
+const probeWords = (t: string): boolean => t.length >= OK_PROBE.length && t.slice(0, OK_PROBE.length).toLowerCase() === OK_PROBE;
+
 export function sKind(s: SessionRecord): string {
   if (s.kind) return s.kind;
   const t = s.title.trim();
-  if (s.project === 'perm-probe' || t.toLowerCase().startsWith(OK_PROBE)) return 'probe';
+  if (s.project === 'perm-probe' || probeWords(t)) return 'probe';
   if (!s.account && (t === '' || ID_TITLE.test(t))) return 'probe';
   return 'work';
 }
@@ -90,10 +93,14 @@ export function rootOf(s: SessionRecord, index: Index): SessionRecord {
   return cur;
 }
 
+const RANK: Record<FeedStatus, number> = { bad: 3, stuck: 2, run: 1, wait: 0, done: 0 };
+const BY_RANK: GroupStatus[] = ['done', 'run', 'stuck', 'bad'];
+
+/** The worst status among the group's listed sessions: failed, then stuck, then running, else done. */
 function groupStatus(g: SessionGroup): GroupStatus {
-  const all = g.hit ? [g.root, ...g.kids] : g.kids;
-  const st = new Set(all.map(sStat));
-  return st.has('bad') ? 'bad' : st.has('stuck') ? 'stuck' : st.has('run') ? 'run' : 'done';
+  let worst = g.hit ? RANK[sStat(g.root)] : 0;
+  for (const k of g.kids) worst = Math.max(worst, RANK[sStat(k)]);
+  return BY_RANK[worst];
 }
 
 export function fGroups(list: readonly SessionRecord[], feed: Feed | null): { groups: SessionGroup[]; probes: ProbeGroup[] } {
