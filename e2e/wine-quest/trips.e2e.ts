@@ -250,3 +250,16 @@ test('a route trail\'s «Поехать с друзьями» starts a trip on t
   await expect(head(q)).toHaveText('В Кахетия с друзьями');
   expect((await bodies(o, '/trips'))[0]).toMatchObject({ trail: 'kakheti-3', region: 'kakheti' });
 });
+
+test('the runner panel acts as another player on a trip', async ({ page }) => {
+  const o = await openQuest(page, { face: 'runner' });
+  const h = o.host;
+  await h.locator('[data-wq="tcode"]').fill('KVR512');
+  await h.locator('[data-wq="tas"]').fill('Ана');
+  await h.locator('[data-wq="tact"]').selectOption('vote');
+  await h.locator('[data-wq="targ"]').fill('{"stop_id": 1}');
+  await h.locator('[data-wq="tgo"]').click();
+  await expect(h.locator('[data-wq="faults"]')).toHaveText('trip: 200');
+  await openTrip(o, 'KVR512');
+  await expect(o.quarb.locator('.tstop small')).toHaveText('едем · 2 голоса');
+});
