@@ -263,3 +263,25 @@ test('the runner panel acts as another player on a trip', async ({ page }) => {
   await openTrip(o, 'KVR512');
   await expect(o.quarb.locator('.tstop small')).toHaveText('едем · 2 голоса');
 });
+
+test('while the player drives, a visited point\'s sheet shows the driver\'s row in place of the diary offer', async ({ page }) => {
+  const o = await openQuest(page);
+  const q = o.quarb;
+  await q.locator('[data-view="list"]').click();
+  await q.locator('[data-point="101"]').click();
+  await expect(q.locator('.sheet [data-act="diaryNew"]')).toBeVisible();
+  await q.locator('.dim').click();
+  await openTrip(o, 'KVR512');
+  await q.locator('[data-act="tripCar"]').click();
+  await q.locator('[data-act="carPick"][data-id="1"]').click();
+  await q.locator('[data-act="carGo"]').click();
+  await q.locator('[data-act="tripStart"]').click();
+  await expect(head(q)).toHaveText('Вы за рулём');
+  await q.locator('.scr .hbtn').click();
+  await q.locator('.scr .hbtn').click();
+  await q.locator('[data-tab="map"]').click();
+  await q.locator('[data-view="list"]').click();
+  await q.locator('[data-point="101"]').click();
+  await expect(q.locator('.sheet .crow').filter({ hasText: 'Вы за рулём' }).locator('small')).toHaveText('у хозяев для водителя — виноградный сок, чурчхела, кофе');
+  await expect(q.locator('.sheet [data-act="diaryNew"]')).toHaveCount(0);
+});
