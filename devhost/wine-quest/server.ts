@@ -9,6 +9,7 @@ import zonesFixture from '../fixtures/wine-quest/zones.json';
 import { HOUSE_ROUTES } from './houses';
 import { VISIT_ROUTES } from './visits';
 import { ageRefusal, GATE_ROUTES } from './gate';
+import { acts } from './acts';
 
 export interface WineServer {
   world: World;
@@ -72,5 +73,6 @@ export const wineQuest: BackendMaker = (options, core) => {
       return undefined;
     },
     panel: (el) => mountWinePanel(el, core, server),
+    acts: () => acts(server.world).log.slice(),
   };
 };

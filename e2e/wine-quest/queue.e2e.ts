@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
 import { expect, test } from '../test';
-import { AT, openQuest, snapshot } from './open';
+import { AT, openQuest, reloadFrame, snapshot } from './open';
 
 const FIXES = JSON.parse(readFileSync(new URL('../../devhost/fixtures/wine-quest/fixes.json', import.meta.url), 'utf8')) as Record<string, { lat: number; lon: number; accuracy: number }>;
 const fix = (name: string) => ({ value: { ...FIXES[name], at: new Date(AT).toISOString() } });
@@ -125,13 +125,12 @@ test.describe('the local wait', () => {
     await shot(page, 'local-wait');
     const lw = await o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.lw') ?? 'null') as Record<string, unknown>);
     expect(lw).toMatchObject({ point_id: 101, start: { at: iso(AT), ...FIXES['87 m'] } });
-    await o.host.evaluate(() => window.__host?.deliver.reload());
-    await expect(o.quarb.locator('.rname')).toBeVisible();
+    await reloadFrame(o);
     await o.quarb.locator('[data-view="list"]').click();
     await o.quarb.locator('[data-point="101"]').click();
     await o.quarb.locator('.pt-btns [data-act="lwait"]').click();
     await expect(o.quarb.locator('.scr .sub')).toHaveText('вы рядом · нет сети');
-    await page.clock.runFor(1_200_000);
+    await page.clock.fastForward(1_200_000);
     await netBack(o);
     await expect(o.quarb.locator('#dwBtn')).toBeEnabled();
     await o.quarb.locator('#dwBtn').click();
@@ -146,7 +145,7 @@ test.describe('the local wait', () => {
     // The start's own location ask gets no fix; the two fixes go to the check-in and its confirmation.
     const o = await offline(page, { answers: { 'location.get': [{ error: 'unavailable' }, fix('87 m'), fix('412 m')] } });
     await gpsCheckIn(o);
-    await page.clock.runFor(1_200_000);
+    await page.clock.fastForward(1_200_000);
     await o.quarb.locator('#dwBtn').click();
     await expect(o.quarb.locator('.scr-body')).toContainText('Вы в 412 м от точки, а нужно не дальше 150 м.');
     expect(await stored(o)).toBeNull();
@@ -163,8 +162,7 @@ test('a full store: the player hears it was not saved, and after a reload nothin
   await expect(o.quarb.locator('.scr-body')).toContainText('Не сохранено на телефоне');
   await expect(o.quarb.locator('.scr-body')).not.toContainText('записан на телефоне');
   await shot(page, 'queue-unsaved');
-  await o.host.evaluate(() => window.__host?.deliver.reload());
-  await expect(o.quarb.locator('.rname')).toBeVisible();
+  await reloadFrame(o);
   expect(await stored(o)).toBeNull();
 });
 
