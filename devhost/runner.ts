@@ -8,6 +8,8 @@ function main(): void {
   const frame = document.createElement('iframe');
   frame.className = 'quarb';
   frame.title = body.dataset.quarb ?? 'quarb';
+  // The quarb records speech itself here, since the runner has no dictation of its own.
+  frame.allow = 'microphone';
   const side = document.createElement('aside');
   side.className = 'panel';
   body.append(frame, side);

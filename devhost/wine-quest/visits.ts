@@ -35,6 +35,11 @@ function play(w: World): Play {
   return p;
 }
 
+/** Whether a visit to the point counted today at this stand-in. */
+export function countedToday(w: World, id: number): boolean {
+  return play(w).today.get(id)?.status === 'confirmed';
+}
+
 /** Options a test or the panel gives: per-point overrides, a forced refusal, the waiting visit's id. */
 const opt = (w: World, k: string): unknown => (isObj(w.options) ? own(w.options, k) : undefined);
 

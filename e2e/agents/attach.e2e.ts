@@ -136,3 +136,29 @@ for (const [error, words] of [
     await expect(page.locator('#composer [data-act="mic"]')).not.toHaveClass(/live/);
   });
 }
+
+test('a pick from the session menu closes the menu; the chips then stand above the session capsule', async ({ page }) => {
+  await open(page);
+  await page.locator('#app [data-act="open"]', { hasText: 'Поиск по сессиям' }).first().click();
+  await settle(page);
+  await page.locator('#app [data-act="menu"]').click();
+  await settle(page);
+  await expect(page.locator('.sheet [data-act="att"]')).toHaveText(['Камера', 'Фото', 'Файлы']);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.sheet [data-act="att"][data-id="file"]').click()]);
+  expect(chooser.isMultiple()).toBe(true);
+  await chooser.setFiles([{ name: 'лог.txt', mimeType: 'text/plain', buffer: Buffer.from('строка лога') }]);
+  await settle(page);
+  await expect(page.locator('body > .dim')).toHaveCount(0);
+  await expect(chips(page, '#composer').locator('.an')).toHaveText(['лог.txt']);
+  await page.screenshot({ path: test.info().outputPath('atts-session.png') });
+  // The camera tile asks for one picture from the rear camera.
+  await page.locator('#app [data-act="menu"]').click();
+  await settle(page);
+  const [cam] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.sheet [data-act="att"][data-id="cam"]').click()]);
+  expect(cam.isMultiple()).toBe(false);
+  expect(await cam.element().evaluate((i) => [(i as HTMLInputElement).accept, (i as HTMLInputElement).getAttribute('capture')])).toEqual(['image/*', 'environment']);
+  await cam.setFiles([await png(page, 'снимок.heic', 40, 30)]);
+  await settle(page);
+  await expect(page.locator('body > .dim')).toHaveCount(0);
+  await expect(chips(page, '#composer').locator('.an')).toHaveText(['лог.txt', 'снимок.jpg']);
+});

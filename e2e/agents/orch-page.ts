@@ -1,11 +1,24 @@
 // What the orchestrator screens' browser tests share: opening at a fixed time, settling, screenshots, calls and taps.
 
 import type { Page } from '@playwright/test';
-import type { HostSetup } from '../../devhost/core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { FIXTURES } from '../../devhost/fixtures.mjs';
+import type { HostSetup, ServerFixture } from '../../devhost/core';
 import { expect, openQuarb, test } from '../test';
 
 // 12:00 UTC is 16:00 in the browser's zone: daytime for a KX deploy.
 export const NOW = new Date('2026-05-14T12:00:00Z');
+
+/** An orchestrator or staff variant of the fixtures (devhost/fixtures/agents/orch/): `summary`, `staff`, `summary-502`, … */
+export function orchFixture(name: string): ServerFixture {
+  return JSON.parse(readFileSync(join(FIXTURES, 'agents', 'orch', `${name}.json`), 'utf8')) as ServerFixture;
+}
+
+/** The fuller summary and staff report, over the sample's other replies; `server` adds to them. */
+export const full = (server: HostSetup['server'] = {}): HostSetup => ({
+  server: { 'GET /orvanta': orchFixture('summary'), 'GET /gravik': orchFixture('staff'), ...server },
+});
 
 export async function open(page: Page, setup?: HostSetup) {
   await openQuarb(page, 'agents', { at: NOW, setup });

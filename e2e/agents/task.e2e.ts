@@ -127,6 +127,7 @@ test('a start opens the stub session with its tracker, then the answer', async (
 
 test('an unknown start command moves to the runner; another failure shows "Повторить"', async ({ page }) => {
   await open(page, taskScript('staff-office', 'task-cwd'));
+  await page.setInputFiles('#fFile', [{ name: 'план.md', mimeType: 'text/markdown', buffer: Buffer.from('# план') }]);
   await field(page).fill('Собери сборку');
   await tap(page, '#composer [data-act="tSend"]');
   expect((await taskBodies(page)).map((b) => b.agent_id)).toEqual(['desk-office', 'staff-office']);
@@ -135,7 +136,15 @@ test('an unknown start command moves to the runner; another failure shows "По�
   await expect(page.locator('#app .tstart .dstep').nth(2)).toContainText('Не запустилась');
   await shot(page, 'start-failed');
   await tap(page, '#app [data-act="restart"]');
-  expect((await taskBodies(page)).map((b) => b.agent_id)).toEqual(['desk-office', 'staff-office', 'desk-office', 'staff-office']);
+  const bodies = await taskBodies(page);
+  expect(bodies.map((b) => b.agent_id)).toEqual(['desk-office', 'staff-office', 'desk-office', 'staff-office']);
+  // The fallback and the retry each carry the attachment of the start before them.
+  expect(bodies.map((b) => (b.attachments as { name: string }[] | undefined)?.map((a) => a.name))).toEqual([['план.md'], ['план.md'], ['план.md'], ['план.md']]);
+  expect(new Set(bodies.map((b) => b.text))).toEqual(new Set(['Собери сборку']));
+  await expect(page.locator('#app .tstart')).toBeVisible();
+  await page.clock.runFor(3000);
+  await expect(page.locator('#app [data-act="restart"]')).toBeVisible();
+  await expect(page.locator('#composer .achip')).toHaveCount(0);
 });
 
 test.describe('failures of the start', () => {
@@ -167,6 +176,7 @@ test.describe('failures of the start', () => {
   for (const [entry, words] of [
     ['task-many', 'Не больше 4 вложений'],
     ['task-noid', 'Orvanta не принял задачу'],
+    ['task-status0', 'HTTP 0'],
   ] as const) {
     test(`${entry}: the text goes back and a toast says why`, async ({ page }) => {
       await open(page, taskScript('staff-office', entry));

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, openQuarb, type Opened, type QuarbOptions } from '../test';
 import type { HostSetup } from '../../devhost/core';
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 
 /** A fixed moment in Tbilisi's evening, past 20:00 UTC, so day boundaries show. */
 export const AT = Date.parse('2026-09-12T20:30:00Z');
@@ -31,4 +31,15 @@ export async function reloadFrame(o: Opened): Promise<void> {
   await o.host.evaluate(() => window.__host?.deliver.reload());
   const fresh = () => o.quarb.evaluate(() => !('__gone' in window) && document.querySelector('.rname') !== null).catch(() => false);
   await expect.poll(fresh).toBe(true);
+}
+
+/** Taps an action as a row elsewhere would draw it: a button with these data attributes, placed for the test. */
+export async function tapData(q: Frame, data: Record<string, string>): Promise<void> {
+  await q.evaluate((d) => {
+    const b = document.createElement('button');
+    Object.assign(b.dataset, d);
+    document.getElementById('app')?.append(b);
+    b.click();
+    b.remove();
+  }, data);
 }

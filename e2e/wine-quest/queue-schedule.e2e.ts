@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { Fault } from '../../devhost/network';
 import { seeded } from '../../quarbs/_lib/seeded';
 import { expect, test, type Opened } from '../test';
-import { openQuest, reloadFrame, snapshot } from './open';
+import { openQuest, reloadFrame, snapshot, tapData } from './open';
 
 interface Point {
   id: number;
@@ -44,16 +44,6 @@ type Stored = { key: string; status: string; reason?: string; body?: { client_ke
 
 const stored = (o: Opened): Promise<Stored[]> => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? '[]') as Stored[]);
 
-/** Taps a button placed for the test with these data attributes (a point of any region, an action). */
-const tap = (o: Opened, data: Record<string, string>): Promise<void> =>
-  o.quarb.evaluate((d) => {
-    const b = document.createElement('button');
-    Object.assign(b.dataset, d);
-    document.getElementById('app')?.append(b);
-    b.click();
-    b.remove();
-  }, data);
-
 const started = (o: Opened) => expect(o.quarb.locator('.rname')).toBeVisible();
 
 /** One check-in made without network, so it waits in the queue; the schedule's network comes back after. */
@@ -65,7 +55,7 @@ async function checkIn(o: Opened, p: Point, sendNow: boolean, known: Act[]): Pro
     h.script('location.get', { value: { lat, lon, accuracy: 5, at: new Date().toISOString() } });
     return was;
   }, [p.lat, p.lon]);
-  await tap(o, { point: String(p.id) });
+  await tapData(o.quarb, { point: String(p.id) });
   await o.quarb.locator('.pt-btns [data-act="here"]').click();
   if (p.kind !== 'place') await o.quarb.locator('.scr-cta [data-act="scan"]').click();
   await expect(o.quarb.locator('[data-act="qSend"], [data-act="qDrop"], .scr [data-act="close"]').first()).toBeAttached();
@@ -78,7 +68,7 @@ async function checkIn(o: Opened, p: Point, sendNow: boolean, known: Act[]): Pro
   const it = (await fresh())!;
   await o.host.evaluate((f) => window.__host?.net.set('all', f), net);
   if (sendNow && (await o.quarb.locator('[data-act="qSend"]').isVisible())) await o.quarb.locator('[data-act="qSend"]').click();
-  await tap(o, { act: 'close' });
+  await tapData(o.quarb, { act: 'close' });
   return { point: p.id, key: it.key, ck: String(it.body?.client_key) };
 }
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
 import { expect, test } from '../test';
-import { AT, openQuest, reloadFrame, snapshot } from './open';
+import { AT, openQuest, reloadFrame, snapshot, tapData } from './open';
 
 const FIXES = JSON.parse(readFileSync(new URL('../../devhost/fixtures/wine-quest/fixes.json', import.meta.url), 'utf8')) as Record<string, { lat: number; lon: number; accuracy: number }>;
 const fix = (name: string) => ({ value: { ...FIXES[name], at: new Date(AT).toISOString() } });
@@ -21,18 +21,6 @@ const posts = (o: O) =>
   o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => e.args.method === 'POST').map((e) => ({ path: String(e.args.path), body: JSON.parse(String(e.args.body)) as Record<string, unknown> })));
 const stored = (o: O) => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
 const netBack = (o: O) => o.host.evaluate(() => window.__host?.net.set('all', null));
-
-/** Taps an action the passport block will draw, by a button placed for the test. */
-async function tap(q: Frame, act: string, id: string) {
-  await q.evaluate(([a, i]) => {
-    const b = document.createElement('button');
-    b.dataset.act = a;
-    b.dataset.id = i;
-    document.getElementById('app')?.append(b);
-    b.click();
-    b.remove();
-  }, [act, id]);
-}
 
 async function gpsCheckIn(o: O) {
   await o.quarb.locator('[data-point="101"]').click();
@@ -71,7 +59,7 @@ test.describe('the send queue', () => {
     expect(sent[1].body).toEqual(body);
     expect((await stored(o))![0].body).toBeUndefined();
     await expect(o.quarb.locator('.toast')).toContainText('«Марани Вазисубани»: визит засчитан · +7');
-    await tap(o.quarb, 'qItem', String(list![0].key));
+    await tapData(o.quarb, { act: 'qItem', id: String(list![0].key) });
     await expect(o.quarb.locator('.scr .big')).toHaveText('Засчитано');
     await expect(o.quarb.locator('.scr-body .val').first()).toHaveText('+10');
     await shot(page, 'queue-sent');
@@ -86,13 +74,39 @@ test.describe('the send queue', () => {
     const o = await openQuest(page, { setup: { store: { 'wq.queue': JSON.stringify(queue) } } });
     await expect.poll(async () => (await stored(o))?.map((i) => i.status)).toEqual(['failed', 'sent', 'sent']);
     expect((await posts(o)).map((p) => p.body.client_key)).toEqual(['ck-a', 'ck-b', 'ck-c']);
-    await tap(o.quarb, 'qItem', 'a');
+    await tapData(o.quarb, { act: 'qItem', id: 'a' });
     await expect(o.quarb.locator('.scr .big')).toHaveText('Не засчитали');
     await expect(o.quarb.locator('.scr-body')).toContainText('Отметка дошла позже трёх суток — такие мы не засчитываем.');
     await expect(o.quarb.locator('.scr h1')).toHaveText('Точка 104 <b>');
     await shot(page, 'queue-refused');
     await o.quarb.locator('[data-act="qDrop"]').click();
     await expect.poll(async () => (await stored(o))?.map((i) => i.key)).toEqual(['b', 'c']);
+  });
+
+  test('a check-in queued while a run waits for an answer goes in that run', async ({ page }) => {
+    const o = await offline(page, { answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } });
+    await o.quarb.locator('[data-point="101"]').click();
+    await o.quarb.locator('.pt-btns [data-act="here"]').click();
+    await o.quarb.locator('.scr-cta [data-act="scan"]').click();
+    await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
+    await o.host.evaluate(() => window.__host?.net.set('all', 'hold'));
+    await o.quarb.locator('[data-act="qSend"]').click();
+    await expect.poll(async () => (await posts(o)).length).toBe(1);
+    // The second check-in's own try fails at once, so it joins the queue behind the held one.
+    await o.host.evaluate(() => {
+      window.__host?.net.set('all', 0);
+      window.__host?.script('location.get', { value: { lat: 41.6196, lon: 45.9217, accuracy: 5, at: new Date().toISOString() } });
+    });
+    await tapData(o.quarb, { point: '104' });
+    await o.quarb.locator('.pt-btns [data-act="here"]').click();
+    await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
+    await o.host.evaluate(() => {
+      window.__host?.net.set('all', null);
+      window.__host?.finish();
+    });
+    await expect.poll(async () => (await stored(o))?.map((i) => i.status)).toEqual(['sent', 'sent']);
+    const queued = (await posts(o)).filter((p) => p.body.client_key);
+    expect(queued.map((p) => p.body.point_id)).toEqual([101, 104]);
   });
 
   test('"Отправить сейчас" during a held run sends nothing twice', async ({ page }) => {

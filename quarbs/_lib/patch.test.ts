@@ -103,10 +103,15 @@ describe('patcher', () => {
     const k = { n: 0 };
     for (let step = 0; step < 120; step++) {
       const markup = feedHtml(feed);
-      p.write(markup);
+      const before = new Set(root.querySelectorAll('*'));
+      const wrote = p.write(markup);
       const whole = document.createElement('div');
       whole.innerHTML = markup;
       expect(root.innerHTML, `seed ${seed}, step ${step}`).toBe(whole.innerHTML);
+      // What it says it wrote is in the page, and every element new to the page is inside it.
+      const into = (el: Element): boolean => wrote.some((w) => w === root || w.contains(el));
+      expect(wrote.every((w) => w === root || root.contains(w)), `seed ${seed}, step ${step}`).toBe(true);
+      expect([...root.querySelectorAll('*')].filter((el) => !before.has(el) && !into(el)), `seed ${seed}, step ${step}`).toEqual([]);
       const times = 1 + Math.floor(rnd() * 3);
       for (let t = 0; t < times; t++) change(feed, rnd, k);
     }
@@ -120,8 +125,9 @@ describe('patcher', () => {
     p.write(feedHtml(feed));
     const before = [...root.querySelectorAll('[data-key]')];
     feed.sections[1].cards[20].state = 'done';
-    p.write(feedHtml(feed));
+    const wrote = p.write(feedHtml(feed));
     const after = [...root.querySelectorAll('[data-key]')];
+    expect(wrote).toEqual([root.querySelector('[data-key="s20"]')]);
     // The card is written anew with its own keyed list inside; nothing outside it is.
     const changed = after.filter((el, i) => el !== before[i]);
     expect(changed.map((el) => el.getAttribute('data-key'))).toEqual(['s20', 'subs']);

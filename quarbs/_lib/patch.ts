@@ -184,6 +184,10 @@ function fresh(s: string, f: Span, scratch: Element): Block | null {
 
 /** Moves a run's kids into order before its anchor, touching only those out of place. */
 function place(parent: Element, run: Run, old: Block[]): void {
+  // Most runs come back as they were; those are left alone without building a set.
+  let n = 0;
+  while (n < old.length && n < run.kids.length && run.kids[n].el === old[n].el) n++;
+  if (n === old.length && n === run.kids.length) return;
   const keep = new Set(run.kids.map((k) => k.el));
   for (const o of old) if (!keep.has(o.el)) o.el.remove();
   let ref = run.anchor;
@@ -199,7 +203,7 @@ function place(parent: Element, run: Run, old: Block[]): void {
  * (no scan is needed for it: its own texts and its children's show where). Null when its own markup
  * around its keyed children changed, so the caller writes it anew. `to` bounds the search.
  */
-function patchBlock(b: Block, s: string, from: number, to: number, scratch: Element): [Block, number] | null {
+function patchBlock(b: Block, s: string, from: number, to: number, scratch: Element, wrote: Element[]): [Block, number] | null {
   if (!b.items) return null;
   let pos = from;
   const items: Item[] = [];
@@ -233,17 +237,21 @@ function patchBlock(b: Block, s: string, from: number, to: number, scratch: Elem
         pos += old.text.length;
         continue;
       }
-      const patched = old && patchBlock(old, s, pos, to, scratch);
+      const mark = wrote.length;
+      const patched = old && patchBlock(old, s, pos, to, scratch, wrote);
       if (patched) {
         run.kids.push(patched[0]);
         pos = patched[1];
         continue;
       }
+      // What a patch given up wrote never reaches the page.
+      wrote.length = mark;
       const first = spans(s, pos, to, true)?.[0];
       if (!first || first.start !== pos) return null;
       const kid = fresh(s, first, scratch);
       if (!kid) return null;
       run.kids.push(kid);
+      wrote.push(kid.el);
       pos = first.end;
     }
     items.push(run);
@@ -276,8 +284,11 @@ function typing(root: Element): (() => void) | null {
 }
 
 export interface Patcher {
-  /** Makes `root`'s content the markup `html`, writing only the blocks that changed. */
-  write(html: string): void;
+  /**
+   * Makes `root`'s content the markup `html`, writing only the blocks that changed. Gives the
+   * elements written anew (`root` itself after a whole rewrite); every other element stays as it was.
+   */
+  write(html: string): Element[];
   /**
    * Reads the blocks of a whole rewrite, which `write` leaves for later so that a first render
    * costs what `innerHTML` costs; the next `write` does it when nobody called this before.
@@ -307,17 +318,20 @@ export function patcher(root: Element): Patcher {
     write(html) {
       settle();
       if (last && stale()) last = null;
-      if (last && last.text === html) return;
+      if (last && last.text === html) return [];
       const back = last ? typing(root) : null;
-      const next = last && patchBlock(last, html, 0, html.length, scratch);
+      let wrote: Element[] = [];
+      const next = last && patchBlock(last, html, 0, html.length, scratch, wrote);
       if (next && next[1] === html.length) last = next[0];
       else {
         root.innerHTML = html;
         last = null;
         unread = html;
+        wrote = [root];
       }
       lastNode = root.lastChild;
       back?.();
+      return wrote;
     },
     settle,
     forget() {

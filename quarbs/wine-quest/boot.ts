@@ -2,10 +2,12 @@
 
 import { delegate } from '../_lib/delegate';
 import { installCheckin } from './checkin/install';
+import { installDiary } from './diary/install';
 import { installGate } from './gate/gate';
 import { installOpening } from './opening/install';
 import { installHouse } from './house/install';
 import { installMap } from './map/install';
+import { installNights } from './nights/install';
 import { installPassport } from './passport/install';
 import { installPoint } from './point/install';
 import { installQueue } from './queue/install';
@@ -61,6 +63,8 @@ export function install(): void {
   installPoint();
   installCheckin();
   installQueue();
+  installNights();
+  installDiary();
   installSeason();
   installHouse();
   installPassport();

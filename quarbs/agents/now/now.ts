@@ -11,6 +11,7 @@ import {
   fGroups, groupCount, isToday, waitingItems, type ProbeGroup, type SessionGroup, type WaitingItem,
 } from './groups';
 import { html, type Html } from '../../_lib/html';
+import { keeper } from '../../_lib/keep';
 import { ic } from '../shell/icons';
 import { hostName, machinesLine, sHost, silentBanner } from '../records/machines';
 import { fActive, fText, matcher } from './match';
@@ -71,8 +72,8 @@ function waitItem(w: WaitingItem, feed: Feed | null): Html {
   }
 }
 
-export function waitingHtml(list: readonly WaitingItem[], feed: Feed | null = nowFeed()): Html {
-  return html`${list.map((w) => waitItem(w, feed))}`;
+export function waitingHtml(list: readonly WaitingItem[], feed: Feed | null = nowFeed()): Html[] {
+  return list.map((w) => waitItem(w, feed));
 }
 
 function kidsHtml(key: string, kids: readonly Html[], n: number): Html {
@@ -83,12 +84,21 @@ function kidsHtml(key: string, kids: readonly Html[], n: number): Html {
   return html`${toggle}${open ? html`<div class="kids">${kids}</div>` : ''}`;
 }
 
+const groups = keeper();
+let sweptFor: Feed | null | undefined;
+
+/** A group's markup, kept while its rows (themselves kept) and its fold stay the same. */
 export function groupHtml(g: SessionGroup, feed: Feed | null = nowFeed()): Html {
+  if (feed !== sweptFor) {
+    sweptFor = feed;
+    groups.sweep();
+  }
   const root = g.root.stub
     ? html`<button type="button" class="row fade" data-key="${g.root.session_id}" data-act="rqsess" data-id="${g.root.session_id.slice(0, 8)}">${srcTile(g.root)}<span class="rb"><span class="rt">${sTitle(g.root)}</span><span class="rl"><span class="g">главная сессия</span>${SEP}<span>не в ленте за сутки</span></span></span>${ic('chev', 'chev')}</button>`
     : rowHtml(g.root, { faded: !g.hit }, feed);
-  const kids = g.kids.length ? kidsHtml(g.key, g.kids.map((k) => rowHtml(k, { sub: true }, feed)), g.kids.length) : '';
-  return html`<div class="grp" data-key="${g.key}">${root}${kids}</div>`;
+  const kids = g.kids.map((k) => rowHtml(k, { sub: true }, feed));
+  const open = S.fOpen[g.key] === true;
+  return groups.get('g', g.key, [root, open, ...kids], () => html`<div class="grp" data-key="${g.key}">${root}${kids.length ? kidsHtml(g.key, kids, kids.length) : ''}</div>`);
 }
 
 export function probesHtml(folds: readonly ProbeGroup[], feed: Feed | null = nowFeed()): Html {
@@ -114,12 +124,13 @@ function buildsRow(jobs: readonly JobRecord[]): Html {
   return html`<button type="button" class="row" data-key="builds" data-act="tab" data-tab="rq">${rqTile('hammer')}<span class="rb"><span class="rt">Сборки</span><span class="rl"><span class="acc">идут ${jobs.length}</span>${SEP}<span>${jobs.map((j) => jobTitle(j)).join(', ')}</span></span></span>${ic('chev', 'chev')}</button>`;
 }
 
-function section(title: string, n: number, cls: string, body: Html, extra: Html | '' = ''): Html {
+function section(title: string, n: number, cls: string, body: readonly Html[], extra: Html | '' = ''): Html {
   // Keyed by title, its heading and every row keyed too, so a poll rewrites only the rows that changed.
-  return html`<section class="sec" data-key="${title}"><div class="st" data-key="st"><b class="${cls}">${title} · ${n}</b>${extra}</div>${body}</section>`;
+  // Kept while its rows are the ones kept: the page's text is then joined from a few long pieces.
+  return groups.get('s', title, [n, cls, extra, ...body], () => html`<section class="sec" data-key="${title}"><div class="st" data-key="st"><b class="${cls}">${title} · ${n}</b>${extra}</div>${body}</section>`);
 }
 
-const groupsHtml = (gs: readonly SessionGroup[], feed: Feed | null): Html => html`${gs.map((g) => groupHtml(g, feed))}`;
+const groupsHtml = (gs: readonly SessionGroup[], feed: Feed | null): Html[] => gs.map((g) => groupHtml(g, feed));
 
 function skeleton(): Html {
   return html`${head('Агенты сейчас', html`${today()}`)}<div class="skel"></div><div class="skel"></div><div class="skel"></div>`;
@@ -171,25 +182,25 @@ export function viewNow(): Html {
   if (!active) out.push(silentBanner(feed));
   if (stuck.length) out.push(section('зависли и сдались', groupCount(stuck), 'bad', groupsHtml(stuck, feed)));
   if (run.length || builds.length) {
-    out.push(section('работают', groupCount(run) + builds.length, '', html`${groupsHtml(run, feed)}${builds.length ? buildsRow(builds) : ''}`));
+    out.push(section('работают', groupCount(run) + builds.length, '', builds.length ? [...groupsHtml(run, feed), buildsRow(builds)] : groupsHtml(run, feed)));
   }
   if (bad.length || failed.length) {
-    out.push(section('упало', groupCount(bad) + failed.length, 'bad', html`${groupsHtml(bad, feed)}${failed.map(failRow)}`));
+    out.push(section('упало', groupCount(bad) + failed.length, 'bad', [...groupsHtml(bad, feed), ...failed.map(failRow)]));
   }
   if (done.length) {
     if (active) out.push(section('готово', groupCount(done), '', groupsHtml(done, feed)));
     else {
       const btn = html`<button type="button" class="more" data-act="toggleDone">${S.showDone ? 'Свернуть' : 'Показать'}</button>`;
-      out.push(section('готово сегодня', groupCount(done), '', S.showDone ? groupsHtml(done, feed) : html``, btn));
+      out.push(section('готово сегодня', groupCount(done), '', S.showDone ? groupsHtml(done, feed) : [], btn));
     }
   }
   if (probes.length && (active || S.showDone)) {
-    out.push(section('пробы и автозапуски', probes.reduce((n, p) => n + p.list.length, 0), '', probesHtml(probes, feed)));
+    out.push(section('пробы и автозапуски', probes.reduce((n, p) => n + p.list.length, 0), '', [probesHtml(probes, feed)]));
   }
   // Written only by the two-week search, from checked records.
   const older = (S.older?.rows ?? []) as SessionRecord[];
   if (active && older.length) {
-    out.push(section('раньше, до двух недель', older.length, '', html`${older.map((s) => rowHtml(s, { old: true }, feed))}`));
+    out.push(section('раньше, до двух недель', older.length, '', older.map((s) => rowHtml(s, { old: true }, feed))));
   }
   if (active && !wait.length && !rest.length && !older.length) {
     out.push(html`<div class="clear nf" data-key="nf"><div><b>${S.older?.loading ? 'Ищу за две недели…' : 'Ничего не нашлось'}</b><div class="g">Фильтр: ${fText(S.f, feed)}</div><button type="button" class="btn" data-act="fask">Спросить Orvanta</button></div></div>`);

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { readAccount } from '../records/feed';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readAccount, type Feed, type SessionRecord } from '../records/feed';
 import { machinesLine, silentBanner } from '../records/machines';
-import { limHtml, rowHtml, waitCard } from './rows';
+import { limHtml, rowHtml, waitCard, type RowOpts } from './rows';
 import { ring } from '../records/rings';
 import { resetState } from '../state';
 import { feedWith, ses } from '../testkit';
@@ -101,5 +101,98 @@ describe('machines line and silent banners', () => {
   it('names a machine that never reported without a time word', () => {
     const f = feedWith({ machines: [{ agent_id: 'x', silent: true }, { agent_id: 'y', host: 'ok' }] });
     expect(textOf(silentBanner(f).text)).toBe('машина молчит — его сессий здесь не видно.');
+  });
+});
+
+describe('rows kept between redraws', () => {
+  const at = Date.parse('2026-05-14T10:00:00Z');
+  const row = { session_id: 'k1', title: 'Сборка', state: 'running', account: 'a@x', account_name: 'Anna', agent_id: 'ag', parent_session_id: 'p1', last_activity_at: '2026-05-14T09:55:00Z' };
+  const answer = () => ({
+    sessions: [{ session_id: 'p1', title: 'Родитель' }, { ...row }],
+    accounts: [{ email: 'a@x', name: 'Anna', seven_day_percent: 10 }],
+    machines: [{ agent_id: 'ag', host: 'mini-1.local' }],
+  });
+  const draw = (f: Feed, o: RowOpts = {}) => rowHtml(f.sessions[1], o, f);
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives the kept markup again for an equal record in a new answer', () => {
+    vi.useFakeTimers({ now: at });
+    const before = draw(feedWith(answer()));
+    expect(draw(feedWith(answer()))).toBe(before);
+  });
+
+  it.each<[string, (a: ReturnType<typeof answer>, f: Feed) => Feed | void, string]>([
+    ['its title', (a) => { a.sessions[1].title = 'Новое имя'; }, 'Новое имя'],
+    ['its parent’s title', (a) => { a.sessions[0].title = 'Другой родитель'; }, 'из «Другой родитель»'],
+    ['the machine its runtime is on', (a) => { a.machines[0].host = 'studio'; }, 'studio'],
+    ['a pin set in place', (_, f) => { f.sessions[1].pinned = true; return f; }, '📌'],
+    ['a request put in place', (_, f) => { f.sessions[1].approvals = [{ questions: [] }]; return f; }, 'спрашивает'],
+    ['the minute passing', () => { vi.setSystemTime(at + 60_000); }, '6 мин'],
+  ])('draws the row again when %s changes', (_, change, want) => {
+    vi.useFakeTimers({ now: at });
+    const f = feedWith(answer());
+    const before = textOf(draw(f).text);
+    expect(before).not.toContain(want);
+    const a = answer();
+    const next = change(a, f) ?? feedWith(a);
+    expect(textOf(draw(next).text)).toContain(want);
+  });
+
+  it('draws an account’s rings anew with its limits, and each row kind apart', () => {
+    vi.useFakeTimers({ now: at });
+    const f = feedWith(answer());
+    const a = answer();
+    a.accounts[0].seven_day_percent = 95;
+    const g = feedWith(a);
+    expect(draw(g).text).not.toBe(draw(f).text);
+    expect(draw(g).text).toContain('class="ar lo"');
+    expect(draw(g, { sub: true }).text).toContain('class="row sub"');
+    expect(draw(g, { faded: true }).text).toContain('class="row fade"');
+  });
+});
+
+describe('a kept row against one drawn afresh', () => {
+  const rich = { status: 'paused', state: 'stuck', reason: 'висит', window: 'seven_day', resets_at: '2026-05-14T12:00:00Z', builds: [{ job_id: 'j1', status: 'failed' }], task_id: 'T-1', task_number: 7, title: 'Задача' };
+  const changed = (v: unknown, k: string): unknown => {
+    if (k === 'adapter') return 'codex';
+    if (typeof v === 'string') return v ? `${v}·x` : 'waiting';
+    if (typeof v === 'boolean') return !v;
+    if (Array.isArray(v)) return [{ questions: [], at: '2026-05-14T09:00:00Z' }];
+    return v === null || v === undefined ? rich : null;
+  };
+  const base = (state = 'running') => ses({ session_id: 'k2', title: 'Сборка', state, account: 'a@x', agent_id: 'ag', parent_session_id: 'p1', last_activity_at: '2026-05-14T09:55:00Z', supervise: null });
+  const feed = feedWith({
+    sessions: [{ session_id: 'p1', title: 'Родитель' }],
+    accounts: [{ email: 'a@x', name: 'Anna' }, { email: 'a@x·x', name: 'Boris', seven_day_percent: 90 }],
+    machines: [{ agent_id: 'ag', host: 'mini-1' }, { agent_id: 'ag·x', host: 'studio' }],
+  });
+  /** The row as a fresh build draws it: under an id nothing was kept for, then named back. */
+  let n = 0;
+  const afresh = (s: SessionRecord, o: RowOpts, card: boolean): string => {
+    const id = `fresh-${++n}`;
+    const other = { ...s, session_id: id };
+    return (card ? waitCard(other, feed) : rowHtml(other, o, feed)).text.replaceAll(id, s.session_id);
+  };
+  // Fields a record has only when the server sends them are added to those it always has.
+  const fields = [...Object.keys(base()), 'pinned', 'task', 'trace', 'plan_item', 'link'];
+
+  it.each(fields)('follows a change of %s, made anew or in place', (k) => {
+    vi.useFakeTimers({ now: Date.parse('2026-05-14T10:00:00Z') });
+    // A done session shows what a running one hides (a failed build, a closed window).
+    const kinds: [RowOpts, boolean, string][] = [[{}, false, 'running'], [{}, false, 'done'], [{ sub: true }, false, 'running'], [{}, true, 'waiting']];
+    for (const [o, card, state] of kinds) {
+      const draw = (s: SessionRecord) => (card ? waitCard(s, feed) : rowHtml(s, o, feed)).text;
+      const s = base(state);
+      draw(s);
+      const next = { ...s, [k]: changed(s[k], k) } as SessionRecord;
+      expect(draw(next), `${k} anew`).toBe(afresh(next, o, card));
+      draw(s);
+      (s as Record<string, unknown>)[k] = changed(s[k], k);
+      expect(draw(s), `${k} in place`).toBe(afresh(s, o, card));
+    }
+    vi.useRealTimers();
   });
 });

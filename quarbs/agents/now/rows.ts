@@ -4,6 +4,7 @@ import { accountOf } from '../records/accounts';
 import { nowFeed, sessionById, type Feed, type Rec, type SessionRecord } from '../records/feed';
 import { ago } from '../records/format';
 import { html, type Html } from '../../_lib/html';
+import { keeper } from '../../_lib/keep';
 import { ic } from '../shell/icons';
 import { machineOf } from '../records/machines';
 import { hook } from '../shell/registry';
@@ -78,7 +79,36 @@ export interface RowOpts {
   faded?: boolean;
 }
 
+const kept = keeper();
+/** A row's kind by its options (sub, old, faded as bits), each kept apart. */
+const KINDS = ['r', 'f', 'o', 'of', 's', 'sf', 'so', 'sof'];
+let sweptFor: Feed | null | undefined;
+
+/**
+ * Everything a session's row or card shows: the record's fields it reads, its parent's title, its
+ * account, the machine found for it and its age. A poll rebuilds only the rows where one changed.
+ * Read afresh each time, since a record can be changed in place (a pin, an answered request).
+ */
+function shownFrom(s: SessionRecord, feed: Feed | null): unknown[] {
+  if (feed !== sweptFor) {
+    sweptFor = feed;
+    kept.sweep();
+  }
+  const a = s.approvals;
+  const own = s.host || s.machine || s.machine_name;
+  return [
+    s.pinned, s.title, s.project, s.adapter, s.state, s.ended, s.notification_type, s.summary, a.length, a[0],
+    s.supervise, s.stalled, s.trace, s.limit, s.account_usage, s.task, s.account, s.account_name, own,
+    parentTitle(s, feed), accountOf(s.account, feed), own ? '' : machineOf(s, feed), ago(sWhen(s)),
+  ];
+}
+
 export function rowHtml(s: SessionRecord, o: RowOpts = {}, feed: Feed | null = nowFeed()): Html {
+  const kind = KINDS[(o.sub ? 4 : 0) | (o.old ? 2 : 0) | (o.faded ? 1 : 0)];
+  return kept.get(kind, s.session_id, shownFrom(s, feed), () => drawRow(s, o, feed));
+}
+
+function drawRow(s: SessionRecord, o: RowOpts, feed: Feed | null): Html {
   const cls = `row${o.sub ? ' sub' : ''}${o.faded ? ' fade' : ''}`;
   return html`<button type="button" class="${cls}" data-key="${s.session_id}" data-act="open" data-sid="${s.session_id}"${o.old ? html` data-old="1"` : ''}>${srcTile(s, o.sub)}<span class="rb"><span class="rt">${s.pinned ? '📌 ' : ''}${sTitle(s)}</span>${fromHtml(s, o.sub === true, feed)}${statusLine(s, feed)}</span>${ic('chev', 'chev')}</button>`;
 }
@@ -99,6 +129,10 @@ function question(s: SessionRecord): string {
 /** A session that waits for the owner, as a large card; one with a pending request shows it inline. */
 export function waitCard(s: SessionRecord, feed: Feed | null = nowFeed()): Html {
   if (s.approvals.length) return waitApproval(s, feed);
+  return kept.get('w', s.session_id, shownFrom(s, feed), () => drawCard(s, feed));
+}
+
+function drawCard(s: SessionRecord, feed: Feed | null): Html {
   return html`<button type="button" class="wcard" data-key="${s.session_id}" data-act="open" data-sid="${s.session_id}"><span class="wh">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</span><span class="wq">${question(s)}</span></button>`;
 }
 
@@ -108,5 +142,7 @@ export function waitApproval(s: SessionRecord, feed: Feed | null = nowFeed()): H
   const word = (asksQuestion(s) ? 'спрашивает' : 'ждёт одобрения') + (n > 1 ? ` ×${n}` : '');
   const at = txt(first?.at) || sWhen(s);
   const card = first ? hook('aprCard')?.(s, first) : undefined;
-  return html`<div class="wcard" data-key="${s.session_id}"><button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>${card ?? ''}</div>`;
+  // The request's card shows more than the record (what is being answered), so only the head is kept.
+  const top = kept.get('a', s.session_id, shownFrom(s, feed), () => html`<button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>`);
+  return html`<div class="wcard" data-key="${s.session_id}">${top}${card ?? ''}</div>`;
 }

@@ -117,7 +117,7 @@ export function lastAsk(s: SessionRecord | null): string {
 }
 
 export function codexSheet(): void {
-  const body = html`${noApi(' · Codex не принимает сообщения извне: отправка в Gravik есть только для Claude Code, Qwen и Kimi.')}<button type="button" class="row" data-act="copyq">${ic('copy')}<span class="rb"><span class="rt">Скопировать вопрос</span><span class="rl">с последними сообщениями — вставите в Codex на маке</span></span></button><button type="button" class="row" data-act="toClaude"><span class="tile cc">${ic('code')}</span><span class="rb"><span class="rt">Передать в Claude Code</span><span class="rl">последний вопрос — в новую задачу на компьютере</span></span>${ic('chev', 'chev')}</button>`;
+  const body = html`${noApi(' · Codex не принимает сообщения извне: отправка в Gravik есть только для Claude Code, Qwen и Kimi.')}<button type="button" class="row cxrow" data-act="copyq">${ic('copy')}<span class="rb"><span class="rt">Скопировать вопрос</span><span class="rl">с последними сообщениями — вставите в Codex на маке</span></span></button><button type="button" class="row cxrow" data-act="toClaude"><span class="tile cc">${ic('code')}</span><span class="rb"><span class="rt">Передать в Claude Code</span><span class="rl">последний вопрос — в новую задачу на компьютере</span></span>${ic('chev', 'chev')}</button>`;
   sheet('Ответить в Codex нельзя', body);
 }
 

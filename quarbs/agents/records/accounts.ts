@@ -14,10 +14,22 @@ export function accounts(feed: Feed | null): AgentAccount[] {
   return feed?.accounts ?? [];
 }
 
+/** Accounts by lower-case e-mail, the first of a repeated one, built once per list: every row looks one up. */
+const byMail = new WeakMap<readonly AgentAccount[], Map<string, AgentAccount>>();
+
 export function accountOf(email: string, feed: Feed | null): AgentAccount | null {
   if (!email) return null;
-  const e = email.toLowerCase();
-  return accounts(feed).find((a) => a.email.toLowerCase() === e) ?? null;
+  const list = accounts(feed);
+  let ix = byMail.get(list);
+  if (!ix) {
+    ix = new Map();
+    for (const a of list) {
+      const e = a.email.toLowerCase();
+      if (!ix.has(e)) ix.set(e, a);
+    }
+    byMail.set(list, ix);
+  }
+  return ix.get(email.toLowerCase()) ?? null;
 }
 
 export function gradIndex(name: string): number {

@@ -2,10 +2,26 @@
 
 import { clock } from '../../_lib/clock';
 
+/** Times read from ISO texts: every row reads its age at every redraw, and the texts repeat. */
+const parsed = new Map<string, number>();
+const PARSED_MAX = 5000;
+
+function parseIso(iso: string): number {
+  // Only texts as long as a time can be are kept, so a hostile value holds no memory.
+  if (iso.length > 40) return Date.parse(iso);
+  let t = parsed.get(iso);
+  if (t === undefined) {
+    if (parsed.size >= PARSED_MAX) parsed.clear();
+    t = Date.parse(iso);
+    parsed.set(iso, t);
+  }
+  return t;
+}
+
 /** Age of an ISO time: "сейчас", minutes, hours or days, rounded after the band is chosen. */
 export function ago(iso: unknown): string {
   if (typeof iso !== 'string' || iso === '') return '';
-  const s = (clock.now() - Date.parse(iso)) / 1000;
+  const s = (clock.now() - parseIso(iso)) / 1000;
   if (!Number.isFinite(s)) return '';
   if (s < 60) return 'сейчас';
   if (s < 3600) return `${Math.round(s / 60)} мин`;

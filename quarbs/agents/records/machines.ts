@@ -15,9 +15,11 @@ export interface MachineRecord {
   agents: string[];
 }
 
-const LOCAL = /\.local$/i;
+const LOCAL = '.local';
 
-const noLocal = (s: string): string => s.replace(LOCAL, '');
+/** The name without a trailing ".local" (any case); tried per session, so without a pattern. */
+const noLocal = (s: string): string =>
+  s.length >= LOCAL.length && s.slice(-LOCAL.length).toLowerCase() === LOCAL ? s.slice(0, -LOCAL.length) : s;
 
 export function shortMachine(name: string | null | undefined): string {
   let t = noLocal(name ?? '');
@@ -62,9 +64,28 @@ export function machineOf(s: SessionRecord, feed: Feed | null): string {
   return r ? shortMachine(r.host || r.machine_name) : '';
 }
 
+/** On-line, controllable runtimes by host key, in feed order, built once per list. */
+const controllable = new WeakMap<readonly RuntimeRecord[], Map<string, RuntimeRecord[]>>();
+
+function controllableOn(key: string, list: readonly RuntimeRecord[]): RuntimeRecord[] {
+  let byKey = controllable.get(list);
+  if (!byKey) {
+    byKey = new Map();
+    for (const r of list) {
+      if (r.silent || !r.accepts_control) continue;
+      const k = hostKey(r);
+      const on = byKey.get(k);
+      if (on) on.push(r);
+      else byKey.set(k, [r]);
+    }
+    controllable.set(list, byKey);
+  }
+  return byKey.get(key) ?? [];
+}
+
 /** Controllable, on-line runtimes of a computer: the desktop runtime first, staff runners as reserve. */
 export function hostRuntimes(key: string, feed: Feed | null): string[] {
-  const ok = (feed?.machines ?? []).filter((r) => hostKey(r) === key && !r.silent && r.accepts_control);
+  const ok = controllableOn(key, feed?.machines ?? []);
   const staff = (r: RuntimeRecord): boolean => r.agent_id.startsWith('staff-');
   return [...ok.filter((r) => !staff(r)), ...ok.filter(staff)].map((r) => r.agent_id);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armOr, closeSheet, head, render, sheet, sumOpen } from './frame';
-import { html } from '../../_lib/html';
+import { html, raw } from '../../_lib/html';
 import { provide, resheetFor, view } from './registry';
 import { S, type AddStep, type AddWizard } from '../state';
 import { freshPage } from '../testkit';
@@ -71,6 +71,27 @@ describe('render', () => {
     sticky = false;
     render();
     expect(document.body.classList.contains('hs')).toBe(false);
+  });
+
+  it('follows the sticky header through patched redraws', () => {
+    const blocks = (...parts: string[]): string => parts.map((p, i) => `<div data-key="b${i}">${p}</div>`).join('');
+    const steps: [string, boolean][] = [
+      [blocks('a', 'b', 'c'), false],
+      [blocks('a', '<div class="sh">h</div>', 'c'), true],
+      [blocks('a2', '<div class="sh">h</div>', 'c'), true],
+      [blocks('<i class="sh">1</i>', '<div class="sh">h</div>', 'c'), true],
+      [blocks('<i class="sh">1</i>', 'b', 'c'), true],
+      [blocks('<i class="x">1</i>', 'b', 'c'), false],
+      [blocks('a', 'b', '<p data-key="in"><b class="sh">2</b></p>'), true],
+      [blocks('a', 'b', '<p data-key="in"><b>2</b></p>'), false],
+    ];
+    let markup = '';
+    view('now', () => html`<div class="now" data-key="now">${raw(markup)}</div>`);
+    for (const [m, want] of steps) {
+      markup = m;
+      render();
+      expect([m, document.body.classList.contains('hs')]).toEqual([m, want]);
+    }
   });
 
   it.each([

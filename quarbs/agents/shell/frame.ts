@@ -56,8 +56,10 @@ export function chatBottom(): void {
   });
 }
 
+/** The open sheet's backdrop: a child of the body, so only the body's few children are looked at. */
 function openDim(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('body > .dim');
+  for (const el of document.body.children) if (el.classList.contains('dim')) return el as HTMLElement;
+  return null;
 }
 
 export function sumOpen(): boolean {
@@ -118,14 +120,30 @@ export function forgetContent(): void {
   S.lastHtml = undefined;
 }
 
+let sticky: Element | null = null;
+
+/** The content's sticky head (`.sh`): the one found before while it stays, else one among what was written. */
+function stickyHead(app: HTMLElement, wrote: readonly Element[]): boolean {
+  if (sticky?.isConnected && app.contains(sticky) && sticky.classList.contains('sh')) return true;
+  // Only a write can bring one; a lost one may leave another behind, so the whole content is looked at then.
+  const look = sticky ? [app] : wrote;
+  sticky = null;
+  for (const el of look) {
+    sticky = el.matches('.sh') ? el : el.querySelector('.sh');
+    if (sticky) break;
+  }
+  return sticky !== null;
+}
+
 function writeContent(content: string, y: number, low: boolean): void {
   const { app } = page();
   const caret = searchCaret();
   // Holding the height while the tree is rewritten keeps the page from shrinking for a frame.
   app.style.height = `${app.offsetHeight}px`;
-  contentWriter(app).write(content);
+  const wrote = contentWriter(app).write(content);
   if (caret) putCaret(caret);
-  document.body.classList.toggle('hs', app.querySelector('.sh') !== null);
+  // Looking through only what was written keeps a poll that changed one row from walking the whole page.
+  document.body.classList.toggle('hs', stickyHead(app, wrote));
   if (low) toBottom();
   else if (S.keepScroll) window.scrollTo(0, y);
   clock.frame(() => {
@@ -246,4 +264,5 @@ export function resetFrame(): void {
   lastTabs = undefined;
   lastTabsHidden = undefined;
   writer = null;
+  sticky = null;
 }

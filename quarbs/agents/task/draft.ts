@@ -51,8 +51,16 @@ export function hostKey(name: unknown): string {
 
 const lastPart = (path: string): string => path.replace(/\/+$/, '').split('/').pop() ?? '';
 
-/** Computers of the feed with a runtime that takes commands, with what GET /machines says of them. */
-export function taskHosts(feed: Feed | null = nowFeed(), mach: readonly Rec[] | null = S.mach): TaskHost[] {
+let lastHosts: { feed: Feed | null; mach: readonly Rec[] | null; out: readonly TaskHost[] } | null = null;
+
+/** Computers of the feed with a runtime that takes commands, with what GET /machines says of them.
+ *  Worked out once per feed and machine list: the composer asks at every redraw. */
+export function taskHosts(feed: Feed | null = nowFeed(), mach: readonly Rec[] | null = S.mach): readonly TaskHost[] {
+  if (lastHosts?.feed !== feed || lastHosts.mach !== mach) lastHosts = { feed, mach, out: hostsOf(feed, mach) };
+  return lastHosts.out;
+}
+
+function hostsOf(feed: Feed | null, mach: readonly Rec[] | null): TaskHost[] {
   const out: TaskHost[] = [];
   for (const m of machines(feed)) {
     if (!hostRuntimes(m.key, feed).length) continue;

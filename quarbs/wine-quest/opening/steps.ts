@@ -16,8 +16,11 @@ import { close, screen } from '../shell/layer';
 import { S } from '../shell/state';
 import { toast } from '../shell/toast';
 import { keepDraft, MAX_PHOTOS, newDraft, PRICES, type Draft } from './draft';
-import { shrink } from './shrink';
+import { shrink } from '../shell/shrink';
 
+/** Card photos: the longer side at most 1280 px, JPEG of quality 0.8. */
+const PHOTO_SIDE = 1280;
+const PHOTO_QUALITY = 0.8;
 const LISTS = { offers: OFFERS, stay: STAY, langs: LANGS } as const;
 type ListKey = keyof typeof LISTS;
 
@@ -67,7 +70,7 @@ export async function addPhoto(file: File, id: number): Promise<void> {
   try {
     let data: string;
     try {
-      data = await shrink(file);
+      data = await shrink(file, PHOTO_SIDE, PHOTO_QUALITY);
     } catch {
       toast('Это фото не открылось');
       return;

@@ -103,7 +103,8 @@ async function dropTiles(): Promise<void> {
 /** Trims and stores; a failed write drops the tiles and tries once more. Resolves the failure's message. */
 export async function qSave(): Promise<string | null> {
   Q.items = qTrim(Q.items);
-  const snap = Q.items.slice();
+  // An empty queue leaves no key behind (a run that outlived a deleted passport writes nothing back).
+  const snap = Q.items.length ? Q.items.slice() : null;
   let why = await sput('queue', snap);
   if (why !== null) {
     await dropTiles();
@@ -143,6 +144,16 @@ export async function qRemove(key: string): Promise<void> {
   if (!it) return;
   if (it.status === 'wait') kindOf(it.kind).drop?.(it);
   Q.items = Q.items.filter((o) => o !== it);
+  await qSave();
+  qTick();
+  saveCache();
+}
+
+/** Removes the waiting items picked, their local traces left as they are (the caller handles them). */
+export async function qRemoveWhere(pick: (it: QueueItem) => boolean): Promise<void> {
+  const before = Q.items.length;
+  Q.items = Q.items.filter((it) => !(it.status === 'wait' && pick(it)));
+  if (Q.items.length === before) return;
   await qSave();
   qTick();
   saveCache();

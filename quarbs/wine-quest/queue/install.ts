@@ -1,10 +1,11 @@
 // Registers the send queue's hooks, kinds and actions.
 
-import { H } from '../shell/hooks';
+import { forgets, H } from '../shell/hooks';
 import { render } from '../shell/frame';
 import { close } from '../shell/layer';
 import { toast } from '../shell/toast';
-import { flush, installEngine, qRemove } from './engine';
+import { flush, installEngine, qRemove, qReset } from './engine';
+import { registerJournalKinds } from './journal';
 import { qDropAsk, qItemScreen, queueBlock } from './screens';
 import { confirmLocal, nearest, openLocalWait, queueConfirm, queueVisit, registerVisitKinds } from './visit';
 
@@ -12,7 +13,9 @@ const showing = (key: string): boolean => Array.from(document.querySelectorAll('
 
 export function installQueue(): void {
   installEngine();
+  forgets('queue', { keys: ['queue'], clear: qReset });
   registerVisitKinds();
+  registerJournalKinds();
   H.provide('queueVisit', queueVisit);
   H.provide('nearest', nearest);
   H.provide('queueConfirm', queueConfirm);

@@ -236,7 +236,7 @@ describe('flush', () => {
     hold.resolve({ visit: { status: 'confirmed' } });
     await run;
     expect(Q.items).toEqual([]);
-    expect(h.store.get('wq.queue')).toEqual([]);
+    expect(h.store.get('wq.queue') ?? []).toEqual([]);
   });
 
   it('tries again 30 s after the last try, not before; one timer only', async () => {

@@ -50,6 +50,14 @@ export interface Snapshot {
   at: string;
 }
 
+/**
+ * Diary entries without the label photos taken here: those wait in the queue's items, and the
+ * load lays the waiting items over the list again, so each photo is stored once.
+ */
+export function lightDiary(list: readonly Rec[]): Rec[] {
+  return list.map((e) => (Array.isArray(e.wines) ? { ...e, wines: e.wines.map((w: unknown) => (rec(w)?.data ? { ...rec(w), data: null } : w)) } : e));
+}
+
 /** The snapshot of `S` as it stands, or null until both records are loaded. */
 export function snapshot(): Snapshot | null {
   if (!S.catalog || !S.me) return null;
@@ -58,7 +66,7 @@ export function snapshot(): Snapshot | null {
     catalog: { ...S.catalog, points: packPoints(S.catalog.points) },
     me: S.me,
     nights: S.nights ?? [],
-    diary: S.diary ?? [],
+    diary: lightDiary(S.diary ?? []),
     trails: t.trails ?? null,
     views: t.views ?? {},
     ach: S.ach ?? null,

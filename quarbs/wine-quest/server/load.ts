@@ -44,8 +44,8 @@ async function fromSnapshot(e: unknown): Promise<void> {
     if (!snap?.catalog) throw e;
     S.catalog = snap.catalog;
     S.me = snap.me;
-    S.nights = snap.nights;
-    S.diary = snap.diary;
+    S.nights = keep(snap.nights, 'mergeNights');
+    S.diary = keep(snap.diary, 'mergeDiary');
     S.ach = snap.ach;
     H.hook('trailsRestore')?.(snap.trails, snap.views);
   }

@@ -53,3 +53,19 @@ export function sput(k: string, v: unknown): Promise<string | null> {
   }
   return Promise.resolve(null);
 }
+
+/** The keys (without "wq.") the web view's local storage holds; none when the host store is used. */
+export function localKeys(): string[] {
+  if (bridge()?.store) return [];
+  try {
+    const ls = local();
+    const out: string[] = [];
+    for (let i = 0; ls && i < ls.length; i++) {
+      const k = ls.key(i);
+      if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length));
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}

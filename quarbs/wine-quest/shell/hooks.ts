@@ -17,6 +17,11 @@ export interface Hooks {
   /** Lists from the server merged with what waits in the queue. */
   mergeNights: (list: Rec[]) => Rec[];
   mergeDiary: (list: Rec[]) => Rec[];
+  /** Send queue for nights and the diary: queue an item (its key back, and the store's message when
+   *  the list could not be written), the waiting items, remove those picked. */
+  enqueue: (item: Rec) => Promise<{ key: string; unsaved: string | null }>;
+  qWaiting: () => Rec[];
+  qRemoveWhere: (pick: (item: Rec) => boolean) => Promise<void>;
   /** Trails: the active hike from `wq.hike`; the trail list and views for and from the snapshot; the GET /trails answer. */
   hikeRestore: (hike: Rec) => void;
   trailsSnap: () => { trails: unknown; views: Rec };
@@ -31,6 +36,8 @@ export interface Hooks {
   trailOpen: (id: string) => void;
   tripOpen: (code: string) => void;
   driveScreen: (code: string) => void;
+  /** Trips: the new-trip screen, with a route trail chosen (a trail's "Поехать с друзьями") or none. */
+  tripNew: (trail: string | null) => void;
   /** A refusal for age: reload, then the gate shows the step the player still lacks. */
   ageBack: () => void;
   /** Opens the host's QR scanner (the widget's "scan"). */
@@ -56,7 +63,12 @@ export interface Hooks {
   localConfirm: () => unknown;
   /** Nights: tonight's night key, or null; the player's own rows of a point (nights, diary, driver). */
   tonight: () => string | null;
+  /** Nights: a night's phase now ("before", "evening", "sleep", "morning", "done", "missed"); the current night reward (the ledger's waiting nights). */
+  nightPhase: (night: Rec) => string;
+  nightReward: () => number;
   journalRows: (id: number, visited: boolean, nightStart: boolean) => Html[];
+  /** The diary's part of those rows (its entries, "В дневник", the driver's row). */
+  diaryRows: (id: number, visited: boolean) => Html[];
   /** Opens a point's sheet; the region sheet. */
   pointSheet: (id: number) => void;
   regions: () => void;
@@ -89,3 +101,23 @@ export interface TrailLine {
 }
 
 export const H = hookTable<Hooks>();
+
+/**
+ * What a deleted passport must not leave on the phone: the stored keys a feature writes (without
+ * "wq."; the map tiles stay) and a function emptying its copies in memory. Kept by feature name,
+ * so installing twice replaces.
+ */
+export interface Forget {
+  keys?: readonly string[];
+  clear?: () => void;
+}
+
+const FORGET = new Map<string, Forget>();
+
+export function forgets(feature: string, f: Forget): void {
+  FORGET.set(feature, f);
+}
+
+export function forgetters(): Forget[] {
+  return [...FORGET.values()];
+}

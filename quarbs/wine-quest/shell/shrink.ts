@@ -1,23 +1,20 @@
-// A picked photo as an upright JPEG data URL, its longer side at most 1280 px.
+// A picked picture as an upright JPEG data URL, scaled down to a longest side, never up.
 
-const LONG_SIDE = 1280;
-const QUALITY = 0.8;
-
-/** The scaled size of a w × h image: a factor of at most 1, each side rounded. */
-export function fitSize(w: number, h: number): [number, number] {
-  const k = Math.min(1, LONG_SIDE / Math.max(w, h));
+/** The scaled size of a w × h picture: a factor of at most 1, each side rounded. */
+export function fitSize(w: number, h: number, side: number): [number, number] {
+  const k = Math.min(1, side / Math.max(w, h));
   return [Math.round(w * k), Math.round(h * k)];
 }
 
 /** Decodes the file (the image element turns it by its EXIF orientation) and re-encodes it;
- *  rejects when it is no image. */
-export async function shrink(file: Blob): Promise<string> {
+ *  rejects when it is no picture. */
+export async function shrink(file: Blob, side: number, quality: number): Promise<string> {
   const url = URL.createObjectURL(file);
   try {
     const img = new Image();
     img.src = url;
     await img.decode();
-    const [w, h] = fitSize(img.naturalWidth, img.naturalHeight);
+    const [w, h] = fitSize(img.naturalWidth, img.naturalHeight, side);
     if (!w || !h) throw new Error('empty image');
     const c = document.createElement('canvas');
     c.width = w;
@@ -25,7 +22,7 @@ export async function shrink(file: Blob): Promise<string> {
     const g = c.getContext('2d');
     if (!g) throw new Error('no canvas');
     g.drawImage(img, 0, 0, w, h);
-    return c.toDataURL('image/jpeg', QUALITY);
+    return c.toDataURL('image/jpeg', quality);
   } finally {
     URL.revokeObjectURL(url);
   }

@@ -1,0 +1,77 @@
+// Markup kept between redraws: a piece is built again only when one of the values it is drawn from changed.
+
+import type { Html } from './html';
+
+/** Nested records deeper than this are taken as changed rather than compared further. */
+const DEPTH = 4;
+
+const own = Object.prototype.hasOwnProperty;
+
+/** Equal as values: the same text or number, or records and lists holding equal values. */
+export function same(a: unknown, b: unknown, depth = 0): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || depth >= DEPTH) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!same(a[i], b[i], depth + 1)) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!own.call(b, k) || !same((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], depth + 1)) return false;
+  }
+  return true;
+}
+
+interface Kept {
+  /** The values the markup was drawn from. */
+  from: unknown[];
+  h: Html;
+  /** The sweep in which it was last used. */
+  used: number;
+}
+
+export interface Keeper {
+  /**
+   * The markup kept for `kind` and `id` when it was drawn from values equal to `from`, else
+   * `build()`'s, kept from now on. `from` must hold everything the markup shows (records are
+   * compared by value) and be a list of its own: it is kept as given.
+   */
+  get(kind: string, id: string, from: unknown[], build: () => Html): Html;
+  /** Starts a new sweep: pieces used in neither this sweep nor the one before are dropped. */
+  sweep(): void;
+}
+
+function sameList(a: unknown[], b: unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && !same(a[i], b[i])) return false;
+  return true;
+}
+
+export function keeper(): Keeper {
+  // By kind, then by id: an id taken from a record is hashed once, a joined key at every lookup.
+  const kinds = new Map<string, Map<string, Kept>>();
+  let now = 0;
+  return {
+    get(kind, id, from, build) {
+      let byId = kinds.get(kind);
+      if (!byId) kinds.set(kind, (byId = new Map()));
+      const k = byId.get(id);
+      if (k && sameList(k.from, from)) {
+        k.used = now;
+        return k.h;
+      }
+      const h = build();
+      // A flat text is sliced and compared by the frame at memory speed; a text joined from parts is not.
+      void Number(h.text);
+      byId.set(id, { from, h, used: now });
+      return h;
+    },
+    sweep() {
+      now++;
+      for (const byId of kinds.values()) for (const [id, k] of byId) if (k.used < now - 1) byId.delete(id);
+    },
+  };
+}
