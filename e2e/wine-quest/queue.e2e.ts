@@ -22,6 +22,26 @@ const posts = (o: O) =>
 const stored = (o: O) => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
 const netBack = (o: O) => o.host.evaluate(() => window.__host?.net.set('all', null));
 
+/** The host's QR of point 101, scanned 87 m from it. */
+const QR_VISIT: HostSetup = { answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } };
+
+async function qrCheckIn(o: O) {
+  await o.quarb.locator('[data-point="101"]').click();
+  await o.quarb.locator('.pt-btns [data-act="here"]').click();
+  await o.quarb.locator('.scr-cta [data-act="scan"]').click();
+}
+
+/** A QR visit waiting offline, then sent by "Отправить сейчас" with its answer held. */
+async function heldRun(page: Page) {
+  const o = await offline(page, QR_VISIT);
+  await qrCheckIn(o);
+  await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
+  await o.host.evaluate(() => window.__host?.net.set('all', 'hold'));
+  await o.quarb.locator('[data-act="qSend"]').click();
+  await expect.poll(async () => (await posts(o)).length).toBe(1);
+  return o;
+}
+
 async function gpsCheckIn(o: O) {
   await o.quarb.locator('[data-point="101"]').click();
   await o.quarb.locator('.pt-btns [data-act="here"]').click();
@@ -30,10 +50,8 @@ async function gpsCheckIn(o: O) {
 
 test.describe('the send queue', () => {
   test('an offline QR visit waits, one try per 30 s, then goes with its own time and key', async ({ page }) => {
-    const o = await offline(page, { answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } });
-    await o.quarb.locator('[data-point="101"]').click();
-    await o.quarb.locator('.pt-btns [data-act="here"]').click();
-    await o.quarb.locator('.scr-cta [data-act="scan"]').click();
+    const o = await offline(page, QR_VISIT);
+    await qrCheckIn(o);
     await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
     await expect(o.quarb.locator('.scr-body')).toContainText('Визит записан на телефоне сегодня 00:30 и уйдёт сам, когда появится связь.');
     await expect(o.quarb.locator('.scr-body')).toContainText('QR · ABCD-2345');
@@ -84,14 +102,7 @@ test.describe('the send queue', () => {
   });
 
   test('a check-in queued while a run waits for an answer goes in that run', async ({ page }) => {
-    const o = await offline(page, { answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } });
-    await o.quarb.locator('[data-point="101"]').click();
-    await o.quarb.locator('.pt-btns [data-act="here"]').click();
-    await o.quarb.locator('.scr-cta [data-act="scan"]').click();
-    await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
-    await o.host.evaluate(() => window.__host?.net.set('all', 'hold'));
-    await o.quarb.locator('[data-act="qSend"]').click();
-    await expect.poll(async () => (await posts(o)).length).toBe(1);
+    const o = await heldRun(page);
     // The second check-in's own try fails at once, so it joins the queue behind the held one.
     await o.host.evaluate(() => {
       window.__host?.net.set('all', 0);
@@ -110,14 +121,7 @@ test.describe('the send queue', () => {
   });
 
   test('"Отправить сейчас" during a held run sends nothing twice', async ({ page }) => {
-    const o = await offline(page, { answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } });
-    await o.quarb.locator('[data-point="101"]').click();
-    await o.quarb.locator('.pt-btns [data-act="here"]').click();
-    await o.quarb.locator('.scr-cta [data-act="scan"]').click();
-    await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
-    await o.host.evaluate(() => window.__host?.net.set('all', 'hold'));
-    await o.quarb.locator('[data-act="qSend"]').click();
-    await expect.poll(async () => (await posts(o)).length).toBe(1);
+    const o = await heldRun(page);
     await o.quarb.locator('[data-act="qSend"]').click();
     await page.clock.runFor(1_000);
     expect((await posts(o)).length).toBe(1);
@@ -168,10 +172,8 @@ test.describe('the local wait', () => {
 });
 
 test('a full store: the player hears it was not saved, and after a reload nothing claims it was', async ({ page }) => {
-  const o = await offline(page, { storeFail: ['wq.queue'], answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } }, 'runner');
-  await o.quarb.locator('[data-point="101"]').click();
-  await o.quarb.locator('.pt-btns [data-act="here"]').click();
-  await o.quarb.locator('.scr-cta [data-act="scan"]').click();
+  const o = await offline(page, { storeFail: ['wq.queue'], ...QR_VISIT }, 'runner');
+  await qrCheckIn(o);
   await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
   await expect(o.quarb.locator('.scr-body')).toContainText('Не сохранено на телефоне');
   await expect(o.quarb.locator('.scr-body')).not.toContainText('записан на телефоне');
