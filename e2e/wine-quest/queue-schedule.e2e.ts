@@ -137,7 +137,7 @@ async function schedule(page: Page, seed: number): Promise<void> {
     else if (ev === 'fault') await o.host.evaluate((f) => window.__host?.net.set('all', f), pick(FAULTS));
     else if (ev === 'up') await o.host.evaluate(() => window.__host?.net.set('all', null));
     else if (ev === 'restart') await restart(o);
-    else if (ev === 'tick') await page.clock.runFor(30_000);
+    else if (ev === 'tick') await page.clock.fastForward(30_000);
     else await release(o, rand() < 0.5);
   }
   // The network comes back for good; answers still held reach a page that no longer waits for them.
@@ -146,7 +146,7 @@ async function schedule(page: Page, seed: number): Promise<void> {
   await restart(o);
   await expect
     .poll(async () => {
-      await page.clock.runFor(30_000);
+      await page.clock.fastForward(30_000);
       return (await stored(o)).filter((i) => i.status === 'wait').length;
     }, { message: `seed ${seed}`, timeout: 20_000 })
     .toBe(0);
