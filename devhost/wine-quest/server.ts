@@ -11,6 +11,7 @@ import { VISIT_ROUTES } from './visits';
 import { JOURNAL_ROUTES } from './journal';
 import { ageRefusal, GATE_ROUTES } from './gate';
 import { acts } from './acts';
+import { ACH_ROUTES } from './ach';
 
 export interface WineServer {
   world: World;
@@ -48,6 +49,7 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ...JOURNAL_ROUTES,
   ...GATE_ROUTES,
   ...HOUSE_ROUTES,
+  ...ACH_ROUTES,
 ];
 
 export const wineQuest: BackendMaker = (options, core) => {

@@ -17,10 +17,18 @@ test('the summary sheet opens from the header row and is not written into by a p
   await open(page);
   await page.locator('#tabs [data-tab="rq"]').click();
   await expect(page.locator('#app .rqhead')).toContainText('ждут вас 2');
+  // Writes inside the sheet's body from the moment it opens: the reload that follows the opening changes nothing.
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: number };
+    w.__opened = 0;
+    new MutationObserver((m) => (w.__opened += m.filter((r) => (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('.sbody')).length)).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
   await page.locator('#app .rqhead').click();
   const body = page.locator('.dim[data-sheet="rqsum"] .sbody');
   await expect(body.locator('.ofig b')).toHaveText(['3', '3', '2', '1']);
+  await expect.poll(async () => ((await calls(page, 'server')) as { path: string }[]).filter((c) => c.path === '/orvanta').length).toBeGreaterThan(1);
   await settle(page);
+  expect(await page.evaluate(() => (window as unknown as { __opened: number }).__opened)).toBe(0);
   await shot(page, 'summary-sheet');
   await page.evaluate(() => {
     const w = window as unknown as { __writes: number };
@@ -35,15 +43,17 @@ test('the summary sheet opens from the header row and is not written into by a p
   await expect(body.locator('.ocalm')).toHaveText(/Всё спокойно/);
 });
 
-test('a job opened from the summary sheet goes back to the sheet', async ({ page }) => {
-  await open(page);
-  await page.locator('#tabs [data-tab="rq"]').click();
-  await page.locator('#app .rqhead').click();
-  await page.locator('.dim [data-act="job"]').first().click();
-  await expect(page.locator('.dim')).toHaveCount(0);
-  await page.locator('#app [data-act="back"]').click();
-  await expect(page.locator('.dim[data-sheet="rqsum"]')).toBeVisible();
-});
+for (const act of ['job', 'approval']) {
+  test(`a ${act} screen opened from the summary sheet goes back to the sheet`, async ({ page }) => {
+    await open(page);
+    await page.locator('#tabs [data-tab="rq"]').click();
+    await page.locator('#app .rqhead').click();
+    await page.locator(`.dim [data-act="${act}"]`).first().click();
+    await expect(page.locator('.dim')).toHaveCount(0);
+    await page.locator('#app [data-act="back"]').click();
+    await expect(page.locator('.dim[data-sheet="rqsum"]')).toBeVisible();
+  });
+}
 
 test('the quick sheet arms its reset row and disarms after 4 s', async ({ page }) => {
   await open(page);

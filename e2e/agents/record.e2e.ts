@@ -126,3 +126,18 @@ test('a stand-in recorder: 1,500 bytes are too short; 5,000 are sent, then nothi
   ]);
   await page.screenshot({ path: test.info().outputPath('record-runner.png') });
 });
+
+test('a page that cannot record focuses the field for the keyboard\'s own dictation', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (window as unknown as { MediaRecorder?: unknown }).MediaRecorder;
+  });
+  const { quarb, host } = await open(page, []);
+  await quarb.locator('#composer textarea').fill('Начало');
+  await quarb.locator('#composer [data-act="mic"]').click();
+  await settle(page);
+  await expect(quarb.locator('.toast').last()).toHaveText('Диктуйте микрофоном на клавиатуре');
+  await expect(quarb.locator('#composer textarea')).toBeFocused();
+  await expect(quarb.locator('#composer textarea')).toHaveValue('Начало');
+  await expect(quarb.locator('#composer [data-act="mic"]')).not.toHaveClass(/rec|live/);
+  expect(await voices(host)).toEqual([]);
+});

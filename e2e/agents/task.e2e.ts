@@ -188,3 +188,26 @@ test.describe('failures of the start', () => {
     });
   }
 });
+
+test('a stored empty permission reads "Спрашивать всё" and sends no permission mode', async ({ page }) => {
+  await open(page, { store: { task: JSON.stringify({ host: 'Office-Mac-mini', perm: '', model: 7 }) } });
+  await tap(page, '#composer [data-act="tPlus"]');
+  await expect(sheetBody(page).locator('.trow .tv').nth(3)).toHaveText('Спрашивать всё');
+  await tap(page, '.sheet [data-act="close"]');
+  await field(page).fill('Без прав');
+  await tap(page, '#composer [data-act="tSend"]');
+  const bodies = await taskBodies(page);
+  expect(bodies.map((b) => b.agent_id)).toEqual(['desk-office', 'staff-office']);
+  for (const b of bodies) expect(b).not.toHaveProperty('permission_mode');
+  expect(bodies[0]).not.toHaveProperty('model');
+});
+
+test('a desktop failure other than an unknown command stays on the desktop runtime', async ({ page }) => {
+  const setup = taskScript('desk-office', 'task-odd-error');
+  await open(page, setup);
+  await field(page).fill('Только здесь');
+  await tap(page, '#composer [data-act="tSend"]');
+  await page.clock.runFor(2000);
+  await expect(page.locator('#app .tstart .banner.bad')).toHaveText('<i>disk full</i>');
+  expect((await taskBodies(page)).map((b) => b.agent_id)).toEqual(['desk-office']);
+});

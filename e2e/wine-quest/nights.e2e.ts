@@ -90,6 +90,24 @@ test.describe('nights without network', () => {
   });
 });
 
+test('a night registered and touched offline goes out when the network returns, keyed by its client key', async ({ page }) => {
+  const o = await offline(page, tb(12, '23:10'), { answers: { 'location.get': [{ error: 'unavailable' }, fix('87 m')] } });
+  await tapData(o.quarb, { act: 'nightNew', id: '101' });
+  await scr(o).locator('[data-act="nightGo"]').click();
+  await scr(o).locator('[data-act="nightCheck"]').click();
+  await expect(scr(o)).toContainText('подтверждено в 23:10 · ждёт сети');
+  const key = String(((await stored(o))![0].body as Record<string, unknown>).client_key);
+  await o.host.evaluate(() => window.__host?.net.set('all', null));
+  await page.clock.runFor(30_000);
+  await expect.poll(async () => (await stored(o))?.map((i) => i.status)).toEqual(['sent', 'sent']);
+  const sent = (await posts(o)).slice(-2);
+  expect(sent.map((p) => p.path)).toEqual(['/nights', `/nights/${encodeURIComponent(key)}/check`]);
+  await tapData(o.quarb, { act: 'night', key });
+  await expect(scr(o).locator('.n-ph')).toHaveText('ждёт 07:00 · засчитаем утром');
+  await expect(scr(o)).toContainText('подтверждено в 23:10');
+  await expect(scr(o)).not.toContainText('ждёт сети');
+});
+
 test('a night online: before 22:00, the evening touch, the morning touch counted', async ({ page }) => {
   const o = await openQuest(page, { at: tb(12, '21:30'), setup: { answers: { 'location.get': fix('87 m') } } });
   await expect(o.quarb.locator('.rname')).toBeVisible();

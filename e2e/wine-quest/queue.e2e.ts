@@ -136,6 +136,8 @@ test.describe('the send queue', () => {
 
 test.describe('the local wait', () => {
   test('runs on the phone across a reload, then goes as one visit with both fixes', async ({ page }) => {
+    // Twenty minutes of one-second countdown ticks take most of the default 30 s on a busy machine.
+    test.slow();
     const o = await offline(page, { answers: { 'location.get': fix('87 m') } }, 'runner');
     await gpsCheckIn(o);
     await expect(o.quarb.locator('.scr .sub')).toHaveText('вы рядом · нет сети');

@@ -1,6 +1,7 @@
 // Page start: the host marker, the page-level listeners, the first frame, then `start`.
 
 import { delegate } from '../_lib/delegate';
+import { installAch } from './ach/install';
 import { installCheckin } from './checkin/install';
 import { installDiary } from './diary/install';
 import { installGate } from './gate/gate';
@@ -10,6 +11,7 @@ import { installMap } from './map/install';
 import { installNights } from './nights/install';
 import { installPassport } from './passport/install';
 import { installPoint } from './point/install';
+import { installPrefs } from './prefs/install';
 import { installQueue } from './queue/install';
 import { installSeason } from './season/install';
 import { refresh, refreshQuiet } from './server/load';
@@ -71,6 +73,8 @@ export function install(): void {
   installZones();
   installGate();
   installOpening();
+  installAch();
+  installPrefs();
 }
 
 export function boot(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, held, type FakeHost } from '../../_lib/fakehost';
 import { registerParts } from '../parts';
 import { S } from '../state';
-import { applyLaunch, onWidget, resetHome, widgetSpec } from './home';
+import { applyLaunch, onWidget, openFirst, resetHome, setWidget, widgetSpec } from './home';
 import { feedWith, freshPage } from '../testkit';
 import type { WaitingItem } from '../records/waiting';
 
@@ -107,5 +107,60 @@ describe('widget button', () => {
   it('ignores other ids', () => {
     h = freshPage();
     expect(onWidget('other')).toBeUndefined();
+  });
+});
+
+describe('setting the widget', () => {
+  const withWidget = () => {
+    h = freshPage();
+    const widget = { set: vi.fn(() => Promise.resolve()), onAction: vi.fn() };
+    Object.assign(h.zv, { widget });
+    return widget;
+  };
+
+  it('sets nothing before the feed loaded', () => {
+    const widget = withWidget();
+    setWidget();
+    expect(widget.set).not.toHaveBeenCalled();
+  });
+
+  it('counts the waiting sessions of the selected accounts, and every running one', () => {
+    const widget = withWidget();
+    S.now = feedWith({
+      sessions: [
+        { state: 'waiting', account: 'a@x.io', title: 'Ждёт A', last_activity_at: at },
+        { state: 'waiting', account: 'b@x.io', title: 'Ждёт B', last_activity_at: at },
+        { state: 'running', account: 'a@x.io' },
+      ],
+    });
+    S.accFilter = ['b@x.io'];
+    setWidget();
+    expect(widget.set).toHaveBeenCalledWith(expect.objectContaining({ data: { title: 'Ждут меня: 1', value: 1, label: 'работают 1', lines: [['Ждёт B', '10 мин']] } }));
+  });
+
+  it('survives a host that throws on set', () => {
+    const widget = withWidget();
+    widget.set.mockImplementation(() => {
+      throw new Error('no widget');
+    });
+    S.now = feedWith({});
+    expect(() => setWidget()).not.toThrow();
+  });
+});
+
+describe('the first waiting item', () => {
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a hire request leaves the screen as it is', { hires: [{ request_id: 'h1' }], escalations: [] }, null],
+    ['a budget request leaves the screen as it is', { budgets: [{ request_id: 'b1' }] }, null],
+    ['an escalation opens its screen', { escalations: [{ escalation_id: 'e1' }], hires: [{ request_id: 'h1' }] }, { kind: 'esc', id: 'e1' }],
+  ])('%s', (_n, gx, screen) => {
+    h = freshPage();
+    registerParts();
+    S.now = feedWith({});
+    S.gx = gx;
+    S.tab = 'gx';
+    openFirst();
+    expect(S.screen).toEqual(screen);
+    expect(S.tab).toBe('gx');
   });
 });

@@ -1,6 +1,6 @@
 // The Now feed's lists: who waits, what counts as today, probes, and sub-sessions under their main session.
 
-import type { Feed, SessionRecord } from '../records/feed';
+import { sessionById, type Feed, type SessionRecord } from '../records/feed';
 import { hostName, sHost } from '../records/machines';
 import { sStat } from './match';
 
@@ -63,8 +63,11 @@ export function stubOf(id: string, title: string): SessionRecord {
   };
 }
 
+/** Sessions by id: the feed's own, and stubs added for parents outside it. */
+type Index = Pick<Map<string, SessionRecord>, 'get' | 'has' | 'set'>;
+
 /** The main session above a session; a parent outside the feed that has a title becomes a stub in the index. */
-export function rootOf(s: SessionRecord, index: Map<string, SessionRecord>): SessionRecord {
+export function rootOf(s: SessionRecord, index: Index): SessionRecord {
   let cur = s;
   for (let hops = 0; hops < MAX_HOPS; hops++) {
     const up = cur.parent_session_id ? index.get(cur.parent_session_id) : undefined;
@@ -86,9 +89,13 @@ function groupStatus(g: SessionGroup): GroupStatus {
 }
 
 export function fGroups(list: readonly SessionRecord[], feed: Feed | null): { groups: SessionGroup[]; probes: ProbeGroup[] } {
-  // A copy of the feed's index: stubs for parents outside the feed are added to it.
-  const index = new Map<string, SessionRecord>();
-  for (const s of feed?.sessions ?? []) if (s.session_id) index.set(s.session_id, s);
+  // The feed's own index, built once per answer, with this grouping's stubs beside it.
+  const stubs = new Map<string, SessionRecord>();
+  const index: Index = {
+    get: (id) => sessionById(feed, id) ?? stubs.get(id),
+    has: (id) => sessionById(feed, id) !== undefined || stubs.has(id),
+    set: (id, stub) => stubs.set(id, stub),
+  };
   const groups = new Map<string, SessionGroup>();
   const probes = new Map<string, ProbeGroup>();
   list.forEach((s, i) => {

@@ -1,7 +1,7 @@
 // Session rows and waiting cards: source tile, title, parent line and the one status line.
 
 import { accountOf } from '../records/accounts';
-import { nowFeed, sessionById, type Feed, type Rec, type SessionRecord } from '../records/feed';
+import { nowFeed, sessionById, type AgentAccount, type Feed, type Rec, type SessionRecord } from '../records/feed';
 import { ago } from '../records/format';
 import { html, type Html } from '../../_lib/html';
 import { keeper } from '../../_lib/keep';
@@ -84,6 +84,23 @@ const kept = keeper();
 const KINDS = ['r', 'f', 'o', 'of', 's', 'sf', 'so', 'sof'];
 let sweptFor: Feed | null | undefined;
 
+/** An account as text, one text object per distinct account: a row compares it by identity. */
+const accountTexts = new WeakMap<AgentAccount, string>();
+const sameTexts = new Map<string, string>();
+
+function accountText(a: AgentAccount | null): string {
+  if (!a) return '';
+  let t = accountTexts.get(a);
+  if (t === undefined) {
+    const own = JSON.stringify(a);
+    if (sameTexts.size > 500) sameTexts.clear();
+    t = sameTexts.get(own) ?? own;
+    sameTexts.set(own, t);
+    accountTexts.set(a, t);
+  }
+  return t;
+}
+
 /**
  * Everything a session's row or card shows: the record's fields it reads, its parent's title, its
  * account, the machine found for it and its age. A poll rebuilds only the rows where one changed.
@@ -99,7 +116,7 @@ function shownFrom(s: SessionRecord, feed: Feed | null): unknown[] {
   return [
     s.pinned, s.title, s.project, s.adapter, s.state, s.ended, s.notification_type, s.summary, a.length, a[0],
     s.supervise, s.stalled, s.trace, s.limit, s.account_usage, s.task, s.account, s.account_name, own,
-    parentTitle(s, feed), accountOf(s.account, feed), own ? '' : machineOf(s, feed), ago(sWhen(s)),
+    parentTitle(s, feed), accountText(accountOf(s.account, feed)), own ? '' : machineOf(s, feed), ago(sWhen(s)),
   ];
 }
 

@@ -15,11 +15,9 @@ export interface MachineRecord {
   agents: string[];
 }
 
-const LOCAL = '.local';
+const LOCAL = /\.local$/i;
 
-/** The name without a trailing ".local" (any case); tried per session, so without a pattern. */
-const noLocal = (s: string): string =>
-  s.length >= LOCAL.length && s.slice(-LOCAL.length).toLowerCase() === LOCAL ? s.slice(0, -LOCAL.length) : s;
+const noLocal = (s: string): string => s.replace(LOCAL, '');
 
 export function shortMachine(name: string | null | undefined): string {
   let t = noLocal(name ?? '');
@@ -41,9 +39,22 @@ export function sHost(s: SessionRecord): string {
   return noLocal(s.host || s.machine || s.machine_name);
 }
 
-export function machines(feed: Feed | null): MachineRecord[] {
+const computers = new WeakMap<readonly RuntimeRecord[], readonly MachineRecord[]>();
+
+/** The feed's computers, worked out once per list: several parts of every redraw ask. */
+export function machines(feed: Feed | null): readonly MachineRecord[] {
+  const list = feed?.machines ?? [];
+  let out = computers.get(list);
+  if (!out) {
+    out = machinesOf(list);
+    computers.set(list, out);
+  }
+  return out;
+}
+
+function machinesOf(list: readonly RuntimeRecord[]): MachineRecord[] {
   const byKey = new Map<string, MachineRecord>();
-  for (const r of feed?.machines ?? []) {
+  for (const r of list) {
     const key = hostKey(r);
     let m = byKey.get(key);
     if (!m) {

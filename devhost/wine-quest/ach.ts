@@ -1,0 +1,76 @@
+// The stand-in's achievements and the player's settings, export and deletion.
+
+import achFixture from '../fixtures/wine-quest/achievements.json';
+import exportFixture from '../fixtures/wine-quest/export.json';
+import type { ServerFixture } from '../core';
+import { seed, shifted, type World } from './seed';
+
+type Obj = Record<string, unknown>;
+type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
+
+const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
+const ok = (data: unknown): ServerFixture => ({ status: 200, data });
+const refuse = (status: number, reason: string): ServerFixture => ({ status, data: { detail: { reason } } });
+const opt = (w: World, k: string): unknown => w.options?.[k];
+
+/** A fixture as it reads now, by its `written` instant. */
+function fresh(fx: unknown): Obj {
+  const { written, ...rest } = fx as Obj;
+  const ms = Date.now() - Date.parse(String(written));
+  return shifted(rest, Number.isFinite(ms) ? ms : 0) as Obj;
+}
+
+/** What the stand-in remembers beyond the player record: codes marked seen, settings answers given. */
+interface Marks {
+  seen: string[];
+  puts: number;
+}
+const marks = new WeakMap<World, Marks>();
+function mark(w: World): Marks {
+  let m = marks.get(w);
+  if (!m) marks.set(w, (m = { seen: [], puts: 0 }));
+  return m;
+}
+
+/** POST /achievements/seen: records the codes and drops them from the unseen list; `achSeenFail` refuses. */
+function seen(w: World, body: unknown): ServerFixture {
+  if (opt(w, 'achSeenFail')) return refuse(500, 'seen_failed');
+  const codes = isObj(body) && Array.isArray(body.codes) ? body.codes.map(String) : [];
+  mark(w).seen.push(...codes);
+  const ach = w.me.achievements;
+  if (isObj(ach) && Array.isArray(ach.unseen)) ach.unseen = ach.unseen.filter((a) => !(isObj(a) && codes.includes(String(a.code))));
+  return ok({ ok: true });
+}
+
+/** PUT /me/settings: answers both fields; `settingsOther` makes the first answer the opposite of what was sent. */
+function settings(w: World, body: unknown): ServerFixture {
+  const pl = isObj(w.me.player) ? w.me.player : (w.me.player = {});
+  const b = isObj(body) ? body : {};
+  const twist = opt(w, 'settingsOther') === true && mark(w).puts === 0;
+  mark(w).puts++;
+  for (const k of ['no_wine', 'hide_name']) {
+    if (typeof b[k] === 'boolean') pl[k] = twist ? !b[k] : b[k];
+  }
+  return ok({ no_wine: pl.no_wine === true, hide_name: pl.hide_name === true });
+}
+
+/** POST /me/delete with `confirm` "delete": the phone's player starts again as a fresh one without stamps. */
+function remove(w: World, body: unknown): ServerFixture {
+  if (!isObj(body) || body.confirm !== 'delete') return refuse(400, 'confirm');
+  const next = seed('fresh', Date.now());
+  w.me = next.me;
+  w.catalog = next.catalog;
+  w.sc = next.sc;
+  marks.delete(w);
+  return ok({ deleted: true });
+}
+
+const hasAch = (w: World): boolean => Array.isArray(w.me.features) && w.me.features.includes('achievements');
+
+export const ACH_ROUTES: [string, RegExp, Handler][] = [
+  ['GET', /^\/achievements$/, (w) => (hasAch(w) ? ok(fresh(achFixture)) : refuse(404, 'not_found'))],
+  ['POST', /^\/achievements\/seen$/, (w, _m, body) => seen(w, body)],
+  ['PUT', /^\/me\/settings$/, (w, _m, body) => settings(w, body)],
+  ['GET', /^\/me\/export$/, () => ok(fresh(exportFixture))],
+  ['POST', /^\/me\/delete$/, (w, _m, body) => remove(w, body)],
+];
