@@ -8,6 +8,7 @@ import tileFixture from '../fixtures/wine-quest/tiles.json';
 import zonesFixture from '../fixtures/wine-quest/zones.json';
 import { HOUSE_ROUTES } from './houses';
 import { VISIT_ROUTES } from './visits';
+import { TRAIL_ROUTES } from './trails';
 import { JOURNAL_ROUTES } from './journal';
 import { ageRefusal, GATE_ROUTES } from './gate';
 import { acts } from './acts';
@@ -42,11 +43,11 @@ function zones(): ServerFixture {
 export const ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/catalog$/, (w) => ok(w.catalog)],
   ['GET', /^\/me$/, (w) => ok(w.me)],
-  ['GET', /^\/trails$/, (w) => (has(w, 'trails') ? ok({ trails: [] }) : missing)],
   ['GET', /^\/zones$/, () => zones()],
   ['GET', /^\/tiles\/(\d+\/\d+\/\d+)$/, (w, m) => tile(w, m[1])],
   ...VISIT_ROUTES,
   ...JOURNAL_ROUTES,
+  ...TRAIL_ROUTES,
   ...GATE_ROUTES,
   ...HOUSE_ROUTES,
   ...ACH_ROUTES,

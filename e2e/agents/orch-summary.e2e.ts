@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '../test';
-import { calls, full, open, orchFixture, settle, shot } from './orch-page';
+import { calls, full, open, orchFixture, posts, settle, shot } from './orch-page';
 
 /** A titled section's element by the start of its title. */
 const sec = (page: Page, root: string, title: string) => page.locator(`${root} .sec`).filter({ has: page.locator('.st b', { hasText: title }) });
@@ -55,8 +55,8 @@ for (const act of ['job', 'approval']) {
   });
 }
 
-test('the quick sheet arms its reset row and disarms after 4 s', async ({ page }) => {
-  await open(page);
+test('the quick sheet arms its reset row, disarms after 4 s, and resets on two taps within 4 s', async ({ page }) => {
+  await open(page, { server: { 'POST /orvanta/chat/reset': { status: 200, data: {} } } });
   await page.locator('#tabs [data-tab="rq"]').click();
   await page.locator('[data-act="rqPlus"]').click();
   const reset = page.locator('.dim[data-sheet="rq"] [data-act="chatReset"]');
@@ -65,6 +65,13 @@ test('the quick sheet arms its reset row and disarms after 4 s', async ({ page }
   await shot(page, 'quick-armed');
   await page.clock.runFor(4100);
   await expect(reset).toContainText('Начать разговор заново');
+  expect(await posts(page, '/orvanta/chat/reset')).toEqual([]);
+  await reset.click();
+  await page.clock.runFor(3000);
+  await reset.click();
+  await expect(page.locator('.toast')).toHaveText('Начали заново');
+  await expect(page.locator('.dim')).toHaveCount(0);
+  expect(await posts(page, '/orvanta/chat/reset')).toHaveLength(1);
 });
 
 test('the staff tab and the provider tabs', async ({ page }) => {
@@ -132,6 +139,7 @@ for (const [name, server, line, shows] of [
     if (shows.length) await expect(body.locator('.ocalm')).toContainText('Ничего не идёт, не упало и не ждёт вас.');
     else await expect(body.locator('.err')).toHaveText('Orvanta не отвечает');
     await expect(body.locator('[data-act="reload"]')).toHaveText('Обновить');
+    await shot(page, `summary-${shows.length ? 'zero' : '502'}`);
   });
 }
 
@@ -158,4 +166,13 @@ test('a 503 staff report shows only its error', async ({ page }) => {
   await page.locator('#tabs [data-tab="gx"]').click();
   await expect(page.locator('#app .err')).toHaveText('Orvanta перезапускается — попробуйте через минуту');
   await expect(page.locator('#app .sec')).toHaveCount(0);
+  await shot(page, 'staff-503');
+});
+
+test('a hire card on Now shows the staff tab and the toast, and opens no screen', async ({ page }) => {
+  await open(page);
+  await page.locator('#app .wcard[data-act="hire"]').first().click();
+  await expect(page.locator('#tabs .tb.on')).toHaveAttribute('data-tab', 'gx');
+  await expect(page.locator('#app h1')).toHaveText('Gravik');
+  await expect(page.locator('.toast')).toHaveText('Найм и бюджет решаются в панели Orvanta');
 });

@@ -2,6 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
+import { firstData, fixturesOf } from '../../devhost/fixtures.mjs';
 import { expect, openQuarb, test } from '../test';
 
 const NOW = new Date('2026-05-14T12:00:00Z');
@@ -64,6 +65,34 @@ test('a row opens the session, its transcript comes by command, and an expanded 
   await expect(page.locator('#app .calls > div')).toHaveText(['Read · quarbs/agents/match.ts', 'Edit · quarbs/agents/match.ts', 'Bash · npx vitest run <script>alert(1)</script>']);
   await shot(page, 'session-tools');
 });
+
+/** The fixture's feed with the plan item of "Поиск по сессиям" changed as given. */
+function withPlan(plan: Record<string, string>): HostSetup {
+  const feed = structuredClone(firstData(fixturesOf('agents').server)['GET /now']) as { sessions: { title?: string; plan_item?: object }[] };
+  const s = feed.sessions.find((x) => x.title === 'Поиск по сессиям')!;
+  s.plan_item = { ...s.plan_item, ...plan };
+  return { server: { 'GET /now': { status: 200, data: feed } } };
+}
+
+const LONG = 'Квартальный план команды мобильных приложений и их серверов на второе полугодие';
+const PLANS: [string, Record<string, string>][] = [
+  ['fixture', {}],
+  ['long', { plan_title: LONG, title: `${LONG} <i>с разметкой</i>`, goal: 'quarbs/agents/session/screen.ts/'.repeat(6), epic: 'Лента_Now_без_пробелов_'.repeat(4) }],
+];
+for (const [name, plan] of PLANS) {
+  test(`the plan item card (${name}) stays in the column above the loading placeholders`, async ({ page }) => {
+    await open(page, withPlan(plan));
+    await openRow(page, 'Поиск по сессиям');
+    await expect(page.locator('#app .load')).toBeVisible();
+    await shot(page, `plan-card-${name}`);
+    const box = (sel: string) => page.locator(sel).first().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const [col, card, load] = [await box('#app .ses'), await box('#app .ses > .plan'), await box('#app .load')];
+    expect(card.left).toBeGreaterThanOrEqual(col.left);
+    expect(card.right).toBeLessThanOrEqual(col.right);
+    expect(card.bottom).toBeLessThanOrEqual(load.top);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+  });
+}
 
 test('two taps on "Привязать" send one request', async ({ page }) => {
   const path = '/sessions/c0000002-0000-4000-8000-000000000002/assign';

@@ -47,6 +47,8 @@ test.describe('new achievements', () => {
 
   test('the cards: reason, progress to a trail, three regions, an empty bar, unknown icon and tone', async ({ page }) => {
     const o = await openQuest(page);
+    await o.quarb.locator(tab('season')).click();
+    await expect(o.quarb.locator('[data-act="achs"] small')).toHaveText('3 из 24 · остаются навсегда');
     await o.quarb.locator(tab('passport')).click();
     await expect(o.quarb.locator('[data-act="achs"] small')).toHaveText('3 из 24 · остаются навсегда');
     await o.quarb.locator('[data-act="achs"]').click();

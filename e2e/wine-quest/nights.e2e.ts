@@ -138,3 +138,16 @@ test('a night online: before 22:00, the evening touch, the morning touch counted
   await shot(page, 'night-done');
   expect((await posts(o)).map((p) => p.path)).toEqual(['/nights', `/nights/${key}/check`, `/nights/${key}/check`]);
 });
+
+test.describe('with the phone in Los Angeles', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('the night, its windows and its times still follow Tbilisi', async ({ page }) => {
+    const o = await offline(page, tb(13, '01:30'), { answers: { 'location.get': [{ error: 'unavailable' }, fix('90 m')] } });
+    await tapData(o.quarb, { act: 'nightNew', id: '101' });
+    await scr(o).locator('[data-act="nightGo"]').click();
+    await expect(scr(o).locator('.n-day')).toHaveText('ночь с 12 на 13 сентября');
+    await scr(o).locator('[data-act="nightCheck"]').click();
+    await expect(scr(o)).toContainText('подтверждено в 01:30 · ждёт сети');
+  });
+});

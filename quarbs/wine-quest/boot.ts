@@ -16,6 +16,7 @@ import { installQueue } from './queue/install';
 import { installSeason } from './season/install';
 import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
+import { installTrails } from './trails/install';
 import { installZones } from './zones/install';
 import { shellActions } from './shell/actions';
 import { bridge, takeBridge } from './shell/clock';
@@ -67,6 +68,7 @@ export function install(): void {
   installQueue();
   installNights();
   installDiary();
+  installTrails();
   installSeason();
   installHouse();
   installPassport();

@@ -68,13 +68,16 @@ export function searchText(s: SessionRecord): string {
 export function matcher(f: NowFilter, skip?: FKey): (s: SessionRecord) => boolean {
   const on = (k: FKey): boolean => f[k] !== '' && k !== skip;
   const needles = on('q') ? qWords(f.q).map(needle) : [];
-  const folder = f.folder;
+  const { acc, host, st, task, folder } = f;
+  // Read once per pass: the predicate runs for every session, several passes a redraw.
+  const [byAcc, byHost, bySt, byTask, byFolder] = [on('acc'), on('host'), on('st'), on('task'), on('folder')];
+  if (!byAcc && !byHost && !bySt && !byTask && !byFolder && !needles.length) return () => true;
   return (s) => {
-    if (on('acc') && (f.acc === '-' ? s.account !== '' : norm(s.account) !== f.acc)) return false;
-    if (on('host') && sHost(s) !== f.host) return false;
-    if (on('st') && (f.st === 'closed' ? !s.ended : sStat(s) !== f.st)) return false;
-    if (on('task') && taskId(s) !== f.task) return false;
-    if (on('folder') && norm(s.folder) !== folder && norm(s.project) !== folder) return false;
+    if (byAcc && (acc === '-' ? s.account !== '' : norm(s.account) !== acc)) return false;
+    if (byHost && sHost(s) !== host) return false;
+    if (bySt && (st === 'closed' ? !s.ended : sStat(s) !== st)) return false;
+    if (byTask && taskId(s) !== task) return false;
+    if (byFolder && norm(s.folder) !== folder && norm(s.project) !== folder) return false;
     if (needles.length) {
       const t = searchText(s);
       for (const n of needles) if (!hits(t, n)) return false;

@@ -51,8 +51,7 @@ export function keepWd(): void {
   w.year = keepYear(get('wYear') ?? '');
 }
 
-const deepCopy = (r: Rec): Rec => JSON.parse(JSON.stringify(r)) as Rec;
-export { deepCopy };
+export const deepCopy = (r: Rec): Rec => JSON.parse(JSON.stringify(r)) as Rec;
 
 const pending = new Set<string>();
 

@@ -132,15 +132,14 @@ async function queueCheck(n: Rec, body: Rec, fix: LocationFix): Promise<void> {
   nightScreen(key);
 }
 
-const waitingOf = (key: string): { reg: boolean } => ({
-  reg: (H.hook('qWaiting')?.() ?? []).some((it) => it.kind === 'night' && txt(rec(it.body)?.client_key) === key),
-});
+/** The waiting registration of the night with that key. */
+const isReg = (key: string) => (it: Rec): boolean => it.kind === 'night' && txt(rec(it.body)?.client_key) === key;
 
 export async function nightCancel(key: string): Promise<void> {
   const path = checkPath(key);
   const checks = (it: Rec): boolean => it.kind === 'check' && it.path === path;
-  if (waitingOf(key).reg) {
-    await H.hook('qRemoveWhere')?.((it) => checks(it) || (it.kind === 'night' && txt(rec(it.body)?.client_key) === key));
+  if ((H.hook('qWaiting')?.() ?? []).some(isReg(key))) {
+    await H.hook('qRemoveWhere')?.((it) => checks(it) || isReg(key)(it));
   } else {
     try {
       await api('POST', `/nights/${enc(key)}/cancel`, {});

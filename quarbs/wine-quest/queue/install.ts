@@ -4,8 +4,9 @@ import { forgets, H } from '../shell/hooks';
 import { render } from '../shell/frame';
 import { close } from '../shell/layer';
 import { toast } from '../shell/toast';
-import { flush, installEngine, qRemove, qReset } from './engine';
+import { flush, installEngine, Q, qRemove, qReset } from './engine';
 import { registerJournalKinds } from './journal';
+import { registerKind } from './kinds';
 import { qDropAsk, qItemScreen, queueBlock } from './screens';
 import { confirmLocal, nearest, openLocalWait, queueConfirm, queueVisit, registerVisitKinds } from './visit';
 
@@ -21,6 +22,8 @@ export function installQueue(): void {
   H.provide('queueConfirm', queueConfirm);
   H.provide('localConfirm', confirmLocal);
   H.provide('queueBlock', queueBlock);
+  H.provide('queueItems', () => Q.items);
+  H.provide('queueKind', registerKind);
   H.on('lwait', () => openLocalWait());
   H.on('qItem', (_el, key) => qItemScreen(key));
   H.on('qDropAsk', (_el, key) => qDropAsk(key));

@@ -54,6 +54,12 @@ export interface TrailDef {
   hours: number;
   climb_m: number;
   reward: number;
+  /** False while places or checkpoints are still being checked on site. */
+  verified: boolean;
+  /** Hike: barrels for the whole hike, null when the server names none (20 then). */
+  finish: number | null;
+  /** Hike: the note under the picture. */
+  note: string;
 }
 
 export interface Catalog {
@@ -129,6 +135,9 @@ export function readTrail(v: unknown): TrailDef | null {
     hours: num(r.hours),
     climb_m: num(r.climb_m),
     reward: num(r.reward),
+    verified: r.verified !== false,
+    finish: typeof r.finish === 'number' && Number.isFinite(r.finish) ? r.finish : null,
+    note: txt(r.note),
   };
 }
 

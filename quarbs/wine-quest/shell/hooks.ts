@@ -5,6 +5,7 @@ import { hookTable } from '../../_lib/hooks';
 import type { Html } from '../../_lib/html';
 import type { LocationFix } from '../../_runtime/types';
 import type { PointSummary } from '../records/catalog';
+import type { QueueItem } from '../queue/kinds';
 import type { Rec } from '../records/read';
 
 export interface Hooks {
@@ -14,6 +15,9 @@ export interface Hooks {
   queueFlush: () => unknown;
   /** Items the send queue holds, waiting or finished and still kept (the tile store yields to them). */
   queueCount: () => number;
+  /** Send queue for features outside it: its items as they stand, waiting or finished; a kind's answer. */
+  queueItems: () => readonly QueuedAct[];
+  queueKind: (kind: string, hooks: { answer?: (item: QueuedAct, answer: unknown) => void }) => void;
   /** Lists from the server merged with what waits in the queue. */
   mergeNights: (list: Rec[]) => Rec[];
   mergeDiary: (list: Rec[]) => Rec[];
@@ -78,11 +82,11 @@ export interface Hooks {
   toggle: (list: string, v: string) => void;
   book: (mode: string) => void;
   /** Rows other features draw into the tabs: trails and achievements (season, passport). */
-  trailsRow: () => Html;
+  trailsRow: () => Html | undefined;
   achRow: () => Html;
   /** Passport blocks of other features: the send queue, the active hike, the active nights, trail stamps. */
   queueBlock: () => Html;
-  hikeRow: () => Html;
+  hikeRow: () => Html | undefined;
   nightsBlock: () => Html;
   trailStamps: () => Html[];
   /** The house choice (the onboarding's last step with true); the gate's next step after joining. */
@@ -91,6 +95,9 @@ export interface Hooks {
   /** GET /zones into `S.zones` (map tab); failures pass to the caller. */
   loadZones: () => Promise<void>;
 }
+
+/** A send-queue item as other features read it. */
+export type QueuedAct = Pick<QueueItem, 'key' | 'kind' | 'path' | 'title' | 'status' | 'cp' | 'body' | 'result'>;
 
 /** A trail's line on the map: its positions as [lat, lon], a hike or a route. */
 export interface TrailLine {
