@@ -97,7 +97,7 @@ test.describe('the host-QR notice', () => {
     await expect(o.quarb.locator('.scr')).toHaveCount(0);
     await o.quarb.locator(tab('passport')).click();
     const scr = o.quarb.locator('.scr');
-    await expect(scr.locator('h1')).toHaveText('Марани <b>Вазисубани</b>');
+    await expect(scr.locator('h1')).toHaveText('Марани Вазисубани');
     await expect(scr.locator('.sub')).toHaveText('хозяин выпустил свой QR');
     await expect(scr.locator('.rule b')).toHaveText(['Звание «открыл Нико»', '+10 % с ваших визитов', '11 человек в ветке остаются']);
     await shot(page, 'hostqr');
@@ -124,7 +124,7 @@ test.describe('the host-QR notice', () => {
     await expect(o.quarb.locator('.scr')).toHaveCount(0);
     await o.quarb.locator('[data-act="myqr"][data-id="101"]').click();
     await scr.locator('[data-act="hostQr"]').click();
-    await expect(scr.locator('h1')).toHaveText('Марани <b>Вазисубани</b>');
+    await expect(scr.locator('h1')).toHaveText('Марани Вазисубани');
     await scr.locator('[data-act="hostQrOk"].btn').click();
     await expect(scr.locator('h1')).toContainText('Ветка');
     await expect.poll(() => o.host.evaluate(() => window.__host?.store.get('wq.hostqr_seen'))).toBe('[203,101]');

@@ -102,6 +102,18 @@ test.describe('trails', () => {
     const ids = await o.quarb.locator('[data-point]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-point'))).sort((a, b) => a - b));
     expect(ids).toEqual([101, 102, 105, 107]);
   });
+  test('the trails list and the live hike in the light theme', async ({ page }) => {
+    const o = await openQuest(page, { boot: { theme: { scheme: 'light', tokens: null } }, query: '?t=gombori', setup: { answers: { 'location.get': fix('g1 150.5 m') } } });
+    await o.quarb.locator('[data-act="hikeGo"]').click();
+    await expect(o.quarb.locator('.scr .hk-next')).toContainText('через 150 м');
+    await shot(page, 'hike-live-light');
+    await o.quarb.locator('[data-act="hikeBack"]').first().click();
+    await o.quarb.locator('[data-act="hikeEnd"]').click();
+    await o.quarb.locator('[data-act="hikeStop"]').click();
+    await o.quarb.locator('.scr-head [data-act="trails"]').click();
+    await expect(o.quarb.locator('.scr h1')).toHaveText('Трейлы Кахетии');
+    await shot(page, 'trails-list-light');
+  });
 });
 
 test.describe('the live hike', () => {

@@ -73,6 +73,18 @@ describe('fGroups', () => {
     ]);
   });
 
+  it.each([
+    [['running', 'stuck', 'error'], 'bad'],
+    [['running', 'stuck', 'done'], 'stuck'],
+    [['done', 'running', 'waiting'], 'run'],
+    [['done', 'waiting'], 'done'],
+  ])('a group of %j reads as %s: failed, then stuck, then running, else done', (states, want) => {
+    const feed = work(states.map((state, i) => ({
+      session_id: `g${i}`, parent_session_id: i ? 'g0' : '', state, supervise: state === 'stuck' ? 'stuck' : null,
+    })));
+    expect(fGroups(feed.sessions, feed).groups.map((g) => g.st)).toEqual([want]);
+  });
+
   it('counts a root outside the list neither in its status nor in the count', () => {
     const feed = work(
       [

@@ -1,30 +1,41 @@
 // The Now feed's lists: who waits, what counts as today, probes, and sub-sessions under their main session.
 
 import { sessionById, type Feed, type SessionRecord } from '../records/feed';
+import { timeOf } from '../records/format';
 import { hostName, sHost } from '../records/machines';
-import { sStat } from './match';
+import { sStat, type FeedStatus } from './match';
 
 export { passAcc, waitingItems, type WaitingItem } from '../records/waiting';
 
 const HALF_DAY = 12 * 3600 * 1000;
 
-/** On today's local calendar day, less than 12 hours ago, or in the future. */
+/** A test of "on today's local calendar day, less than 12 hours ago, or in the future" at `now`;
+ *  the day's start is worked out once for a whole pass over the sessions. */
+export function todayAt(now: number): (iso: string) => boolean {
+  const d = new Date(now);
+  d.setHours(0, 0, 0, 0);
+  const midnight = d.getTime();
+  return (iso) => {
+    if (!iso) return false;
+    const t = timeOf(iso);
+    return Number.isFinite(t) && (t >= midnight || now - t < HALF_DAY);
+  };
+}
+
 export function isToday(iso: string, now: number): boolean {
-  if (!iso) return false;
-  const t = Date.parse(iso);
-  if (!Number.isFinite(t)) return false;
-  const midnight = new Date(now);
-  midnight.setHours(0, 0, 0, 0);
-  return t >= midnight.getTime() || now - t < HALF_DAY;
+  return todayAt(now)(iso);
 }
 
 const OK_PROBE = 'reply with the single word ok';
 const ID_TITLE = /^[0-9a-f]{8}-[0-9a-f]{4}-/i;
 
+/** Whether a title opens with the probe's words in any case; only the opening is lowered, once per session. */
+const probeWords = (t: string): boolean => t.length >= OK_PROBE.length && t.slice(0, OK_PROBE.length).toLowerCase() === OK_PROBE;
+
 export function sKind(s: SessionRecord): string {
   if (s.kind) return s.kind;
   const t = s.title.trim();
-  if (s.project === 'perm-probe' || t.toLowerCase().startsWith(OK_PROBE)) return 'probe';
+  if (s.project === 'perm-probe' || probeWords(t)) return 'probe';
   if (!s.account && (t === '' || ID_TITLE.test(t))) return 'probe';
   return 'work';
 }
@@ -82,10 +93,14 @@ export function rootOf(s: SessionRecord, index: Index): SessionRecord {
   return cur;
 }
 
+const RANK: Record<FeedStatus, number> = { bad: 3, stuck: 2, run: 1, wait: 0, done: 0 };
+const BY_RANK: GroupStatus[] = ['done', 'run', 'stuck', 'bad'];
+
+/** The worst status among the group's listed sessions: failed, then stuck, then running, else done. */
 function groupStatus(g: SessionGroup): GroupStatus {
-  const all = g.hit ? [g.root, ...g.kids] : g.kids;
-  const st = new Set(all.map(sStat));
-  return st.has('bad') ? 'bad' : st.has('stuck') ? 'stuck' : st.has('run') ? 'run' : 'done';
+  let worst = g.hit ? RANK[sStat(g.root)] : 0;
+  for (const k of g.kids) worst = Math.max(worst, RANK[sStat(k)]);
+  return BY_RANK[worst];
 }
 
 export function fGroups(list: readonly SessionRecord[], feed: Feed | null): { groups: SessionGroup[]; probes: ProbeGroup[] } {

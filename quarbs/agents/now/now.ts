@@ -8,7 +8,7 @@ import { nowFeed, type Feed, type SessionRecord } from '../records/feed';
 import { ago, plural, today } from '../records/format';
 import { head, render } from '../shell/frame';
 import {
-  fGroups, groupCount, isToday, waitingItems, type ProbeGroup, type SessionGroup, type WaitingItem,
+  fGroups, groupCount, todayAt, waitingItems, type ProbeGroup, type SessionGroup, type WaitingItem,
 } from './groups';
 import { html, type Html } from '../../_lib/html';
 import { keeper } from '../../_lib/keep';
@@ -160,9 +160,9 @@ export function viewNow(): Html {
     const jobs = new Set(listed.flatMap((s) => buildsOf(s).map((b) => b.job_id)).filter(Boolean));
     failed = listOf<FailureRecord>(S.rq, 'failed').filter((f) => !jobs.has(failJobId(f)));
   }
-  const now = clock.now();
+  const onToday = todayAt(clock.now());
   const rest = listed.filter(
-    (s) => !isWaitS(s) && (active || s.state !== 'done' || isStuck(s) || failedBuild(s) !== null || isToday(sWhen(s), now)),
+    (s) => !isWaitS(s) && (active || s.state !== 'done' || isStuck(s) || failedBuild(s) !== null || onToday(sWhen(s))),
   );
   const { groups, probes } = fGroups(rest, feed);
   const by = (st: SessionGroup['st']): SessionGroup[] => groups.filter((g) => g.st === st);

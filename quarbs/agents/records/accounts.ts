@@ -29,7 +29,8 @@ export function accountOf(email: string, feed: Feed | null): AgentAccount | null
     }
     byMail.set(list, ix);
   }
-  return ix.get(email.toLowerCase()) ?? null;
+  // The keys are lower case, so an e-mail sent in lower case finds its account as it is, without a copy.
+  return ix.get(email) ?? ix.get(email.toLowerCase()) ?? null;
 }
 
 export function gradIndex(name: string): number {

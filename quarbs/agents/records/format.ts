@@ -6,7 +6,8 @@ import { clock } from '../../_lib/clock';
 const parsed = new Map<string, number>();
 const PARSED_MAX = 5000;
 
-function parseIso(iso: string): number {
+/** `Date.parse` of an ISO text, kept for the texts that repeat from redraw to redraw. */
+export function timeOf(iso: string): number {
   // Only texts as long as a time can be are kept, so a hostile value holds no memory.
   if (iso.length > 40) return Date.parse(iso);
   let t = parsed.get(iso);
@@ -21,7 +22,7 @@ function parseIso(iso: string): number {
 /** Age of an ISO time: "сейчас", minutes, hours or days, rounded after the band is chosen. */
 export function ago(iso: unknown): string {
   if (typeof iso !== 'string' || iso === '') return '';
-  const s = (clock.now() - parseIso(iso)) / 1000;
+  const s = (clock.now() - timeOf(iso)) / 1000;
   if (!Number.isFinite(s)) return '';
   if (s < 60) return 'сейчас';
   if (s < 3600) return `${Math.round(s / 60)} мин`;

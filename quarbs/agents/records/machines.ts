@@ -17,7 +17,20 @@ export interface MachineRecord {
 
 const LOCAL = /\.local$/i;
 
-const noLocal = (s: string): string => s.replace(LOCAL, '');
+/** Host names as stripped before: every session's host is looked up at every redraw, and the names
+ *  repeat. One text per name also spares each count map hashing a fresh copy. */
+const stripped = new Map<string, string>();
+
+function noLocal(s: string): string {
+  if (s.length > 200) return s.replace(LOCAL, '');
+  let t = stripped.get(s);
+  if (t === undefined) {
+    if (stripped.size >= 2000) stripped.clear();
+    t = s.replace(LOCAL, '');
+    stripped.set(s, t);
+  }
+  return t;
+}
 
 export function shortMachine(name: string | null | undefined): string {
   let t = noLocal(name ?? '');

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { text } from '../../_lib/html';
 import { readCatalog, readTrail, type TrailDef } from '../records/catalog';
-import { freshPage, quickest } from '../testkit';
-import { hikeElapsed, liveBody, prizeLine } from './hike';
+import { setBridge } from '../shell/clock';
+import { S } from '../shell/state';
+import { flush, freshPage, questHost, quickest } from '../testkit';
+import { hikeCheck, hikeElapsed, hikeGo, hikeLive, liveBody, prizeLine } from './hike';
 import { trailLocal, type LocalHike } from './local';
-import { resetTrails } from './state';
+import { resetTrails, T } from './state';
 
 const T0 = Date.parse('2026-09-12T10:00:00.000Z');
 const iso = (ms: number): string => new Date(ms).toISOString();
@@ -90,5 +92,55 @@ describe('the prize line', () => {
     const d = document.createElement('div');
     d.innerHTML = text(prizeLine(local(def), fin, queued, 'Алазани'));
     expect(d.textContent).toBe(line);
+  });
+});
+
+describe('walking', () => {
+  const G1 = { lat: 41.84, lon: 45.72, accuracy: 5, at: '' };
+
+  function walk(post: () => Promise<unknown>): ReturnType<typeof questHost> {
+    const h = questHost();
+    (h.zv as unknown as Record<string, unknown>).location = { get: vi.fn(() => Promise.resolve(G1)) };
+    h.zv.server.post = vi.fn(post) as typeof h.zv.server.post;
+    setBridge(h.zv);
+    S.catalog = readCatalog({ trails: [{ id: 'g', kind: 'hike', name: 'Гомбори', checkpoints: [{ id: 'c0', name: 'Родник', lat: 41.84, lon: 45.72, barrels: 2 }, { id: 'c1', name: 'Мост', lat: 41.9, lon: 45.8 }] }, { id: 'h', kind: 'hike', name: 'Другая' }] });
+    return h;
+  }
+
+  beforeEach(() => vi.useFakeTimers({ now: T0 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps one mark in flight per checkpoint, however many fixes come meanwhile', async () => {
+    const h = walk(() => new Promise(() => undefined));
+    hikeGo('g');
+    await flush();
+    hikeCheck(G1);
+    hikeCheck(G1);
+    expect(h.zv.server.post).toHaveBeenCalledTimes(1);
+    expect(T.busy.has(`g\nc0`)).toBe(true);
+  });
+
+  it('the clock writes only its figure every 15 s, and stops once the figure has gone', async () => {
+    walk(() => new Promise(() => undefined));
+    T.hike = { trail: 'g', started_at: iso(T0), paused_ms: 0, pause_at: null };
+    hikeLive();
+    const scr = document.querySelector('#layer .scr');
+    const before = document.getElementById('hkLive')?.innerHTML.replace(/<b id="hkTime">[^<]*<\/b>/, '');
+    vi.advanceTimersByTime(65 * MIN);
+    expect(document.getElementById('hkTime')?.textContent).toBe('1 ч 05');
+    expect(document.querySelector('#layer .scr')).toBe(scr);
+    expect(document.getElementById('hkLive')?.innerHTML.replace(/<b id="hkTime">[^<]*<\/b>/, '')).toBe(before);
+    document.getElementById('layer')!.innerHTML = '';
+    vi.advanceTimersByTime(15_000);
+    expect(T.tick).toBeUndefined();
+  });
+
+  it('a hike on another trail replaces the active one at once', async () => {
+    walk(() => new Promise(() => undefined));
+    T.hike = { trail: 'h', started_at: iso(T0 - 3_600_000), paused_ms: 9, pause_at: iso(T0) };
+    hikeGo('g');
+    expect(T.hike).toEqual({ trail: 'g', started_at: iso(T0), paused_ms: 0, pause_at: null });
+    hikeGo('g');
+    expect(T.hike?.started_at).toBe(iso(T0));
   });
 });

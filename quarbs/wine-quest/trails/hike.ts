@@ -1,6 +1,6 @@
 // The live hike: starting and pausing a walk, the 20 s location polls, checkpoint marks and the finish.
 
-import { html, type Html } from '../../_lib/html';
+import { html, text, type Html } from '../../_lib/html';
 import type { LocationFix } from '../../_runtime/types';
 import type { TrailDef } from '../records/catalog';
 import { list, num, rec, txt, type Rec } from '../records/read';
@@ -91,7 +91,16 @@ export function hikeLive(): void {
   const paused = T.hike.pause_at !== null;
   const subline = paused ? html`<span class="warn">пауза</span> · место не проверяем` : html`<span class="ok">идём</span> · чекпоинты засчитываются сами`;
   const cta = html`<div class="two-btn"><button class="btn sec" data-act="hikePause">${paused ? 'Дальше' : 'Пауза'}</button><button class="btn" data-act="hikeEnd">Закончить</button></div>`;
-  screen(html`${h.name}`, subline, tr(h.id, liveBody(h, S.loc, hikeElapsed()), true), cta, { back: 'hikeBack' });
+  const body = liveBody(h, S.loc, hikeElapsed());
+  // A redraw of the live screen on show writes its three changing parts and keeps the rest.
+  const el = document.getElementById('hkLive');
+  const sub = el?.closest('.scr')?.querySelector('.sub');
+  const foot = el?.closest('.scr')?.querySelector('.scr-cta');
+  if (el && sub && foot && el.getAttribute('data-tr') === h.id) {
+    sub.innerHTML = text(subline);
+    el.innerHTML = text(body);
+    foot.innerHTML = text(cta);
+  } else screen(html`${h.name}`, subline, tr(h.id, body, true), cta, { back: 'hikeBack' });
   startClock();
 }
 

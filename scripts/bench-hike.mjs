@@ -1,0 +1,80 @@
+// Benchmark of the live hike: the live screen redrawn after a fix with 30 checkpoints (markup, then
+// written into the page and laid out), and what one poll cycle costs: its location asks and redraws.
+
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { bundleText } from './bundle.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = 50;
+
+// The page entry: the quest's own hike modules over a 30-checkpoint hike and a stub bridge.
+const ENTRY = `
+import { text } from './quarbs/_lib/html';
+import { readCatalog } from './quarbs/wine-quest/records/catalog';
+import { readMe } from './quarbs/wine-quest/records/player';
+import { setBridge } from './quarbs/wine-quest/shell/clock';
+import { S } from './quarbs/wine-quest/shell/state';
+import { hikeLive, hikePoll, liveBody } from './quarbs/wine-quest/trails/hike';
+import { hikeOf, trailDef } from './quarbs/wine-quest/trails/model';
+import { T } from './quarbs/wine-quest/trails/state';
+
+const FIX = { lat: 41.86, lon: 45.75, accuracy: 9, at: new Date().toISOString() };
+(window as any).__hikeBench = async (runs: number) => {
+  let asks = 0;
+  setBridge({
+    location: { get: () => (asks++, Promise.resolve(FIX)) },
+    server: { get: () => new Promise(() => undefined), post: () => new Promise(() => undefined), put: () => new Promise(() => undefined) },
+    store: { get: () => Promise.resolve(null), set: () => Promise.resolve() },
+  } as any);
+  const checkpoints = Array.from({ length: 30 }, (_, i) => ({ id: 'c' + i, name: 'Чекпоинт «' + i + '»', lat: 41.84 + i * 0.002, lon: 45.72 + i * 0.003, km: i * 0.4, climb_m: i * 15, barrels: 2 + (i % 3) }));
+  S.catalog = readCatalog({ points: [], trails: [{ id: 'g', kind: 'hike', name: 'Гомборская тропа', km: 12, climb_m: 450, checkpoints }] });
+  S.me = readMe({ player: { no: 7, name: 'Нико' }, features: ['trails'] });
+  S.loc = FIX;
+  T.view.g = { checkpoints: checkpoints.slice(0, 12).map((c) => ({ id: c.id, marked_at: '2026-09-12T08:00:00Z', got: 2 })) };
+  T.hike = { trail: 'g', started_at: new Date(Date.now() - 3_600_000).toISOString(), paused_ms: 0, pause_at: null };
+  const h = hikeOf(trailDef('g')!)!;
+  const median = (fn: () => void): number => {
+    fn();
+    const ts: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      fn();
+      ts.push(performance.now() - t0);
+    }
+    return ts.sort((a, b) => a - b)[Math.floor(ts.length / 2)];
+  };
+  const markup = median(() => void text(liveBody(h, FIX, 3_600_000)).length);
+  const redraw = median(() => {
+    hikeLive();
+    void document.body.offsetHeight;
+  });
+  // One cycle: the fix asked, then the screen drawn once.
+  hikeLive();
+  let draws = 0;
+  const layer = document.getElementById('layer')!;
+  new MutationObserver(() => draws++).observe(layer, { childList: true, subtree: true, characterData: true });
+  asks = 0;
+  hikePoll(true);
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((ok) => setTimeout(ok, 0));
+  clearTimeout(T.poll);
+  return { markup, redraw, asks, draws };
+};
+`;
+
+export async function benchHike(page, urls) {
+  const entry = await bundleText(ENTRY, ROOT, 'bench-hike.ts');
+  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  const p = await ctx.newPage();
+  await p.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: entry, contentType: 'text/javascript' }));
+  await p.goto(`${urls.quarbs}/as/ios/-/quarbs/wine-quest/index.html`);
+  await p.waitForFunction(() => typeof window.__hikeBench === 'function');
+  const f = await p.evaluate((n) => window.__hikeBench(n), RUNS);
+  await ctx.close();
+  return {
+    [`wine-quest live hike markup, 30 checkpoints (median of ${RUNS})`]: f.markup,
+    [`wine-quest live hike drawn into the page and laid out, 30 checkpoints (median of ${RUNS})`]: f.redraw,
+    'wine-quest one poll cycle: location asks and redraws': `${f.asks} and ${f.draws}`,
+  };
+}
