@@ -10,6 +10,8 @@ export interface Backend {
   panel?(el: HTMLElement): void;
   /** The acts the server counted, once each, in arrival order. */
   acts?(): string[];
+  /** A test's or the panel's act on the server's state (another player, say); the reply as served. */
+  control?(name: string, args: Record<string, unknown>): unknown;
 }
 
 export type BackendMaker = (options: Record<string, unknown>, core: HostCore) => Backend;

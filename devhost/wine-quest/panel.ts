@@ -5,6 +5,7 @@ import { FAULTS, type Fault } from '../network';
 import fixFixture from '../fixtures/wine-quest/fixes.json';
 import { SCENARIOS } from './seed';
 import type { WineServer } from './server';
+import { tripControl } from './trips';
 
 const esc = (s: unknown): string => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -34,6 +35,7 @@ export function mountWinePanel(el: HTMLElement, core: HostCore, server: WineServ
 <label>network <input data-wq="route" value="all" size="12"> <select data-wq="fault"><option value="">up</option>${FAULTS.map((f) => `<option>${esc(f)}</option>`).join('')}</select></label>
 <label>POST /visits <select data-wq="refuse"><option value="">as the rules say</option>${REFUSALS.map((r) => `<option>${esc(r)}</option>`).join('')}</select></label>
 <label>fix <select data-wq="fix">${opts(Object.keys(FIXES), 'у точки 101')}</select></label>
+<label>trip <input data-wq="tcode" value="ABC234" size="7"> as <input data-wq="tas" value="Ана" size="6"> <select data-wq="tact">${opts(['join', 'vote', 'stops', 'checkin', 'car', 'start', 'finish', 'leave'], 'join')}</select> <input data-wq="targ" placeholder='{"stop_id": 1}' size="14"> <button data-wq="tgo">act</button></label>
 <div class="btns"><button data-wq="release">release held</button><button data-wq="restart">restart quarb</button></div>
 <p class="faults" data-wq="faults"></p>`;
   el.prepend(box);
@@ -66,5 +68,16 @@ export function mountWinePanel(el: HTMLElement, core: HostCore, server: WineServ
     const name = (e.target as HTMLElement).getAttribute('data-wq');
     if (name === 'release') for (const id of core.pendingIds()) core.finish(id);
     if (name === 'restart') core.deliver.reload();
+    if (name === 'tgo') {
+      // Another player's act on a trip; the quarb sees it at its next request.
+      let extra: unknown = {};
+      try {
+        extra = JSON.parse(field('targ').value || '{}');
+      } catch {
+        extra = {};
+      }
+      const reply = tripControl(server.world, { ...(extra as object), code: field('tcode').value.trim(), as: field('tas').value.trim(), act: field('tact').value });
+      field('faults').textContent = `trip: ${reply.status}`;
+    }
   });
 }

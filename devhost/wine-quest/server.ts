@@ -7,9 +7,11 @@ import { seed, type World } from './seed';
 import tileFixture from '../fixtures/wine-quest/tiles.json';
 import zonesFixture from '../fixtures/wine-quest/zones.json';
 import { HOUSE_ROUTES } from './houses';
-import { VISIT_ROUTES } from './visits';
+import { confirmedToday, VISIT_ROUTES } from './visits';
 import { TRAIL_ROUTES } from './trails';
 import { JOURNAL_ROUTES } from './journal';
+import { TRIP_ROUTES, tripControl, tripVisit } from './trips';
+import { LEDGER_ROUTES } from './ledger';
 import { ageRefusal, GATE_ROUTES } from './gate';
 import { acts } from './acts';
 import { ACH_ROUTES } from './ach';
@@ -50,6 +52,8 @@ export const ROUTES: [string, RegExp, Handler][] = [
   ...TRAIL_ROUTES,
   ...GATE_ROUTES,
   ...HOUSE_ROUTES,
+  ...TRIP_ROUTES,
+  ...LEDGER_ROUTES,
   ...ACH_ROUTES,
 ];
 
@@ -71,11 +75,16 @@ export const wineQuest: BackendMaker = (options, core) => {
       if (age) return age;
       for (const [m, re, fn] of ROUTES) {
         const hit = m === method ? re.exec(bare) : null;
-        if (hit) return fn(server.world, hit, body);
+        if (!hit) continue;
+        const reply = fn(server.world, hit, body);
+        // A counted visit is also the player's check-in on the trip under way.
+        if (method === 'POST' && bare.startsWith('/visits') && reply.status === 200) for (const id of confirmedToday(server.world)) tripVisit(server.world, id);
+        return reply;
       }
       return undefined;
     },
     panel: (el) => mountWinePanel(el, core, server),
     acts: () => acts(server.world).log.slice(),
+    control: (name, args) => (name === 'trip' ? tripControl(server.world, args) : undefined),
   };
 };

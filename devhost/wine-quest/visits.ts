@@ -177,6 +177,11 @@ function getPhoto(w: World, m: RegExpExecArray): ServerFixture {
   return typeof data === 'string' ? ok({ data }) : refuse(404, { reason: 'not_found' });
 }
 
+/** Points with a visit counted today (trips take their check-ins from here). */
+export function confirmedToday(w: World): number[] {
+  return [...play(w).today].filter(([, v]) => v.status === 'confirmed').map(([id]) => id);
+}
+
 export const VISIT_ROUTES: [string, RegExp, Handler][] = [
   ['POST', /^\/visits$/, postVisit],
   ['POST', /^\/visits\/([^/]+)\/confirm$/, confirmVisit],

@@ -258,4 +258,17 @@ test.describe('the live hike', () => {
     await scr.locator('[data-act="done"]').click();
     await expect(o.quarb.locator('.scr')).toHaveCount(0);
   });
+  test('a hike restored at start shows in the passport and asks for no fix until its screen opens', async ({ page }) => {
+    const hike = { trail: 'gombori', started_at: new Date(AT - 3_900_000).toISOString(), paused_ms: 'много', pause_at: null };
+    const o = await openQuest(page, { setup: { store: { 'wq.hike': JSON.stringify(hike) } } });
+    await o.quarb.locator('[data-tab="passport"]').click();
+    const card = o.quarb.locator('.tab [data-act="hikeGo"]');
+    await expect(card).toContainText('Гомборская тропаидёте · 0 из 5 чекпоинтов');
+    const start = await gets(o);
+    await page.clock.runFor(60_000);
+    expect(await gets(o)).toBe(start);
+    await card.click();
+    await expect.poll(() => gets(o)).toBe(start + 1);
+    await expect(o.quarb.locator('#hkTime')).toHaveText('1 ч 06');
+  });
 });

@@ -18,6 +18,8 @@ import { refresh, refreshQuiet } from './server/load';
 import { start } from './server/start';
 import { installTrails } from './trails/install';
 import { installZones } from './zones/install';
+import { installTrips } from './trips/install';
+import { installLedger } from './ledger/install';
 import { shellActions } from './shell/actions';
 import { bridge, takeBridge } from './shell/clock';
 import { navigation, tapper } from './shell/dispatch';
@@ -75,6 +77,8 @@ export function install(): void {
   installZones();
   installGate();
   installOpening();
+  installTrips();
+  installLedger();
   installAch();
   installPrefs();
 }

@@ -5,6 +5,8 @@ import type { PointSummary } from '../records/catalog';
 import { CAT, label, LANGS, month, offer, STAY, word } from '../records/codes';
 import type { PointDetail } from '../records/visit';
 import { H } from '../shell/hooks';
+import { I } from '../shell/icons';
+import { S } from '../shell/state';
 import { dmy } from '../shell/time';
 import { plural, visitsWord } from '../shell/words';
 
@@ -70,7 +72,10 @@ export function tamadaRow(d: Pick<PointDetail, 'id' | 'tamada'>): Html | '' {
 /** The player's own rows of a point: only with nights, supplied by the nights and diary features. */
 export function journalRows(id: number, visited: boolean, nightStart: boolean, features: readonly string[]): Html | '' {
   if (!features.includes('nights')) return '';
-  const rows = H.hook('journalRows')?.(id, visited, nightStart) ?? [];
+  // While the player drives, the driver's row takes the place of the diary offer: the rows above hear of no visit.
+  const drives = visited && S.me?.trip?.i_drive === true;
+  const own = H.hook('journalRows')?.(id, drives ? false : visited, nightStart) ?? [];
+  const rows = drives ? [...own, html`<div class="crow">${I.road}<div class="rt"><b>Вы за рулём</b><small>у хозяев для водителя — виноградный сок, чурчхела, кофе</small></div></div>`] : own;
   return rows.length ? html`<h3 class="sec-h">ваше</h3><div class="card">${rows}</div>` : '';
 }
 

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { text } from '../../_lib/html';
+import { raw, text } from '../../_lib/html';
 import { readDetail } from '../records/visit';
-import { offlineBody, pointBody, pointButtons, tamadaRow, type ButtonCtx } from './body';
+import { journalRows, offlineBody, pointBody, pointButtons, tamadaRow, type ButtonCtx } from './body';
+import { readMe } from '../records/player';
+import { H } from '../shell/hooks';
+import { resetState, S } from '../shell/state';
 import { photoUrl } from '../shell/photo';
 import { readPoint } from '../records/catalog';
 
@@ -94,4 +97,19 @@ describe('photo data', () => {
     ['https://example.com/a.png', false],
     [42, false],
   ])('%j → %s', (v, ok) => expect(photoUrl(v) !== null).toBe(ok));
+});
+
+describe('the driver\'s row', () => {
+  it.each([
+    ['driving, visited: the driver row, and the rows above hear of no visit', true, true, ['ночь:false', 'Вы за рулём']],
+    ['driving, not visited: no driver row', true, false, ['ночь:false']],
+    ['not driving, visited', false, true, ['ночь:true']],
+  ])('%s', (_n, drives, visited, want) => {
+    resetState();
+    H.reset();
+    S.me = readMe({ features: ['nights', 'trips'], trip: drives ? { code: 'ABC234', title: 't', i_drive: true } : null });
+    H.provide('journalRows', (_id, v) => [raw(`<div class="crow"><b>ночь:${String(v)}</b></div>`)]);
+    const rows = Array.from(el(raw(text(journalRows(1, visited, false, ['nights', 'trips'])))).querySelectorAll('.crow b')).map((b) => b.textContent);
+    expect(rows).toEqual(want);
+  });
 });

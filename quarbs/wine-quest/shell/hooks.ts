@@ -67,9 +67,6 @@ export interface Hooks {
   localConfirm: () => unknown;
   /** Nights: tonight's night key, or null; the player's own rows of a point (nights, diary, driver). */
   tonight: () => string | null;
-  /** Nights: a night's phase now ("before", "evening", "sleep", "morning", "done", "missed"); the current night reward (the ledger's waiting nights). */
-  nightPhase: (night: Rec) => string;
-  nightReward: () => number;
   journalRows: (id: number, visited: boolean, nightStart: boolean) => Html[];
   /** The diary's part of those rows (its entries, "В дневник", the driver's row). */
   diaryRows: (id: number, visited: boolean) => Html[];

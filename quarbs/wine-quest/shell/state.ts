@@ -5,6 +5,7 @@ import type { Me } from '../records/player';
 import type { LocationFix } from '../../_runtime/types';
 import type { Rec } from '../records/read';
 import type { Draft } from '../opening/draft';
+import type { Trip, TripEntry } from '../records/trip';
 
 export type Tab = 'map' | 'house' | 'trips' | 'season' | 'passport';
 
@@ -74,9 +75,9 @@ export interface State {
   /** The last GET /me/export answer (settings). */
   exported?: unknown;
   /** Trip list, open trip, the trip being composed, the driver being picked (trips). */
-  trips?: Rec[];
-  trip?: Rec | null;
-  tn?: Rec;
+  trips?: TripEntry[];
+  trip?: Trip | null;
+  tn?: { trail: string | null; title: string; day: string };
   carPick?: string;
   /** A trip's stops drawn as a line on the map; fit the map to it once (map tab, trips). */
   tripLine?: unknown;

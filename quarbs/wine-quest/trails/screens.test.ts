@@ -7,7 +7,7 @@ import { S } from '../shell/state';
 import { flush, freshPage, questHost } from '../testkit';
 import { trailLines } from './draw';
 import { trailsRow, trailStamps } from './screens';
-import { hikeSave } from './share';
+import { hikeSave, trailUrl } from './share';
 import { resetTrails, T } from './state';
 
 const catalog = () =>
@@ -56,6 +56,12 @@ describe('the trails in the tabs and on the map', () => {
     d.innerHTML = text(cell);
     expect(d.querySelector('[data-act="trail"]')?.getAttribute('data-id')).toBe('r1');
     expect(d.textContent).toBe('ПЕРВЫЙПУТЬ30·08');
+  });
+});
+
+describe('sharing', () => {
+  it('the link carries the trail id encoded', () => {
+    expect(trailUrl('лагодехи водопад?')).toBe('https://zorvel.app/q/wine-quest?t=%D0%BB%D0%B0%D0%B3%D0%BE%D0%B4%D0%B5%D1%85%D0%B8%20%D0%B2%D0%BE%D0%B4%D0%BE%D0%BF%D0%B0%D0%B4%3F');
   });
 });
 
