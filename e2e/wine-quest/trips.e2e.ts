@@ -239,3 +239,27 @@ test('a trips list that cannot be fetched keeps the spinner; the next visit to t
   await q.locator('[data-tab="trips"]').click();
   await expect(q.locator('.tab-trips .sec-h')).toHaveText('ваши поездки');
 });
+
+test('a route trail\'s «Поехать с друзьями» starts a trip on that trail', async ({ page }) => {
+  const o = await openQuest(page, { query: '?t=kakheti-3' });
+  const q = o.quarb;
+  await q.locator('[data-act="trailShare"]').click();
+  await expect(head(q)).toHaveText('Новая поездка');
+  await expect(q.locator('[data-act="tnTrail"].on')).toHaveText('Три марани Кахетии');
+  await q.locator('[data-act="tnGo"]').click();
+  await expect(head(q)).toHaveText('В Кахетия с друзьями');
+  expect((await bodies(o, '/trips'))[0]).toMatchObject({ trail: 'kakheti-3', region: 'kakheti' });
+});
+
+test('the runner panel acts as another player on a trip', async ({ page }) => {
+  const o = await openQuest(page, { face: 'runner' });
+  const h = o.host;
+  await h.locator('[data-wq="tcode"]').fill('KVR512');
+  await h.locator('[data-wq="tas"]').fill('Ана');
+  await h.locator('[data-wq="tact"]').selectOption('vote');
+  await h.locator('[data-wq="targ"]').fill('{"stop_id": 1}');
+  await h.locator('[data-wq="tgo"]').click();
+  await expect(h.locator('[data-wq="faults"]')).toHaveText('trip: 200');
+  await openTrip(o, 'KVR512');
+  await expect(o.quarb.locator('.tstop small')).toHaveText('едем · 2 голоса');
+});
