@@ -8,6 +8,8 @@ export interface Backend {
   serve(method: string, path: string, body: unknown): ServerFixture | undefined;
   /** Draws the preview panel's controls for this server. */
   panel?(el: HTMLElement): void;
+  /** The acts the server counted, once each, in arrival order. */
+  acts?(): string[];
   /** A test's or the panel's act on the server's state (another player, say); the reply as served. */
   control?(name: string, args: Record<string, unknown>): unknown;
 }

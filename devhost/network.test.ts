@@ -32,6 +32,14 @@ describe('network faults of the stand-in host', () => {
     core.finish();
     if (out.kind === 'later') await expect(out.done).resolves.toEqual({ ok: true, value: { status: 200, data: { n: 7 } } });
   });
+
+  it('lets the server take a request whose answer never comes', () => {
+    const core = createCore('runner', { quarb: 'wine-quest', network: { all: 'never' } });
+    const body = JSON.stringify({ point_id: 104, lat: 41.6196, lon: 45.9217, accuracy: 5, qr: null, client_key: 'ck-1', at: new Date().toISOString() });
+    expect(core.handle('server', { method: 'POST', path: '/visits', body }).kind).toBe('later');
+    expect(core.pendingIds()).toEqual([]);
+    expect(core.backend?.acts?.()).toEqual(['ck-1']);
+  });
 });
 
 describe('the stand-in store', () => {

@@ -4,11 +4,12 @@ import type { Answer } from './core';
 
 /**
  * How a request fails: 0 (the host got no answer: status 0), "none" (the host had no connection:
- * an error with no status), 502-504 (a gateway answered), "hold" (the answer waits until released).
+ * an error with no status), 502-504 (a gateway answered), "hold" (the answer waits until released),
+ * "never" (the server takes the request, its answer never comes).
  */
-export type Fault = 0 | 502 | 503 | 504 | 'none' | 'hold';
+export type Fault = 0 | 502 | 503 | 504 | 'none' | 'hold' | 'never';
 
-export const FAULTS: readonly Fault[] = [0, 'none', 502, 503, 504, 'hold'];
+export const FAULTS: readonly Fault[] = [0, 'none', 502, 503, 504, 'hold', 'never'];
 
 export interface Network {
   /** Sets or clears (null) the fault of a route ("GET /me"; a path without query) or of "all". */
@@ -37,6 +38,7 @@ export function createNetwork(initial: Record<string, Fault> = {}): Network {
 export function faultAnswer(fault: Fault, real: () => Answer): Answer {
   if (fault === 'none') return { error: 'no connection' };
   if (fault === 'hold') return { ...real(), pending: true };
+  if (fault === 'never') return { ...real(), never: true };
   const detail = fault === 0 ? undefined : { reason: `http_${fault}` };
   return { value: { status: fault, data: detail ? { detail } : null } };
 }

@@ -52,7 +52,7 @@ async function main() {
     await frame.waitForLoadState('load');
     figures.push(['call round trip, web runner (median of 200)', ms(await roundTrip(frame, 200))]);
 
-    for (const [file, fn] of [['bench-frame.mjs', 'benchFrames'], ['bench-agents.mjs', 'benchAgents'], ['bench-now.mjs', 'benchNow'], ['bench-map.mjs', 'benchMap'], ['bench-session.mjs', 'benchSession'], ['bench-chat.mjs', 'benchChat'], ['bench-composer.mjs', 'benchComposer'], ['bench-accounts.mjs', 'benchAccounts'], ['bench-orch.mjs', 'benchOrch'], ['bench-door.mjs', 'benchDoor'], ['bench-kelmar.mjs', 'benchKelmar'], ['bench-tax.mjs', 'benchTax'], ['bench-wine.mjs', 'benchWine'], ['bench-checkin.mjs', 'benchCheckin'], ['bench-diary.mjs', 'benchDiary'], ['bench-hike.mjs', 'benchHike'], ['bench-tiles.mjs', 'benchTiles'], ['bench-tembla.mjs', 'benchTembla'], ['bench-attach.mjs', 'benchAttach']]) {
+    for (const [file, fn] of [['bench-frame.mjs', 'benchFrames'], ['bench-agents.mjs', 'benchAgents'], ['bench-now.mjs', 'benchNow'], ['bench-map.mjs', 'benchMap'], ['bench-session.mjs', 'benchSession'], ['bench-chat.mjs', 'benchChat'], ['bench-composer.mjs', 'benchComposer'], ['bench-accounts.mjs', 'benchAccounts'], ['bench-orch.mjs', 'benchOrch'], ['bench-door.mjs', 'benchDoor'], ['bench-kelmar.mjs', 'benchKelmar'], ['bench-tax.mjs', 'benchTax'], ['bench-wine.mjs', 'benchWine'], ['bench-checkin.mjs', 'benchCheckin'], ['bench-diary.mjs', 'benchDiary'], ['bench-hike.mjs', 'benchHike'], ['bench-queue.mjs', 'benchQueue'], ['bench-tiles.mjs', 'benchTiles'], ['bench-tembla.mjs', 'benchTembla'], ['bench-attach.mjs', 'benchAttach']]) {
       const path = join(ROOT, 'scripts', file);
       if (!existsSync(path)) continue;
       const mod = await import(path);

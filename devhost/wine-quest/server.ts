@@ -13,6 +13,7 @@ import { JOURNAL_ROUTES } from './journal';
 import { TRIP_ROUTES, tripControl, tripVisit } from './trips';
 import { LEDGER_ROUTES } from './ledger';
 import { ageRefusal, GATE_ROUTES } from './gate';
+import { acts } from './acts';
 import { ACH_ROUTES } from './ach';
 
 export interface WineServer {
@@ -83,6 +84,7 @@ export const wineQuest: BackendMaker = (options, core) => {
       return undefined;
     },
     panel: (el) => mountWinePanel(el, core, server),
+    acts: () => acts(server.world).log.slice(),
     control: (name, args) => (name === 'trip' ? tripControl(server.world, args) : undefined),
   };
 };

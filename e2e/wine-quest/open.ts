@@ -1,7 +1,7 @@
 // Opening the Wine quest in the browser tests: the shared opener with the quest's own defaults.
 
 import { readFileSync } from 'node:fs';
-import { openQuarb, type Opened, type QuarbOptions } from '../test';
+import { expect, openQuarb, type Opened, type QuarbOptions } from '../test';
 import type { HostSetup } from '../../devhost/core';
 import type { Frame, Page } from '@playwright/test';
 
@@ -23,6 +23,14 @@ export function openQuest(page: Page, o: QuarbOptions & { setup?: HostSetup } = 
 /** The server paths the page asked for, in order. */
 export async function serverPaths(o: Opened): Promise<string[]> {
   return o.host.evaluate(() => (window.__host?.calls('server') ?? []).map((e) => `${String(e.args.method)} ${String(e.args.path)}`));
+}
+
+/** Reloads the framed page (the host's store and server stay) and waits for the new page's quest. */
+export async function reloadFrame(o: Opened): Promise<void> {
+  await o.quarb.evaluate(() => Object.assign(window, { __gone: true }));
+  await o.host.evaluate(() => window.__host?.deliver.reload());
+  const fresh = () => o.quarb.evaluate(() => !('__gone' in window) && document.querySelector('.rname') !== null).catch(() => false);
+  await expect.poll(fresh).toBe(true);
 }
 
 /** Taps an action as a row elsewhere would draw it: a button with these data attributes, placed for the test. */

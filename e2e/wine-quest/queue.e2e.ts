@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
 import { expect, test } from '../test';
-import { AT, openQuest, snapshot } from './open';
+import { AT, openQuest, reloadFrame, snapshot, tapData } from './open';
 
 const FIXES = JSON.parse(readFileSync(new URL('../../devhost/fixtures/wine-quest/fixes.json', import.meta.url), 'utf8')) as Record<string, { lat: number; lon: number; accuracy: number }>;
 const fix = (name: string) => ({ value: { ...FIXES[name], at: new Date(AT).toISOString() } });
@@ -22,16 +22,24 @@ const posts = (o: O) =>
 const stored = (o: O) => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
 const netBack = (o: O) => o.host.evaluate(() => window.__host?.net.set('all', null));
 
-/** Taps an action the passport block will draw, by a button placed for the test. */
-async function tap(q: Frame, act: string, id: string) {
-  await q.evaluate(([a, i]) => {
-    const b = document.createElement('button');
-    b.dataset.act = a;
-    b.dataset.id = i;
-    document.getElementById('app')?.append(b);
-    b.click();
-    b.remove();
-  }, [act, id]);
+/** The host's QR of point 101, scanned 87 m from it. */
+const QR_VISIT: HostSetup = { answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } };
+
+async function qrCheckIn(o: O) {
+  await o.quarb.locator('[data-point="101"]').click();
+  await o.quarb.locator('.pt-btns [data-act="here"]').click();
+  await o.quarb.locator('.scr-cta [data-act="scan"]').click();
+}
+
+/** A QR visit waiting offline, then sent by "Отправить сейчас" with its answer held. */
+async function heldRun(page: Page) {
+  const o = await offline(page, QR_VISIT);
+  await qrCheckIn(o);
+  await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
+  await o.host.evaluate(() => window.__host?.net.set('all', 'hold'));
+  await o.quarb.locator('[data-act="qSend"]').click();
+  await expect.poll(async () => (await posts(o)).length).toBe(1);
+  return o;
 }
 
 async function gpsCheckIn(o: O) {
@@ -42,10 +50,8 @@ async function gpsCheckIn(o: O) {
 
 test.describe('the send queue', () => {
   test('an offline QR visit waits, one try per 30 s, then goes with its own time and key', async ({ page }) => {
-    const o = await offline(page, { answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } });
-    await o.quarb.locator('[data-point="101"]').click();
-    await o.quarb.locator('.pt-btns [data-act="here"]').click();
-    await o.quarb.locator('.scr-cta [data-act="scan"]').click();
+    const o = await offline(page, QR_VISIT);
+    await qrCheckIn(o);
     await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
     await expect(o.quarb.locator('.scr-body')).toContainText('Визит записан на телефоне сегодня 00:30 и уйдёт сам, когда появится связь.');
     await expect(o.quarb.locator('.scr-body')).toContainText('QR · ABCD-2345');
@@ -71,7 +77,7 @@ test.describe('the send queue', () => {
     expect(sent[1].body).toEqual(body);
     expect((await stored(o))![0].body).toBeUndefined();
     await expect(o.quarb.locator('.toast')).toContainText('«Марани Вазисубани»: визит засчитан · +7');
-    await tap(o.quarb, 'qItem', String(list![0].key));
+    await tapData(o.quarb, { act: 'qItem', id: String(list![0].key) });
     await expect(o.quarb.locator('.scr .big')).toHaveText('Засчитано');
     await expect(o.quarb.locator('.scr-body .val').first()).toHaveText('+10');
     await shot(page, 'queue-sent');
@@ -86,7 +92,7 @@ test.describe('the send queue', () => {
     const o = await openQuest(page, { setup: { store: { 'wq.queue': JSON.stringify(queue) } } });
     await expect.poll(async () => (await stored(o))?.map((i) => i.status)).toEqual(['failed', 'sent', 'sent']);
     expect((await posts(o)).map((p) => p.body.client_key)).toEqual(['ck-a', 'ck-b', 'ck-c']);
-    await tap(o.quarb, 'qItem', 'a');
+    await tapData(o.quarb, { act: 'qItem', id: 'a' });
     await expect(o.quarb.locator('.scr .big')).toHaveText('Не засчитали');
     await expect(o.quarb.locator('.scr-body')).toContainText('Отметка дошла позже трёх суток — такие мы не засчитываем.');
     await expect(o.quarb.locator('.scr h1')).toHaveText('Точка 104 <b>');
@@ -95,15 +101,27 @@ test.describe('the send queue', () => {
     await expect.poll(async () => (await stored(o))?.map((i) => i.key)).toEqual(['b', 'c']);
   });
 
-  test('"Отправить сейчас" during a held run sends nothing twice', async ({ page }) => {
-    const o = await offline(page, { answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } });
-    await o.quarb.locator('[data-point="101"]').click();
+  test('a check-in queued while a run waits for an answer goes in that run', async ({ page }) => {
+    const o = await heldRun(page);
+    // The second check-in's own try fails at once, so it joins the queue behind the held one.
+    await o.host.evaluate(() => {
+      window.__host?.net.set('all', 0);
+      window.__host?.script('location.get', { value: { lat: 41.6196, lon: 45.9217, accuracy: 5, at: new Date().toISOString() } });
+    });
+    await tapData(o.quarb, { point: '104' });
     await o.quarb.locator('.pt-btns [data-act="here"]').click();
-    await o.quarb.locator('.scr-cta [data-act="scan"]').click();
     await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
-    await o.host.evaluate(() => window.__host?.net.set('all', 'hold'));
-    await o.quarb.locator('[data-act="qSend"]').click();
-    await expect.poll(async () => (await posts(o)).length).toBe(1);
+    await o.host.evaluate(() => {
+      window.__host?.net.set('all', null);
+      window.__host?.finish();
+    });
+    await expect.poll(async () => (await stored(o))?.map((i) => i.status)).toEqual(['sent', 'sent']);
+    const queued = (await posts(o)).filter((p) => p.body.client_key);
+    expect(queued.map((p) => p.body.point_id)).toEqual([101, 104]);
+  });
+
+  test('"Отправить сейчас" during a held run sends nothing twice', async ({ page }) => {
+    const o = await heldRun(page);
     await o.quarb.locator('[data-act="qSend"]').click();
     await page.clock.runFor(1_000);
     expect((await posts(o)).length).toBe(1);
@@ -127,13 +145,12 @@ test.describe('the local wait', () => {
     await shot(page, 'local-wait');
     const lw = await o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.lw') ?? 'null') as Record<string, unknown>);
     expect(lw).toMatchObject({ point_id: 101, start: { at: iso(AT), ...FIXES['87 m'] } });
-    await o.host.evaluate(() => window.__host?.deliver.reload());
-    await expect(o.quarb.locator('.rname')).toBeVisible();
+    await reloadFrame(o);
     await o.quarb.locator('[data-view="list"]').click();
     await o.quarb.locator('[data-point="101"]').click();
     await o.quarb.locator('.pt-btns [data-act="lwait"]').click();
     await expect(o.quarb.locator('.scr .sub')).toHaveText('вы рядом · нет сети');
-    await page.clock.runFor(1_200_000);
+    await page.clock.fastForward(1_200_000);
     await netBack(o);
     await expect(o.quarb.locator('#dwBtn')).toBeEnabled();
     await o.quarb.locator('#dwBtn').click();
@@ -148,7 +165,7 @@ test.describe('the local wait', () => {
     // The start's own location ask gets no fix; the two fixes go to the check-in and its confirmation.
     const o = await offline(page, { answers: { 'location.get': [{ error: 'unavailable' }, fix('87 m'), fix('412 m')] } });
     await gpsCheckIn(o);
-    await page.clock.runFor(1_200_000);
+    await page.clock.fastForward(1_200_000);
     await o.quarb.locator('#dwBtn').click();
     await expect(o.quarb.locator('.scr-body')).toContainText('Вы в 412 м от точки, а нужно не дальше 150 м.');
     expect(await stored(o)).toBeNull();
@@ -157,16 +174,13 @@ test.describe('the local wait', () => {
 });
 
 test('a full store: the player hears it was not saved, and after a reload nothing claims it was', async ({ page }) => {
-  const o = await offline(page, { storeFail: ['wq.queue'], answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } }, 'runner');
-  await o.quarb.locator('[data-point="101"]').click();
-  await o.quarb.locator('.pt-btns [data-act="here"]').click();
-  await o.quarb.locator('.scr-cta [data-act="scan"]').click();
+  const o = await offline(page, { storeFail: ['wq.queue'], ...QR_VISIT }, 'runner');
+  await qrCheckIn(o);
   await expect(o.quarb.locator('.scr .big')).toHaveText('Ждёт сети');
   await expect(o.quarb.locator('.scr-body')).toContainText('Не сохранено на телефоне');
   await expect(o.quarb.locator('.scr-body')).not.toContainText('записан на телефоне');
   await shot(page, 'queue-unsaved');
-  await o.host.evaluate(() => window.__host?.deliver.reload());
-  await expect(o.quarb.locator('.rname')).toBeVisible();
+  await reloadFrame(o);
   expect(await stored(o)).toBeNull();
 });
 

@@ -10,6 +10,8 @@ import { registerKind } from './kinds';
 import { qDropAsk, qItemScreen, queueBlock } from './screens';
 import { confirmLocal, nearest, openLocalWait, queueConfirm, queueVisit, registerVisitKinds } from './visit';
 
+const showing = (key: string): boolean => Array.from(document.querySelectorAll('#layer [data-act="qSend"]')).some((b) => b.getAttribute('data-id') === key);
+
 export function installQueue(): void {
   installEngine();
   forgets('queue', { keys: ['queue'], clear: qReset });
@@ -28,7 +30,8 @@ export function installQueue(): void {
   H.on('qSend', async (_el, key) => {
     toast('Отправляем…');
     await flush();
-    qItemScreen(key);
+    // The run may end long after; only a screen still showing this item is drawn again.
+    if (showing(key)) qItemScreen(key);
   });
   H.on('qDrop', async (_el, key) => {
     await qRemove(key);

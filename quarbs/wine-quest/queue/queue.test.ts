@@ -208,6 +208,24 @@ describe('flush', () => {
     expect(statuses()).toEqual(['sent', 'sent']);
   });
 
+  it('"Отправить сейчас" draws the item again when its run ends, unless the player has left its screen', async () => {
+    const hold = held();
+    host({ 'POST /visits': () => hold.promise });
+    const it = await enqueue(fresh());
+    qItemScreen(it.key);
+    document.querySelector<HTMLElement>('[data-act="qSend"]')?.click();
+    await settle();
+    document.querySelector<HTMLElement>('#layer [data-act="close"]')?.click();
+    hold.resolve({ visit: { status: 'confirmed' } });
+    await settle();
+    expect(layer()).toBe('');
+    await enqueue(fresh());
+    qItemScreen(Q.items[1].key);
+    document.querySelector<HTMLElement>('[data-act="qSend"]')?.click();
+    await settle();
+    expect(layer()).toContain('Засчитано');
+  });
+
   it('an item dropped while its request runs never comes back', async () => {
     const hold = held();
     host({ 'POST /visits?n=1': () => hold.promise });

@@ -1,21 +1,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Zorvel } from '../../_runtime/types';
 import { serverError } from '../../_lib/fakehost';
+import { seeded } from '../../_lib/seeded';
 import { setBridge } from '../shell/clock';
 import { freshPage } from '../testkit';
 import { enqueue, flush, Q, qLoad, qReset, qTick, qWaiting } from './engine';
-
-/** A small seeded generator, so a failing schedule can be run again. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Fault = 0 | 'none' | 502 | 503 | 504 | 'hold' | 'lost';
 const FAULTS: Fault[] = [0, 'none', 502, 503, 504, 'hold', 'lost'];
@@ -75,7 +64,7 @@ const settle = async (): Promise<void> => {
 };
 
 async function schedule(seed: number): Promise<void> {
-  const rand = rng(seed);
+  const rand = seeded(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
   const w = world(rand);
   setBridge(w.zv);
