@@ -1,17 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { esc } from './html';
 import { patcher } from './patch';
-
-/** A small seeded generator, so a failing sequence can be replayed. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from './seeded';
 
 interface Card { id: string; state: string; title: string; subs: string[] }
 interface Section { id: string; name: string; cards: Card[]; rule: boolean }
@@ -96,7 +86,7 @@ beforeEach(() => {
 
 describe('patcher', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('leaves the same page as a whole rewrite over random feed changes (seed %i)', (seed) => {
-    const rnd = prng(seed);
+    const rnd = seeded(seed);
     const feed = randomFeed(rnd, 8);
     const root = box();
     const p = patcher(root);
@@ -118,7 +108,7 @@ describe('patcher', () => {
   });
 
   it('rewrites only the card that changed and keeps every other element', () => {
-    const feed = randomFeed(prng(9), 1);
+    const feed = randomFeed(seeded(9), 1);
     feed.sections[1].cards = Array.from({ length: 50 }, (_, i) => ({ id: `s${i}`, state: 'running', title: `t${i}`, subs: [] }));
     const root = box();
     const p = patcher(root);

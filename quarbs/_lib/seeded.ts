@@ -1,4 +1,4 @@
-// A small seeded generator (mulberry32) for tests whose random runs must be replayable by seed.
+// A small seeded generator (mulberry32) for random runs that must replay by seed: tests, sample data.
 
 /** Draws in [0, 1), the same run for the same seed. */
 export function seeded(seed: number): () => number {

@@ -1,19 +1,9 @@
 // The seeded sample diary of a first run: its history and the where-types and places of its drinking days.
 
+import { seeded } from '../_lib/seeded';
 import { addD, F, wd, ymd } from './dates';
 import { PLACES } from './drinks';
 import type { History, Items } from './state';
-
-/** The published mulberry32 generator: draws in [0, 1). */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Compared as day keys: a date made at import would keep the zone of that moment.
 const LAST_DRINK = '2026-10-24';
@@ -29,7 +19,7 @@ function chance(d: Date): number {
 
 /** A fresh sample history from the start to the day before today; the same map on every call. */
 export function mkHistory(): History {
-  const next = mulberry32(7);
+  const next = seeded(7);
   const h: History = {};
   for (let d = F.start; d < F.today; d = addD(d, 1)) {
     const p = chance(d);
