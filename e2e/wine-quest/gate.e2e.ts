@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../test';
-import { openQuest, serverPaths } from './open';
+import { openQuest, reloadFrame, serverPaths } from './open';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
@@ -13,12 +13,7 @@ test('a new player passes the four steps in order, a reload showing the step rea
   const o = await open(page, 'fresh', { query: '?q=abcd2345&trip=ab-12cd' });
   const q = () => o.quarb;
   // The runner reloads only the quarb's frame: the stand-in server keeps what the steps saved.
-  const reload = async () => {
-    const done = page.waitForEvent('framenavigated', (f) => f === o.quarb);
-    await o.host.evaluate(() => window.__host?.deliver.reload());
-    await done;
-    await o.quarb.waitForLoadState('load');
-  };
+  const reload = () => reloadFrame(o, { until: '.scr' });
   const scr = () => q().locator('.scr');
   await expect(scr().locator('.sub')).toHaveText('шаг 1 из 4');
   const go = scr().locator('[data-act="saveBirth"]');

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
 import { bundleFile as bundle } from '../../scripts/bundle.mjs';
 import { expect, test } from '../test';
-import { openQuest, serverPaths } from './open';
+import { openQuest, reloadFrame, serverPaths } from './open';
 import type { HostSetup } from '../../devhost/core';
 
 test.use({ timezoneId: 'Asia/Tbilisi' });
@@ -151,10 +151,8 @@ test('an offline restart paints the stored overview tiles and says so; one good 
   await tilesIn(o.quarb);
   await expect.poll(() => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.tiles') ?? '[]').length)).toBe(6);
   await expect.poll(() => o.host.evaluate(() => window.__host?.store.has('wq.cache'))).toBe(true);
-  await o.host.evaluate(() => {
-    window.__host?.net.set('all', 0);
-    window.__host?.deliver.reload();
-  });
+  await o.host.evaluate(() => window.__host?.net.set('all', 0));
+  await reloadFrame(o);
   const quarb = page.frameLocator('iframe.quarb');
   await expect(quarb.locator('.net')).toHaveText('нет сети');
   const frame = page.frames().find((f) => f.url().includes('/quarbs/wine-quest/'))!;

@@ -25,11 +25,14 @@ export async function serverPaths(o: Opened): Promise<string[]> {
   return o.host.evaluate(() => (window.__host?.calls('server') ?? []).map((e) => `${String(e.args.method)} ${String(e.args.path)}`));
 }
 
-/** Reloads the framed page (the host's store and server stay) and waits for the new page's quest. */
-export async function reloadFrame(o: Opened): Promise<void> {
+/**
+ * Reloads the framed page (the host's store and server stay) and waits until the new page has drawn
+ * `until` (the quest's top bar unless told): the old page is marked, so its screen never counts.
+ */
+export async function reloadFrame(o: Opened, { until = '.rname' }: { until?: string } = {}): Promise<void> {
   await o.quarb.evaluate(() => Object.assign(window, { __gone: true }));
   await o.host.evaluate(() => window.__host?.deliver.reload());
-  const fresh = () => o.quarb.evaluate(() => !('__gone' in window) && document.querySelector('.rname') !== null).catch(() => false);
+  const fresh = () => o.quarb.evaluate((sel) => !('__gone' in window) && document.querySelector(sel) !== null, until).catch(() => false);
   await expect.poll(fresh).toBe(true);
 }
 

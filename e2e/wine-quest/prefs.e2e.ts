@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../test';
-import { openQuest, serverPaths } from './open';
+import { openQuest, reloadFrame, serverPaths } from './open';
 
 type O = Awaited<ReturnType<typeof openQuest>>;
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
@@ -123,8 +123,8 @@ test('a deleted passport leaves only map tiles, never comes back offline, and it
   await o.host.evaluate(() => {
     window.__host?.net.set('GET /catalog', null);
     window.__host?.net.set('all', 'none');
-    window.__host?.deliver.reload();
   });
+  await reloadFrame(o, { until: '.errbox' });
   const frame = page.frameLocator('iframe.quarb');
   await expect(frame.locator('.errbox')).toBeVisible();
   await page.clock.runFor(31_000);

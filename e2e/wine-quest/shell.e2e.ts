@@ -1,5 +1,5 @@
 import { expect, test } from '../test';
-import { openQuest, serverPaths, snapshot } from './open';
+import { openQuest, reloadFrame, serverPaths, snapshot } from './open';
 
 test.describe('the quest opens', () => {
   for (const face of ['ios', 'android', 'runner'] as const) {
@@ -54,10 +54,8 @@ test('a restart in the runner keeps the store: the next start without network pl
   const o = await openQuest(page, { face: 'runner', at: undefined });
   await expect(o.quarb.locator('.rname')).toBeVisible();
   await expect.poll(() => o.host.evaluate(() => window.__host?.store.has('wq.cache'))).toBe(true);
-  await o.host.evaluate(() => {
-    window.__host?.net.set('all', 503);
-    window.__host?.deliver.reload();
-  });
+  await o.host.evaluate(() => window.__host?.net.set('all', 503));
+  await reloadFrame(o);
   const frame = page.frameLocator('iframe.quarb');
   await expect(frame.locator('.net')).toHaveText('нет сети');
   await expect(frame.locator('.pill')).toHaveText('128 бочек');
