@@ -161,6 +161,27 @@ test.describe('the local wait', () => {
     expect(await o.host.evaluate(() => window.__host?.store.has('wq.lw'))).toBe(false);
   });
 
+  test('a player who closes the wait while its confirmation is held stays where they went', async ({ page }) => {
+    const o = await offline(page, { answers: { 'location.get': fix('87 m') } });
+    await gpsCheckIn(o);
+    await page.clock.fastForward(1_200_000);
+    await o.host.evaluate(() => window.__host?.net.set('all', 'hold'));
+    await o.quarb.locator('#dwBtn').click();
+    await expect.poll(async () => (await posts(o)).length).toBe(2);
+    await o.quarb.locator('.scr-head [data-act="close"]').click();
+    await expect(o.quarb.locator('.scr')).toHaveCount(0);
+    const gets = () => o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => e.args.method === 'GET').length);
+    const before = await gets();
+    await o.host.evaluate(() => {
+      window.__host?.net.set('all', null);
+      window.__host?.finish();
+    });
+    // The quiet reload after a send starts just as the confirmation's run ends.
+    await expect.poll(gets).toBeGreaterThan(before);
+    await expect(o.quarb.locator('.scr')).toHaveCount(0);
+    expect((await stored(o))?.map((i) => i.status)).toEqual(['sent']);
+  });
+
   test('a confirmation far away ends the wait with the far screen and queues nothing', async ({ page }) => {
     // The start's own location ask gets no fix; the two fixes go to the check-in and its confirmation.
     const o = await offline(page, { answers: { 'location.get': [{ error: 'unavailable' }, fix('87 m'), fix('412 m')] } });

@@ -2,15 +2,13 @@
 
 import { forgets, H } from '../shell/hooks';
 import { render } from '../shell/frame';
-import { close } from '../shell/layer';
+import { close, showing } from '../shell/layer';
 import { toast } from '../shell/toast';
 import { flush, installEngine, Q, qRemove, qReset } from './engine';
 import { registerJournalKinds } from './journal';
 import { registerKind } from './kinds';
 import { qDropAsk, qItemScreen, queueBlock } from './screens';
 import { confirmLocal, nearest, openLocalWait, queueConfirm, queueVisit, registerVisitKinds } from './visit';
-
-const showing = (key: string): boolean => Array.from(document.querySelectorAll('#layer [data-act="qSend"]')).some((b) => b.getAttribute('data-id') === key);
 
 export function installQueue(): void {
   installEngine();
@@ -31,7 +29,7 @@ export function installQueue(): void {
     toast('Отправляем…');
     await flush();
     // The run may end long after; only a screen still showing this item is drawn again.
-    if (showing(key)) qItemScreen(key);
+    if (showing('qSend', key)) qItemScreen(key);
   });
   H.on('qDrop', async (_el, key) => {
     await qRemove(key);

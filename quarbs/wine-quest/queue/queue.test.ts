@@ -7,7 +7,7 @@ import { flush as settle, freshPage, questHost, serverError, world, type QuestHo
 import { CAP, enqueue, flush, Q, qLoad, qRead, qRemove, qReset, qTrim, type NewItem } from './engine';
 import { pathPart, qPath, registerKind, type QueueItem } from './kinds';
 import { qItemScreen, queueBlock } from './screens';
-import { nearest, queueVisit } from './visit';
+import { confirmLocal, nearest, queueVisit, startLocalWait } from './visit';
 import { qKindWord, qReason } from './words';
 
 const T0 = Date.parse('2026-09-12T10:00:00.000Z');
@@ -224,6 +224,25 @@ describe('flush', () => {
     document.querySelector<HTMLElement>('[data-act="qSend"]')?.click();
     await settle();
     expect(layer()).toContain('Засчитано');
+  });
+
+  it.each([
+    ['shows the item once its flush ends', false, /Засчитано/],
+    ['leaves a player who closed the wait during its flush where they went', true, /^$/],
+  ])('the local wait\'s confirmation %s', async (_n, leave, after) => {
+    const hold = held();
+    host({ 'POST /visits': () => hold.promise });
+    const p = S.catalog!.points[0];
+    const at = { lat: p.lat, lon: p.lon, accuracy: 8, at: iso(T0) };
+    (h.zv as unknown as Record<string, unknown>).location = { get: () => Promise.resolve(at) };
+    startLocalWait(p, at);
+    const run = confirmLocal();
+    await settle();
+    expect(h.calls).toContain('POST /visits');
+    if (leave) document.querySelector<HTMLElement>('#layer [data-act="close"]')?.click();
+    hold.resolve({ visit: { status: 'confirmed' } });
+    await run;
+    expect(layer()).toMatch(after);
   });
 
   it('an item dropped while its request runs never comes back', async () => {

@@ -9,7 +9,7 @@ import { sset } from '../server/store';
 import { clock } from '../shell/clock';
 import { fail } from '../shell/fail';
 import { H } from '../shell/hooks';
-import { close } from '../shell/layer';
+import { close, showing } from '../shell/layer';
 import { getLoc } from '../shell/loc';
 import { S } from '../shell/state';
 import { msOf, nowIso } from '../shell/time';
@@ -134,7 +134,8 @@ export async function confirmLocal(): Promise<void> {
   });
   await endWait();
   await flush();
-  qItemScreen(it.key);
+  // Only the wait's own screen gives way to the item; a player who left it stays where they went.
+  if (showing('confirm', 'local')) qItemScreen(it.key);
 }
 
 /** A sent visit or confirmation: its result, the counted toast, then each finished trail's. */

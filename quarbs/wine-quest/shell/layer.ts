@@ -47,6 +47,11 @@ export function screen(title: Html, sub: Html | '', body: Html, cta: Html | '', 
 <div class="scr-body">${body}</div>${cta ? html`<footer class="scr-cta">${cta}</footer>` : ''}</section>`);
 }
 
+/** True while the layer holds a button of this action and id, i.e. its screen still shows. */
+export function showing(act: string, id: string): boolean {
+  return Array.from(layerEl()?.querySelectorAll(`[data-act="${act}"]`) ?? []).some((b) => b.getAttribute('data-id') === id);
+}
+
 /** Replaces the layer with a bottom sheet over a dim backdrop whose tap closes it. */
 export function sheet(body: Html): void {
   const el = layerEl();
