@@ -227,22 +227,28 @@ describe('flush', () => {
   });
 
   it.each([
-    ['shows the item once its flush ends', false, /Засчитано/],
-    ['leaves a player who closed the wait during its flush where they went', true, /^$/],
-  ])('the local wait\'s confirmation %s', async (_n, leave, after) => {
+    ['shows the item once its flush ends', '', 0, /Засчитано/],
+    ['leaves a player who closed the wait during its flush where they went', 'flush', 0, /^$/],
+    ['leaves a player who closed the wait during its far fix where they went', 'fix', 0.01, /^$/],
+  ])('the local wait\'s confirmation %s', async (_n, leave, off, after) => {
     const hold = held();
+    const fix = held();
     host({ 'POST /visits': () => hold.promise });
     const p = S.catalog!.points[0];
     const at = { lat: p.lat, lon: p.lon, accuracy: 8, at: iso(T0) };
-    (h.zv as unknown as Record<string, unknown>).location = { get: () => Promise.resolve(at) };
+    (h.zv as unknown as Record<string, unknown>).location = { get: () => fix.promise };
     startLocalWait(p, at);
     const run = confirmLocal();
+    const closeWait = (): void => document.querySelector<HTMLElement>('#layer [data-act="close"]')?.click();
+    if (leave === 'fix') closeWait();
+    fix.resolve({ ...at, lat: p.lat + off });
     await settle();
-    expect(h.calls).toContain('POST /visits');
-    if (leave) document.querySelector<HTMLElement>('#layer [data-act="close"]')?.click();
+    if (!off) expect(h.calls).toContain('POST /visits');
+    if (leave === 'flush') closeWait();
     hold.resolve({ visit: { status: 'confirmed' } });
     await run;
     expect(layer()).toMatch(after);
+    expect(S.lw).toBeNull();
   });
 
   it('an item dropped while its request runs never comes back', async () => {

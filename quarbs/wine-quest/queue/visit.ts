@@ -102,16 +102,20 @@ export async function confirmLocal(): Promise<void> {
     fail(e);
     return;
   }
+  // The fix may come after the player left the wait's screen: the wait still ends, but nothing draws over where they went.
+  const here = showing('confirm', 'local');
   const p = pointIn(S.catalog, lw.point_id);
   if (!p) {
     await endWait();
-    return close();
+    if (here) close();
+    return;
   }
   const d = Math.round(dist(fix, p));
   H.hook('dwellStop')?.();
   if (!(d <= RADIUS)) {
     await endWait();
-    return far(p, 'far', d, fix);
+    if (here) far(p, 'far', d, fix);
+    return;
   }
   const start = rec(lw.start) ?? {};
   const it = await enqueue({
