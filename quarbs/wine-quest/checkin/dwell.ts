@@ -11,7 +11,7 @@ import { clock, now } from '../shell/clock';
 import { fail } from '../shell/fail';
 import { H } from '../shell/hooks';
 import { screen } from '../shell/layer';
-import { getLoc } from '../shell/loc';
+import { fixOrFail } from '../shell/loc';
 import { has, S } from '../shell/state';
 import { nowIso } from '../shell/time';
 import { toast } from '../shell/toast';
@@ -129,13 +129,8 @@ export function confirmRefusal(e: unknown, offline: boolean): ConfirmRefusal {
 
 /** Confirms after the dwell on a fresh fix; a failure leaves the countdown on screen. */
 export async function confirmVisit(visitId: string, p: PointSummary): Promise<void> {
-  let fix: LocationFix;
-  try {
-    fix = await getLoc();
-  } catch (e) {
-    fail(e);
-    return;
-  }
+  const fix = await fixOrFail();
+  if (!fix) return;
   let answer: unknown;
   try {
     answer = await api('POST', `/visits/${encodeURIComponent(visitId)}/confirm`, { lat: fix.lat, lon: fix.lon, accuracy: fix.accuracy });

@@ -13,7 +13,7 @@ import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
 import { H } from '../shell/hooks';
 import { close } from '../shell/layer';
-import { getLoc } from '../shell/loc';
+import { fixOrFail } from '../shell/loc';
 import { has, S } from '../shell/state';
 import { nowIso, tbHM } from '../shell/time';
 import { toast } from '../shell/toast';
@@ -79,12 +79,8 @@ async function queueNight(body: Rec): Promise<void> {
 export async function nightCheck(key: string, step: string): Promise<void> {
   const n = night(key);
   if (!n) return close();
-  let fix: LocationFix;
-  try {
-    fix = await getLoc();
-  } catch (e) {
-    return fail(e);
-  }
+  const fix = await fixOrFail();
+  if (!fix) return;
   const body = { step, lat: fix.lat, lon: fix.lon, accuracy: fix.accuracy, at: nowIso() };
   let answer: unknown;
   try {
