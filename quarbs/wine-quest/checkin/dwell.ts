@@ -3,7 +3,7 @@
 import { html } from '../../_lib/html';
 import type { TimerId } from '../../_lib/clock';
 import type { LocationFix } from '../../_runtime/types';
-import type { PointSummary } from '../records/catalog';
+import { DWELL_S, type PointSummary } from '../records/catalog';
 import { rec, txt, type Rec } from '../records/read';
 import { readDetail, readVisit, type VisitRecord } from '../records/visit';
 import { api, isNet } from '../server/api';
@@ -30,7 +30,7 @@ export function dwellStop(): void {
 }
 
 /** "20 минут": the dwell as words, from the catalogue's `dwell_s`. */
-export function dwellText(dwellS: number = S.catalog?.rules.dwell_s ?? 1200): string {
+export function dwellText(dwellS: number = S.catalog?.rules.dwell_s ?? DWELL_S): string {
   const m = Math.max(1, Math.round(dwellS / 60));
   return `${m} ${plural(m, 'минуту', 'минуты', 'минут')}`;
 }

@@ -1,6 +1,7 @@
 // The nights' acts: registering, the two touches and the cancel, queued without network.
 
 import type { LocationFix } from '../../_runtime/types';
+import { RADIUS } from '../records/catalog';
 import { word, STAY } from '../records/codes';
 import { pointIn } from '../records/lookups';
 import { localNight, putFirst } from '../records/night';
@@ -21,7 +22,6 @@ import { uid } from '../shell/uid';
 import { dist, km } from '../shell/words';
 import { night, nightScreen, reward, stayScreen, tonight } from './screens';
 
-const RADIUS = 150;
 const enc = encodeURIComponent;
 const reasonOf = (e: unknown): string => txt(rec(rec(e)?.detail)?.reason);
 const detailOf = (e: unknown): Rec => rec(rec(e)?.detail) ?? {};
