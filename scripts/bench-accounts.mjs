@@ -16,16 +16,14 @@ import { start } from './shell/start';
 import { accountsHtml, accountsSheet } from './accounts/sheet';
 import { addAccount } from './accounts/wizard';
 import { closeSheet } from './shell/frame';
-import { loading } from './server/load';
 import { nowFeed } from './records/feed';
 import { S } from './state';
+import { median, ready } from '../../scripts/bench-agents-page';
 
 start();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 window.__bench = {
-  ready: () => S.now !== null && Object.keys(loading).length === 0,
+  ready,
   run(runs, keys) {
     const feed = nowFeed();
     const build = [];

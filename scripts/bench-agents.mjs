@@ -16,18 +16,14 @@ const RUNS = 30;
 const ENTRY = `
 import { start } from './shell/start';
 import { currentView, forgetContent, render } from './shell/frame';
-import { loading } from './server/load';
 import { pollRound } from './server/poll';
 import { S } from './state';
+import { later, median, ready, settled } from '../../scripts/bench-agents-page';
 
 start();
 
-const settled = () => Promise.all(Object.values(loading));
-const later = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 window.__bench = {
-  ready: () => S.now !== null && Object.keys(loading).length === 0,
+  ready,
   async run(runs, showDone) {
     S.showDone = showDone;
     render();

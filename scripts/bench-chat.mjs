@@ -14,14 +14,12 @@ const RUNS = 30;
 const ENTRY = `
 import { start } from './shell/start';
 import { currentView, render } from './shell/frame';
-import { loading } from './server/load';
 import { fmtRich } from './chat/markup';
 import { S } from './state';
+import { later, median, ready } from '../../scripts/bench-agents-page';
 
 start();
 
-const later = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const WORDS = ['ok', 'down', 'running', 'degraded', 'ready'];
 const bullets = Array.from({ length: 220 }, (_, i) => i % 3 ? '- service-' + i + ' — ' + WORDS[i % 5] + ', 3 pods, p95 12 ms, dmj_0123456789ab' : '- обычный пункт ' + i + ' с **жирным** и \`кодом\`, и пояснением в конце строки').join('\\n');
 const table = '| Сборка | Статус | Время |\\n|---|:--:|---:|\\n' + Array.from({ length: 50 }, (_, i) => '| dmj_abcdef' + String(i).padStart(4, '0') + ' | ok | ' + i + ' мин |').join('\\n');
@@ -30,7 +28,7 @@ const REPLY = ('## Сводка\\n' + bullets + '\\n\\n' + table + '\\n\\n' + fe
 const msg = (i) => i % 2 ? { role: 'assistant', content: '## Шаг ' + i + '\\n- api — ok\\n- db — degraded\\n' + 'Подробности шага, **жирное** и \`код\`. '.repeat(8), at: '2026-05-14T11:00:00Z', actions: [] } : { role: 'user', content: 'Вопрос ' + i, at: '2026-05-14T11:00:00Z', actions: [] };
 
 window.__bench = {
-  ready: () => S.now !== null && Object.keys(loading).length === 0,
+  ready,
   async run(runs) {
     const rich = [];
     for (let i = 0; i < runs; i++) {

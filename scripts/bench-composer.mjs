@@ -15,19 +15,16 @@ const SID = 'bench-composer';
 const ENTRY = `
 import { start } from './shell/start';
 import { render } from './shell/frame';
-import { loading } from './server/load';
 import { pollRound } from './server/poll';
 import { S } from './state';
+import { later, median, ready, settled } from '../../scripts/bench-agents-page';
 
 start();
 
-const settled = () => Promise.all(Object.values(loading));
-const later = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kinds = [(i) => ({ t: 'user', text: 'Сделай шаг ' + i }), (i) => ({ t: 'assistant', text: 'Ответ ' + i + ': ' + 'поправила и проверила; '.repeat(30) }), (i) => ({ t: 'assistant', text: 'Итог шага ' + i })];
 
 window.__bench = {
-  ready: () => S.now !== null && Object.keys(loading).length === 0,
+  ready,
   async open() {
     S.tr['${SID}'] = { items: Array.from({ length: 80 }, (_, i) => kinds[i % 3](i)), loading: false, err: '', step: '', at: Date.now() };
     S.screen = { kind: 'session', sid: '${SID}' };

@@ -11,6 +11,7 @@ const RUNS = 50;
 // The page entry: the quest's own hike modules over a 30-checkpoint hike and a stub bridge.
 const ENTRY = `
 import { text } from './quarbs/_lib/html';
+import { medianTime } from './scripts/bench-time';
 import { readCatalog } from './quarbs/wine-quest/records/catalog';
 import { readMe } from './quarbs/wine-quest/records/player';
 import { setBridge } from './quarbs/wine-quest/shell/clock';
@@ -34,16 +35,7 @@ const FIX = { lat: 41.86, lon: 45.75, accuracy: 9, at: new Date().toISOString() 
   T.view.g = { checkpoints: checkpoints.slice(0, 12).map((c) => ({ id: c.id, marked_at: '2026-09-12T08:00:00Z', got: 2 })) };
   T.hike = { trail: 'g', started_at: new Date(Date.now() - 3_600_000).toISOString(), paused_ms: 0, pause_at: null };
   const h = hikeOf(trailDef('g')!)!;
-  const median = (fn: () => void): number => {
-    fn();
-    const ts: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      fn();
-      ts.push(performance.now() - t0);
-    }
-    return ts.sort((a, b) => a - b)[Math.floor(ts.length / 2)];
-  };
+  const median = (fn: () => void) => medianTime(fn, runs);
   const markup = median(() => void text(liveBody(h, FIX, 3_600_000)).length);
   const redraw = median(() => {
     hikeLive();

@@ -14,19 +14,15 @@ const STATES = ['waiting', 'running', 'error', 'done'];
 const ENTRY = `
 import { start } from './shell/start';
 import { currentView } from './shell/frame';
-import { loading } from './server/load';
 import { pollRound } from './server/poll';
 import { actionOf } from './shell/registry';
 import { S } from './state';
+import { later, median, ready, settled } from '../../scripts/bench-agents-page';
 
 start();
 
-const settled = () => Promise.all(Object.values(loading));
-const later = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 window.__bench = {
-  ready: () => S.now !== null && Object.keys(loading).length === 0,
+  ready,
   claude(runs) {
     S.tab = 'claude';
     S.screen = null;

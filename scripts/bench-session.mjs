@@ -15,21 +15,18 @@ const SID = 'bench-session';
 const ENTRY = `
 import { start } from './shell/start';
 import { currentView, forgetContent, render } from './shell/frame';
-import { loading } from './server/load';
 import { pollRound } from './server/poll';
 import { S } from './state';
+import { later, median, ready, settled } from '../../scripts/bench-agents-page';
 
 start();
 
-const settled = () => Promise.all(Object.values(loading));
-const later = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const reply = (i) => 'Ответ ' + i + ': ' + 'разобрала, поправила и проверила тесты; '.repeat(30);
 const tools = (i) => ({ t: 'tools', n: 40, summary: 'правки ' + i, items: Array.from({ length: 40 }, (_, k) => ({ name: k % 3 ? 'Edit' : 'Bash', d: 'src/module' + k + '.ts', err: k === 39 })) });
 const kinds = [(i) => ({ t: 'user', text: 'Сделай шаг ' + i }), (i) => ({ t: 'assistant', text: reply(i) }), tools, (i) => ({ t: 'assistant', text: 'Итог шага ' + i })];
 
 window.__bench = {
-  ready: () => S.now !== null && Object.keys(loading).length === 0,
+  ready,
   async run(n, runs) {
     S.tr['${SID}'] = { items: Array.from({ length: n }, (_, i) => kinds[i % 4](i)), loading: false, err: '', step: '', at: Date.now() };
     S.screen = { kind: 'session', sid: '${SID}' };

@@ -24,6 +24,7 @@ import { frameHtml, render } from './quarbs/wine-quest/shell/frame';
 import { installMap } from './quarbs/wine-quest/map/install';
 import { snapshot } from './quarbs/wine-quest/server/cache';
 import { text } from './quarbs/_lib/html';
+import { medianTime } from './scripts/bench-time';
 
 const REG = ['kakheti', 'kartli', 'imereti', 'racha', 'kvemo-kartli', 'meskheti', 'adjara', 'guria'];
 const STATES = ['first', 'wait2', 'live', 'closed'];
@@ -43,16 +44,7 @@ const stamps = Array.from({ length: 300 }, (_, i) => ({
   S.region = 'all';
   S.view = 'list';
   installMap();
-  const time = (fn: () => void) => {
-    fn();
-    const ts: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      fn();
-      ts.push(performance.now() - t0);
-    }
-    return ts.sort((a, b) => a - b)[Math.floor(ts.length / 2)];
-  };
+  const time = (fn: () => void) => medianTime(fn, runs);
   let chars = 0;
   let bytes = 0;
   return {

@@ -68,11 +68,11 @@ test('a refused GET /me shows the server reason in the error box', async ({ page
   await expect(quarb.locator('.errbox p')).toHaveText('Паспорт на проверке');
 });
 
-test('the Home widget gets one spec of all stamps and barrels', async ({ page }) => {
+test('the Home widget gets one widget of all stamps and barrels', async ({ page }) => {
   const o = await openQuest(page);
   await expect(o.quarb.locator('.rname')).toBeVisible();
-  const specs = await o.host.evaluate(() => (window.__host?.calls('widget.set') ?? []).map((e) => JSON.parse(String(e.args.widgetSpec ?? e.args.spec))));
-  expect(specs).toEqual([
+  const widgets = await o.host.evaluate(() => (window.__host?.calls('widget.set') ?? []).map((e) => JSON.parse(String(e.args.widgetSpec ?? e.args.spec))));
+  expect(widgets).toEqual([
     {
       template: 'progress',
       data: { title: 'Штампы', value: '3 из 20', progress: 0.15, label: 'бочки: 128' },
