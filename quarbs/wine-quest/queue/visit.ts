@@ -1,16 +1,15 @@
 // Offline visits: queued at once near a point, or after the phone's own 20-minute wait at a winery.
 
 import type { LocationFix } from '../../_runtime/types';
-import type { PointSummary } from '../records/catalog';
+import { DWELL_S, RADIUS, type PointSummary } from '../records/catalog';
 import { pointIn } from '../records/lookups';
 import { rec, txt, type Rec } from '../records/read';
 import { readVisit } from '../records/visit';
 import { sset } from '../server/store';
 import { clock } from '../shell/clock';
-import { fail } from '../shell/fail';
 import { H } from '../shell/hooks';
 import { close, showing } from '../shell/layer';
-import { getLoc } from '../shell/loc';
+import { fixOrFail } from '../shell/loc';
 import { S } from '../shell/state';
 import { msOf, nowIso } from '../shell/time';
 import { toast } from '../shell/toast';
@@ -20,8 +19,6 @@ import { enqueue, flush, type NewItem } from './engine';
 import { qPath, registerKind, type QueueItem } from './kinds';
 import { qItemScreen } from './screens';
 
-export const RADIUS = 150;
-const DWELL_S = 1200;
 const TRAIL_TOAST_MS = 2700;
 
 /** The catalogue point nearest to the fix below 151 m; the first in order on a tie. */
@@ -95,13 +92,8 @@ async function endWait(): Promise<void> {
 export async function confirmLocal(): Promise<void> {
   const lw = S.lw;
   if (!lw) return close();
-  let fix: LocationFix;
-  try {
-    fix = await getLoc();
-  } catch (e) {
-    fail(e);
-    return;
-  }
+  const fix = await fixOrFail();
+  if (!fix) return;
   // The fix may come after the player left the wait's screen: the wait still ends, but nothing draws over where they went.
   const here = showing('confirm', 'local');
   const p = pointIn(S.catalog, lw.point_id);
