@@ -91,10 +91,10 @@ test('the widget is set after the loads, its first title cut to 32 characters an
   await open(page);
   await expect.poll(async () => (await calls(page, 'widget.set')).length).toBeGreaterThan(0);
   const last = ((await calls(page, 'widget.set')).at(-1) as { spec: unknown }).spec;
-  const spec = (typeof last === 'string' ? JSON.parse(last) : last) as { data: { title: string; lines: string[][] }; action: unknown };
-  expect(spec.data.title).toMatch(/^Ждут меня: \d+$/);
-  expect(spec.data.lines[0]).toEqual(['Подтвердить миграцию <script>ale', '5 мин']);
-  expect(spec.action).toEqual({ label: 'Ответить первому', id: 'first', run: 'open' });
+  const widget = (typeof last === 'string' ? JSON.parse(last) : last) as { data: { title: string; lines: string[][] }; action: unknown };
+  expect(widget.data.title).toMatch(/^Ждут меня: \d+$/);
+  expect(widget.data.lines[0]).toEqual(['Подтвердить миграцию <script>ale', '5 мин']);
+  expect(widget.action).toEqual({ label: 'Ответить первому', id: 'first', run: 'open' });
 });
 
 test('a cold start with a held press opens the first waiting item', async ({ page }) => {

@@ -34,7 +34,7 @@ function setWidget(main: CommPerson): void {
   try {
     void Promise.resolve(w.set(widgetSpec(main))).catch(() => undefined);
   } catch {
-    // a host that refuses the spec at once changes nothing here
+    // a host that refuses the widget at once changes nothing here
   }
 }
 

@@ -60,8 +60,8 @@ export function questHost(routes: Record<string, unknown> = {}, store: Record<st
       }),
     },
     widget: {
-      set: vi.fn((spec: unknown) => {
-        h.widgets.push(spec);
+      set: vi.fn((widget: unknown) => {
+        h.widgets.push(widget);
         return Promise.resolve(true);
       }),
       onAction: vi.fn(),

@@ -6,6 +6,7 @@ import { hhmm } from '../records/format';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { rec } from '../../_lib/read';
+import { countOf } from '../records/records';
 import { riskOf, type ChatMessage, type ChatState, type PendingAction } from '../records/chat';
 import { S } from '../state';
 
@@ -25,9 +26,7 @@ const FAILED_Q = 'Что сейчас упало и почему?';
 
 /** A summary count read as a number; text counts count, anything else is 0. */
 function count(counts: unknown, key: string): number {
-  const v = rec(counts)?.[key];
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+  return countOf(rec(counts)?.[key]);
 }
 
 /** The quick questions for the summary's counts, in their order. */

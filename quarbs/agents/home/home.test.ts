@@ -25,14 +25,14 @@ describe('widgetSpec', () => {
     [1, { title: 'Ждут меня: 1', value: 1, label: 'работают 2', lines: [['Найм', '10 мин']] }, 'Ответить первому'],
     [5, { title: 'Ждут меня: 5', value: 5, label: 'работают 2', lines: [['Найм', '10 мин'], ['Найм', '10 мин'], ['Найм', '10 мин']] }, 'Ответить первому'],
   ])('%i waiting', (n, data, label) => {
-    const spec = widgetSpec(Array.from({ length: n }, (_, i) => item(i)), 2);
-    expect(spec).toEqual({ template: 'lines', data, action: { label, id: 'first', run: 'open' } });
+    const widget = widgetSpec(Array.from({ length: n }, (_, i) => item(i)), 2);
+    expect(widget).toEqual({ template: 'lines', data, action: { label, id: 'first', run: 'open' } });
   });
 
   it('cuts a title to 32 code points, keeping markup as text', () => {
     const title = '<b>' + '😀'.repeat(40);
-    const spec = widgetSpec([{ k: 'ap', at, a: { action: { title } } }], 0);
-    const cut = spec.data!.lines![0][0];
+    const widget = widgetSpec([{ k: 'ap', at, a: { action: { title } } }], 0);
+    const cut = widget.data!.lines![0][0];
     expect(Array.from(cut)).toHaveLength(32);
     expect(cut.startsWith('<b>😀')).toBe(true);
   });

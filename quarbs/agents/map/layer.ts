@@ -1,12 +1,11 @@
 // The map layer of GET /map read into typed records, with the tables of blockers, stages and
 // colours and the rules that the quarb applies itself (build words, the 24-hour review).
 
+import { countOf } from '../records/records';
 import { rec, recs, txt, type Rec } from '../../_lib/read';
 
 /** A count or measure that may come as a number or as numeric text; anything not finite is 0. */
-export function n(v: unknown): number {
-  return finite(v) ?? 0;
-}
+export const n = countOf;
 
 export interface MapBlocker {
   kind: string;

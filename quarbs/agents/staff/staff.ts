@@ -39,9 +39,7 @@ export function staffSets(list: readonly StaffMember[]): StaffSets {
 
 /** The budget in percent when it is given, else null. */
 function budget(m: StaffMember): number | null {
-  const v: unknown = m.budget_percent;
-  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return null;
-  const n = num(v, NaN);
+  const n = num(m.budget_percent, NaN);
   return Number.isFinite(n) ? n : null;
 }
 

@@ -17,8 +17,7 @@ export async function seenList(): Promise<number[]> {
 
 /** "21 человек в ветке остаётся", "11 человек в ветке остаются". */
 export function branchLine(n: number): string {
-  const stays = n % 10 === 1 && n % 100 !== 11 ? 'остаётся' : 'остаются';
-  return `${n} ${plural(n, 'человек', 'человека', 'человек')} в ветке ${stays}`;
+  return `${n} ${plural(n, 'человек', 'человека', 'человек')} в ветке ${plural(n, 'остаётся', 'остаются', 'остаются')}`;
 }
 
 /** The notice of one point; without an opening there, the layer closes. */

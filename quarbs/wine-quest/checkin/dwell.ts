@@ -3,7 +3,7 @@
 import { html } from '../../_lib/html';
 import type { TimerId } from '../../_lib/clock';
 import type { LocationFix } from '../../_runtime/types';
-import type { PointSummary } from '../records/catalog';
+import { DWELL_S, type PointSummary } from '../records/catalog';
 import { rec, txt, type Rec } from '../records/read';
 import { readDetail, readVisit, type VisitRecord } from '../records/visit';
 import { api, isNet } from '../server/api';
@@ -11,7 +11,7 @@ import { clock, now } from '../shell/clock';
 import { fail } from '../shell/fail';
 import { H } from '../shell/hooks';
 import { screen } from '../shell/layer';
-import { getLoc } from '../shell/loc';
+import { fixOrFail } from '../shell/loc';
 import { has, S } from '../shell/state';
 import { nowIso } from '../shell/time';
 import { toast } from '../shell/toast';
@@ -30,7 +30,7 @@ export function dwellStop(): void {
 }
 
 /** "20 минут": the dwell as words, from the catalogue's `dwell_s`. */
-export function dwellText(dwellS: number = S.catalog?.rules.dwell_s ?? 1200): string {
+export function dwellText(dwellS: number = S.catalog?.rules.dwell_s ?? DWELL_S): string {
   const m = Math.max(1, Math.round(dwellS / 60));
   return `${m} ${plural(m, 'минуту', 'минуты', 'минут')}`;
 }
@@ -129,13 +129,8 @@ export function confirmRefusal(e: unknown, offline: boolean): ConfirmRefusal {
 
 /** Confirms after the dwell on a fresh fix; a failure leaves the countdown on screen. */
 export async function confirmVisit(visitId: string, p: PointSummary): Promise<void> {
-  let fix: LocationFix;
-  try {
-    fix = await getLoc();
-  } catch (e) {
-    fail(e);
-    return;
-  }
+  const fix = await fixOrFail();
+  if (!fix) return;
   let answer: unknown;
   try {
     answer = await api('POST', `/visits/${encodeURIComponent(visitId)}/confirm`, { lat: fix.lat, lon: fix.lon, accuracy: fix.accuracy });

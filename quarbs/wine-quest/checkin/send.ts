@@ -1,7 +1,7 @@
 // Check-in entry (`here`), the choice screen, and sending a visit (`checkin`) with its refusals.
 
 import { html, type Html } from '../../_lib/html';
-import type { PointSummary } from '../records/catalog';
+import { RADIUS, type PointSummary } from '../records/catalog';
 import { rec, txt, type Rec } from '../records/read';
 import { readVisit } from '../records/visit';
 import { api, isNet } from '../server/api';
@@ -17,9 +17,6 @@ import { toast } from '../shell/toast';
 import { dist, km } from '../shell/words';
 import { notCounted, stamped } from './screens';
 import { waiting } from './dwell';
-
-/** Check-in radius in metres. */
-export const RADIUS = 150;
 
 export const TEXT = {
   otherPoint: 'Этот QR — от другой точки',

@@ -1,12 +1,11 @@
 // Registers the diary's actions and its rows on the point sheet.
 
+import { attr } from '../../_lib/delegate';
 import { list } from '../records/read';
 import { H } from '../shell/hooks';
 import { diaryDel, diaryNew, diaryOpen, diarySave, wineDel, wineEdit, wineOk, wPhoto } from './acts';
 import { de, keepDe, keepWd, wd } from './model';
 import { diaryDelAsk, diaryList, diaryRows, diaryScreen, wineScreen } from './screens';
-
-const attr = (el: HTMLElement, k: string): string => el.getAttribute(`data-${k}`) ?? '';
 
 /** Adds the word at the end of the list, or takes it out. */
 const toggled = (tags: unknown, t: string): string[] => {

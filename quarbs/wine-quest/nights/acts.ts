@@ -1,6 +1,7 @@
 // The nights' acts: registering, the two touches and the cancel, queued without network.
 
 import type { LocationFix } from '../../_runtime/types';
+import { RADIUS } from '../records/catalog';
 import { word, STAY } from '../records/codes';
 import { pointIn } from '../records/lookups';
 import { localNight, putFirst } from '../records/night';
@@ -13,7 +14,7 @@ import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
 import { H } from '../shell/hooks';
 import { close } from '../shell/layer';
-import { getLoc } from '../shell/loc';
+import { fixOrFail } from '../shell/loc';
 import { has, S } from '../shell/state';
 import { nowIso, tbHM } from '../shell/time';
 import { toast } from '../shell/toast';
@@ -21,7 +22,6 @@ import { uid } from '../shell/uid';
 import { dist, km } from '../shell/words';
 import { night, nightScreen, reward, stayScreen, tonight } from './screens';
 
-const RADIUS = 150;
 const enc = encodeURIComponent;
 const reasonOf = (e: unknown): string => txt(rec(rec(e)?.detail)?.reason);
 const detailOf = (e: unknown): Rec => rec(rec(e)?.detail) ?? {};
@@ -79,12 +79,8 @@ async function queueNight(body: Rec): Promise<void> {
 export async function nightCheck(key: string, step: string): Promise<void> {
   const n = night(key);
   if (!n) return close();
-  let fix: LocationFix;
-  try {
-    fix = await getLoc();
-  } catch (e) {
-    return fail(e);
-  }
+  const fix = await fixOrFail();
+  if (!fix) return;
   const body = { step, lat: fix.lat, lon: fix.lon, accuracy: fix.accuracy, at: nowIso() };
   let answer: unknown;
   try {

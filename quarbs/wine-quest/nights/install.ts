@@ -1,5 +1,6 @@
 // Registers the nights' actions and the rows and answers other screens ask for.
 
+import { attr } from '../../_lib/delegate';
 import { html, type Html } from '../../_lib/html';
 import { num, txt } from '../records/read';
 import { H } from '../shell/hooks';
@@ -8,7 +9,6 @@ import { S } from '../shell/state';
 import { nightCancel, nightCheck, nightGo, nightNew } from './acts';
 import { nightRow, nightScreen, nightsBlock, phaseOf, reward, stayScreen, tonight } from './screens';
 
-const attr = (el: HTMLElement, k: string): string => el.getAttribute(`data-${k}`) ?? '';
 const keyOf = (el: HTMLElement, id: string): string => attr(el, 'key') || id;
 
 /** A point's own rows: its night in play, else the offer to stay; then the diary's rows. */

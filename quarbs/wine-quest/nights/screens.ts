@@ -1,7 +1,7 @@
 // The nights' screens and rows: the stay choice, a night's screen, its row and phase word.
 
 import { html, type Html } from '../../_lib/html';
-import { label, STAY } from '../records/codes';
+import { label, STAY, word } from '../records/codes';
 import { pointIn } from '../records/lookups';
 import { activeNightsOf, nextDay, nightPhase, nightReward, rewardOf, tonightOf, type Phase } from '../records/night';
 import { num, txt, type Rec } from '../records/read';
@@ -37,9 +37,9 @@ export function cardStay(id: number): string[] {
 export function stayScreen(id: number, stay?: string): void {
   const p = pointIn(S.catalog, id);
   const card = cardStay(id);
-  const chosen = stay || card.find((k) => STAY.some((r) => r[0] === k)) || 'guesthouse';
+  const chosen = stay || card.find((k) => word(STAY, k) !== undefined) || 'guesthouse';
   const rows = stayOrder(card).map((k) => {
-    const w = STAY.find((r) => r[0] === k)?.[1] ?? k;
+    const w = word(STAY, k) ?? k;
     return html`<button class="crow${k === chosen ? ' on' : ''}" data-act="nightStay" data-id="${id}" data-stay="${k}"><div class="rt"><b>${cap(w)}</b>${card.includes(k) ? html`<small>есть по карточке точки</small>` : ''}</div>${k === chosen ? html`<span class="ok">${I.ok}</span>` : ''}</button>`;
   });
   const sub = `засчитаем утром${S.me?.winter ? ' · зимой ×2' : ''} · ${has('trips') ? 'сверх лимита дня' : 'в лимит 60 в день'}`;

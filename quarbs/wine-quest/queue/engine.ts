@@ -125,6 +125,13 @@ export function qTick(): void {
   });
 }
 
+/** After a change to the list: the list stored, the timer set again, the records cached. */
+async function settle(): Promise<void> {
+  await qSave();
+  qTick();
+  saveCache();
+}
+
 export type NewItem = Omit<QueueItem, 'key' | 'status' | 'at'> & Partial<Pick<QueueItem, 'key' | 'at'>>;
 
 /** Queues an act; resolves once the list's write has ended (`Q.unsaved` tells how). */
@@ -132,9 +139,7 @@ export async function enqueue(fresh: NewItem): Promise<QueueItem> {
   const it: QueueItem = { ...fresh, key: fresh.key || uid(), at: fresh.at || nowIso(), status: 'wait' };
   if (it.method === 'PUT') Q.items = Q.items.filter((o) => !(o.status === 'wait' && o.method === 'PUT' && o.path === it.path));
   Q.items.push(it);
-  await qSave();
-  qTick();
-  saveCache();
+  await settle();
   return it;
 }
 
@@ -144,9 +149,7 @@ export async function qRemove(key: string): Promise<void> {
   if (!it) return;
   if (it.status === 'wait') kindOf(it.kind).drop?.(it);
   Q.items = Q.items.filter((o) => o !== it);
-  await qSave();
-  qTick();
-  saveCache();
+  await settle();
 }
 
 /** Removes the waiting items picked, their local traces left as they are (the caller handles them). */
@@ -154,9 +157,7 @@ export async function qRemoveWhere(pick: (it: QueueItem) => boolean): Promise<vo
   const before = Q.items.length;
   Q.items = Q.items.filter((it) => !(it.status === 'wait' && pick(it)));
   if (Q.items.length === before) return;
-  await qSave();
-  qTick();
-  saveCache();
+  await settle();
 }
 
 /** The refusal's reason and detail as the item keeps them. */

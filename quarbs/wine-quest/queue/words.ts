@@ -1,5 +1,6 @@
 // The queue's words: the kinds of a list, a refusal's reason, an item's status.
 
+import { own } from '../../_lib/server';
 import { num, txt, type Rec } from '../records/read';
 import { km, plural } from '../shell/words';
 import { kindOf, type QueueItem } from './kinds';
@@ -48,8 +49,7 @@ export function qReason(item: Pick<QueueItem, 'reason' | 'detail'>): string {
     const point = txt(d.point);
     return `На эту ночь уже отмечена ночёвка${point ? ` в «${point}»` : ''}.`;
   }
-  if (Object.prototype.hasOwnProperty.call(FIXED, r)) return FIXED[r];
-  return `Сервер не принял: ${r || 'ошибка'}.`;
+  return own(FIXED, r) ?? `Сервер не принял: ${r || 'ошибка'}.`;
 }
 
 /** The status word and its colour class. */

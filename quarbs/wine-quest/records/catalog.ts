@@ -69,7 +69,10 @@ export interface Catalog {
   trails: TrailDef[];
 }
 
-const DWELL_S = 1200;
+/** The dwell when the catalogue names none, in seconds. */
+export const DWELL_S = 1200;
+/** How near a point a fix must be to count, in metres. */
+export const RADIUS = 150;
 
 const optTxt = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 const ids = (v: unknown): number[] => list(v).map(Number).filter(Number.isFinite);

@@ -32,6 +32,6 @@ export function widget(): void {
   try {
     Promise.resolve(w.set(widgetSpec(S.catalog, S.me))).catch(() => undefined);
   } catch {
-    // A host that refuses the spec keeps its last widget.
+    // A host that refuses the widget keeps its last widget.
   }
 }

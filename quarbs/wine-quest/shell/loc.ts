@@ -3,7 +3,7 @@
 import type { LocationFix } from '../../_runtime/types';
 import { num, rec, txt } from '../records/read';
 import { bridge, now } from './clock';
-import { locationError } from './fail';
+import { fail, locationError } from './fail';
 import { S } from './state';
 
 /** A remembered fix is reused while younger than this. */
@@ -33,6 +33,16 @@ export async function getLoc(): Promise<LocationFix> {
   if (!fix) throw locationError(new Error('unavailable'));
   S.loc = fix;
   return fix;
+}
+
+/** One fresh fix, or null once its failure has been reported to the player. */
+export async function fixOrFail(): Promise<LocationFix | null> {
+  try {
+    return await getLoc();
+  } catch (e) {
+    fail(e);
+    return null;
+  }
 }
 
 /** The remembered fix while it is younger than a minute by its own `at`; a fix without `at` never is. */

@@ -42,7 +42,7 @@ export function hikeElapsed(h: Hike | null = T.hike, t: number = now()): number 
 const liveShows = (): boolean => shownTrail()?.live === true;
 const storeHike = (): Promise<void> => sset('hike', T.hike);
 
-function stopTimers(): void {
+export function stopTimers(): void {
   clock.cancel(T.poll);
   clock.cancel(T.tick);
   T.poll = undefined;

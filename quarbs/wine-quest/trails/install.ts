@@ -1,11 +1,10 @@
 // Registers the trails' hooks, actions and the send queue's "mark" kind.
 
-import { clock } from '../shell/clock';
 import { forgets, H } from '../shell/hooks';
 import { close } from '../shell/layer';
 import { S } from '../shell/state';
 import { trailLines } from './draw';
-import { hikeBack, hikeEnd, hikeGo, hikeLive, hikePause, hikeStop, markAnswer } from './hike';
+import { hikeBack, hikeEnd, hikeGo, hikeLive, hikePause, hikeStop, markAnswer, stopTimers } from './hike';
 import { trailDefs, trailPointIds } from './model';
 import { hikeRow, trailScreen, trailsRow, trailsScreen, trailStamps } from './screens';
 import { hikeSave, trailShare } from './share';
@@ -15,8 +14,7 @@ export function installTrails(): void {
   forgets('trails', {
     keys: ['hike'],
     clear: () => {
-      clock.cancel(T.poll);
-      clock.cancel(T.tick);
+      stopTimers();
       resetTrails();
     },
   });

@@ -39,11 +39,13 @@ export interface Trails {
   asking: boolean;
 }
 
-export const T: Trails = { list: null, view: byId<Rec>(), hike: null, poll: undefined, tick: undefined, busy: new Set(), asking: false };
+const empty = (): Trails => ({ list: null, view: byId<Rec>(), hike: null, poll: undefined, tick: undefined, busy: new Set(), asking: false });
+
+export const T: Trails = empty();
 
 /** Empties the record (tests). */
 export function resetTrails(): void {
-  Object.assign(T, { list: null, view: byId<Rec>(), hike: null, poll: undefined, tick: undefined, busy: new Set(), asking: false });
+  Object.assign(T, empty());
 }
 
 /** GET /trails's list, or null when the value is no list. */
