@@ -36,6 +36,25 @@ export interface Opened {
   host: Frame;
 }
 
+/** A picture of w × h drawn on a canvas in the page (a green field, a white block in the middle), as `type` encodes it. */
+export async function drawnPicture(where: Page | Frame, w: number, h: number, type: 'image/png' | 'image/jpeg', quality?: number): Promise<Buffer> {
+  const url = await where.evaluate(
+    ([w, h, type, quality]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#3a7';
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#fff';
+      g.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return c.toDataURL(type, quality);
+    },
+    [w, h, type, quality] as const,
+  );
+  return Buffer.from(url.split(',')[1], 'base64');
+}
+
 export function b64(v: unknown): string {
   return Buffer.from(JSON.stringify(v)).toString('base64url');
 }

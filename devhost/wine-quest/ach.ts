@@ -4,13 +4,11 @@ import achFixture from '../fixtures/wine-quest/achievements.json';
 import exportFixture from '../fixtures/wine-quest/export.json';
 import type { ServerFixture } from '../core';
 import { seed, shifted, type World } from './seed';
+import { isObj, ok, refuseWith } from './reply';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
-const ok = (data: unknown): ServerFixture => ({ status: 200, data });
-const refuse = (status: number, reason: string): ServerFixture => ({ status, data: { detail: { reason } } });
 const opt = (w: World, k: string): unknown => w.options?.[k];
 
 /** A fixture as it reads now, by its `written` instant. */
@@ -34,7 +32,7 @@ function mark(w: World): Marks {
 
 /** POST /achievements/seen: records the codes and drops them from the unseen list; `achSeenFail` refuses. */
 function seen(w: World, body: unknown): ServerFixture {
-  if (opt(w, 'achSeenFail')) return refuse(500, 'seen_failed');
+  if (opt(w, 'achSeenFail')) return refuseWith(500, 'seen_failed');
   const codes = isObj(body) && Array.isArray(body.codes) ? body.codes.map(String) : [];
   mark(w).seen.push(...codes);
   const ach = w.me.achievements;
@@ -56,7 +54,7 @@ function settings(w: World, body: unknown): ServerFixture {
 
 /** POST /me/delete with `confirm` "delete": the phone's player starts again as a fresh one without stamps. */
 function remove(w: World, body: unknown): ServerFixture {
-  if (!isObj(body) || body.confirm !== 'delete') return refuse(400, 'confirm');
+  if (!isObj(body) || body.confirm !== 'delete') return refuseWith(400, 'confirm');
   const next = seed('fresh', Date.now());
   w.me = next.me;
   w.catalog = next.catalog;
@@ -68,7 +66,7 @@ function remove(w: World, body: unknown): ServerFixture {
 const hasAch = (w: World): boolean => Array.isArray(w.me.features) && w.me.features.includes('achievements');
 
 export const ACH_ROUTES: [string, RegExp, Handler][] = [
-  ['GET', /^\/achievements$/, (w) => (hasAch(w) ? ok(fresh(achFixture)) : refuse(404, 'not_found'))],
+  ['GET', /^\/achievements$/, (w) => (hasAch(w) ? ok(fresh(achFixture)) : refuseWith(404, 'not_found'))],
   ['POST', /^\/achievements\/seen$/, (w, _m, body) => seen(w, body)],
   ['PUT', /^\/me\/settings$/, (w, _m, body) => settings(w, body)],
   ['GET', /^\/me\/export$/, () => ok(fresh(exportFixture))],

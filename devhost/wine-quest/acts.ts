@@ -2,6 +2,7 @@
 
 import type { ServerFixture } from '../core';
 import type { World } from './seed';
+import { refuse } from './reply';
 
 type Obj = Record<string, unknown>;
 
@@ -27,8 +28,6 @@ export function acts(w: World): Acts {
   }
   return a;
 }
-
-const refuse = (status: number, detail: unknown): ServerFixture => ({ status, data: { detail } });
 
 /** "stale" or "clock" for an act's own time; null when it may count. */
 export function timeRefusal(at: unknown, t = Date.now()): ServerFixture | null {

@@ -2,13 +2,11 @@
 
 import type { ServerFixture } from '../core';
 import type { World } from './seed';
+import { isObj, ok, refuseWith } from './reply';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
-const ok = (data: unknown): ServerFixture => ({ status: 200, data });
-const refuse = (status: number, reason: string): ServerFixture => ({ status, data: { detail: { reason } } });
 const opt = (w: World, k: string): unknown => (isObj(w.options) && Object.prototype.hasOwnProperty.call(w.options, k) ? w.options[k] : undefined);
 const player = (w: World): Obj => (isObj(w.me.player) ? w.me.player : (w.me.player = {}));
 
@@ -26,9 +24,9 @@ export function ageAt(birth: string, now: number): number {
 
 function birth(w: World, body: unknown): ServerFixture {
   const p = player(w);
-  if (typeof p.birth_date === 'string') return refuse(409, 'birth_set');
+  if (typeof p.birth_date === 'string') return refuseWith(409, 'birth_set');
   const date = isObj(body) && typeof body.birth_date === 'string' ? body.birth_date : '';
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(date))) return refuse(400, 'bad_date');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(date))) return refuseWith(400, 'bad_date');
   p.birth_date = date;
   p.age = ageAt(date, Date.now()) >= 18 ? 'adult' : 'minor';
   return ok({});
@@ -36,7 +34,7 @@ function birth(w: World, body: unknown): ServerFixture {
 
 function rename(w: World, body: unknown): ServerFixture {
   const name = isObj(body) && typeof body.name === 'string' ? body.name.trim().slice(0, 40) : '';
-  if (!name) return refuse(400, 'no_name');
+  if (!name) return refuseWith(400, 'no_name');
   player(w).name = name;
   return ok({});
 }
@@ -45,9 +43,9 @@ const catalogPoint = (w: World, id: number): Obj | undefined =>
   (Array.isArray(w.catalog.points) ? w.catalog.points : []).find((p): p is Obj => isObj(p) && p.id === id);
 
 function open(w: World, id: number): ServerFixture {
-  if (opt(w, 'openRefuse')) return refuse(409, 'already_opened');
+  if (opt(w, 'openRefuse')) return refuseWith(409, 'already_opened');
   const p = catalogPoint(w, id);
-  if (!p) return refuse(404, 'not_found');
+  if (!p) return refuseWith(404, 'not_found');
   const qr = 'WXYZ6789';
   // 32 characters, the length of a real guest link.
   const qr_url = `https://wq.example/qr?q=${qr}`;
@@ -73,7 +71,7 @@ export const GATE_ROUTES: [string, RegExp, Handler][] = [
     const p = photos.get(w) ?? { n: 0, sizes: [] };
     photos.set(w, p);
     const data = isObj(body) && typeof body.data === 'string' ? body.data : '';
-    if (!data.startsWith('data:image/')) return refuse(400, 'not_image');
+    if (!data.startsWith('data:image/')) return refuseWith(400, 'not_image');
     p.sizes.push(data.length);
     return ok({ id: `ph-${++p.n}` });
   }],
@@ -89,5 +87,5 @@ export const GATE_ROUTES: [string, RegExp, Handler][] = [
 export function ageRefusal(w: World, method: string, path: string): ServerFixture | null {
   if (!opt(w, 'ageRefuse') || player(w).age !== 'unknown') return null;
   if (method === 'GET' || path === '/me/birth') return null;
-  return refuse(403, 'age_unknown');
+  return refuseWith(403, 'age_unknown');
 }

@@ -6,13 +6,10 @@ import seasonFixture from '../fixtures/wine-quest/season.json';
 import standsFixture from '../fixtures/wine-quest/zone-stands.json';
 import type { ServerFixture } from '../core';
 import { overlay, shifted, type World } from './seed';
+import { isObj, ok, refuseWith } from './reply';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
-
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
-const ok = (data: unknown): ServerFixture => ({ status: 200, data });
-const refuse = (status: number, reason: string): ServerFixture => ({ status, data: { detail: { reason } } });
 
 interface Play {
   season: Obj;
@@ -48,10 +45,10 @@ function play(w: World): Play {
 function join(w: World, body: unknown): ServerFixture {
   const p = play(w);
   const id = isObj(body) && typeof body.house === 'string' ? body.house : '';
-  if (p.houses.locked === true) return refuse(409, 'house_locked');
+  if (p.houses.locked === true) return refuseWith(409, 'house_locked');
   const list = Array.isArray(p.houses.houses) ? (p.houses.houses as Obj[]) : [];
   const h = list.find((x) => x.id === id);
-  if (!h) return refuse(400, 'no_house');
+  if (!h) return refuseWith(400, 'no_house');
   const house = { id: h.id, name: h.name, color: h.color, color2: h.color2 };
   w.me.house = { id: h.id, name: h.name };
   p.houses.mine = h.id;
@@ -67,6 +64,6 @@ export const HOUSE_ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/zones\/([^/?]+)$/, (w, m) => {
     const id = decodeURIComponent(m[1]);
     const st = play(w).stands;
-    return Object.prototype.hasOwnProperty.call(st, id) ? ok(st[id]) : refuse(404, 'no_zone');
+    return Object.prototype.hasOwnProperty.call(st, id) ? ok(st[id]) : refuseWith(404, 'no_zone');
   }],
 ];

@@ -8,15 +8,13 @@ import { dist } from '../../quarbs/wine-quest/shell/words';
 import { actKey, once, timeRefusal } from './acts';
 import { shifted, type World } from './seed';
 import { countedToday } from './visits';
+import { isObj, ok, refuse } from './reply';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 
 const RADIUS = 150;
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
 const rec = (v: unknown): Obj => (isObj(v) ? v : {});
-const ok = (data: unknown): ServerFixture => ({ status: 200, data });
-const refuse = (status: number, detail: unknown): ServerFixture => ({ status, data: { detail } });
 const has = (w: World, f: string): boolean => Array.isArray(w.me.features) && w.me.features.includes(f);
 const missing = refuse(404, { reason: 'not_found' });
 

@@ -15,6 +15,7 @@ import { LEDGER_ROUTES } from './ledger';
 import { ageRefusal, GATE_ROUTES } from './gate';
 import { acts } from './acts';
 import { ACH_ROUTES } from './ach';
+import { ok } from './reply';
 
 export interface WineServer {
   world: World;
@@ -25,7 +26,6 @@ export interface WineServer {
 
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 
-const ok = (data: unknown): ServerFixture => ({ status: 200, data });
 const has = (w: World, f: string): boolean => Array.isArray(w.me.features) && w.me.features.includes(f);
 const missing: ServerFixture = { status: 404, data: { detail: { reason: 'not_found' } } };
 const TILES = tileFixture as Record<string, string>;

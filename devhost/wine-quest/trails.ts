@@ -5,16 +5,14 @@ import type { ServerFixture } from '../core';
 import { dist } from '../../quarbs/wine-quest/shell/words';
 import { shifted, type World } from './seed';
 import { actKey, once, timeRefusal } from './acts';
+import { isObj, ok, refuse } from './reply';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 
 const RADIUS = 150;
 const FINISH = 20;
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
 const objs = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isObj) : []);
-const ok = (data: unknown): ServerFixture => ({ status: 200, data });
-const refuse = (status: number, detail: unknown): ServerFixture => ({ status, data: { detail } });
 const unknown = refuse(404, { reason: 'not_found' });
 const has = (w: World, f: string): boolean => Array.isArray(w.me.features) && w.me.features.includes(f);
 

@@ -4,6 +4,7 @@
 import tripsFixture from '../fixtures/wine-quest/trips.json';
 import type { ServerFixture } from '../core';
 import { shifted, type World } from './seed';
+import { isObj, ok, refuseWith } from './reply';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
@@ -13,9 +14,6 @@ const MAX_STOPS = 12;
 /** Barrels a check-in on a trip brings its player's house in the result. */
 const STOP_BARRELS = 10;
 
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
-const ok = (data: unknown): ServerFixture => ({ status: 200, data });
-const refuse = (status: number, reason: string): ServerFixture => ({ status, data: { detail: { reason } } });
 const txt = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 interface House {
@@ -233,17 +231,17 @@ type Act = (w: World, t: Trip, who: string, body: Obj) => ServerFixture | null;
 
 /** Checks shared by the acts: the trip is live, in the step the act needs, and the actor a member. */
 function guard(t: Trip, who: string, need: 'member' | 'plan' | 'live'): ServerFixture | null {
-  if (t.status === 'done') return refuse(409, 'trip_done');
-  if (need === 'plan' && t.status === 'road') return refuse(409, 'trip_road');
-  if (!memberOf(t, who)) return refuse(403, 'trip_not_member');
+  if (t.status === 'done') return refuseWith(409, 'trip_done');
+  if (need === 'plan' && t.status === 'road') return refuseWith(409, 'trip_road');
+  if (!memberOf(t, who)) return refuseWith(403, 'trip_not_member');
   return null;
 }
 
 const ACTS: Record<string, Act> = {
   join(w, t, who) {
-    if (t.status === 'done') return refuse(409, 'trip_done');
+    if (t.status === 'done') return refuseWith(409, 'trip_done');
     if (memberOf(t, who)) return null;
-    if (activeOf(t).length >= MAX_PEOPLE) return refuse(409, 'trip_full');
+    if (activeOf(t).length >= MAX_PEOPLE) return refuseWith(409, 'trip_full');
     const back = t.members.find((m) => m.who === who);
     if (back) back.left = false;
     else {
@@ -256,7 +254,7 @@ const ACTS: Record<string, Act> = {
     const bad = guard(t, who, 'plan');
     if (bad) return bad;
     const s = t.stops.find((x) => x.id === Number(b.stop_id));
-    if (!s) return refuse(404, 'stop_not_found');
+    if (!s) return refuseWith(404, 'stop_not_found');
     const no = memberOf(t, who)?.no ?? 0;
     if (b.on === false) s.votes.delete(no);
     else s.votes.add(no);
@@ -266,9 +264,9 @@ const ACTS: Record<string, Act> = {
     const bad = guard(t, who, 'plan');
     if (bad) return bad;
     const id = Number(b.point_id);
-    if (!pointOf(w, id)) return refuse(404, 'point_not_found');
+    if (!pointOf(w, id)) return refuseWith(404, 'point_not_found');
     if (t.stops.some((s) => s.point_id === id)) return null;
-    if (t.stops.length >= MAX_STOPS) return refuse(409, 'trip_stops_full');
+    if (t.stops.length >= MAX_STOPS) return refuseWith(409, 'trip_stops_full');
     t.stops.push(newStop(w, t, id, memberOf(t, who)?.no ?? 0));
     return null;
   },
@@ -280,7 +278,7 @@ const ACTS: Record<string, Act> = {
       t.driver = null;
       return null;
     }
-    if (b.car !== 'driver' || !activeOf(t).some((m) => m.no === Number(b.driver))) return refuse(409, 'driver_not_member');
+    if (b.car !== 'driver' || !activeOf(t).some((m) => m.no === Number(b.driver))) return refuseWith(409, 'driver_not_member');
     t.car = 'driver';
     t.driver = Number(b.driver);
     return null;
@@ -288,7 +286,7 @@ const ACTS: Record<string, Act> = {
   start(w, t, who) {
     const bad = guard(t, who, 'plan');
     if (bad) return bad;
-    if (!t.car) return refuse(409, 'trip_no_driver');
+    if (!t.car) return refuseWith(409, 'trip_no_driver');
     t.status = 'road';
     syncMe(w);
     return null;
@@ -302,7 +300,7 @@ const ACTS: Record<string, Act> = {
   },
   leave(w, t, who) {
     const m = memberOf(t, who);
-    if (!m) return refuse(403, 'trip_not_member');
+    if (!m) return refuseWith(403, 'trip_not_member');
     m.left = true;
     // The owner leaving a trip still being planned calls it off.
     if (m.owner && t.status === 'plan') t.off = true;
@@ -315,11 +313,11 @@ const ACTS: Record<string, Act> = {
   },
   /** A check-in at a stop of a trip on the road (the page's own come from POST /visits). */
   checkin(_w, t, who, b) {
-    if (t.status !== 'road') return refuse(409, t.status === 'done' ? 'trip_done' : 'trip_plan');
+    if (t.status !== 'road') return refuseWith(409, t.status === 'done' ? 'trip_done' : 'trip_plan');
     const m = memberOf(t, who);
-    if (!m) return refuse(403, 'trip_not_member');
+    if (!m) return refuseWith(403, 'trip_not_member');
     const s = route(t).find((x) => x.point_id === Number(b.point_id));
-    if (!s) return refuse(404, 'stop_not_found');
+    if (!s) return refuseWith(404, 'stop_not_found');
     s.here.set(m.no, today());
     return null;
   },
@@ -328,10 +326,10 @@ const ACTS: Record<string, Act> = {
 /** One act on a trip by a player; the trip as the page's player sees it, or the refusal. */
 function act(w: World, code: string, name: string, who: string, body: unknown): ServerFixture {
   const t = play(w).trips.get(code);
-  if (!t) return refuse(404, 'trip_not_found');
-  if (t.off) return refuse(410, 'trip_off');
+  if (!t) return refuseWith(404, 'trip_not_found');
+  if (t.off) return refuseWith(410, 'trip_off');
   const fn = Object.prototype.hasOwnProperty.call(ACTS, name) ? ACTS[name] : undefined;
-  if (!fn) return refuse(404, 'not_found');
+  if (!fn) return refuseWith(404, 'not_found');
   const bad = fn(w, t, who, isObj(body) ? body : {});
   return bad ?? ok({ trip: view(t) });
 }
@@ -374,7 +372,7 @@ function list(w: World): ServerFixture {
 }
 
 const has = (w: World): boolean => Array.isArray(w.me.features) && w.me.features.includes('trips');
-const gated = (fn: Handler): Handler => (w, m, b) => (has(w) ? fn(w, m, b) : refuse(404, 'not_found'));
+const gated = (fn: Handler): Handler => (w, m, b) => (has(w) ? fn(w, m, b) : refuseWith(404, 'not_found'));
 const code = (m: RegExpExecArray): string => decodeURIComponent(m[1]);
 
 export const TRIP_ROUTES: [string, RegExp, Handler][] = [
@@ -382,8 +380,8 @@ export const TRIP_ROUTES: [string, RegExp, Handler][] = [
   ['POST', /^\/trips$/, gated((w, _m, b) => create(w, b))],
   ['GET', /^\/trips\/([^/]+)$/, gated((w, m) => {
     const t = play(w).trips.get(code(m));
-    if (!t) return refuse(404, 'trip_not_found');
-    return t.off ? refuse(410, 'trip_off') : ok({ trip: view(t) });
+    if (!t) return refuseWith(404, 'trip_not_found');
+    return t.off ? refuseWith(410, 'trip_off') : ok({ trip: view(t) });
   })],
   ['POST', /^\/trips\/([^/]+)\/(join|vote|stops|start|finish|leave)$/, gated((w, m, b) => act(w, code(m), m[2], 'me', b))],
   ['PUT', /^\/trips\/([^/]+)\/car$/, gated((w, m, b) => act(w, code(m), 'car', 'me', b))],

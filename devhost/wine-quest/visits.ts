@@ -5,15 +5,13 @@ import type { ServerFixture } from '../core';
 import { dist } from '../../quarbs/wine-quest/shell/words';
 import { shifted, type World } from './seed';
 import { actKey, once, timeRefusal } from './acts';
+import { isObj, ok, refuse } from './reply';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 
 const RADIUS = 150;
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
 const own = (r: Obj, k: string): unknown => (Object.prototype.hasOwnProperty.call(r, k) ? r[k] : undefined);
-const ok = (data: unknown): ServerFixture => ({ status: 200, data });
-const refuse = (status: number, detail: unknown): ServerFixture => ({ status, data: { detail } });
 
 /** What the check-in keeps per world: visits waiting for their dwell, and today's visit per point. */
 interface Play {

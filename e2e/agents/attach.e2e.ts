@@ -2,7 +2,7 @@
 // empty and broken files, what the task carries, and the host's dictation on the iOS face.
 
 import type { Page } from '@playwright/test';
-import { expect, openQuarb, test } from '../test';
+import { drawnPicture, expect, openQuarb, test } from '../test';
 
 const NOW = new Date('2026-05-14T12:00:00Z');
 type Call = { args: { method: string; path: string; body?: unknown } };
@@ -18,21 +18,7 @@ async function open(page: Page) {
 
 /** A PNG of this size drawn by the page itself. */
 async function png(page: Page, name: string, w: number, h: number): Promise<FilePayload> {
-  const b64 = await page.evaluate(
-    ([w, h]) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const g = c.getContext('2d')!;
-      g.fillStyle = '#3a7';
-      g.fillRect(0, 0, w, h);
-      g.fillStyle = '#fff';
-      g.fillRect(w / 4, h / 4, w / 2, h / 2);
-      return c.toDataURL('image/png').split(',')[1];
-    },
-    [w, h],
-  );
-  return { name, mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') };
+  return { name, mimeType: 'image/png', buffer: await drawnPicture(page, w, h, 'image/png') };
 }
 
 const toast = (page: Page) => page.locator('.toast').last();

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Frame, Locator, Page } from '@playwright/test';
-import { expect, test } from '../test';
+import { drawnPicture, expect, test } from '../test';
 import { openQuest } from './open';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
@@ -13,18 +13,7 @@ async function scan(box: Locator): Promise<string | null> {
 
 /** A JPEG of w × h drawn in the page; with `turn`, an EXIF block saying "rotate 90° clockwise". */
 async function jpeg(q: Frame, w: number, h: number, turn = false): Promise<Buffer> {
-  const url = await q.evaluate(([w, h]) => {
-    const c = document.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#a33';
-    g.fillRect(0, 0, w, h);
-    g.fillStyle = '#3a3';
-    g.fillRect(0, 0, w / 2, h / 4);
-    return c.toDataURL('image/jpeg', 0.7);
-  }, [w, h] as const);
-  const raw = Buffer.from(url.split(',')[1], 'base64');
+  const raw = await drawnPicture(q, w, h, 'image/jpeg', 0.7);
   if (!turn) return raw;
   // APP1 "Exif": a little-endian TIFF with one entry, Orientation (0x0112) = 6.
   const tiff = Buffer.from([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0]);
