@@ -55,8 +55,8 @@ async function copyExtras(dir, to) {
     writeFileSync(target, new Resvg(readFileSync(join(dir, src), 'utf8')).render().asPng());
   }
   for (const [dest, globals] of Object.entries(bundle)) {
-    const lines = Object.entries(globals).map(([name, spec], i) => {
-      const [pkg, name2 = name] = String(spec).split('#');
+    const lines = Object.entries(globals).map(([name, source], i) => {
+      const [pkg, name2 = name] = String(source).split('#');
       return `import { ${name2} as g${i} } from ${JSON.stringify(pkg)};\nObject.defineProperty(window, ${JSON.stringify(name)}, { value: g${i} });`;
     });
     await build({

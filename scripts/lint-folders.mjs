@@ -29,9 +29,9 @@ export const screenImports = {
     const from = placeOf(file, root);
     if (!from || !isScreen(from.folder)) return {};
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const to = placeOf(resolve(dirname(file), spec), root);
+      const source = node.source?.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const to = placeOf(resolve(dirname(file), source), root);
       if (to && to.quarb === from.quarb && isScreen(to.folder) && to.folder !== from.folder) {
         context.report({ node: node.source, messageId: 'apart', data: { from: from.folder, to: to.folder } });
       }
