@@ -40,7 +40,7 @@ export function calls(host: Frame, method: string): Promise<LogEntry[]> {
   return host.evaluate((m) => JSON.parse(JSON.stringify(window.__host?.calls(m) ?? [])) as LogEntry[], method);
 }
 
-/** The widget specs the quarb set, in order. */
+/** The widgets the quarb set, in order. */
 export async function widgets(host: Frame): Promise<Record<string, unknown>[]> {
   return (await calls(host, 'widget.set')).map((e) => JSON.parse(String(e.args.spec)) as Record<string, unknown>);
 }

@@ -5,7 +5,7 @@ import { expect, openQuarb, test } from '../test';
 
 const AT = new Date('2026-05-25T09:00:00+04:00');
 
-/** The specs the page gave the host's widget, null for a clear. */
+/** What the page gave the host's widget, null for a clear. */
 function widgets(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.__host!.calls('widget.set').map((c) => (c.args.spec ? JSON.parse(String(c.args.spec)) : null)));
 }

@@ -34,9 +34,9 @@ export function widgetSpec(s: TaxSummary | null, now: number): WidgetSpec | null
 export function putWidget(s: TaxSummary | null): void {
   const w = bridge()?.widget;
   if (!w || typeof w.set !== 'function') return;
-  const spec = widgetSpec(s, clock.now());
+  const shown = widgetSpec(s, clock.now());
   try {
-    if (spec) void Promise.resolve(w.set(spec)).catch(() => undefined);
+    if (shown) void Promise.resolve(w.set(shown)).catch(() => undefined);
     else if (typeof w.clear === 'function') void Promise.resolve(w.clear()).catch(() => undefined);
   } catch {
     // the widget is a courtesy of the host
