@@ -1,6 +1,6 @@
 // A model's answer through the Zorvel backend, at the person's chosen level; the runtime only carries counts.
 
-import { brainError, rec, typeError } from '../errors';
+import { brainError, filled, rec, typeError } from '../errors';
 import type { BrainAnswer, BrainQuestion } from '../types';
 import { group } from './group';
 import { replyRecord } from './reply';
@@ -41,7 +41,7 @@ export function brainArgs(question: unknown): Record<string, unknown> {
 
 export function brainAnswer(data: Record<string, unknown>): BrainAnswer {
   return {
-    text: typeof data.text === 'string' ? data.text : '',
+    text: filled(data.text) ?? '',
     json: data.json ?? null,
     level: data.level,
     asked: data.asked,

@@ -1,6 +1,6 @@
 // A thin client of the host's grocery purchasing: it shapes every answer and formats money.
 
-import { quarbError, rec, shopError, typeError } from '../errors';
+import { filled, quarbError, rec, shopError, typeError } from '../errors';
 import type {
   AddressOption, CatalogItem, ShopOrder, ShopOrderLine, ShopRule, ShopService, ShopStatus, ShopStore,
   WoltAddress, WoltAddressesResult, WoltCard, WoltCartResult,
@@ -23,8 +23,8 @@ export function shopId(v: unknown): string {
 
 /** "12,50 ₾", "$12.50", "12,50 EUR", "12,50"; empty when the amount is not a number. */
 export function money(amount: unknown, currency?: unknown): string {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
-  const fixed = amount.toFixed(2);
+  if (!Number.isFinite(amount)) return '';
+  const fixed = (amount as number).toFixed(2);
   if (currency === 'USD') return '$' + fixed;
   const comma = fixed.replace('.', ',');
   if (currency === 'GEL') return comma + ' ₾';
@@ -92,7 +92,7 @@ export function shopOrder(o: Rec): ShopOrder {
     status: o.status as string,
     total: o.total as number,
     currency: o.currency as string,
-    totalText: typeof cost === 'string' && cost ? cost : money(o.total, o.currency),
+    totalText: filled(cost) ?? money(o.total, o.currency),
     store: orEmpty(store.name),
     test: !!store.test,
     stage: orNull(rec(o.external)?.stage) as string | null,
@@ -120,7 +120,7 @@ function woltOutcome<T>(a: Rec, ready: (a: Rec) => T): T | { status: 'waiting'; 
   if (a.ok === true) return ready(a);
   if (a.waiting === true) return { status: 'waiting', say: orEmpty(a.say) };
   const options = Array.isArray(a.options) ? rows(a.options).map(addressOption) : undefined;
-  throw shopError(typeof a.code === 'string' && a.code ? a.code : 'FAILED', options);
+  throw shopError(filled(a.code) ?? 'FAILED', options);
 }
 
 /** The body of a saved rule: each field only when the rule gives it. */
@@ -176,8 +176,8 @@ async function woltCart(opts: { items?: unknown[]; venue?: unknown; address?: un
 
 export function shopGroup() {
   return group({
-    status: () => send('shop.status', {}) as Promise<ShopStatus>,
-    open: () => send('shop.open', {}),
+    status: () => send('shop.status') as Promise<ShopStatus>,
+    open: () => send('shop.open'),
     stores: async (country?: string) => {
       const a = await op('stores', { country: country || '' });
       return {

@@ -28,7 +28,7 @@ export function record(method: string, answer: unknown): Record<string, unknown>
 
 /** A host call without arguments whose answer is a record or its JSON text. */
 export async function askRecord<T>(method: string): Promise<T> {
-  return record(method, await send(method, {})) as T;
+  return record(method, await send(method)) as T;
 }
 
 /** The JSON text of a value; a value JSON cannot carry is the caller's argument error. */
