@@ -35,8 +35,9 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const rows = (v: unknown): Rec[] => list(v).map((x) => rec(x) ?? {});
 const orEmpty = (v: unknown): string => (v === undefined || v === null ? '' : (v as string));
 const orNull = (v: unknown): unknown => (v === undefined ? null : v);
-/** Present and not empty: the condition of every optional field of a body. */
-const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+/** An optional text field of a body: cut to max when given, else left out (JSON drops undefined). */
+const cut = (v: unknown, max: number): string | undefined =>
+  v === undefined || v === null || v === '' ? undefined : text(v).slice(0, max);
 
 /** "shop.call" with the op added; a text answer is decoded and an empty answer is an empty record. */
 async function op(name: string, args: Rec = {}): Promise<Rec> {
@@ -123,23 +124,16 @@ function woltOutcome<T>(a: Rec, ready: (a: Rec) => T): T | { status: 'waiting'; 
   throw shopError(filled(a.code) ?? 'FAILED', options);
 }
 
-/** The body of a saved rule: each field only when the rule gives it. */
+/** The body of a saved rule: each field only when the rule gives it (JSON leaves undefined fields out). */
 export function ruleBody(rule: Rec): Rec {
-  const body: Rec = {};
-  if (given(rule.title)) body.title = text(rule.title).slice(0, 120);
+  const body: Rec = { title: cut(rule.title, 120) };
   if (Array.isArray(rule.items)) {
-    body.items = rows(rule.items).map((i) => {
-      const item: Rec = { sku: text(i.sku), qty: qty(i.qty, 99) };
-      if (given(i.name)) item.name = text(i.name).slice(0, 120);
-      return item;
-    });
+    body.items = rows(rule.items).map((i) => ({ sku: text(i.sku), qty: qty(i.qty, 99), name: cut(i.name, 120) }));
   }
   if (rule.schedule === null) body.clear_schedule = true;
   else if (rule.schedule !== undefined) {
     const s = rec(rule.schedule) ?? {};
-    const schedule: Rec = { weekdays: s.weekdays, time: s.time || '08:00' };
-    if (s.timezone !== undefined && s.timezone !== null) schedule.timezone = s.timezone;
-    body.schedule = schedule;
+    body.schedule = { weekdays: s.weekdays, time: s.time || '08:00', timezone: s.timezone ?? undefined };
   }
   if (typeof rule.address === 'string' && rule.address.trim()) body.address = { address: rule.address.trim() };
   else if (rec(rule.address)?.address) body.address = rule.address;
@@ -167,9 +161,7 @@ async function woltCart(opts: { items?: unknown[]; venue?: unknown; address?: un
     .map((i) => ({ query: text(i.query || i.name).trim().slice(0, 80), qty: qty(i.qty, 20) }))
     .filter((i) => i.query);
   if (!items.length) throw typeError('shop.woltCart', '{ items: [{ query, qty }] }');
-  const body: Rec = { items };
-  if (given(o.venue)) body.venue = text(o.venue).slice(0, 120);
-  if (given(o.address)) body.address = text(o.address).slice(0, 200);
+  const body = { items, venue: cut(o.venue, 120), address: cut(o.address, 200) };
   const a = await op('wolt.cart', { body: JSON.stringify(body) });
   return woltOutcome(a, (x) => ({ status: 'ready' as const, say: orEmpty(x.say), card: woltCard(rec(x.card) ?? {}) }));
 }
