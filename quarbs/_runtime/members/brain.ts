@@ -22,19 +22,17 @@ export function brainArgs(question: unknown): Record<string, unknown> {
     // JSON would carry Infinity to the host as null.
     if (!(tokens > 0) || !Number.isFinite(tokens)) throw fail('maxTokens — число токенов ответа');
   }
-  let pictures: string[] = [];
+  const args: Record<string, unknown> = { prompt, system: system || null, json: !!q.json };
   if (images !== undefined && images !== null) {
     if (!Array.isArray(images) || images.length > 3) throw fail('images — массив до 3 фото data:-URL');
     images.forEach((img, i) => {
-      if (typeof img !== 'string' || img.slice(0, 11) !== 'data:image/') throw fail(`images[${i}] — data:image/… URL (canvas.toDataURL)`);
+      if (typeof img !== 'string' || !img.startsWith('data:image/')) throw fail(`images[${i}] — data:image/… URL (canvas.toDataURL)`);
     });
     images.forEach((img: string, i) => {
       if (img.length > 8000000) throw fail(`images[${i}] больше 8 МБ — ужмите на canvas до 1280px`);
     });
-    pictures = images as string[];
+    if (images.length) args.images = images;
   }
-  const args: Record<string, unknown> = { prompt, system: system || null, json: !!q.json };
-  if (pictures.length) args.images = pictures;
   if (tokens !== undefined) args.maxTokens = tokens;
   return args;
 }

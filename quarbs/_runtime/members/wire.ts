@@ -37,7 +37,7 @@ export function jsonText(path: string, value: unknown): string {
   try {
     text = JSON.stringify(value);
   } catch {
-    text = undefined;
+    // A cycle or a BigInt: refused below like a function.
   }
   if (text === undefined) throw typeError(path, 'значение, которое можно записать в JSON');
   return text;
