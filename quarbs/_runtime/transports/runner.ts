@@ -47,7 +47,7 @@ function originOf(url: string): string | null {
   }
 }
 
-/** The runner's origin, taken once: the frame's ancestor, else the referrer; null when unknown. */
+/** The runner's origin, taken once: the frame's ancestor, else the referrer (none is no URL); null when unknown. */
 export function parentOrigin(): string | null {
   try {
     const anc = (location as Location & { ancestorOrigins?: DOMStringList }).ancestorOrigins;
@@ -56,7 +56,7 @@ export function parentOrigin(): string | null {
   } catch {
     /* fall through to the referrer */
   }
-  return document.referrer ? originOf(document.referrer) : null;
+  return originOf(document.referrer);
 }
 
 /** The web-runner transport: frame requests by id, replies matched by id, events handed on. */
