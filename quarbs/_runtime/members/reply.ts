@@ -6,8 +6,8 @@ import { record, send } from './wire';
 
 export function serverReply(method: string, answer: unknown): ServerReply {
   const r = record(method, answer);
-  if (typeof r.status !== 'number' || !Number.isFinite(r.status)) throw badAnswer(method);
-  return { status: r.status, data: r.data };
+  if (!Number.isFinite(r.status)) throw badAnswer(method);
+  return { status: r.status as number, data: r.data };
 }
 
 export const succeeded = (r: ServerReply): boolean => r.status >= 200 && r.status <= 299;
