@@ -52,7 +52,7 @@ export function shrinkRuntime(code) {
     keep_fargs: true,
     webkit: true,
     v8: true,
-    compress: { passes: 4 },
+    compress: { passes: 4, hoist_funs: true },
     mangle: { properties: { regex: new RegExp(`^(?:${OWN_FIELDS.join('|')})$`) } },
     output: { ascii_only: true },
   });
