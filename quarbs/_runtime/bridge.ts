@@ -21,54 +21,45 @@ import { widgetGroup } from './widget';
 
 export { group };
 
-type Entry = [name: keyof Zorvel, make: () => unknown] | [name: keyof Zorvel, 'getter', read: () => unknown];
-
-/** The bridge's 35 entries in their fixed order; each member has its home in its family's module. */
-function entries(): Entry[] {
-  return [
-    ['version', () => 1],
-    ['quarb', () => rt.identity],
-    ['store', storeGroup],
-    ['insets', insetsGroup],
-    ['keyboard', keyboardGroup],
-    ['theme', themeGroup],
-    ['display', displayGroup],
-    ['actions', actionsGroup],
-    ['header', headerGroup],
-    ['help', helpGroup],
-    ['onRefresh', () => listener('refreshCbs')],
-    ['account', accountGroup],
-    ['persona', personaGroup],
-    ['close', () => close],
-    ['legacy', legacyGroup],
-    ['comm', commGroup],
-    ['calendar', calendarGroup],
-    ['server', serverGroup],
-    ['shared', sharedGroup],
-    ['brain', brainGroup],
-    ['speech', speechGroup],
-    ['location', locationGroup],
-    ['qr', qrGroup],
-    ['mainButton', mainButtonGroup],
-    ['haptic', () => haptic],
-    ['share', () => share],
-    ['open', () => open],
-    ['vault', vaultGroup],
-    ['site', siteGroup],
-    ['launch', 'getter', () => rt.launch],
-    ['onLaunch', () => listener('launchCbs')],
-    ['compose', composeGroup],
-    ['biometric', biometricGroup],
-    ['widget', widgetGroup],
-    ['shop', shopGroup],
-  ];
-}
-
+/** The bridge's 35 entries in their fixed order, frozen; each member has its home in its family's module. */
 export function buildBridge(): Zorvel {
-  const z: Record<string, unknown> = {};
-  for (const e of entries()) {
-    if (e[1] === 'getter') Object.defineProperty(z, e[0], { get: e[2], enumerable: true });
-    else z[e[0]] = e[1]();
-  }
-  return Object.freeze(z) as unknown as Zorvel;
+  return Object.freeze({
+    version: 1,
+    quarb: rt.identity,
+    store: storeGroup(),
+    insets: insetsGroup(),
+    keyboard: keyboardGroup(),
+    theme: themeGroup(),
+    display: displayGroup(),
+    actions: actionsGroup(),
+    header: headerGroup(),
+    help: helpGroup(),
+    onRefresh: listener('refreshCbs'),
+    account: accountGroup(),
+    persona: personaGroup(),
+    close,
+    legacy: legacyGroup(),
+    comm: commGroup(),
+    calendar: calendarGroup(),
+    server: serverGroup(),
+    shared: sharedGroup(),
+    brain: brainGroup(),
+    speech: speechGroup(),
+    location: locationGroup(),
+    qr: qrGroup(),
+    mainButton: mainButtonGroup(),
+    haptic,
+    share,
+    open,
+    vault: vaultGroup(),
+    site: siteGroup(),
+    get launch() {
+      return rt.launch;
+    },
+    onLaunch: listener('launchCbs'),
+    compose: composeGroup(),
+    biometric: biometricGroup(),
+    widget: widgetGroup(),
+    shop: shopGroup(),
+  });
 }

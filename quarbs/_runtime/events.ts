@@ -37,7 +37,7 @@ const EVENTS: Record<string, EventHandler> = {
     applyTheme(d as ThemeRecord);
   },
   insets: applyInsets,
-  'widget.action': () => pickUpWidget(),
+  'widget.action': pickUpWidget,
   display: applyDisplay,
   mainButton: () => fanOut('mainBtnCbs'),
   back: goBack,

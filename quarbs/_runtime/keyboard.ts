@@ -20,18 +20,14 @@ const FOCUS_DELAY = 350;
 /** Input types that bring up no keyboard. */
 const NOT_TEXT = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
 
-interface KbMemory {
-  tallest: number;
-  width: number;
-  scheduled: boolean;
-  touchY: number | null;
-}
-
-function freshMemory(): KbMemory {
-  return { tallest: 0, width: 0, scheduled: false, touchY: null };
-}
-
-let mem: KbMemory = freshMemory();
+/** The tallest window height seen at the current width: the height without a keyboard. */
+let tallest = 0;
+/** The width those heights were seen at; 0 before the first measurement. */
+let width = 0;
+/** A measurement waits for the next frame. */
+let scheduled = false;
+/** Where the current touch began, or null. */
+let touchY: number | null = null;
 
 /** The element being edited, or null. */
 export function editing(): HTMLElement | null {
@@ -51,22 +47,22 @@ function typesText(el: HTMLElement): boolean {
 
 /** One measurement; the root element and the subscribers hear of it only when the state changed. */
 export function fitKeyboard(): void {
-  mem.scheduled = false;
+  scheduled = false;
   const vv = window.visualViewport;
   // A pinch zoom shrinks the visual viewport just like a keyboard does.
   if (vv && vv.scale > 1) return;
   const inner = window.innerHeight;
   const layout = document.documentElement.clientHeight || inner;
   const covered = vv ? Math.max(0, Math.round(layout - vv.height - vv.offsetTop)) : 0;
-  if (window.innerWidth !== mem.width) {
-    mem.width = window.innerWidth;
-    mem.tallest = 0;
+  if (window.innerWidth !== width) {
+    width = window.innerWidth;
+    tallest = 0;
   }
-  mem.tallest = Math.max(mem.tallest, inner);
+  tallest = Math.max(tallest, inner);
   const height = covered > MIN_COVERED ? covered : 0;
   // A desktop resize or a collapsed frame also loses height; only typing makes it a keyboard.
   const field = editing();
-  const open = height > 0 || (!!field && typesText(field) && mem.tallest - inner > MIN_LOSS);
+  const open = height > 0 || (!!field && typesText(field) && tallest - inner > MIN_LOSS);
   if (open === rt.keyboard.open && height === rt.keyboard.height) return;
   const next: KeyboardState = { open, height };
   rt.keyboard = next;
@@ -77,8 +73,8 @@ export function fitKeyboard(): void {
 
 /** Schedules one measurement for the next frame; viewport events in between are merged into it. */
 export function kbSoon(): void {
-  if (mem.scheduled) return;
-  mem.scheduled = true;
+  if (scheduled) return;
+  scheduled = true;
   nextFrame(fitKeyboard);
 }
 
@@ -87,7 +83,7 @@ function focusSoon(): void {
 }
 
 function touchStart(e: TouchEvent): void {
-  mem.touchY = e.touches[0]?.clientY ?? null;
+  touchY = e.touches[0]?.clientY ?? null;
 }
 
 /** The iOS web view leaves the keyboard up on a tap elsewhere; take the focus away ourselves. */
@@ -95,8 +91,8 @@ function touchEnd(e: TouchEvent): void {
   const field = editing();
   const target = e.target instanceof Element ? e.target : null;
   const endY = e.changedTouches[0]?.clientY;
-  const startY = mem.touchY;
-  mem.touchY = null;
+  const startY = touchY;
+  touchY = null;
   if (!field || !rt.keyboard.open) return;
   const swipe = startY !== null && endY !== undefined && endY - startY > SWIPE;
   if (swipe || (target && !target.closest(KEEP))) field.blur();
@@ -108,13 +104,16 @@ function touchEnd(e: TouchEvent): void {
  * Reading it at start-up would force a layout there, and no field can be focused before that frame.
  */
 function seedTallest(): void {
-  if (mem.width) return; // a measurement came first and seeded itself
-  mem.width = window.innerWidth;
-  mem.tallest = window.innerHeight;
+  if (width) return; // a measurement came first and seeded itself
+  width = window.innerWidth;
+  tallest = window.innerHeight;
 }
 
 export function installKeyboard(): void {
-  mem = freshMemory();
+  tallest = 0;
+  width = 0;
+  scheduled = false;
+  touchY = null;
   try {
     nextFrame(seedTallest);
     const vv = window.visualViewport;

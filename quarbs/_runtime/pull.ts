@@ -25,17 +25,15 @@ interface Gesture {
   y0: number;
 }
 
-interface PullState {
-  gesture: Gesture | null;
-  /** A refresh run is in progress; no gesture starts meanwhile. */
-  pullBusy: boolean;
-  dropMove: (() => void) | null;
-}
-
 const REFRESH_LIMIT = 10_000;
 const NO_PULL = new Set(['input', 'textarea', 'select', 'canvas', 'video']);
 
-let ps: PullState = { gesture: null, pullBusy: false, dropMove: null };
+/** The touch being followed, or null. */
+let gesture: Gesture | null = null;
+/** A refresh run is in progress; no gesture starts meanwhile. */
+let pullBusy = false;
+/** Cancels the move report waiting for the next frame. */
+let dropMove: (() => void) | null = null;
 
 /** Raw finger travel to the distance reported: firm at first, stiff past 180 px. */
 export function resist(raw: number): number {
@@ -72,40 +70,38 @@ function report(r: PullReport): void {
 /** Reports the gesture; moves are merged into one report per frame with the latest distance. */
 export function pullSend(phase: PullPhase): void {
   if (phase === 'move') {
-    if (ps.dropMove) return;
-    ps.dropMove = nextFrame(() => {
-      ps.dropMove = null;
-      const g = ps.gesture;
-      if (g && g.on) report({ dist: Math.round(g.d), phase: 'move' });
+    if (dropMove) return;
+    dropMove = nextFrame(() => {
+      dropMove = null;
+      if (gesture?.on) report({ dist: Math.round(gesture.d), phase: 'move' });
     });
     return;
   }
-  ps.dropMove?.();
-  ps.dropMove = null;
-  report({ dist: Math.round(ps.gesture?.d ?? 0), phase });
+  dropMove?.();
+  dropMove = null;
+  report({ dist: Math.round(gesture?.d ?? 0), phase });
 }
 
 /** Ends the gesture, telling the host when it had become a pull. */
 function finish(phase: 'end' | 'cancel'): void {
-  if (ps.gesture?.on) pullSend(phase);
-  ps.gesture = null;
+  if (gesture?.on) pullSend(phase);
+  gesture = null;
 }
 
 export function forgetPull(): void {
-  ps.gesture = null;
+  gesture = null;
 }
 
 function onStart(e: TouchEvent): void {
   // A second finger ends the pull; the host, drawing its loader, must hear so.
-  if (ps.gesture?.on) pullSend('cancel');
-  ps.gesture = null;
-  if (ps.pullBusy || rt.display.external || e.touches.length !== 1 || !pullable(e.target)) return;
+  finish('cancel');
+  if (pullBusy || rt.display.external || e.touches.length !== 1 || !pullable(e.target)) return;
   const t = e.touches[0];
-  ps.gesture = { x: t.clientX, y: t.clientY, on: false, d: 0, y0: 0 };
+  gesture = { x: t.clientX, y: t.clientY, on: false, d: 0, y0: 0 };
 }
 
 function onMove(e: TouchEvent): void {
-  const g = ps.gesture;
+  const g = gesture;
   if (!g) return;
   if (e.touches.length !== 1 || e.defaultPrevented) return finish('cancel');
   const t = e.touches[0];
@@ -113,12 +109,12 @@ function onMove(e: TouchEvent): void {
     const dx = t.clientX - g.x;
     const dy = t.clientY - g.y;
     if (dy < -6 || Math.abs(dx) > 16) {
-      ps.gesture = null;
+      gesture = null;
       return;
     }
     if (dy < 12 || dy < 1.6 * Math.abs(dx)) return;
     if (!pullable(e.target)) {
-      ps.gesture = null;
+      gesture = null;
       return;
     }
     g.on = true;
@@ -130,7 +126,7 @@ function onMove(e: TouchEvent): void {
 
 /** Runs the refresh subscribers, for at most 10 s, and tells the host when they are done. */
 export async function runRefresh(): Promise<void> {
-  ps.pullBusy = true;
+  pullBusy = true;
   if (!rt.subs.refreshCbs.length) {
     // The host reloads the page, which starts it anew; until then no pull starts.
     tell('refresh.done', { handled: false });
@@ -145,13 +141,15 @@ export async function runRefresh(): Promise<void> {
   });
   await Promise.race([Promise.all(settled), limit]);
   clearTimeout(timer);
-  ps.pullBusy = false;
+  pullBusy = false;
   tell('refresh.done', { handled: true });
 }
 
 /** Only in the app transports; in the web runner the browser's own pull applies. */
 export function installPull(): void {
-  ps = { gesture: null, pullBusy: false, dropMove: null };
+  gesture = null;
+  pullBusy = false;
+  dropMove = null;
   try {
     window.addEventListener('touchstart', onStart, { capture: true, passive: true });
     window.addEventListener('touchmove', onMove, { passive: true });

@@ -1,32 +1,22 @@
 // Writes to the root element; each is guarded alone so one failure never stops the rest.
 
-function root(): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.documentElement;
+/** Runs one write on the root element; a document that refuses it (or none at all) keeps its old value. */
+function onRoot(write: (el: HTMLElement) => void): void {
+  try {
+    write(document.documentElement);
+  } catch {
+    /* the old value stays */
+  }
 }
 
 export function setRootAttr(name: string, value: string | null): void {
-  try {
-    const el = root();
-    if (!el) return;
-    if (value === null) el.removeAttribute(name);
-    else el.setAttribute(name, value);
-  } catch {
-    /* a document that refuses the write keeps its old value */
-  }
+  onRoot((el) => (value === null ? el.removeAttribute(name) : el.setAttribute(name, value)));
 }
 
 export function setRootVar(name: string, value: string): void {
-  try {
-    root()?.style.setProperty(name, value);
-  } catch {
-    /* as above */
-  }
+  onRoot((el) => el.style.setProperty(name, value));
 }
 
 export function setRootClass(name: string, on: boolean): void {
-  try {
-    root()?.classList.toggle(name, on);
-  } catch {
-    /* as above */
-  }
+  onRoot((el) => el.classList.toggle(name, on));
 }

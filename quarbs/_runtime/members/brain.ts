@@ -1,6 +1,6 @@
 // A model's answer through the Zorvel backend, at the person's chosen level; the runtime only carries counts.
 
-import { brainError, rec, typeError } from '../errors';
+import { brainError, filled, rec, typeError } from '../errors';
 import type { BrainAnswer, BrainQuestion } from '../types';
 import { group } from './group';
 import { replyRecord } from './reply';
@@ -22,26 +22,24 @@ export function brainArgs(question: unknown): Record<string, unknown> {
     // JSON would carry Infinity to the host as null.
     if (!(tokens > 0) || !Number.isFinite(tokens)) throw fail('maxTokens — число токенов ответа');
   }
-  let pictures: string[] = [];
+  const args: Record<string, unknown> = { prompt, system: system || null, json: !!q.json };
   if (images !== undefined && images !== null) {
     if (!Array.isArray(images) || images.length > 3) throw fail('images — массив до 3 фото data:-URL');
     images.forEach((img, i) => {
-      if (typeof img !== 'string' || img.slice(0, 11) !== 'data:image/') throw fail(`images[${i}] — data:image/… URL (canvas.toDataURL)`);
+      if (typeof img !== 'string' || !img.startsWith('data:image/')) throw fail(`images[${i}] — data:image/… URL (canvas.toDataURL)`);
     });
     images.forEach((img: string, i) => {
       if (img.length > 8000000) throw fail(`images[${i}] больше 8 МБ — ужмите на canvas до 1280px`);
     });
-    pictures = images as string[];
+    if (images.length) args.images = images;
   }
-  const args: Record<string, unknown> = { prompt, system: system || null, json: !!q.json };
-  if (pictures.length) args.images = pictures;
   if (tokens !== undefined) args.maxTokens = tokens;
   return args;
 }
 
 export function brainAnswer(data: Record<string, unknown>): BrainAnswer {
   return {
-    text: typeof data.text === 'string' ? data.text : '',
+    text: filled(data.text) ?? '',
     json: data.json ?? null,
     level: data.level,
     asked: data.asked,

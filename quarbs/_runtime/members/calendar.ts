@@ -24,7 +24,7 @@ export function eventArgs(event: unknown): Record<string, unknown> {
 
 export function calendarGroup() {
   return group({
-    status: () => send('calendar.status', {}) as Promise<CalendarStatus>,
+    status: () => send('calendar.status') as Promise<CalendarStatus>,
     busy: async (from: Date | string, to: Date | string) =>
       send('calendar.busy', { from: calendarTime(from), to: calendarTime(to) }) as Promise<BusyInterval[]>,
     add: async (event?: CalendarEvent) => send('calendar.add', eventArgs(event)) as Promise<string>,

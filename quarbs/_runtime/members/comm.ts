@@ -16,7 +16,7 @@ export function inviteArgs(opts: unknown): Record<string, unknown> {
 
 export function commGroup() {
   return group({
-    people: () => send('comm.people', {}) as Promise<CommPerson[] | null>,
+    people: () => send('comm.people') as Promise<CommPerson[] | null>,
     call: (to: string, opts?: { video?: boolean }) => send('comm.call', { to, video: !!rec(opts)?.video }),
     video: (to: string) => send('comm.call', { to, video: true }),
     chat: (to: string) => send('comm.chat', { to }),

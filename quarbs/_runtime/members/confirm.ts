@@ -1,6 +1,6 @@
 // The host's biometric confirmation and its native input sheet: only "unavailable" or "cancelled" fail.
 
-import { rec, sheetRefusal } from '../errors';
+import { filled, rec, sheetRefusal } from '../errors';
 import type { ComposeOptions } from '../types';
 import { group } from './group';
 import { send } from './wire';
@@ -37,8 +37,7 @@ export function composeGroup() {
         send: cut(o.send, 24),
       });
       if (typeof answer === 'string') return answer;
-      const t = rec(answer)?.text;
-      return typeof t === 'string' ? t : '';
+      return filled(rec(answer)?.text) ?? '';
     },
   });
 }

@@ -1,5 +1,6 @@
 // One location fix, the QR scanner and the phone's own dictation.
 
+import { rec } from '../errors';
 import { rt } from '../state';
 import type { LocationFix, SpeechResult, Unsubscribe } from '../types';
 import { group } from './group';
@@ -19,10 +20,10 @@ export function speechGroup() {
   return group({
     available: rt.transport === 'ios' || rt.transport === 'android',
     start: async (opts?: { lang?: string }) => {
-      await send('speech.start', { lang: text(opts && typeof opts === 'object' ? opts.lang : undefined) });
+      await send('speech.start', { lang: text(rec(opts)?.lang) });
     },
     stop: async () => {
-      await send('speech.stop', {});
+      await send('speech.stop');
     },
     onResult: listener('speechCbs') as (fn: (r: SpeechResult) => unknown) => Unsubscribe,
   });

@@ -1,6 +1,6 @@
 // Host features some hosts lack: they resolve true or false and never fail on the host's side.
 
-import { rec, typeError } from '../errors';
+import { filled, rec, typeError } from '../errors';
 import type { ActionItem, HeaderItem, MainButtonSpec, Unsubscribe } from '../types';
 import { group } from './group';
 import { listener } from './readers';
@@ -15,11 +15,11 @@ const onAction: (fn: (id: string) => unknown) => Unsubscribe = listener('actionC
 export function headerItems(list: unknown[]): HeaderItem[] {
   const out: HeaderItem[] = [];
   for (const item of list) {
-    const o = rec(item);
-    if (!o || typeof o.id !== 'string' || o.id.length < 1 || o.id.length > 64) continue;
-    if (typeof o.icon !== 'string' || !HEADER_ICONS.includes(o.icon)) continue;
-    const title = text(o.title) || o.id;
-    out.push({ id: o.id, title: title.slice(0, 40), icon: o.icon });
+    const o = rec(item) ?? {};
+    const id = filled(o.id);
+    const icon = o.icon as string;
+    if (!id || id.length > 64 || !HEADER_ICONS.includes(icon)) continue;
+    out.push({ id, title: (text(o.title) || id).slice(0, 40), icon });
     if (out.length === 2) break;
   }
   return out;
@@ -44,7 +44,7 @@ export function actionsGroup() {
 }
 
 export function helpGroup() {
-  return group({ open: () => optional('help.open', {}) });
+  return group({ open: () => optional('help.open') });
 }
 
 export function mainButtonGroup() {
@@ -55,7 +55,7 @@ export function mainButtonGroup() {
       if (!label) throw typeError('mainButton.set', '{ text }');
       return optional('mainButton.set', { text: label, enabled: button.enabled !== false });
     },
-    clear: () => optional('mainButton.clear', {}),
+    clear: () => optional('mainButton.clear'),
     onClick: listener('mainBtnCbs') as (fn: () => unknown) => Unsubscribe,
   });
 }

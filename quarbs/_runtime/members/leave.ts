@@ -1,13 +1,13 @@
 // Leaving the quarb: closing it, links, sharing, the quarb's web cabinet and the Vault.
 
-import { typeError } from '../errors';
+import { rec, typeError } from '../errors';
 import { group } from './group';
 import { send } from './wire';
 
 const HTTPS = /^https:\/\/\S+$/i;
 const TEL = /^tel:\+?[0-9]{3,20}$/;
 
-export const close = (): Promise<unknown> => send('close', {});
+export const close = (): Promise<unknown> => send('close');
 
 export async function open(url: string): Promise<unknown> {
   if (typeof url !== 'string' || !(HTTPS.test(url) || TEL.test(url))) throw typeError('open', 'https-адрес или tel:');
@@ -15,7 +15,7 @@ export async function open(url: string): Promise<unknown> {
 }
 
 export async function share(opts?: { text?: string; url?: string }): Promise<unknown> {
-  const o = opts && typeof opts === 'object' ? opts : {};
+  const o = rec(opts) ?? {};
   return send('share', { text: o.text ?? '', url: o.url ?? '' });
 }
 
@@ -29,5 +29,5 @@ export function siteGroup() {
 }
 
 export function vaultGroup() {
-  return group({ open: (): Promise<unknown> => send('vault.open', {}) });
+  return group({ open: (): Promise<unknown> => send('vault.open') });
 }

@@ -6,7 +6,7 @@ import { record, send } from './wire';
 
 // A host with nothing to hand over answers null (so does the file mode); anything else must be a record.
 async function ask(method: string): Promise<Record<string, unknown> | null> {
-  const answer = await send(method, {});
+  const answer = await send(method);
   return answer === null || answer === undefined ? null : record(method, answer);
 }
 

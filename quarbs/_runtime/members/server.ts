@@ -13,11 +13,12 @@ const ESCAPES = /\\|%2e|%2f|%5c/i;
  * part before "?" is a path; the query may carry typed words such as "ну и..." percent-encoded.
  */
 export function serverPath(path: unknown): string {
-  const head = typeof path === 'string' ? path.split('?', 1)[0] : '';
-  if (typeof path !== 'string' || !head.startsWith('/') || head.includes('..') || /\s/.test(path) || path.includes('#') || ESCAPES.test(head)) {
+  const whole = typeof path === 'string' ? path : '';
+  const head = whole.split('?', 1)[0];
+  if (!head.startsWith('/') || head.includes('..') || /[\s#]/.test(whole) || ESCAPES.test(head)) {
     throw typeError('server', 'путь вида /catalog');
   }
-  return path;
+  return whole;
 }
 
 async function request(method: 'GET' | 'POST' | 'PUT', path: string, body: string | null): Promise<unknown> {

@@ -152,6 +152,11 @@ describe('saveRule', () => {
     expect(body()).toEqual({ title: 'т'.repeat(120), items: [{ sku: '7', qty: 2, name: 'Молоко' }], schedule: { weekdays: [1, 3], time: '08:00' }, address: { address: 'Руставели 1' }, enabled: false });
   });
 
+  it('leaves out the optional fields a rule gives empty or null', async () => {
+    await shop.saveRule({ id: 'r1', title: '', items: [{ sku: 's', name: null as never }], schedule: { weekdays: [1], time: '', timezone: null as never }, enabled: null as never });
+    expect(host.sent[0][1].body).toBe('{"items":[{"sku":"s","qty":1}],"schedule":{"weekdays":[1],"time":"08:00"}}');
+  });
+
   it('a schedule of null clears it', async () => {
     await shop.saveRule({ id: 'r1', schedule: null, address: { address: 'Дом', lat: 1 } as never });
     expect(body()).toEqual({ clear_schedule: true, address: { address: 'Дом', lat: 1 } });
@@ -183,6 +188,12 @@ describe('Wolt', () => {
     expect(body()).toEqual({ items: [{ query: 'Молоко 3%', qty: 20 }, { query: 'Хлеб', qty: 1 }], venue: 'v'.repeat(120), address: '7' });
     expect(host.sent[0][1].op).toBe('wolt.cart');
     expect(r).toEqual({ status: 'ready', say: '', card: { venue: 'Carrefour', lines: [], totalText: '24 ₾', address: '', eta: null, openUrl: 'https://wolt.com/c', note: '' } });
+  });
+
+  it('leaves out a venue and an address given empty or null', async () => {
+    host.answer('shop.call', { value: { ok: true } });
+    await shop.woltCart({ items: [{ query: 'q' }], venue: '', address: null });
+    expect(host.sent[0][1].body).toBe('{"items":[{"query":"q","qty":1}]}');
   });
 
   it('refuses a cart without any query', async () => {

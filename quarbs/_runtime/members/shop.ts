@@ -1,6 +1,6 @@
 // A thin client of the host's grocery purchasing: it shapes every answer and formats money.
 
-import { quarbError, rec, shopError, typeError } from '../errors';
+import { filled, quarbError, rec, shopError, typeError } from '../errors';
 import type {
   AddressOption, CatalogItem, ShopOrder, ShopOrderLine, ShopRule, ShopService, ShopStatus, ShopStore,
   WoltAddress, WoltAddressesResult, WoltCard, WoltCartResult,
@@ -23,8 +23,8 @@ export function shopId(v: unknown): string {
 
 /** "12,50 ₾", "$12.50", "12,50 EUR", "12,50"; empty when the amount is not a number. */
 export function money(amount: unknown, currency?: unknown): string {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
-  const fixed = amount.toFixed(2);
+  if (!Number.isFinite(amount)) return '';
+  const fixed = (amount as number).toFixed(2);
   if (currency === 'USD') return '$' + fixed;
   const comma = fixed.replace('.', ',');
   if (currency === 'GEL') return comma + ' ₾';
@@ -35,8 +35,9 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const rows = (v: unknown): Rec[] => list(v).map((x) => rec(x) ?? {});
 const orEmpty = (v: unknown): string => (v === undefined || v === null ? '' : (v as string));
 const orNull = (v: unknown): unknown => (v === undefined ? null : v);
-/** Present and not empty: the condition of every optional field of a body. */
-const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+/** An optional text field of a body: cut to max when given, else left out (JSON drops undefined). */
+const cut = (v: unknown, max: number): string | undefined =>
+  v === undefined || v === null || v === '' ? undefined : text(v).slice(0, max);
 
 /** "shop.call" with the op added; a text answer is decoded and an empty answer is an empty record. */
 async function op(name: string, args: Rec = {}): Promise<Rec> {
@@ -92,7 +93,7 @@ export function shopOrder(o: Rec): ShopOrder {
     status: o.status as string,
     total: o.total as number,
     currency: o.currency as string,
-    totalText: typeof cost === 'string' && cost ? cost : money(o.total, o.currency),
+    totalText: filled(cost) ?? money(o.total, o.currency),
     store: orEmpty(store.name),
     test: !!store.test,
     stage: orNull(rec(o.external)?.stage) as string | null,
@@ -120,26 +121,19 @@ function woltOutcome<T>(a: Rec, ready: (a: Rec) => T): T | { status: 'waiting'; 
   if (a.ok === true) return ready(a);
   if (a.waiting === true) return { status: 'waiting', say: orEmpty(a.say) };
   const options = Array.isArray(a.options) ? rows(a.options).map(addressOption) : undefined;
-  throw shopError(typeof a.code === 'string' && a.code ? a.code : 'FAILED', options);
+  throw shopError(filled(a.code) ?? 'FAILED', options);
 }
 
-/** The body of a saved rule: each field only when the rule gives it. */
+/** The body of a saved rule: each field only when the rule gives it (JSON leaves undefined fields out). */
 export function ruleBody(rule: Rec): Rec {
-  const body: Rec = {};
-  if (given(rule.title)) body.title = text(rule.title).slice(0, 120);
+  const body: Rec = { title: cut(rule.title, 120) };
   if (Array.isArray(rule.items)) {
-    body.items = rows(rule.items).map((i) => {
-      const item: Rec = { sku: text(i.sku), qty: qty(i.qty, 99) };
-      if (given(i.name)) item.name = text(i.name).slice(0, 120);
-      return item;
-    });
+    body.items = rows(rule.items).map((i) => ({ sku: text(i.sku), qty: qty(i.qty, 99), name: cut(i.name, 120) }));
   }
   if (rule.schedule === null) body.clear_schedule = true;
   else if (rule.schedule !== undefined) {
     const s = rec(rule.schedule) ?? {};
-    const schedule: Rec = { weekdays: s.weekdays, time: s.time || '08:00' };
-    if (s.timezone !== undefined && s.timezone !== null) schedule.timezone = s.timezone;
-    body.schedule = schedule;
+    body.schedule = { weekdays: s.weekdays, time: s.time || '08:00', timezone: s.timezone ?? undefined };
   }
   if (typeof rule.address === 'string' && rule.address.trim()) body.address = { address: rule.address.trim() };
   else if (rec(rule.address)?.address) body.address = rule.address;
@@ -167,17 +161,15 @@ async function woltCart(opts: { items?: unknown[]; venue?: unknown; address?: un
     .map((i) => ({ query: text(i.query || i.name).trim().slice(0, 80), qty: qty(i.qty, 20) }))
     .filter((i) => i.query);
   if (!items.length) throw typeError('shop.woltCart', '{ items: [{ query, qty }] }');
-  const body: Rec = { items };
-  if (given(o.venue)) body.venue = text(o.venue).slice(0, 120);
-  if (given(o.address)) body.address = text(o.address).slice(0, 200);
+  const body = { items, venue: cut(o.venue, 120), address: cut(o.address, 200) };
   const a = await op('wolt.cart', { body: JSON.stringify(body) });
   return woltOutcome(a, (x) => ({ status: 'ready' as const, say: orEmpty(x.say), card: woltCard(rec(x.card) ?? {}) }));
 }
 
 export function shopGroup() {
   return group({
-    status: () => send('shop.status', {}) as Promise<ShopStatus>,
-    open: () => send('shop.open', {}),
+    status: () => send('shop.status') as Promise<ShopStatus>,
+    open: () => send('shop.open'),
     stores: async (country?: string) => {
       const a = await op('stores', { country: country || '' });
       return {

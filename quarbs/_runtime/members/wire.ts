@@ -28,7 +28,7 @@ export function record(method: string, answer: unknown): Record<string, unknown>
 
 /** A host call without arguments whose answer is a record or its JSON text. */
 export async function askRecord<T>(method: string): Promise<T> {
-  return record(method, await send(method, {})) as T;
+  return record(method, await send(method)) as T;
 }
 
 /** The JSON text of a value; a value JSON cannot carry is the caller's argument error. */
@@ -37,7 +37,7 @@ export function jsonText(path: string, value: unknown): string {
   try {
     text = JSON.stringify(value);
   } catch {
-    text = undefined;
+    // A cycle or a BigInt: refused below like a function.
   }
   if (text === undefined) throw typeError(path, 'значение, которое можно записать в JSON');
   return text;

@@ -27,6 +27,9 @@ describe('file mode answers', () => {
     ['close', { value: null }],
     ['comm.invite', { value: null }],
     ['anything.new', { value: null }],
+    ['constructor', { value: null }],
+    ['__proto__', { value: null }],
+    ['toString', { value: null }],
   ])('%s', async (method, want) => {
     expect(await settle(fileCall()(method, {}))).toEqual(want);
   });

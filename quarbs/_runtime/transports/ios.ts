@@ -1,7 +1,7 @@
 // The iOS transport: the web view's message handler with reply.
 
 import type { Call } from '../types';
-import { hostError } from './errors';
+import { hostCall } from './errors';
 
 export interface IosHandler {
   postMessage(msg: unknown): unknown;
@@ -18,20 +18,11 @@ export function iosHandler(): IosHandler | null {
 }
 
 export function iosCall(handler: IosHandler): Call {
-  return (method, args = {}) => {
-    let reply: unknown;
-    try {
-      reply = handler.postMessage({ method, args });
-    } catch (e) {
-      return Promise.reject(hostError(e, 'zorvel: ' + method));
-    }
-    // An old handler without reply answers nothing; a call must still settle.
-    if (!reply || typeof (reply as Promise<unknown>).then !== 'function') {
-      return Promise.reject(new Error('zorvel: ' + method));
-    }
-    return Promise.resolve(reply as Promise<unknown>).then(
-      (value) => value,
-      (e) => Promise.reject(hostError(e, 'zorvel: ' + method)),
-    );
-  };
+  return (method, args = {}) =>
+    hostCall(method, (resolve, reject) => {
+      const reply = handler.postMessage({ method, args }) as Promise<unknown> | undefined;
+      // An old handler without reply answers nothing; a call must still settle.
+      if (reply && typeof reply.then === 'function') resolve(reply);
+      else reject();
+    });
 }

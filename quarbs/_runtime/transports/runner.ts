@@ -1,7 +1,7 @@
 // The web runner's transport: requests posted to the parent frame, replies and events checked by source and origin.
 
 import type { Call } from '../types';
-import { hostError } from './errors';
+import { hostCall, settle, type Waiter } from './errors';
 
 /** Page to parent frame. */
 export interface FrameRequest {
@@ -27,7 +27,6 @@ export interface FrameEvent {
   data?: unknown;
 }
 
-type Waiter = [(v: unknown) => void, (e: Error) => void];
 /** Where frame events go; the type is outside data, checked there. */
 type EventSink = (type: unknown, data: unknown) => void;
 
@@ -48,7 +47,7 @@ function originOf(url: string): string | null {
   }
 }
 
-/** The runner's origin, taken once: the frame's ancestor, else the referrer; null when unknown. */
+/** The runner's origin, taken once: the frame's ancestor, else the referrer (none is no URL); null when unknown. */
 export function parentOrigin(): string | null {
   try {
     const anc = (location as Location & { ancestorOrigins?: DOMStringList }).ancestorOrigins;
@@ -57,7 +56,7 @@ export function parentOrigin(): string | null {
   } catch {
     /* fall through to the referrer */
   }
-  return document.referrer ? originOf(document.referrer) : null;
+  return originOf(document.referrer);
 }
 
 /** The web-runner transport: frame requests by id, replies matched by id, events handed on. */
@@ -66,16 +65,12 @@ export function runnerTransport(onEvent: EventSink): { call: Call; listen: () =>
   const waiting = new Map<number, Waiter>();
   let next = 0;
   const call: Call = (method, args = {}) =>
-    new Promise((resolve, reject) => {
+    hostCall(method, (resolve, reject) => {
       const id = ++next;
+      const req: FrameRequest = { zorvel: 1, id, method, args };
+      window.parent.postMessage(req, peer ?? '*');
+      // Replies come as later message events, never within the post.
       waiting.set(id, [resolve, reject]);
-      try {
-        const req: FrameRequest = { zorvel: 1, id, method, args };
-        window.parent.postMessage(req, peer ?? '*');
-      } catch (e) {
-        waiting.delete(id);
-        reject(hostError(e, 'zorvel: ' + method));
-      }
     });
   const onMessage = (e: MessageEvent): void => {
     if (e.source !== window.parent) return;
@@ -87,11 +82,7 @@ export function runnerTransport(onEvent: EventSink): { call: Call; listen: () =>
       onEvent(d.event, d.data);
       return;
     }
-    const w = typeof d.id === 'number' ? waiting.get(d.id) : undefined;
-    if (!w) return;
-    waiting.delete(d.id as number);
-    if (d.ok === true) w[0](d.value);
-    else w[1](hostError(d.error, 'zorvel'));
+    if (typeof d.id === 'number') settle(waiting, d.id, d.ok, d.value, d.error);
   };
   return { call, listen: () => window.addEventListener('message', onMessage) };
 }
