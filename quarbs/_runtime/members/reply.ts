@@ -4,10 +4,11 @@ import { badAnswer, rec } from '../errors';
 import type { QuarbError, ServerReply } from '../types';
 import { record, send } from './wire';
 
+/** The reply record itself once its status is a finite number; its readers take only status and data. */
 export function serverReply(method: string, answer: unknown): ServerReply {
   const r = record(method, answer);
   if (!Number.isFinite(r.status)) throw badAnswer(method);
-  return { status: r.status as number, data: r.data };
+  return r as unknown as ServerReply;
 }
 
 export const succeeded = (r: ServerReply): boolean => r.status >= 200 && r.status <= 299;
