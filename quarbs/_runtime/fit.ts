@@ -50,7 +50,7 @@ export function fitButton(b: HTMLElement): void {
 }
 
 export function fitButtons(): void {
-  for (const b of Array.from(document.querySelectorAll('button'))) fitButton(b);
+  for (const b of document.querySelectorAll('button')) fitButton(b);
 }
 
 /** One pass 120 ms after the last change, resize or the content-loaded event. */
@@ -84,7 +84,7 @@ export function growTextarea(t: HTMLTextAreaElement): void {
 }
 
 function growAll(): void {
-  for (const t of Array.from(document.querySelectorAll('textarea'))) growTextarea(t);
+  for (const t of document.querySelectorAll('textarea')) growTextarea(t);
 }
 
 function growTarget(e: Event): void {
