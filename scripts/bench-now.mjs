@@ -3,7 +3,7 @@
 // redrawing), and one filter match pass over every session.
 
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openAgentsWith } from './bench-page.mjs';
 import { bundleText } from './bundle.mjs';
 
@@ -52,13 +52,14 @@ window.__benchNow = {
     const raw = S.now;
     const at = raw.sessions.findIndex((x, n) => n >= 200 && x.state === 'running');
     const id = raw.sessions[at].session_id;
-    const variant = (patch) => ({ ...raw, sessions: raw.sessions.map((x, n) => (n === at ? { ...x, ...patch } : x)) });
-    const titled = [variant({ title: 'Поменялось название' }), raw];
-    const moved = [variant({ state: 'error' }), raw];
-    const poll = (feeds) => {
+    // Each poll gets its own parsed answer, as from the wire: no record is the previous poll's object.
+    const variant = (patch) => JSON.stringify({ ...raw, sessions: raw.sessions.map((x, n) => (n === at ? { ...x, ...patch } : x)) });
+    const titled = [variant({ title: 'Поменялось название' }), JSON.stringify(raw)];
+    const moved = [variant({ state: 'error' }), JSON.stringify(raw)];
+    const poll = (texts) => {
       const out = [];
       for (let i = 0; i < runs; i++) {
-        const next = feeds[i % 2];
+        const next = JSON.parse(texts[i % 2]);
         out.push(time(() => { S.now = next; render(); void document.body.offsetHeight; }));
       }
       return out;
@@ -67,8 +68,8 @@ window.__benchNow = {
     const move = poll(moved);
     // What the poll is held against: only that row's markup written in place.
     const rowMarkup = [];
-    for (const next of titled) {
-      S.now = next;
+    for (const text of titled) {
+      S.now = JSON.parse(text);
       render();
       rowMarkup.push(app.querySelector('[data-key="' + id + '"]').outerHTML);
     }
@@ -134,7 +135,7 @@ const WORDS = ['Миграция', 'биллинга', 'Run tests', 'поиск'
 const STATES = ['running', 'done', 'done', 'error', 'running', 'done'];
 
 /** A feed of n sessions, `waiting` of them waiting, on m machines, with sub-sessions, probes and builds. */
-function bigFeed(n, waiting, m) {
+export function bigFeed(n, waiting, m) {
   const now = Date.now();
   const host = (i) => `host-${String(i % m).padStart(2, '0')}.local`;
   const accounts = Array.from({ length: 6 }, (_, i) => ({
@@ -201,4 +202,29 @@ export async function benchNow(page, urls) {
   } finally {
     await ctx.close();
   }
+}
+
+/** Run alone (`node scripts/bench-now.mjs` after a build): these figures only. */
+async function main() {
+  const { chromium } = await import('@playwright/test');
+  const { chromiumPath } = await import('./chromium.mjs');
+  const port = Number(process.env.BENCH_PORT) || 18600;
+  const { startHost } = await import(join(ROOT, process.env.ZV_DIST || 'dist', 'devhost/serve.mjs'));
+  const stop = await startHost({ host: port, quarbs: port + 1 });
+  const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined, args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const out = await benchNow(page, { host: `http://127.0.0.1:${port}`, quarbs: `http://127.0.0.1:${port + 1}` });
+    for (const [k, v] of Object.entries(out)) console.log(`${k}  ${typeof v === 'number' ? `${v.toFixed(3)} ms` : v}`);
+  } finally {
+    await browser.close();
+    await stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

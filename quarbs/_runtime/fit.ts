@@ -28,14 +28,9 @@ function hasOwnSidePadding(b: HTMLElement): boolean {
   return Boolean(s.padding || s.paddingLeft || s.paddingRight || s.paddingInlineStart || s.paddingInlineEnd);
 }
 
+// An empty value removes the declaration, giving the button back to the kit.
 function setSidePadding(b: HTMLElement, px: number | null): void {
-  if (px === null) {
-    b.style.removeProperty('padding-left');
-    b.style.removeProperty('padding-right');
-  } else {
-    b.style.paddingLeft = `${px}px`;
-    b.style.paddingRight = `${px}px`;
-  }
+  b.style.paddingLeft = b.style.paddingRight = px === null ? '' : `${px}px`;
 }
 
 /** Narrows one button until its label takes one line, and marks it so it is never measured again. */

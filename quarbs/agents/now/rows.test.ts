@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readAccount, type Feed, type SessionRecord } from '../records/feed';
+import { changed as copyWith, readAccount, type Feed, type SessionRecord } from '../records/feed';
 import { machinesLine, silentBanner } from '../records/machines';
 import { limHtml, rowHtml, waitCard, type RowOpts } from './rows';
 import { ring } from '../records/rings';
@@ -128,8 +128,8 @@ describe('rows kept between redraws', () => {
     ['its title', (a) => { a.sessions[1].title = 'Новое имя'; }, 'Новое имя'],
     ['its parent’s title', (a) => { a.sessions[0].title = 'Другой родитель'; }, 'из «Другой родитель»'],
     ['the machine its runtime is on', (a) => { a.machines[0].host = 'studio'; }, 'studio'],
-    ['a pin set in place', (_, f) => { f.sessions[1].pinned = true; return f; }, '📌'],
-    ['a request put in place', (_, f) => { f.sessions[1].approvals = [{ questions: [] }]; return f; }, 'спрашивает'],
+    ['a pin put in the record’s place', (_, f) => { f.sessions[1] = copyWith(f.sessions[1], { pinned: true }); return f; }, '📌'],
+    ['a request put in the record’s place', (_, f) => { f.sessions[1] = copyWith(f.sessions[1], { approvals: [{ questions: [] }] }); return f; }, 'спрашивает'],
     ['the minute passing', () => { vi.setSystemTime(at + 60_000); }, '6 мин'],
   ])('draws the row again when %s changes', (_, change, want) => {
     vi.useFakeTimers({ now: at });
@@ -177,9 +177,9 @@ describe('a kept row against one drawn afresh', () => {
     return (card ? waitCard(other, feed) : rowHtml(other, o, feed)).text.replaceAll(id, s.session_id);
   };
   // Fields a record has only when the server sends them are added to those it always has.
-  const fields = [...Object.keys(base()), 'pinned', 'task', 'trace', 'plan_item', 'link'];
+  const fields = [...new Set([...Object.keys(base()), 'pinned', 'task', 'trace', 'plan_item', 'link'])];
 
-  it.each(fields)('follows a change of %s, made anew or in place', (k) => {
+  it.each(fields)('follows a change of %s in a copy, and refuses one in place', (k) => {
     vi.useFakeTimers({ now: Date.parse('2026-05-14T10:00:00Z') });
     // A done session shows what a running one hides (a failed build, a closed window).
     const kinds: [RowOpts, boolean, string][] = [[{}, false, 'running'], [{}, false, 'done'], [{ sub: true }, false, 'running'], [{}, true, 'waiting']];
@@ -190,8 +190,9 @@ describe('a kept row against one drawn afresh', () => {
       const next = { ...s, [k]: changed(s[k], k) } as SessionRecord;
       expect(draw(next), `${k} anew`).toBe(afresh(next, o, card));
       draw(s);
-      (s as Record<string, unknown>)[k] = changed(s[k], k);
-      expect(draw(s), `${k} in place`).toBe(afresh(s, o, card));
+      // Rows are kept by the record itself, so a record changed in place would keep its old row.
+      expect(() => { (s as Record<string, unknown>)[k] = changed(s[k], k); }, `${k} in place`).toThrow(TypeError);
+      expect(draw(s), `${k} after a refused change`).toBe(afresh(s, o, card));
     }
     vi.useRealTimers();
   });

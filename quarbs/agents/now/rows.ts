@@ -102,22 +102,17 @@ function accountText(a: AgentAccount | null): string {
 }
 
 /**
- * Everything a session's row or card shows: the record's fields it reads, its parent's title, its
- * account, the machine found for it and its age. A poll rebuilds only the rows where one changed.
- * Read afresh each time, since a record can be changed in place (a pin, an answered request).
+ * Everything a session's row or card shows: the record itself (read-only, and the same record while
+ * the server sends the session unchanged), its parent's title, its account, the machine found for it
+ * and its age. A poll rebuilds only the rows where one changed.
  */
 function shownFrom(s: SessionRecord, feed: Feed | null): unknown[] {
   if (feed !== sweptFor) {
     sweptFor = feed;
     kept.sweep();
   }
-  const a = s.approvals;
   const own = s.host || s.machine || s.machine_name;
-  return [
-    s.pinned, s.title, s.project, s.adapter, s.state, s.ended, s.notification_type, s.summary, a.length, a[0],
-    s.supervise, s.stalled, s.trace, s.limit, s.account_usage, s.task, s.account, s.account_name, own,
-    parentTitle(s, feed), accountText(accountOf(s.account, feed)), own ? '' : machineOf(s, feed), ago(sWhen(s)),
-  ];
+  return [s, parentTitle(s, feed), accountText(accountOf(s.account, feed)), own ? '' : machineOf(s, feed), ago(sWhen(s))];
 }
 
 export function rowHtml(s: SessionRecord, o: RowOpts = {}, feed: Feed | null = nowFeed()): Html {

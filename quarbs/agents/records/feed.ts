@@ -2,6 +2,7 @@
 // so the readers of machines, accounts and sessions work on honest types.
 
 import { rec, recs, txt } from '../../_lib/read';
+import { same } from '../../_lib/keep';
 import { S, type Rec } from '../state';
 
 export type { Rec };
@@ -109,9 +110,23 @@ export function readAccount(r: Rec): AgentAccount {
   };
 }
 
+const own = Object.prototype.hasOwnProperty;
+
+/** The fields every session record has, in the order it has them. */
+const FIELDS = new Set([
+  'session_id', 'agent_id', 'adapter', 'kind', 'title', 'project', 'folder', 'summary', 'state', 'ended',
+  'notification_type', 'approvals', 'supervise', 'stalled', 'limit', 'account_usage', 'account', 'account_name',
+  'host', 'machine', 'machine_name', 'last_activity_at', 'hook_event_at', 'started_at', 'pinned',
+  'parent_session_id', 'parent_title', 'task', 'trace', 'plan_item', 'link', 'permission_mode', 'stub',
+]);
+
+/**
+ * A session of the wire as a read-only record of one shape: the same fields in the same order
+ * whatever the server sent, so the many readers of a poll read them all alike. Fields the server
+ * added beyond these follow them.
+ */
 export function readSession(r: Rec): SessionRecord {
   const s: SessionRecord = {
-    ...r,
     session_id: txt(r.session_id),
     agent_id: txt(r.agent_id),
     adapter: txt(r.adapter),
@@ -136,50 +151,115 @@ export function readSession(r: Rec): SessionRecord {
     last_activity_at: txt(r.last_activity_at),
     hook_event_at: txt(r.hook_event_at),
     started_at: txt(r.started_at),
+    pinned: typeof r.pinned === 'boolean' ? r.pinned : undefined,
     parent_session_id: txt(r.parent_session_id),
     parent_title: txt(r.parent_title),
+    task: r.task,
+    trace: r.trace,
+    plan_item: r.plan_item,
+    link: r.link,
     permission_mode: txt(r.permission_mode),
+    // Only the grouping makes stubs; a server record marked so would pose as a parent outside the feed.
+    stub: undefined,
   };
-  if (typeof r.pinned === 'boolean') s.pinned = r.pinned;
-  else delete s.pinned;
-  // Only the grouping makes stubs; a server record marked so would pose as a parent outside the feed.
-  delete s.stub;
-  return s;
+  for (const k in r) if (!FIELDS.has(k)) s[k] = r[k];
+  return Object.freeze(s);
+}
+
+/** A session with some fields changed: records are never changed in place, a copy takes the place. */
+export function changed(s: SessionRecord, change: Partial<SessionRecord>): SessionRecord {
+  return Object.freeze({ ...s, ...change });
+}
+
+/** The wire record each session of an answer was read from, to tell it again in the next. */
+const wireOf = new WeakMap<SessionRecord, Rec>();
+
+/** The wire records of one poll against the previous poll's: equal field by field, or not. */
+function sameWire(a: Rec, b: Rec): boolean {
+  let n = 0;
+  for (const k in a) {
+    const x = a[k];
+    const y = b[k];
+    if (x !== y && (typeof x !== 'object' || !same(x, y, 1))) return false;
+    n++;
+  }
+  // Each of a's fields is in b (none is undefined in an answer), so equal counts leave b nothing more.
+  for (const k in b) if (own.call(b, k)) n--;
+  return n === 0;
+}
+
+/**
+ * Sessions of a list by id; the first of a repeated id wins, so an id names one session. A session
+ * sent again as it stands in `before` (a previous answer's index) is that answer's record itself.
+ */
+function readIndexed(v: unknown, before: ReadonlyMap<string, SessionRecord> | null): [SessionRecord[], Map<string, SessionRecord>] {
+  const ix = new Map<string, SessionRecord>();
+  const out: SessionRecord[] = [];
+  for (const r of recs(v)) {
+    const id = txt(r.session_id);
+    if (id && ix.has(id)) continue;
+    const was = before && id ? before.get(id) : undefined;
+    const wire = was && wireOf.get(was);
+    let s: SessionRecord;
+    if (was && wire && sameWire(wire, r)) s = was;
+    else {
+      s = readSession(r);
+      if (before) wireOf.set(s, r);
+    }
+    if (id) ix.set(id, s);
+    out.push(s);
+  }
+  return [out, ix];
 }
 
 /** Sessions of a list; the first of a repeated id wins, so an id names one session. */
 export function readSessions(v: unknown): SessionRecord[] {
-  const seen = new Set<string>();
-  const out: SessionRecord[] = [];
-  for (const r of recs(v)) {
-    const s = readSession(r);
-    if (s.session_id) {
-      if (seen.has(s.session_id)) continue;
-      seen.add(s.session_id);
-    }
-    out.push(s);
-  }
-  return out;
+  return readIndexed(v, null)[0];
+}
+
+/** A list as the previous answer read it, when every wire record of it came again unchanged. */
+interface ReadList<T> {
+  wire: Rec[];
+  out: T[];
+}
+
+function readList<T>(v: unknown, last: ReadList<T> | null, read: (r: Rec) => T): ReadList<T> {
+  const wire = recs(v);
+  if (last && last.wire.length === wire.length && wire.every((r, n) => sameWire(last.wire[n], r))) return last;
+  return { wire, out: wire.map(read) };
 }
 
 const checked = new WeakMap<object, Feed>();
+/** By feed, its sessions by id. */
+const indexes = new WeakMap<Feed, Map<string, SessionRecord>>();
+/** What the last feed read: later answers reuse whatever of it came again unchanged. */
+let last: { ix: Map<string, SessionRecord>; accounts: ReadList<AgentAccount>; machines: ReadList<RuntimeRecord> } | null = null;
 
-/** The feed answer as typed lists; a value that is no record gives null. Cached per answer. */
+/**
+ * The feed answer as typed lists; a value that is no record gives null. Cached per answer. Records
+ * the server sent as the previous answer did are that answer's records, lists too: a poll's readers
+ * tell what stayed by identity.
+ */
 export function feedOf(answer: unknown): Feed | null {
   const raw = rec(answer);
   if (!raw) return null;
   const hit = checked.get(raw);
   if (hit) return hit;
+  const [sessions, ix] = readIndexed(raw.sessions, last?.ix ?? new Map());
+  const accounts = readList(raw.accounts, last?.accounts ?? null, readAccount);
+  const machines = readList(raw.machines, last?.machines ?? null, readRuntime);
+  last = { ix, accounts, machines };
   const feed: Feed = {
     ...raw,
-    sessions: readSessions(raw.sessions),
-    accounts: recs(raw.accounts).map(readAccount),
-    machines: recs(raw.machines).map(readRuntime),
+    sessions,
+    accounts: accounts.out,
+    machines: machines.out,
     loads: rec(raw.loads) ?? {},
     logins: rec(raw.logins) ?? {},
   };
   checked.set(raw, feed);
   checked.set(feed, feed);
+  indexes.set(feed, ix);
   return feed;
 }
 
@@ -187,8 +267,6 @@ export function feedOf(answer: unknown): Feed | null {
 export function nowFeed(): Feed | null {
   return feedOf(S.now);
 }
-
-const indexes = new WeakMap<Feed, Map<string, SessionRecord>>();
 
 /** The feed's session of an id; the index is built once per answer. */
 export function sessionById(feed: Feed | null, id: string): SessionRecord | undefined {
@@ -199,4 +277,22 @@ export function sessionById(feed: Feed | null, id: string): SessionRecord | unde
     indexes.set(feed, ix);
   }
   return ix.get(id);
+}
+
+/**
+ * Puts a copy of `s` with `change` in its place: in the feed and as the open screen's stand-in.
+ * Gives the copy; a record no longer in either (a poll replaced it meanwhile) is left as it is.
+ */
+export function replaceSession(s: SessionRecord, change: Partial<SessionRecord>): SessionRecord {
+  const next = changed(s, change);
+  const feed = nowFeed();
+  const at = feed ? feed.sessions.indexOf(s) : -1;
+  if (feed && at >= 0) {
+    feed.sessions[at] = next;
+    const ix = indexes.get(feed);
+    if (ix?.get(s.session_id) === s) ix.set(s.session_id, next);
+  }
+  const sc = S.screen;
+  if (sc?.kind === 'session' && sc.stub === s) sc.stub = next;
+  return next;
 }

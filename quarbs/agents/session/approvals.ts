@@ -3,7 +3,7 @@
 import { errText } from '../server/api';
 import { errReason } from '../../_lib/server';
 import { attr, attrNum } from '../../_lib/delegate';
-import { nowFeed, sessionById, type Rec, type SessionRecord } from '../records/feed';
+import { nowFeed, replaceSession, sessionById, type Rec, type SessionRecord } from '../records/feed';
 import { ago } from '../records/format';
 import { closeSheet, render, sheet } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
@@ -168,7 +168,7 @@ export function approve(sid: string, rid: string, dec: string, text?: string, an
     () => {
       toast(doneWord(dec, dec === 'deny' && !!text));
       const now = sessionById(nowFeed(), sid);
-      for (const r of new Set([s, now])) if (r) r.approvals = r.approvals.filter((x) => txt(x.request_id) !== rid);
+      for (const r of new Set([s, now])) if (r) replaceSession(r, { approvals: r.approvals.filter((x) => txt(x.request_id) !== rid) });
       delete S.aprBusy[rid];
       delete S.aprAns[rid];
       void loadNow(true);
@@ -241,7 +241,7 @@ export function setMode(mode: string): Promise<void> {
   if (!s || !p) return Promise.resolve();
   closeSheet();
   const old = s.permission_mode;
-  s.permission_mode = mode;
+  const mine = replaceSession(s, { permission_mode: mode });
   S.keepScroll = true;
   render();
   return runCommand(envelope(s, 'set_mode', { permission_mode: mode })).then(
@@ -250,7 +250,7 @@ export function setMode(mode: string): Promise<void> {
       void loadNow(true);
     },
     (e: unknown) => {
-      s.permission_mode = old;
+      replaceSession(mine, { permission_mode: old });
       render();
       toast(`Не вышло: ${errText(e)}`);
     },

@@ -169,7 +169,7 @@ describe('control commands and following', () => {
     expect(curSession()?.pinned).toBe(false);
     S.screen = { kind: 'session', sid: 'a1b2c3d4-2' };
     await pin();
-    expect('pinned' in (curSession() ?? {})).toBe(false);
+    expect(curSession()?.pinned).toBeUndefined();
     expect(toasts()).toEqual(['Orvanta не отвечает']);
   });
 });

@@ -5,7 +5,7 @@ import { api, errText } from '../server/api';
 import { errReason } from '../../_lib/server';
 import { clock } from '../../_lib/clock';
 import { attr } from '../../_lib/delegate';
-import { nowFeed, readSession, readSessions, sessionById, type Rec, type SessionRecord } from '../records/feed';
+import { nowFeed, readSession, readSessions, replaceSession, sessionById, type Rec, type SessionRecord } from '../records/feed';
 import { armOr, closeSheet, render, sheet, toBottom } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
@@ -170,10 +170,9 @@ function menuOpen(): boolean {
 export function pin(): Promise<void> {
   const s = curSession();
   if (!s) return Promise.resolve();
-  const had = 'pinned' in s;
   const was = s.pinned;
   const on = was !== true;
-  s.pinned = on;
+  const mine = replaceSession(s, { pinned: on });
   const redraw = (): void => {
     render();
     if (menuOpen()) menuSheet(true);
@@ -185,14 +184,14 @@ export function pin(): Promise<void> {
       const pins = rec(d)?.pins;
       if (Array.isArray(pins)) {
         const ids = new Set(pins.map(txt));
-        for (const x of nowFeed()?.sessions ?? []) x.pinned = ids.has(x.session_id);
+        for (const x of [...(nowFeed()?.sessions ?? [])]) if (x.pinned !== ids.has(x.session_id)) replaceSession(x, { pinned: ids.has(x.session_id) });
       }
       toast(on ? 'Слежу: пуш, когда закончит' : 'Больше не слежу');
       redraw();
     },
     (e: unknown) => {
-      if (had) s.pinned = was;
-      else delete s.pinned;
+      // Only the flag set here goes back; a poll since then brought the server's own.
+      replaceSession(mine, { pinned: was });
       redraw();
       toast(errText(e));
     },

@@ -2,7 +2,7 @@
 
 import { accounts } from '../records/accounts';
 import { hostRuntimes, machines } from '../records/machines';
-import { nowFeed, type AgentAccount, type Feed } from '../records/feed';
+import { nowFeed, type AgentAccount, type Feed, type RuntimeRecord } from '../records/feed';
 import { rec, recs, txt } from '../../_lib/read';
 import { S, type Rec } from '../state';
 import { storeSet } from '../shell/store';
@@ -51,12 +51,14 @@ export function hostKey(name: unknown): string {
 
 const lastPart = (path: string): string => path.replace(/\/+$/, '').split('/').pop() ?? '';
 
-let lastHosts: { feed: Feed | null; mach: readonly Rec[] | null; out: readonly TaskHost[] } | null = null;
+let lastHosts: { runtimes: readonly RuntimeRecord[] | undefined; mach: readonly Rec[] | null; out: readonly TaskHost[] } | null = null;
 
 /** Computers of the feed with a runtime that takes commands, with what GET /machines says of them.
- *  Worked out once per feed and machine list: the composer asks at every redraw. */
+ *  Worked out once per runtime list (a poll that sent the same keeps it) and machine list: the
+ *  composer asks at every redraw. */
 export function taskHosts(feed: Feed | null = nowFeed(), mach: readonly Rec[] | null = S.mach): readonly TaskHost[] {
-  if (lastHosts?.feed !== feed || lastHosts.mach !== mach) lastHosts = { feed, mach, out: hostsOf(feed, mach) };
+  const runtimes = feed?.machines;
+  if (!lastHosts || lastHosts.runtimes !== runtimes || lastHosts.mach !== mach) lastHosts = { runtimes, mach, out: hostsOf(feed, mach) };
   return lastHosts.out;
 }
 

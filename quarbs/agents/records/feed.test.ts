@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { feedOf, readSession, replaceSession, sessionById, type Feed } from './feed';
+import { resetState, S } from '../state';
+
+beforeEach(() => {
+  resetState();
+});
+
+type Wire = Record<string, unknown>;
+
+const session = (id: string, more: Wire = {}): Wire => ({
+  session_id: id,
+  title: `Сессия ${id}`,
+  state: 'running',
+  supervise: { state: 'stuck', reason: 'висит' },
+  trace: { builds: [{ job_id: 'j1', status: 'failed' }] },
+  approvals: [{ request_id: 'r1', questions: [] }],
+  ...more,
+});
+
+/** An answer as the wire brings it: a fresh parse every time. */
+const answer = (sessions: Wire[], machines: Wire[] = [{ agent_id: 'ag', host: 'mini' }], accounts: Wire[] = [{ email: 'a@x', name: 'A' }]): Wire =>
+  JSON.parse(JSON.stringify({ sessions, machines, accounts })) as Wire;
+
+const read = (a: Wire): Feed => feedOf(a) as Feed;
+
+describe('records read once per poll', () => {
+  it('gives the previous answer’s records and lists for what came again unchanged', () => {
+    const first = read(answer([session('a'), session('b')]));
+    const next = read(answer([session('b'), session('a')]));
+    expect(next).not.toBe(first);
+    expect(next.sessions).toEqual([first.sessions[1], first.sessions[0]]);
+    next.sessions.forEach((s, n) => expect(s).toBe(first.sessions[1 - n]));
+    expect(next.machines).toBe(first.machines);
+    expect(next.accounts).toBe(first.accounts);
+    expect(sessionById(next, 'a')).toBe(first.sessions[0]);
+  });
+
+  it.each<[string, Wire]>([
+    ['a title', { title: 'Другое' }],
+    ['a field that was missing', { pinned: true }],
+    ['a field the reader does not know', { model: 'opus' }],
+    ['a nested reason', { supervise: { state: 'stuck', reason: 'другая' } }],
+    ['a build three levels down', { trace: { builds: [{ job_id: 'j1', status: 'passed' }] } }],
+    ['one more request', { approvals: [{ request_id: 'r1', questions: [] }, { request_id: 'r2' }] }],
+    ['a text that became a number', { title: 7 }],
+    ['a field left out', { trace: undefined }],
+  ])('reads a session anew when %s changed', (_, change) => {
+    const first = read(answer([session('a'), session('b')]));
+    const next = read(answer([session('a', change), session('b')]));
+    expect(next.sessions[0]).not.toBe(first.sessions[0]);
+    expect(next.sessions[0]).toEqual(readSession((answer([session('a', change)]).sessions as Wire[])[0]));
+    expect(next.sessions[1]).toBe(first.sessions[1]);
+  });
+
+  it.each<[string, (w: Wire[]) => Wire[]]>([
+    ['a runtime changed', (m) => [{ ...m[0], silent: true }]],
+    ['a runtime more', (m) => [...m, { agent_id: 'ag2' }]],
+    ['no runtime', () => []],
+  ])('reads the machine list anew when %s', (_, change) => {
+    const m = [{ agent_id: 'ag', host: 'mini' }];
+    const first = read(answer([session('a')], m));
+    const next = read(answer([session('a')], change(m)));
+    expect(next.machines).not.toBe(first.machines);
+    expect(next.machines).toHaveLength(change(m).length);
+  });
+
+  it('keeps the first of a repeated id, in a reused answer too', () => {
+    read(answer([session('a'), session('a', { title: 'второй' })]));
+    const next = read(answer([session('a'), session('a', { title: 'второй' })]));
+    expect(next.sessions.map((s) => s.title)).toEqual(['Сессия a']);
+  });
+});
+
+describe('records are never changed in place', () => {
+  it('refuses a change to a read record', () => {
+    const s = read(answer([session('a')])).sessions[0];
+    expect(() => {
+      (s as Wire).title = 'x';
+    }).toThrow(TypeError);
+    expect(s.title).toBe('Сессия a');
+  });
+
+  it('puts a copy in the feed, which the next poll sending the old record does not reuse', () => {
+    S.now = answer([session('a'), session('b')]);
+    const feed = read(S.now);
+    const old = feed.sessions[0];
+    const copy = replaceSession(old, { pinned: true });
+    expect(feed.sessions[0]).toBe(copy);
+    expect(sessionById(feed, 'a')).toBe(copy);
+    expect(old.pinned).toBeUndefined();
+    // The server has not heard of the pin yet: its answer is what the feed shows.
+    const next = read(answer([session('a'), session('b')]));
+    expect(next.sessions[0].pinned).toBeUndefined();
+    expect(next.sessions[1]).toBe(feed.sessions[1]);
+  });
+
+  it('leaves alone a record a poll has replaced meanwhile', () => {
+    S.now = answer([session('a')]);
+    const old = read(S.now).sessions[0];
+    S.now = answer([session('a', { title: 'новое' })]);
+    replaceSession(old, { pinned: true });
+    expect(read(S.now).sessions[0].pinned).toBeUndefined();
+    expect(read(S.now).sessions[0].title).toBe('новое');
+  });
+});
