@@ -1,7 +1,7 @@
 // Builds the runtime, every quarb and the stand-in host into dist/.
 
 import { build } from 'esbuild';
-import { browser } from './bundle.mjs';
+import { browser, shrinkRuntime } from './bundle.mjs';
 import { Resvg } from '@resvg/resvg-js';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -82,7 +82,9 @@ async function main() {
   const out = join(DIST, 'quarbs');
 
   // The runtime: one synchronous script, plus the shared data files beside it.
-  await build({ ...browser, entryPoints: [join(QUARBS, '_runtime/index.ts')], outfile: join(out, '_runtime/bridge.js') });
+  const runtime = await build({ ...browser, entryPoints: [join(QUARBS, '_runtime/index.ts')], write: false });
+  mkdirSync(join(out, '_runtime'), { recursive: true });
+  writeFileSync(join(out, '_runtime/bridge.js'), shrinkRuntime(runtime.outputFiles[0].text));
   for (const f of ['tokens.css', 'tokens.json', 'glyphs.json']) {
     if (existsSync(join(QUARBS, '_runtime', f))) cpSync(join(QUARBS, '_runtime', f), join(out, '_runtime', f));
   }

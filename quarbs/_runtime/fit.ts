@@ -28,14 +28,9 @@ function hasOwnSidePadding(b: HTMLElement): boolean {
   return Boolean(s.padding || s.paddingLeft || s.paddingRight || s.paddingInlineStart || s.paddingInlineEnd);
 }
 
+// An empty value removes the declaration, giving the button back to the kit.
 function setSidePadding(b: HTMLElement, px: number | null): void {
-  if (px === null) {
-    b.style.removeProperty('padding-left');
-    b.style.removeProperty('padding-right');
-  } else {
-    b.style.paddingLeft = `${px}px`;
-    b.style.paddingRight = `${px}px`;
-  }
+  b.style.paddingLeft = b.style.paddingRight = px === null ? '' : `${px}px`;
 }
 
 /** Narrows one button until its label takes one line, and marks it so it is never measured again. */
@@ -55,7 +50,7 @@ export function fitButton(b: HTMLElement): void {
 }
 
 export function fitButtons(): void {
-  for (const b of Array.from(document.querySelectorAll('button'))) fitButton(b);
+  for (const b of document.querySelectorAll('button')) fitButton(b);
 }
 
 /** One pass 120 ms after the last change, resize or the content-loaded event. */
@@ -89,7 +84,7 @@ export function growTextarea(t: HTMLTextAreaElement): void {
 }
 
 function growAll(): void {
-  for (const t of Array.from(document.querySelectorAll('textarea'))) growTextarea(t);
+  for (const t of document.querySelectorAll('textarea')) growTextarea(t);
 }
 
 function growTarget(e: Event): void {

@@ -11,9 +11,8 @@ export function query(search: string): Record<string, string> {
   const text = search.startsWith('?') ? search.slice(1) : search;
   for (const piece of text.split('&')) {
     if (!piece) continue;
-    const eq = piece.indexOf('=');
-    const rawKey = eq < 0 ? piece : piece.slice(0, eq);
-    const rawValue = eq < 0 ? '' : piece.slice(eq + 1);
+    const [rawKey, ...rest] = piece.split('=');
+    const rawValue = rest.join('=');
     try {
       const key = decodeURIComponent(rawKey);
       if (!KEY.test(key)) continue;
@@ -29,8 +28,7 @@ export function query(search: string): Record<string, string> {
 export function cleanLaunch(o: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (!o || typeof o !== 'object') return out;
-  for (const key of Object.keys(o)) {
-    const value = (o as Record<string, unknown>)[key];
+  for (const [key, value] of Object.entries(o)) {
     if (KEY.test(key) && key !== 'quarb' && typeof value === 'string') out[key] = value.slice(0, MAX_VALUE);
   }
   return out;

@@ -4,6 +4,7 @@ import { errorText, typeError } from './errors';
 import { group } from './members/group';
 import { jsonText, send } from './members/wire';
 import { rt } from './state';
+import { tell } from './tell';
 import type { WidgetSpec } from './types';
 
 function heldId(answer: unknown): string | null {
@@ -12,19 +13,15 @@ function heldId(answer: unknown): string | null {
 }
 
 // The host waits for "widget.done" at most 10 s and then gives up on the press by itself.
-function runHandler(id: string): void {
-  // Called through a promise so that a handler that throws at once is a failure, not an exception.
-  Promise.resolve()
-    .then(() => (rt.widgetAction as (id: string) => unknown)(id))
-    .then(
-      () => ({ id, ok: true }),
-      (e: unknown) => {
-        console.error('zorvel: widget handler failed', e);
-        return { id, ok: false, error: errorText(e) };
-      },
-    )
-    .then((outcome) => send('widget.done', outcome))
-    .catch(() => undefined);
+async function runHandler(id: string): Promise<void> {
+  let outcome: Record<string, unknown> = { id, ok: true };
+  try {
+    await (rt.widgetAction as (id: string) => unknown)(id);
+  } catch (e) {
+    console.error('zorvel: widget handler failed', e);
+    outcome = { id, ok: false, error: errorText(e) };
+  }
+  tell('widget.done', outcome);
 }
 
 /** Asks the host for a held press and hands it to the handler; nothing happens without a handler. */
@@ -34,7 +31,7 @@ export function pickUpWidget(): void {
     (answer) => {
       const id = heldId(answer);
       // A later task: the handler never runs inside the call that set it or the event that asked.
-      if (id !== null) setTimeout(() => runHandler(id), 0);
+      if (id !== null) setTimeout(() => void runHandler(id), 0);
     },
     () => undefined,
   );

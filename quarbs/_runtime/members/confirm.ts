@@ -7,13 +7,10 @@ import { send } from './wire';
 
 const cut = (v: unknown, max: number): string => (typeof v === 'string' ? v.slice(0, max) : '');
 
-async function sheet(method: string, args: Record<string, unknown>): Promise<unknown> {
-  try {
-    return await send(method, args);
-  } catch (e) {
+const sheet = (method: string, args: Record<string, unknown>): Promise<unknown> =>
+  send(method, args).catch((e: unknown) => {
     throw sheetRefusal(e);
-  }
-}
+  });
 
 export function biometricGroup() {
   return group({

@@ -23,6 +23,13 @@ describe('header.set', () => {
     expect(sentList()).toEqual([{ id: 'a', title: 'a', icon: 'plus' }, { id: 'b', title: 'т'.repeat(40), icon: 'search' }]);
   });
 
+  it.each([
+    [{ id: 7, icon: 'plus' }], [{ id: '', icon: 'plus' }], [{ id: 'a', icon: ['plus'] }], [{ id: 'a', icon: 'Plus' }], [{ id: 'a' }], ['a'],
+  ])('drops %j', async (item) => {
+    await headerGroup().set([item as never]);
+    expect(sentList()).toEqual([]);
+  });
+
   it('clear sends an empty list', async () => {
     await headerGroup().clear();
     expect(host.sent).toEqual([['header.set', { list: '[]' }]]);
