@@ -73,19 +73,30 @@ window.__benchNow = {
       render();
       rowMarkup.push(rowOf().outerHTML);
     }
-    const one = [];
-    const card = [];
-    for (let i = 0; i < runs; i++) {
-      const next = JSON.parse(titled[i % 2]);
-      one.push(time(() => { S.now = next; render(); void document.body.offsetHeight; }));
-      const el = rowOf();
-      const after = el.nextSibling;
-      const parent = el.parentNode;
-      card.push(time(() => { el.outerHTML = rowMarkup[(i + 1) % 2]; void document.body.offsetHeight; }));
-      (after ? after.previousSibling : parent.lastChild).replaceWith(el);
-      void document.body.offsetHeight;
-    }
+    const pollAndRow = () => {
+      const one = [];
+      const card = [];
+      for (let i = 0; i < runs; i++) {
+        const next = JSON.parse(titled[i % 2]);
+        one.push(time(() => { S.now = next; render(); void document.body.offsetHeight; }));
+        const el = rowOf();
+        const after = el.nextSibling;
+        const parent = el.parentNode;
+        card.push(time(() => { el.outerHTML = rowMarkup[(i + 1) % 2]; void document.body.offsetHeight; }));
+        (after ? after.previousSibling : parent.lastChild).replaceWith(el);
+        void document.body.offsetHeight;
+      }
+      return [one, card];
+    };
+    // The first polls of a page run code the engine has not optimised yet: what a user pays for a while.
+    const [one, card] = pollAndRow();
     const move = poll(moved);
+    // The same after 100 more polls, once the engine has optimised the code (a page open for long).
+    for (let i = 0; i < 100; i++) {
+      S.now = JSON.parse(titled[i % 2]);
+      render();
+    }
+    const [warmOne, warmCard] = pollAndRow();
     forgetContent();
     S.now = raw;
     render();
@@ -129,6 +140,7 @@ window.__benchNow = {
     }
     return {
       full: median(full), floor: median(floor), one: median(one), move: median(move), card: median(card), huge: median(hugeRuns),
+      warmOne: median(warmOne), warmCard: median(warmCard),
       view: median(view), keys: median(keys), warm: median(warm), cold: median(cold), rows,
     };
   },
@@ -200,6 +212,9 @@ export async function benchNow(page, urls) {
       [`${label}: a poll in which one session moved to the failed`]: r.move,
       [`${label}: only that row's markup written in place`]: r.card,
       [`${label}: poll with one title changed / that row alone`]: `${(r.one / r.card).toFixed(2)}x`,
+      [`${label}: the same poll after 100 polls (warm code)`]: r.warmOne,
+      [`${label}: that row alone, then`]: r.warmCard,
+      [`${label}: warm poll / that row alone`]: `${(r.warmOne / r.warmCard).toFixed(2)}x`,
       [`${label}: first render with 100,000-character values in 8 rows (median of 5)`]: r.huge,
       [`${label}: of it, building the markup`]: r.view,
       [`${label}: one search keystroke, matched and redrawn`]: r.keys,

@@ -157,7 +157,8 @@ export function viewNow(): Html {
 
   let failed: FailureRecord[] = [];
   if (!active) {
-    const jobs = new Set(listed.flatMap((s) => buildsOf(s).map((b) => b.job_id)).filter(Boolean));
+    const jobs = new Set<string>();
+    for (const s of listed) for (const b of buildsOf(s)) if (b.job_id) jobs.add(b.job_id);
     failed = listOf<FailureRecord>(S.rq, 'failed').filter((f) => !jobs.has(failJobId(f)));
   }
   const onToday = todayAt(clock.now());

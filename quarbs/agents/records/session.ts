@@ -100,17 +100,30 @@ export function traceOf(s: SessionRecord): Rec | null {
   return rec(s.trace);
 }
 
-export function buildsOf(s: SessionRecord): Build[] {
-  return recs(traceOf(s)?.builds)
-    .map((b) => ({
-      job_id: txt(b.job_id),
-      number: txt(b.number),
-      env: txt(b.env),
-      status: txt(b.status),
-      exact: b.exact !== false,
-      url: txt(b.url),
-    }))
-    .filter((b) => b.job_id || b.url);
+const NO_BUILDS: readonly Build[] = Object.freeze([]);
+/** Builds by the trace they were read from: a redraw asks several times per session, and traces are never edited. */
+const readBuilds = new WeakMap<Rec, readonly Build[]>();
+
+export function buildsOf(s: SessionRecord): readonly Build[] {
+  const trace = traceOf(s);
+  if (!trace) return NO_BUILDS;
+  let out = readBuilds.get(trace);
+  if (!out) {
+    out = Object.freeze(
+      recs(trace.builds)
+        .map((b) => ({
+          job_id: txt(b.job_id),
+          number: txt(b.number),
+          env: txt(b.env),
+          status: txt(b.status),
+          exact: b.exact !== false,
+          url: txt(b.url),
+        }))
+        .filter((b) => b.job_id || b.url),
+    );
+    readBuilds.set(trace, out);
+  }
+  return out;
 }
 
 export type Word = readonly [word: string, cls: string];
