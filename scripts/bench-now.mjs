@@ -64,20 +64,28 @@ window.__benchNow = {
       }
       return out;
     };
-    const one = poll(titled);
-    const move = poll(moved);
-    // What the poll is held against: only that row's markup written in place.
+    // What the poll is held against: only that row's markup written in place. Each such write is timed
+    // right after a poll, under the same load on this shared machine; the poll's own row is then put back.
+    const rowOf = () => app.querySelector('[data-key="' + id + '"]');
     const rowMarkup = [];
     for (const text of titled) {
       S.now = JSON.parse(text);
       render();
-      rowMarkup.push(app.querySelector('[data-key="' + id + '"]').outerHTML);
+      rowMarkup.push(rowOf().outerHTML);
     }
+    const one = [];
     const card = [];
     for (let i = 0; i < runs; i++) {
-      const el = app.querySelector('[data-key="' + id + '"]');
-      card.push(time(() => { el.outerHTML = rowMarkup[i % 2]; void document.body.offsetHeight; }));
+      const next = JSON.parse(titled[i % 2]);
+      one.push(time(() => { S.now = next; render(); void document.body.offsetHeight; }));
+      const el = rowOf();
+      const after = el.nextSibling;
+      const parent = el.parentNode;
+      card.push(time(() => { el.outerHTML = rowMarkup[(i + 1) % 2]; void document.body.offsetHeight; }));
+      (after ? after.previousSibling : parent.lastChild).replaceWith(el);
+      void document.body.offsetHeight;
     }
+    const move = poll(moved);
     forgetContent();
     S.now = raw;
     render();

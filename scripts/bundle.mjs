@@ -37,14 +37,10 @@ export const browser = {
   logLevel: 'warning',
 };
 
-// Record fields that only the runtime itself reads and writes (pull, keyboard and widget state):
-// no host, quarb, wire record or DOM name is among them, so they may be renamed.
-const OWN_FIELDS = ['gesture', 'pullBusy', 'dropMove', 'tallest', 'scheduled', 'touchY', 'widgetAction'];
-
 /**
  * The runtime script squeezed again after esbuild: uglify's passes and name choice gzip about 4 % smaller.
- * Function arity, strict mode and the Safari and Chrome workarounds are kept; only OWN_FIELDS are renamed,
- * and a field also named by a string (a dynamic read the renaming can't follow) stops the build.
+ * Strict mode, the closure, function arity and uglify's Safari and Chrome workarounds are kept; texts stay
+ * `\u` escapes, which gzip smaller than UTF-8.
  */
 export function shrinkRuntime(code) {
   const out = UglifyJS.minify(code, {
@@ -53,12 +49,9 @@ export function shrinkRuntime(code) {
     webkit: true,
     v8: true,
     compress: { passes: 4, hoist_funs: true },
-    mangle: { properties: { regex: new RegExp(`^(?:${OWN_FIELDS.join('|')})$`) } },
     output: { ascii_only: true },
   });
   if (out.error) throw out.error;
-  const named = OWN_FIELDS.filter((f) => new RegExp(`(["'\`])${f}\\1`).test(out.code));
-  if (named.length) throw new Error(`bridge.js names ${named.join(', ')} in a string: take them out of OWN_FIELDS`);
   return out.code;
 }
 

@@ -17,12 +17,17 @@ export function same(a: unknown, b: unknown, depth = 0): boolean {
     return true;
   }
   if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    if (!own.call(b, k) || !same((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], depth + 1)) return false;
+  // Counted rather than listed: a poll compares thousands of small records, and lists of keys are garbage.
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  let n = 0;
+  for (const k in ra) {
+    if (!own.call(ra, k)) continue;
+    if (!own.call(rb, k) || !same(ra[k], rb[k], depth + 1)) return false;
+    n++;
   }
-  return true;
+  for (const k in rb) if (own.call(rb, k)) n--;
+  return n === 0;
 }
 
 interface Kept {

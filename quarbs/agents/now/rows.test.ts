@@ -4,6 +4,8 @@ import { machinesLine, silentBanner } from '../records/machines';
 import { limHtml, rowHtml, waitCard, type RowOpts } from './rows';
 import { ring } from '../records/rings';
 import { resetState } from '../state';
+import { html } from '../../_lib/html';
+import { provide, resetRegistry } from '../shell/registry';
 import { feedWith, ses } from '../testkit';
 
 beforeEach(() => {
@@ -72,6 +74,16 @@ describe('limit part and waiting cards', () => {
     const d = document.createElement('div');
     d.innerHTML = waitCard(ses(r), null).text;
     expect(d.querySelector('.wq')?.textContent).toBe(want);
+  });
+
+  it('follows what its request card draws while the record stays the same', () => {
+    let busy = '';
+    provide('aprCard', () => html`<div class="apr">${busy || 'Разрешить'}</div>`);
+    const s = ses({ session_id: 'w1', state: 'waiting', approvals: [{ request_id: 'r1' }] });
+    expect(textOf(waitCard(s, null).text)).toContain('Разрешить');
+    busy = 'Разрешаю…';
+    expect(textOf(waitCard(s, null).text)).toContain('Разрешаю…');
+    resetRegistry();
   });
 
   it('counts pending requests and takes the age of the first', () => {

@@ -156,5 +156,6 @@ export function waitApproval(s: SessionRecord, feed: Feed | null = nowFeed()): H
   const card = first ? hook('aprCard')?.(s, first) : undefined;
   // The request's card shows more than the record (what is being answered), so only the head is kept.
   const top = kept.get('a', s.session_id, shownFrom(s, feed), () => html`<button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>`);
-  return html`<div class="wcard" data-key="${s.session_id}">${top}${card ?? ''}</div>`;
+  // The card is drawn afresh, but the whole is kept while it draws the same: the section then sees the same piece.
+  return kept.get('A', s.session_id, [top, card?.text ?? ''], () => html`<div class="wcard" data-key="${s.session_id}">${top}${card ?? ''}</div>`);
 }
