@@ -1,7 +1,5 @@
 // The bridge object `window.zorvel`: its entries in their fixed order, built and frozen once.
 
-// The shop first: its record shapers sit beside the wire readers they use, which gzip packs tighter.
-import { shopGroup } from './members/shop';
 import { accountGroup, personaGroup } from './members/account';
 import { brainGroup } from './members/brain';
 import { calendarGroup } from './members/calendar';
@@ -15,6 +13,7 @@ import { legacyGroup } from './members/legacy';
 import { displayGroup, insetsGroup, keyboardGroup, listener, themeGroup } from './members/readers';
 import { serverGroup } from './members/server';
 import { sharedGroup } from './members/shared';
+import { shopGroup } from './members/shop';
 import { storeGroup } from './members/store';
 import { rt } from './state';
 import type { Zorvel } from './types';

@@ -1,5 +1,6 @@
 // The page's chrome colour, reported to the host when it changes.
 
+import { whenReady } from './frame';
 import { tell } from './tell';
 
 // The host paints its status bar and the underlay of its floating header in the page's colour.
@@ -56,8 +57,7 @@ export function chromeAfterTheme(): void {
 export function startChrome(): void {
   lastSent = '';
   try {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchChrome, { once: true });
-    else watchChrome();
+    whenReady(watchChrome);
     window.addEventListener('load', reportChrome, { once: true });
   } catch {
     /* no document events: the theme trigger still reports */

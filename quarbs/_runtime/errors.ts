@@ -45,13 +45,11 @@ const STORE_TEXTS = {
 } as const;
 
 function pageSpeaksRussian(): boolean {
-  let lang = '';
   try {
-    lang = document.documentElement.getAttribute('lang') || navigator.language || 'ru';
+    return (document.documentElement.getAttribute('lang') || navigator.language || 'ru').toLowerCase().startsWith('ru');
   } catch {
-    lang = 'ru';
+    return true;
   }
-  return lang.toLowerCase().startsWith('ru');
 }
 
 // "store error 5" but not 50 or 5a: hosts number their store errors from one, 5 being full.

@@ -1,18 +1,14 @@
 // Two fittings that a stylesheet alone cannot do: narrowing a bare button's side padding when its
 // label would wrap, and growing textareas where the browser cannot size fields by their content.
 
+import { whenReady } from './frame';
+
 export const FIT_ATTR = 'data-zv-fit';
 /** The kit's own side padding of a bare button; any other value means the quarb styled it. */
 const KIT_PADDING = '14px';
 const TRY_PADDINGS = [8, 4, 0];
 export const FIT_DELAY = 120;
 const GROW_AFTER_LOAD = 300;
-
-/** Runs `fn` once the document has its content: at once when it is past loading. */
-function whenReady(fn: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
-  else fn();
-}
 
 /** Distinct rounded tops among the content's layout boxes more than 1 px wide. */
 export function lineCount(el: Element): number {

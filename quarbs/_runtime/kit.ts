@@ -2,9 +2,8 @@
 // kit.css carries its own begin and end markers, so the copy inside bridge.js can be found and regenerated;
 // they open with `/*!`, which the build's minifier keeps.
 
-import { fieldSizingSupported, installButtonFitting, installTextareaGrowth } from './fit';
-// After the fittings, so the stylesheet's text comes last in the bundle.
 import KIT_CSS from './kit.css?raw';
+import { fieldSizingSupported, installButtonFitting, installTextareaGrowth } from './fit';
 
 export const KIT_ID = 'zorvel-kit-host';
 

@@ -6,6 +6,7 @@ import { applyDisplay, normDisplay } from './display';
 import { hostEvent, installEntryPoints } from './events';
 import { applyInsets } from './insets';
 import { installKeyboard } from './keyboard';
+import { injectKit } from './kit';
 import { bootLaunch } from './launch';
 import { installPull } from './pull';
 import { setRootVar } from './root';
@@ -13,8 +14,6 @@ import { resetRuntime, rt } from './state';
 import { startTheme, applyTheme } from './theme';
 import { pickTransport } from './transport';
 import type { BootRecord } from './types';
-// Imported last, so the stylesheet's text ends the bundle and the code stays together for gzip.
-import { injectKit } from './kit';
 
 function alreadyInstalled(): boolean {
   return Object.prototype.hasOwnProperty.call(window, 'zorvel') && window.zorvel !== undefined;
