@@ -95,6 +95,22 @@ describe('render', () => {
   });
 
   it.each([
+    ['at the top', 0, ''],
+    ['scrolled down', 300, '0px'],
+  ])('%s a redraw holds the content height only until the next frame', (_, y, held) => {
+    let n = 0;
+    view('now', () => html`<p>${n}</p>`);
+    render();
+    vi.advanceTimersByTime(50);
+    window.scrollTo(0, y);
+    n = 1;
+    render();
+    expect([app().textContent, app().style.height, window.scrollY]).toEqual(['1', held, y]);
+    vi.advanceTimersByTime(50);
+    expect(app().style.height).toBe('');
+  });
+
+  it.each([
     [0, null],
     [3, '3'],
   ])('with %i waiting the Now button badge reads %s', (n, want) => {

@@ -138,8 +138,11 @@ function stickyHead(app: HTMLElement, wrote: readonly Element[]): boolean {
 function writeContent(content: string, y: number, low: boolean): void {
   const { app } = page();
   const caret = searchCaret();
-  // Holding the height while the tree is rewritten keeps the page from shrinking for a frame.
-  app.style.height = `${app.offsetHeight}px`;
+  // Holding the height until the next frame keeps a shorter content from clamping the scroll position
+  // before the composer's room and the bottom stick settle. At the top nothing can be clamped, and a
+  // height set and let go would cost that frame one more layout.
+  const hold = y > 0 || low;
+  if (hold) app.style.height = `${app.offsetHeight}px`;
   const wrote = contentWriter(app).write(content);
   if (caret) putCaret(caret);
   // Looking through only what was written keeps a poll that changed one row from walking the whole page.
@@ -147,7 +150,7 @@ function writeContent(content: string, y: number, low: boolean): void {
   if (low) toBottom();
   else if (S.keepScroll) window.scrollTo(0, y);
   clock.frame(() => {
-    app.style.height = '';
+    if (hold) app.style.height = '';
     contentWriter(app).settle();
     if (low && S.stick && chatKey()) window.scrollTo(0, docHeight());
   });
