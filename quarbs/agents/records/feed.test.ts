@@ -65,6 +65,13 @@ describe('records read once per poll', () => {
     expect(next.machines).toHaveLength(change(m).length);
   });
 
+  it('keeps a field named __proto__ a field, never the record’s prototype', () => {
+    const [s] = read(JSON.parse('{"sessions": [{"session_id": "a", "__proto__": {"stage": "deploy", "pinned": true}}]}') as Wire).sessions;
+    expect(Object.getPrototypeOf(s)).toBe(Object.prototype);
+    expect(s.stage).toBeUndefined();
+    expect(Object.keys(s)).toContain('__proto__');
+  });
+
   it('keeps the first of a repeated id, in a reused answer too', () => {
     read(answer([session('a'), session('a', { title: 'второй' })]));
     const next = read(answer([session('a'), session('a', { title: 'второй' })]));

@@ -162,7 +162,12 @@ export function readSession(r: Rec): SessionRecord {
     // Only the grouping makes stubs; a server record marked so would pose as a parent outside the feed.
     stub: undefined,
   };
-  for (const k in r) if (!FIELDS.has(k)) s[k] = r[k];
+  for (const k in r) {
+    if (FIELDS.has(k)) continue;
+    // Assigned, a field named "__proto__" would set the record's prototype to what the server sent.
+    if (k === '__proto__') Object.defineProperty(s, k, { value: r[k], enumerable: true, writable: true, configurable: true });
+    else s[k] = r[k];
+  }
   return Object.freeze(s);
 }
 
