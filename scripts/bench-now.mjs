@@ -97,6 +97,32 @@ window.__benchNow = {
       render();
     }
     const [warmOne, warmCard] = pollAndRow();
+    // A real page runs a frame after each write: what the frame does then (letting go of a held height)
+    // is laid out there, which the loops above never reach. Timed until the next frame is laid out.
+    const frameLayout = () => new Promise((r) => requestAnimationFrame(() => r(time(() => void document.body.offsetHeight))));
+    const framed = async (y) => {
+      window.scrollTo(0, y);
+      await later(100);
+      const one = [];
+      const card = [];
+      for (let i = 0; i < runs; i++) {
+        const next = JSON.parse(titled[i % 2]);
+        const t = time(() => { S.now = next; render(); void document.body.offsetHeight; });
+        one.push(t + (await frameLayout()));
+        const el = rowOf();
+        const after = el.nextSibling;
+        const parent = el.parentNode;
+        const c = time(() => { el.outerHTML = rowMarkup[(i + 1) % 2]; void document.body.offsetHeight; });
+        card.push(c + (await frameLayout()));
+        (after ? after.previousSibling : parent.lastChild).replaceWith(el);
+        await frameLayout();
+      }
+      window.scrollTo(0, 0);
+      await later(100);
+      return [one, card];
+    };
+    const [topOne, topCard] = await framed(0);
+    const [midOne, midCard] = await framed(Math.round(document.documentElement.scrollHeight / 2));
     forgetContent();
     S.now = raw;
     render();
@@ -141,6 +167,7 @@ window.__benchNow = {
     return {
       full: median(full), floor: median(floor), one: median(one), move: median(move), card: median(card), huge: median(hugeRuns),
       warmOne: median(warmOne), warmCard: median(warmCard),
+      topOne: median(topOne), topCard: median(topCard), midOne: median(midOne), midCard: median(midCard),
       view: median(view), keys: median(keys), warm: median(warm), cold: median(cold), rows,
     };
   },
@@ -215,6 +242,12 @@ export async function benchNow(page, urls) {
       [`${label}: the same poll after 100 polls (warm code)`]: r.warmOne,
       [`${label}: that row alone, then`]: r.warmCard,
       [`${label}: warm poll / that row alone`]: `${(r.warmOne / r.warmCard).toFixed(2)}x`,
+      [`${label}: warm poll at the top, until its next frame is laid out`]: r.topOne,
+      [`${label}: that row alone at the top, the same way`]: r.topCard,
+      [`${label}: at the top, poll / row, frames included`]: `${(r.topOne / r.topCard).toFixed(2)}x`,
+      [`${label}: warm poll scrolled halfway down, until its next frame is laid out`]: r.midOne,
+      [`${label}: that row alone halfway down, the same way`]: r.midCard,
+      [`${label}: halfway down, poll / row, frames included`]: `${(r.midOne / r.midCard).toFixed(2)}x`,
       [`${label}: first render with 100,000-character values in 8 rows (median of 5)`]: r.huge,
       [`${label}: of it, building the markup`]: r.view,
       [`${label}: one search keystroke, matched and redrawn`]: r.keys,
