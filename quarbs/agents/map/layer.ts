@@ -3,6 +3,7 @@
 
 import { countOf } from '../records/records';
 import { rec, recs, txt, type Rec } from '../../_lib/read';
+import { own } from '../../_lib/server';
 
 /** A count or measure that may come as a number or as numeric text; anything not finite is 0. */
 export const n = countOf;
@@ -94,7 +95,7 @@ export const BLK: Readonly<Record<string, string>> = {
 
 const MILD = new Set(['review_overdue', 'login_needed']);
 
-export const blkText = (kind: string): string => (Object.hasOwn(BLK, kind) ? BLK[kind] : kind);
+export const blkText = (kind: string): string => own(BLK, kind) ?? kind;
 export const blkSevere = (kind: string): boolean => !MILD.has(kind);
 
 /** Stages in bar and legend order, with their words and colours. */
@@ -117,11 +118,11 @@ const RED = '#FF7A7A';
 const CYAN = '#3BCFEA';
 const GREEN = '#6FEFA0';
 
-export const stageC = (stage: string): string => (Object.hasOwn(STG_C, stage) ? STG_C[stage as Stage] : GREY);
+export const stageC = (stage: string): string => own(STG_C, stage) ?? GREY;
 
 const SES_C: Readonly<Record<string, string>> = { running: CYAN, waiting: '#F4C86A', error: RED, stalled: RED };
 
-export const sesC = (state: string): string => (Object.hasOwn(SES_C, state) ? SES_C[state] : GREY);
+export const sesC = (state: string): string => own(SES_C, state) ?? GREY;
 
 const has = (s: string, parts: readonly string[]): boolean => parts.some((p) => s.includes(p));
 
