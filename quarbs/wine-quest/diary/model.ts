@@ -4,10 +4,9 @@ import { byId } from '../../_lib/read';
 import { keepYear, winesOf } from '../records/diary';
 import { pointIn } from '../records/lookups';
 import { putFirst } from '../records/night';
-import { rec, txt, type Rec } from '../records/read';
-import { api } from '../server/api';
+import { txt, type Rec } from '../records/read';
 import { saveCache } from '../server/cache';
-import { showPhoto } from '../shell/photo';
+import { fillPhotos, showPhoto } from '../shell/photo';
 import { S } from '../shell/state';
 
 export const entry = (key: string): Rec | undefined => (S.diary ?? []).find((e) => txt(e.key) === key);
@@ -53,8 +52,6 @@ export function keepWd(): void {
 
 export const deepCopy = (r: Rec): Rec => JSON.parse(JSON.stringify(r)) as Rec;
 
-const pending = new Set<string>();
-
 /** Fills the photo slots on the page: stored photos from the cache or the server, new ones from the wines. */
 export function loadDiaryPhotos(): void {
   const cache = (S.dphotos ??= byId<string>());
@@ -64,25 +61,5 @@ export function loadDiaryPhotos(): void {
     const w = key ? winesOf(entry(key))[Number(i)] : i === 'wd' ? wd() : deWines()[Number(i)];
     showPhoto(slot, w?.data);
   }
-  for (const slot of Array.from(document.querySelectorAll<HTMLElement>('[data-dphoto]'))) {
-    const id = slot.getAttribute('data-dphoto') ?? '';
-    if (Object.prototype.hasOwnProperty.call(cache, id)) {
-      showPhoto(slot, cache[id]);
-      continue;
-    }
-    if (pending.has(id)) continue;
-    pending.add(id);
-    api('GET', `/diary/photos/${encodeURIComponent(id)}`).then(
-      (a) => {
-        pending.delete(id);
-        const data = rec(a)?.data;
-        if (typeof data !== 'string') return;
-        cache[id] = data;
-        for (const s of Array.from(document.querySelectorAll<HTMLElement>('[data-dphoto]'))) {
-          if (s.getAttribute('data-dphoto') === id) showPhoto(s, data);
-        }
-      },
-      () => pending.delete(id),
-    );
-  }
+  fillPhotos('data-dphoto', cache, (id) => `/diary/photos/${encodeURIComponent(id)}`, (data) => (typeof data === 'string' ? data : undefined));
 }
