@@ -12,7 +12,7 @@ describe('same', () => {
     ['a missing key against undefined', { a: undefined }, { b: undefined }, false],
     ['a list against a record', [1], { 0: 1 }, false],
     ['lists of other lengths', [1, 2], [1], false],
-    ['deeper than kept apart', { a: { b: { c: { d: { e: 1 } } } } }, { a: { b: { c: { d: { e: 1 } } } } }, false],
+    ['deeper than kept apart', { a: { b: { c: { d: { e: { f: { g: { h: { i: 1 } } } } } } } } }, { a: { b: { c: { d: { e: { f: { g: { h: { i: 1 } } } } } } } } }, false],
   ])('%s', (_, a, b, want) => {
     expect(same(a, b)).toBe(want);
   });

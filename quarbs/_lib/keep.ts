@@ -2,8 +2,11 @@
 
 import type { Html } from './html';
 
-/** Nested records deeper than this are taken as changed rather than compared further. */
-const DEPTH = 4;
+/**
+ * Nested records deeper than this are taken as changed rather than compared further. A waiting
+ * request's question options are records six levels under a session.
+ */
+const DEPTH = 8;
 
 const own = Object.prototype.hasOwnProperty;
 

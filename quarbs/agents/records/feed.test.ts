@@ -14,7 +14,7 @@ const session = (id: string, more: Wire = {}): Wire => ({
   state: 'running',
   supervise: { state: 'stuck', reason: 'висит' },
   trace: { builds: [{ job_id: 'j1', status: 'failed' }] },
-  approvals: [{ request_id: 'r1', questions: [] }],
+  approvals: [{ request_id: 'r1', questions: [{ question: 'Куда?', options: [{ label: 'Сюда', description: 'ближе' }] }] }],
   ...more,
 });
 
@@ -42,6 +42,7 @@ describe('records read once per poll', () => {
     ['a field the reader does not know', { model: 'opus' }],
     ['a nested reason', { supervise: { state: 'stuck', reason: 'другая' } }],
     ['a build three levels down', { trace: { builds: [{ job_id: 'j1', status: 'passed' }] } }],
+    ['an option of a request’s question', { approvals: [{ request_id: 'r1', questions: [{ question: 'Куда?', options: [{ label: 'Туда', description: 'ближе' }] }] }] }],
     ['one more request', { approvals: [{ request_id: 'r1', questions: [] }, { request_id: 'r2' }] }],
     ['a text that became a number', { title: 7 }],
     ['a field left out', { trace: undefined }],
