@@ -89,8 +89,8 @@ export function attSig(atts: readonly Rec[]): string {
   return atts.map((a) => `${txt(a.name)}:${txt(a.data).length}`).join('|');
 }
 
-function stripHtml(): string {
-  return hook('attStrip')?.().text ?? '';
+function stripHtml(): Html {
+  return hook('attStrip')?.() ?? raw('');
 }
 
 /** Rewrites the attachment strip when the picked list changed since it was drawn. */
@@ -99,7 +99,7 @@ function syncStrip(box: HTMLElement): void {
   if (box.dataset.atts === sig) return;
   box.dataset.atts = sig;
   const strip = box.querySelector<HTMLElement>('.atts');
-  if (strip) strip.innerHTML = stripHtml();
+  if (strip) strip.innerHTML = stripHtml().text;
 }
 
 function place(markup: Html): HTMLElement {
@@ -175,7 +175,7 @@ function renderSession(s: SessionRecord): void {
   }
   const hint = replyHint(s, hook('pendingApr')?.(s) ?? null);
   if (kindOf(cur) !== 's') {
-    const box = place(html`<div class="box" data-kind="s" data-atts="${attSig(S.atts)}"><div class="atts">${raw(stripHtml())}</div>${boxHtml('s', hint)}</div>`);
+    const box = place(html`<div class="box" data-kind="s" data-atts="${attSig(S.atts)}"><div class="atts">${stripHtml()}</div>${boxHtml('s', hint)}</div>`);
     const ta = box.querySelector('textarea');
     if (ta) wireBox(ta, pressSend);
   } else {
@@ -227,7 +227,7 @@ export function renderRqComposer(): void {
 /** Builds or patches the new-task capsule; its state rules belong to the new task. */
 export function renderTaskComposer(): void {
   const cur = child();
-  const box = cur && kindOf(cur) === 'task' ? cur : place(html`<div class="box" data-kind="task" data-atts="${attSig(S.atts)}"><div class="atts">${raw(stripHtml())}</div>${boxHtml('task', '', true)}</div>`);
+  const box = cur && kindOf(cur) === 'task' ? cur : place(html`<div class="box" data-kind="task" data-atts="${attSig(S.atts)}"><div class="atts">${stripHtml()}</div>${boxHtml('task', '', true)}</div>`);
   if (box !== cur) {
     const ta = box.querySelector('textarea');
     if (ta) {
