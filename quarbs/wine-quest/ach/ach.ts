@@ -139,9 +139,8 @@ export function maybeAch(): void {
   const body = html`<div class="ach-hero">${achIcon(a, 96)}<b class="big">${txt(a.name)}</b><p class="muted">${txt(a.how)}</p>${why ? html`<p>${why}</p>` : ''}</div>
 <p class="small">Остаётся в паспорте навсегда. Достижения — за места, ночёвки, людей и дорогу, не за выпитое.</p>`;
   const cta = html`<button class="btn" data-act="achSeen" data-id="${c}">Готово</button><button class="btn ghost" data-act="achAll" data-id="${c}">Все достижения</button>`;
-  screen(html`Новое достижение`, html`<span class="ok">${txt(a.name)}</span>`, body, cta, { act: 'achSeen' });
   // The header button carries the code too, so every way out marks it seen.
-  layerEl()?.querySelector('.scr-head .hbtn')?.setAttribute('data-id', c);
+  screen(html`Новое достижение`, html`<span class="ok">${txt(a.name)}</span>`, body, cta, { act: 'achSeen', id: c });
 }
 
 /** Marks one seen here and on the server (its failure ignored), then the next screen or the next one. */

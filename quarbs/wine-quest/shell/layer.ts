@@ -13,6 +13,8 @@ export interface ScreenOpts {
   act?: string;
   /** A white screen with dark text, for showing a QR code to someone. */
   white?: boolean;
+  /** The header button's `data-id`, for an action that needs to know what it closes. */
+  id?: string;
 }
 
 /** "шаг 3 из 4" → [3, 4]; a step or total of two digits gives no progress. */
@@ -29,10 +31,11 @@ function progress(sub: string): Html {
 }
 
 function headButton(o: ScreenOpts): Html {
-  if (o.back) return html`<button class="hbtn" data-act="${o.back}" aria-label="Назад">${I.back}</button>`;
+  const id = o.id === undefined ? '' : html` data-id="${o.id}"`;
+  if (o.back) return html`<button class="hbtn" data-act="${o.back}"${id} aria-label="Назад">${I.back}</button>`;
   if (o.act === 'quit') return html`<button class="hbtn quit" data-act="quit" aria-label="Выйти">${I.x}</button>`;
   // The host marker may arrive after the screen: both are drawn and the stylesheet picks one.
-  return html`<button class="hbtn shut" data-act="${o.act ?? 'close'}" aria-label="Закрыть"><span class="cross">${I.x}</span><span class="arrow">${I.back}</span></button>`;
+  return html`<button class="hbtn shut" data-act="${o.act ?? 'close'}"${id} aria-label="Закрыть"><span class="cross">${I.x}</span><span class="arrow">${I.back}</span></button>`;
 }
 
 /** Replaces the layer with a full-screen screen; title, sub, body and cta are built markup. */
