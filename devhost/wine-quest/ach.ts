@@ -4,7 +4,7 @@ import achFixture from '../fixtures/wine-quest/achievements.json';
 import exportFixture from '../fixtures/wine-quest/export.json';
 import type { ServerFixture } from '../core';
 import { seed, shifted, type World } from './seed';
-import { isObj, ok, refuseWith } from './reply';
+import { hasFeature, isObj, ok, refuseWith } from './reply';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
@@ -63,10 +63,8 @@ function remove(w: World, body: unknown): ServerFixture {
   return ok({ deleted: true });
 }
 
-const hasAch = (w: World): boolean => Array.isArray(w.me.features) && w.me.features.includes('achievements');
-
 export const ACH_ROUTES: [string, RegExp, Handler][] = [
-  ['GET', /^\/achievements$/, (w) => (hasAch(w) ? ok(fresh(achFixture)) : refuseWith(404, 'not_found'))],
+  ['GET', /^\/achievements$/, (w) => (hasFeature(w, 'achievements') ? ok(fresh(achFixture)) : refuseWith(404, 'not_found'))],
   ['POST', /^\/achievements\/seen$/, (w, _m, body) => seen(w, body)],
   ['PUT', /^\/me\/settings$/, (w, _m, body) => settings(w, body)],
   ['GET', /^\/me\/export$/, () => ok(fresh(exportFixture))],

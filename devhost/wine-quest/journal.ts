@@ -8,14 +8,13 @@ import { dist } from '../../quarbs/wine-quest/shell/words';
 import { actKey, once, timeRefusal } from './acts';
 import { shifted, type World } from './seed';
 import { countedToday } from './visits';
-import { isObj, ok, refuse } from './reply';
+import { hasFeature, isObj, ok, refuse } from './reply';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 
 const RADIUS = 150;
 const rec = (v: unknown): Obj => (isObj(v) ? v : {});
-const has = (w: World, f: string): boolean => Array.isArray(w.me.features) && w.me.features.includes(f);
 const missing = refuse(404, { reason: 'not_found' });
 
 interface Journal {
@@ -195,7 +194,7 @@ function photo(w: World, m: RegExpExecArray): ServerFixture {
   return data === undefined ? missing : ok({ data });
 }
 
-const gated = (fn: Handler): Handler => (w, m, b) => (has(w, 'nights') || has(w, 'diary') ? fn(w, m, b) : missing);
+const gated = (fn: Handler): Handler => (w, m, b) => (hasFeature(w, 'nights') || hasFeature(w, 'diary') ? fn(w, m, b) : missing);
 
 export const JOURNAL_ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/nights$/, gated((w) => ok({ nights: journal(w).nights }))],

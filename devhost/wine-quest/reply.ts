@@ -1,6 +1,7 @@
-// The record test and replies the Wine quest's stand-in server modules share.
+// The record test, the feature test and replies the Wine quest's stand-in server modules share.
 
 import type { ServerFixture } from '../core';
+import type { World } from './seed';
 
 export const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -11,3 +12,6 @@ export const refuse = (status: number, detail: unknown): ServerFixture => ({ sta
 
 /** A refusal whose detail is a reason alone. */
 export const refuseWith = (status: number, reason: string): ServerFixture => refuse(status, { reason });
+
+/** Whether the player's record lists the feature `f`. */
+export const hasFeature = (w: World, f: string): boolean => Array.isArray(w.me.features) && w.me.features.includes(f);

@@ -15,7 +15,7 @@ import { LEDGER_ROUTES } from './ledger';
 import { ageRefusal, GATE_ROUTES } from './gate';
 import { acts } from './acts';
 import { ACH_ROUTES } from './ach';
-import { ok } from './reply';
+import { hasFeature, ok } from './reply';
 
 export interface WineServer {
   world: World;
@@ -26,13 +26,12 @@ export interface WineServer {
 
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 
-const has = (w: World, f: string): boolean => Array.isArray(w.me.features) && w.me.features.includes(f);
 const missing: ServerFixture = { status: 404, data: { detail: { reason: 'not_found' } } };
 const TILES = tileFixture as Record<string, string>;
 
 /** A synthetic tile by its key, 404 where none was generated; a server without "tiles" has none. */
 function tile(w: World, key: string): ServerFixture {
-  if (!has(w, 'tiles') || key === '_generated' || !Object.prototype.hasOwnProperty.call(TILES, key)) return missing;
+  if (!hasFeature(w, 'tiles') || key === '_generated' || !Object.prototype.hasOwnProperty.call(TILES, key)) return missing;
   return ok({ data: TILES[key] });
 }
 

@@ -5,7 +5,7 @@ import type { ServerFixture } from '../core';
 import { dist } from '../../quarbs/wine-quest/shell/words';
 import { shifted, type World } from './seed';
 import { actKey, once, timeRefusal } from './acts';
-import { isObj, ok, refuse } from './reply';
+import { hasFeature, isObj, ok, refuse } from './reply';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
@@ -14,7 +14,6 @@ const RADIUS = 150;
 const FINISH = 20;
 const objs = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isObj) : []);
 const unknown = refuse(404, { reason: 'not_found' });
-const has = (w: World, f: string): boolean => Array.isArray(w.me.features) && w.me.features.includes(f);
 
 /** Views by trail id, one table per world. */
 const books = new WeakMap<World, Map<string, Obj>>();
@@ -101,7 +100,7 @@ function postMark(w: World, m: RegExpExecArray, body: unknown): ServerFixture {
 }
 
 export const TRAIL_ROUTES: [string, RegExp, Handler][] = [
-  ['GET', /^\/trails$/, (w) => (has(w, 'trails') ? ok({ trails: defs(w).map((d) => entry(w, d)) }) : unknown)],
+  ['GET', /^\/trails$/, (w) => (hasFeature(w, 'trails') ? ok({ trails: defs(w).map((d) => entry(w, d)) }) : unknown)],
   ['GET', /^\/trails\/([^/]+)$/, getView],
   ['POST', /^\/trails\/([^/]+)\/marks$/, postMark],
 ];

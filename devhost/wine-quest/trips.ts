@@ -4,7 +4,7 @@
 import tripsFixture from '../fixtures/wine-quest/trips.json';
 import type { ServerFixture } from '../core';
 import { shifted, type World } from './seed';
-import { isObj, ok, refuseWith } from './reply';
+import { hasFeature, isObj, ok, refuseWith } from './reply';
 
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
@@ -371,8 +371,7 @@ function list(w: World): ServerFixture {
   return ok({ trips });
 }
 
-const has = (w: World): boolean => Array.isArray(w.me.features) && w.me.features.includes('trips');
-const gated = (fn: Handler): Handler => (w, m, b) => (has(w) ? fn(w, m, b) : refuseWith(404, 'not_found'));
+const gated = (fn: Handler): Handler => (w, m, b) => (hasFeature(w, 'trips') ? fn(w, m, b) : refuseWith(404, 'not_found'));
 const code = (m: RegExpExecArray): string => decodeURIComponent(m[1]);
 
 export const TRIP_ROUTES: [string, RegExp, Handler][] = [
