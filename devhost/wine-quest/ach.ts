@@ -3,20 +3,12 @@
 import achFixture from '../fixtures/wine-quest/achievements.json';
 import exportFixture from '../fixtures/wine-quest/export.json';
 import type { ServerFixture } from '../core';
-import { seed, shifted, type World } from './seed';
+import { asNow, seed, type World } from './seed';
 import { hasFeature, isObj, ok, refuseWith } from './reply';
 
-type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 
 const opt = (w: World, k: string): unknown => w.options?.[k];
-
-/** A fixture as it reads now, by its `written` instant. */
-function fresh(fx: unknown): Obj {
-  const { written, ...rest } = fx as Obj;
-  const ms = Date.now() - Date.parse(String(written));
-  return shifted(rest, Number.isFinite(ms) ? ms : 0) as Obj;
-}
 
 /** What the stand-in remembers beyond the player record: codes marked seen, settings answers given. */
 interface Marks {
@@ -64,9 +56,9 @@ function remove(w: World, body: unknown): ServerFixture {
 }
 
 export const ACH_ROUTES: [string, RegExp, Handler][] = [
-  ['GET', /^\/achievements$/, (w) => (hasFeature(w, 'achievements') ? ok(fresh(achFixture)) : refuseWith(404, 'not_found'))],
+  ['GET', /^\/achievements$/, (w) => (hasFeature(w, 'achievements') ? ok(asNow(achFixture)) : refuseWith(404, 'not_found'))],
   ['POST', /^\/achievements\/seen$/, (w, _m, body) => seen(w, body)],
   ['PUT', /^\/me\/settings$/, (w, _m, body) => settings(w, body)],
-  ['GET', /^\/me\/export$/, () => ok(fresh(exportFixture))],
+  ['GET', /^\/me\/export$/, () => ok(asNow(exportFixture))],
   ['POST', /^\/me\/delete$/, (w, _m, body) => remove(w, body)],
 ];

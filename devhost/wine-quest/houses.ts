@@ -5,7 +5,7 @@ import housesFixture from '../fixtures/wine-quest/houses.json';
 import seasonFixture from '../fixtures/wine-quest/season.json';
 import standsFixture from '../fixtures/wine-quest/zone-stands.json';
 import type { ServerFixture } from '../core';
-import { overlay, shifted, type World } from './seed';
+import { asNow, overlay, type World } from './seed';
 import { isObj, ok, refuseWith } from './reply';
 
 type Obj = Record<string, unknown>;
@@ -22,9 +22,7 @@ const plays = new WeakMap<World, Play>();
 
 /** A fixture as it reads now (by its `written` instant), with the scenario's part laid over it. */
 function fresh(fx: unknown, top: Obj | undefined): Obj {
-  const { written, ...rest } = fx as Obj;
-  const ms = Date.now() - Date.parse(String(written));
-  return overlay(shifted(rest, Number.isFinite(ms) ? ms : 0), top ?? {}) as Obj;
+  return overlay(asNow(fx), top ?? {}) as Obj;
 }
 
 function play(w: World): Play {

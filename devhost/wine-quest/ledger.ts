@@ -2,14 +2,14 @@
 
 import ledgerFixture from '../fixtures/wine-quest/ledger.json';
 import type { ServerFixture } from '../core';
-import { shifted, type World } from './seed';
+import { asNow, type World } from './seed';
+import { ok } from './reply';
 
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 
 function ledger(): ServerFixture {
-  const { written, about: _a, ...rest } = ledgerFixture as Record<string, unknown>;
-  const ms = Date.now() - Date.parse(String(written));
-  return { status: 200, data: shifted(rest, Number.isFinite(ms) ? ms : 0) };
+  const { about: _a, ...rest } = asNow(ledgerFixture);
+  return ok(rest);
 }
 
 export const LEDGER_ROUTES: [string, RegExp, Handler][] = [['GET', /^\/ledger$/, () => ledger()]];

@@ -68,6 +68,13 @@ export function overlay(base: Json, top: Json): Json {
   return out;
 }
 
+/** A fixture as it reads at this moment: its instants and dates moved on by the time since its `written`, which is left out. */
+export function asNow(fx: unknown): Obj {
+  const { written, ...rest } = fx as Obj;
+  const ms = Date.now() - Date.parse(String(written));
+  return shifted(rest, Number.isFinite(ms) ? ms : 0) as Obj;
+}
+
 /** The world of one scenario, as it would read at `now`; an unknown scenario is the adult one. */
 export function seed(scenario: string, now: number): World {
   const sc = Object.prototype.hasOwnProperty.call(SCENARIOS, scenario) ? SCENARIOS[scenario] : {};

@@ -3,7 +3,7 @@
 import trailsFixture from '../fixtures/wine-quest/trails.json';
 import type { ServerFixture } from '../core';
 import { dist } from '../../quarbs/wine-quest/shell/words';
-import { shifted, type World } from './seed';
+import { asNow, type World } from './seed';
 import { actKey, once, timeRefusal } from './acts';
 import { hasFeature, isObj, ok, refuse } from './reply';
 
@@ -21,8 +21,7 @@ const books = new WeakMap<World, Map<string, Obj>>();
 function views(w: World): Map<string, Obj> {
   let v = books.get(w);
   if (!v) {
-    const fx = trailsFixture as unknown as Obj;
-    const all = shifted(fx.views, Date.now() - Date.parse(String(fx.written)));
+    const all = asNow(trailsFixture).views;
     v = new Map(Object.entries(isObj(all) ? all : {}).filter((e): e is [string, Obj] => isObj(e[1])));
     books.set(w, v);
   }

@@ -3,7 +3,7 @@
 
 import tripsFixture from '../fixtures/wine-quest/trips.json';
 import type { ServerFixture } from '../core';
-import { shifted, type World } from './seed';
+import { asNow, type World } from './seed';
 import { hasFeature, isObj, ok, refuseWith } from './reply';
 
 type Obj = Record<string, unknown>;
@@ -132,8 +132,7 @@ function fromFixture(w: World, r: Obj): Trip {
 function play(w: World): Play {
   let p = plays.get(w);
   if (!p) {
-    const fx = tripsFixture as unknown as Obj;
-    const data = shifted(fx, Date.now() - Date.parse(String(fx.written))) as Obj;
+    const data = asNow(tripsFixture);
     p = { trips: new Map(), n: 0 };
     for (const r of Array.isArray(data.trips) ? data.trips.filter(isObj) : []) {
       const t = fromFixture(w, r);
