@@ -270,7 +270,7 @@ test('while the player drives, a visited point\'s sheet shows the driver\'s row 
   await q.locator('[data-view="list"]').click();
   await q.locator('[data-point="101"]').click();
   await expect(q.locator('.sheet [data-act="diaryNew"]')).toBeVisible();
-  await q.locator('.dim').click();
+  await q.locator('.dim').click({ position: { x: 8, y: 8 } });
   await openTrip(o, 'KVR512');
   await q.locator('[data-act="tripCar"]').click();
   await q.locator('[data-act="carPick"][data-id="1"]').click();
