@@ -7,7 +7,7 @@ import { rec } from '../records/read';
 import { api } from '../server/api';
 import { saveCache } from '../server/cache';
 import { IC, I } from '../shell/icons';
-import { screen } from '../shell/layer';
+import { screen, shownTitle } from '../shell/layer';
 import { stateWord } from '../shell/marks';
 import { layerEl } from '../shell/page';
 import { S } from '../shell/state';
@@ -18,9 +18,6 @@ import { finishOf, leadRoute, type LocalHike, type LocalRoute, type LocalStop, t
 import { localOf, rowOf, trailDef, trailDefs, visitWaits } from './model';
 import { readList, T } from './state';
 import { cpOf, dec, doneWord, trailFacts, trailWord } from './words';
-
-/** The header title of the screen on show, '' without one. */
-export const shownTitle = (): string => layerEl()?.querySelector('.scr-tt h1')?.textContent ?? '';
 
 /** The trail whose screen is on show ('' for none), and whether it is the live one. */
 export function shownTrail(): { id: string; live: boolean } | null {
