@@ -4,14 +4,14 @@ import { rec, txt } from '../records/read';
 import { bridge } from './clock';
 import { toast } from './toast';
 
-/** Shares through the host: "copied" shows `copied`, "cancelled" nothing, anything else a failure toast. */
-export async function shareOut(opts: { text: string; url?: string }, copied: string): Promise<void> {
+/** Shares through the host: "copied" shows `copied`, "cancelled" nothing, anything else `failed`. */
+export async function shareOut(opts: { text: string; url?: string }, copied: string, failed = 'Поделиться не получилось'): Promise<void> {
   const fn = bridge()?.share;
-  if (!fn) return toast('Поделиться не получилось');
+  if (!fn) return toast(failed);
   try {
     const a = await fn(opts);
     if (txt(a) === 'copied') toast(copied);
   } catch (e) {
-    if (txt(rec(e)?.message) !== 'cancelled') toast('Поделиться не получилось');
+    if (txt(rec(e)?.message) !== 'cancelled') toast(failed);
   }
 }
