@@ -65,8 +65,8 @@ export async function benchHike(page, urls) {
   const f = await p.evaluate((n) => window.__hikeBench(n), RUNS);
   await ctx.close();
   return {
-    [`wine-quest live hike markup, 30 checkpoints (median of ${RUNS})`]: f.markup,
-    [`wine-quest live hike drawn into the page and laid out, 30 checkpoints (median of ${RUNS})`]: f.redraw,
+    [`wine-quest live hike markup, 30 checkpoints (warm, median of ${RUNS})`]: f.markup,
+    [`wine-quest live hike drawn into the page and laid out, 30 checkpoints (warm, median of ${RUNS})`]: f.redraw,
     'wine-quest one poll cycle: location asks and redraws': `${f.asks} and ${f.draws}`,
   };
 }

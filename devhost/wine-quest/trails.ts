@@ -2,6 +2,7 @@
 
 import trailsFixture from '../fixtures/wine-quest/trails.json';
 import type { ServerFixture } from '../core';
+import { tbDay } from '../../quarbs/wine-quest/shell/time';
 import { dist } from '../../quarbs/wine-quest/shell/words';
 import { asNow, type World } from './seed';
 import { actKey, once, timeRefusal } from './acts';
@@ -66,8 +67,6 @@ function getView(w: World, m: RegExpExecArray): ServerFixture {
   const id = idOf(m[1]);
   return id !== null && defOf(w, id) ? ok(viewOf(w, id)) : unknown;
 }
-
-const tbDay = (ms: number): string => new Date(ms + 4 * 3600_000).toISOString().slice(0, 10);
 
 /** A checkpoint mark: once per `client_key`; "far" beyond 150 m; the last one finishes the hike. */
 function postMark(w: World, m: RegExpExecArray, body: unknown): ServerFixture {

@@ -110,8 +110,6 @@ export function readAccount(r: Rec): AgentAccount {
   };
 }
 
-const own = Object.prototype.hasOwnProperty;
-
 /** The fields every session record has, in the order it has them. */
 const FIELDS = new Set([
   'session_id', 'agent_id', 'adapter', 'kind', 'title', 'project', 'folder', 'summary', 'state', 'ended',
@@ -179,20 +177,6 @@ export function changed(s: SessionRecord, change: Partial<SessionRecord>): Sessi
 /** The wire record each session of an answer was read from, to tell it again in the next. */
 const wireOf = new WeakMap<SessionRecord, Rec>();
 
-/** The wire records of one poll against the previous poll's: equal field by field, or not. */
-function sameWire(a: Rec, b: Rec): boolean {
-  let n = 0;
-  for (const k in a) {
-    const x = a[k];
-    const y = b[k];
-    if (x !== y && (typeof x !== 'object' || !same(x, y, 1))) return false;
-    n++;
-  }
-  // Each of a's fields is in b (none is undefined in an answer), so equal counts leave b nothing more.
-  for (const k in b) if (own.call(b, k)) n--;
-  return n === 0;
-}
-
 /**
  * Sessions of a list by id; the first of a repeated id wins, so an id names one session. A session
  * sent again as it stands in `before` (a previous answer's index) is that answer's record itself.
@@ -206,7 +190,7 @@ function readIndexed(v: unknown, before: ReadonlyMap<string, SessionRecord> | nu
     const was = before && id ? before.get(id) : undefined;
     const wire = was && wireOf.get(was);
     let s: SessionRecord;
-    if (was && wire && sameWire(wire, r)) s = was;
+    if (was && wire && same(wire, r)) s = was;
     else {
       s = readSession(r);
       if (before) wireOf.set(s, r);
@@ -230,7 +214,7 @@ interface ReadList<T> {
 
 function readList<T>(v: unknown, last: ReadList<T> | null, read: (r: Rec) => T): ReadList<T> {
   const wire = recs(v);
-  if (last && last.wire.length === wire.length && wire.every((r, n) => sameWire(last.wire[n], r))) return last;
+  if (last && last.wire.length === wire.length && wire.every((r, n) => same(last.wire[n], r))) return last;
   return { wire, out: wire.map(read) };
 }
 

@@ -6,8 +6,7 @@ import { api, isNet } from '../server/api';
 import { saveCache } from '../server/cache';
 import { fail } from '../shell/fail';
 import { I, icOf } from '../shell/icons';
-import { close, layerOpen, screen } from '../shell/layer';
-import { layerEl } from '../shell/page';
+import { close, layerOpen, screen, shownTitle } from '../shell/layer';
 import { has, S } from '../shell/state';
 import { dayMonth } from '../shell/time';
 
@@ -98,12 +97,6 @@ function drawGrid(): void {
   screen(g.title, g.sub, g.body, '');
 }
 
-/** Whether the layer still shows the grid or a screen titled with "Достижения". */
-function gridShown(): boolean {
-  const h = layerEl()?.querySelector('.scr-tt h1');
-  return (h?.textContent ?? '').includes('Достижения');
-}
-
 /** The grid at once from what is loaded, then again from GET /achievements. */
 export async function achScreen(): Promise<void> {
   drawGrid();
@@ -115,7 +108,8 @@ export async function achScreen(): Promise<void> {
     if (!isNet(e)) fail(e);
     return;
   }
-  if (gridShown()) drawGrid();
+  // Only while the grid (or another screen titled with "Достижения") still shows.
+  if (shownTitle().includes('Достижения')) drawGrid();
 }
 
 /** One achievement's card; a code not in the list shows the grid. */

@@ -1,14 +1,12 @@
 // Handing the point's QR to the winery host: the message, sharing it, the on-screen QR, the branch.
 
 import { html } from '../../_lib/html';
-import { rec, txt } from '../records/read';
 import { qrBox } from '../shell/qr';
-import { bridge } from '../shell/clock';
 import { H } from '../shell/hooks';
 import { screen } from '../shell/layer';
 import { hostUrl, prettyCode } from '../shell/qrlink';
 import { S } from '../shell/state';
-import { toast } from '../shell/toast';
+import { shareOut } from '../shell/share';
 import { plural } from '../shell/words';
 import { MSG, type Lang } from './draft';
 import { pointOf } from './steps';
@@ -27,15 +25,8 @@ export function send(id: number, code: string, lang: Lang = 'ka'): void {
 }
 
 /** Shares the message and the host link through the host. */
-export async function share(id: number, code: string, lang: Lang): Promise<void> {
-  const fn = bridge()?.share;
-  if (!fn) return toast('Поделиться не получилось');
-  try {
-    const a = await fn({ text: MSG[lang](pointOf(id)), url: hostUrl(code) });
-    if (txt(a) === 'copied') toast('Текст и ссылка скопированы');
-  } catch (e) {
-    if (txt(rec(e)?.message) !== 'cancelled') toast('Поделиться не получилось');
-  }
+export function share(id: number, code: string, lang: Lang): Promise<void> {
+  return shareOut({ text: MSG[lang](pointOf(id)), url: hostUrl(code) }, 'Текст и ссылка скопированы');
 }
 
 /** The host link's QR on a white screen, for the host to photograph. */

@@ -5,12 +5,12 @@ import { passportNo } from '../records/player';
 import { rec, type Rec } from '../records/read';
 import { api } from '../server/api';
 import { load } from '../server/load';
-import { bridge } from '../shell/clock';
 import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
 import { I } from '../shell/icons';
 import { screen } from '../shell/layer';
 import { ruleRow } from '../shell/marks';
+import { shareOut } from '../shell/share';
 import { S } from '../shell/state';
 import { dmy } from '../shell/time';
 import { toast } from '../shell/toast';
@@ -102,15 +102,8 @@ export function exportText(v: unknown): string {
 }
 
 /** The kept answer to the host's share sheet: "copied" says so, "cancelled" nothing, else a failure toast. */
-export async function exportShare(): Promise<void> {
-  const share = bridge()?.share;
-  if (!share) return toast('Поделиться не получилось');
-  try {
-    const out = await share({ text: exportText(S.exported) });
-    if (out === 'copied') toast('Данные скопированы');
-  } catch (e) {
-    if (rec(e)?.message !== 'cancelled') toast('Поделиться не получилось');
-  }
+export function exportShare(): Promise<void> {
+  return shareOut({ text: exportText(S.exported) }, 'Данные скопированы');
 }
 
 export function deleteAsk(): void {

@@ -50,6 +50,9 @@ export function screen(title: Html, sub: Html | '', body: Html, cta: Html | '', 
 <div class="scr-body">${body}</div>${cta ? html`<footer class="scr-cta">${cta}</footer>` : ''}</section>`);
 }
 
+/** The header title of the screen on show, '' without one. */
+export const shownTitle = (): string => layerEl()?.querySelector('.scr-tt h1')?.textContent ?? '';
+
 /** True while the layer holds a button of this action and id, i.e. its screen still shows. */
 export function showing(act: string, id: string): boolean {
   return Array.from(layerEl()?.querySelectorAll(`[data-act="${act}"]`) ?? []).some((b) => b.getAttribute('data-id') === id);

@@ -2,7 +2,7 @@
 
 import { html, text, type Html } from '../../_lib/html';
 import type { LocationFix } from '../../_runtime/types';
-import type { TrailDef } from '../records/catalog';
+import { RADIUS, type TrailDef } from '../records/catalog';
 import { list, num, rec, txt, type Rec } from '../records/read';
 import { api, isNet } from '../server/api';
 import { saveCache } from '../server/cache';
@@ -27,7 +27,7 @@ import { cpOf, cpWord, dec, hm, kcalLine } from './words';
 export const POLL_MS = 20_000;
 export const TICK_MS = 15_000;
 /** A checkpoint counts within this many metres, the limit itself included. */
-export const NEAR_M = 150;
+export const NEAR_M = RADIUS;
 /** The own position shows on the live picture only this close to the first checkpoint. */
 const SHOW_ME_M = 20_000;
 

@@ -7,21 +7,17 @@ import { rec } from '../records/read';
 import { api } from '../server/api';
 import { saveCache } from '../server/cache';
 import { IC, I } from '../shell/icons';
-import { screen } from '../shell/layer';
+import { screen, shownTitle } from '../shell/layer';
 import { stateWord } from '../shell/marks';
 import { layerEl } from '../shell/page';
 import { S } from '../shell/state';
 import { dayMonth } from '../shell/time';
 import { toast } from '../shell/toast';
-import { plural } from '../shell/words';
 import { hikePts, routePts, trailStamp, trailSvg } from './draw';
 import { finishOf, leadRoute, type LocalHike, type LocalRoute, type LocalStop, type TrailRow } from './local';
 import { localOf, rowOf, trailDef, trailDefs, visitWaits } from './model';
 import { readList, T } from './state';
-import { dec, doneWord, trailFacts, trailWord } from './words';
-
-/** The header title of the screen on show, '' without one. */
-export const shownTitle = (): string => layerEl()?.querySelector('.scr-tt h1')?.textContent ?? '';
+import { cpOf, dec, doneWord, trailFacts, trailWord } from './words';
 
 /** The trail whose screen is on show ('' for none), and whether it is the live one. */
 export function shownTrail(): { id: string; live: boolean } | null {
@@ -159,8 +155,7 @@ export function hikeRow(): Html | undefined {
   const h = def ? localOf(def) : undefined;
   if (!T.hike || !h || h.kind !== 'hike') return undefined;
   const state = T.hike.pause_at ? html`<span class="warn">пауза</span>` : html`<span class="ok">идёте</span>`;
-  const word = plural(h.total, 'one', 'few', 'many') === 'one' ? 'чекпоинта' : 'чекпоинтов';
-  return html`<div class="card"><button class="crow" data-act="hikeGo" data-id="${h.id}"><span class="tr-ic">${IC.steps}</span><div class="rt"><b>${h.name}</b><small>${state} · ${h.done} из ${h.total} ${word}</small></div>${I.chev}</button></div>`;
+  return html`<div class="card"><button class="crow" data-act="hikeGo" data-id="${h.id}"><span class="tr-ic">${IC.steps}</span><div class="rt"><b>${h.name}</b><small>${state} · ${h.done} из ${h.total} ${cpOf(h.total)}</small></div>${I.chev}</button></div>`;
 }
 
 /** Draws a trail's screen from what is known: a route, the live hike while it shows, else the hike screen. */

@@ -1,11 +1,10 @@
 // Sharing a trail (or a trip along it, where trips exist) and keeping a hike on the phone for walking offline.
 
-import { rec, txt } from '../records/read';
 import { snapshot } from '../server/cache';
 import { sput } from '../server/store';
 import { RUNNER } from '../settings';
-import { bridge } from '../shell/clock';
 import { H } from '../shell/hooks';
+import { shareOut } from '../shell/share';
 import { has } from '../shell/state';
 import { toast } from '../shell/toast';
 import { trailDef } from './model';
@@ -19,14 +18,7 @@ export async function trailShare(id: string): Promise<void> {
   if (!def) return;
   const trip = H.hook('tripNew');
   if (has('trips') && trip) return trip(id);
-  const fn = bridge()?.share;
-  if (!fn) return toast('Поделиться не получилось');
-  try {
-    const a = await fn({ text: `Едем по трейлу «${def.name}» в Винном квесте Грузии: ${trailFacts(def)}. Поехали вместе?`, url: trailUrl(id) });
-    if (txt(a) === 'copied') toast('Текст и ссылка скопированы');
-  } catch (e) {
-    if (txt(rec(e)?.message) !== 'cancelled') toast('Поделиться не получилось');
-  }
+  await shareOut({ text: `Едем по трейлу «${def.name}» в Винном квесте Грузии: ${trailFacts(def)}. Поехали вместе?`, url: trailUrl(id) }, 'Текст и ссылка скопированы');
 }
 
 /** Writes the snapshot now; only a write that held is reported as saved. */

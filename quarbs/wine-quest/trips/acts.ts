@@ -3,16 +3,17 @@
 import { html } from '../../_lib/html';
 import { errReason, own } from '../../_lib/server';
 import { readMe } from '../records/player';
-import { rec, txt } from '../records/read';
+import { rec } from '../records/read';
 import { readTrip, readTripList, type Trip } from '../records/trip';
 import { api, type Method } from '../server/api';
 import { refresh } from '../server/load';
-import { bridge, clock } from '../shell/clock';
+import { clock } from '../shell/clock';
 import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
 import { H } from '../shell/hooks';
 import { close, screen, sheet } from '../shell/layer';
 import { getLoc } from '../shell/loc';
+import { shareOut } from '../shell/share';
 import { S } from '../shell/state';
 import { toast } from '../shell/toast';
 import { regName } from '../records/lookups';
@@ -167,18 +168,11 @@ export async function tripInvite(): Promise<void> {
   const t = S.trip;
   if (!t) return;
   const code = tripCode(t.code);
-  const failed = (): void => toast(`Поделиться не получилось — код ${code}`);
-  const share = bridge()?.share;
-  if (!share) return failed();
-  try {
-    const a = await share({
-      text: `Едем в Винном квесте Грузии: «${t.title}». Голосуй за точки и выбирай, кто за рулём. Код поездки ${code}.`,
-      url: tripUrl(t.code),
-    });
-    if (txt(a) === 'copied') toast('Ссылка на поездку скопирована');
-  } catch (e) {
-    if (txt(rec(e)?.message) !== 'cancelled') failed();
-  }
+  await shareOut(
+    { text: `Едем в Винном квесте Грузии: «${t.title}». Голосуй за точки и выбирай, кто за рулём. Код поездки ${code}.`, url: tripUrl(t.code) },
+    'Ссылка на поездку скопирована',
+    `Поделиться не получилось — код ${code}`,
+  );
 }
 
 /** The code entry: its own screen with the field on top, focused once the screen shows. */
