@@ -32,8 +32,20 @@ const ID_TITLE = /^[0-9a-f]{8}-[0-9a-f]{4}-/i;
 /** Whether a title opens with the probe's words in any case; only the opening is lowered, once per session. */
 const probeWords = (t: string): boolean => t.length >= OK_PROBE.length && t.slice(0, OK_PROBE.length).toLowerCase() === OK_PROBE;
 
+const kinds = new WeakMap<SessionRecord, string>();
+
+/** Whether a session is work or a probe; kept per record, as records are never edited. */
 export function sKind(s: SessionRecord): string {
   if (s.kind) return s.kind;
+  let k = kinds.get(s);
+  if (k === undefined) {
+    k = kindOf(s);
+    kinds.set(s, k);
+  }
+  return k;
+}
+
+function kindOf(s: SessionRecord): string {
   const t = s.title.trim();
   if (s.project === 'perm-probe' || probeWords(t)) return 'probe';
   if (!s.account && (t === '' || ID_TITLE.test(t))) return 'probe';

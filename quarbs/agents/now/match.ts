@@ -36,7 +36,19 @@ export const STATUS_KEYS: readonly StatusKey[] = [
 
 export const statusKey = (key: string): StatusKey | undefined => STATUS_KEYS.find((k) => k.key === key);
 
+const stats = new WeakMap<SessionRecord, FeedStatus>();
+
+/** A session's status in the feed; records are never edited, and several passes of every redraw ask. */
 export function sStat(s: SessionRecord): FeedStatus {
+  let st = stats.get(s);
+  if (st === undefined) {
+    st = statOf(s);
+    stats.set(s, st);
+  }
+  return st;
+}
+
+function statOf(s: SessionRecord): FeedStatus {
   if (isWaitS(s)) return 'wait';
   if (isStuck(s)) return 'stuck';
   if (s.state === 'running') return 'run';
