@@ -15,7 +15,7 @@ export interface Html {
  * Markup at least this long keeps what it was joined from, so that a writer can walk a changed page by
  * its pieces; shorter markup keeps only its text (rows stay cheap to build and to hold).
  */
-export const LONG = 4096;
+export const LONG = 16384;
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const SPECIAL = /[&<>"']/;

@@ -43,8 +43,9 @@ interface Known {
 interface Outline {
   /** The markup, every known piece in it standing as its token. */
   text: string;
-  /** The pieces behind this outline's tokens. */
-  toks: Map<string, Known>;
+  /** The pieces behind this outline's tokens, in order (looked up by token only when a kid moved). */
+  known: Known[];
+  byTok: Map<string, Known> | null;
   /** Pieces spelled out in it, by where they start: their ends and themselves, innermost first. */
   at: Map<number, (number | Html)[]>;
 }
@@ -58,15 +59,15 @@ const TOKS = new RegExp(`${TOK}[0-9a-z]+>`, 'g');
  * rest as text. With no `known`, only the places of pieces are found (the text is not joined).
  */
 function outline(h: Html | string, known: WeakMap<Html, Known> | null): Outline {
-  const toks = new Map<string, Known>();
+  const list: Known[] = [];
   const at = new Map<number, (number | Html)[]>();
-  if (typeof h === 'string') return { text: h, toks, at };
+  if (typeof h === 'string') return { text: h, known: list, byTok: null, at };
   const out: string[] = [];
   let len = 0;
   const visit = (p: Html): void => {
     const k = known?.get(p);
     if (k) {
-      toks.set(k.tok, k);
+      list.push(k);
       out.push(k.tok);
       len += k.tok.length;
       return;
@@ -91,7 +92,16 @@ function outline(h: Html | string, known: WeakMap<Html, Known> | null): Outline 
     else at.set(start, [len, p]);
   };
   visit(h);
-  return { text: known ? out.join('') : h.text, toks, at };
+  return { text: known ? out.join('') : h.text, known: list, byTok: null, at };
+}
+
+/** The piece behind one of the outline's tokens. */
+function tokenOf(o: Outline, tok: string): Known | undefined {
+  if (!o.byTok) {
+    o.byTok = new Map();
+    for (const k of o.known) o.byTok.set(k.tok, k);
+  }
+  return o.byTok.get(tok);
 }
 
 /** The piece spelled out exactly over [from, to) of an outline, if any. */
@@ -126,7 +136,7 @@ function named(cx: Ctx, b: Block, from: number, to: number): Block {
 }
 
 /** An outline's text with its tokens spelled out. */
-const spelled = (cx: Ctx, s: string): string => (s.includes(TOK) ? s.replace(TOKS, (t) => cx.o.toks.get(t)?.h.text ?? t) : s);
+const spelled = (cx: Ctx, s: string): string => (s.includes(TOK) ? s.replace(TOKS, (t) => tokenOf(cx.o, t)?.h.text ?? t) : s);
 
 const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
 const RAW = new Set(['script', 'style', 'textarea', 'title']);
@@ -367,7 +377,7 @@ function patchBlock(cx: Ctx, b: Block, from: number, to: number): [Block, number
           pos += t.length;
           continue;
         }
-        const k = cx.o.toks.get(t);
+        const k = tokenOf(cx.o, t);
         tok = k?.h;
         key = k ? k.key : null;
       } else key = keyAt(s, pos, to);
