@@ -11,7 +11,6 @@ import {
   fGroups, groupCount, todayAt, waitingItems, type ProbeGroup, type SessionGroup, type WaitingItem,
 } from './groups';
 import { html, type Html } from '../../_lib/html';
-import { keeper } from '../../_lib/keep';
 import { ic } from '../shell/icons';
 import { hostName, machinesLine, sHost, silentBanner } from '../records/machines';
 import { fActive, fText, matcher } from './match';
@@ -84,21 +83,66 @@ function kidsHtml(key: string, kids: readonly Html[], n: number): Html {
   return html`${toggle}${open ? html`<div class="kids">${kids}</div>` : ''}`;
 }
 
-const groups = keeper();
+/** Markup pieces as drawn: kept ones are the same objects, others (built afresh every poll) equal by text. */
+const samePiece = (a: Html | '', b: Html | ''): boolean => a === b || (a !== '' && b !== '' && a.text === b.text);
+
+function samePieces(a: readonly Html[], b: readonly Html[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!samePiece(a[i], b[i])) return false;
+  return true;
+}
+
+interface KeptGroup {
+  root: Html;
+  open: boolean;
+  kids: readonly Html[];
+  h: Html;
+  used: number;
+}
+
+interface KeptSection {
+  n: number;
+  cls: string;
+  extra: Html | '';
+  body: readonly Html[];
+  h: Html;
+  used: number;
+}
+
+const keptGroups = new Map<string, KeptGroup>();
+const keptSections = new Map<string, KeptSection>();
 let sweptFor: Feed | null | undefined;
+let tick = 0;
+/** Pieces unused for this many answers are dropped; a sweep walks all of them, so not every poll. */
+const SWEEP_EVERY = 8;
+const NO_KIDS: readonly Html[] = [];
+
+function swept(feed: Feed | null): void {
+  if (feed === sweptFor) return;
+  sweptFor = feed;
+  if (++tick % SWEEP_EVERY) return;
+  const old = tick - SWEEP_EVERY;
+  for (const [k, g] of keptGroups) if (g.used < old) keptGroups.delete(k);
+  for (const [k, x] of keptSections) if (x.used < old) keptSections.delete(k);
+}
 
 /** A group's markup, kept while its rows (themselves kept) and its fold stay the same. */
 export function groupHtml(g: SessionGroup, feed: Feed | null = nowFeed()): Html {
-  if (feed !== sweptFor) {
-    sweptFor = feed;
-    groups.sweep();
-  }
+  swept(feed);
   const root = g.root.stub
     ? html`<button type="button" class="row fade" data-key="${g.root.session_id}" data-act="rqsess" data-id="${g.root.session_id.slice(0, 8)}">${srcTile(g.root)}<span class="rb"><span class="rt">${sTitle(g.root)}</span><span class="rl"><span class="g">главная сессия</span>${SEP}<span>не в ленте за сутки</span></span></span>${ic('chev', 'chev')}</button>`
     : rowHtml(g.root, { faded: !g.hit }, feed);
-  const kids = g.kids.map((k) => rowHtml(k, { sub: true }, feed));
+  const kids = g.kids.length ? g.kids.map((k) => rowHtml(k, { sub: true }, feed)) : NO_KIDS;
   const open = S.fOpen[g.key] === true;
-  return groups.get('g', g.key, [root, open, ...kids], () => html`<div class="grp" data-key="${g.key}">${root}${kids.length ? kidsHtml(g.key, kids, kids.length) : ''}</div>`);
+  const k = keptGroups.get(g.key);
+  if (k && k.open === open && samePiece(k.root, root) && samePieces(k.kids, kids)) {
+    k.used = tick;
+    return k.h;
+  }
+  const h = html`<div class="grp" data-key="${g.key}">${root}${kids.length ? kidsHtml(g.key, kids, kids.length) : ''}</div>`;
+  void Number(h.text);
+  keptGroups.set(g.key, { root, open, kids, h, used: tick });
+  return h;
 }
 
 export function probesHtml(folds: readonly ProbeGroup[], feed: Feed | null = nowFeed()): Html {
@@ -127,7 +171,15 @@ function buildsRow(jobs: readonly JobRecord[]): Html {
 function section(title: string, n: number, cls: string, body: readonly Html[], extra: Html | '' = ''): Html {
   // Keyed by title, its heading and every row keyed too, so a poll rewrites only the rows that changed.
   // Kept while its rows are the ones kept: the page's text is then joined from a few long pieces.
-  return groups.get('s', title, [n, cls, extra, ...body], () => html`<section class="sec" data-key="${title}"><div class="st" data-key="st"><b class="${cls}">${title} · ${n}</b>${extra}</div>${body}</section>`);
+  const k = keptSections.get(title);
+  if (k && k.n === n && k.cls === cls && samePiece(k.extra, extra) && samePieces(k.body, body)) {
+    k.used = tick;
+    return k.h;
+  }
+  const h = html`<section class="sec" data-key="${title}"><div class="st" data-key="st"><b class="${cls}">${title} · ${n}</b>${extra}</div>${body}</section>`;
+  void Number(h.text);
+  keptSections.set(title, { n, cls, extra, body, h, used: tick });
+  return h;
 }
 
 const groupsHtml = (gs: readonly SessionGroup[], feed: Feed | null): Html[] => gs.map((g) => groupHtml(g, feed));
@@ -139,6 +191,7 @@ function skeleton(): Html {
 export function viewNow(): Html {
   const feed = nowFeed();
   if (!feed && !S.nowErr) return skeleton();
+  swept(feed);
   const all = waiting();
   const active = fActive(S.f);
   const line = machinesLine(feed);

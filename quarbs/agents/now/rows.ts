@@ -4,7 +4,7 @@ import { accountOf } from '../records/accounts';
 import { nowFeed, sessionById, type AgentAccount, type Feed, type Rec, type SessionRecord } from '../records/feed';
 import { ago } from '../records/format';
 import { html, type Html } from '../../_lib/html';
-import { keeper } from '../../_lib/keep';
+import { same } from '../../_lib/keep';
 import { ic } from '../shell/icons';
 import { machineOf } from '../records/machines';
 import { hook } from '../shell/registry';
@@ -79,10 +79,31 @@ export interface RowOpts {
   faded?: boolean;
 }
 
-const kept = keeper();
-/** A row's kind by its options (sub, old, faded as bits), each kept apart. */
-const KINDS = ['r', 'f', 'o', 'of', 's', 'sf', 'so', 'sof'];
+/** A row or card as drawn, with what it was drawn from besides the record. */
+interface KeptRow {
+  s: SessionRecord;
+  parent: string;
+  acc: string;
+  mach: string;
+  age: string;
+  /** The lists the account and machine were looked up in: while both are the same, so are they. */
+  accs: readonly AgentAccount[] | undefined;
+  machs: Feed['machines'] | undefined;
+  h: Html;
+  used: number;
+}
+
+/** Rows by kind (sub, old, faded as bits; then the two card kinds), each by session id. */
+const KINDS = 10;
+const CARD = 8;
+const CARD_HEAD = 9;
+const kept: Map<string, KeptRow>[] = Array.from({ length: KINDS }, () => new Map());
+/** Waiting cards with a request, whole, by session id. */
+const cards = new Map<string, { top: Html; card: string; h: Html; used: number }>();
 let sweptFor: Feed | null | undefined;
+let tick = 0;
+/** Rows unused for this many answers are dropped; a sweep walks every kept row, so not every poll. */
+const SWEEP_EVERY = 8;
 
 /** An account as text, one text object per distinct account: a row compares it by identity. */
 const accountTexts = new WeakMap<AgentAccount, string>();
@@ -101,23 +122,52 @@ function accountText(a: AgentAccount | null): string {
   return t;
 }
 
+/** The machine a row names when the record names none itself; else the record already holds it. */
+function foundMachine(s: SessionRecord, feed: Feed | null): string {
+  return s.host || s.machine || s.machine_name ? '' : machineOf(s, feed);
+}
+
+function swept(feed: Feed | null): void {
+  if (feed === sweptFor) return;
+  sweptFor = feed;
+  if (++tick % SWEEP_EVERY) return;
+  const old = tick - SWEEP_EVERY;
+  for (const byId of kept) for (const [id, k] of byId) if (k.used < old) byId.delete(id);
+  for (const [id, c] of cards) if (c.used < old) cards.delete(id);
+}
+
 /**
- * Everything a session's row or card shows: the record itself (read-only, and the same record while
- * the server sends the session unchanged), its parent's title, its account, the machine found for it
- * and its age. A poll rebuilds only the rows where one changed.
+ * A row or card kept while everything it shows is the same: the record itself (read-only, and the
+ * same record while the server sends the session unchanged), its parent's title, its account, the
+ * machine found for it and the age of `at`. A poll rebuilds only the rows where one changed.
  */
-function shownFrom(s: SessionRecord, feed: Feed | null): unknown[] {
-  if (feed !== sweptFor) {
-    sweptFor = feed;
-    kept.sweep();
+function keptRow(kind: number, s: SessionRecord, at: string, feed: Feed | null, draw: () => Html): Html {
+  swept(feed);
+  const byId = kept[kind];
+  const k = byId.get(s.session_id);
+  const age = ago(at);
+  const accs = feed?.accounts;
+  const machs = feed?.machines;
+  const parent = parentTitle(s, feed);
+  if (k && (k.s === s || same(k.s, s)) && k.age === age && k.parent === parent) {
+    // The account and machine are looked up by the record's values, so equal lists give equal results.
+    if ((k.accs === accs && k.machs === machs) || (k.acc === accountText(accountOf(s.account, feed)) && k.mach === foundMachine(s, feed))) {
+      k.used = tick;
+      k.s = s;
+      k.accs = accs;
+      k.machs = machs;
+      return k.h;
+    }
   }
-  const own = s.host || s.machine || s.machine_name;
-  return [s, parentTitle(s, feed), accountText(accountOf(s.account, feed)), own ? '' : machineOf(s, feed), ago(sWhen(s))];
+  const h = draw();
+  // A flat text is sliced and compared by the frame at memory speed; a text joined from parts is not.
+  void Number(h.text);
+  byId.set(s.session_id, { s, parent, acc: accountText(accountOf(s.account, feed)), mach: foundMachine(s, feed), age, accs, machs, h, used: tick });
+  return h;
 }
 
 export function rowHtml(s: SessionRecord, o: RowOpts = {}, feed: Feed | null = nowFeed()): Html {
-  const kind = KINDS[(o.sub ? 4 : 0) | (o.old ? 2 : 0) | (o.faded ? 1 : 0)];
-  return kept.get(kind, s.session_id, shownFrom(s, feed), () => drawRow(s, o, feed));
+  return keptRow((o.sub ? 4 : 0) | (o.old ? 2 : 0) | (o.faded ? 1 : 0), s, sWhen(s), feed, () => drawRow(s, o, feed));
 }
 
 function drawRow(s: SessionRecord, o: RowOpts, feed: Feed | null): Html {
@@ -141,7 +191,7 @@ function question(s: SessionRecord): string {
 /** A session that waits for the owner, as a large card; one with a pending request shows it inline. */
 export function waitCard(s: SessionRecord, feed: Feed | null = nowFeed()): Html {
   if (s.approvals.length) return waitApproval(s, feed);
-  return kept.get('w', s.session_id, shownFrom(s, feed), () => drawCard(s, feed));
+  return keptRow(CARD, s, sWhen(s), feed, () => drawCard(s, feed));
 }
 
 function drawCard(s: SessionRecord, feed: Feed | null): Html {
@@ -155,7 +205,14 @@ export function waitApproval(s: SessionRecord, feed: Feed | null = nowFeed()): H
   const at = txt(first?.at) || sWhen(s);
   const card = first ? hook('aprCard')?.(s, first) : undefined;
   // The request's card shows more than the record (what is being answered), so only the head is kept.
-  const top = kept.get('a', s.session_id, shownFrom(s, feed), () => html`<button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>`);
-  // The card is drawn afresh, but the whole is kept while it draws the same: the section then sees the same piece.
-  return kept.get('A', s.session_id, [top, card?.text ?? ''], () => html`<div class="wcard" data-key="${s.session_id}">${top}${card ?? ''}</div>`);
+  const top = keptRow(CARD_HEAD, s, at, feed, () => html`<button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>`);
+  // The whole is kept while its head and request card are the same: the section then sees the same piece.
+  const whole = cards.get(s.session_id);
+  if (whole && whole.top === top && whole.card === (card?.text ?? '')) {
+    whole.used = tick;
+    return whole.h;
+  }
+  const h = html`<div class="wcard" data-key="${s.session_id}">${top}${card ?? ''}</div>`;
+  cards.set(s.session_id, { top, card: card?.text ?? '', h, used: tick });
+  return h;
 }

@@ -7,6 +7,7 @@ import { nowFeed, replaceSession, sessionById, type Rec, type SessionRecord } fr
 import { ago } from '../records/format';
 import { closeSheet, render, sheet } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
+import { keeper } from '../../_lib/keep';
 import { ic } from '../shell/icons';
 import { loadNow } from '../server/load';
 import { machineOf } from '../records/machines';
@@ -124,6 +125,23 @@ export function aprCard(s: SessionRecord, a: Rec, compact: boolean): Html {
 ${tool === 'Bash' && title ? html`<div class="asub">${title}</div>` : ''}${path ? html`<div class="mono tx">${path}</div>` : ''}${command ? html`<pre class="cmdt">${compact ? command.slice(0, CMD_CUT) : command}</pre>` : ''}${!compact && diff ? html`<pre class="cmdt diff">${diffHtml(diff)}</pre>` : ''}${
     busy ? html`<div class="abusy">${busy}…</div>` : isQ ? questionHtml(s, rid, qs, compact) : toolHtml(s, a, rid, compact)
   }</div>`;
+}
+
+const compact = keeper();
+let sweptFor: unknown;
+
+/** The compact card of the Now feed, kept while the request, its age, machine and answer state are the same. */
+export function nowAprCard(s: SessionRecord, a: Rec): Html {
+  const feed = nowFeed();
+  if (feed !== sweptFor) {
+    sweptFor = feed;
+    compact.sweep();
+  }
+  const rid = txt(a.request_id);
+  const picks = S.aprAns[rid];
+  // Picks are changed in place, so the card is kept on a copy of them.
+  const from = [s, a, ago(a.at), txt(a.source) === 'hook' ? machineOf(s, feed) : '', S.aprBusy[rid], picks && { ...picks }];
+  return compact.get('c', `${s.session_id} ${rid}`, from, () => aprCard(s, a, true));
 }
 
 /** What a button may decide; an answer goes only with its picks. */
@@ -266,5 +284,5 @@ export function registerApprovals(): void {
   on('aprsend', (el) => sendAnswers(attr(el, 'sid'), attr(el, 'rid')));
   on('mode', modeSheet);
   on('smode', (_el, id) => setMode(id));
-  provide('aprCard', (s, a) => aprCard(s, a, true));
+  provide('aprCard', nowAprCard);
 }

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerParts } from '../parts';
+import { resetRegistry } from '../shell/registry';
+import { S, resetState } from '../state';
+import { viewNow } from './now';
+
+const NOW = Date.parse('2026-05-14T10:00:00Z');
+const at = (min: number): string => new Date(NOW - min * 60e3).toISOString();
+
+/** An answer with every kind of piece the tab keeps: groups with kids, a stub parent, cards, probes. */
+const answer = () => ({
+  sessions: [
+    { session_id: 'r1', title: 'Корень', state: 'running', last_activity_at: at(3), account: 'a@x', agent_id: 'ag1' },
+    { session_id: 'k1', title: 'Подсессия', state: 'running', parent_session_id: 'r1', last_activity_at: at(4), host: 'mini-1.local' },
+    { session_id: 'k2', title: 'Сирота', state: 'running', parent_session_id: 'gone', parent_title: 'Ушедший', last_activity_at: at(5) },
+    { session_id: 'w1', title: 'Спрашивает', state: 'waiting', last_activity_at: at(180), agent_id: 'ag1', approvals: [
+      { request_id: 'rq1', at: at(5), source: 'hook', questions: [{ question: 'Какой?', multi: true, options: [{ label: 'Да' }, { label: 'Нет' }] }] },
+    ] },
+    { session_id: 'w2', title: 'Ждёт', state: 'waiting', summary: 'Можно?', last_activity_at: at(2) },
+    { session_id: 'w3', title: 'Правка', state: 'waiting', last_activity_at: at(9), approvals: [{ request_id: 'rq3', tool: 'Bash', command: 'ls', at: at(9) }] },
+    { session_id: 'd1', title: 'Готово', state: 'done', last_activity_at: at(30) },
+    { session_id: 'e1', title: 'Упала', state: 'error', last_activity_at: at(40) },
+    { session_id: 'p1', title: 'Reply with the single word OK', state: 'done', last_activity_at: at(50) },
+  ],
+  accounts: [{ email: 'a@x', name: 'Anna', seven_day_percent: 10 }],
+  machines: [{ agent_id: 'ag1', host: 'studio', last_heartbeat_at: at(1) }, { agent_id: 'ag2', host: 'old', silent: true, last_heartbeat_at: at(70) }],
+});
+type Answer = ReturnType<typeof answer>;
+
+/** The tab as a view loaded afresh draws it from the same state: nothing kept, every record read anew. */
+async function drawnAfresh(): Promise<string> {
+  vi.resetModules();
+  const st = await import('../state');
+  Object.assign(st.S, S);
+  (await import('../parts')).registerParts();
+  const text = (await import('./now')).viewNow().text;
+  (await import('../shell/registry')).resetRegistry();
+  return text;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  resetState();
+  resetRegistry();
+  registerParts();
+  S.tab = 'now';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetRegistry();
+});
+
+describe('the tab drawn after a change, against one drawn afresh', () => {
+  const newAnswer = (edit: (a: Answer) => void) => () => {
+    const a = answer();
+    edit(a);
+    S.now = a;
+  };
+  it.each<[string, () => void, (() => void)?]>([
+    ['an open group’s kid’s title', newAnswer((a) => { a.sessions[1].title = 'Новое имя'; }), () => { S.fOpen.r1 = true; }],
+    ['a stub parent’s title', newAnswer((a) => { a.sessions[2].parent_title = 'Другой'; })],
+    ['a kid leaving its group', newAnswer((a) => { a.sessions[1].parent_session_id = ''; })],
+    ['a fold opened', () => { S.fOpen.r1 = true; }],
+    ['a fold closed', () => { S.fOpen.r1 = false; }, () => { S.fOpen.r1 = true; }],
+    ['the done sessions shown', () => { S.showDone = true; }],
+    ['a filter set', () => { S.f.q = 'корень'; }],
+    ['a filter by status', () => { S.f.st = 'run'; }],
+    ['the minute passing', () => { vi.setSystemTime(NOW + 60e3); }],
+    ['an hour passing', () => { vi.setSystemTime(NOW + 3600e3); }],
+    ['a request being decided', () => { S.aprBusy.rq3 = 'Разрешаю'; }],
+    ['a pick made in place', () => { S.aprAns.rq1[0] = ['Да']; }, () => { S.aprAns.rq1 = {}; }],
+    ['a second pick', () => { S.aprAns.rq1[0] = [...S.aprAns.rq1[0], 'Нет']; }, () => { S.aprAns.rq1 = { 0: ['Да'] }; }],
+    ['one more session done today, while the done ones are folded', newAnswer((a) => { a.sessions.push({ ...a.sessions[6], session_id: 'd2' }); })],
+    ['the machine of a hook request', newAnswer((a) => { a.machines[0].host = 'mini-2'; })],
+    ['an account’s limits', newAnswer((a) => { a.accounts[0].seven_day_percent = 95; })],
+    ['a machine falling silent', newAnswer((a) => { a.machines[0].silent = true; })],
+    ['a failed job listed', () => { S.rq = { failed: [{ escalation_id: 'f1', job: { job_id: 'j9', ref: 'main' }, created_at: at(6) }] }; }],
+    ['a build running', () => { S.rq = { running: [{ job_id: 'j8', title: 'Сборка' }] }; }],
+  ])('%s', async (_, change, before) => {
+    S.now = answer();
+    before?.();
+    viewNow();
+    viewNow();
+    const was = viewNow().text;
+    change();
+    const kept = viewNow().text;
+    expect(kept).not.toBe(was);
+    expect(kept).toBe(await drawnAfresh());
+  });
+});
