@@ -14,9 +14,15 @@ const own = Object.prototype.hasOwnProperty;
 export function same(a: unknown, b: unknown, depth = 0): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || depth >= DEPTH) return false;
+  // Equal values are told apart from nested ones before a call: most values of a record are texts.
+  const d = depth + 1;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!same(a[i], b[i], depth + 1)) return false;
+    for (let i = 0; i < a.length; i++) {
+      const x: unknown = a[i];
+      const y: unknown = b[i];
+      if (x !== y && !same(x, y, d)) return false;
+    }
     return true;
   }
   if (Array.isArray(b)) return false;
@@ -26,7 +32,9 @@ export function same(a: unknown, b: unknown, depth = 0): boolean {
   let n = 0;
   for (const k in ra) {
     if (!own.call(ra, k)) continue;
-    if (!own.call(rb, k) || !same(ra[k], rb[k], depth + 1)) return false;
+    const x = ra[k];
+    const y = rb[k];
+    if ((x !== y && !same(x, y, d)) || !own.call(rb, k)) return false;
     n++;
   }
   for (const k in rb) if (own.call(rb, k)) n--;

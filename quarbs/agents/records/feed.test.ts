@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { feedOf, readSession, replaceSession, sessionById, type Feed } from './feed';
+import { feedOf, readSession, readSessions, replaceSession, sessionById, type Feed } from './feed';
 import { resetState, S } from '../state';
 
 beforeEach(() => {
@@ -77,6 +77,49 @@ describe('records read once per poll', () => {
     read(answer([session('a'), session('a', { title: 'второй' })]));
     const next = read(answer([session('a'), session('a', { title: 'второй' })]));
     expect(next.sessions.map((s) => s.title)).toEqual(['Сессия a']);
+  });
+
+  const a2 = session('a', { title: 'второй' });
+  it.each<[string, Wire[], Wire[]]>([
+    ['a repeat turns up', [session('a'), session('b')], [session('a'), session('a'), session('b')]],
+    ['the repeat takes the place of another', [session('a'), session('b')], [session('a'), a2]],
+    ['the first of a repeat changes', [session('a'), a2], [session('a', { title: 'новое' }), a2]],
+    ['the first of a repeat moves behind it', [session('a'), a2, session('b')], [a2, session('a'), session('b')]],
+    ['a repeat comes last', [session('a'), session('b')], [session('a'), session('b'), a2]],
+    ['the list is turned round', [session('a'), session('b'), session('c')], [session('c'), session('b'), session('a')]],
+    ['records without an id', [{ title: 'x' }, { title: 'x' }], [{ title: 'x' }, { title: 'y' }, { title: 'x' }]],
+  ])('gives what a fresh read gives when %s', (_, before, after) => {
+    read(answer(before));
+    const next = read(answer(after));
+    const fresh = readSessions(answer(after).sessions);
+    expect(next.sessions).toEqual(fresh);
+    fresh.filter((s) => s.session_id).forEach((s) => expect(sessionById(next, s.session_id)).toEqual(s));
+  });
+
+  it('reuses a session whose keys the server sent in another order', () => {
+    const first = read(answer([session('a'), session('b')]));
+    const turned = Object.fromEntries(Object.entries(session('a')).reverse());
+    expect(read(answer([turned, session('b')])).sessions[0]).toBe(first.sessions[0]);
+  });
+
+  it.each<[string, (r: Wire) => Wire]>([
+    ['changed', (r) => Object.assign(Object.create({ stage: 'deploy' }) as Wire, r)],
+    ['gone', (r) => r],
+  ])('reads a session anew when a field it inherits is %s', (_, next) => {
+    const wire = (r: Wire): Wire => ({ sessions: [r] });
+    const plain = (answer([session('a')]).sessions as Wire[])[0];
+    const first = read(wire(Object.assign(Object.create({ stage: 'build' }) as Wire, plain)));
+    expect(first.sessions[0].stage).toBe('build');
+    const s = read(wire(next({ ...plain }))).sessions[0];
+    expect(s).not.toBe(first.sessions[0]);
+    expect(s.stage).toBe(next({}).stage);
+  });
+
+  it('reads a session anew when a field named __proto__ takes the place of another', () => {
+    const first = read(JSON.parse('{"sessions": [{"session_id": "a", "model": "opus"}]}') as Wire);
+    const [s] = read(JSON.parse('{"sessions": [{"session_id": "a", "__proto__": {}}]}') as Wire).sessions;
+    expect(s).not.toBe(first.sessions[0]);
+    expect(s.model).toBeUndefined();
   });
 });
 

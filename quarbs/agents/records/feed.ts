@@ -174,36 +174,122 @@ export function changed(s: SessionRecord, change: Partial<SessionRecord>): Sessi
   return Object.freeze({ ...s, ...change });
 }
 
-/** The wire record each session of an answer was read from, to tell it again in the next. */
-const wireOf = new WeakMap<SessionRecord, Rec>();
+/** What a session record was read from: the wire record and the keys the reader went over, in order. */
+interface Source {
+  wire: Rec;
+  keys: string[];
+}
+
+const sourceOf = new WeakMap<SessionRecord, Source>();
+
+function sourceFrom(r: Rec): Source {
+  const keys: string[] = [];
+  for (const k in r) keys.push(k);
+  return { wire: r, keys };
+}
+
+/** Whether a value of `r` equals the one its record was read from. */
+function sameValue(src: Source, r: Rec, k: string): boolean {
+  const v = r[k];
+  const x = src.wire[k];
+  return v === x || (typeof v === 'object' && same(x, v, 1));
+}
+
+/**
+ * Whether `r` holds what `src` held: the same keys (inherited ones too, as the reader copies them)
+ * with equal values. Keys in the same order are matched place by place.
+ */
+function sameSource(src: Source, r: Rec): boolean {
+  const keys = src.keys;
+  let n = 0;
+  for (const k in r) {
+    if (keys[n] !== k) return sameUnordered(src, r);
+    n++;
+    if (!sameValue(src, r, k)) return false;
+  }
+  return n === keys.length;
+}
+
+/** `sameSource` for a server that ordered the keys otherwise. */
+function sameUnordered(src: Source, r: Rec): boolean {
+  let n = 0;
+  for (const k in r) {
+    if (!src.keys.includes(k) || !sameValue(src, r, k)) return false;
+    n++;
+  }
+  return n === src.keys.length;
+}
+
+/** What one answer's sessions were read into, place by place, for the next answer to reuse. */
+interface ReadSessions {
+  /** Sessions by id. */
+  ix: Map<string, SessionRecord>;
+  /** By place in the list of records: the session's id ('' for none). */
+  ids: string[];
+  /** By place: the record it gave; undefined for a repeated id. */
+  at: (SessionRecord | undefined)[];
+  /** By place: what that record was read from; null once it was replaced by a copy. */
+  from: (Source | null)[];
+}
 
 /**
  * Sessions of a list by id; the first of a repeated id wins, so an id names one session. A session
- * sent again as it stands in `before` (a previous answer's index) is that answer's record itself.
+ * sent again as it stands in `before` (a previous answer's reading) is that answer's record itself.
+ * Most polls send every session at its place again: those are compared place by place, without
+ * looking their ids up.
  */
-function readIndexed(v: unknown, before: ReadonlyMap<string, SessionRecord> | null): [SessionRecord[], Map<string, SessionRecord>] {
+function readIndexed(v: unknown, before: ReadSessions | null): ReadSessions & { out: SessionRecord[] } {
+  const list = recs(v);
   const ix = new Map<string, SessionRecord>();
   const out: SessionRecord[] = [];
-  for (const r of recs(v)) {
-    const id = txt(r.session_id);
-    if (id && ix.has(id)) continue;
-    const was = before && id ? before.get(id) : undefined;
-    const wire = was && wireOf.get(was);
-    let s: SessionRecord;
-    if (was && wire && same(wire, r)) s = was;
-    else {
-      s = readSession(r);
-      if (before) wireOf.set(s, r);
+  const ids: string[] = [];
+  const at: (SessionRecord | undefined)[] = [];
+  const from: (Source | null)[] = [];
+  // Every id so far stood where it stood in `before`: then an id repeats here where it repeated there.
+  let inOrder = before !== null;
+  for (let n = 0; n < list.length; n++) {
+    const r = list[n];
+    const p = inOrder && before ? before.from[n] : null;
+    let s: SessionRecord | undefined;
+    let src: Source | null = null;
+    let id: string;
+    if (p && sameSource(p, r)) {
+      s = before?.at[n] as SessionRecord;
+      src = p;
+      // The kept record's id: its hash is worked out already.
+      id = s.session_id;
+    } else {
+      id = txt(r.session_id);
+      if (inOrder && before && (n >= before.ids.length || id !== before.ids[n])) inOrder = false;
+      const repeated = id !== '' && (inOrder && before ? before.at[n] === undefined : ix.has(id));
+      if (!repeated) {
+        const was = before && id ? before.ix.get(id) : undefined;
+        const got = was && sourceOf.get(was);
+        if (was && got && sameSource(got, r)) {
+          s = was;
+          src = got;
+        } else {
+          s = readSession(r);
+          if (before) {
+            src = sourceFrom(r);
+            sourceOf.set(s, src);
+          }
+        }
+      }
     }
+    ids.push(id);
+    at.push(s);
+    from.push(src);
+    if (!s) continue;
     if (id) ix.set(id, s);
     out.push(s);
   }
-  return [out, ix];
+  return { ix, ids, at, from, out };
 }
 
 /** Sessions of a list; the first of a repeated id wins, so an id names one session. */
 export function readSessions(v: unknown): SessionRecord[] {
-  return readIndexed(v, null)[0];
+  return readIndexed(v, null).out;
 }
 
 /** A list as the previous answer read it, when every wire record of it came again unchanged. */
@@ -222,7 +308,7 @@ const checked = new WeakMap<object, Feed>();
 /** By feed, its sessions by id. */
 const indexes = new WeakMap<Feed, Map<string, SessionRecord>>();
 /** What the last feed read: later answers reuse whatever of it came again unchanged. */
-let last: { ix: Map<string, SessionRecord>; accounts: ReadList<AgentAccount>; machines: ReadList<RuntimeRecord> } | null = null;
+let last: { sessions: ReadSessions; accounts: ReadList<AgentAccount>; machines: ReadList<RuntimeRecord> } | null = null;
 
 /**
  * The feed answer as typed lists; a value that is no record gives null. Cached per answer. Records
@@ -234,10 +320,11 @@ export function feedOf(answer: unknown): Feed | null {
   if (!raw) return null;
   const hit = checked.get(raw);
   if (hit) return hit;
-  const [sessions, ix] = readIndexed(raw.sessions, last?.ix ?? new Map());
+  const read = readIndexed(raw.sessions, last?.sessions ?? { ix: new Map(), ids: [], at: [], from: [] });
+  const { out: sessions, ix } = read;
   const accounts = readList(raw.accounts, last?.accounts ?? null, readAccount);
   const machines = readList(raw.machines, last?.machines ?? null, readRuntime);
-  last = { ix, accounts, machines };
+  last = { sessions: read, accounts, machines };
   const feed: Feed = {
     ...raw,
     sessions,
@@ -281,6 +368,10 @@ export function replaceSession(s: SessionRecord, change: Partial<SessionRecord>)
     const ix = indexes.get(feed);
     if (ix?.get(s.session_id) === s) ix.set(s.session_id, next);
   }
+  // The next answer must not find the old record by its place either.
+  const read = last?.sessions;
+  const i = read ? read.at.indexOf(s) : -1;
+  if (read && i >= 0) read.from[i] = null;
   const sc = S.screen;
   if (sc?.kind === 'session' && sc.stub === s) sc.stub = next;
   return next;
