@@ -206,7 +206,10 @@ function sameSource(src: Source, r: Rec): boolean {
   let n = 0;
   for (const k in r) {
     if (keys[n] !== k) return sameUnordered(src, r);
-    if (!sameValue(vals[n++], r[k])) return false;
+    // `sameValue` written out: until the engine has compiled this, a call per value costs more than the compare.
+    const v = r[k];
+    const x = vals[n++];
+    if (v !== x && (typeof v !== 'object' || !same(x, v, 1))) return false;
   }
   return n === keys.length;
 }
