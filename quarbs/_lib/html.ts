@@ -6,7 +6,16 @@ const MARK = Symbol('html');
 export interface Html {
   readonly [MARK]: true;
   readonly text: string;
+  /** For long markup built by `html`: its literal texts and the values between them, as given. */
+  readonly strings: readonly string[] | undefined;
+  readonly values: readonly unknown[] | undefined;
 }
+
+/**
+ * Markup at least this long keeps what it was joined from, so that a writer can walk a changed page by
+ * its pieces; shorter markup keeps only its text (rows stay cheap to build and to hold).
+ */
+export const LONG = 16384;
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const SPECIAL = /[&<>"']/;
@@ -19,9 +28,11 @@ export function esc(v: unknown): string {
   return SPECIAL.test(s) ? s.replace(/[&<>"']/g, (c) => ESC[c]) : s;
 }
 
+const made = (text: string, strings?: readonly string[], values?: readonly unknown[]): Html => ({ [MARK]: true, text, strings, values });
+
 /** Marks text as markup built by the quarb itself (icons, views). Never pass outside values. */
 export function raw(text: string): Html {
-  return { [MARK]: true, text };
+  return made(text);
 }
 
 export function isHtml(v: unknown): v is Html {
@@ -44,7 +55,30 @@ function part(v: unknown): string {
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
   let out = strings[0];
   for (let i = 0; i < values.length; i++) out += part(values[i]) + strings[i + 1];
-  return raw(out);
+  return out.length < LONG ? made(out) : made(out, strings, values);
+}
+
+/** One value as `part` writes it, with built markup left as pieces. */
+function pieceInto(out: (string | Html)[], v: unknown): void {
+  if (isHtml(v)) out.push(v);
+  else if (Array.isArray(v)) for (const x of v) pieceInto(out, x);
+  else {
+    const t = part(v);
+    if (t) out.push(t);
+  }
+}
+
+/** What long markup was joined from, in order: texts and built pieces; null for markup kept as text only. */
+export function piecesOf(h: Html): (string | Html)[] | null {
+  const { strings, values } = h;
+  if (!strings || !values) return null;
+  const out: (string | Html)[] = [];
+  for (let i = 0; i < values.length; i++) {
+    if (strings[i]) out.push(strings[i]);
+    pieceInto(out, values[i]);
+  }
+  if (strings[values.length]) out.push(strings[values.length]);
+  return out;
 }
 
 /** The text of built markup, for writing into the page. */

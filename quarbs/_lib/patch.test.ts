@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { esc } from './html';
+import { esc, html, LONG, raw, type Html } from './html';
 import { patcher } from './patch';
 import { seeded } from './seeded';
 
@@ -27,6 +27,36 @@ function feedHtml(f: Feed): string {
       `<div class="list" data-key="list">${list}</div></section>`;
   });
   return `<header>${esc(f.head)}</header>\n${sections.join('')}\n<footer>конец</footer>`;
+}
+
+/** Long enough that a piece holding it is walked part by part. */
+const FILL = 'ж'.repeat(LONG);
+
+/**
+ * The same page built as pieces, each kept while what it shows stays the same, as the quarbs keep
+ * theirs: unchanged cards and sections come back as the very objects written before. A failed card
+ * and every section are long.
+ */
+function feedPieces(): (f: Feed) => Html {
+  const kept = new Map<string, Html>();
+  const keep = (k: string, build: () => Html): Html => {
+    let h = kept.get(k);
+    if (!h) kept.set(k, (h = build()));
+    return h;
+  };
+  const card = (c: Card): Html => keep(JSON.stringify(c), () => {
+    const subs = c.subs.map((s) => html`<li data-key="${s}">${s}</li>`);
+    const long = c.state === 'error' ? html`<p>${FILL}</p>` : '';
+    return html`<div class="card st-${c.state}" data-key="${c.id}"><b>${c.title}</b><svg viewBox="0 0 1 1"><path d="M0 0"/></svg><br><input value="${c.title}"><textarea>${c.title}</textarea><!-- ${c.state} -->${long}<ul data-key="subs">${subs}</ul></div>`;
+  });
+  return (f) => {
+    const sections = f.sections.map((s) => keep(JSON.stringify(s), () => {
+      const cards = s.cards.map(card);
+      const mid = s.rule ? Math.floor(cards.length / 2) : cards.length;
+      return html`<section class="sec" data-key="${s.id}"><h2 title="${FILL}">${s.name} · ${s.cards.length}</h2><div class="list" data-key="list">${cards.slice(0, mid)}${s.rule ? raw('<hr>') : ''}${cards.slice(mid)}</div></section>`;
+    }));
+    return html`<header>${f.head}</header>\n${sections}\n<footer>конец</footer>`;
+  };
 }
 
 function randomFeed(rnd: () => number, n: number): Feed {
@@ -84,19 +114,27 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 
+/** The page as one text, or as kept pieces. */
+const FORMS: [string, () => (f: Feed) => Html | string][] = [['text', () => feedHtml], ['pieces', feedPieces]];
+const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
+const textOf = (m: Html | string): string => (typeof m === 'string' ? m : m.text);
+
 describe('patcher', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('leaves the same page as a whole rewrite over random feed changes (seed %i)', (seed) => {
+  it.each(FORMS.flatMap(([form, make]) => SEEDS.map((seed) => [form, seed, make] as const)))('leaves the same page as a whole rewrite over random feed changes (%s, seed %i)', (_, seed, make) => {
     const rnd = seeded(seed);
     const feed = randomFeed(rnd, 8);
     const root = box();
     const p = patcher(root);
     const k = { n: 0 };
+    const build = make();
     for (let step = 0; step < 120; step++) {
-      const markup = feedHtml(feed);
+      const markup = build(feed);
       const before = new Set(root.querySelectorAll('*'));
       const wrote = p.write(markup);
+      // The frame reads the blocks of a whole rewrite in the next frame, before or after more writes.
+      if (rnd() < 0.3) p.settle();
       const whole = document.createElement('div');
-      whole.innerHTML = markup;
+      whole.innerHTML = textOf(markup);
       expect(root.innerHTML, `seed ${seed}, step ${step}`).toBe(whole.innerHTML);
       // What it says it wrote is in the page, and every element new to the page is inside it.
       const into = (el: Element): boolean => wrote.some((w) => w === root || w.contains(el));
@@ -107,15 +145,19 @@ describe('patcher', () => {
     }
   });
 
-  it('rewrites only the card that changed and keeps every other element', () => {
+  it.each(FORMS)('rewrites only the card that changed and keeps every other element (%s)', (_, make) => {
     const feed = randomFeed(seeded(9), 1);
     feed.sections[1].cards = Array.from({ length: 50 }, (_, i) => ({ id: `s${i}`, state: 'running', title: `t${i}`, subs: [] }));
     const root = box();
     const p = patcher(root);
-    p.write(feedHtml(feed));
+    const build = make();
+    p.write(build(feed));
+    // A second poll too: the first after a whole rewrite reads its blocks.
+    feed.sections[1].cards[10].title = 'другое';
+    p.write(build(feed));
     const before = [...root.querySelectorAll('[data-key]')];
     feed.sections[1].cards[20].state = 'done';
-    const wrote = p.write(feedHtml(feed));
+    const wrote = p.write(build(feed));
     const after = [...root.querySelectorAll('[data-key]')];
     expect(wrote).toEqual([root.querySelector('[data-key="s20"]')]);
     // The card is written anew with its own keyed list inside; nothing outside it is.
@@ -158,6 +200,46 @@ describe('patcher', () => {
     const whole = document.createElement('div');
     whole.innerHTML = second;
     expect(root.innerHTML).toBe(whole.innerHTML);
+  });
+
+  /** Pieces written again: in another keyed block, outside any, twice, and where the parser splits them. */
+  const ROW = html`<i data-key="r">1</i>`;
+  const ROW2 = html`<i data-key="q">2</i>`;
+  const SPLIT = html`<p data-key="s"><div>y</div></p>`;
+  const long = (key: string, ...kids: (Html | string)[]): Html => html`<div data-key="${key}" title="${FILL}">${kids}</div>`;
+  it.each([
+    ['a piece moved into another keyed block', html`${long('a', ROW)}${long('b')}`, html`${long('a')}${long('b', ROW)}`],
+    ['a piece moved out of keyed places', long('a', ROW, ROW2), html`${long('a', ROW2)}<p>${ROW}</p>`],
+    ['a piece written twice', long('a', ROW, ROW2), long('a', ROW, ROW2, ROW, ROW)],
+    ['a piece the parser splits', long('a', SPLIT, ROW), long('a', ROW, SPLIT)],
+    ['pieces turned to text', long('a', ROW, ROW2), long('a', ROW2.text, ROW.text)],
+  ])('writes %s as a whole rewrite would, there and back', (_, first, second) => {
+    const root = box();
+    const p = patcher(root);
+    for (const [n, markup] of [first, first, second, first, second].entries()) {
+      p.write(markup);
+      if (n === 0) p.settle();
+      const whole = document.createElement('div');
+      whole.innerHTML = markup.text;
+      expect(root.innerHTML, `write ${n}`).toBe(whole.innerHTML);
+    }
+  });
+
+  it('tells the markup last written from any other, down to a part of a long piece', () => {
+    const root = box();
+    const p = patcher(root);
+    const page = (t: string): Html => long('a', ROW, html`<b data-key="t">${t}</b>`);
+    const first = page('x');
+    expect(p.same(first)).toBe(false);
+    p.write(first);
+    p.settle();
+    expect(p.same(first)).toBe(true);
+    expect(p.same(page('y'))).toBe(false);
+    p.write(page('y'));
+    expect(p.same(first)).toBe(false);
+    expect(p.same(page('y'))).toBe(true);
+    p.forget();
+    expect(p.same(page('y'))).toBe(false);
   });
 
   it('starts over when someone else wrote the content, and after forget', () => {

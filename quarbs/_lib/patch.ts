@@ -1,11 +1,15 @@
 // Rewrites a container's markup block by block: elements with `data-key` that did not change stay in
 // place, changed ones are patched inside or written anew, and the page ends as a whole rewrite leaves it.
+// Markup handed over as built pieces is read as a short outline: every piece already on the page stands
+// as a token, so a poll that changed one row reads that row's path and not the whole page's text.
+
+import { piecesOf, type Html } from './html';
 
 /** A keyed element (or the container itself) as last written. */
 interface Block {
   /** The `data-key` attribute as written (escaped); empty for the container. */
   key: string;
-  /** Its outer markup as written; the container's inner markup. */
+  /** Its outer markup as written, or in outline (pieces written from stand as their tokens); the container's inner markup. */
   text: string;
   el: Element;
   /** Gap texts and runs of adjacent keyed children, alternating and starting with a gap; null: written whole. */
@@ -27,6 +31,112 @@ interface Span {
   end: number;
   kids: Span[];
 }
+
+/** A built piece once written as one keyed element: the token it stands as in outlines, and its key. */
+interface Known {
+  tok: string;
+  key: string;
+  h: Html;
+}
+
+/** Markup to write, in outline. */
+interface Outline {
+  /** The markup, every known piece in it standing as its token. */
+  text: string;
+  /** The pieces behind this outline's tokens, in order (looked up by token only when a kid moved). */
+  known: Known[];
+  byTok: Map<string, Known> | null;
+  /** Pieces spelled out in it, by where they start: their ends and themselves, innermost first. */
+  at: Map<number, (number | Html)[]>;
+}
+
+/** Tokens open with "<" and a control character: escaped values hold no "<", and markup has no such tag. */
+const TOK = '<\u0001';
+const TOKS = new RegExp(`${TOK}[0-9a-z]+>`, 'g');
+
+/**
+ * Markup as an outline: known pieces become tokens, long pieces are spelled out part by part and the
+ * rest as text. With no `known`, only the places of pieces are found (the text is not joined).
+ */
+function outline(h: Html | string, known: WeakMap<Html, Known> | null): Outline {
+  const list: Known[] = [];
+  const at = new Map<number, (number | Html)[]>();
+  if (typeof h === 'string') return { text: h, known: list, byTok: null, at };
+  const out: string[] = [];
+  let len = 0;
+  const visit = (p: Html): void => {
+    const k = known?.get(p);
+    if (k) {
+      list.push(k);
+      out.push(k.tok);
+      len += k.tok.length;
+      return;
+    }
+    const start = len;
+    const parts = piecesOf(p);
+    if (!parts) {
+      if (known) out.push(p.text);
+      len += p.text.length;
+    } else {
+      for (const x of parts) {
+        if (typeof x !== 'string') visit(x);
+        else {
+          if (known) out.push(x);
+          len += x.length;
+        }
+      }
+    }
+    if (len === start) return;
+    const here = at.get(start);
+    if (here) here.push(len, p);
+    else at.set(start, [len, p]);
+  };
+  visit(h);
+  return { text: known ? out.join('') : h.text, known: list, byTok: null, at };
+}
+
+/** The piece behind one of the outline's tokens. */
+function tokenOf(o: Outline, tok: string): Known | undefined {
+  if (!o.byTok) {
+    o.byTok = new Map();
+    for (const k of o.known) o.byTok.set(k.tok, k);
+  }
+  return o.byTok.get(tok);
+}
+
+/** The piece spelled out exactly over [from, to) of an outline, if any. */
+function pieceOver(o: Outline, from: number, to: number): Html | undefined {
+  const here = o.at.get(from);
+  if (!here) return undefined;
+  for (let i = 0; i < here.length; i += 2) if (here[i] === to) return here[i + 1] as Html;
+  return undefined;
+}
+
+/** What one write works with. */
+interface Ctx {
+  o: Outline;
+  known: WeakMap<Html, Known>;
+  /** Gives the next token. */
+  next: () => string;
+  scratch: Element;
+  /** Elements written anew. */
+  wrote: Element[];
+}
+
+/** Names a block written from one whole piece of the outline by that piece's token. */
+function named(cx: Ctx, b: Block, from: number, to: number): Block {
+  // The container's markup may be several elements: only keyed elements stand as tokens.
+  if (!b.key) return b;
+  const p = pieceOver(cx.o, from, to);
+  if (!p) return b;
+  let k = cx.known.get(p);
+  if (!k) cx.known.set(p, (k = { tok: cx.next(), key: b.key, h: p }));
+  b.text = k.tok;
+  return b;
+}
+
+/** An outline's text with its tokens spelled out. */
+const spelled = (cx: Ctx, s: string): string => (s.includes(TOK) ? s.replace(TOKS, (t) => tokenOf(cx.o, t)?.h.text ?? t) : s);
 
 const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
 const RAW = new Set(['script', 'style', 'textarea', 'title']);
@@ -121,8 +231,8 @@ function spans(s: string, from: number, to: number, one = false): Span[] | null 
   return stack.length ? null : top;
 }
 
-/** Gap texts and runs of s[from, to) around its keyed children, alternating, first and last a gap. */
-function itemsOf(s: string, from: number, to: number, kids: Block[], starts: number[]): Item[] {
+/** Gap texts and runs of s[from, to) around its keyed children, at [starts, ends), alternating, first and last a gap. */
+function itemsOf(s: string, from: number, to: number, kids: Block[], starts: number[], ends: number[]): Item[] {
   const items: Item[] = [];
   let at = from;
   let run: Run | null = null;
@@ -133,7 +243,7 @@ function itemsOf(s: string, from: number, to: number, kids: Block[], starts: num
       items.push(run);
     }
     run.kids.push(k);
-    at = starts[n] + k.text.length;
+    at = ends[n];
   });
   items.push(s.slice(at, to));
   return items;
@@ -152,34 +262,67 @@ function domRuns(el: Element): Element[][] {
   return runs;
 }
 
-/** Ties found spans to the elements written from them; a container whose tree differs is written whole. */
-function bind(s: string, el: Element, key: string, from: number, to: number, found: Span[]): Block {
+/**
+ * Ties found spans to the elements written from them; a container whose tree differs is written whole.
+ * With `name`, each block written from one whole piece of the outline is named by it.
+ */
+function bind(s: string, el: Element, key: string, from: number, to: number, found: Span[], name?: (b: Block, from: number, to: number) => Block): Block {
   const text = s.slice(from, to);
-  if (!found.length) return { key, text, el, items: [text] };
+  const done = (b: Block): Block => (name ? name(b, from, to) : b);
+  if (!found.length) return done({ key, text, el, items: [text] });
   const dom = domRuns(el);
   const kids: Block[] = [];
   const starts: number[] = [];
+  const ends: number[] = [];
   let flat: Element[] = [];
   for (const r of dom) flat = flat.concat(r);
   if (flat.length !== found.length) return { key, text, el, items: null };
   found.forEach((f, n) => {
-    kids.push(bind(s, flat[n], f.key, f.start, f.end, f.kids));
+    kids.push(bind(s, flat[n], f.key, f.start, f.end, f.kids, name));
     starts.push(f.start);
+    ends.push(f.end);
   });
-  const items = itemsOf(s, from, to, kids, starts);
+  const items = itemsOf(s, from, to, kids, starts, ends);
   const runs = items.filter((it): it is Run => typeof it !== 'string');
   if (runs.length !== dom.length || runs.some((r, n) => r.kids.length !== dom[n].length)) return { key, text, el, items: null };
   for (const r of runs) r.anchor = r.kids[r.kids.length - 1].el.nextSibling;
-  return { key, text, el, items };
+  return done({ key, text, el, items });
 }
 
 /** The element written from the span's text, or null when the parser does not make it one element. */
-function fresh(s: string, f: Span, scratch: Element): Block | null {
+function fresh(s: string, f: Span, scratch: Element, name?: (b: Block, from: number, to: number) => Block): Block | null {
   scratch.innerHTML = s.slice(f.start, f.end);
   const el = scratch.firstChild;
   if (!el || el !== scratch.lastChild || el.nodeType !== 1) return null;
   el.remove();
-  return bind(s, el as Element, f.key, f.start, f.end, f.kids);
+  return bind(s, el as Element, f.key, f.start, f.end, f.kids, name);
+}
+
+/** The keyed element that opens at `pos` of the outline, written anew, and where its markup ends there. */
+function freshAt(cx: Ctx, pos: number, to: number, tok: Html | undefined): [Block, number] | null {
+  const s = cx.o.text;
+  if (tok) {
+    // A piece written before, now in another place: its own text is parsed, and it keeps its token.
+    const t = tok.text;
+    const f = spans(t, 0, t.length, true)?.[0];
+    const kid = f && f.start === 0 && f.end === t.length ? fresh(t, f, cx.scratch) : null;
+    if (!kid) return null;
+    kid.text = cx.known.get(tok)!.tok;
+    return [kid, pos + kid.text.length];
+  }
+  const first = spans(s, pos, to, true)?.[0];
+  if (!first || first.start !== pos) return null;
+  const own = s.slice(pos, first.end);
+  const t = spelled(cx, own);
+  let kid: Block | null;
+  if (t === own) kid = fresh(s, first, cx.scratch, (b, from, end) => named(cx, b, from, end));
+  else {
+    // Pieces inside stand as tokens in the outline: the element is parsed from its spelled-out text.
+    const f = spans(t, 0, t.length, true)?.[0];
+    kid = f && f.start === 0 && f.end === t.length ? fresh(t, f, cx.scratch) : null;
+    if (kid) kid = named(cx, { ...kid, text: own }, pos, first.end);
+  }
+  return kid ? [kid, first.end] : null;
 }
 
 /** Moves a run's kids into order before its anchor, touching only those out of place. */
@@ -199,12 +342,14 @@ function place(parent: Element, run: Run, old: Block[]): void {
 }
 
 /**
- * Brings block `b` to the markup that opens at `from` in place, and gives where that markup ends
- * (no scan is needed for it: its own texts and its children's show where). Null when its own markup
- * around its keyed children changed, so the caller writes it anew. `to` bounds the search.
+ * Brings block `b` to the markup that opens at `from` of the outline in place, and gives where that
+ * markup ends (no scan is needed for it: its own texts and its children's show where). Null when its
+ * own markup around its keyed children changed, so the caller writes it anew. `to` bounds the search.
  */
-function patchBlock(b: Block, s: string, from: number, to: number, scratch: Element, wrote: Element[]): [Block, number] | null {
+function patchBlock(cx: Ctx, b: Block, from: number, to: number): [Block, number] | null {
   if (!b.items) return null;
+  const s = cx.o.text;
+  const wrote = cx.wrote;
   let pos = from;
   const items: Item[] = [];
   const moves: [Run, Block[]][] = [];
@@ -220,7 +365,22 @@ function patchBlock(b: Block, s: string, from: number, to: number, scratch: Elem
     let at = 0;
     const run: Run = { kids: [], anchor: it.anchor };
     for (;;) {
-      const key = keyAt(s, pos, to);
+      let tok: Html | undefined;
+      let key: string | null;
+      if (s.charCodeAt(pos) === 60 && s.charCodeAt(pos + 1) === 1) {
+        const t = s.slice(pos, s.indexOf('>', pos) + 1);
+        // The piece the kid at this place was written from: kept without a lookup.
+        const here = byKey === null ? it.kids[at] : undefined;
+        if (here?.text === t) {
+          at++;
+          run.kids.push(here);
+          pos += t.length;
+          continue;
+        }
+        const k = tokenOf(cx.o, t);
+        tok = k?.h;
+        key = k ? k.key : null;
+      } else key = keyAt(s, pos, to);
       if (key === null) break;
       let old: Block | undefined = it.kids[at];
       if (old?.key === key && byKey === null) at++;
@@ -238,7 +398,7 @@ function patchBlock(b: Block, s: string, from: number, to: number, scratch: Elem
         continue;
       }
       const mark = wrote.length;
-      const patched = old && patchBlock(old, s, pos, to, scratch, wrote);
+      const patched = old && !tok && patchBlock(cx, old, pos, to);
       if (patched) {
         run.kids.push(patched[0]);
         pos = patched[1];
@@ -246,19 +406,17 @@ function patchBlock(b: Block, s: string, from: number, to: number, scratch: Elem
       }
       // What a patch given up wrote never reaches the page.
       wrote.length = mark;
-      const first = spans(s, pos, to, true)?.[0];
-      if (!first || first.start !== pos) return null;
-      const kid = fresh(s, first, scratch);
+      const kid = freshAt(cx, pos, to, tok);
       if (!kid) return null;
-      run.kids.push(kid);
-      wrote.push(kid.el);
-      pos = first.end;
+      run.kids.push(kid[0]);
+      wrote.push(kid[0].el);
+      pos = kid[1];
     }
     items.push(run);
     moves.push([run, it.kids]);
   }
   for (const [run, old] of moves) place(b.el, run, old);
-  return [{ key: b.key, text: s.slice(from, pos), el: b.el, items }, pos];
+  return [named(cx, { key: b.key, text: s.slice(from, pos), el: b.el, items }, from, pos), pos];
 }
 
 /** The field being typed in inside `root`, with its selection, to give back after moves. */
@@ -283,12 +441,15 @@ function typing(root: Element): (() => void) | null {
   };
 }
 
+
 export interface Patcher {
   /**
    * Makes `root`'s content the markup `html`, writing only the blocks that changed. Gives the
    * elements written anew (`root` itself after a whole rewrite); every other element stays as it was.
    */
-  write(html: string): Element[];
+  write(html: Html | string): Element[];
+  /** Whether `html` is what was written last (a write of it would change nothing the writer wrote). */
+  same(html: Html | string): boolean;
   /**
    * Reads the blocks of a whole rewrite, which `write` leaves for later so that a first render
    * costs what `innerHTML` costs; the next `write` does it when nobody called this before.
@@ -302,41 +463,71 @@ export interface Patcher {
 export function patcher(root: Element): Patcher {
   let last: Block | null = null;
   /** Markup written whole whose blocks are not read yet. */
-  let unread: string | null = null;
+  let unread: Html | string | null = null;
+  /** What was written last, in outline. */
+  let lastText: string | null = null;
   let lastNode: Node | null = null;
+  const known = new WeakMap<Html, Known>();
+  let n = 0;
+  const next = (): string => `${TOK}${(n++).toString(36)}>`;
   const scratch = root.ownerDocument.createElement(root.localName);
+  /** The outline of the markup last asked about, kept for the write that follows. */
+  let asked: [Html | string, Outline] | null = null;
+  const outlineOf = (h: Html | string): Outline => {
+    if (asked?.[0] !== h) asked = [h, outline(h, known)];
+    return asked[1];
+  };
   // Someone else wrote the content: what was recorded no longer describes it.
   const stale = (): boolean => root.lastChild !== lastNode;
   const settle = (): void => {
-    const html = unread;
+    const h = unread;
     unread = null;
-    if (html === null || stale()) return;
+    if (h === null || stale()) return;
+    const html = typeof h === 'string' ? h : h.text;
     const found = spans(html, 0, html.length);
-    last = found ? bind(html, root, '', 0, html.length, found) : { key: '', text: html, el: root, items: null };
+    const cx: Ctx = { o: outline(h, null), known, next, scratch, wrote: [] };
+    last = found ? bind(html, root, '', 0, html.length, found, (b, from, to) => named(cx, b, from, to)) : { key: '', text: html, el: root, items: null };
+    // In outline now, so that the same markup asked about again is found the same.
+    if (typeof h !== 'string' && lastText === html) lastText = outline(h, known).text;
   };
   return {
-    write(html) {
+    write(h) {
+      // An outline made before the blocks were read knows none of their pieces.
+      if (unread !== null) asked = null;
       settle();
       if (last && stale()) last = null;
-      if (last && last.text === html) return [];
+      const o = last ? outlineOf(h) : null;
+      asked = null;
+      if (last && o && last.text === o.text) return [];
       const back = last ? typing(root) : null;
-      let wrote: Element[] = [];
-      const next = last && patchBlock(last, html, 0, html.length, scratch, wrote);
-      if (next && next[1] === html.length) last = next[0];
-      else {
+      const cx: Ctx | null = o && { o, known, next, scratch, wrote: [] };
+      const patched = last && cx && patchBlock(cx, last, 0, cx.o.text.length);
+      let wrote: Element[];
+      if (cx && patched && patched[1] === cx.o.text.length) {
+        last = patched[0];
+        lastText = cx.o.text;
+        wrote = cx.wrote;
+      } else {
+        const html = typeof h === 'string' ? h : h.text;
         root.innerHTML = html;
         last = null;
-        unread = html;
+        unread = h;
+        lastText = html;
         wrote = [root];
       }
       lastNode = root.lastChild;
       back?.();
       return wrote;
     },
+    same(h) {
+      return lastText !== null && outlineOf(h).text === lastText;
+    },
     settle,
     forget() {
       last = null;
       unread = null;
+      lastText = null;
+      asked = null;
     },
   };
 }

@@ -1,6 +1,7 @@
 // The quarb's one state record. Every screen is drawn from it; every field's default lives here.
 
 import type { TimerId } from '../_lib/clock';
+import type { Html } from '../_lib/html';
 import { byId, type Rec } from '../_lib/read';
 import type { ChatState } from './records/chat';
 
@@ -259,7 +260,7 @@ export interface AgentsState {
   /** The chat key of the last redraw. Owner: shell/frame. */
   chatKey?: string;
   /** The content last written into #app. Owner: shell/frame. */
-  lastHtml?: string;
+  lastHtml?: Html;
   /** The body last written into the orchestrator summary sheet. Owner: shell/frame. */
   lastSum?: string;
 }

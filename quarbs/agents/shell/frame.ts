@@ -1,7 +1,7 @@
 // The screen frame: the one redraw from `S`, sheets, the second-tap guard and the scroll stick.
 
 import { clock } from '../../_lib/clock';
-import { html, text, type Html } from '../../_lib/html';
+import { html, raw, type Html } from '../../_lib/html';
 import { ic } from './icons';
 import { page } from './page';
 import { patcher, type Patcher } from '../../_lib/patch';
@@ -135,7 +135,7 @@ function stickyHead(app: HTMLElement, wrote: readonly Element[]): boolean {
   return sticky !== null;
 }
 
-function writeContent(content: string, y: number, low: boolean): void {
+function writeContent(content: Html, y: number, low: boolean): void {
   const { app } = page();
   const caret = searchCaret();
   // Holding the height until the next frame keeps a shorter content from clamping the scroll position
@@ -168,20 +168,21 @@ function drawSumBody(): void {
 
 /** Redraws the content, the summary sheet's body, the tab bar and the composer from `S`. */
 export function render(): void {
-  let content: string;
+  let content: Html;
   try {
-    content = text(currentView());
+    content = currentView();
   } catch (e) {
     // A view that trips over a bad record leaves the last drawn content in place.
     console.error(e);
-    content = S.lastHtml ?? '';
+    content = S.lastHtml ?? raw('');
   }
   const y = window.scrollY;
   const key = chatKey();
   if (key && key !== S.chatKey) S.stick = true;
   S.chatKey = key;
   const low = key !== '' && (S.stick === true || nearBottom());
-  if (content !== S.lastHtml) {
+  // The built pieces go to the writer as they are: joining them into the page's text costs a poll dearly.
+  if (!contentWriter(page().app).same(content)) {
     S.lastHtml = content;
     writeContent(content, y, low);
   }
