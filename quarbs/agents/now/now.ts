@@ -177,7 +177,6 @@ function section(title: string, n: number, cls: string, body: readonly Html[], e
     return k.h;
   }
   const h = html`<section class="sec" data-key="${title}"><div class="st" data-key="st"><b class="${cls}">${title} · ${n}</b>${extra}</div>${body}</section>`;
-  void Number(h.text);
   keptSections.set(title, { n, cls, extra, body, h, used: tick });
   return h;
 }
