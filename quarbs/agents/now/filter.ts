@@ -8,12 +8,12 @@ import { nowFeed, readSessions, sessionById, type SessionRecord } from '../recor
 import { closeSheet, render, sheet } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
-import { hostName, machines, sHost } from '../records/machines';
-import { fActive, fText, F_KEYS, matcher, sStat, STATUS_KEYS, statusKey, taskById, type FKey } from './match';
+import { hostName, machines, sHost, type MachineRecord } from '../records/machines';
+import { fActive, fText, F_KEYS, matcher, sStat, STATUS_KEYS, statusKey, taskById, type FeedStatus, type FKey } from './match';
 import { openTab } from '../shell/nav';
 import { byId, rec } from '../../_lib/read';
 import { on, provide } from '../shell/registry';
-import { emptyFilter, S } from '../state';
+import { emptyFilter, S, type NowFilter } from '../state';
 import { taskId, taskWord } from '../records/session';
 import { sessions, isStuck } from '../records/status';
 import { storeSet } from '../shell/store';
@@ -132,57 +132,103 @@ function cut(t: string): string {
   return t.length > 30 ? t.slice(0, 28) + '…' : t;
 }
 
-function hostChips(list: readonly SessionRecord[]): Html[] {
-  const pass = matcher(S.f, 'host');
-  const counts = new Map<string, number>();
-  for (const m of machines(nowFeed())) counts.set(m.key, 0);
-  for (const s of list) {
-    const k = sHost(s);
-    if (!k) continue;
-    counts.set(k, (counts.get(k) ?? 0) + (pass(s) ? 1 : 0));
-  }
-  return [...counts.entries()]
-    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
-    .map(([k, n]) => chip({ k: 'host', v: k, on: S.f.host === k, cross: S.f.host === k, label: hostName(k), n }));
+type StatusCounts = Record<FeedStatus | 'closed', number>;
+type Pass = (s: SessionRecord) => boolean;
+
+/** The chips' counts, and what they were counted from: the sessions, the filter and the computers. */
+interface Counted {
+  list: readonly SessionRecord[];
+  f: NowFilter;
+  machs: readonly MachineRecord[];
+  /** Sessions that pass the filter less its computer, by host key: the computers first, then in feed order. */
+  hosts: Map<string, number>;
+  stats: StatusCounts;
+  noAcc: number;
 }
 
-function statusChips(list: readonly SessionRecord[]): Html[] {
-  const pass = matcher(S.f, 'st');
-  const counts = new Map<string, number>();
-  for (const s of list) {
-    if (!pass(s)) continue;
-    const st = sStat(s);
-    counts.set(st, (counts.get(st) ?? 0) + 1);
-    if (s.ended) counts.set('closed', (counts.get('closed') ?? 0) + 1);
+let counted: Counted | null = null;
+
+/** Counts a session in (`sign` 1) or out (-1); each count passes the filter less its own field. */
+function count(c: Counted, s: SessionRecord, sign: number, byHost: Pass, bySt: Pass, byAcc: Pass | null): void {
+  const k = sHost(s);
+  if (k) c.hosts.set(k, (c.hosts.get(k) ?? 0) + (byHost(s) ? sign : 0));
+  if (bySt(s)) {
+    c.stats[sStat(s)] += sign;
+    if (s.ended) c.stats.closed += sign;
   }
-  return STATUS_KEYS.filter((k) => (counts.get(k.key) ?? 0) > 0 || S.f.st === k.key).map((k) =>
-    chip({ k: 'st', v: k.key, on: S.f.st === k.key, label: k.word, n: counts.get(k.key) ?? 0, cls: k.cls }),
-  );
+  if (byAcc && s.account === '' && byAcc(s)) c.noAcc += sign;
+}
+
+/**
+ * The chips' counts. A poll mostly brings the same records again at the same places: then only the
+ * changed ones are counted out and in again. A changed record on another computer counts all afresh,
+ * since the computers' order follows where each first appears.
+ */
+function barCounts(list: readonly SessionRecord[]): Counted {
+  const f = S.f;
+  const machs = machines(nowFeed());
+  const byHost = matcher(f, 'host');
+  const bySt = matcher(f, 'st');
+  const byAcc = f.acc ? null : matcher(f, 'acc');
+  const c = counted;
+  if (c && c.machs === machs && c.list.length === list.length && F_KEYS.every((k) => c.f[k] === f[k])) {
+    let again = true;
+    for (let i = 0; i < list.length && again; i++) {
+      const was = c.list[i];
+      const s = list[i];
+      if (was === s) continue;
+      if (sHost(was) !== sHost(s)) again = false;
+      else {
+        count(c, was, -1, byHost, bySt, byAcc);
+        count(c, s, 1, byHost, bySt, byAcc);
+      }
+    }
+    if (again) {
+      c.list = list;
+      return c;
+    }
+  }
+  const fresh: Counted = { list, f: { ...f }, machs, hosts: new Map(), stats: { wait: 0, stuck: 0, run: 0, bad: 0, done: 0, closed: 0 }, noAcc: 0 };
+  for (const m of machs) fresh.hosts.set(m.key, 0);
+  for (const s of list) count(fresh, s, 1, byHost, bySt, byAcc);
+  counted = fresh;
+  return fresh;
+}
+
+/** What the bar was last drawn from, flat, and the bar: most polls change none of its counts. */
+let barFrom: unknown[] = [];
+let bar: Html | null = null;
+
+function sameFrom(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The search field and the two chip rows under the account strip. */
 export function fBar(): Html {
   const f = S.f;
   const feed = nowFeed();
-  const list = sessions(feed);
+  const { hosts: byHost, stats, noAcc } = barCounts(sessions(feed));
+  const hosts = [...byHost.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
+  const accLabel = f.acc && f.acc !== '-' ? accountOf(f.acc, feed)?.name || f.acc : '';
+  const taskLabel = f.task ? cut(taskWord(taskById(f.task, feed)) || `задача ${f.task}`) : '';
+  const from: unknown[] = [f.q, f.acc, f.host, f.st, f.folder, f.task, accLabel, taskLabel, noAcc];
+  for (const k of STATUS_KEYS) from.push(stats[k.key as keyof StatusCounts]);
+  for (const [k, n] of hosts) from.push(k, n);
+  if (bar && sameFrom(from, barFrom)) return bar;
   const row1: Html[] = [];
-  if (f.acc) {
-    const label = f.acc === '-' ? 'без учётки' : accountOf(f.acc, feed)?.name || f.acc;
-    row1.push(chip({ k: 'acc', v: f.acc, on: true, cross: true, label }));
-  }
-  if (f.task) {
-    const label = html`${ic('inbox')}${cut(taskWord(taskById(f.task, feed)) || `задача ${f.task}`)}`;
-    row1.push(chip({ k: 'task', v: f.task, on: true, cross: true, label }));
-  }
-  row1.push(...hostChips(list));
-  const row2 = statusChips(list);
-  if (!f.acc) {
-    const pass = matcher(f, 'acc');
-    const n = list.reduce((c, s) => c + (s.account === '' && pass(s) ? 1 : 0), 0);
-    if (n) row2.push(chip({ k: 'acc', v: '-', label: 'без учётки', n }));
-  }
+  if (f.acc) row1.push(chip({ k: 'acc', v: f.acc, on: true, cross: true, label: f.acc === '-' ? 'без учётки' : accLabel }));
+  if (f.task) row1.push(chip({ k: 'task', v: f.task, on: true, cross: true, label: html`${ic('inbox')}${taskLabel}` }));
+  for (const [k, n] of hosts) row1.push(chip({ k: 'host', v: k, on: f.host === k, cross: f.host === k, label: hostName(k), n }));
+  const row2 = STATUS_KEYS.filter((k) => stats[k.key as keyof StatusCounts] > 0 || f.st === k.key).map((k) =>
+    chip({ k: 'st', v: k.key, on: f.st === k.key, label: k.word, n: stats[k.key as keyof StatusCounts], cls: k.cls }),
+  );
+  if (noAcc) row2.push(chip({ k: 'acc', v: '-', label: 'без учётки', n: noAcc }));
   row2.push(f.folder ? chip({ act: 'ffolder', on: true, cross: true, label: f.folder }) : chip({ act: 'ffolder', label: 'Папка ▾' }));
-  return html`<div class="fbar" data-key="fbar"><div class="fq">${ic('search')}<input id="fbQ" type="search" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Найти сессию: слово, папка…" value="${f.q}">${f.q ? html`<button type="button" class="x" data-act="fq0" aria-label="Очистить">${ic('x')}</button>` : ''}</div><div class="chips">${row1}</div><div class="chips">${row2}</div>${fActive(f) ? html`<div class="fsaved">фильтр сохранён · <button type="button" data-act="freset">сбросить</button></div>` : ''}</div>`;
+  bar = html`<div class="fbar" data-key="fbar"><div class="fq">${ic('search')}<input id="fbQ" type="search" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Найти сессию: слово, папка…" value="${f.q}">${f.q ? html`<button type="button" class="x" data-act="fq0" aria-label="Очистить">${ic('x')}</button>` : ''}</div><div class="chips">${row1}</div><div class="chips">${row2}</div>${fActive(f) ? html`<div class="fsaved">фильтр сохранён · <button type="button" data-act="freset">сбросить</button></div>` : ''}</div>`;
+  barFrom = from;
+  return bar;
 }
 
 /** The 12 folders with the most sessions that pass the rest of the filter; ties keep feed order. */

@@ -3,7 +3,7 @@
 import { sessionById, type Feed, type SessionRecord } from '../records/feed';
 import { timeOf } from '../records/format';
 import { hostName, sHost } from '../records/machines';
-import { sStat, type FeedStatus } from './match';
+import { perRecord, sStat, type FeedStatus } from './match';
 
 export { passAcc, waitingItems, type WaitingItem } from '../records/waiting';
 
@@ -32,13 +32,17 @@ const ID_TITLE = /^[0-9a-f]{8}-[0-9a-f]{4}-/i;
 /** Whether a title opens with the probe's words in any case; only the opening is lowered, once per session. */
 const probeWords = (t: string): boolean => t.length >= OK_PROBE.length && t.slice(0, OK_PROBE.length).toLowerCase() === OK_PROBE;
 
+/** Whether a session is work or a probe. */
 export function sKind(s: SessionRecord): string {
-  if (s.kind) return s.kind;
+  return s.kind || kindOf(s);
+}
+
+const kindOf = perRecord((s: SessionRecord): string => {
   const t = s.title.trim();
   if (s.project === 'perm-probe' || probeWords(t)) return 'probe';
   if (!s.account && (t === '' || ID_TITLE.test(t))) return 'probe';
   return 'work';
-}
+});
 
 export function probeKey(s: SessionRecord): string {
   if (s.project === 'perm-probe') return 'perm-probe';

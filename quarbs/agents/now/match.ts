@@ -36,7 +36,23 @@ export const STATUS_KEYS: readonly StatusKey[] = [
 
 export const statusKey = (key: string): StatusKey | undefined => STATUS_KEYS.find((k) => k.key === key);
 
-export function sStat(s: SessionRecord): FeedStatus {
+/** `fn` kept per session record: records are never edited, and several passes of every redraw ask. */
+export function perRecord<T>(fn: (s: SessionRecord) => T): (s: SessionRecord) => T {
+  const kept = new WeakMap<SessionRecord, T>();
+  return (s) => {
+    let v = kept.get(s);
+    if (v === undefined) {
+      v = fn(s);
+      kept.set(s, v);
+    }
+    return v;
+  };
+}
+
+/** A session's status in the feed. */
+export const sStat = perRecord(statOf);
+
+function statOf(s: SessionRecord): FeedStatus {
   if (isWaitS(s)) return 'wait';
   if (isStuck(s)) return 'stuck';
   if (s.state === 'running') return 'run';

@@ -4,7 +4,7 @@
 import { accounts } from '../records/accounts';
 import { bridge, clock } from '../../_lib/clock';
 import { attr } from '../../_lib/delegate';
-import { nowFeed, type Feed, type SessionRecord } from '../records/feed';
+import { nowFeed, type AgentAccount, type Feed, type SessionRecord } from '../records/feed';
 import { ago, plural, today } from '../records/format';
 import { head, render } from '../shell/frame';
 import {
@@ -13,7 +13,7 @@ import {
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { hostName, machinesLine, sHost, silentBanner } from '../records/machines';
-import { fActive, fText, matcher } from './match';
+import { fActive, fText, matcher, sStat } from './match';
 import { fBar } from './filter';
 import { txt } from '../../_lib/read';
 import {
@@ -22,10 +22,10 @@ import {
 } from '../records/records';
 import { hook, on, provide, view } from '../shell/registry';
 import { accStrip } from '../records/rings';
-import { rowHtml, sessRow, srcTile, waitCard } from './rows';
-import { buildsOf, failedBuild } from '../records/session';
+import { rowHtml, sessRow, srcTile, waitCard, type RowOpts } from './rows';
+import { buildsOf } from '../records/session';
 import { S } from '../state';
-import { isStuck, isWaitS, sTitle, sWhen, sessions } from '../records/status';
+import { sTitle, sWhen, sessions } from '../records/status';
 
 declare module '../shell/registry' {
   interface Hooks {
@@ -116,6 +116,9 @@ let tick = 0;
 /** Pieces unused for this many answers are dropped; a sweep walks all of them, so not every poll. */
 const SWEEP_EVERY = 8;
 const NO_KIDS: readonly Html[] = [];
+const PLAIN: RowOpts = {};
+const FADED: RowOpts = { faded: true };
+const SUB: RowOpts = { sub: true };
 
 function swept(feed: Feed | null): void {
   if (feed === sweptFor) return;
@@ -131,8 +134,8 @@ export function groupHtml(g: SessionGroup, feed: Feed | null = nowFeed()): Html 
   swept(feed);
   const root = g.root.stub
     ? html`<button type="button" class="row fade" data-key="${g.root.session_id}" data-act="rqsess" data-id="${g.root.session_id.slice(0, 8)}">${srcTile(g.root)}<span class="rb"><span class="rt">${sTitle(g.root)}</span><span class="rl"><span class="g">главная сессия</span>${SEP}<span>не в ленте за сутки</span></span></span>${ic('chev', 'chev')}</button>`
-    : rowHtml(g.root, { faded: !g.hit }, feed);
-  const kids = g.kids.length ? g.kids.map((k) => rowHtml(k, { sub: true }, feed)) : NO_KIDS;
+    : rowHtml(g.root, g.hit ? PLAIN : FADED, feed);
+  const kids = g.kids.length ? g.kids.map((k) => rowHtml(k, SUB, feed)) : NO_KIDS;
   const open = S.fOpen[g.key] === true;
   const k = keptGroups.get(g.key);
   if (k && k.open === open && samePiece(k.root, root) && samePieces(k.kids, kids)) {
@@ -177,12 +180,23 @@ function section(title: string, n: number, cls: string, body: readonly Html[], e
     return k.h;
   }
   const h = html`<section class="sec" data-key="${title}"><div class="st" data-key="st"><b class="${cls}">${title} · ${n}</b>${extra}</div>${body}</section>`;
-  void Number(h.text);
   keptSections.set(title, { n, cls, extra, body, h, used: tick });
   return h;
 }
 
 const groupsHtml = (gs: readonly SessionGroup[], feed: Feed | null): Html[] => gs.map((g) => groupHtml(g, feed));
+
+/** The account strip, kept per accounts list (reused whole while unchanged) and the account filtered by. */
+const strips = new WeakMap<readonly AgentAccount[], { acc: string; h: Html }>();
+
+function strip(feed: Feed | null): Html {
+  const list = accounts(feed);
+  const k = strips.get(list);
+  if (k && k.acc === S.f.acc) return k.h;
+  const h = accStrip(list.filter((a) => a.email !== ''), true);
+  strips.set(list, { acc: S.f.acc, h });
+  return h;
+}
 
 function skeleton(): Html {
   return html`${head('Агенты сейчас', html`${today()}`)}<div class="skel"></div><div class="skel"></div><div class="skel"></div>`;
@@ -201,29 +215,32 @@ export function viewNow(): Html {
     out.push(html`<div class="err bad" data-key="err">${S.nowErr}</div>`);
     if (S.nowSignIn && bridge()?.account) out.push(html`<button type="button" class="btn" data-key="signin" data-act="signin">Войти в Zorvel ID</button>`);
   }
-  out.push(accStrip(accounts(feed).filter((a) => a.email !== ''), true), fBar());
+  out.push(strip(feed), fBar());
   if (S.f.task) out.push(hook('taskHead')?.(S.f.task) ?? '');
 
   const match = matcher(S.f);
-  const listed = sessions(feed).filter(match);
+  // Without a filter every session passes: the feed's own list, not a copy.
+  const listed = active ? sessions(feed).filter(match) : sessions(feed);
   const wait = active ? all.filter((w) => w.k === 's' && match(w.s)) : all;
 
   let failed: FailureRecord[] = [];
-  if (!active) {
+  const fails = active ? [] : listOf<FailureRecord>(S.rq, 'failed');
+  if (fails.length) {
+    // A failure whose build a listed session shows is told by that session's row.
     const jobs = new Set<string>();
     for (const s of listed) for (const b of buildsOf(s)) if (b.job_id) jobs.add(b.job_id);
-    failed = listOf<FailureRecord>(S.rq, 'failed').filter((f) => !jobs.has(failJobId(f)));
+    failed = fails.filter((f) => !jobs.has(failJobId(f)));
   }
   const onToday = todayAt(clock.now());
-  const rest = listed.filter(
-    (s) => !isWaitS(s) && (active || s.state !== 'done' || isStuck(s) || failedBuild(s) !== null || onToday(sWhen(s))),
-  );
+  // A done session that is neither stuck nor failed has the status "done": only today's of those are listed.
+  const rest = listed.filter((s) => {
+    const st = sStat(s);
+    return st !== 'wait' && (active || s.state !== 'done' || st !== 'done' || onToday(sWhen(s)));
+  });
   const { groups, probes } = fGroups(rest, feed);
-  const by = (st: SessionGroup['st']): SessionGroup[] => groups.filter((g) => g.st === st);
-  const stuck = by('stuck');
-  const run = by('run');
-  const bad = by('bad');
-  const done = by('done');
+  const by: Record<SessionGroup['st'], SessionGroup[]> = { stuck: [], run: [], bad: [], done: [] };
+  for (const g of groups) by[g.st].push(g);
+  const { stuck, run, bad, done } = by;
   const builds = active ? [] : listOf<JobRecord>(S.rq, 'running');
 
   if (wait.length) {

@@ -2,7 +2,7 @@
 
 import { accountOf } from '../records/accounts';
 import { nowFeed, sessionById, type AgentAccount, type Feed, type Rec, type SessionRecord } from '../records/feed';
-import { ago } from '../records/format';
+import { ageCode, ago } from '../records/format';
 import { html, type Html } from '../../_lib/html';
 import { same } from '../../_lib/keep';
 import { ic } from '../shell/icons';
@@ -85,11 +85,13 @@ interface KeptRow {
   parent: string;
   acc: string;
   mach: string;
-  age: string;
+  /** The age shown, as `ageCode` gives it. */
+  age: number;
   /** The lists the account and machine were looked up in: while both are the same, so are they. */
   accs: readonly AgentAccount[] | undefined;
   machs: Feed['machines'] | undefined;
-  h: Html;
+  /** Null until drawn for these values. */
+  h: Html | null;
   used: number;
 }
 
@@ -137,15 +139,16 @@ function swept(feed: Feed | null): void {
 }
 
 /**
- * A row or card kept while everything it shows is the same: the record itself (read-only, and the
+ * The kept row or card when everything it shows is the same: the record itself (read-only, and the
  * same record while the server sends the session unchanged), its parent's title, its account, the
- * machine found for it and the age of `at`. A poll rebuilds only the rows where one changed.
+ * machine found for it and the age of `at`. Otherwise its entry, holding the new values and no markup:
+ * the caller draws it. A poll rebuilds only the rows where one changed.
  */
-function keptRow(kind: number, s: SessionRecord, at: string, feed: Feed | null, draw: () => Html): Html {
+function keptRow(kind: number, s: SessionRecord, at: string, feed: Feed | null): KeptRow {
   swept(feed);
   const byId = kept[kind];
-  const k = byId.get(s.session_id);
-  const age = ago(at);
+  let k = byId.get(s.session_id);
+  const age = ageCode(at);
   const accs = feed?.accounts;
   const machs = feed?.machines;
   const parent = parentTitle(s, feed);
@@ -156,18 +159,29 @@ function keptRow(kind: number, s: SessionRecord, at: string, feed: Feed | null, 
       k.s = s;
       k.accs = accs;
       k.machs = machs;
-      return k.h;
+      return k;
     }
   }
-  const h = draw();
-  // A flat text is sliced and compared by the frame at memory speed; a text joined from parts is not.
+  const acc = accountText(accountOf(s.account, feed));
+  const mach = foundMachine(s, feed);
+  if (!k) byId.set(s.session_id, (k = { s, parent, acc, mach, age, accs, machs, h: null, used: tick }));
+  else Object.assign(k, { s, parent, acc, mach, age, accs, machs, h: null, used: tick });
+  return k;
+}
+
+/** Drawn markup made flat: the frame slices and compares a flat text at memory speed, a joined one not. */
+function flat(h: Html): Html {
   void Number(h.text);
-  byId.set(s.session_id, { s, parent, acc: accountText(accountOf(s.account, feed)), mach: foundMachine(s, feed), age, accs, machs, h, used: tick });
   return h;
 }
 
+const SUB = 4;
+const OLD = 2;
+const FADED = 1;
+
 export function rowHtml(s: SessionRecord, o: RowOpts = {}, feed: Feed | null = nowFeed()): Html {
-  return keptRow((o.sub ? 4 : 0) | (o.old ? 2 : 0) | (o.faded ? 1 : 0), s, sWhen(s), feed, () => drawRow(s, o, feed));
+  const k = keptRow((o.sub ? SUB : 0) | (o.old ? OLD : 0) | (o.faded ? FADED : 0), s, sWhen(s), feed);
+  return k.h ?? (k.h = flat(drawRow(s, o, feed)));
 }
 
 function drawRow(s: SessionRecord, o: RowOpts, feed: Feed | null): Html {
@@ -191,7 +205,8 @@ function question(s: SessionRecord): string {
 /** A session that waits for the owner, as a large card; one with a pending request shows it inline. */
 export function waitCard(s: SessionRecord, feed: Feed | null = nowFeed()): Html {
   if (s.approvals.length) return waitApproval(s, feed);
-  return keptRow(CARD, s, sWhen(s), feed, () => drawCard(s, feed));
+  const k = keptRow(CARD, s, sWhen(s), feed);
+  return k.h ?? (k.h = flat(drawCard(s, feed)));
 }
 
 function drawCard(s: SessionRecord, feed: Feed | null): Html {
@@ -205,14 +220,15 @@ export function waitApproval(s: SessionRecord, feed: Feed | null = nowFeed()): H
   const at = txt(first?.at) || sWhen(s);
   const card = first ? hook('aprCard')?.(s, first) : undefined;
   // The request's card shows more than the record (what is being answered), so only the head is kept.
-  const top = keptRow(CARD_HEAD, s, at, feed, () => html`<button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>`);
+  const head = keptRow(CARD_HEAD, s, at, feed);
+  const top = head.h ?? (head.h = flat(html`<button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>`));
   // The whole is kept while its head and request card are the same: the section then sees the same piece.
   const whole = cards.get(s.session_id);
   if (whole && whole.top === top && whole.card === (card?.text ?? '')) {
     whole.used = tick;
     return whole.h;
   }
-  const h = html`<div class="wcard" data-key="${s.session_id}">${top}${card ?? ''}</div>`;
+  const h = flat(html`<div class="wcard" data-key="${s.session_id}">${top}${card ?? ''}</div>`);
   cards.set(s.session_id, { top, card: card?.text ?? '', h, used: tick });
   return h;
 }

@@ -19,15 +19,27 @@ export function timeOf(iso: string): number {
   return t;
 }
 
+const BANDS = ['', ' мин', ' ч', ' дн'];
+
+/**
+ * The age of an ISO time as a number that stands for its text: -1 none, 0 "сейчас", else the count
+ * times four plus its band. Equal numbers give equal texts, so a kept row compares ages without wording them.
+ */
+export function ageCode(iso: unknown): number {
+  if (typeof iso !== 'string' || iso === '') return -1;
+  const s = (clock.now() - timeOf(iso)) / 1000;
+  if (!Number.isFinite(s)) return -1;
+  if (s < 60) return 0;
+  if (s < 3600) return Math.round(s / 60) * 4 + 1;
+  if (s < 86400) return Math.round(s / 3600) * 4 + 2;
+  return Math.round(s / 86400) * 4 + 3;
+}
+
 /** Age of an ISO time: "сейчас", minutes, hours or days, rounded after the band is chosen. */
 export function ago(iso: unknown): string {
-  if (typeof iso !== 'string' || iso === '') return '';
-  const s = (clock.now() - timeOf(iso)) / 1000;
-  if (!Number.isFinite(s)) return '';
-  if (s < 60) return 'сейчас';
-  if (s < 3600) return `${Math.round(s / 60)} мин`;
-  if (s < 86400) return `${Math.round(s / 3600)} ч`;
-  return `${Math.round(s / 86400)} дн`;
+  const c = ageCode(iso);
+  if (c <= 0) return c ? '' : 'сейчас';
+  return `${(c - (c % 4)) / 4}${BANDS[c % 4]}`;
 }
 
 const two = (n: number): string => (n < 10 ? `0${n}` : String(n));

@@ -141,7 +141,8 @@ export function nowAprCard(s: SessionRecord, a: Rec): Html {
   const picks = S.aprAns[rid];
   // Picks are changed in place, so the card is kept on a copy of them.
   const from = [s, a, ago(a.at), txt(a.source) === 'hook' ? machineOf(s, feed) : '', S.aprBusy[rid], picks && { ...picks }];
-  return compact.get('c', `${s.session_id} ${rid}`, from, () => aprCard(s, a, true));
+  // By session: a card of another request is drawn from another request record.
+  return compact.get('c', s.session_id, from, () => aprCard(s, a, true));
 }
 
 /** What a button may decide; an answer goes only with its picks. */
