@@ -88,6 +88,8 @@ describe('records read once per poll', () => {
     ['a repeat comes last', [session('a'), session('b')], [session('a'), session('b'), a2]],
     ['the list is turned round', [session('a'), session('b'), session('c')], [session('c'), session('b'), session('a')]],
     ['records without an id', [{ title: 'x' }, { title: 'x' }], [{ title: 'x' }, { title: 'y' }, { title: 'x' }]],
+    ['a stray value takes the place of a repeated id', [session('a'), session('b'), a2], ['stray' as unknown as Wire, session('b'), a2]],
+    ['a session takes the place of a stray value', [null as unknown as Wire, session('b'), a2], [a2, session('b'), session('a')]],
   ])('gives what a fresh read gives when %s', (_, before, after) => {
     read(answer(before));
     const next = read(answer(after));
