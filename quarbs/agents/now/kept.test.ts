@@ -83,6 +83,10 @@ describe('the tab drawn after a change, against one drawn afresh', () => {
     ['a session losing its account', newAnswer((a) => { a.sessions[0].account = ''; })],
     ['the filtered account renamed', newAnswer((a) => { a.accounts[0].name = 'Анна'; }), () => { S.f.acc = 'a@x'; }],
     ['a failed job listed', () => { S.rq = { failed: [{ escalation_id: 'f1', job: { job_id: 'j9', ref: 'main' }, created_at: at(6) }] }; }],
+    ['a waiting session’s question', newAnswer((a) => { a.sessions[4].summary = 'Другое?'; })],
+    ['an approval waiting', () => { S.rq = { approvals: [{ approval_id: 'ap1', requested_at: at(3), job: { ref: 'main' } }] }; }],
+    ['an escalation waiting', () => { S.gx = { escalations: [{ escalation_id: 'x1', reason: 'Нужен ответ', created_at: at(7) }] }; }],
+    ['the Claude tab’s account selection', () => { S.accFilter = ['b@x']; }],
     ['a build running', () => { S.rq = { running: [{ job_id: 'j8', title: 'Сборка' }] }; }],
   ])('%s', async (_, change, before) => {
     S.now = answer();
