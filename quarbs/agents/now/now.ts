@@ -143,7 +143,6 @@ export function groupHtml(g: SessionGroup, feed: Feed | null = nowFeed()): Html 
     return k.h;
   }
   const h = html`<div class="grp" data-key="${g.key}">${root}${kids.length ? kidsHtml(g.key, kids, kids.length) : ''}</div>`;
-  void Number(h.text);
   keptGroups.set(g.key, { root, open, kids, h, used: tick });
   return h;
 }
@@ -179,6 +178,7 @@ function section(title: string, n: number, cls: string, body: readonly Html[], e
     k.used = tick;
     return k.h;
   }
+  // Not made flat: the writer walks a long piece by its parts, and the kept rows in it are known to it.
   const h = html`<section class="sec" data-key="${title}"><div class="st" data-key="st"><b class="${cls}">${title} · ${n}</b>${extra}</div>${body}</section>`;
   keptSections.set(title, { n, cls, extra, body, h, used: tick });
   return h;

@@ -169,19 +169,13 @@ function keptRow(kind: number, s: SessionRecord, at: string, feed: Feed | null):
   return k;
 }
 
-/** Drawn markup made flat: the frame slices and compares a flat text at memory speed, a joined one not. */
-function flat(h: Html): Html {
-  void Number(h.text);
-  return h;
-}
-
 const SUB = 4;
 const OLD = 2;
 const FADED = 1;
 
 export function rowHtml(s: SessionRecord, o: RowOpts = {}, feed: Feed | null = nowFeed()): Html {
   const k = keptRow((o.sub ? SUB : 0) | (o.old ? OLD : 0) | (o.faded ? FADED : 0), s, sWhen(s), feed);
-  return k.h ?? (k.h = flat(drawRow(s, o, feed)));
+  return k.h ?? (k.h = drawRow(s, o, feed));
 }
 
 function drawRow(s: SessionRecord, o: RowOpts, feed: Feed | null): Html {
@@ -206,7 +200,7 @@ function question(s: SessionRecord): string {
 export function waitCard(s: SessionRecord, feed: Feed | null = nowFeed()): Html {
   if (s.approvals.length) return waitApproval(s, feed);
   const k = keptRow(CARD, s, sWhen(s), feed);
-  return k.h ?? (k.h = flat(drawCard(s, feed)));
+  return k.h ?? (k.h = drawCard(s, feed));
 }
 
 function drawCard(s: SessionRecord, feed: Feed | null): Html {
@@ -221,14 +215,14 @@ export function waitApproval(s: SessionRecord, feed: Feed | null = nowFeed()): H
   const card = first ? hook('aprCard')?.(s, first) : undefined;
   // The request's card shows more than the record (what is being answered), so only the head is kept.
   const head = keptRow(CARD_HEAD, s, at, feed);
-  const top = head.h ?? (head.h = flat(html`<button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>`));
+  const top = head.h ?? (head.h = html`<button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>`);
   // The whole is kept while its head and request card are the same: the section then sees the same piece.
   const whole = cards.get(s.session_id);
   if (whole && whole.top === top && whole.card === (card?.text ?? '')) {
     whole.used = tick;
     return whole.h;
   }
-  const h = flat(html`<div class="wcard" data-key="${s.session_id}">${top}${card ?? ''}</div>`);
+  const h = html`<div class="wcard" data-key="${s.session_id}">${top}${card ?? ''}</div>`;
   cards.set(s.session_id, { top, card: card?.text ?? '', h, used: tick });
   return h;
 }

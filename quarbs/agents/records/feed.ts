@@ -174,25 +174,27 @@ export function changed(s: SessionRecord, change: Partial<SessionRecord>): Sessi
   return Object.freeze({ ...s, ...change });
 }
 
-/** What a session record was read from: the wire record and the keys the reader went over, in order. */
+/** What a session record was read from: the keys the reader went over, in order, and their values. */
 interface Source {
-  wire: Rec;
   keys: string[];
+  vals: unknown[];
 }
 
 const sourceOf = new WeakMap<SessionRecord, Source>();
 
 function sourceFrom(r: Rec): Source {
   const keys: string[] = [];
-  for (const k in r) keys.push(k);
-  return { wire: r, keys };
+  const vals: unknown[] = [];
+  for (const k in r) {
+    keys.push(k);
+    vals.push(r[k]);
+  }
+  return { keys, vals };
 }
 
-/** Whether a value of `r` equals the one its record was read from. */
-function sameValue(src: Source, r: Rec, k: string): boolean {
-  const v = r[k];
-  const x = src.wire[k];
-  return v === x || (typeof v === 'object' && same(x, v, 1));
+/** Equal values: the same text, number or flag, or records and lists holding equal values. */
+function sameValue(x: unknown, v: unknown): boolean {
+  return x === v || (typeof v === 'object' && same(x, v, 1));
 }
 
 /**
@@ -200,12 +202,14 @@ function sameValue(src: Source, r: Rec, k: string): boolean {
  * with equal values. Keys in the same order are matched place by place.
  */
 function sameSource(src: Source, r: Rec): boolean {
-  const keys = src.keys;
+  const { keys, vals } = src;
   let n = 0;
   for (const k in r) {
     if (keys[n] !== k) return sameUnordered(src, r);
-    n++;
-    if (!sameValue(src, r, k)) return false;
+    // `sameValue` written out: until the engine has compiled this, a call per value costs more than the compare.
+    const v = r[k];
+    const x = vals[n++];
+    if (v !== x && (typeof v !== 'object' || !same(x, v, 1))) return false;
   }
   return n === keys.length;
 }
@@ -214,7 +218,8 @@ function sameSource(src: Source, r: Rec): boolean {
 function sameUnordered(src: Source, r: Rec): boolean {
   let n = 0;
   for (const k in r) {
-    if (!src.keys.includes(k) || !sameValue(src, r, k)) return false;
+    const i = src.keys.indexOf(k);
+    if (i < 0 || !sameValue(src.vals[i], r[k])) return false;
     n++;
   }
   return n === src.keys.length;
@@ -224,9 +229,9 @@ function sameUnordered(src: Source, r: Rec): boolean {
 interface ReadSessions {
   /** Sessions by id. */
   ix: Map<string, SessionRecord>;
-  /** By place in the list of records: the session's id ('' for none). */
+  /** By place in the list: the session's id ('' for none, and for anything but a record). */
   ids: string[];
-  /** By place: the record it gave; undefined for a repeated id. */
+  /** By place: the record it gave; undefined for a repeated id or anything but a record. */
   at: (SessionRecord | undefined)[];
   /** By place: what that record was read from; null once it was replaced by a copy. */
   from: (Source | null)[];
@@ -235,34 +240,49 @@ interface ReadSessions {
 /**
  * Sessions of a list by id; the first of a repeated id wins, so an id names one session. A session
  * sent again as it stands in `before` (a previous answer's reading) is that answer's record itself.
- * Most polls send every session at its place again: those are compared place by place, without
- * looking their ids up.
+ * Most polls send the sessions in the order they came before: each is compared first with the one
+ * after the last match there, without looking its id up. A session changed, added, gone or moved
+ * costs a lookup, and the places line up again after it.
  */
 function readIndexed(v: unknown, before: ReadSessions | null): ReadSessions & { out: SessionRecord[] } {
-  const list = recs(v);
+  const list: unknown[] = Array.isArray(v) ? v : [];
   const ix = new Map<string, SessionRecord>();
   const out: SessionRecord[] = [];
   const ids: string[] = [];
   const at: (SessionRecord | undefined)[] = [];
   const from: (Source | null)[] = [];
-  // Every id so far stood where it stood in `before`: then an id repeats here where it repeated there.
+  // The place in `before` the next session is compared with first.
+  let c = 0;
+  // Every id so far stood at its place in `before`: then an id repeats here where it repeated there.
   let inOrder = before !== null;
   for (let n = 0; n < list.length; n++) {
-    const r = list[n];
-    const p = inOrder && before ? before.from[n] : null;
+    // Anything but a record is left out, and holds its place as a session without an id.
+    const r = rec(list[n]);
+    const p = r && before ? before.from[c] : null;
     let s: SessionRecord | undefined;
     let src: Source | null = null;
     let id: string;
-    if (p && sameSource(p, r)) {
-      s = before?.at[n] as SessionRecord;
-      src = p;
+    if (r && p && sameSource(p, r)) {
+      c++;
+      s = before?.at[c - 1] as SessionRecord;
       // The kept record's id: its hash is worked out already.
       id = s.session_id;
+      if (!inOrder && id && ix.has(id)) s = undefined;
+      else src = p;
     } else {
-      id = txt(r.session_id);
-      if (inOrder && before && (n >= before.ids.length || id !== before.ids[n])) inOrder = false;
-      const repeated = id !== '' && (inOrder && before ? before.at[n] === undefined : ix.has(id));
-      if (!repeated) {
+      id = r ? txt(r.session_id) : '';
+      let repeated: boolean;
+      if (before && id === before.ids[c]) {
+        // The session at that place changed.
+        c++;
+        repeated = id !== '' && (inOrder ? before.at[c - 1] === undefined : ix.has(id));
+      } else {
+        inOrder = false;
+        // The one at that place is gone, or this one is new or moved.
+        if (before && id === before.ids[c + 1]) c += 2;
+        repeated = id !== '' && ix.has(id);
+      }
+      if (r && !repeated) {
         const was = before && id ? before.ix.get(id) : undefined;
         const got = was && sourceOf.get(was);
         if (was && got && sameSource(got, r)) {
