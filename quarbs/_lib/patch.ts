@@ -20,6 +20,8 @@ interface Run {
   kids: Block[];
   /** The node after the run, which its kids are placed before (null: the end). */
   anchor: Node | null;
+  /** Its kids' texts joined, with where each kid ends in it; worked out when first needed. */
+  joined?: [string, number[]];
 }
 
 type Item = string | Run;
@@ -325,6 +327,39 @@ function freshAt(cx: Ctx, pos: number, to: number, tok: Html | undefined): [Bloc
   return kid ? [kid, first.end] : null;
 }
 
+/** Runs this long are first matched many kids at a time: most of a poll's kids come back as they were. */
+const MANY = 4;
+
+function joinedOf(run: Run): [string, number[]] {
+  if (!run.joined) {
+    let text = '';
+    const ends: number[] = [];
+    for (const k of run.kids) {
+      text += k.text;
+      ends.push(text.length);
+    }
+    run.joined = [text, ends];
+  }
+  return run.joined;
+}
+
+/** How many of the run's kids from `from` on stand in `s` at `pos` one after another, as they were. */
+function keptKids(run: Run, from: number, s: string, pos: number): number {
+  const [text, ends] = joinedOf(run);
+  const base = from ? ends[from - 1] : 0;
+  const n = run.kids.length - from;
+  if (holds(s, pos, text.slice(base))) return n;
+  // The kids held form a prefix: the longest is found by halving, each try one compare of texts.
+  let lo = 0;
+  let hi = n - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (holds(s, pos, text.slice(base, ends[from + mid - 1]))) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
 /** Moves a run's kids into order before its anchor, touching only those out of place. */
 function place(parent: Element, run: Run, old: Block[]): void {
   // Most runs come back as they were; those are left alone without building a set.
@@ -364,7 +399,23 @@ function patchBlock(cx: Ctx, b: Block, from: number, to: number): [Block, number
     let byKey: Map<string, Block> | null = null;
     let at = 0;
     const run: Run = { kids: [], anchor: it.anchor };
+    // Kids kept as they were are taken many at a time: before the first kid, and after each of the
+    // first few kids written at their own place (most polls change one kid of a long run).
+    let tries = it.kids.length >= MANY ? 3 : 0;
+    let tryAt = 0;
     for (;;) {
+      if (tries && byKey === null && at === tryAt && at < it.kids.length) {
+        tries--;
+        const m = keptKids(it, at, s, pos);
+        if (m) {
+          const ends = it.joined![1];
+          pos += ends[at + m - 1] - (at ? ends[at - 1] : 0);
+          for (let i = at; i < at + m; i++) run.kids.push(it.kids[i]);
+          at += m;
+        }
+        // Where the kids stop holding, the next one is matched by itself and the rest tried after it.
+        tryAt = at + 1;
+      }
       let tok: Html | undefined;
       let key: string | null;
       if (s.charCodeAt(pos) === 60 && s.charCodeAt(pos + 1) === 1) {

@@ -90,6 +90,8 @@ describe('records read once per poll', () => {
     ['records without an id', [{ title: 'x' }, { title: 'x' }], [{ title: 'x' }, { title: 'y' }, { title: 'x' }]],
     ['a stray value takes the place of a repeated id', [session('a'), session('b'), a2], ['stray' as unknown as Wire, session('b'), a2]],
     ['a session takes the place of a stray value', [null as unknown as Wire, session('b'), a2], [a2, session('b'), session('a')]],
+    ['a repeat moves to the top', [session('a'), session('b'), a2, session('c')], [a2, session('a'), session('b'), session('c')]],
+    ['the first of a repeat is gone', [session('a'), session('b'), a2], [session('b'), a2]],
   ])('gives what a fresh read gives when %s', (_, before, after) => {
     read(answer(before));
     const next = read(answer(after));
@@ -98,6 +100,59 @@ describe('records read once per poll', () => {
     fresh.filter((s) => s.session_id).forEach((s) => expect(sessionById(next, s.session_id)).toEqual(s));
   });
 
+  const abcd = ['a', 'b', 'c', 'd', 'e'].map((id) => session(id));
+  it.each<[string, Wire[]]>([
+    ['one moved to the top', [abcd[3], abcd[0], abcd[1], abcd[2], abcd[4]]],
+    ['one moved down', [abcd[1], abcd[2], abcd[3], abcd[0], abcd[4]]],
+    ['one added at the top', [session('n'), ...abcd]],
+    ['one gone', [abcd[0], abcd[2], abcd[3], abcd[4]]],
+    ['two gone side by side', [abcd[0], abcd[3], abcd[4]]],
+    ['one changed and one moved', [abcd[4], session('a', { title: 'новое' }), abcd[1], abcd[2], abcd[3]]],
+  ])('keeps every unchanged session’s record when %s', (_, after) => {
+    const first = read(answer(abcd));
+    const next = read(answer(after));
+    expect(next.sessions).toEqual(readSessions(answer(after).sessions));
+    for (const s of next.sessions) {
+      const was = sessionById(first, s.session_id);
+      if (was && s.title === was.title) expect(s).toBe(was);
+    }
+  });
+
+  it('gives what a fresh read gives over a run of random polls, and keeps what came again unchanged', () => {
+    let seed = 7;
+    const rand = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    let wire: Wire[] = Array.from({ length: 12 }, (_, n) => session(`s${n}`));
+    let last = read(answer(wire));
+    let lastWire = answer(wire).sessions as Wire[];
+    for (let poll = 0; poll < 300; poll++) {
+      wire = [...wire];
+      const at = rand(wire.length + 1);
+      const pick = wire[rand(wire.length)] ?? session('x');
+      const edits: (() => void)[] = [
+        () => wire.splice(at, 0, session(`s${rand(16)}`)),
+        () => wire.splice(at, 1),
+        () => wire.splice(at, 0, ...wire.splice(rand(wire.length), 1)),
+        () => wire.splice(at, 1, { ...pick, title: `t${rand(3)}` }),
+        () => wire.splice(at, 0, pick),
+        () => wire.splice(at, 0, 'stray' as unknown as Wire),
+        () => undefined,
+      ];
+      edits[rand(edits.length)]();
+      const sent = answer(wire);
+      const next = read(sent);
+      expect(next.sessions).toEqual(readSessions(answer(wire).sessions));
+      for (const s of next.sessions) {
+        const now = (sent.sessions as Wire[]).find((w) => typeof w === 'object' && w?.session_id === s.session_id);
+        const then = lastWire.find((w) => typeof w === 'object' && w?.session_id === s.session_id);
+        if (then && JSON.stringify(then) === JSON.stringify(now)) expect(s).toBe(sessionById(last, s.session_id));
+      }
+      last = next;
+      lastWire = sent.sessions as Wire[];
+    }
+  });
   it('reuses a session whose keys the server sent in another order', () => {
     const first = read(answer([session('a'), session('b')]));
     const turned = Object.fromEntries(Object.entries(session('a')).reverse());

@@ -240,8 +240,9 @@ interface ReadSessions {
 /**
  * Sessions of a list by id; the first of a repeated id wins, so an id names one session. A session
  * sent again as it stands in `before` (a previous answer's reading) is that answer's record itself.
- * Most polls send every session at its place again: those are compared place by place, without
- * looking their ids up.
+ * Most polls send the sessions in the order they came before: each is compared first with the one
+ * after the last match there, without looking its id up. A session changed, added, gone or moved
+ * costs a lookup, and the places line up again after it.
  */
 function readIndexed(v: unknown, before: ReadSessions | null): ReadSessions & { out: SessionRecord[] } {
   const list: unknown[] = Array.isArray(v) ? v : [];
@@ -250,24 +251,37 @@ function readIndexed(v: unknown, before: ReadSessions | null): ReadSessions & { 
   const ids: string[] = [];
   const at: (SessionRecord | undefined)[] = [];
   const from: (Source | null)[] = [];
-  // Every id so far stood where it stood in `before`: then an id repeats here where it repeated there.
+  // The place in `before` the next session is compared with first.
+  let c = 0;
+  // Every id so far stood at its place in `before`: then an id repeats here where it repeated there.
   let inOrder = before !== null;
   for (let n = 0; n < list.length; n++) {
-    // Anything but a record is left out, and stands as a session without an id for the places.
+    // Anything but a record is left out, and holds its place as a session without an id.
     const r = rec(list[n]);
-    const p = r && inOrder && before ? before.from[n] : null;
+    const p = r && before ? before.from[c] : null;
     let s: SessionRecord | undefined;
     let src: Source | null = null;
     let id: string;
     if (r && p && sameSource(p, r)) {
-      s = before?.at[n] as SessionRecord;
-      src = p;
+      c++;
+      s = before?.at[c - 1] as SessionRecord;
       // The kept record's id: its hash is worked out already.
       id = s.session_id;
+      if (!inOrder && id && ix.has(id)) s = undefined;
+      else src = p;
     } else {
       id = r ? txt(r.session_id) : '';
-      if (inOrder && before && (n >= before.ids.length || id !== before.ids[n])) inOrder = false;
-      const repeated = id !== '' && (inOrder && before ? before.at[n] === undefined : ix.has(id));
+      let repeated: boolean;
+      if (before && id === before.ids[c]) {
+        // The session at that place changed.
+        c++;
+        repeated = id !== '' && (inOrder ? before.at[c - 1] === undefined : ix.has(id));
+      } else {
+        inOrder = false;
+        // The one at that place is gone, or this one is new or moved.
+        if (before && id === before.ids[c + 1]) c += 2;
+        repeated = id !== '' && ix.has(id);
+      }
       if (r && !repeated) {
         const was = before && id ? before.ix.get(id) : undefined;
         const got = was && sourceOf.get(was);
