@@ -4,7 +4,7 @@ import { accountOf } from '../records/accounts';
 import { api } from '../server/api';
 import { clock } from '../../_lib/clock';
 import { attr } from '../../_lib/delegate';
-import { nowFeed, readSessions, sessionById, type SessionRecord } from '../records/feed';
+import { feedEdits, nowFeed, readSessions, sessionById, type SessionRecord } from '../records/feed';
 import { closeSheet, render, sheet } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
@@ -140,6 +140,8 @@ interface Counted {
   list: readonly SessionRecord[];
   f: NowFilter;
   machs: readonly MachineRecord[];
+  /** Sessions replaced in place by then: the list may be the same array with other records in it. */
+  edits: number;
   /** Sessions that pass the filter less its computer, by host key: the computers first, then in feed order. */
   hosts: Map<string, number>;
   stats: StatusCounts;
@@ -171,7 +173,7 @@ function barCounts(list: readonly SessionRecord[]): Counted {
   const bySt = matcher(f, 'st');
   const byAcc = f.acc ? null : matcher(f, 'acc');
   const c = counted;
-  if (c && c.machs === machs && c.list.length === list.length && F_KEYS.every((k) => c.f[k] === f[k])) {
+  if (c && c.machs === machs && c.edits === feedEdits() && c.list.length === list.length && F_KEYS.every((k) => c.f[k] === f[k])) {
     let again = true;
     for (let i = 0; i < list.length && again; i++) {
       const was = c.list[i];
@@ -188,7 +190,7 @@ function barCounts(list: readonly SessionRecord[]): Counted {
       return c;
     }
   }
-  const fresh: Counted = { list, f: { ...f }, machs, hosts: new Map(), stats: { wait: 0, stuck: 0, run: 0, bad: 0, done: 0, closed: 0 }, noAcc: 0 };
+  const fresh: Counted = { list, f: { ...f }, machs, edits: feedEdits(), hosts: new Map(), stats: { wait: 0, stuck: 0, run: 0, bad: 0, done: 0, closed: 0 }, noAcc: 0 };
   for (const m of machs) fresh.hosts.set(m.key, 0);
   for (const s of list) count(fresh, s, 1, byHost, bySt, byAcc);
   counted = fresh;

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerParts } from '../parts';
 import { resetRegistry } from '../shell/registry';
 import { S, resetState } from '../state';
+import { nowFeed, replaceSession, type SessionRecord } from '../records/feed';
 import { viewNow } from './now';
 import { patcher } from '../../_lib/patch';
 import { seeded } from '../../_lib/seeded';
+import { rowHtml } from './rows';
 
 const NOW = Date.parse('2026-05-14T10:00:00Z');
 const at = (min: number): string => new Date(NOW - min * 60e3).toISOString();
@@ -59,6 +61,11 @@ describe('the tab drawn after a change, against one drawn afresh', () => {
     edit(a);
     S.now = a;
   };
+  /** A session replaced in the read feed, as an answered request does; the answer is edited alike for the fresh view. */
+  const inPlace = (i: number, change: Partial<SessionRecord>) => () => {
+    Object.assign((S.now as Answer).sessions[i], change);
+    replaceSession(nowFeed()!.sessions[i], change);
+  };
   it.each<[string, () => void, (() => void)?]>([
     ['an open group’s kid’s title', newAnswer((a) => { a.sessions[1].title = 'Новое имя'; }), () => { S.fOpen.r1 = true; }],
     ['a stub parent’s title', newAnswer((a) => { a.sessions[2].parent_title = 'Другой'; })],
@@ -90,6 +97,8 @@ describe('the tab drawn after a change, against one drawn afresh', () => {
     ['an escalation waiting', () => { S.gx = { escalations: [{ escalation_id: 'x1', reason: 'Нужен ответ', created_at: at(7) }] }; }],
     ['the Claude tab’s account selection', () => { S.accFilter = ['b@x']; }],
     ['a build running', () => { S.rq = { running: [{ job_id: 'j8', title: 'Сборка' }] }; }],
+    ['a waiting session answered in place', inPlace(4, { state: 'running' })],
+    ['a session starting to wait, in place', inPlace(0, { state: 'waiting' })],
   ])('%s', async (_, change, before) => {
     S.now = answer();
     before?.();
@@ -145,9 +154,7 @@ describe('the tab over random polls and changes of the screen', () => {
       else if (r < 0.76) S.f.host = filter(HOSTS);
       else if (r < 0.83) S.f.st = filter(['run', 'wait', 'done', 'bad', 'closed']);
       else if (r < 0.9) S.f.acc = filter(['a@x', '-']);
-      else if (r < 0.95) {
-        S.fOpen[pick(ROOTS)] = rnd() < 0.5;
-      }
+      else if (r < 0.95) S.fOpen[pick(ROOTS)] = rnd() < 0.5;
       else S.f.q = filter(['сессия 1', 'b']);
       if (r < 0.55) S.now = JSON.parse(JSON.stringify({ sessions: list, accounts, machines }));
       const drawn = viewNow();
@@ -159,4 +166,13 @@ describe('the tab over random polls and changes of the screen', () => {
       expect(app.innerHTML, `step ${step}`).toBe(whole.innerHTML);
     }
   });
+});
+
+it('reads the clock anew for a row drawn after the tab', () => {
+  S.now = answer();
+  expect(viewNow().text).toContain('3 мин');
+  vi.setSystemTime(NOW + 3600e3);
+  const row = rowHtml(nowFeed()!.sessions[0]).text;
+  expect(row).toContain('1 ч');
+  expect(row).not.toContain('3 мин');
 });

@@ -4,7 +4,7 @@
 import { accounts } from '../records/accounts';
 import { bridge, clock } from '../../_lib/clock';
 import { attr } from '../../_lib/delegate';
-import { nowFeed, type AgentAccount, type Feed, type SessionRecord } from '../records/feed';
+import { feedEdits, nowFeed, type AgentAccount, type Feed, type SessionRecord } from '../records/feed';
 import { ago, plural, today } from '../records/format';
 import { head, render } from '../shell/frame';
 import {
@@ -22,7 +22,7 @@ import {
 } from '../records/records';
 import { hook, on, provide, view } from '../shell/registry';
 import { accStrip } from '../records/rings';
-import { rowHtml, sessRow, srcTile, waitCard, type RowOpts } from './rows';
+import { rowHtml, rowsAt, sessRow, srcTile, waitCard, type RowOpts } from './rows';
 import { buildsOf } from '../records/session';
 import { S } from '../state';
 import { sTitle, sWhen, sessions } from '../records/status';
@@ -36,9 +36,17 @@ declare module '../shell/registry' {
 
 const SEP = html`<i class="sep">·</i>`;
 
-/** What waits for the owner now: the badge, the widget and the Now tab all count this. */
-export function waiting(): WaitingItem[] {
-  return waitingItems(nowFeed(), S.rq, S.gx, S.accFilter);
+let lastWait: { feed: Feed | null; edits: number; rq: unknown; gx: unknown; acc: readonly string[] | null; out: readonly WaitingItem[] } | null = null;
+
+/** What waits for the owner now: the badge, the widget and the Now tab all count this. The tab and the
+ *  tab bar's badge ask in one redraw, so the list is kept while what it was worked out from stays. */
+export function waiting(): readonly WaitingItem[] {
+  const feed = nowFeed();
+  const w = lastWait;
+  if (w && w.feed === feed && w.edits === feedEdits() && w.rq === S.rq && w.gx === S.gx && w.acc === S.accFilter) return w.out;
+  const out = waitingItems(feed, S.rq, S.gx, S.accFilter);
+  lastWait = { feed, edits: feedEdits(), rq: S.rq, gx: S.gx, acc: S.accFilter, out };
+  return out;
 }
 
 export function waitOther(act: string, id: string, tile: Html, title: string, line: Html, reason: string): Html {
@@ -203,6 +211,16 @@ function skeleton(): Html {
 }
 
 export function viewNow(): Html {
+  // One time for every row's age: the clock is read once, not once per row.
+  rowsAt(clock.now());
+  try {
+    return nowBody();
+  } finally {
+    rowsAt(null);
+  }
+}
+
+function nowBody(): Html {
   const feed = nowFeed();
   if (!feed && !S.nowErr) return skeleton();
   swept(feed);

@@ -3,6 +3,7 @@
 import { accountOf } from '../records/accounts';
 import { nowFeed, sessionById, type AgentAccount, type Feed, type Rec, type SessionRecord } from '../records/feed';
 import { ageCode, ago } from '../records/format';
+import { clock } from '../../_lib/clock';
 import { html, type Html } from '../../_lib/html';
 import { same } from '../../_lib/keep';
 import { ic } from '../shell/icons';
@@ -129,6 +130,13 @@ function foundMachine(s: SessionRecord, feed: Feed | null): string {
   return s.host || s.machine || s.machine_name ? '' : machineOf(s, feed);
 }
 
+/** The clock's time for one whole pass over the rows (the Now tab's redraw), else null: read per row. */
+let passNow: number | null = null;
+
+export function rowsAt(now: number | null): void {
+  passNow = now;
+}
+
 function swept(feed: Feed | null): void {
   if (feed === sweptFor) return;
   sweptFor = feed;
@@ -148,7 +156,7 @@ function keptRow(kind: number, s: SessionRecord, at: string, feed: Feed | null):
   swept(feed);
   const byId = kept[kind];
   let k = byId.get(s.session_id);
-  const age = ageCode(at);
+  const age = ageCode(at, passNow ?? clock.now());
   const accs = feed?.accounts;
   const machs = feed?.machines;
   const parent = parentTitle(s, feed);

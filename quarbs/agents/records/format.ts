@@ -25,9 +25,9 @@ const BANDS = ['', ' мин', ' ч', ' дн'];
  * The age of an ISO time as a number that stands for its text: -1 none, 0 "сейчас", else the count
  * times four plus its band. Equal numbers give equal texts, so a kept row compares ages without wording them.
  */
-export function ageCode(iso: unknown): number {
+export function ageCode(iso: unknown, now = clock.now()): number {
   if (typeof iso !== 'string' || iso === '') return -1;
-  const s = (clock.now() - timeOf(iso)) / 1000;
+  const s = (now - timeOf(iso)) / 1000;
   if (!Number.isFinite(s)) return -1;
   if (s < 60) return 0;
   if (s < 3600) return Math.round(s / 60) * 4 + 1;
