@@ -375,15 +375,15 @@ export function sessionById(feed: Feed | null, id: string): SessionRecord | unde
   return ix.get(id);
 }
 
-/**
- * Puts a copy of `s` with `change` in its place: in the feed and as the open screen's stand-in.
- * Gives the copy; a record no longer in either (a poll replaced it meanwhile) is left as it is.
- */
 let edits = 0;
 
 /** Counts the sessions replaced in place: what was worked out from a feed holds while this stays. */
 export const feedEdits = (): number => edits;
 
+/**
+ * Puts a copy of `s` with `change` in its place: in the feed and as the open screen's stand-in.
+ * Gives the copy; a record no longer in either (a poll replaced it meanwhile) is left as it is.
+ */
 export function replaceSession(s: SessionRecord, change: Partial<SessionRecord>): SessionRecord {
   const next = changed(s, change);
   const feed = nowFeed();
