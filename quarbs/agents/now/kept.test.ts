@@ -120,7 +120,7 @@ describe('the tab over random polls and changes of the screen', () => {
   const accounts = [{ email: 'a@x', name: 'Anna', seven_day_percent: 10 }, { email: 'b@x', name: 'Boris' }];
   const machines = [{ agent_id: 'ag1', host: 'studio', last_heartbeat_at: at(1) }];
 
-  it.each([1, 2, 3, 4])('draws and writes what a fresh view and a whole rewrite give (seed %i)', async (seed) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])('draws and writes what a fresh view and a whole rewrite give (seed %i)', async (seed) => {
     const rnd = seeded(seed);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
     // A filter is mostly cleared again, so that most steps draw the whole tab.
@@ -155,7 +155,14 @@ describe('the tab over random polls and changes of the screen', () => {
       else if (r < 0.83) S.f.st = filter(['run', 'wait', 'done', 'bad', 'closed']);
       else if (r < 0.9) S.f.acc = filter(['a@x', '-']);
       else if (r < 0.95) S.fOpen[pick(ROOTS)] = rnd() < 0.5;
-      else S.f.q = filter(['сессия 1', 'b']);
+      else if (r < 0.97) {
+        // A session replaced in the read feed (an answered request); the answer is edited alike for the fresh view.
+        const was = pick(nowFeed()!.sessions);
+        const change = { state: pick(STATES) };
+        // The first of a repeated id is the one read.
+        Object.assign((S.now as { sessions: Record<string, unknown>[] }).sessions.find((x) => x.session_id === was.session_id)!, change);
+        replaceSession(was, change);
+      } else S.f.q = filter(['сессия 1', 'b']);
       if (r < 0.55) S.now = JSON.parse(JSON.stringify({ sessions: list, accounts, machines }));
       const drawn = viewNow();
       expect(drawn.text, `step ${step}`).toBe(await drawnAfresh());
