@@ -4,6 +4,8 @@ import { resetRegistry } from '../shell/registry';
 import { S, resetState } from '../state';
 import { nowFeed, replaceSession, type SessionRecord } from '../records/feed';
 import { viewNow } from './now';
+import { patcher } from '../../_lib/patch';
+import { seeded } from '../../_lib/seeded';
 import { rowHtml } from './rows';
 
 const NOW = Date.parse('2026-05-14T10:00:00Z');
@@ -107,6 +109,62 @@ describe('the tab drawn after a change, against one drawn afresh', () => {
     const kept = viewNow().text;
     expect(kept).not.toBe(was);
     expect(kept).toBe(await drawnAfresh());
+  });
+});
+
+describe('the tab over random polls and changes of the screen', () => {
+  const STATES = ['running', 'waiting', 'done', 'error'];
+  const HOSTS = ['', 'studio', 'mini-1.local', 'old'];
+  const ACCS = ['', 'a@x', 'b@x'];
+  const ROOTS = ['s0', 's1', 's2'];
+  const accounts = [{ email: 'a@x', name: 'Anna', seven_day_percent: 10 }, { email: 'b@x', name: 'Boris' }];
+  const machines = [{ agent_id: 'ag1', host: 'studio', last_heartbeat_at: at(1) }];
+
+  it.each([1, 2, 3, 4])('draws and writes what a fresh view and a whole rewrite give (seed %i)', async (seed) => {
+    const rnd = seeded(seed);
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+    // A filter is mostly cleared again, so that most steps draw the whole tab.
+    const filter = (xs: readonly string[]): string => (rnd() < 0.6 ? '' : pick(xs));
+    const session = (n: number): Record<string, unknown> => ({
+      session_id: `s${n}`,
+      title: `Сессия ${n} <b>`,
+      state: pick(STATES),
+      host: pick(HOSTS),
+      account: pick(ACCS),
+      agent_id: rnd() < 0.3 ? 'ag1' : '',
+      last_activity_at: at(Math.floor(rnd() * 3000)),
+      parent_session_id: n > 2 && rnd() < 0.4 ? pick(ROOTS) : '',
+      ended: rnd() < 0.1,
+      ...(rnd() < 0.2 ? { approvals: [{ request_id: `rq${n}`, at: at(Math.floor(rnd() * 90)), tool: 'Bash', command: 'ls' }] } : {}),
+      ...(rnd() < 0.1 ? { supervise: { state: 'stuck' } } : {}),
+    });
+    let list = Array.from({ length: 12 }, (_, n) => session(n));
+    let added = list.length;
+    const app = document.createElement('div');
+    const writer = patcher(app);
+    for (let step = 0; step < 60; step++) {
+      const r = rnd();
+      // A new answer: a few sessions changed, one added or one gone.
+      if (r < 0.4) list = list.map((s, n) => (rnd() < 0.15 ? session(n) : s));
+      else if (r < 0.5) list.push(session(added++));
+      else if (r < 0.55) list.splice(Math.floor(rnd() * list.length), 1);
+      // The screen's own state.
+      else if (r < 0.62) vi.setSystemTime(NOW + step * 7 * 60e3);
+      else if (r < 0.69) S.showDone = !S.showDone;
+      else if (r < 0.76) S.f.host = filter(HOSTS);
+      else if (r < 0.83) S.f.st = filter(['run', 'wait', 'done', 'bad', 'closed']);
+      else if (r < 0.9) S.f.acc = filter(['a@x', '-']);
+      else if (r < 0.95) S.fOpen[pick(ROOTS)] = rnd() < 0.5;
+      else S.f.q = filter(['сессия 1', 'b']);
+      if (r < 0.55) S.now = JSON.parse(JSON.stringify({ sessions: list, accounts, machines }));
+      const drawn = viewNow();
+      expect(drawn.text, `step ${step}`).toBe(await drawnAfresh());
+      if (!writer.same(drawn)) writer.write(drawn);
+      if (rnd() < 0.5) writer.settle();
+      const whole = document.createElement('div');
+      whole.innerHTML = drawn.text;
+      expect(app.innerHTML, `step ${step}`).toBe(whole.innerHTML);
+    }
   });
 });
 
