@@ -117,15 +117,17 @@ export function fGroups(list: readonly SessionRecord[], feed: Feed | null): { gr
   };
   const groups = new Map<string, SessionGroup>();
   const probes = new Map<string, ProbeGroup>();
-  list.forEach((s, i) => {
+  for (let i = 0; i < list.length; i++) {
+    const s = list[i];
     if (sKind(s) === 'probe') {
       const key = probeKey(s);
       const p = probes.get(key) ?? { key, list: [] };
       p.list.push(s);
       probes.set(key, p);
-      return;
+      continue;
     }
-    const root = rootOf(s, index);
+    // Most sessions have no parent: each heads its own group without a walk up.
+    const root = s.parent_session_id ? rootOf(s, index) : s;
     // A session without an id can head no group of others; it stands alone under a key of its own.
     const key = root.session_id || `#${i}`;
     let g = groups.get(key);
@@ -135,7 +137,7 @@ export function fGroups(list: readonly SessionRecord[], feed: Feed | null): { gr
     }
     if (root === s) g.hit = true;
     else g.kids.push(s);
-  });
+  }
   const out = [...groups.values()];
   for (const g of out) g.st = groupStatus(g);
   return { groups: out, probes: [...probes.values()] };
@@ -143,5 +145,7 @@ export function fGroups(list: readonly SessionRecord[], feed: Feed | null): { gr
 
 /** Sessions of these groups that were listed: the kids, and the root when it belongs to the list. */
 export function groupCount(gs: readonly SessionGroup[]): number {
-  return gs.reduce((n, g) => n + g.kids.length + (g.hit ? 1 : 0), 0);
+  let n = 0;
+  for (const g of gs) n += g.kids.length + (g.hit ? 1 : 0);
+  return n;
 }
