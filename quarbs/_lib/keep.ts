@@ -91,3 +91,22 @@ export function keeper(): Keeper {
     },
   };
 }
+
+const NONE = {};
+
+/**
+ * Numbers the answers that pieces kept across redraws are drawn from: gives the current answer's
+ * number, a new one whenever the answer changes, and every `every` answers calls `drop` with the
+ * number below which a piece went unused that long. A sweep walks every kept piece, so not every poll.
+ */
+export function answerCount(every: number, drop: (unusedBelow: number) => void): (answer: unknown) => number {
+  let last: unknown = NONE;
+  let n = 0;
+  return (answer) => {
+    if (answer !== last) {
+      last = answer;
+      if (++n % every === 0) drop(n - every);
+    }
+    return n;
+  };
+}

@@ -11,6 +11,7 @@ import {
   fGroups, groupCount, todayAt, waitingItems, type ProbeGroup, type SessionGroup, type WaitingItem,
 } from './groups';
 import { html, type Html } from '../../_lib/html';
+import { answerCount } from '../../_lib/keep';
 import { ic } from '../shell/icons';
 import { hostName, machinesLine, sHost, silentBanner } from '../records/machines';
 import { fActive, fText, matcher, sStat } from './match';
@@ -119,27 +120,19 @@ interface KeptSection {
 
 const keptGroups = new Map<string, KeptGroup>();
 const keptSections = new Map<string, KeptSection>();
-let sweptFor: Feed | null | undefined;
 let tick = 0;
-/** Pieces unused for this many answers are dropped; a sweep walks all of them, so not every poll. */
-const SWEEP_EVERY = 8;
+const counted = answerCount(8, (old) => {
+  for (const [k, g] of keptGroups) if (g.used < old) keptGroups.delete(k);
+  for (const [k, x] of keptSections) if (x.used < old) keptSections.delete(k);
+});
 const NO_KIDS: readonly Html[] = [];
 const PLAIN: RowOpts = {};
 const FADED: RowOpts = { faded: true };
 const SUB: RowOpts = { sub: true };
 
-function swept(feed: Feed | null): void {
-  if (feed === sweptFor) return;
-  sweptFor = feed;
-  if (++tick % SWEEP_EVERY) return;
-  const old = tick - SWEEP_EVERY;
-  for (const [k, g] of keptGroups) if (g.used < old) keptGroups.delete(k);
-  for (const [k, x] of keptSections) if (x.used < old) keptSections.delete(k);
-}
-
 /** A group's markup, kept while its rows (themselves kept) and its fold stay the same. */
 export function groupHtml(g: SessionGroup, feed: Feed | null = nowFeed()): Html {
-  swept(feed);
+  tick = counted(feed);
   const root = g.root.stub
     ? html`<button type="button" class="row fade" data-key="${g.root.session_id}" data-act="rqsess" data-id="${g.root.session_id.slice(0, 8)}">${srcTile(g.root)}<span class="rb"><span class="rt">${sTitle(g.root)}</span><span class="rl"><span class="g">главная сессия</span>${SEP}<span>не в ленте за сутки</span></span></span>${ic('chev', 'chev')}</button>`
     : rowHtml(g.root, g.hit ? PLAIN : FADED, feed);
@@ -223,7 +216,7 @@ export function viewNow(): Html {
 function nowBody(): Html {
   const feed = nowFeed();
   if (!feed && !S.nowErr) return skeleton();
-  swept(feed);
+  tick = counted(feed);
   const all = waiting();
   const active = fActive(S.f);
   const line = machinesLine(feed);

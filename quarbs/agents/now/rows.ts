@@ -5,7 +5,7 @@ import { nowFeed, sessionById, type AgentAccount, type Feed, type Rec, type Sess
 import { ageCode, ago } from '../records/format';
 import { clock } from '../../_lib/clock';
 import { html, type Html } from '../../_lib/html';
-import { same } from '../../_lib/keep';
+import { answerCount, same } from '../../_lib/keep';
 import { ic } from '../shell/icons';
 import { machineOf } from '../records/machines';
 import { hook } from '../shell/registry';
@@ -103,10 +103,11 @@ const CARD_HEAD = 9;
 const kept: Map<string, KeptRow>[] = Array.from({ length: KINDS }, () => new Map());
 /** Waiting cards with a request, whole, by session id. */
 const cards = new Map<string, { top: Html; card: string; h: Html; used: number }>();
-let sweptFor: Feed | null | undefined;
 let tick = 0;
-/** Rows unused for this many answers are dropped; a sweep walks every kept row, so not every poll. */
-const SWEEP_EVERY = 8;
+const counted = answerCount(8, (old) => {
+  for (const byId of kept) for (const [id, k] of byId) if (k.used < old) byId.delete(id);
+  for (const [id, c] of cards) if (c.used < old) cards.delete(id);
+});
 
 /** An account as text, one text object per distinct account: a row compares it by identity. */
 const accountTexts = new WeakMap<AgentAccount, string>();
@@ -137,15 +138,6 @@ export function rowsAt(now: number | null): void {
   passNow = now;
 }
 
-function swept(feed: Feed | null): void {
-  if (feed === sweptFor) return;
-  sweptFor = feed;
-  if (++tick % SWEEP_EVERY) return;
-  const old = tick - SWEEP_EVERY;
-  for (const byId of kept) for (const [id, k] of byId) if (k.used < old) byId.delete(id);
-  for (const [id, c] of cards) if (c.used < old) cards.delete(id);
-}
-
 /**
  * The kept row or card when everything it shows is the same: the record itself (read-only, and the
  * same record while the server sends the session unchanged), its parent's title, its account, the
@@ -153,7 +145,7 @@ function swept(feed: Feed | null): void {
  * the caller draws it. A poll rebuilds only the rows where one changed.
  */
 function keptRow(kind: number, s: SessionRecord, at: string, feed: Feed | null): KeptRow {
-  swept(feed);
+  tick = counted(feed);
   const byId = kept[kind];
   let k = byId.get(s.session_id);
   const age = ageCode(at, passNow ?? clock.now());
