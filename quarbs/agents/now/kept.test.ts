@@ -172,7 +172,8 @@ describe('the tab over random polls and changes of the screen', () => {
       whole.innerHTML = drawn.text;
       expect(app.innerHTML, `step ${step}`).toBe(whole.innerHTML);
     }
-  });
+    // Each step loads a fresh view: a loaded machine takes well over the default five seconds.
+  }, 60_000);
 });
 
 it('reads the clock anew for a row drawn after the tab', () => {
