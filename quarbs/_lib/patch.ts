@@ -492,7 +492,6 @@ function typing(root: Element): (() => void) | null {
   };
 }
 
-
 export interface Patcher {
   /**
    * Makes `root`'s content the markup `html`, writing only the blocks that changed. Gives the

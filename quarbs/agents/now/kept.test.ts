@@ -120,6 +120,7 @@ describe('the tab over random polls and changes of the screen', () => {
   const accounts = [{ email: 'a@x', name: 'Anna', seven_day_percent: 10 }, { email: 'b@x', name: 'Boris' }];
   const machines = [{ agent_id: 'ag1', host: 'studio', last_heartbeat_at: at(1) }];
 
+  // Each step loads a fresh view: on a loaded machine a seed takes well over the default five seconds.
   it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])('draws and writes what a fresh view and a whole rewrite give (seed %i)', async (seed) => {
     const rnd = seeded(seed);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
@@ -172,7 +173,6 @@ describe('the tab over random polls and changes of the screen', () => {
       whole.innerHTML = drawn.text;
       expect(app.innerHTML, `step ${step}`).toBe(whole.innerHTML);
     }
-    // Each step loads a fresh view: a loaded machine takes well over the default five seconds.
   }, 60_000);
 });
 
