@@ -4,6 +4,7 @@ import { finger, frame, type Finger } from './touch';
 
 test.use({ hasTouch: true });
 
+// A lift's report goes out with the frame after it, which a busy machine runs late: reads after a lift wait for it.
 const reports = (host: Frame) => host.evaluate(() => window.__host!.calls('refresh.pull').map((e) => e.args));
 const done = (host: Frame) => host.evaluate(() => window.__host!.calls('refresh.done').map((e) => e.args));
 
@@ -55,7 +56,7 @@ test('reports the distance along the resistance curve, one move per frame, then 
   const f = await finger(page);
   const { x, y } = await spot(page);
   await pull(page, f, x, y, [100, 180, 280]);
-  expect(await reports(host)).toEqual([
+  await expect.poll(() => reports(host)).toEqual([
     { dist: 0, phase: 'move' },
     { dist: 55, phase: 'move' },
     { dist: 99, phase: 'move' },
@@ -72,7 +73,7 @@ test('works the same with the Android transport', async ({ page }) => {
   const f = await finger(page);
   const { x, y } = await spot(page);
   await pull(page, f, x, y, [40], 'cancel');
-  expect(await reports(host)).toEqual([{ dist: 0, phase: 'move' }, { dist: 22, phase: 'move' }, { dist: 22, phase: 'cancel' }]);
+  await expect.poll(() => reports(host)).toEqual([{ dist: 0, phase: 'move' }, { dist: 22, phase: 'move' }, { dist: 22, phase: 'cancel' }]);
 });
 
 for (const [name, moves, pulled] of [
@@ -158,7 +159,7 @@ test.describe('a quarb that cancels its own touch moves', () => {
     await frame(page);
     await blocking(page);
     await synth(page, [['touchmove', 40, 160], ['touchmove', 40, 180], ['touchend']]);
-    expect(await reports(host)).toEqual([{ dist: 33, phase: 'move' }, { dist: 33, phase: 'cancel' }]);
+    await expect.poll(() => reports(host)).toEqual([{ dist: 33, phase: 'move' }, { dist: 33, phase: 'cancel' }]);
   });
 });
 
@@ -170,7 +171,7 @@ test('a second finger cancels the pull', async ({ page }) => {
   await pull(page, f, x, y, [20], null);
   await f.second(x + 100, y);
   await f.end();
-  expect(await reports(host)).toEqual([{ dist: 0, phase: 'move' }, { dist: 11, phase: 'move' }, { dist: 11, phase: 'cancel' }]);
+  await expect.poll(() => reports(host)).toEqual([{ dist: 0, phase: 'move' }, { dist: 11, phase: 'move' }, { dist: 11, phase: 'cancel' }]);
 });
 
 test('merges ten moves within one frame into one report, and an end in that frame sends only the end', async ({ page }) => {
@@ -208,7 +209,7 @@ test('gives a refresh that never settles 10 s, then answers and lets pulls start
   await page.clock.runFor(1);
   expect(await done(host)).toEqual([{ handled: true }]);
   await lift();
-  expect(await reports(host)).toEqual([{ dist: 22, phase: 'end' }]);
+  await expect.poll(() => reports(host)).toEqual([{ dist: 22, phase: 'end' }]);
 });
 
 test('with no subscriber, a pull past the threshold makes the stand-in host reload the page', async ({ page }) => {
