@@ -88,9 +88,63 @@ window.__benchNow = {
       }
       return [one, card];
     };
+    // The moved poll is held against the same visible change made by hand: that card taken out and its
+    // markup written into the other section, the heads and chips whose counts changed given their texts.
+    const q = (s) => '[data-key="' + CSS.escape(s) + '"]';
+    const pageOf = () => {
+      const el = rowOf();
+      const next = el.nextElementSibling;
+      const heads = new Map();
+      for (const sec of app.querySelectorAll('section.sec')) heads.set(sec.getAttribute('data-key'), sec.querySelector('.st b').textContent);
+      const chips = [...app.querySelectorAll('.fbar .chip')].map((c) => c.querySelector('b')?.textContent ?? null);
+      return { html: el.outerHTML, section: el.closest('section').getAttribute('data-key'), before: next && next.getAttribute('data-key'), heads, chips };
+    };
+    const moves = moved.map((text) => {
+      S.now = JSON.parse(text);
+      render();
+      return pageOf();
+    });
+    /** Brings the page to the given state by hand: what it writes is worked out first, then timed, then put back. */
+    const byHand = (to) => {
+      const el = rowOf();
+      const [from, after] = [el.parentNode, el.nextSibling];
+      const into = app.querySelector('section' + q(to.section));
+      const ref = to.before === null ? null : into.querySelector(':scope > ' + q(to.before));
+      const texts = [];
+      for (const [k, t] of to.heads) {
+        const b = app.querySelector('section' + q(k) + ' > .st b');
+        if (b && b.textContent !== t) texts.push([b, t, b.textContent]);
+      }
+      app.querySelectorAll('.fbar .chip').forEach((c, n) => {
+        const b = c.querySelector('b');
+        if (b && to.chips[n] != null && b.textContent !== to.chips[n]) texts.push([b, to.chips[n], b.textContent]);
+      });
+      const t = time(() => {
+        el.remove();
+        if (ref) ref.insertAdjacentHTML('beforebegin', to.html);
+        else into.insertAdjacentHTML('beforeend', to.html);
+        for (const [b, text] of texts) b.textContent = text;
+        void document.body.offsetHeight;
+      });
+      rowOf().remove();
+      from.insertBefore(el, after);
+      for (const [b, , was] of texts) b.textContent = was;
+      void document.body.offsetHeight;
+      return t;
+    };
+    const pollAndMove = () => {
+      const one = [];
+      const hand = [];
+      for (let i = 0; i < runs; i++) {
+        const next = JSON.parse(moved[i % 2]);
+        one.push(time(() => { S.now = next; render(); void document.body.offsetHeight; }));
+        hand.push(byHand(moves[(i + 1) % 2]));
+      }
+      return [one, hand];
+    };
     // The first polls of a page run code the engine has not optimised yet: what a user pays for a while.
     const [one, card] = pollAndRow();
-    const move = poll(moved);
+    const [move, hand] = pollAndMove();
     // The same after 100 more polls, once the engine has optimised the code (a page open for long).
     for (let i = 0; i < 100; i++) {
       S.now = JSON.parse(titled[i % 2]);
@@ -165,7 +219,7 @@ window.__benchNow = {
       cold.push(time(() => fresh.filter(matcher(f))));
     }
     return {
-      full: median(full), floor: median(floor), one: median(one), move: median(move), card: median(card), huge: median(hugeRuns),
+      full: median(full), floor: median(floor), one: median(one), move: median(move), hand: median(hand), card: median(card), huge: median(hugeRuns),
       warmOne: median(warmOne), warmCard: median(warmCard),
       topOne: median(topOne), topCard: median(topCard), midOne: median(midOne), midCard: median(midCard),
       view: median(view), keys: median(keys), warm: median(warm), cold: median(cold), rows,
@@ -239,6 +293,9 @@ export async function benchNow(page, urls) {
       [`${label}: a poll in which one session moved to the failed`]: r.move,
       [`${label}: only that row's markup written in place`]: r.card,
       [`${label}: poll with one title changed / that row alone`]: `${(r.one / r.card).toFixed(2)}x`,
+      [`${label}: that card moved by hand, the changed head and chip texts written`]: r.hand,
+      [`${label}: poll with one session moved / that row alone`]: `${(r.move / r.card).toFixed(2)}x`,
+      [`${label}: poll with one session moved / that card moved by hand`]: `${(r.move / r.hand).toFixed(2)}x`,
       [`${label}: the same poll after 100 polls (warm code)`]: r.warmOne,
       [`${label}: that row alone, then`]: r.warmCard,
       [`${label}: warm poll / that row alone`]: `${(r.warmOne / r.warmCard).toFixed(2)}x`,
