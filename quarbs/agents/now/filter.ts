@@ -125,7 +125,9 @@ export function loadOlder(): void {
 function chip(o: { act?: string; k?: string; v?: string; on?: boolean; cross?: boolean; label: Html | string; n?: number; cls?: string }): Html {
   const act = o.act ?? 'fset';
   const cls = `chip${o.on ? ' on' : ''}`;
-  return html`<button type="button" class="${cls}" data-act="${act}"${o.k !== undefined ? html` data-k="${o.k}"` : ''}${o.v !== undefined ? html` data-v="${o.v}"` : ''}><span class="cl">${o.label}</span>${o.n !== undefined ? html`<b class="${o.cls ?? ''}">${o.n}</b>` : ''}${o.cross ? ic('x', 'cx') : ''}</button>`;
+  // Keyed by what it sets, so a poll that changed one count rewrites that chip alone.
+  const key = act === 'fset' ? `${o.k}:${o.v}` : act;
+  return html`<button type="button" class="${cls}" data-key="${key}" data-act="${act}"${o.k !== undefined ? html` data-k="${o.k}"` : ''}${o.v !== undefined ? html` data-v="${o.v}"` : ''}><span class="cl">${o.label}</span>${o.n !== undefined ? html`<b class="${o.cls ?? ''}">${o.n}</b>` : ''}${o.cross ? ic('x', 'cx') : ''}</button>`;
 }
 
 function cut(t: string): string {
@@ -228,7 +230,7 @@ export function fBar(): Html {
   );
   if (noAcc) row2.push(chip({ k: 'acc', v: '-', label: 'без учётки', n: noAcc }));
   row2.push(f.folder ? chip({ act: 'ffolder', on: true, cross: true, label: f.folder }) : chip({ act: 'ffolder', label: 'Папка ▾' }));
-  bar = html`<div class="fbar" data-key="fbar"><div class="fq">${ic('search')}<input id="fbQ" type="search" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Найти сессию: слово, папка…" value="${f.q}">${f.q ? html`<button type="button" class="x" data-act="fq0" aria-label="Очистить">${ic('x')}</button>` : ''}</div><div class="chips">${row1}</div><div class="chips">${row2}</div>${fActive(f) ? html`<div class="fsaved">фильтр сохранён · <button type="button" data-act="freset">сбросить</button></div>` : ''}</div>`;
+  bar = html`<div class="fbar" data-key="fbar"><div class="fq">${ic('search')}<input id="fbQ" type="search" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Найти сессию: слово, папка…" value="${f.q}">${f.q ? html`<button type="button" class="x" data-act="fq0" aria-label="Очистить">${ic('x')}</button>` : ''}</div><div class="chips" data-key="c1">${row1}</div><div class="chips" data-key="c2">${row2}</div>${fActive(f) ? html`<div class="fsaved">фильтр сохранён · <button type="button" data-act="freset">сбросить</button></div>` : ''}</div>`;
   barFrom = from;
   return bar;
 }

@@ -184,3 +184,20 @@ it('reads the clock anew for a row drawn after the tab', () => {
   expect(row).toContain('1 ч');
   expect(row).not.toContain('3 мин');
 });
+
+it('writes anew only the card, the section heads and the chips that a session failing changes', () => {
+  S.now = answer();
+  const app = document.createElement('div');
+  const writer = patcher(app);
+  writer.write(viewNow());
+  writer.settle();
+  const was = new Set(app.querySelectorAll('*'));
+  const failed = answer();
+  failed.sessions[0].state = 'error';
+  S.now = failed;
+  writer.write(viewNow());
+  // The outermost elements the write brought: every other element stays as it was.
+  const brought = [...app.querySelectorAll('*')].filter((el) => !was.has(el) && was.has(el.parentElement!));
+  const where = (el: Element): string => `${el.closest('section')?.getAttribute('data-key') ?? ''}/${el.getAttribute('data-key')}`;
+  expect(brought.map(where).sort()).toEqual(['/st:bad', '/st:run', 'работают/st', 'упало/r1', 'упало/st']);
+});
