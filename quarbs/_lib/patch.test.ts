@@ -225,6 +225,37 @@ describe('patcher', () => {
     }
   });
 
+  /** A run of keyed kids by their keys; each kid's markup is its key, so repeats are equal markup. */
+  const kids = (keys: string): string => [...keys].map((k) => `<i data-key="${k}">${k}</i>`).join('');
+  it.each([
+    ['one gone', 'abcdefgh', 'abcefgh'],
+    ['one added', 'abcdefgh', 'abcdxefgh'],
+    ['one moved up', 'abcdef', 'eabcdf'],
+    ['one moved down', 'abcdef', 'bcdaef'],
+    ['two gone apart', 'abcdefgh', 'acdegh'],
+    ['turned round', 'abcdef', 'fedcba'],
+    ['a repeat of one kept in order', 'abc', 'daa'],
+    ['a repeat of one taken ahead, next to its old place', 'abcde', 'cac'],
+    ['a repeat of one taken ahead, in a run that holds again', 'abcde', 'dabcde'],
+    ['a repeat of one passed over', 'abcd', 'baad'],
+  ])('writes a run with %s as a whole rewrite would, there and back, keeping every kid it still has once', (_, first, second) => {
+    const root = box();
+    const p = patcher(root);
+    for (const [n, keys] of [first, second, first, second].entries()) {
+      const was = new Map([...root.children].map((el) => [el.getAttribute('data-key'), el]));
+      p.write(kids(keys));
+      if (n === 0) p.settle();
+      expect(root.innerHTML, `write ${n}`).toBe(kids(keys));
+      const once = (k: string, ks: string): boolean => ks.indexOf(k) === ks.lastIndexOf(k);
+      const prev = n % 2 ? first : second;
+      const lost = [...root.children].filter((el) => {
+        const k = el.getAttribute('data-key')!;
+        return n > 0 && once(k, keys) && prev.includes(k) && once(k, prev) && was.get(k) !== el;
+      });
+      expect(lost.map((el) => el.getAttribute('data-key')), `write ${n}`).toEqual([]);
+    }
+  });
+
   it('tells the markup last written from any other, down to a part of a long piece', () => {
     const root = box();
     const p = patcher(root);

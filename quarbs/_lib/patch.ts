@@ -360,17 +360,32 @@ function keptKids(run: Run, from: number, s: string, pos: number): number {
   return lo;
 }
 
+/** Whether an old kid at `at` or after it was taken by key ahead of its place. */
+function takenFrom(ahead: Set<number> | null, at: number): boolean {
+  if (ahead) for (const n of ahead) if (n >= at) return true;
+  return false;
+}
+
 /** Moves a run's kids into order before its anchor, touching only those out of place. */
 function place(parent: Element, run: Run, old: Block[]): void {
   // Most runs come back as they were; those are left alone without building a set.
+  const kids = run.kids;
   let n = 0;
-  while (n < old.length && n < run.kids.length && run.kids[n].el === old[n].el) n++;
-  if (n === old.length && n === run.kids.length) return;
-  const keep = new Set(run.kids.map((k) => k.el));
-  for (const o of old) if (!keep.has(o.el)) o.el.remove();
-  let ref = run.anchor;
-  for (let n = run.kids.length - 1; n >= 0; n--) {
-    const el = run.kids[n].el;
+  while (n < old.length && n < kids.length && kids[n].el === old[n].el) n++;
+  if (n === old.length && n === kids.length) return;
+  // So are the kids at its end: only those between are looked at (one kid gone or added touches one).
+  let a = old.length;
+  let b = kids.length;
+  while (a > n && b > n && kids[b - 1].el === old[a - 1].el) {
+    a--;
+    b--;
+  }
+  const keep = new Set<Element>();
+  for (let i = n; i < b; i++) keep.add(kids[i].el);
+  for (let i = n; i < a; i++) if (!keep.has(old[i].el)) old[i].el.remove();
+  let ref = b < kids.length ? kids[b].el : run.anchor;
+  for (let i = b - 1; i >= n; i--) {
+    const el = kids[i].el;
     if (el.parentNode !== parent || el.nextSibling !== ref) parent.insertBefore(el, ref);
     ref = el;
   }
@@ -395,8 +410,12 @@ function patchBlock(cx: Ctx, b: Block, from: number, to: number): [Block, number
       items.push(it);
       continue;
     }
-    // Most kids stay where they were: the one at the same place is tried before a lookup by key.
-    let byKey: Map<string, Block> | null = null;
+    // Most kids stay where they were: the one at the same place is tried before a lookup by key, and
+    // after a kid gone, added or moved the places line up again, so the rest are still taken in order.
+    let byKey: Map<string, number> | null = null;
+    /** Old kids taken by key ahead of their place, and old kids passed over (gone here, or further on). */
+    let ahead: Set<number> | null = null;
+    let passed: Set<number> | null = null;
     let at = 0;
     const run: Run = { kids: [], anchor: it.anchor };
     // Kids kept as they were are taken many at a time: before the first kid, and after each of the
@@ -404,7 +423,8 @@ function patchBlock(cx: Ctx, b: Block, from: number, to: number): [Block, number
     let tries = it.kids.length >= MANY ? 3 : 0;
     let tryAt = 0;
     for (;;) {
-      if (tries && byKey === null && at === tryAt && at < it.kids.length) {
+      while (ahead?.has(at)) at++;
+      if (tries && at >= tryAt && at < it.kids.length && !takenFrom(ahead, at)) {
         tries--;
         const m = keptKids(it, at, s, pos);
         if (m) {
@@ -421,7 +441,7 @@ function patchBlock(cx: Ctx, b: Block, from: number, to: number): [Block, number
       if (s.charCodeAt(pos) === 60 && s.charCodeAt(pos + 1) === 1) {
         const t = s.slice(pos, s.indexOf('>', pos) + 1);
         // The piece the kid at this place was written from: kept without a lookup.
-        const here = byKey === null ? it.kids[at] : undefined;
+        const here = it.kids[at];
         if (here?.text === t) {
           at++;
           run.kids.push(here);
@@ -434,14 +454,30 @@ function patchBlock(cx: Ctx, b: Block, from: number, to: number): [Block, number
       } else key = keyAt(s, pos, to);
       if (key === null) break;
       let old: Block | undefined = it.kids[at];
-      if (old?.key === key && byKey === null) at++;
-      else {
+      if (old?.key === key) at++;
+      else if (old && it.kids[at + 1]?.key === key && !ahead?.has(at + 1)) {
+        // The kid at this place is gone (or comes further on): the next one stands here.
+        (passed ??= new Set()).add(at);
+        old = it.kids[at + 1];
+        at += 2;
+      } else {
         if (!byKey) {
-          byKey = new Map();
-          for (const k of it.kids.slice(at)) if (!byKey.has(k.key)) byKey.set(k.key, k);
+          // Of repeated keys the first still free is found: those passed over, then those from here on.
+          const map = (byKey = new Map());
+          const add = (n: number): void => {
+            if (!map.has(it.kids[n].key)) map.set(it.kids[n].key, n);
+          };
+          passed?.forEach(add);
+          for (let n = at; n < it.kids.length; n++) add(n);
         }
-        old = byKey.get(key);
-        if (old) byKey.delete(key);
+        const n = byKey.get(key);
+        old = undefined;
+        // Taken already, in order or by key, it is not taken again.
+        if (n !== undefined && (n >= at ? !ahead?.has(n) : passed?.has(n))) {
+          old = it.kids[n];
+          if (n >= at) (ahead ??= new Set()).add(n);
+        }
+        byKey.delete(key);
       }
       if (old && holds(s, pos, old.text)) {
         run.kids.push(old);
