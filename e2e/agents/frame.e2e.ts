@@ -131,6 +131,27 @@ async function poll(page: Page): Promise<void> {
 const pageY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
 const atBottom = (page: Page) => page.evaluate(() => innerHeight + scrollY >= document.documentElement.scrollHeight - 4);
 
+// Where the browser's parser reads a text otherwise than it is written, the block is written anew.
+const TEXTS: [string, string, string, boolean][] = [
+  ['a count', '<b data-key="a">упало · 5</b>', '<b data-key="a">упало · 6</b>', true],
+  ['escaped texts', '<p data-key="a">a &amp; b</p>', '<p data-key="a">&lt;i&gt; &quot;c&quot; &#39;d&#39;</p>', true],
+  ['a text beside one the parser drops', '<p data-key="a"><i>\0</i>x</p>', '<p data-key="a"><i>\0</i>y</p>', false],
+  ['a text after a line the parser drops', '<pre data-key="a">\nx</pre>', '<pre data-key="a">\ny</pre>', false],
+  ['a blank in a table turned to text', '<div data-key="a"><table> <tr><td>1</td></tr></table></div>', '<div data-key="a"><table>x<tr><td>1</td></tr></table></div>', false],
+  ['a text with a CR', '<p data-key="a">x</p>', '<p data-key="a">y\r\nz</p>', false],
+  ['a field', '<div data-key="a"><textarea>x</textarea></div>', '<div data-key="a"><textarea>y</textarea></div>', false],
+  ['a "<" that opens no tag', '<p data-key="a">1 <3 x> y</p>', '<p data-key="a">2 <3 x> y</p>', false],
+];
+
+test('a block whose texts alone changed has them set in place, where the parser reads them as written', async ({ page }) => {
+  await open(page);
+  for (const [what, first, second, inPlace] of TEXTS) {
+    const r = await page.evaluate(([a, b]) => (window as unknown as { writeTwice: (a: string, b: string) => { page: string; whole: string; kept: boolean } }).writeTwice(a, b), [first, second]);
+    expect(r.page, what).toBe(r.whole);
+    expect(r.kept, what).toBe(inPlace);
+  }
+});
+
 test('a poll that changes the content keeps the scroll position', async ({ page }) => {
   await open(page);
   await serveJobs(page, 60);

@@ -4,6 +4,7 @@
 import { armOr, render, sheet } from '../../quarbs/agents/shell/frame';
 import { html } from '../../quarbs/_lib/html';
 import { on, view } from '../../quarbs/agents/shell/registry';
+import { patcher } from '../../quarbs/_lib/patch';
 import { recs, txt } from '../../quarbs/_lib/read';
 import { S } from '../../quarbs/agents/state';
 import { start } from '../../quarbs/agents/shell/start';
@@ -41,3 +42,19 @@ on('ttap', () => {
 on('accs', () => sheet('Аккаунты и машины', html`<p id="accs">accounts</p>`));
 
 render();
+
+/** Writes `first` then `second` into a box of its own: the page then, a whole rewrite's, and whether block "a" stayed. */
+function writeTwice(first: string, second: string): { page: string; whole: string; kept: boolean } {
+  const root = document.body.appendChild(document.createElement('div'));
+  const p = patcher(root);
+  p.write(first);
+  p.settle();
+  const el = root.querySelector('[data-key="a"]');
+  p.write(second);
+  const whole = document.createElement('div');
+  whole.innerHTML = second;
+  const out = { page: root.innerHTML, whole: whole.innerHTML, kept: el !== null && root.querySelector('[data-key="a"]') === el };
+  root.remove();
+  return out;
+}
+Object.assign(window, { writeTwice });

@@ -3,18 +3,20 @@ import { esc, html, LONG, raw, type Html } from './html';
 import { patcher } from './patch';
 import { seeded } from './seeded';
 
-interface Card { id: string; state: string; title: string; subs: string[] }
+interface Card { id: string; state: string; title: string; subs: string[]; note?: string }
 interface Section { id: string; name: string; cards: Card[]; rule: boolean }
 interface Feed { head: string; sections: Section[] }
 
 const STATES = ['running', 'waiting', 'done', 'error'];
 const IDS = ['__proto__', 'constructor', 'toString', '"><b>x</b>', 'a&b', 'ну и...', 'x/y\\z'];
+/** Notes stand in a keyed element of their own: a note changed alone changes only a text. */
+const NOTES = ['', '3', '12 · ждёт', '<b>«жирно»</b> & "так"', "it's"];
 
 function cardHtml(c: Card): string {
   const subs = c.subs.map((s) => `<li data-key="${esc(s)}">${esc(s)}</li>`).join('');
   return `<div class="card st-${c.state}" data-key="${esc(c.id)}"><b>${esc(c.title)}</b>` +
     `<svg viewBox="0 0 1 1"><path d="M0 0"/></svg><br><input value="${esc(c.title)}">` +
-    `<textarea>${esc(c.title)}</textarea><!-- ${c.state} --><ul data-key="subs">${subs}</ul></div>`;
+    `<textarea>${esc(c.title)}</textarea><!-- ${c.state} --><i class="n" data-key="n">${esc(c.note)}</i><ul data-key="subs">${subs}</ul></div>`;
 }
 
 /** Sections hold a keyed list; a section with `rule` splits its cards into two runs by a line. */
@@ -47,7 +49,7 @@ function feedPieces(): (f: Feed) => Html {
   const card = (c: Card): Html => keep(JSON.stringify(c), () => {
     const subs = c.subs.map((s) => html`<li data-key="${s}">${s}</li>`);
     const long = c.state === 'error' ? html`<p>${FILL}</p>` : '';
-    return html`<div class="card st-${c.state}" data-key="${c.id}"><b>${c.title}</b><svg viewBox="0 0 1 1"><path d="M0 0"/></svg><br><input value="${c.title}"><textarea>${c.title}</textarea><!-- ${c.state} -->${long}<ul data-key="subs">${subs}</ul></div>`;
+    return html`<div class="card st-${c.state}" data-key="${c.id}"><b>${c.title}</b><svg viewBox="0 0 1 1"><path d="M0 0"/></svg><br><input value="${c.title}"><textarea>${c.title}</textarea><!-- ${c.state} -->${long}<i class="n" data-key="n">${c.note}</i><ul data-key="subs">${subs}</ul></div>`;
   });
   return (f) => {
     const sections = f.sections.map((s) => keep(JSON.stringify(s), () => {
@@ -66,6 +68,7 @@ function randomFeed(rnd: () => number, n: number): Feed {
     state: STATES[Math.floor(rnd() * STATES.length)],
     title: `<i>${Math.floor(rnd() * 1000)}</i> "q"`,
     subs: rnd() < 0.3 ? ['a', 'b'] : [],
+    note: NOTES[Math.floor(rnd() * NOTES.length)],
   });
   const sections: Section[] = ['wait', 'run', 'done', '__proto__'].map((id) => ({
     id, name: id, rule: rnd() < 0.3, cards: Array.from({ length: Math.floor(rnd() * n) }, card),
@@ -78,9 +81,12 @@ function change(f: Feed, rnd: () => number, k: { n: number }): void {
   const pick = <T,>(xs: T[]): T | undefined => xs[Math.floor(rnd() * xs.length)];
   const sec = pick(f.sections)!;
   const r = rnd();
-  if (r < 0.3) {
+  if (r < 0.2) {
     const c = pick(sec.cards);
     if (c) c.state = pick(STATES)!;
+  } else if (r < 0.3) {
+    const c = pick(sec.cards);
+    if (c) c.note = pick(NOTES)!;
   } else if (r < 0.45) {
     sec.cards.splice(Math.floor(rnd() * (sec.cards.length + 1)), 0, { id: rnd() < 0.2 ? pick(IDS)! : `n${k.n++}`, state: 'running', title: 'новая', subs: [] });
   } else if (r < 0.6) {
@@ -160,10 +166,10 @@ describe('patcher', () => {
     const wrote = p.write(build(feed));
     const after = [...root.querySelectorAll('[data-key]')];
     expect(wrote).toEqual([root.querySelector('[data-key="s20"]')]);
-    // The card is written anew with its own keyed list inside; nothing outside it is.
+    // The card is written anew with its own keyed note and list inside; nothing outside it is.
     const changed = after.filter((el, i) => el !== before[i]);
-    expect(changed.map((el) => el.getAttribute('data-key'))).toEqual(['s20', 'subs']);
-    expect(changed[1].parentElement).toBe(changed[0]);
+    expect(changed.map((el) => el.getAttribute('data-key'))).toEqual(['s20', 'n', 'subs']);
+    expect(changed.slice(1).map((el) => el.parentElement)).toEqual([changed[0], changed[0]]);
     expect(after[0]).toBe(before[0]);
   });
 
@@ -254,6 +260,34 @@ describe('patcher', () => {
       });
       expect(lost.map((el) => el.getAttribute('data-key')), `write ${n}`).toEqual([]);
     }
+  });
+
+  /** A keyed block without keyed children whose markup changed: set in place only where tags and texts allow. */
+  it.each([
+    ['a count', '<b data-key="a">упало · 5</b>', '<b data-key="a">упало · 6</b>', true],
+    ['two texts apart', '<p data-key="a"><b>x</b> и <i>y</i></p>', '<p data-key="a"><b>длиннее</b> и <i>z</i></p>', true],
+    ['texts with the escapes values get', '<p data-key="a">a &amp; b</p>', '<p data-key="a">&lt;i&gt; &quot;c&quot; &#39;d&#39; &amp;amp;</p>', true],
+    ['a text beside an svg', '<p data-key="a"><svg viewBox="0 0 1 1"><path d="M0 0"/></svg>1</p>', '<p data-key="a"><svg viewBox="0 0 1 1"><path d="M0 0"/></svg>2</p>', true],
+    ['a text emptied', '<p data-key="a"><b>x</b>y</p>', '<p data-key="a"><b></b>y</p>', false],
+    ['a text where none was', '<p data-key="a"><b></b>y</p>', '<p data-key="a"><b>x</b>y</p>', false],
+    ['an attribute and a text', '<p data-key="a" class="x">1</p>', '<p data-key="a" class="y">2</p>', false],
+    ['a tag more', '<p data-key="a">1</p>', '<p data-key="a"><b>1</b></p>', false],
+    ['a reference not among the escapes', '<p data-key="a">1</p>', '<p data-key="a">&nbsp;2</p>', false],
+    ['a comment beside it', '<p data-key="a"><!-- c -->x</p>', '<p data-key="a"><!-- c -->y</p>', false],
+    ['a field', '<div data-key="a"><textarea>x</textarea></div>', '<div data-key="a"><textarea>y</textarea></div>', false],
+    ['a "<" that opens no tag', '<p data-key="a">1 <3 x> y</p>', '<p data-key="a">2 <3 x> y</p>', false],
+  ])('sets %s in place only where the parser reads it as written', (_, first, second, inPlace) => {
+    const root = box();
+    const p = patcher(root);
+    p.write(`<div data-key="w">${first}</div>`);
+    p.settle();
+    const el = root.querySelector('[data-key="a"]');
+    const wrote = p.write(`<div data-key="w">${second}</div>`);
+    const whole = document.createElement('div');
+    whole.innerHTML = `<div data-key="w">${second}</div>`;
+    expect(root.innerHTML).toBe(whole.innerHTML);
+    expect(root.querySelector('[data-key="a"]') === el).toBe(inPlace);
+    expect(wrote.length).toBe(inPlace ? 0 : 1);
   });
 
   it('tells the markup last written from any other, down to a part of a long piece', () => {

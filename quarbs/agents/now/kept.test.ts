@@ -185,19 +185,27 @@ it('reads the clock anew for a row drawn after the tab', () => {
   expect(row).not.toContain('3 мин');
 });
 
-it('writes anew only the card, the section heads and the chips that a session failing changes', () => {
+it('writes anew only the card of a session that fails; the heads and chips it changes keep their elements', () => {
   S.now = answer();
   const app = document.createElement('div');
   const writer = patcher(app);
   writer.write(viewNow());
   writer.settle();
   const was = new Set(app.querySelectorAll('*'));
+  const counts = (): string[] => [...app.querySelectorAll('.st, .chip')].map((el) => el.textContent ?? '');
+  const before = counts();
   const failed = answer();
   failed.sessions[0].state = 'error';
   S.now = failed;
-  writer.write(viewNow());
+  const view = viewNow();
+  writer.write(view);
   // The outermost elements the write brought: every other element stays as it was.
   const brought = [...app.querySelectorAll('*')].filter((el) => !was.has(el) && was.has(el.parentElement!));
   const where = (el: Element): string => `${el.closest('section')?.getAttribute('data-key') ?? ''}/${el.getAttribute('data-key')}`;
-  expect(brought.map(where).sort()).toEqual(['/st:bad', '/st:run', 'работают/st', 'упало/r1', 'упало/st']);
+  expect(brought.map(where)).toEqual(['упало/r1']);
+  // Their counts were set in place: the page is the one a whole rewrite gives.
+  expect(counts()).not.toEqual(before);
+  const whole = document.createElement('div');
+  whole.innerHTML = view.text;
+  expect(app.innerHTML).toBe(whole.innerHTML);
 });
