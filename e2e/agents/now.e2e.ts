@@ -153,6 +153,7 @@ test('a poll rewrites only the rows that changed and keeps every other element',
   const fresh = await page.evaluate(() =>
     [...document.querySelectorAll('#app [data-key]')].filter((el) => !(el as unknown as { old?: boolean }).old).map((el) => `${el.localName}:${el.getAttribute('data-key')}`),
   );
-  // The section's count held, so its heading stays: only the new group and the changed row are written.
-  expect(fresh).toEqual(['div:sd', 'button:sd', 'button:sb']);
+  // The section's count held, so its heading stays: only the new group is written, and the row whose
+  // title alone changed has its text set.
+  expect(fresh).toEqual(['div:sd', 'button:sd']);
 });
