@@ -56,14 +56,6 @@ window.__benchNow = {
     const variant = (patch) => JSON.stringify({ ...raw, sessions: raw.sessions.map((x, n) => (n === at ? { ...x, ...patch } : x)) });
     const titled = [variant({ title: 'Поменялось название' }), JSON.stringify(raw)];
     const moved = [variant({ state: 'error' }), JSON.stringify(raw)];
-    const poll = (texts) => {
-      const out = [];
-      for (let i = 0; i < runs; i++) {
-        const next = JSON.parse(texts[i % 2]);
-        out.push(time(() => { S.now = next; render(); void document.body.offsetHeight; }));
-      }
-      return out;
-    };
     // What the poll is held against: only that row's markup written in place. Each such write is timed
     // right after a poll, under the same load on this shared machine; the poll's own row is then put back.
     const rowOf = () => app.querySelector('[data-key="' + id + '"]');

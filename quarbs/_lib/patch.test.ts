@@ -125,6 +125,13 @@ const FORMS: [string, () => (f: Feed) => Html | string][] = [['text', () => feed
 const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
 const textOf = (m: Html | string): string => (typeof m === 'string' ? m : m.text);
 
+/** The content a whole rewrite of this markup leaves. */
+function rewritten(markup: string): string {
+  const whole = document.createElement('div');
+  whole.innerHTML = markup;
+  return whole.innerHTML;
+}
+
 describe('patcher', () => {
   it.each(FORMS.flatMap(([form, make]) => SEEDS.map((seed) => [form, seed, make] as const)))('leaves the same page as a whole rewrite over random feed changes (%s, seed %i)', (_, seed, make) => {
     const rnd = seeded(seed);
@@ -139,9 +146,7 @@ describe('patcher', () => {
       const wrote = p.write(markup);
       // The frame reads the blocks of a whole rewrite in the next frame, before or after more writes.
       if (rnd() < 0.3) p.settle();
-      const whole = document.createElement('div');
-      whole.innerHTML = textOf(markup);
-      expect(root.innerHTML, `seed ${seed}, step ${step}`).toBe(whole.innerHTML);
+      expect(root.innerHTML, `seed ${seed}, step ${step}`).toBe(rewritten(textOf(markup)));
       // What it says it wrote is in the page, and every element new to the page is inside it.
       const into = (el: Element): boolean => wrote.some((w) => w === root || w.contains(el));
       expect(wrote.every((w) => w === root || root.contains(w)), `seed ${seed}, step ${step}`).toBe(true);
@@ -203,9 +208,7 @@ describe('patcher', () => {
     const p = patcher(root);
     p.write(first);
     p.write(second);
-    const whole = document.createElement('div');
-    whole.innerHTML = second;
-    expect(root.innerHTML).toBe(whole.innerHTML);
+    expect(root.innerHTML).toBe(rewritten(second));
   });
 
   /** Pieces written again: in another keyed block, outside any, twice, and where the parser splits them. */
@@ -225,9 +228,7 @@ describe('patcher', () => {
     for (const [n, markup] of [first, first, second, first, second].entries()) {
       p.write(markup);
       if (n === 0) p.settle();
-      const whole = document.createElement('div');
-      whole.innerHTML = markup.text;
-      expect(root.innerHTML, `write ${n}`).toBe(whole.innerHTML);
+      expect(root.innerHTML, `write ${n}`).toBe(rewritten(markup.text));
     }
   });
 
@@ -283,9 +284,7 @@ describe('patcher', () => {
     p.settle();
     const el = root.querySelector('[data-key="a"]');
     const wrote = p.write(`<div data-key="w">${second}</div>`);
-    const whole = document.createElement('div');
-    whole.innerHTML = `<div data-key="w">${second}</div>`;
-    expect(root.innerHTML).toBe(whole.innerHTML);
+    expect(root.innerHTML).toBe(rewritten(`<div data-key="w">${second}</div>`));
     expect(root.querySelector('[data-key="a"]') === el).toBe(inPlace);
     expect(wrote.length).toBe(inPlace ? 0 : 1);
   });

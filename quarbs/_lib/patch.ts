@@ -337,8 +337,9 @@ const UNESC: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', 
 function readText(t: string): string | null {
   if (/[\r\0]/.test(t)) return null;
   if (!t.includes('&')) return t;
-  const out = t.replace(/&(?:amp|lt|gt|quot|#39);/g, (e) => UNESC[e]);
-  return t.replace(/&(?:amp|lt|gt|quot|#39);/g, '').includes('&') ? null : out;
+  let plain = true;
+  const out = t.replace(/&(?:amp;|lt;|gt;|quot;|#39;)?/g, (e) => UNESC[e] ?? ((plain = false), e));
+  return plain ? out : null;
 }
 
 /** Whether the text after a "<" opens a start or end tag (any other "<" the parser reads as text). */
