@@ -141,6 +141,7 @@ for (const [entry, name, err, button] of FAILS) {
     await expect(steps(page).nth(2)).toHaveText('Не дошло');
     await expect(page.locator('#app .dlv .banner.bad')).toHaveText(err);
     await expect(page.locator('#app .dlv .wide')).toHaveText(button ? [button] : []);
+    await expect(page.locator('#app .dlv .dsteps')).not.toContainText('ждём…');
     if (entry === 'msg-notfound') {
       await shot(page, 'delivery-failed');
       await page.locator('#app [data-act="archiveNow"]').click();
@@ -149,6 +150,23 @@ for (const [entry, name, err, button] of FAILS) {
     }
   });
 }
+
+test('a send whose post never answered reads as failed after a reload: no step still waits', async ({ page }) => {
+  await openSession(page, { network: { 'POST /commands': 'never' } });
+  await send(page);
+  await page.clock.runFor(3000);
+  await expect(word(page)).toHaveText('в пути');
+  await page.reload();
+  await expect(page.locator('#app .sec').first()).toBeVisible();
+  await page.locator('#app [data-act="open"]', { hasText: TITLE }).first().click();
+  await settle(page);
+  await expect(word(page)).toHaveText('не дошло · изменить');
+  await expect(steps(page)).toHaveText(['Принят Orvanta', 'Забран MacBook', 'Не дошло']);
+  await expect(page.locator('#app .dlv .dsteps')).not.toContainText('ждём…');
+  await expect(page.locator('#app .dlv .ddot')).toHaveClass([/mute/, /mute/, /bad/]);
+  await expect(page.locator('#app .dlv .banner.bad')).toHaveText('Машина не забрала ответ за 10 минут.');
+  await shot(page, 'failed-after-reload');
+});
 
 test('two 502 answers are asked again and the send ends done', async ({ page }) => {
   await openSession(page, scriptWith('message msg-502'));

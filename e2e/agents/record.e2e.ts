@@ -141,3 +141,69 @@ test('a page that cannot record focuses the field for the keyboard\'s own dictat
   await expect(quarb.locator('#composer [data-act="mic"]')).not.toHaveClass(/rec|live/);
   expect(await voices(host)).toEqual([]);
 });
+
+/**
+ * Chromium's fake microphone behind a prompt that answers 1.5 s later on the page's clock; every
+ * stream handed out and every recorder made are kept, so a test sees those the page forgot.
+ */
+async function slowPrompt(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __streams: MediaStream[]; __recs: MediaRecorder[] };
+    w.__streams = [];
+    w.__recs = [];
+    const md = navigator.mediaDevices;
+    const ask = md.getUserMedia.bind(md);
+    md.getUserMedia = (c) =>
+      new Promise((ok, no) =>
+        setTimeout(() => ask(c).then((s) => {
+          w.__streams.push(s);
+          ok(s);
+        }, no), 1500),
+      );
+    const M = window.MediaRecorder;
+    window.MediaRecorder = class extends M {
+      constructor(s: MediaStream, o?: MediaRecorderOptions) {
+        super(s, o);
+        w.__recs.push(this);
+      }
+    };
+  });
+}
+
+/** Every recorder's state and every handed-out track's readyState. */
+const devices = (quarb: Frame) =>
+  quarb.evaluate(() => {
+    const w = window as unknown as { __streams: MediaStream[]; __recs: MediaRecorder[] };
+    return { recorders: w.__recs.map((r) => r.state), tracks: w.__streams.flatMap((s) => s.getTracks().map((t) => t.readyState)) };
+  });
+
+test.describe('a second tap while the microphone is being asked for', () => {
+  for (const stop of ['a third tap', 'the 60-second cap'] as const) {
+    test(`starts nothing; ${stop} ends the one recording and every track`, async ({ page }) => {
+      await slowPrompt(page);
+      const { quarb } = await open(page, [{ status: 200, data: { text: '' } }]);
+      const mic = quarb.locator('#composer [data-act="mic"]');
+      await mic.click();
+      await page.clock.runFor(250);
+      await mic.click();
+      await page.clock.runFor(1500);
+      await expect(mic).toHaveClass(/rec/);
+      expect(await devices(quarb)).toEqual({ recorders: ['recording'], tracks: ['live'] });
+      if (stop === 'a third tap') {
+        await page.clock.runFor(2000);
+        await mic.click();
+      } else {
+        await page.clock.runFor(59000);
+        await expect(mic).toHaveClass(/rec/);
+        await page.clock.runFor(1000);
+      }
+      await expect(mic).not.toHaveClass(/rec/);
+      await expect.poll(() => devices(quarb)).toEqual({ recorders: ['inactive'], tracks: ['ended'] });
+      // Long after, nothing records unseen.
+      await page.clock.runFor(62000);
+      expect(await devices(quarb)).toEqual({ recorders: ['inactive'], tracks: ['ended'] });
+      await expect(mic).not.toHaveClass(/rec/);
+      if (stop === 'a third tap') await page.screenshot({ path: test.info().outputPath('double-tap-stopped.png') });
+    });
+  }
+});

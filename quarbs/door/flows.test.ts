@@ -6,6 +6,7 @@ import noNumber from '../../devhost/fixtures/door/states/no-number.json';
 import server from '../../devhost/fixtures/door/server.json';
 import { held, serverError } from '../_lib/fakehost';
 import { S } from './state';
+import { TT } from './texts';
 import { boot, flush, tap, textOf } from './testkit';
 
 const AT = Date.parse('2026-11-11T12:00:00Z');
@@ -46,8 +47,11 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a server failure', serverError(500, 'Internal Server Error'), 'Internal Server Error'],
-    ['no answer', serverError(0), 'HTTP 0'],
+    ['a server failure in words', serverError(500, 'Сервер на обслуживании до 12:00'), 'Сервер на обслуживании до 12:00'],
+    ['a server failure in English', serverError(500, 'Internal Server Error'), TT.ru.server],
+    ['a bare code', serverError(502), TT.ru.server],
+    ['no answer', serverError(0), TT.ru.offline],
+    ['no connection at the host', new Error('no connection'), TT.ru.offline],
   ])('shows the failure card with the message of %s', async (_, err, msg) => {
     await boot({ routes: { '/state': err } });
     expect([textOf('#fail p'), textOf('#fail .small')]).toEqual(['Не получилось', msg]);
@@ -93,8 +97,10 @@ describe('writes', () => {
   });
 
   it.each([
-    ['the reason', serverError(422, { reason: 'bad_sms' }), 'bad_sms'],
-    ['"fail" without a reason', serverError(500), 'Не получилось'],
+    ['the reason', serverError(422, { reason: 'В SMS нет кода' }), 'В SMS нет кода'],
+    ['the server words for a coded reason', serverError(422, { reason: 'bad_sms' }), TT.ru.server],
+    ['the server words without a reason', serverError(500), TT.ru.server],
+    ['the no-network words without an answer', serverError(0), TT.ru.offline],
   ])('keeps a failed paste open with its text and toasts %s', async (_, err, msg) => {
     await boot({ routes: { '/state': live, 'POST /code': err } });
     tap('paste');

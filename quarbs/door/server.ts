@@ -1,7 +1,7 @@
 // The quarb server: loading the door state, the writes, and the state intake that every answer goes through.
 
 import { bridge } from '../_lib/clock';
-import { callServer, errReason, errStatus } from '../_lib/server';
+import { callServer, errReason, errStatus, failWords } from '../_lib/server';
 import { readDoor, needsCall } from './door';
 import { call, toast } from './outside';
 import { render } from './screen';
@@ -41,6 +41,11 @@ export function got(answer: unknown, n: number): boolean {
   return true;
 }
 
+/** A failure's own words when a person can read them, else the page's words for no network or the server. */
+function said(e: unknown, text: string): string {
+  return failWords(e, [text], S.T);
+}
+
 function hasServer(): boolean {
   return !!bridge()?.server;
 }
@@ -59,7 +64,7 @@ export function load(): Promise<void> {
     (e: unknown) => {
       if (!current(n)) return;
       S.screen = errStatus(e) === 401 ? 'signin' : 'fail';
-      S.failMsg = e instanceof Error ? e.message : String(e ?? '');
+      S.failMsg = said(e, e instanceof Error ? e.message : '');
       render();
     },
   );
@@ -67,7 +72,7 @@ export function load(): Promise<void> {
 
 /**
  * A write whose answer is the whole state: on success `done` closes its form and the state comes in;
- * a failure toasts the reason (else `fail`) and leaves the form with its text.
+ * a failure toasts the reason (else the words for how it failed) and leaves the form with its text.
  */
 export async function write(method: 'POST' | 'PUT', path: string, body: unknown, done: () => void, savedToast: boolean): Promise<void> {
   if (!hasServer()) return toast(S.T.fail);
@@ -76,7 +81,7 @@ export async function write(method: 'POST' | 'PUT', path: string, body: unknown,
   try {
     answer = await callServer(method, path, body, '');
   } catch (e) {
-    toast(errReason(e) || S.T.fail);
+    toast(said(e, errReason(e)));
     return;
   }
   done();

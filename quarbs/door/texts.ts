@@ -38,6 +38,10 @@ export interface Texts {
   saved: string;
   shareText: string;
   fail: string;
+  /** A failure that brought no readable words: no answer came. */
+  offline: string;
+  /** A failure that brought no readable words: the server answered a bare code. */
+  server: string;
   widgetCourier: string;
   months: readonly string[];
   w: Readonly<Record<WoltStatus, string>>;
@@ -81,6 +85,8 @@ export const TT: Readonly<Record<Lang, Texts>> = {
     saved: 'Сохранено',
     shareText: 'Код от подъезда — всегда актуальный:',
     fail: 'Не получилось',
+    offline: 'Нет связи с сервером — проверьте интернет и откройте снова',
+    server: 'Сервер сейчас не отвечает — попробуйте позже',
     widgetCourier: 'Курьеру',
     months: ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'],
     w: {
@@ -131,6 +137,8 @@ export const TT: Readonly<Record<Lang, Texts>> = {
     saved: 'Saved',
     shareText: 'Entrance door code — always up to date:',
     fail: 'Something went wrong',
+    offline: 'No connection to the server — check the internet and open again',
+    server: 'The server is not answering right now — try again later',
     widgetCourier: 'Courier',
     months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
     w: {
@@ -181,6 +189,8 @@ export const TT: Readonly<Record<Lang, Texts>> = {
     saved: 'შენახულია',
     shareText: 'სადარბაზოს კოდი:',
     fail: 'ვერ მოხერხდა',
+    offline: 'სერვერთან კავშირი არ არის — შეამოწმეთ ინტერნეტი და გახსენით ხელახლა',
+    server: 'სერვერი ახლა არ პასუხობს — სცადეთ მოგვიანებით',
     widgetCourier: 'კურიერს',
     months: ['იან', 'თებ', 'მარ', 'აპრ', 'მაი', 'ივნ', 'ივლ', 'აგვ', 'სექ', 'ოქტ', 'ნოე', 'დეკ'],
     w: {

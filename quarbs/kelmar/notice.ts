@@ -1,6 +1,7 @@
 // The two ways the quarb speaks up: the toast bar and the failure alert.
 
 import { clock } from '../_lib/clock';
+import { failWords, type FailWords } from '../_lib/server';
 import { S } from './state';
 
 export const TOAST_MS = 3200;
@@ -19,7 +20,13 @@ export function errMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The quarb's words for a failure that says nothing a person can read ("unavailable", a bare code). */
+export const FAIL_WORDS: FailWords = {
+  offline: 'нет связи — попробуйте ещё раз',
+  server: 'Zorvel ответил ошибкой — попробуйте позже',
+};
+
 /** A failure in the web view's alert, with the error's own message (a full store tells its own). */
 export function alertFail(e: unknown): void {
-  window.alert('Не получилось: ' + errMessage(e));
+  window.alert('Не получилось: ' + failWords(e, [errMessage(e)], FAIL_WORDS));
 }

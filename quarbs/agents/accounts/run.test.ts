@@ -7,6 +7,7 @@ import { S, type Rec } from '../state';
 import { addAccount } from './wizard';
 import { GONE, NOT_TAKEN } from './run';
 import { UPDATE_TEXT } from './steps';
+import { FAIL_WORDS } from '../server/api';
 
 const NOW = Date.parse('2026-05-14T12:00:00Z');
 let h: FakeHost;
@@ -211,7 +212,7 @@ describe('the code from the sign-in page', () => {
     tap('[data-act="logincode"]');
     await settle();
     expect(sheetEl()?.querySelector('.lcard b')?.textContent).toBe('На mini (~/.claude-acc7) открылся вход');
-    expect(sheetEl()?.querySelector('.lcard p.bad')?.textContent).toBe('code_invalid');
+    expect(sheetEl()?.querySelector('.lcard p.bad')?.textContent).toBe(FAIL_WORDS.server);
     expect(sheetEl()?.querySelector<HTMLInputElement>('#wCode')?.value).toBe('abcdefgh');
     expect(sheetEl()?.querySelector<HTMLButtonElement>('[data-act="logincode"]')?.disabled).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Zorvel } from '../../_runtime/types';
-import { api, errText, NO_BRIDGE } from './api';
+import { api, errText, FAIL_WORDS, NO_BRIDGE } from './api';
 import { setBridge } from '../../_lib/clock';
 import { serverError } from '../../_lib/fakehost';
 
@@ -13,14 +13,19 @@ describe('errText', () => {
     ['orvanta with a message beats its code', serverError(409, { reason: 'orvanta', error: 'http_502', message: 'Сборка уже идёт' }), 'Сборка уже идёт'],
     ['orvanta with an unknown code', serverError(500, { reason: 'orvanta', error: 'disk_on_fire' }), 'Orvanta ответил ошибкой: disk_on_fire'],
     ['orvanta with neither', serverError(500, { reason: 'orvanta' }), 'Orvanta ответил ошибкой'],
-    ['an unknown reason shows itself', serverError(409, { reason: 'quota_exploded' }), 'quota_exploded'],
+    ['an unknown reason in words shows itself', serverError(409, { reason: 'Квота кончилась' }), 'Квота кончилась'],
+    ['an unknown reason as a code gives way to the message', serverError(409, { reason: 'quota_exploded', message: 'Квота кончилась' }), 'Квота кончилась'],
+    ['an unknown reason as a code alone: the server words', serverError(409, { reason: 'quota_exploded' }), FAIL_WORDS.server],
     ['a detail with only a message', serverError(409, { message: 'Папка занята' }), 'Папка занята'],
-    ['markup in a message passes through as text', serverError(409, { message: '<img src=x onerror=alert(1)>' }), '<img src=x onerror=alert(1)>'],
-    ['a text detail reaches the owner as the message', serverError(502, 'Bad gateway'), 'Bad gateway'],
-    ['no detail: the runtime\'s own message', serverError(502), 'HTTP 502'],
-    ['no answer from the server', serverError(0), 'HTTP 0'],
+    ['markup in a message passes through as text', serverError(409, { message: '<img src=x onerror=alert(1)>Папка' }), '<img src=x onerror=alert(1)>Папка'],
+    ['a text detail in words reaches the owner as the message', serverError(502, 'Шлюз перезапускается'), 'Шлюз перезапускается'],
+    ['an English text detail: the server words', serverError(502, 'Bad gateway'), FAIL_WORDS.server],
+    ['no detail: the server words, not the runtime\'s "HTTP 502"', serverError(502), FAIL_WORDS.server],
+    ['no answer from the server', serverError(0), FAIL_WORDS.offline],
+    ['the host had no connection', new Error('no connection'), FAIL_WORDS.offline],
+    ['a page opened as a file', new Error('unavailable'), FAIL_WORDS.offline],
     ['the no-bridge text', new Error(NO_BRIDGE), NO_BRIDGE],
-    ['a reason inherited from Object is no table entry', serverError(400, { reason: 'constructor' }), 'constructor'],
+    ['a reason inherited from Object is no table entry', serverError(400, { reason: 'constructor' }), FAIL_WORDS.server],
     ['an empty error', new Error(''), 'ошибка'],
     ['nothing at all', undefined, 'ошибка'],
     ['a thrown text', 'boom', 'ошибка'],

@@ -1,7 +1,7 @@
 // The quarb server through the bridge, and the wording of its failures.
 
 import { rec, txt } from '../../_lib/read';
-import { callServer, own } from '../../_lib/server';
+import { callServer, failWords, own, type FailWords } from '../../_lib/server';
 
 export const NO_BRIDGE = 'нет моста zorvel.server';
 
@@ -38,16 +38,26 @@ export const ORVANTA_ERRORS: Readonly<Record<string, string>> = {
   not_found: 'Команда не найдена в Orvanta',
 };
 
-/** The Russian text for a failure: by the detail's reason, else its message, else the error's own. */
+/** The quarb's words for a failure that says nothing a person can read. */
+export const FAIL_WORDS: FailWords = {
+  offline: 'Нет связи с сервером — проверьте интернет',
+  server: 'Сервер ответил ошибкой — попробуйте позже',
+};
+
+/**
+ * The Russian text for a failure: by the detail's reason, else its message, else the error's own;
+ * codes and English words give way to the next readable text, else to the quarb's own words.
+ */
 export function errText(e: unknown): string {
   const err = rec(e);
   const detail = rec(err?.detail);
-  const key = txt(detail?.reason) || txt(detail?.message) || txt(err?.message) || 'ошибка';
+  const said = [txt(detail?.reason), txt(detail?.message), txt(err?.message)].filter(Boolean);
+  const key = said[0] ?? 'ошибка';
   if (key === 'orvanta') {
     const message = txt(detail?.message);
     if (message) return message;
     const code = txt(detail?.error);
     return own(ORVANTA_ERRORS, code) ?? (code ? `Orvanta ответил ошибкой: ${code}` : 'Orvanta ответил ошибкой');
   }
-  return own(REASONS, key) ?? key;
+  return own(REASONS, key) ?? (said.length ? failWords(e, said, FAIL_WORDS) : key);
 }

@@ -56,6 +56,12 @@ export function transient(e: unknown): boolean {
   return txt(d?.reason) === 'orvanta_unreachable' || txt(d?.error).startsWith('http_5');
 }
 
+/** A command that ended failed: the computer's words, kept as its reason, so they never read as no network. */
+function itemError(item: CommandItem): Error {
+  const said = txt(item.error);
+  return said ? Object.assign(new Error(said), { detail: { reason: said } }) : new Error(NOT_DELIVERED);
+}
+
 /** The outcome of command `id`, asked 1.5 s apart for the first 20 s, then 4 s apart, until `maxMs`. */
 export function poll(id: string, onStep?: (item: CommandItem) => unknown, maxMs = DEFAULT_MS): Promise<CommandItem | Held> {
   const start = clock.now();
@@ -65,7 +71,7 @@ export function poll(id: string, onStep?: (item: CommandItem) => unknown, maxMs 
       const status = txt(item.status);
       if (onStep && onStep(item) === true && status !== 'done') return resolve({ held: true, item });
       if (status === 'done') return resolve(item);
-      if (status === 'failed' || status === 'expired') return reject(new Error(txt(item.error) || NOT_DELIVERED));
+      if (status === 'failed' || status === 'expired') return reject(itemError(item));
       const spent = clock.now() - start;
       if (spent > maxMs) return reject(new Error(NO_ANSWER));
       clock.after(spent < FAST_FOR_MS ? FAST_MS : SLOW_MS, ask);

@@ -5,7 +5,7 @@ import { loadAll, loading, loadMachines, loadNow, loadRq, loadGx, loadMap } from
 import { provide } from '../shell/registry';
 import { S } from '../state';
 import { freshPage } from '../testkit';
-import { NO_BRIDGE } from './api';
+import { FAIL_WORDS, NO_BRIDGE } from './api';
 
 let h: FakeHost;
 
@@ -47,11 +47,11 @@ describe('summary and staff loads', () => {
 
 describe('the feed load', () => {
   it.each([
-    ['401 asks for sign-in', serverError(401), 'HTTP 401', true],
+    ['401 asks for sign-in', serverError(401), FAIL_WORDS.server, true],
     ['a sign-in reason asks for sign-in whatever the status', serverError(403, { reason: 'signin' }), 'Войдите в Zorvel ID — агентов видит только владелец', true],
     ['403 owner only', serverError(403, { reason: 'not_connected' }), 'Кварб открыт только владельцу', false],
-    ['502 without detail', serverError(502), 'HTTP 502', false],
-    ['no answer from the server', serverError(0), 'HTTP 0', false],
+    ['502 without detail', serverError(502), FAIL_WORDS.server, false],
+    ['no answer from the server', serverError(0), FAIL_WORDS.offline, false],
   ])('%s', async (_n, err, text, signIn) => {
     await loadNow();
     const loadedAt = S.loadedAt;
@@ -104,10 +104,10 @@ describe('machines and map', () => {
 
   it('map: worded failure, previous map kept', async () => {
     await loadMap();
-    h.routes['/map'] = serverError(409, { reason: 'brand_new_reason' });
+    h.routes['/map'] = serverError(409, { reason: 'Карта перестраивается' });
     await loadMap();
     expect(S.map).toEqual({ rooms: [] });
-    expect(S.mapErr).toBe('brand_new_reason');
+    expect(S.mapErr).toBe('Карта перестраивается');
   });
 });
 

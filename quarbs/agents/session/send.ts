@@ -320,7 +320,8 @@ function bannerHtml(d: SendRecord): Html {
 export function deliveryHtml(d: SendRecord, s: SessionRecord): Html {
   const title = d.status === 'done' ? 'сообщение доставлено' : d.status === 'held' ? 'ждёт сброса лимита' : 'ответ в пути';
   const steps = stepsOf(d, machineOf(s, nowFeed()));
-  const cur = steps.findIndex((st, i) => !st.done && (i === 0 || steps[i - 1].done));
+  // A failed send waits for nothing: no step is current.
+  const cur = d.status === 'failed' ? -1 : steps.findIndex((st, i) => !st.done && (i === 0 || steps[i - 1].done));
   const rows = steps.map((st, i) => {
     const dot = st.done ? 'ok' : i === 2 && d.status === 'failed' ? 'bad' : i === cur ? 'acc' : 'mute';
     const sub = st.sub || (i === cur ? 'ждём…' : '');

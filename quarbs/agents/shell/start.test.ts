@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Zorvel } from '../../_runtime/types';
-import { NO_BRIDGE } from '../server/api';
+import { FAIL_WORDS, NO_BRIDGE } from '../server/api';
 import { fakeHost, flush, serverError } from '../../_lib/fakehost';
 import { loading } from '../server/load';
 import { resetRegistry } from './registry';
@@ -115,7 +115,7 @@ describe('start-up', () => {
     await flush();
     expect(S.nowSignIn).toBe(true);
     expect(S.nowErr).toBe('Войдите в Zorvel ID — агентов видит только владелец');
-    expect(S.rqErr).toBe('HTTP 502');
+    expect(S.rqErr).toBe(FAIL_WORDS.server);
     expect(S.gxErr).toBe('Кварб открыт только владельцу');
     expect(S.mach).toBeNull();
   });

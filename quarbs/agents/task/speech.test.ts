@@ -4,6 +4,7 @@ import { freshPage, ses } from '../testkit';
 import { registerParts } from '../parts';
 import { render } from '../shell/frame';
 import { S } from '../state';
+import { FAIL_WORDS } from '../server/api';
 import { micToggle, recorder, speechResult } from './speech';
 
 const toastText = () => document.querySelector('.toast')?.textContent ?? '';
@@ -88,7 +89,8 @@ describe('the page records itself when the host cannot dictate', () => {
 
   it.each([
     ['nothing heard', { text: '' }, 'Не расслышала'],
-    ['a refusal', serverError(503, { reason: 'voice_failed' }), 'Не распознала: voice_failed'],
+    ['a refusal', serverError(503, { reason: 'Распознавание на обслуживании' }), 'Не распознала: Распознавание на обслуживании'],
+    ['a refusal as a code', serverError(503, { reason: 'voice_failed' }), `Не распознала: ${FAIL_WORDS.server}`],
   ])('recognition with %s', async (_name, reply, words) => {
     h.routes['POST /orvanta/voice'] = reply;
     ta()!.value = 'старое';

@@ -26,6 +26,9 @@ interface Recording {
 /** The page's own recording while it runs. */
 let recording: Recording | null = null;
 
+/** The microphone is being asked for (a permission prompt can take seconds): a tap meanwhile starts nothing. */
+let asking = false;
+
 /** The recording under way, for tests. */
 export const recorder = (): Recording | null => recording;
 
@@ -86,13 +89,18 @@ export function speechResult(r: SpeechResult): void {
   else if (err) toast('Диктовка оборвалась');
 }
 
+/** Ends every track of a stream: the phone shows the microphone as off again. */
+function release(stream: MediaStream): void {
+  for (const t of stream.getTracks()) t.stop();
+}
+
 function stopRecording(): void {
   const r = recording;
   if (r && r.mr.state !== 'inactive') r.mr.stop();
 }
 
 function recorded(r: Recording): void {
-  for (const t of r.stream.getTracks()) t.stop();
+  release(r.stream);
   clock.cancel(r.timer);
   if (recording === r) recording = null;
   renderComposer();
@@ -116,26 +124,45 @@ function recorded(r: Recording): void {
     );
 }
 
+function begin(stream: MediaStream): void {
+  const mp4 = MediaRecorder.isTypeSupported('audio/mp4');
+  let mr: MediaRecorder;
+  try {
+    mr = new MediaRecorder(stream, { mimeType: mp4 ? 'audio/mp4' : 'audio/webm' });
+    mr.start();
+  } catch {
+    // A recorder that cannot start must not leave the microphone on unseen.
+    release(stream);
+    toast('Нет доступа к микрофону — диктуйте с клавиатуры');
+    return;
+  }
+  const r: Recording = { mr, stream, chunks: [], format: mp4 ? 'mp4' : 'webm', timer: 0 as unknown as TimerId };
+  mr.addEventListener('dataavailable', (e) => {
+    if (e.data && e.data.size > 0) r.chunks.push(e.data);
+  });
+  mr.addEventListener('stop', () => recorded(r));
+  recording = r;
+  // Each recording has its own stop: the cap ends the recorder it started, never a later one.
+  r.timer = clock.after(REC_MAX_MS, () => {
+    if (mr.state !== 'inactive') mr.stop();
+  });
+  renderComposer();
+}
+
 function record(): void {
-  navigator.mediaDevices.getUserMedia({ audio: true }).then(
-    (stream) => {
-      const mp4 = MediaRecorder.isTypeSupported('audio/mp4');
-      const mr = new MediaRecorder(stream, { mimeType: mp4 ? 'audio/mp4' : 'audio/webm' });
-      const r: Recording = { mr, stream, chunks: [], format: mp4 ? 'mp4' : 'webm', timer: 0 as unknown as TimerId };
-      mr.addEventListener('dataavailable', (e) => {
-        if (e.data && e.data.size > 0) r.chunks.push(e.data);
-      });
-      mr.addEventListener('stop', () => recorded(r));
-      recording = r;
-      mr.start();
-      // Each recording has its own stop: an earlier one's timer never cuts a later recording.
-      r.timer = clock.after(REC_MAX_MS, () => {
-        if (recording === r && mr.state !== 'inactive') mr.stop();
-      });
-      renderComposer();
-    },
-    () => toast('Нет доступа к микрофону — диктуйте с клавиатуры'),
-  );
+  asking = true;
+  Promise.resolve()
+    .then(() => navigator.mediaDevices.getUserMedia({ audio: true }))
+    .then(
+      (stream) => {
+        asking = false;
+        begin(stream);
+      },
+      () => {
+        asking = false;
+        toast('Нет доступа к микрофону — диктуйте с клавиатуры');
+      },
+    );
 }
 
 export function micToggle(): void {
@@ -149,6 +176,7 @@ export function micToggle(): void {
     stopRecording();
     return;
   }
+  if (asking) return;
   const ta = field();
   if (!ta || ta.disabled) return;
   if (!micOk()) {

@@ -29,9 +29,8 @@ const nowHhmm = (): string => hhmm(new Date(clock.now()).toISOString());
 export function unknownCommand(e: unknown): boolean {
   const err = rec(e);
   const d = rec(err?.detail);
-  if ((txt(d?.reason) || txt(d?.message) || txt(err?.message)) === 'unknown_command') return true;
-  const words = errText(e);
-  return words.includes('неизвестная команда') || words.includes('unknown_command');
+  const said = [txt(d?.reason), txt(d?.message), txt(err?.message)];
+  return said.some((t) => t.includes('unknown_command')) || errText(e).includes('неизвестная команда');
 }
 
 /** The transcript cache of the new session: the owner's text with one line per attachment. */
