@@ -1,6 +1,7 @@
 // The Agents quarb as built, on the stand-in host and its Agents server.
 
 import type { Page } from '@playwright/test';
+import type { HostSetup } from '../../devhost/core';
 import { expect, openQuarb, test } from '../test';
 
 /** Watches for anything a hostile value could inject: handler attributes, scripts, frames, dialogs. */
@@ -89,3 +90,22 @@ test('a feed that asks for sign-in offers it, and a sign-in reloads everything',
   expect(calls.filter((p) => p === '/now')).toHaveLength(2);
   expect(calls.filter((p) => p === '/machines')).toHaveLength(2);
 });
+
+const OFFLINE = 'Нет связи с сервером — проверьте интернет';
+const SERVER = 'Сервер ответил ошибкой — попробуйте позже';
+
+const UNREACHABLE: [string, 'runner' | 'ios' | 'file', HostSetup, string][] = [
+  ['no answer came (status 0)', 'runner', { network: { all: 0 } }, OFFLINE],
+  ['the host had no connection', 'runner', { network: { all: 'none' } }, OFFLINE],
+  ['a gateway answered a bare code', 'ios', { network: { all: 502 } }, SERVER],
+  ['opened as a file', 'file', {}, OFFLINE],
+];
+
+for (const [name, face, setup, words] of UNREACHABLE) {
+  test(`the server unreachable (${name}): the Now banner says it in words`, async ({ page }) => {
+    const { quarb } = await openQuarb(page, 'agents', { face, setup });
+    await expect(quarb.locator('#app .err.bad').first()).toHaveText(words);
+    await expect(quarb.locator('#app')).not.toContainText(/HTTP \d|http_\d|no connection|unavailable/);
+    await page.screenshot({ path: test.info().outputPath('unreachable.png') });
+  });
+}

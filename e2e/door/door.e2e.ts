@@ -1,7 +1,7 @@
 // The Door code page in the browser: its screens, languages and themes, the call, copy and the widget.
 
 import { expect, openQuarb, test } from '../test';
-import { AT, calls, fixture, ok, openDoor, watchCopyCommand, widgets } from './page';
+import { AT, calls, fixture, ok, openDoor, watchCopyCommand, widgets, type DoorOptions } from './page';
 
 const live = fixture('states/live');
 const expiredToday = fixture('states/expired-today');
@@ -94,7 +94,8 @@ test('keeps a refused paste open with its text', async ({ page }) => {
   await quarb.click('[data-a="paste"]');
   await quarb.fill('#sms', 'access code: 12');
   await quarb.click('[data-a="saveSms"]');
-  await expect(quarb.locator('#toast')).toHaveText('bad_sms');
+  // The server's reason is a code, not words: the page's own words stand in for it.
+  await expect(quarb.locator('#toast')).toHaveText('Сервер ответил ошибкой — попробуйте ещё раз');
   await expect(quarb.locator('#sms')).toHaveValue('access code: 12');
 });
 
@@ -159,10 +160,37 @@ test.describe('the code card in each state', () => {
   });
 });
 
+const OFFLINE = 'Нет связи с сервером — проверьте интернет и откройте снова';
+
+const UNREACHABLE: [string, DoorOptions, string][] = [
+  ['no answer came (status 0)', { face: 'runner', setup: { network: { all: 0 } } }, OFFLINE],
+  ['the host had no connection', { face: 'runner', setup: { network: { all: 'none' } } }, OFFLINE],
+  ['a gateway answered a bare code', { setup: { network: { all: 502 } } }, 'Сервер ответил ошибкой — попробуйте ещё раз'],
+  ['an English server text', { server: { 'GET /state': replies.broken } }, 'Сервер ответил ошибкой — попробуйте ещё раз'],
+];
+
+for (const [name, o, words] of UNREACHABLE) {
+  test(`the server unreachable (${name}): the failure card says it in words`, async ({ page }) => {
+    const { quarb } = await openDoor(page, o);
+    await expect(quarb.locator('#fail p').first()).toHaveText('Не получилось');
+    await expect(quarb.locator('#fail .small')).toHaveText(words);
+    await page.screenshot({ path: test.info().outputPath('unreachable.png') });
+  });
+}
+
 test('opened as a file, shows the failure card in the phone language', async ({ page }) => {
   const { quarb } = await openQuarb(page, 'door', { face: 'file' });
   await expect(quarb.locator('#fail')).toContainText('Не получилось');
-  await expect(quarb.locator('#fail .small')).toHaveText('unavailable');
+  await expect(quarb.locator('#fail .small')).toHaveText(OFFLINE);
+  await page.screenshot({ path: test.info().outputPath('file.png') });
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-GB' });
+  test('opened as a file, the failure card says there is no connection', async ({ page }) => {
+    const { quarb } = await openQuarb(page, 'door', { face: 'file' });
+    await expect(quarb.locator('#fail .small')).toHaveText('No connection to the server — check the internet and open again');
+  });
 });
 
 test('on Android, loads again once the pending sign-in finishes', async ({ page }) => {

@@ -135,6 +135,14 @@ test('taps reach the host, and a failure shows the alert with the host text', as
   await expect.poll(async () => (await widgets(page)).at(-1)?.data?.label).toBe('в сети');
 });
 
+test('a host failure without words shows the quarb\'s own', async ({ page }) => {
+  const { quarb, alerts } = await open(page, { answers: { 'comm.video': { error: 'unavailable' }, 'comm.call': { error: 'HTTP 0' } } });
+  await quarb.locator('.card [data-a="video"]').click();
+  await expect.poll(() => alerts).toEqual(['Не получилось: нет связи — попробуйте ещё раз']);
+  await quarb.locator('.row').nth(1).locator('[data-a="call"]').click();
+  await expect.poll(() => alerts).toEqual(['Не получилось: нет связи — попробуйте ещё раз', 'Не получилось: нет связи — попробуйте ещё раз']);
+});
+
 test('the hue of "u1" is 76 and avatars are drawn from their ids', async ({ page }) => {
   const { quarb } = await open(page);
   const style = await quarb.locator('.card .av').getAttribute('style');

@@ -81,6 +81,21 @@ test('opened as a file, the page says there is no connection', async ({ page }) 
   await expect(page.getByText('Нет связи. Проверьте интернет и откройте снова.')).toBeVisible();
 });
 
+const OFFLINE = 'Нет связи. Проверьте интернет и откройте снова.';
+
+for (const [name, network, words] of [
+  ['no answer came (status 0)', 0, OFFLINE],
+  ['the host had no connection', 'none', OFFLINE],
+  ['a gateway answered a bare code', 502, 'Кабинет tax.example.ge не ответил. Попробуйте ещё раз.'],
+] as const) {
+  test(`the server unreachable in the web runner (${name}): the page says it in words`, async ({ page }) => {
+    const { quarb } = await openQuarb(page, 'tax-ge', { at: AT, face: 'runner', setup: { network: { all: network } } });
+    await expect(quarb.getByText(words)).toBeVisible();
+    await expect(quarb.locator('body')).not.toContainText(/HTTP \d|http_\d|no connection|unavailable/);
+    await page.screenshot({ path: test.info().outputPath('unreachable.png') });
+  });
+}
+
 test.describe('in the light theme', () => {
   test.use({ colorScheme: 'light' });
   test('the summary reads on a light palette', async ({ page }) => {

@@ -86,7 +86,7 @@ export const TT: Readonly<Record<Lang, Texts>> = {
     shareText: 'Код от подъезда — всегда актуальный:',
     fail: 'Не получилось',
     offline: 'Нет связи с сервером — проверьте интернет и откройте снова',
-    server: 'Сервер сейчас не отвечает — попробуйте позже',
+    server: 'Сервер ответил ошибкой — попробуйте ещё раз',
     widgetCourier: 'Курьеру',
     months: ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'],
     w: {
@@ -138,7 +138,7 @@ export const TT: Readonly<Record<Lang, Texts>> = {
     shareText: 'Entrance door code — always up to date:',
     fail: 'Something went wrong',
     offline: 'No connection to the server — check the internet and open again',
-    server: 'The server is not answering right now — try again later',
+    server: 'The server answered with an error — try again',
     widgetCourier: 'Courier',
     months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
     w: {
@@ -190,7 +190,7 @@ export const TT: Readonly<Record<Lang, Texts>> = {
     shareText: 'სადარბაზოს კოდი:',
     fail: 'ვერ მოხერხდა',
     offline: 'სერვერთან კავშირი არ არის — შეამოწმეთ ინტერნეტი და გახსენით ხელახლა',
-    server: 'სერვერი ახლა არ პასუხობს — სცადეთ მოგვიანებით',
+    server: 'სერვერმა შეცდომით უპასუხა — სცადეთ ხელახლა',
     widgetCourier: 'კურიერს',
     months: ['იან', 'თებ', 'მარ', 'აპრ', 'მაი', 'ივნ', 'ივლ', 'აგვ', 'სექ', 'ოქტ', 'ნოე', 'დეკ'],
     w: {
