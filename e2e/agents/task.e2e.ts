@@ -151,7 +151,7 @@ test.describe('failures of the start', () => {
   for (const [entry, words] of [
     ['task-unknown', null],
     ['task-expired', 'не дошло'],
-    ['task-odd-error', '<i>disk full</i>'],
+    ['task-odd-error', '<i>диск заполнен</i>'],
   ] as const) {
     test(`${entry} on the runner`, async ({ page }) => {
       await open(page, taskScript('staff-office', entry));
@@ -176,7 +176,7 @@ test.describe('failures of the start', () => {
   for (const [entry, words] of [
     ['task-many', 'Не больше 4 вложений'],
     ['task-noid', 'Orvanta не принял задачу'],
-    ['task-status0', 'HTTP 0'],
+    ['task-status0', 'Нет связи с сервером — проверьте интернет'],
   ] as const) {
     test(`${entry}: the text goes back and a toast says why`, async ({ page }) => {
       await open(page, taskScript('staff-office', entry));
@@ -208,6 +208,6 @@ test('a desktop failure other than an unknown command stays on the desktop runti
   await field(page).fill('Только здесь');
   await tap(page, '#composer [data-act="tSend"]');
   await page.clock.runFor(2000);
-  await expect(page.locator('#app .tstart .banner.bad')).toHaveText('<i>disk full</i>');
+  await expect(page.locator('#app .tstart .banner.bad')).toHaveText('<i>диск заполнен</i>');
   expect((await taskBodies(page)).map((b) => b.agent_id)).toEqual(['desk-office']);
 });
