@@ -144,7 +144,14 @@ function fixtureNow(): number | undefined {
   return process.env.FIXTURE_TIMES === 'written' ? undefined : Date.now();
 }
 
+// Browsers ask each origin for its page icon by themselves; an answer keeps their consoles clean.
+const ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="4" fill="#4dd8ff"/></svg>';
+
 function common(url: URL, res: ServerResponse): boolean {
+  if (url.pathname === '/favicon.ico') {
+    send(res, 200, TYPES['.svg'], ICON);
+    return true;
+  }
   if (url.pathname === '/__fixtures.js') {
     send(res, 200, TYPES['.js'], `window.__hostFixtures=${scriptJson(fixturesOf(url.searchParams.get('quarb') ?? '', FIXTURES, fixtureNow()))};`);
     return true;
