@@ -213,3 +213,16 @@ test('connecting a computer shows the install command from the settings', async 
   await expect(sheetEl(page).locator('#wInstall')).toContainText('/api/runners/install.sh | bash -s -- --staff --port 8321 --key КЛЮЧ --name "Мой Mac" && cd ~/.tovrin-staff');
   await shot(page, 'wizard-mac');
 });
+
+test('a command the web view cannot copy goes to the share sheet, and a host that copied it says "Скопировано"', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) } });
+    document.execCommand = () => false;
+  });
+  await openNow(page, { answers: { share: { value: 'copied' } } });
+  await openSheet(page);
+  await sheetEl(page).locator('[data-act="addmac"]').click();
+  await sheetEl(page).locator('[data-act="copy"]').first().click();
+  await expect(page.locator('.toast')).toHaveText('Скопировано');
+  expect(await page.evaluate(() => window.__host!.calls('share').map((c) => String(c.args.text)))).toEqual([await sheetEl(page).locator('#wInstall').textContent()]);
+});

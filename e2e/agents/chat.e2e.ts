@@ -184,3 +184,27 @@ test('a typed question: stop turns the answer off; a refused one goes back into 
   await expect(page.locator('#app .bubw')).toHaveCount(0);
   await shot(page, 'rq-refused');
 });
+
+test('Enter during a running answer keeps the typed text and stops nothing; the stop button still stops', async ({ page }) => {
+  await openRq(page, {
+    server: {
+      'GET /orvanta/chat': EMPTY,
+      'POST /orvanta/chat': turn('running'),
+      'GET /orvanta/chat/turns/t-1': [turn('running', 'Готовлю деплой'), turn('stopped')],
+      'POST /orvanta/chat/turns/t-1/stop': { status: 200, data: {} },
+    },
+  });
+  const field = page.locator('#composer textarea');
+  await field.fill('да');
+  await field.press('Enter');
+  await page.clock.runFor(50);
+  await expect(page.locator('#composer .snd')).toHaveAttribute('data-stop', '1');
+  await field.fill('А что потом?');
+  await field.press('Enter');
+  await expect(field).toHaveValue('А что потом?');
+  // The sentinel: the stop button's tap is the first stop the server sees.
+  await page.locator('#composer .snd').click();
+  await expect(page.locator('.toast')).toHaveText('Остановила');
+  expect((await posts(page)).map(([path]) => path)).toEqual(['/orvanta/chat', '/orvanta/chat/turns/t-1/stop']);
+  await expect(field).toHaveValue('А что потом?');
+});

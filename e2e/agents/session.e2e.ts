@@ -214,3 +214,26 @@ test('archive from the menu takes a second tap and closes the screen once the co
   await expect(page.locator('#tabs')).toBeVisible();
   await expect(page.locator('#app .shd')).toHaveCount(0);
 });
+
+test('the header\'s minute tick rewrites only the header: the transcript, a selection in it and the chips\' scroll stay', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await page.clock.runFor(3000);
+  await expect(page.locator('#app .tl .rep')).toHaveCount(4);
+  const sub = page.locator('#app .shd .ssub');
+  const age = await sub.textContent();
+  const tl = await page.$('#app .tl');
+  const chips = await page.$('#app .schips');
+  const picked = await page.evaluate(() => {
+    const t = document.querySelector('#app .tl .rep .rtx')!.firstChild!;
+    getSelection()!.setBaseAndExtent(t, 0, t, 12);
+    const row = document.querySelector<HTMLElement>('#app .schips')!;
+    row.scrollLeft = 30;
+    return [getSelection()!.toString(), row.scrollLeft] as const;
+  });
+  expect(picked[1]).toBeGreaterThan(0);
+  await page.clock.runFor(60_000);
+  await expect(sub).not.toHaveText(age!);
+  expect(await page.evaluate(([a, b]) => [a === document.querySelector('#app .tl'), b === document.querySelector('#app .schips')], [tl, chips])).toEqual([true, true]);
+  expect(await page.evaluate(() => [getSelection()!.toString(), document.querySelector('#app .schips')!.scrollLeft])).toEqual(picked);
+});

@@ -199,3 +199,12 @@ test('on Android, loads again once the pending sign-in finishes', async ({ page 
   await page.clock.runFor(500);
   await expect(quarb.locator('#code')).toHaveText('417239');
 });
+
+test('a courier link the host copied instead of sharing says "Скопировано" without copying it again', async ({ page }) => {
+  await watchCopyCommand(page);
+  const { quarb, host } = await openDoor(page, { state: live, answers: { share: { value: 'copied' } } });
+  await quarb.click('[data-a="share"]');
+  await expect(quarb.locator('#toast')).toHaveText('Скопировано');
+  expect((await calls(host, 'share')).map((e) => e.args.url)).toEqual([live.public_url]);
+  expect(await quarb.evaluate(() => (window as unknown as { __copies: string[] }).__copies)).toEqual([]);
+});
