@@ -69,9 +69,13 @@ export function applyStored(s: TemblaState, r: Rec): void {
   if (r.theme === 'dark' || r.theme === 'light') s.theme = r.theme;
   const u = rec(r.user);
   if (u) {
-    if (typeof u.name === 'string') s.user.name = u.name;
+    // A number for a name and a number written as text are read as such; the stored value is written back as it was.
+    if (typeof u.name === 'string' || isNum(u.name)) s.user.name = String(u.name);
     if (u.sex === 'm' || u.sex === 'f') s.user.sex = u.sex;
-    for (const f of ['age', 'height', 'weight'] as const) if (isNum(u[f]) && (u[f] as number) >= 0) s.user[f] = u[f] as number;
+    for (const f of ['age', 'height', 'weight'] as const) {
+      const v = typeof u[f] === 'string' && (u[f] as string).trim() ? Number(u[f]) : u[f];
+      if (isNum(v) && v >= 0) s.user[f] = v;
+    }
   }
   const g = rec(r.goal);
   if (g) {
@@ -88,8 +92,8 @@ export function applyStored(s: TemblaState, r: Rec): void {
   if (r.account === 'zorvel' || r.account === null || r.account === 'apple') s.account = r.account === 'zorvel' ? 'zorvel' : null;
   if (typeof r.push === 'boolean') s.push = r.push;
   if (typeof r.autoIcon === 'boolean') s.autoIcon = r.autoIcon;
-  const h = readHistory(r.history);
-  if (h) s.history = h;
+  // A stored history that cannot be read starts empty, never as the sample; it is written back as it was.
+  if (r.history !== undefined) s.history = readHistory(r.history) ?? {};
   s.chat = readChat(r.chat, readDay) ?? s.chat;
   if (typeof r.legacyDone === 'boolean') s.legacyDone = r.legacyDone;
 }
