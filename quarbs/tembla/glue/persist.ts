@@ -11,7 +11,7 @@ import { S } from '../state';
 import { t } from '../text';
 import { relaunch } from '../shell/actions';
 import { render, toast } from '../shell/render';
-import { applyStored, storedRecord } from './stored';
+import { applyStored, keptRecord, storedRecord } from './stored';
 import { keep, writeBack, type Kept } from './writeback';
 
 const KEY = 'state';
@@ -129,8 +129,7 @@ export async function restore(zv: Zorvel, ready: () => void): Promise<boolean> {
   const r = rec(stored);
   if (r) {
     applyStored(S, r);
-    // "apple" is read as no account by design: nothing of it is lost when another is written.
-    P.kept = keep(r.account === 'apple' ? { ...r, account: null } : r, storedRecord(S));
+    P.kept = keep(keptRecord(r), storedRecord(S));
   } else if (zv.theme?.get().scheme === 'light') S.theme = 'light';
   P.restored = true;
   if (zv.widget) zv.widget.onAction((id) => onWidget(id));

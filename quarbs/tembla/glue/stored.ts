@@ -2,7 +2,7 @@
 // A wrong-typed field keeps its default; bad day keys and day records are skipped.
 
 import { rec, type Rec } from '../../_lib/read';
-import { readChat } from '../chat';
+import { keptChat, readChat } from '../chat';
 import { parseKey } from '../dates';
 import { drinkById, isWhere } from '../drinks';
 import { REASONS, type DayRec, type History, type Items, type TemblaState } from '../state';
@@ -57,6 +57,17 @@ export function readChips(v: unknown): string[] | null {
   if (!Array.isArray(v)) return null;
   const known = new Set<string>(REASONS);
   return [...new Set(v.filter((c): c is string => typeof c === 'string' && known.has(c)))];
+}
+
+/**
+ * The stored record as the page writes back what it leaves alone: the page-alone "apple" account as
+ * none and the chat's entries of known kinds as the page reads them; all else exactly as stored.
+ */
+export function keptRecord(r: Rec): Rec {
+  const out = { ...r };
+  if (out.account === 'apple') out.account = null;
+  if ('chat' in out) out.chat = keptChat(out.chat, readDay);
+  return out;
 }
 
 /** Copies into `s` every stored field the record holds with the right type. */

@@ -6,7 +6,7 @@ import type { Rec } from '../../_lib/read';
 import { startFrame } from '../dates';
 import { mkHistory } from '../sample';
 import { defaults, type TemblaState } from '../state';
-import { applyStored, storedRecord } from './stored';
+import { applyStored, keptRecord, storedRecord } from './stored';
 import { keep, writeBack, type Kept } from './writeback';
 
 let s: TemblaState;
@@ -25,7 +25,7 @@ function fresh(): TemblaState {
 function open(raw: Rec): Kept {
   const copy = JSON.parse(JSON.stringify(raw)) as Rec;
   applyStored(s, copy);
-  return keep(copy, storedRecord(s));
+  return keep(keptRecord(copy), storedRecord(s));
 }
 
 const save = (k: Kept): Rec => JSON.parse(JSON.stringify(writeBack(k, storedRecord(s)))) as Rec;
@@ -112,12 +112,15 @@ describe('a stored record with parts the page cannot read', () => {
     expect((JSON.parse(out.prev as string) as Rec).user).toEqual(user);
   });
 
-  it('a chat the page only added to keeps its stored entries', () => {
-    const chat = [{ k: 'old', m: 'сообщение прежней версии' }, { k: 'video', src: 'x' }];
+  it('a chat keeps entries of kinds the page does not know, also when the page adds to it', () => {
+    const video = { k: 'video', src: 'x' };
+    const chat = [{ k: 'att', pics: ['blob:https://q.example/1'] }, video, { k: 'm', key: 'impReading', lang: 'ru', vals: {}, btns: [], tmp: true }];
     const k = open({ step: 'main', chat });
+    // Known kinds go back as the page reads them: a gone picture, no reading line of a closed page.
+    expect(save(k).chat).toEqual([{ k: 'att', pics: [null] }, video]);
     s.chat.push({ k: 'me', key: 'q1', lang: 'ru' });
     const out = save(k);
-    expect(out.chat).toEqual([...chat, { k: 'me', key: 'q1', lang: 'ru' }]);
+    expect(out.chat).toEqual([{ k: 'att', pics: [null] }, video, { k: 'me', key: 'q1', lang: 'ru' }]);
     expect(out.prev).toBeUndefined();
   });
 
