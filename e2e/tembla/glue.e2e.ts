@@ -176,6 +176,8 @@ test('an odd stored diary goes back as it was around the days the person marks, 
   await page.locator('[data-act="markToday"]').click();
   // What the page cannot read is drawn as unmarked.
   for (const k of ['2026-10-05', '2026-10-06', '2026-10-07', '2026-10-08', '2026-10-09']) await expect(page.locator(`[data-k="${k}"]`)).toHaveClass(/\bnone\b/);
+  await page.locator('[data-k="2026-10-01"]').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('odd-diary.png') });
   await run(page, 300);
   let st = await stored(page);
   const h = st?.history as Record<string, unknown>;

@@ -49,6 +49,12 @@ test.describe('a phone asleep over midnight, its timers not yet run', () => {
     expect(h['2026-12-27']).toBeUndefined();
   });
 
+  test('the next drawing frames the new day in the calendar', async ({ page }) => {
+    await page.locator('.remind .sx').click();
+    await expect(page.locator('[data-k="2026-12-28"]')).toHaveClass(/today/);
+    await expect(page.locator('[data-k="2026-12-27"]')).not.toHaveClass(/today/);
+  });
+
   test('the page coming back into view draws the new day', async ({ page }) => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect(remindDay(page)).toHaveText('Понедельник, 28 декабря');
