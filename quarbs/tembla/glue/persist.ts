@@ -129,7 +129,7 @@ export async function restore(zv: Zorvel, ready: () => void): Promise<boolean> {
   const r = rec(stored);
   if (r) {
     applyStored(S, r);
-    P.kept = keep(keptRecord(r), storedRecord(S));
+    P.kept = keep(r, keptRecord(r), storedRecord(S));
   } else if (zv.theme?.get().scheme === 'light') S.theme = 'light';
   P.restored = true;
   if (zv.widget) zv.widget.onAction((id) => onWidget(id));

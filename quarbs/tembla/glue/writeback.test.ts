@@ -25,7 +25,7 @@ function fresh(): TemblaState {
 function open(raw: Rec): Kept {
   const copy = JSON.parse(JSON.stringify(raw)) as Rec;
   applyStored(s, copy);
-  return keep(keptRecord(copy), storedRecord(s));
+  return keep(raw, keptRecord(copy), storedRecord(s));
 }
 
 const save = (k: Kept): Rec => JSON.parse(JSON.stringify(writeBack(k, storedRecord(s)))) as Rec;
@@ -122,6 +122,9 @@ describe('a stored record with parts the page cannot read', () => {
     const out = save(k);
     expect(out.chat).toEqual([{ k: 'att', pics: [null] }, video, { k: 'me', key: 'q1', lang: 'ru' }]);
     expect(out.prev).toBeUndefined();
+    // Clearing it loses the unknown entry: `prev` holds the stored text as it came.
+    s.chat = [];
+    expect(JSON.parse(save(k).prev as string)).toEqual({ step: 'main', chat });
   });
 
   it('a stored `prev` is never replaced', () => {
@@ -146,4 +149,13 @@ it('a record the page wrote reads back with nothing it could not read', () => {
   s.user.name = 'Нино';
   s.chat = [];
   expect(save(k).prev).toBeUndefined();
+});
+
+it('the page-alone "apple" account is read as none, and a host sign-in after it loses nothing', () => {
+  const k = open({ step: 'main', account: 'apple' });
+  expect(save(k).account).toBeNull();
+  s.account = 'zorvel';
+  const out = save(k);
+  expect(out.account).toBe('zorvel');
+  expect(out.prev).toBeUndefined();
 });

@@ -4,8 +4,10 @@
 
 import { rec, type Rec } from '../../_lib/read';
 
-/** The stored record as it came and what the page read of it. */
+/** The stored record, as the page takes it for writing back, and what the page read of it. */
 export interface Kept {
+  /** The stored text as it came. */
+  text: string;
   raw: Rec;
   /** The record the page would have stored right after reading (plain JSON). */
   seen: Rec;
@@ -75,9 +77,9 @@ function merged(raw: unknown, seen: unknown, now: unknown, depth: number, m: Mer
   return now;
 }
 
-/** Takes note of a stored record right after the page read it into its state. */
-export function keep(raw: Rec, seen: Rec): Kept {
-  return { raw, seen: plain(seen), prev: null };
+/** Takes note of a stored record right after the page read it into its state; `raw` is the record with the page's designed readings applied. */
+export function keep(stored: Rec, raw: Rec, seen: Rec): Kept {
+  return { text: JSON.stringify(stored), raw, seen: plain(seen), prev: null };
 }
 
 /**
@@ -88,7 +90,7 @@ export function keep(raw: Rec, seen: Rec): Kept {
 export function writeBack(k: Kept, now: Rec): Rec {
   const m: Merge = { lost: false };
   const out = { ...(merged(k.raw, k.seen, plain(now), DEPTH, m) as Rec) };
-  if (m.lost && k.prev === null && !('prev' in k.raw)) k.prev = JSON.stringify(k.raw);
+  if (m.lost && k.prev === null && !('prev' in k.raw)) k.prev = k.text;
   if (k.prev !== null) out.prev = k.prev;
   return out;
 }
