@@ -123,13 +123,15 @@ function jsonOrText(text: string): unknown {
 export interface ServerRequest {
   method: string;
   path: string;
-  body: unknown;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
   answer?: HostCall['answer'];
 }
 
 /**
  * The requests the page sent its server, oldest first. `method` keeps one method; a string `path`
- * keeps the requests to that path (the query aside), a RegExp those whose whole path it matches.
+ * keeps the requests to that path (the query aside, unless the string has one), a RegExp those whose
+ * whole path it matches.
  */
 export async function serverRequests(where: Page | Frame, o: { method?: string; path?: string | RegExp } = {}): Promise<ServerRequest[]> {
   const { method, path } = o;
@@ -142,7 +144,7 @@ export async function serverRequests(where: Page | Frame, o: { method?: string; 
   return all.filter(
     (r) =>
       (method === undefined || r.method === method) &&
-      (path === undefined || (typeof path === 'string' ? r.path.split('?')[0] === path : path.test(r.path))),
+      (path === undefined || (typeof path === 'string' ? (path.includes('?') ? r.path : r.path.split('?')[0]) === path : path.test(r.path))),
   );
 }
 

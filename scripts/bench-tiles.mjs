@@ -30,7 +30,7 @@ async function open(browser, quarbs, harness, n) {
 }
 
 export async function benchTiles(page, { quarbs }) {
-  const harness = await bundleFile(join(ROOT, 'e2e/wine-quest/tiles-harness.ts'));
+  const harness = await bundleFile(join(ROOT, 'e2e/wine-quest/tiles-entry.ts'));
   const browser = page.context().browser();
   const out = {};
 

@@ -2,8 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { firstData, fixturesOf } from '../../devhost/fixtures.mjs';
-import { expect, openQuarb, test } from '../test';
+import { expect, firstData, fixturesOf, openQuarb, serverRequests, test } from '../test';
 
 const NOW = new Date('2026-05-14T12:00:00Z');
 
@@ -27,13 +26,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-const serverCalls = (page: Page, method: string, path: string) =>
-  page.evaluate(
-    ([m, p]) => (window as unknown as { __host: { calls(n: string): { args: { method: string; path: string } }[] } }).__host
-      .calls('server')
-      .filter((c) => c.args.method === m && c.args.path === p).length,
-    [method, path],
-  );
+const serverCalls = async (page: Page, method: string, path: string) => (await serverRequests(page, { method, path })).length;
 
 test('a row opens the session, its transcript comes by command, and an expanded reply and the scroll survive the poll', async ({ page }) => {
   await open(page);

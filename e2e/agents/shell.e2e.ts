@@ -1,7 +1,7 @@
 // The Agents quarb as built, on the stand-in host and its Agents server.
 
 import type { Page } from '@playwright/test';
-import { expect, openQuarb, test } from '../test';
+import { expect, openQuarb, serverRequests, test } from '../test';
 
 /** Watches for anything a hostile value could inject: handler attributes, scripts, frames, dialogs. */
 async function watchInjection(page: Page): Promise<() => Promise<string[]>> {
@@ -85,7 +85,7 @@ test('a feed that asks for sign-in offers it, and a sign-in reloads everything',
   await page.screenshot({ path: test.info().outputPath('agents-signin.png') });
   await page.locator('#app [data-act="signin"]').click();
   await expect(page.locator('#app')).not.toContainText('Войдите в Zorvel ID');
-  const calls = await host.evaluate(() => window.__host!.calls('server').map((c) => String(c.args.path)));
+  const calls = (await serverRequests(host)).map((r) => r.path);
   expect(calls.filter((p) => p === '/now')).toHaveLength(2);
   expect(calls.filter((p) => p === '/machines')).toHaveLength(2);
 });

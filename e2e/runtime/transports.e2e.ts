@@ -1,6 +1,6 @@
 import type { Frame } from '@playwright/test';
 import { keeper, outcome } from './outcomes';
-import { expect, openQuarb, test } from '../test';
+import { expect, hostCalls, openQuarb, test } from '../test';
 
 const pendingIds = (host: Frame) => host.evaluate(() => window.__host!.pendingIds());
 
@@ -101,7 +101,7 @@ test.describe('web-runner transport', () => {
 
   test('reports the history depth over a push, back, a hash link and a replace', async ({ page }) => {
     const { quarb, host } = await openQuarb(page, 'probe', { face: 'runner' });
-    const navs = () => host.evaluate(() => window.__host!.calls('nav').map((e) => e.args.depth));
+    const navs = () => hostCalls(host, 'nav').then((l) => l.map((c) => c.args.depth));
     // A push the browser refuses throws to its caller and leaves the depth as it was.
     expect(await quarb.evaluate(() => {
       try {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
 import { bundleFile as bundle } from '../../scripts/bundle.mjs';
 import { expect, test } from '../test';
-import { openQuest, reloadFrame, serverPaths } from './open';
+import { openQuest, reloadFrame, serverPaths } from './page';
 import type { HostSetup } from '../../devhost/core';
 
 test.use({ timezoneId: 'Asia/Tbilisi' });
@@ -12,7 +12,7 @@ test.use({ timezoneId: 'Asia/Tbilisi' });
 let harness = '';
 
 test.beforeAll(async () => {
-  harness = await bundle(fileURLToPath(new URL('./tiles-harness.ts', import.meta.url)));
+  harness = await bundle(fileURLToPath(new URL('./tiles-entry.ts', import.meta.url)));
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });

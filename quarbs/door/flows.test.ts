@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import live from '../../devhost/fixtures/door/states/live.json';
-import expiredToday from '../../devhost/fixtures/door/states/expired-today.json';
-import noCode from '../../devhost/fixtures/door/states/no-code.json';
-import noNumber from '../../devhost/fixtures/door/states/no-number.json';
-import server from '../../devhost/fixtures/door/server.json';
+import { fixture } from '../../devhost/fixtures.mjs';
 import { held, serverError } from '../_lib/fakehost';
 import { S } from './state';
-import { boot, flush, tap, textOf } from './testkit';
+import { boot, flush, STATES, tap, textOf } from './testkit';
+
+const { live, expiredToday, noCode, noNumber } = STATES;
+
+const server = fixture('door', 'server');
 
 const AT = Date.parse('2026-11-11T12:00:00Z');
 const saved = server['POST /code'].data;
