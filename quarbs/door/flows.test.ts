@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixture } from '../../devhost/fixtures.mjs';
 import { held, serverError } from '../_lib/fakehost';
+import { expectSwallowed, failing } from '../_lib/swallowed';
 import { S } from './state';
 import { boot, flush, STATES, tap, textOf } from './testkit';
 
@@ -38,9 +39,8 @@ describe('loading', () => {
 
   it('keeps the sign-in card when the sign-in is refused', async () => {
     const h = await boot({ routes: { '/state': serverError(401) } });
-    vi.mocked(h.zv.account.signIn).mockRejectedValueOnce(new Error('cancelled'));
-    tap('signin');
-    await flush();
+    vi.mocked(h.zv.account.signIn).mockImplementationOnce(() => failing(new Error('cancelled')));
+    await expectSwallowed(() => tap('signin'));
     expect(h.gets).toEqual(['/state']);
     expect(document.getElementById('signin')).not.toBeNull();
   });
