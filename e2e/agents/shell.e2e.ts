@@ -51,7 +51,11 @@ test('no fixture value executes as markup on any tab, screen or sheet', async ({
     if (await back.count()) await back.click();
     else await page.locator('#tabs [data-tab="now"]').click();
   }
-  await page.waitForTimeout(50);
+  // The last tap and its effect: the Now tab drawn again, every server answer in and drawn on the next frame.
+  await page.locator('#tabs [data-tab="now"]').click();
+  await expect(page.locator('#tabs [data-tab="now"]')).toHaveClass(/on/);
+  await expect.poll(async () => (await serverRequests(page)).every((r) => r.answer)).toBe(true);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   expect(await injected()).toEqual([]);
 });
 
