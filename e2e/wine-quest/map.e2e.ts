@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
 import { bundleFile as bundle } from '../../scripts/bundle.mjs';
-import { expect, test } from '../test';
+import { expect, fixture, test } from '../test';
 import { openQuest, reloadFrame, serverPaths } from './page';
 import type { HostSetup } from '../../devhost/core';
 
@@ -25,7 +25,10 @@ interface MapOpen {
 }
 
 async function openMap(page: Page, o: MapOpen = {}) {
-  if (o.painter) await page.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: harness, contentType: 'text/javascript' }));
+  if (o.painter) {
+    await page.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: harness, contentType: 'text/javascript' }));
+    await page.addInitScript((t) => Object.assign(window, { __tiles: t }), fixture('wine-quest', 'tiles'));
+  }
   const setup: HostSetup = { backend: { scenario: 'crowd' }, ...o.setup };
   const opened = await openQuest(page, { at: undefined, face: o.face, setup, boot: { theme: { scheme: o.scheme ?? 'dark', tokens: null } } });
   await expect(opened.quarb.locator('.lmap')).toBeVisible();
