@@ -4,6 +4,7 @@
 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fixture } from '../devhost/fixtures.mjs';
 import { bundleFile } from './bundle.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,13 +25,14 @@ async function open(browser, quarbs, harness, n) {
   await page.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: harness, contentType: 'text/javascript' }));
   const setup = { backend: { scenario: 'crowd' }, ...(n ? { server: { 'GET /catalog': { status: 200, data: catalog(n) } } } : {}) };
   await page.addInitScript((s) => { window.__hostSetup = s; }, setup);
+  await page.addInitScript((t) => { window.__tiles = t; }, fixture('wine-quest', 'tiles'));
   await page.goto(`${quarbs}/as/ios/-/quarbs/wine-quest/index.html`);
   await page.waitForSelector('.lmap');
   return { ctx, page };
 }
 
 export async function benchTiles(page, { quarbs }) {
-  const harness = await bundleFile(join(ROOT, 'e2e/wine-quest/tiles-harness.ts'));
+  const harness = await bundleFile(join(ROOT, 'e2e/wine-quest/tiles-entry.ts'));
   const browser = page.context().browser();
   const out = {};
 

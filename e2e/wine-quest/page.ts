@@ -1,19 +1,16 @@
 // Opening the Wine quest in the browser tests: the shared opener with the quest's own defaults.
 
-import { readFileSync } from 'node:fs';
-import { expect, openQuarb, type Opened, type QuarbOptions } from '../test';
+import { expect, fixture, type Opened, openQuarb, type QuarbOptions, serverRequests } from '../test';
 import type { HostSetup } from '../../devhost/core';
 import type { Frame, Page } from '@playwright/test';
 
 /** A fixed moment in Tbilisi's evening, past 20:00 UTC, so day boundaries show. */
 export const AT = Date.parse('2026-09-12T20:30:00Z');
 
-const fixture = (name: string): unknown =>
-  JSON.parse(readFileSync(new URL(`../../devhost/fixtures/wine-quest/${name}.json`, import.meta.url), 'utf8'));
 
 /** A snapshot as an earlier online run left it. */
 export function snapshot(): string {
-  return JSON.stringify({ catalog: fixture('catalog'), me: fixture('me'), nights: [], diary: [], trails: null, views: {}, ach: null, at: new Date(AT).toISOString() });
+  return JSON.stringify({ catalog: fixture('wine-quest', 'catalog'), me: fixture('wine-quest', 'me'), nights: [], diary: [], trails: null, views: {}, ach: null, at: new Date(AT).toISOString() });
 }
 
 export function openQuest(page: Page, o: QuarbOptions & { setup?: HostSetup } = {}): Promise<Opened> {
@@ -22,7 +19,7 @@ export function openQuest(page: Page, o: QuarbOptions & { setup?: HostSetup } = 
 
 /** The server paths the page asked for, in order. */
 export async function serverPaths(o: Opened): Promise<string[]> {
-  return o.host.evaluate(() => (window.__host?.calls('server') ?? []).map((e) => `${String(e.args.method)} ${String(e.args.path)}`));
+  return (await serverRequests(o.host)).map((r) => `${r.method} ${r.path}`);
 }
 
 /**

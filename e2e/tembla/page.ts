@@ -2,7 +2,7 @@
 
 import type { Frame, Page } from '@playwright/test';
 import type { Answer, HostSetup } from '../../devhost/core';
-import { openQuarb, type Face } from '../test';
+import { type Face, openQuarb, widgetSpecs } from '../test';
 
 /** 5 November 2026, 10:00 in Tbilisi, the browser's zone unless a test says otherwise. */
 export const AT = new Date('2026-11-05T10:00:00+04:00');
@@ -28,16 +28,6 @@ export async function openTembla(page: Page, o: TemblaOpen = {}): Promise<Frame>
   return quarb;
 }
 
-export interface Call {
-  args: Record<string, unknown>;
-  answer?: { ok: boolean; value?: unknown; error?: string };
-}
-
-/** The calls the page made of one host method, in order. */
-export function calls(page: Page, method: string): Promise<Call[]> {
-  return page.evaluate((m) => (window.__host?.calls(m) ?? []).map((e) => ({ args: e.args, answer: e.answer })), method);
-}
-
 /** The stored state as the host keeps it now. */
 export async function stored(page: Page): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate(() => window.__host?.store.get('state') ?? null);
@@ -46,9 +36,7 @@ export async function stored(page: Page): Promise<Record<string, unknown> | null
 
 /** The last widget the page set, as a record. */
 export async function lastWidget(page: Page): Promise<Record<string, unknown> | null> {
-  const list = await calls(page, 'widget.set');
-  const last = list[list.length - 1];
-  return last ? (JSON.parse(String(last.args.spec)) as Record<string, unknown>) : null;
+  return ((await widgetSpecs(page)).at(-1) as Record<string, unknown> | undefined) ?? null;
 }
 
 /** Lets the page's paused clock run, so toasts clear and the 250 ms save happens. */

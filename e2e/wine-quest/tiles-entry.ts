@@ -1,14 +1,14 @@
 // A browser entry for the painter's tests and figures: the real page start, plus the painter, the
-// base layer and the synthetic tiles on the window.
+// base layer and the synthetic tiles on the window. The opener hands the tiles fixture in as
+// window.__tiles by an init script, since the fixture reader runs outside the page.
 
-import tiles from '../../devhost/fixtures/wine-quest/tiles.json';
 import { boot } from '../../quarbs/wine-quest/boot';
 import { baseLayer, tileBytes } from '../../quarbs/wine-quest/tiles/layer';
 import { paintTile } from '../../quarbs/wine-quest/tiles/paint';
 import { M } from '../../quarbs/wine-quest/tiles/state';
 import { overlays } from '../../quarbs/wine-quest/map/overlays';
 
-const TILES = tiles as Record<string, string>;
+const TILES = (window as { __tiles?: Record<string, string> }).__tiles ?? {};
 
 async function painted(key: string, z: number, ratio: number): Promise<{ c: HTMLCanvasElement; ms: number }> {
   const c = document.createElement('canvas');
