@@ -133,6 +133,8 @@ test('label photos: a big one shrinks to 640 × 480, a small one stays, a text f
   expect(await decoded(o.quarb, String(wines[0].photo))).toEqual([640, 480]);
   expect(await decoded(o.quarb, String(wines[1].photo))).toEqual([300, 200]);
   const size = String(wines[0].photo).length;
+  // The busy picture goes at a lower quality, within the label photo's 90 KB.
+  expect(size).toBeLessThanOrEqual(90_000);
   test.info().annotations.push({ type: 'shrink 4000×3000', description: `${took} ms to the redrawn tile, ${size} characters of data URL` });
 });
 
