@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import jsQR from 'jsqr';
+import qrcode from 'qrcode-generator';
 import { PNG } from 'pngjs';
 import type { Locator } from '@playwright/test';
 import { bundleText } from '../../scripts/bundle.mjs';
@@ -9,6 +10,7 @@ import { expect, test } from '../test';
 let script = '';
 
 test.beforeAll(async () => {
+  Object.assign(globalThis, { qrcode });
   const dir = fileURLToPath(new URL('../../quarbs/wine-quest/shell/', import.meta.url));
   script = await bundleText("import { qrBox } from './qr';\nObject.assign(window, { qrBox: (t: string, s: number) => qrBox(t, s, '').text });", dir, 'qr-entry.ts');
 });
@@ -33,6 +35,7 @@ for (const scale of [1, 2]) {
     test('every payload scans back exactly at 170 and 250 px', async ({ page }) => {
       await page.setContent('<!doctype html><body style="margin:0;background:#1b2040"><div id="out"></div></body>');
       await page.addStyleTag({ content: '.qrbox{display:inline-block;background:#fff;margin:8px}.qrbox>.qr{display:block}' });
+      await page.addScriptTag({ path: fileURLToPath(new URL('../../node_modules/qrcode-generator/dist/qrcode.js', import.meta.url)) });
       await page.addScriptTag({ content: script });
       for (const text of PAYLOADS) {
         for (const size of [170, 250]) {

@@ -12,9 +12,9 @@ test.describe('the quest opens', () => {
         const w = window as unknown as Record<string, unknown>;
         // Cyrillic, Latin (the blank) and, for the lari sign, Latin Extended: three faces of the extra-bold weight.
         const faces = await document.fonts.load('800 17px Onest', 'Кахетия ₾');
-        return { kinds: ['L', 'VectorTile', 'Pbf'].map((k) => typeof w[k]), font: faces.map((f) => f.status) };
+        return { kinds: ['L', 'VectorTile', 'Pbf', 'qrcode'].map((k) => typeof w[k]), font: faces.map((f) => f.status) };
       });
-      expect(libs).toEqual({ kinds: ['object', 'function', 'function'], font: ['loaded', 'loaded', 'loaded'] });
+      expect(libs).toEqual({ kinds: ['object', 'function', 'function', 'function'], font: ['loaded', 'loaded', 'loaded'] });
     });
   }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import qrcode from 'qrcode-generator';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { qrMatrix, qrSVG } from './qr';
 
 /** The unit squares of the dark path as "x,y" keys. */
@@ -9,6 +10,10 @@ function squares(svg: string): Set<string> {
 
 const URL32 = 'https://wq.example/q/WXYZ6789abcd'; // 33 characters
 const TEXT = URL32.slice(0, 32);
+
+beforeAll(() => {
+  Object.assign(globalThis, { qrcode });
+});
 
 describe('qrSVG', () => {
   it('draws a 33-module symbol with the centre left out and the tile at 13.2', () => {

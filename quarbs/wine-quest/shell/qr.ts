@@ -1,8 +1,8 @@
 // The QR drawing every QR of the quest goes through: level H, the grape tile over the centre.
 
+import type qrcodeFactory from 'qrcode-generator';
 import { html, raw, type Html } from '../../_lib/html';
 import { GRAPE } from './icons';
-import { encodeQr } from './qrcode';
 import { prettyCode } from './qrlink';
 
 const INK = '#0B1233';
@@ -12,10 +12,19 @@ const TILE = 6.6;
 
 let seq = 0;
 
+/** The encoder the page loads beside the bundle (lib/qrcode.js). */
+function encoder(): typeof qrcodeFactory {
+  const q = (globalThis as { qrcode?: typeof qrcodeFactory }).qrcode;
+  if (typeof q !== 'function') throw new Error('no QR encoder');
+  return q;
+}
+
 /** The module matrix of `text` at level H: its side and the dark test (row, column). */
 export function qrMatrix(text: string): { n: number; dark: (row: number, col: number) => boolean } {
-  const { n, modules } = encodeQr(text);
-  return { n, dark: (row, col) => modules[row * n + col] === 1 };
+  const q = encoder()(0, 'H');
+  q.addData(text);
+  q.make();
+  return { n: q.getModuleCount(), dark: (row, col) => q.isDark(row, col) };
 }
 
 /** The QR of `text` as an SVG of `size` px, without a quiet zone (its box gives the margin);
