@@ -207,3 +207,34 @@ test('the stand-in\'s export after a deletion is the fresh player\'s, with no ni
     served: [{ nights: [] }, { entries: [] }],
   });
 });
+
+test.describe('map tiles in the store', () => {
+  const storedTiles = (o: O) =>
+    o.host.evaluate(() => {
+      const keys = [...(window.__host?.store.keys() ?? [])].filter((k) => k.startsWith('wq.t:')).map((k) => k.slice(5)).sort();
+      const idx = (JSON.parse(window.__host?.store.get('wq.tiles') ?? '[]') as string[]).slice().sort();
+      return { keys, idx };
+    });
+  const opened = async (page: Page, setup: HostSetup = {}) => {
+    const o = await openQuest(page, { at: undefined, face: 'runner', setup: { backend: { scenario: 'crowd' }, ...setup } });
+    await expect(o.quarb.locator('.lmap')).toBeVisible();
+    await expect.poll(() => o.quarb.evaluate(() => document.querySelectorAll('.leaflet-tile').length > 0 && document.querySelectorAll('.leaflet-tile:not(.leaflet-tile-loaded)').length === 0)).toBe(true);
+    return o;
+  };
+
+  test('while the send queue holds an item, tiles stay out of the store; once it is empty they go in', async ({ page }) => {
+    const item = { key: 'k1', kind: 'visit', path: '/visits', method: 'POST', status: 'wait', title: 'Марани Вазисубани', how: 'qr', at: new Date().toISOString(), body: { point_id: 101, qr: 'ABCD2345' } };
+    const o = await opened(page, { network: { 'POST /visits': 0 }, store: { 'wq.queue': JSON.stringify([item]) } });
+    const first = (await calls(o)).filter((c) => c.route.startsWith('GET /tiles/')).map((c) => c.route.slice(11));
+    await o.quarb.locator('[data-tab="passport"]').click();
+    await o.quarb.locator('[data-act="qItem"]').click();
+    await scr(o).locator('[data-act="qDropAsk"]').click();
+    await scr(o).locator('[data-act="qDrop"]').click();
+    await o.quarb.locator('[data-tab="map"]').click();
+    await o.quarb.locator('[data-act="regions"]').click();
+    await o.quarb.locator('#layer [data-region="all"]').click();
+    // The sentinel: tiles fetched after the queue emptied are stored.
+    await expect.poll(async () => (await storedTiles(o)).idx.length).toBeGreaterThan(0);
+    expect((await storedTiles(o)).idx.filter((k) => first.includes(k))).toEqual([]);
+  });
+});
