@@ -74,8 +74,9 @@ export function mergeNights(list: Rec[]): Rec[] {
 
 /** The server's entries with the waiting saves and deletions laid over them. */
 export function mergeDiary(list: Rec[]): Rec[] {
-  // Only the queue makes an entry wait: one the stored queue lost, or a save cut off under way, is not kept.
-  let out = list.filter((e) => e.queued !== true && e.sending !== true);
+  // Only the queue makes an entry wait: one the stored queue lost is not kept. A save cut off under
+  // way went out and is shown as saved, so the next save of the entry keeps its key.
+  let out = list.filter((e) => e.queued !== true).map((e) => (e.sending === true ? { ...e, sending: false } : e));
   for (const it of qWaiting()) {
     if (it.kind === 'diary') {
       // The key comes back from the path decoded, as the entry names it.

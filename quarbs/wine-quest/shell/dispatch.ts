@@ -75,11 +75,12 @@ export function tapper(nav: readonly [string, Nav][]): (ev: Event) => void {
     if (!fn) return;
     if (!SENDS.has(act)) return run(() => fn(el, id, ev));
     // A sending button is off until its request has settled: a second tap never sends twice.
-    if (S.sending.has(act)) return;
-    S.sending.add(act);
+    const key = `${act} ${id}`;
+    if (S.sending.has(key)) return;
+    S.sending.add(key);
     el.setAttribute('disabled', '');
     const done = (): void => {
-      S.sending.delete(act);
+      S.sending.delete(key);
       el.removeAttribute('disabled');
     };
     const out = run(() => fn(el, id, ev));
@@ -99,9 +100,9 @@ function run(fn: () => unknown): Promise<void> | undefined {
   return undefined;
 }
 
-/** The actions whose tap sends an act to the server. */
+/** The actions whose tap sends an act to the server (the diary's save shows its own state on its screen). */
 export const SENDS: ReadonlySet<string> = new Set([
-  'qrVisit', 'gps', 'useCode', 'confirm', 'openGo', 'awakenGo', 'nightGo', 'nightCheck', 'nightCancel', 'diarySave', 'diaryDel',
+  'qrVisit', 'gps', 'useCode', 'confirm', 'openGo', 'awakenGo', 'nightGo', 'nightCheck', 'nightCancel', 'diaryDel',
   'hikeSave', 'tnGo', 'tripCodeGo', 'tripJoin', 'tripVote', 'tripAddGo', 'carGo', 'tripStart', 'tripFinish', 'tripLeave', 'deleteGo',
   'saveName', 'saveBirth', 'rulesOk', 'joinHouse', 'noWineOn', 'hideName',
 ]);

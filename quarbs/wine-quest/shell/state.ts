@@ -82,7 +82,7 @@ export interface State {
   /** A trip's stops drawn as a line on the map; fit the map to it once (map tab, trips). */
   tripLine?: unknown;
   tripFit?: boolean;
-  /** Sending actions whose request has not settled yet: their taps are ignored meanwhile. */
+  /** Sending actions (action and id) whose request has not settled yet: their taps are ignored meanwhile. */
   sending: Set<string>;
 }
 
