@@ -12,8 +12,9 @@ import { de, deWines, loadDiaryPhotos, pointName, wd } from './model';
 
 const waitNet = html` · <span class="warn">ждёт сети</span>`;
 const sending = html` · <span class="muted">отправляем…</span>`;
-/** The entry's state after its line: a save under way, or one waiting in the queue. */
-const stateOf = (e: Rec): Html | '' => (e.sending === true ? sending : e.queued === true ? waitNet : '');
+/** The entry's state after its line: a save under way, one waiting in the queue, or one the phone lost. */
+const notKept = html` · <span class="warn">не сохранено на телефоне</span>`;
+const stateOf = (e: Rec): Html | '' => (e.sending === true ? sending : e.queued === true ? waitNet : e.unkept === true ? notKept : '');
 const noWine = (): boolean => S.me?.player.no_wine ?? false;
 const opts = (): { back?: string } => (S.tab === 'passport' ? { back: 'close' } : {});
 /** After the screen is on the page; a microtask, so a stopped test clock does not hold it back. */

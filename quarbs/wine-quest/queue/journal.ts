@@ -74,9 +74,9 @@ export function mergeNights(list: Rec[]): Rec[] {
 
 /** The server's entries with the waiting saves and deletions laid over them. */
 export function mergeDiary(list: Rec[]): Rec[] {
-  // Only the queue makes an entry wait: one the stored queue lost is not kept. A save cut off under
-  // way went out and is shown as saved, so the next save of the entry keeps its key.
-  let out = list.filter((e) => e.queued !== true).map((e) => (e.sending === true ? { ...e, sending: false } : e));
+  // Only the queue makes an entry wait: one the stored list lost reads as not kept on the phone, and a
+  // save cut off under way as saved (it may have reached the server); either keeps its key for the next save.
+  let out = list.map((e) => (e.queued === true ? { ...e, queued: false, unkept: true } : e.sending === true ? { ...e, sending: false } : e));
   for (const it of qWaiting()) {
     if (it.kind === 'diary') {
       // The key comes back from the path decoded, as the entry names it.
