@@ -108,7 +108,7 @@ test('a diary save under way shows so, and "В дневник" opens that same e
   expect(puts).toEqual([puts[0]]);
 });
 
-test('after a restart only saves the stored queue holds read "ждёт сети"; the passport agrees', async ({ page }) => {
+test('after a restart only saves the stored queue holds read "ждёт сети", the others "не сохранено на телефоне"; the passport agrees', async ({ page }) => {
   const o = await offline(page);
   await tapData(o.quarb, { act: 'diaryNew', id: '101' });
   await diaryNote(o, 'kept');
@@ -123,7 +123,8 @@ test('after a restart only saves the stored queue holds read "ждёт сети"
   await reloadFrame(o);
   const frame = page.frames().find((f) => f.url().includes('/quarbs/wine-quest/'))!;
   await tapData(frame, { act: 'diary' });
-  await expect(frame.locator('.scr [data-act="diaryOpen"] small')).toHaveText([/kept · ждёт сети$/]);
+  await expect(frame.locator('.scr [data-act="diaryOpen"] small')).toHaveText([/kept · ждёт сети$/, /lost 103 · не сохранено на телефоне$/, /lost 102 · не сохранено на телефоне$/]);
+  await shot(page, 'diary-not-kept');
   await tapData(frame, { act: 'close' });
   await frame.locator('[data-tab="passport"]').click();
   await expect(frame.locator('.qblock [data-act="qItem"] b')).toHaveText(['Марани Вазисубани']);
