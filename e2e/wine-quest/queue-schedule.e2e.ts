@@ -61,7 +61,7 @@ async function checkIn(o: Opened, p: Point, sendNow: boolean, known: Act[]): Pro
   await expect(o.quarb.locator('[data-act="qSend"], [data-act="qDrop"], .scr [data-act="close"]').first()).toBeAttached();
   // The newest item stands last; the cap may have taken the oldest finished one.
   const fresh = async () => {
-    const it = (await stored(o)).at(-1);
+    const it = (await stored(o)).filter((i) => i.kind !== 'diary').at(-1);
     return it && !known.some((a) => a.key === it.key) ? it : null;
   };
   await expect.poll(fresh).not.toBeNull();
