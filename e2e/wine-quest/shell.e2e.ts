@@ -44,7 +44,8 @@ test('offline with a snapshot, play goes on from it and the top bar says so', as
 
 test('offline on a fresh phone, the error box; back online, "Повторить" starts the quest', async ({ page }) => {
   const o = await openQuest(page, { setup: { network: { all: 'none' } } });
-  await expect(o.quarb.locator('.errbox p')).toHaveText('no connection');
+  // The host's "no connection" is no word for a player: the quest says it in its own.
+  await expect(o.quarb.locator('.errbox p')).toHaveText('нет сети');
   await o.host.evaluate(() => window.__host?.net.set('all', null));
   await o.quarb.locator('[data-act="retry"]').click();
   await expect(o.quarb.locator('.rname')).toBeVisible();

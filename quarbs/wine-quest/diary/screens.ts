@@ -11,6 +11,10 @@ import { dayMonth, tbDay } from '../shell/time';
 import { de, deWines, loadDiaryPhotos, pointName, wd } from './model';
 
 const waitNet = html` · <span class="warn">ждёт сети</span>`;
+const sending = html` · <span class="muted">отправляем…</span>`;
+/** The entry's state after its line: a save under way, one waiting in the queue, or one the phone lost. */
+const notKept = html` · <span class="warn">не сохранено на телефоне</span>`;
+const stateOf = (e: Rec): Html | '' => (e.sending === true ? sending : e.queued === true ? waitNet : e.unkept === true ? notKept : '');
 const noWine = (): boolean => S.me?.player.no_wine ?? false;
 const opts = (): { back?: string } => (S.tab === 'passport' ? { back: 'close' } : {});
 /** After the screen is on the page; a microtask, so a stopped test clock does not hold it back. */
@@ -31,7 +35,7 @@ export function listBody(): Html {
     const key = txt(e.key);
     const ws = winesOf(e);
     const line = listLine(e);
-    return html`<button class="crow" data-act="diaryOpen" data-key="${key}">${ws.length ? wph(ws[0], { key, i: 0 }) : html`<i class="dph none">${I.kvevri}</i>`}<div class="rt"><b>${pointName(e)}</b><small>${dayMonth(e.day)}${line ? ` · ${line}` : ''}${e.queued === true ? waitNet : ''}</small></div>${I.chev}</button>`;
+    return html`<button class="crow" data-act="diaryOpen" data-key="${key}">${ws.length ? wph(ws[0], { key, i: 0 }) : html`<i class="dph none">${I.kvevri}</i>`}<div class="rt"><b>${pointName(e)}</b><small>${dayMonth(e.day)}${line ? ` · ${line}` : ''}${stateOf(e)}</small></div>${I.chev}</button>`;
   });
   const card = rows.length
     ? html`<div class="card">${rows}</div>`
@@ -63,7 +67,9 @@ export function diaryScreen(): void {
 <button class="crow dadd" data-act="wineNew">${I.cam}<div class="rt"><b>Добавить вино</b><small>фото этикетки, из вин винодельни или вручную</small></div></button>
 <h3 class="sec-h">заметка</h3><textarea class="fld" id="dNote" maxlength="1000" rows="3" placeholder="что запомнилось — люди, двор, вид">${txt(e.note)}</textarea>
 <p class="note">Дневник личный и в очки не идёт. Можно записать и бутылку, купленную домой.${noWine() ? ' В режиме «без вина» вино пробуют без глотка — дневник для памяти о вкусе.' : ''}</p>`;
-  const cta = html`<button class="btn" data-act="diarySave">Сохранить</button>${e.exists === true ? html`<button class="btn ghost" data-act="diaryDelAsk">Удалить запись</button>` : ''}`;
+  const cta = e.sending === true
+    ? html`<button class="btn" disabled aria-busy="true">Отправляем…</button>`
+    : html`<button class="btn" data-act="diarySave">Сохранить</button>${e.exists === true ? html`<button class="btn ghost" data-act="diaryDelAsk">Удалить запись</button>` : ''}`;
   screen(html`Дневник`, html`${pointName(e)} · ${dayMonth(e.day)}${noWine() ? ' · без глотка' : ''}`, body, cta, { back: 'diaryBack' });
   photosNext();
 }
@@ -109,7 +115,7 @@ export function diaryDelAsk(): void {
 /** The point sheet's diary rows: its entries, then the driver's row or "В дневник" after a visit. */
 export function diaryRows(id: number, visited: boolean): Html[] {
   const mine = (S.diary ?? []).filter((e) => num(e.point_id, NaN) === id);
-  const rows = mine.map((e) => html`<button class="crow" data-act="diaryOpen" data-key="${txt(e.key)}">${I.book}<div class="rt"><b>Дневник · ${dayMonth(e.day)}</b><small>${wineNames(e, false) || 'запись визита'}${e.queued === true ? waitNet : ''}</small></div>${I.chev}</button>`);
+  const rows = mine.map((e) => html`<button class="crow" data-act="diaryOpen" data-key="${txt(e.key)}">${I.book}<div class="rt"><b>Дневник · ${dayMonth(e.day)}</b><small>${wineNames(e, false) || 'запись визита'}${stateOf(e)}</small></div>${I.chev}</button>`);
   if (!visited) return rows;
   if (S.me?.trip?.i_drive) {
     rows.push(html`<div class="crow">${I.road}<div class="rt"><b>Вы за рулём</b><small>у хозяев для водителя — виноградный сок, чурчхела, кофе</small></div></div>`);

@@ -77,6 +77,18 @@ describe('the season tab', () => {
     expect(out).toContain(`${sub} · только что`);
   });
 
+  it.each([
+    [203, 'data-point="203"'],
+    ['203', 'data-point="203"'],
+    ['x', null],
+    ['203abc', null],
+    [2.5, null],
+    [-1, null],
+  ])('a feed row with point id %j opens a point only for a whole number', (point_id, want) => {
+    const out = text(feedRow({ kind: 'opened', point: 'A', who: 'лика', point_id, at: before(30) }));
+    expect(/data-point="[^"]*"/.exec(out)?.[0] ?? null).toBe(want);
+  });
+
   it('a feed author without a house gets no colour, and a bad colour the neutral grey', () => {
     expect(text(feedRow({ kind: 'opened', point: 'A', who: 'лика', at: before(30) }))).not.toContain('style=');
     const bad = text(feedRow({ kind: 'opened', who: 'x', house: { name: 'H', color: 'red;background:url(x)' }, at: before(30) }));
