@@ -3,7 +3,7 @@
 // markup. What several screens share belongs in the shell's stylesheet.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import postcss from 'postcss';
 import { SHARED } from './lint-folders.mjs';
@@ -33,12 +33,10 @@ export const UNSCOPED = new Set([
   'wine-quest/checkin/checkin.css',
   'wine-quest/gate/gate.css',
   'wine-quest/house/house.css',
-  'wine-quest/ledger/ledger.css',
   'wine-quest/map/map.css',
   'wine-quest/nights/nights.css',
   'wine-quest/passport/passport.css',
   'wine-quest/point/point.css',
-  'wine-quest/prefs/prefs.css',
   'wine-quest/season/season.css',
   'wine-quest/trails/trails.css',
   'wine-quest/trips/trips.css',
