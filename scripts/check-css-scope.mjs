@@ -31,7 +31,6 @@ export const UNSCOPED = new Set([
   'tembla/summary/summary.css',
   'wine-quest/ach/ach.css',
   'wine-quest/checkin/checkin.css',
-  'wine-quest/gate/gate.css',
   'wine-quest/house/house.css',
   'wine-quest/map/map.css',
   'wine-quest/nights/nights.css',
