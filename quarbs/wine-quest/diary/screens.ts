@@ -5,7 +5,7 @@ import { COLORS, listLine, TASTE, wineNames, winesOf, wineSub, wineTitle } from 
 import { list, num, txt, type Rec } from '../records/read';
 import type { PointDetail } from '../records/visit';
 import { I } from '../shell/icons';
-import { screen } from '../shell/layer';
+import { screen, type ScreenOpts } from '../shell/layer';
 import { S } from '../shell/state';
 import { dayMonth, tbDay } from '../shell/time';
 import { de, deWines, loadDiaryPhotos, pointName, wd } from './model';
@@ -16,7 +16,7 @@ const sending = html` · <span class="muted">отправляем…</span>`;
 const notKept = html` · <span class="warn">не сохранено на телефоне</span>`;
 const stateOf = (e: Rec): Html | '' => (e.sending === true ? sending : e.queued === true ? waitNet : e.unkept === true ? notKept : '');
 const noWine = (): boolean => S.me?.player.no_wine ?? false;
-const opts = (): { back?: string } => (S.tab === 'passport' ? { back: 'close' } : {});
+const opts = (): ScreenOpts => (S.tab === 'passport' ? { back: 'close', root: 'diary' } : { root: 'diary' });
 /** After the screen is on the page; a microtask, so a stopped test clock does not hold it back. */
 const photosNext = (): void => void Promise.resolve().then(loadDiaryPhotos);
 
@@ -70,7 +70,7 @@ export function diaryScreen(): void {
   const cta = e.sending === true
     ? html`<button class="btn" disabled aria-busy="true">Отправляем…</button>`
     : html`<button class="btn" data-act="diarySave">Сохранить</button>${e.exists === true ? html`<button class="btn ghost" data-act="diaryDelAsk">Удалить запись</button>` : ''}`;
-  screen(html`Дневник`, html`${pointName(e)} · ${dayMonth(e.day)}${noWine() ? ' · без глотка' : ''}`, body, cta, { back: 'diaryBack' });
+  screen(html`Дневник`, html`${pointName(e)} · ${dayMonth(e.day)}${noWine() ? ' · без глотка' : ''}`, body, cta, { back: 'diaryBack', root: 'diary' });
   photosNext();
 }
 
@@ -103,13 +103,13 @@ ${pick}<p class="note">Этикетку пока не распознаём — �
   const cta = S.wi === undefined || S.wi === null
     ? html`<button class="btn" data-act="wineOk">Добавить в запись</button>`
     : html`<button class="btn" data-act="wineOk">Готово</button><button class="btn ghost" data-act="wineDel">Убрать вино</button>`;
-  screen(html`Вино`, html`${pointName(e)}`, body, cta, { back: 'wineBack' });
+  screen(html`Вино`, html`${pointName(e)}`, body, cta, { back: 'wineBack', root: 'diary' });
   photosNext();
 }
 
 export function diaryDelAsk(): void {
   const cta = html`<button class="btn danger" data-act="diaryDel">Удалить</button><button class="btn ghost" data-act="diaryBackTo">Оставить</button>`;
-  screen(html`Удалить запись?`, html`${pointName(de())}`, html`<p>Запись дневника и фото этикеток удалятся. Штамп и бочки визита останутся.</p>`, cta, { back: 'diaryBackTo' });
+  screen(html`Удалить запись?`, html`${pointName(de())}`, html`<p>Запись дневника и фото этикеток удалятся. Штамп и бочки визита останутся.</p>`, cta, { back: 'diaryBackTo', root: 'diary' });
 }
 
 /** The point sheet's diary rows: its entries, then the driver's row or "В дневник" after a visit. */
