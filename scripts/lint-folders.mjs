@@ -2,7 +2,7 @@
 // `server/`, `records/`, the quarb's top level and the shared folders, never from another screen folder:
 // screens meet through the registry. The shared folders and the top-level modules never import from a
 // screen folder, types included: the shell reaches a screen through the quarb's hook table. Only the page
-// entry and the screen list put the screens together, and tests may do what they do.
+// entry, the screen list and unit tests put screens together.
 
 import { dirname, relative, resolve, sep } from 'node:path';
 
