@@ -1,7 +1,7 @@
 // The host glue: first run, restore, the widget and its button, the stored account, failed reads and saves.
 
-import { expect, test } from '../test';
-import { calls, FIRST_RUN, lastWidget, openTembla, run, stored } from './harness';
+import { expect, hostCalls, test } from '../test';
+import { FIRST_RUN, lastWidget, openTembla, run, stored } from './page';
 
 test('a first run keeps the sample diary and shows the widget only after onboarding', async ({ page }) => {
   await openTembla(page, { answers: { 'store.get': FIRST_RUN } });
@@ -29,7 +29,7 @@ test('a first run keeps the sample diary and shows the widget only after onboard
 test('a burst of drawings writes once, 250 ms after the last', async ({ page }) => {
   await openTembla(page);
   await run(page, 300);
-  const before = (await calls(page, 'store.set')).length;
+  const before = (await hostCalls(page, 'store.set')).length;
   await page.locator('.remind .sx').click();
   await page.locator('[data-k="2026-11-03"]').click();
   await page.locator('[data-act="dayEdit"]').click();
@@ -37,15 +37,15 @@ test('a burst of drawings writes once, 250 ms after the last', async ({ page }) 
     await page.locator('[data-act="stepD"][data-id="beer"][data-step="1"]').click();
     await run(page, 100);
   }
-  expect((await calls(page, 'store.set')).length).toBe(before);
+  expect((await hostCalls(page, 'store.set')).length).toBe(before);
   await run(page, 260);
-  expect((await calls(page, 'store.set')).length).toBe(before + 1);
+  expect((await hostCalls(page, 'store.set')).length).toBe(before + 1);
 });
 
 test('the widget button marks today sober without opening the page, once', async ({ page }) => {
   await openTembla(page, { answers: { 'widget.pending': [{ value: 'sober' }, { value: null }] } });
   await run(page, 50);
-  await expect.poll(async () => (await calls(page, 'widget.done')).map((c) => c.args)).toEqual([{ id: 'sober', ok: true }]);
+  await expect.poll(async () => (await hostCalls(page, 'widget.done')).map((c) => c.args)).toEqual([{ id: 'sober', ok: true }]);
   const st = await stored(page);
   expect((st?.history as Record<string, unknown>)['2026-11-05']).toEqual({ drank: false });
   expect(await lastWidget(page)).toMatchObject({ data: { value: 2, label: 'сегодня отмечен ✓' }, action: null });
@@ -55,7 +55,7 @@ test('the widget button leaves a drinking day as it is, and does nothing before 
   const state = JSON.stringify({ step: 'main', history: { '2026-11-05': { drank: true, items: { wine: 1 } } } });
   await openTembla(page, { store: { state }, answers: { 'widget.pending': [{ value: 'sober' }, { value: null }] } });
   await run(page, 50);
-  await expect.poll(async () => (await calls(page, 'widget.done')).length).toBe(1);
+  await expect.poll(async () => (await hostCalls(page, 'widget.done')).length).toBe(1);
   expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toEqual({ drank: true, items: { wine: 1 } });
   expect(await lastWidget(page)).toMatchObject({ data: { value: 0, label: 'сегодня — с алкоголем' }, action: null });
 });
@@ -63,7 +63,7 @@ test('the widget button leaves a drinking day as it is, and does nothing before 
 test('a press before onboarding is finished marks nothing', async ({ page }) => {
   await openTembla(page, { answers: { 'store.get': FIRST_RUN, 'widget.pending': [{ value: 'sober' }, { value: null }] } });
   await run(page, 50);
-  await expect.poll(async () => (await calls(page, 'widget.done')).length).toBe(1);
+  await expect.poll(async () => (await hostCalls(page, 'widget.done')).length).toBe(1);
   await run(page, 300);
   expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toBeUndefined();
 });
@@ -78,7 +78,7 @@ test('a press reaching a page that has not seen midnight yet marks nothing and f
     window.__host?.event('widget.action');
   });
   await run(page, 50);
-  await expect.poll(async () => (await calls(page, 'widget.done')).map((c) => c.args.ok)).toEqual([false]);
+  await expect.poll(async () => (await hostCalls(page, 'widget.done')).map((c) => c.args.ok)).toEqual([false]);
   expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toBeUndefined();
 });
 
@@ -95,8 +95,8 @@ test('a failed read of the stored state says so once and never writes over it', 
   await page.locator('[data-act="go"][data-to="about"]').click();
   await run(page, 3000);
   await expect(page.locator('.toast')).toHaveCount(0);
-  expect(await calls(page, 'store.set')).toEqual([]);
-  expect(await calls(page, 'legacy.find')).toEqual([]);
+  expect(await hostCalls(page, 'store.set')).toEqual([]);
+  expect(await hostCalls(page, 'legacy.find')).toEqual([]);
 });
 
 for (const [name, value] of [
@@ -106,7 +106,7 @@ for (const [name, value] of [
   test(`stored state that is ${name} is never written over`, async ({ page }) => {
     await openTembla(page, { answers: { 'store.get': { value } } });
     await run(page, 600);
-    expect(await calls(page, 'store.set')).toEqual([]);
+    expect(await hostCalls(page, 'store.set')).toEqual([]);
     await expect(page.locator('.onb-welcome')).toBeVisible();
   });
 }
@@ -138,10 +138,10 @@ test('marks survive a reload', async ({ page }) => {
 test('the host answers act only after the restore: account, widget handler and the earlier app’s look', async ({ page }) => {
   await openTembla(page, { answers: { 'store.get': { pending: true } } });
   await run(page, 300);
-  expect((await calls(page, 'account.get')).length).toBe(1);
-  expect(await calls(page, 'widget.pending')).toEqual([]);
-  expect(await calls(page, 'legacy.find')).toEqual([]);
-  expect(await calls(page, 'store.set')).toEqual([]);
+  expect((await hostCalls(page, 'account.get')).length).toBe(1);
+  expect(await hostCalls(page, 'widget.pending')).toEqual([]);
+  expect(await hostCalls(page, 'legacy.find')).toEqual([]);
+  expect(await hostCalls(page, 'store.set')).toEqual([]);
   await page.evaluate(() => {
     const h = window.__host;
     const id = h?.calls('store.get')[0].n;
@@ -151,8 +151,8 @@ test('the host answers act only after the restore: account, widget handler and t
   await run(page, 300);
   // The host's signed-in answer, which came first, decides over the stored account.
   expect((await stored(page))?.account).toBe('zorvel');
-  expect((await calls(page, 'widget.pending')).length).toBe(1);
-  expect((await calls(page, 'legacy.find')).length).toBe(1);
+  expect((await hostCalls(page, 'widget.pending')).length).toBe(1);
+  expect((await hostCalls(page, 'legacy.find')).length).toBe(1);
 });
 
 test('an odd stored diary goes back as it was around the days the person marks, and its text once under prev', async ({ page }) => {

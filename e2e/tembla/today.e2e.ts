@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '../test';
-import { lastWidget, openTembla, run, stored } from './harness';
+import { lastWidget, openTembla, run, stored } from './page';
 
 /** The sample diary with onboarding finished. */
 const SAMPLE_MAIN = { state: JSON.stringify({ step: 'main' }) };

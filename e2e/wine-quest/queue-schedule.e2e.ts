@@ -1,11 +1,10 @@
 // Seeded random schedules in Chromium: offline check-ins, network faults of every kind and real reloads of the framed page.
 
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { Fault } from '../../devhost/network';
 import { seeded } from '../../quarbs/_lib/seeded';
-import { expect, test, type Opened } from '../test';
-import { openQuest, reloadFrame, snapshot, tapData } from './open';
+import { expect, fixture, type Opened, serverRequests, test } from '../test';
+import { openQuest, reloadFrame, snapshot, tapData } from './page';
 
 interface Point {
   id: number;
@@ -14,7 +13,7 @@ interface Point {
   lon: number;
 }
 
-const CATALOG = JSON.parse(readFileSync(new URL('../../devhost/fixtures/wine-quest/catalog.json', import.meta.url), 'utf8')) as { points: Point[] };
+const CATALOG = fixture('wine-quest', 'catalog') as { points: Point[] };
 /** The places check in by GPS at once; the winery by its host's QR. */
 const POINTS = CATALOG.points.filter((p) => p.kind === 'place' || p.id === 101);
 const QR = 'https://zorvel.app/q/wine-quest?q=abcd2345';
@@ -152,9 +151,7 @@ async function schedule(page: Page, seed: number): Promise<void> {
     .toBe(0);
 
   // Every act reached the server, first arrivals in queueing order; the server counted the first at each point once.
-  const arrived = await o.host.evaluate(() =>
-    (window.__host?.calls('server') ?? []).filter((e) => e.args.method === 'POST').map((e) => (JSON.parse(String(e.args.body)) as { client_key?: string }).client_key ?? null),
-  );
+  const arrived = (await serverRequests(o.host, { method: 'POST' })).map((r) => (r.body as { client_key?: string }).client_key ?? null);
   const firsts = [...new Set(arrived.filter((k): k is string => k !== null))];
   const counted = acts.filter((a, i) => acts.findIndex((b) => b.point === a.point) === i);
   const server = await o.host.evaluate(() => window.__host?.backend?.acts?.() ?? []);

@@ -16,9 +16,11 @@ import { uid } from '../shell/uid';
 import { de, deepCopy, deWines, entry, keepDe, keepWd, pointName, putEntry, wd } from './model';
 import { diaryList, diaryScreen, wineScreen } from './screens';
 
-/** Label photos: the longer side at most 640 px, JPEG of quality 0.72. */
+/** Label photos: the longer side at most 640 px, JPEG of quality 0.72; a busy picture over 90 KB
+ *  goes at a lower quality, since waiting photos share the store's 1 MB. */
 const LABEL_SIDE = 640;
 const LABEL_QUALITY = 0.72;
+const LABEL_CHARS = 90_000;
 const enc = encodeURIComponent;
 const entryPath = (key: string): string => `/diary/${enc(key)}`;
 
@@ -71,12 +73,15 @@ export function wineDel(): void {
   diaryScreen();
 }
 
+/** A picked picture as a label photo's data URL; rejects when it is no picture. */
+export const labelPhoto = (file: Blob): Promise<string> => shrink(file, LABEL_SIDE, LABEL_QUALITY, LABEL_CHARS);
+
 /** The chosen picture becomes the wine's new label photo. */
 export async function wPhoto(file: Blob): Promise<void> {
   keepWd();
   let data: string;
   try {
-    data = await shrink(file, LABEL_SIDE, LABEL_QUALITY);
+    data = await labelPhoto(file);
   } catch {
     return toast('Это фото не открылось');
   }
