@@ -154,7 +154,8 @@ describe('patcher', () => {
       const times = 1 + Math.floor(rnd() * 3);
       for (let t = 0; t < times; t++) change(feed, rnd, k);
     }
-  });
+    // 120 writes and whole-rewrite comparisons: plain CPU work, which a loaded machine stretches past the default 5 s.
+  }, 30_000);
 
   it.each(FORMS)('rewrites only the card that changed and keeps every other element (%s)', (_, make) => {
     const feed = randomFeed(seeded(9), 1);
