@@ -12,6 +12,14 @@ function readJson(path) {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
 }
 
+/**
+ * One data file of a quarb's fixtures, parsed: `fixture('door', 'states/live')` reads
+ * devhost/fixtures/door/states/live.json. Tests read fixtures through this and `fixturesOf` only.
+ */
+export function fixture(quarb, name, dir = FIXTURES) {
+  return JSON.parse(readFileSync(join(dir, quarb, `${name}.json`), 'utf8'));
+}
+
 /** Store values as the host keeps them, JSON text; a fixture may write a value as plain JSON for readability. */
 function storeTexts(v) {
   const out = {};

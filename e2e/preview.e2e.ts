@@ -1,21 +1,18 @@
 // The preview moves the fixtures to the moment it serves: months after they were written, Door code
 // still shows a live code of today and Georgia tax the month under way.
 
-import { expect, openQuarb, test } from './test';
+import { expect, openQuarb, test, widgetSpecs } from './test';
 
 // Three months after the door fixtures' instant, nine after the tax fixtures'.
 const AT = '2027-02-20T10:00:00+04:00';
-
-const widgets = (host: import('@playwright/test').Frame) =>
-  host.evaluate(() => window.__host!.calls('widget.set').map((c) => (c.args.spec ? JSON.parse(String(c.args.spec)) : null)));
 
 test('on a clock months later, Door code reads a live code of today and Georgia tax the running month', async ({ page }) => {
   const door = await openQuarb(page, 'door', { face: 'runner', at: Date.parse(AT), query: `?fixtures=${encodeURIComponent(AT)}` });
   await expect(door.quarb.locator('#until')).toHaveText('Код действует до 20 фев, 12:13');
   await expect(door.quarb.locator('#code')).toHaveText('417239');
   await expect(door.quarb.locator('#historyCard li .mut')).toHaveText(['20 фев · до 12:13', '19 фев · до 12:09', '18 фев']);
-  await expect.poll(() => widgets(door.host)).toHaveLength(1);
-  expect((await widgets(door.host))[0].stale).toBe(Date.parse('2027-02-20T12:13:00+04:00'));
+  await expect.poll(() => widgetSpecs(door.host)).toHaveLength(1);
+  expect((await widgetSpecs(door.host))[0].stale).toBe(Date.parse('2027-02-20T12:13:00+04:00'));
   await page.screenshot({ path: test.info().outputPath('door-live.png'), fullPage: true });
 
   const tax = await openQuarb(page, 'tax-ge', { face: 'runner', query: `?fixtures=${encodeURIComponent(AT)}` });

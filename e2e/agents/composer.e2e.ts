@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, openQuarb, test } from '../test';
+import { expect, openQuarb, serverRequests, test } from '../test';
 
 const NOW = new Date('2026-05-14T12:00:00Z');
 
@@ -63,7 +63,7 @@ test('a poll redraw keeps the field node, its text, selection and focus', async 
     el.setSelectionRange(3, 8);
     (window as unknown as { __ta: Element }).__ta = el;
   });
-  const feeds = () => page.evaluate(() => (window as unknown as { __host: { calls(n: string): { args: { path: string } }[] } }).__host.calls('server').filter((c) => c.args.path === '/now').length);
+  const feeds = async () => (await serverRequests(page, { path: '/now' })).length;
   const before = await feeds();
   await page.clock.runFor(20000);
   await expect.poll(feeds).toBeGreaterThan(before);
@@ -87,7 +87,7 @@ test('Enter sends, Shift+Enter breaks the line, and neither a composing input me
   await open(page);
   await openRow(page, 'Поиск по сессиям');
   await page.clock.runFor(3000);
-  const messages = () => page.evaluate(() => (window as unknown as { __host: { calls(n: string): { args: { path: string; body?: unknown } }[] } }).__host.calls('server').filter((c) => c.args.path === '/commands' && String(c.args.body).includes('"message"')).length);
+  const messages = async () => (await serverRequests(page, { path: '/commands' })).filter((r) => JSON.stringify(r.body).includes('"message"')).length;
   const ta = field(page);
   await ta.click();
   await page.keyboard.type('  ');
@@ -121,6 +121,21 @@ test('the field grows to 118 px and shrinks back to 38 px', async ({ page }) => 
   expect(await ta.evaluate((el) => el.getBoundingClientRect().height)).toBe(118);
   await ta.fill('');
   expect(await ta.evaluate((el) => el.getBoundingClientRect().height)).toBe(38);
+});
+
+test('a field grown to its tallest gives the page room to scroll the end of the content above the capsule', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await field(page).fill('1\n2\n3\n4\n5\n6\n7\n8\n9');
+  const gap = await page.evaluate(() => {
+    const app = document.getElementById('app') as HTMLElement;
+    // Where the main area's content ends on screen once the page is scrolled to its very end.
+    const end = app.offsetTop + app.offsetHeight - parseFloat(getComputedStyle(app).paddingBottom);
+    const scrolled = Math.max(0, document.documentElement.scrollHeight - innerHeight);
+    const box = document.querySelector('#composer > .box') as HTMLElement;
+    return box.getBoundingClientRect().top - (end - scrolled);
+  });
+  expect(gap).toBeGreaterThanOrEqual(0);
 });
 
 const dockTop = (page: Page) =>

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import live from '../../devhost/fixtures/door/states/live.json';
-import soon from '../../devhost/fixtures/door/states/soon.json';
-import expiredToday from '../../devhost/fixtures/door/states/expired-today.json';
-import expiredEarlier from '../../devhost/fixtures/door/states/expired-earlier.json';
-import noCode from '../../devhost/fixtures/door/states/no-code.json';
-import hostile from '../../devhost/fixtures/door/states/hostile.json';
-import badInput from '../../devhost/fixtures/door/states/bad-input.json';
-import timeNoDay from '../../devhost/fixtures/door/states/time-no-day.json';
-import woltStatuses from '../../devhost/fixtures/door/states/wolt-statuses.json';
-import { boot, textOf } from './testkit';
+import { boot, STATES, textOf } from './testkit';
+
+const { live, soon, expiredToday, expiredEarlier, noCode, hostile, badInput, timeNoDay, woltStatuses } = STATES;
 
 // The fixtures are written for 16:00 in Tbilisi on 11 Nov 2026.
 const AT = Date.parse('2026-11-11T12:00:00Z');
@@ -102,7 +95,7 @@ describe('outside values', () => {
     expect(rows).toEqual(['<s>1</s>10 ноя · <b>до</b> 18:09', '771204', '55512']);
   });
 
-  it.each(woltStatuses.map((s, i) => [s.wolt.status, i] as const))('draws the Wolt status %s in its colour', async (status, i) => {
+  it.each((woltStatuses as { wolt: { status: string } }[]).map((s, i) => [s.wolt.status, i] as const))('draws the Wolt status %s in its colour', async (status, i) => {
     await boot({ routes: { '/state': woltStatuses[i] } });
     const want: Record<string, [string, string]> = {
       idle: ['ещё не вписывали', 'mut'],

@@ -3,6 +3,7 @@
 
 import { clock, type TimerId } from '../../_lib/clock';
 import { html, type Html } from '../../_lib/html';
+import { followDay } from '../dates';
 import { S } from '../state';
 import { H } from './hooks';
 
@@ -85,8 +86,9 @@ function refocus(f: Focus, value: string | null): void {
   }
 }
 
-/** Draws the whole page from `S`, then lets the glue act. */
+/** Draws the whole page from `S` for today as the clock has it, then lets the glue act. */
 export function render(): void {
+  followDay();
   draw();
   H.hook('afterDraw')?.();
 }
