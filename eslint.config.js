@@ -25,10 +25,6 @@ export default tseslint.config(
           allow: [
             ['quarbs/agents/parts.ts', '*'], // the screen list, until it takes the name screens.ts
             ['quarbs/wine-quest/boot.ts', '*'], // the page start, which also lists the screens until screens.ts does
-            ['quarbs/tax-ge/shell/start.ts', 'connect'], // the start registers its two screens itself until screens.ts does
-            ['quarbs/tax-ge/shell/start.ts', 'summary'], // the same
-            ['quarbs/kelmar/draw.ts', 'screens'], // the frame draws the people and empty screens by name, not through the table
-            ['quarbs/kelmar/load.ts', 'screens'], // the loader draws the no-access screen by name, not through the table
           ],
         },
       ],

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { esc, html, LONG, raw, type Html } from './html';
-import { patcher } from './patch';
-import { seeded } from './seeded';
+import { esc, html, LONG, raw, type Html } from '../html';
+import { patcher } from './patcher';
+import { seeded } from '../seeded';
 
 interface Card { id: string; state: string; title: string; subs: string[]; note?: string }
 interface Section { id: string; name: string; cards: Card[]; rule: boolean }
