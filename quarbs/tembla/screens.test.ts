@@ -4,14 +4,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { flush } from '../_lib/fakehost';
 import { setBridge } from '../_lib/clock';
 import type { Zorvel } from '../_runtime/types';
-import { startLegacy, lookForLegacy } from './glue/legacy';
-import { startSignIn } from './glue/signin';
-import { installGlueTexts } from './glue/texts';
+import { startLegacy, lookForLegacy } from './records/legacy';
+import { startSignIn } from './shell/signin';
+import { installGlueTexts } from './shell/hostphrases';
 import { SCREENS } from './screens';
-import { H } from './shell/hooks';
+import { H } from './shell/registry';
 import { render } from './shell/render';
 import { startQuarb } from './shell/start';
-import { S, type SheetId, type Step } from './state';
+import { S, type SheetId, type Step } from './shell/state';
 
 const zv = {
   account: { get: () => Promise.resolve({ available: true, signedIn: true, name: 'Нино <b>Г</b>' }), signIn: () => Promise.reject(new Error('cancelled')) },

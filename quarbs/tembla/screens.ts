@@ -1,24 +1,16 @@
-// Every screen, sheet and action family of the page, registered at start in this order.
+// The screen folders the page start registers, in this order, after the shell's own actions and frame.
 
-import { registerCalendar } from './calendar/calendar';
-import { registerDay } from './day/day';
-import { registerPlace } from './day/place';
-import { registerRemind } from './day/remind';
-import { registerOnboarding } from './onboarding/steps';
-import { registerProfile } from './profile/sheets';
-import { registerShell } from './shell/actions';
-import { registerFrame } from './shell/frame';
-import { registerSommelier } from './sommelier/sommelier';
-import { registerSummary } from './summary/summary';
+import { registerCalendar } from './calendar/register';
+import { registerDay } from './day/register';
+import { registerOnboarding } from './onboarding/register';
+import { registerProfile } from './profile/register';
+import { registerSommelier } from './sommelier/register';
+import { registerSummary } from './summary/register';
 
 export const SCREENS: readonly (() => void)[] = [
-  registerShell,
-  registerFrame,
   registerOnboarding,
   registerCalendar,
   registerDay,
-  registerPlace,
-  registerRemind,
   registerSummary,
   registerSommelier,
   registerProfile,

@@ -1,13 +1,13 @@
 // The calendar tab: the pinned header, the summary card, the month view and the year view.
 
 import { html, type Html } from '../../_lib/html';
-import { glassIc } from '../glass';
-import { day, daysIn, F, wd, ymd } from '../dates';
-import { dayState, monthList, streakNow, weekDrinkDays } from '../metrics';
-import { S } from '../state';
-import { goalText, t, whyList } from '../text';
+import { glassIc } from '../shell/glass';
+import { day, daysIn, F, wd, ymd } from '../shell/dates';
+import { dayState, monthList, streakNow, weekDrinkDays } from '../records/metrics';
+import { S } from '../shell/state';
+import { goalText, t, whyList } from '../shell/wording';
 import { monthName, weekdayNames } from '../shell/fmt';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { profileBtn, slots } from '../shell/parts';
 import { afterNextDraw, rememberScroll, render } from '../shell/render';
 

@@ -1,14 +1,14 @@
 // The day sheet: opening a day, its read-only view and its editor, with the actions that change the working copy.
 
 import { html, type Html } from '../../_lib/html';
-import { drinkIc, glassIc } from '../glass';
-import { addD, F, followDay, parseKey, wd, ymd } from '../dates';
-import { cntOf, drinkById, DRINKS, gramsOf, isWhere, lvOf, sdOf } from '../drinks';
-import { S, type DayRec, type Draft, type Items } from '../state';
-import { BIG_WORD } from '../texts';
-import { fix1, ml, nDays, t } from '../text';
+import { drinkIc, glassIc } from '../shell/glass';
+import { addD, F, followDay, parseKey, wd, ymd } from '../shell/dates';
+import { cntOf, drinkById, DRINKS, gramsOf, isWhere, lvOf, sdOf } from '../records/drinks';
+import { S, type DayRec, type Draft, type Items } from '../shell/state';
+import { BIG_WORD } from '../shell/phrases';
+import { fix1, ml, nDays, t } from '../shell/wording';
 import { fdate, longDay } from '../shell/fmt';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { sheetTop } from '../shell/parts';
 import { render, toast } from '../shell/render';
 import { whereLine, whereSection } from './where';

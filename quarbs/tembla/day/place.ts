@@ -2,13 +2,13 @@
 
 import { clock } from '../../_lib/clock';
 import { html, type Html } from '../../_lib/html';
-import { IC } from '../icons';
-import { distM, ME, PLACES, placeById, pName, visits, whereEmoji } from '../drinks';
-import { S } from '../state';
-import { t, tx } from '../text';
-import { H } from '../shell/hooks';
+import { IC } from '../shell/icons';
+import { distM, ME, PLACES, placeById, pName, visits, whereEmoji } from '../records/drinks';
+import { S } from '../shell/state';
+import { t, tx } from '../shell/wording';
+import { H } from '../shell/registry';
 import { render, root } from '../shell/render';
-import { mapSvg } from '../map';
+import { mapSvg } from '../shell/map';
 
 /** The new place's name as typed; kept here so a drawing never loses it. */
 let newName = '';

@@ -1,15 +1,15 @@
 // The reminder: greets the person with the sober run, the why and the goal, and asks about today.
 
 import { html, type Html } from '../../_lib/html';
-import { glassIc } from '../glass';
-import { F, followDay, ymd } from '../dates';
-import { streakNow, weekDrinkDays } from '../metrics';
-import { S } from '../state';
-import { BIG_WORD } from '../texts';
-import { isRu, nDays, t } from '../text';
+import { glassIc } from '../shell/glass';
+import { F, followDay, ymd } from '../shell/dates';
+import { streakNow, weekDrinkDays } from '../records/metrics';
+import { S } from '../shell/state';
+import { BIG_WORD } from '../shell/phrases';
+import { isRu, nDays, t } from '../shell/wording';
 import { longDay } from '../shell/fmt';
-import { IC } from '../icons';
-import { H } from '../shell/hooks';
+import { IC } from '../shell/icons';
+import { H } from '../shell/registry';
 import { goalLine, whyLabel } from '../shell/parts';
 import { openDay } from './day';
 

@@ -1,10 +1,10 @@
 // The where block of the day editor and the where line of the day view.
 
 import { html, type Html } from '../../_lib/html';
-import { placeById, pName, WHERE, whereEmoji } from '../drinks';
-import type { DayRec, Draft } from '../state';
-import { S } from '../state';
-import { t } from '../text';
+import { placeById, pName, WHERE, whereEmoji } from '../records/drinks';
+import type { DayRec, Draft } from '../shell/state';
+import { S } from '../shell/state';
+import { t } from '../shell/wording';
 
 function heart(id: string, liked: boolean): Html {
   return html`<button class="heart${liked ? ' on' : ''}" data-act="toggleLike" data-id="${id}" aria-label="♥">${liked ? '♥' : '♡'}</button>`;

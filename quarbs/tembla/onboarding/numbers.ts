@@ -2,9 +2,9 @@
 
 import { clock, type TimerId } from '../../_lib/clock';
 import { html, type Html } from '../../_lib/html';
-import { bmiCat, bmiVal } from '../metrics';
-import { S } from '../state';
-import { fix1, t } from '../text';
+import { bmiCat, bmiVal } from '../records/metrics';
+import { S } from '../shell/state';
+import { fix1, t } from '../shell/wording';
 
 export type NumField = 'age' | 'height' | 'weight';
 

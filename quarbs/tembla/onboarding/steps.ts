@@ -2,13 +2,13 @@
 // Typing never draws: the name and own words change `S`, the numbers patch the ruler, the words the preview.
 
 import { html, type Html } from '../../_lib/html';
-import { IC } from '../icons';
-import { rateCat } from '../metrics';
-import { REASONS, S, type GoalType, type Step } from '../state';
-import { addTexts, LANGS } from '../texts';
-import { isRu, t } from '../text';
+import { IC } from '../shell/icons';
+import { rateCat } from '../records/metrics';
+import { REASONS, S, type GoalType, type Step } from '../shell/state';
+import { addTexts, LANGS } from '../shell/phrases';
+import { isRu, t } from '../shell/wording';
 import { ONB } from '../shell/actions';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { whyLabel } from '../shell/parts';
 import { render } from '../shell/render';
 import { bmiHtml, holdU, isNumField, setU, tapU, type NumField } from './numbers';

@@ -1,6 +1,6 @@
 // The onboarding steps' texts.
 
-import type { TextTable } from '../texts';
+import type { TextTable } from '../shell/phrases';
 
 export const ONBOARDING_TEXTS: Record<'ru' | 'en', TextTable> = {
   ru: {

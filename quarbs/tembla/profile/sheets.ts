@@ -1,14 +1,14 @@
 // The profile sheet and its three smaller sheets: app icon, language and account.
 
 import { html, type Html } from '../../_lib/html';
-import { appIcon } from '../appicon';
-import { IC } from '../icons';
-import { autoIcon, bmiVal, curIcon, streakNow } from '../metrics';
-import { S, type IconVariant } from '../state';
-import { addTexts, LANGS } from '../texts';
-import { fix1, initial, nDays, t } from '../text';
+import { appIcon } from './appicon';
+import { IC } from '../shell/icons';
+import { autoIcon, bmiVal, curIcon, streakNow } from '../records/metrics';
+import { S, type IconVariant } from '../shell/state';
+import { addTexts, LANGS } from '../shell/phrases';
+import { fix1, initial, nDays, t } from '../shell/wording';
 import { setLang } from '../shell/actions';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { sheetTop } from '../shell/parts';
 import { render, toast } from '../shell/render';
 import { PROFILE_TEXTS } from './texts';

@@ -1,6 +1,6 @@
 // The profile, icon, language and account sheets' texts.
 
-import type { TextTable } from '../texts';
+import type { TextTable } from '../shell/phrases';
 
 export const PROFILE_TEXTS: Record<'ru' | 'en', TextTable> = {
   ru: {

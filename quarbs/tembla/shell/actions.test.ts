@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from '../../_lib/html';
 import { setBridge } from '../../_lib/clock';
 import { SCREENS } from '../screens';
-import { DEF_WHY, S } from '../state';
+import { DEF_WHY, S } from './state';
 import { editStep, go, relaunch, setLang } from './actions';
 import { resetRender, toast } from './render';
-import { H } from './hooks';
+import { H } from './registry';
 import { startQuarb } from './start';
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 // The shell's actions: navigation between steps, tabs and sheets, theme, language, reasons and goal steppers.
 
 import { html } from '../../_lib/html';
-import { DEF_WHY, S, SAMPLE_NAME, type SheetId, type Step, type Tab } from '../state';
-import { LANGS } from '../texts';
-import { t } from '../text';
-import { H } from './hooks';
+import { DEF_WHY, S, SAMPLE_NAME, type SheetId, type Step, type Tab } from './state';
+import { LANGS } from './phrases';
+import { t } from './wording';
+import { H } from './registry';
 import { render, scrollBottom, toast } from './render';
 
 export const ONB: readonly Step[] = ['welcome', 'about', 'goal', 'why', 'account'];

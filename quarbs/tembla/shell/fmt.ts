@@ -1,7 +1,7 @@
 // Dates, month and weekday names in the interface locale. Formatters are made once per locale and form.
 
-import { S } from '../state';
-import { cap } from '../text';
+import { S } from './state';
+import { cap } from './wording';
 
 const made = new Map<string, Intl.DateTimeFormat>();
 

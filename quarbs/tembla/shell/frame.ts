@@ -1,10 +1,10 @@
 // The main screen's frame: the current tab's screen under the floating tab bar.
 
 import { html, type Html } from '../../_lib/html';
-import { IC, type IconName } from '../icons';
-import { S, type Tab } from '../state';
-import { t } from '../text';
-import { H } from './hooks';
+import { IC, type IconName } from './icons';
+import { S, type Tab } from './state';
+import { t } from './wording';
+import { H } from './registry';
 
 const TAB_BAR: readonly [Tab, IconName, string][] = [
   ['calendar', 'cal', 'tCal'],

@@ -1,10 +1,10 @@
 // Pieces of markup several screens share: the why card, the goal line with its week slots, sheet tops.
 
 import { html, type Html } from '../../_lib/html';
-import { IC } from '../icons';
-import { weekDrinkDays } from '../metrics';
-import { S } from '../state';
-import { goalText, initial, t, whyList } from '../text';
+import { IC } from './icons';
+import { weekDrinkDays } from '../records/metrics';
+import { S } from './state';
+import { goalText, initial, t, whyList } from './wording';
 
 /** The why card in the manner of a wine label. */
 export function whyLabel(): Html {

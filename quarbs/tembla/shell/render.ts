@@ -3,9 +3,9 @@
 
 import { clock, type TimerId } from '../../_lib/clock';
 import { html, type Html } from '../../_lib/html';
-import { followDay } from '../dates';
-import { S } from '../state';
-import { H } from './hooks';
+import { followDay } from './dates';
+import { S } from './state';
+import { H } from './registry';
 
 /** Screen key to the last scroll offset of its scroll container, for the page's life. */
 const scrollMem: Record<string, number> = {};

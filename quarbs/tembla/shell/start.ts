@@ -1,13 +1,20 @@
-// The quarb script's start: the calendar frame from the clock, the sample state, the tables, the
-// page's listeners, and one drawing of the welcome screen.
+// The page start: the quarb's own phase (the calendar frame from the clock, the sample state, the tables,
+// the page's listeners, one drawing of the welcome screen), then the host glue's (persistence with chrome
+// colour and widget, host sign-in, the earlier app's data). Without the bridge the page runs alone and keeps nothing.
 
-import { clock, takeBridge } from '../../_lib/clock';
+import { bridge, clock, takeBridge } from '../../_lib/clock';
 import { delegate } from '../../_lib/delegate';
-import { startFrame } from '../dates';
-import { resetPlaces } from '../drinks';
-import { assignWhere, mkHistory } from '../sample';
-import { resetState, S } from '../state';
-import { H } from './hooks';
+import { startFrame } from './dates';
+import { resetPlaces } from '../records/drinks';
+import { lookForLegacy, startLegacy } from '../records/legacy';
+import { assignWhere, mkHistory } from '../records/sample';
+import { installGlueTexts } from './hostphrases';
+import { afterDraw, restore } from './persist';
+import { startSignIn } from './signin';
+import { resetState, S } from './state';
+import { registerShell } from './actions';
+import { registerFrame } from './frame';
+import { H } from './registry';
 import { render, root } from './render';
 import { watchToday } from './today';
 
@@ -25,6 +32,8 @@ export function startQuarb(register: readonly (() => void)[]): void {
   resetPlaces();
   S.history = mkHistory();
   assignWhere(S.history);
+  registerShell();
+  registerFrame();
   for (const r of register) r();
   const app = root();
   if (app) {
@@ -37,4 +46,19 @@ export function startQuarb(register: readonly (() => void)[]): void {
   }
   watchToday();
   render();
+}
+
+export function startGlue(): Promise<boolean> | null {
+  const zv = bridge();
+  if (!zv) return null;
+  H.provide('afterDraw', afterDraw);
+  installGlueTexts(!!zv.account);
+  const restored = restore(zv, () => {
+    if (zv.legacy) lookForLegacy(zv);
+  });
+  if (zv.account) startSignIn(zv, restored);
+  if (zv.legacy) startLegacy(zv);
+  // The host's texts and mark at once, not only after the store answers.
+  render();
+  return restored;
 }

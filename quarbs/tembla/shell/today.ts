@@ -3,7 +3,7 @@
 // read the day themselves too, since a sleeping phone runs its timers late.
 
 import { clock, type TimerId } from '../../_lib/clock';
-import { followDay, nextMidnight } from '../dates';
+import { followDay, nextMidnight } from './dates';
 import { render } from './render';
 
 let midnight: TimerId | undefined;

@@ -1,9 +1,9 @@
 // The example import's months, applying them, and the stored chat read back as data.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { F, startFrame, ymd } from '../dates';
-import { resetState, S } from '../state';
-import { H } from '../shell/hooks';
+import { F, startFrame, ymd } from '../shell/dates';
+import { resetState, S } from '../shell/state';
+import { H } from '../shell/registry';
 import { applyImport, importMonths, sampleThumb, startImport } from './import';
 import { assistant, registerSommelier } from './sommelier';
 

@@ -2,10 +2,10 @@
 // seeded generator and the tracking start only; one tap puts the made-up days into empty calendar days.
 
 import { clock } from '../../_lib/clock';
-import type { ChatEntry, ImpMonth } from '../chat';
-import { day, daysIn, F, wd, ymd } from '../dates';
-import { S, type DayRec } from '../state';
-import { nDays } from '../text';
+import type { ChatEntry, ImpMonth } from '../records/chat';
+import { day, daysIn, F, wd, ymd } from '../shell/dates';
+import { S, type DayRec } from '../shell/state';
+import { nDays } from '../shell/wording';
 import { render, scrollBottom } from '../shell/render';
 
 /** Object addresses this page made for picked pictures: only these draw as pictures. */

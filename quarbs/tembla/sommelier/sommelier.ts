@@ -2,17 +2,17 @@
 // template, the quick questions, the paperclip's hidden picker and the example import's card.
 
 import { esc, html, raw, type Html } from '../../_lib/html';
-import { CHAT_BUTTONS, isPicAddress, type ChatEntry, type ChatValue, type ImpMonth, type Lang } from '../chat';
-import { addD, day, daysIn, F, START_DAY, wd, ymd } from '../dates';
-import { lvOf } from '../drinks';
-import { stats, streakNow } from '../metrics';
-import { S } from '../state';
-import { addTexts, T } from '../texts';
-import { goalText, nDays, t, tx, whyList } from '../text';
+import { CHAT_BUTTONS, isPicAddress, type ChatEntry, type ChatValue, type ImpMonth, type Lang } from '../records/chat';
+import { addD, day, daysIn, F, START_DAY, wd, ymd } from '../shell/dates';
+import { lvOf } from '../records/drinks';
+import { stats, streakNow } from '../records/metrics';
+import { S } from '../shell/state';
+import { addTexts, T } from '../shell/phrases';
+import { goalText, nDays, t, tx, whyList } from '../shell/wording';
 import { fdate, monthName } from '../shell/fmt';
 import { go } from '../shell/actions';
-import { IC } from '../icons';
-import { H } from '../shell/hooks';
+import { IC } from '../shell/icons';
+import { H } from '../shell/registry';
 import { profileBtn } from '../shell/parts';
 import { render, scrollBottom } from '../shell/render';
 import { applyImport, isPageBlob, onShots, sampleShots } from './import';

@@ -1,7 +1,7 @@
 // The sommelier's texts: its opening, the quick questions and answers, and the example import.
 // The import reads nothing from the pictures, and no text here may say it does.
 
-import type { TextTable } from '../texts';
+import type { TextTable } from '../shell/phrases';
 
 export const SOMMELIER_TEXTS: Record<'ru' | 'en', TextTable> = {
   ru: {

@@ -1,12 +1,12 @@
 // The summary's figures on the sample diary at 5 Nov 2026, its arcs, milestones and small periods.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startFrame } from '../dates';
-import { resetPlaces } from '../drinks';
-import { stats } from '../metrics';
-import { assignWhere, mkHistory } from '../sample';
-import { resetState, S } from '../state';
-import { H } from '../shell/hooks';
+import { startFrame } from '../shell/dates';
+import { resetPlaces } from '../records/drinks';
+import { stats } from '../records/metrics';
+import { assignWhere, mkHistory } from '../records/sample';
+import { resetState, S } from '../shell/state';
+import { H } from '../shell/registry';
 import { donutArcs, mileFill, RING, statsScreen, registerSummary, topWeekday, whereCount } from './summary';
 
 function page(): HTMLElement {

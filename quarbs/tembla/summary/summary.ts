@@ -2,16 +2,16 @@
 // records and sober milestones, all worked out afresh from the day records on every drawing.
 
 import { html, type Html } from '../../_lib/html';
-import { glassIc } from '../glass';
-import { addD, F, ymd } from '../dates';
-import { lvOf, PLACES, pName, visits, WHERE } from '../drinks';
-import { mapSvg } from '../map';
-import { goalRate, monthList, range, ratePos, stats, streakNow, type PeriodStats } from '../metrics';
-import { S, type History, type Period } from '../state';
-import { addTexts } from '../texts';
-import { cap, fix1, nDays, t, tx } from '../text';
+import { glassIc } from '../shell/glass';
+import { addD, F, ymd } from '../shell/dates';
+import { lvOf, PLACES, pName, visits, WHERE } from '../records/drinks';
+import { mapSvg } from '../shell/map';
+import { goalRate, monthList, range, ratePos, stats, streakNow, type PeriodStats } from '../records/metrics';
+import { S, type History, type Period } from '../shell/state';
+import { addTexts } from '../shell/phrases';
+import { cap, fix1, nDays, t, tx } from '../shell/wording';
 import { fdate, weekdayNames } from '../shell/fmt';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { profileBtn } from '../shell/parts';
 import { render } from '../shell/render';
 import { SUMMARY_TEXTS } from './texts';

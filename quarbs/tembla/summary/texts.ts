@@ -1,6 +1,6 @@
 // The summary screen's texts.
 
-import type { TextTable } from '../texts';
+import type { TextTable } from '../shell/phrases';
 
 export const SUMMARY_TEXTS: Record<'ru' | 'en', TextTable> = {
   ru: {

@@ -1,9 +1,9 @@
 // The sommelier's chat entries as stored data, and reading them back from the store.
 // Entries hold text keys with their language and values, never markup; pictures only as page or image addresses.
 
-import { rec, type Rec } from '../_lib/read';
-import { parseKey } from './dates';
-import type { DayRec } from './state';
+import { rec, type Rec } from '../../_lib/read';
+import { parseKey } from '../shell/dates';
+import type { DayRec } from '../shell/state';
 
 export type Lang = 'ru' | 'en';
 /** A value put into a text: kept as it was when the entry was added. */

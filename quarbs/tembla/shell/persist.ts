@@ -5,14 +5,14 @@ import { bridge, clock, type TimerId } from '../../_lib/clock';
 import { html } from '../../_lib/html';
 import { rec } from '../../_lib/read';
 import type { WidgetSpec, Zorvel } from '../../_runtime/types';
-import { dateOf, F, nextMidnight, ymd } from '../dates';
-import { streakNow } from '../metrics';
-import { S } from '../state';
-import { t } from '../text';
-import { relaunch } from '../shell/actions';
-import { render, toast } from '../shell/render';
-import { applyStored, keptRecord, storedRecord } from './stored';
-import { keep, writeBack, type Kept } from './writeback';
+import { dateOf, F, nextMidnight, ymd } from './dates';
+import { streakNow } from '../records/metrics';
+import { S } from './state';
+import { t } from './wording';
+import { relaunch } from './actions';
+import { render, toast } from './render';
+import { applyStored, keptRecord, storedRecord } from '../records/stored';
+import { keep, writeBack, type Kept } from '../records/writeback';
 
 const KEY = 'state';
 

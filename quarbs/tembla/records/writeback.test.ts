@@ -3,9 +3,9 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Rec } from '../../_lib/read';
-import { startFrame } from '../dates';
-import { mkHistory } from '../sample';
-import { defaults, type TemblaState } from '../state';
+import { startFrame } from '../shell/dates';
+import { mkHistory } from './sample';
+import { defaults, type TemblaState } from '../shell/state';
 import { applyStored, keptRecord, storedRecord } from './stored';
 import { keep, writeBack, type Kept } from './writeback';
 

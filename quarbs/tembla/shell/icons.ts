@@ -1,6 +1,6 @@
 // The nine interface icons, drawn in the current text colour unless said otherwise.
 
-import { raw, type Html } from '../_lib/html';
+import { raw, type Html } from '../../_lib/html';
 
 const svg = (body: string, size = 22, extra = ''): Html =>
   raw(

@@ -1,8 +1,8 @@
 // Text lookup and the small text functions: plurals, capitals, initials, reasons, goal sentence, figures.
 
-import { isHtml, raw, esc, type Html } from '../_lib/html';
+import { isHtml, raw, esc, type Html } from '../../_lib/html';
 import { S as L, type Goal, type Why } from './state';
-import { T } from './texts';
+import { T } from './phrases';
 
 export type TextValue = string | number | Html | null | undefined;
 

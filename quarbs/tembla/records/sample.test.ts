@@ -1,7 +1,7 @@
 // The sample diary and its metrics at the design date, in zones both sides of UTC and across DST.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addD, F, startFrame, ymd } from './dates';
+import { addD, F, startFrame, ymd } from '../shell/dates';
 import { resetPlaces } from './drinks';
 import { autoIcon, stats, streakNow } from './metrics';
 import { assignWhere, mkHistory } from './sample';

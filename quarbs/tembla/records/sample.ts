@@ -1,9 +1,9 @@
 // The seeded sample diary of a first run: its history and the where-types and places of its drinking days.
 
-import { seeded } from '../_lib/seeded';
-import { addD, F, wd, ymd } from './dates';
+import { seeded } from '../../_lib/seeded';
+import { addD, F, wd, ymd } from '../shell/dates';
 import { PLACES } from './drinks';
-import type { History, Items } from './state';
+import type { History, Items } from '../shell/state';
 
 // Compared as day keys: a date made at import would keep the zone of that moment.
 const LAST_DRINK = '2026-10-24';

@@ -1,7 +1,7 @@
 // The stylised town map of the place picker (and the summary's places): ground, water, parks, streets, pins.
 
-import { html, raw, type Html } from '../_lib/html';
-import { ME, PLACES } from './drinks';
+import { html, raw, type Html } from '../../_lib/html';
+import { ME, PLACES } from '../records/drinks';
 
 export interface MapOpts {
   /** Show the person's own position. */

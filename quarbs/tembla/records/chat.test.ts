@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { readChat } from './chat';
-import { readDay } from './glue/stored';
+import { readDay } from './stored';
 
 describe('readChat', () => {
   const stored = [

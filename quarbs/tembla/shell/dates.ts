@@ -1,6 +1,6 @@
 // The quarb's calendar frame: today, the tracking start, day keys and calendar-field date steps.
 
-import { clock } from '../_lib/clock';
+import { clock } from '../../_lib/clock';
 
 /** Today and the tracking start, as local dates at midnight. */
 export interface Frame {

@@ -1,10 +1,10 @@
 // Text lookup, plurals, the goal sentence and the figures' one decimal.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { html } from '../_lib/html';
+import { html } from '../../_lib/html';
 import { S } from './state';
-import { fix1, goalText, initial, nDays, t } from './text';
-import { T } from './texts';
+import { fix1, goalText, initial, nDays, t } from './wording';
+import { T } from './phrases';
 
 afterEach(() => {
   S.lang = 'ru';

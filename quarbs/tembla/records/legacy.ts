@@ -3,14 +3,14 @@
 import { html, raw, type Html } from '../../_lib/html';
 import { rec, type Rec } from '../../_lib/read';
 import type { LegacySummary, Zorvel } from '../../_runtime/types';
-import { IC } from '../icons';
-import { parseKey } from '../dates';
-import { mkHistory } from '../sample';
-import { S, type DayRec, type History, type TemblaState } from '../state';
-import { nDays, t, tx } from '../text';
+import { IC } from '../shell/icons';
+import { parseKey } from '../shell/dates';
+import { mkHistory } from './sample';
+import { S, type DayRec, type History, type TemblaState } from '../shell/state';
+import { nDays, t, tx } from '../shell/wording';
 import { fdate } from '../shell/fmt';
 import { closeSheet, finishOnboarding } from '../shell/actions';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { render, toast } from '../shell/render';
 import { readChips, readDay } from './stored';
 

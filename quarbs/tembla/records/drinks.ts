@@ -1,6 +1,6 @@
 // The drinks table with the alcohol arithmetic, the where-types and the places table.
 
-import type { Items, History } from './state';
+import type { Items, History } from '../shell/state';
 
 export interface Drink {
   id: string;

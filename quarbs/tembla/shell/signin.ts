@@ -3,12 +3,12 @@
 
 import { html } from '../../_lib/html';
 import type { AccountRecord, Zorvel } from '../../_runtime/types';
-import { setSignInMark } from '../icons';
-import { S } from '../state';
-import { t } from '../text';
-import { finishOnboarding } from '../shell/actions';
-import { H } from '../shell/hooks';
-import { render, toast } from '../shell/render';
+import { setSignInMark } from './icons';
+import { S } from './state';
+import { t } from './wording';
+import { finishOnboarding } from './actions';
+import { H } from './registry';
+import { render, toast } from './render';
 import { MARK } from './mark';
 
 /** The host account as last seen signed in. */

@@ -1,10 +1,10 @@
 // The metrics' rules on small diaries: streaks, ranges, the frequency scale, BMI and the icon variant.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addD, F, parseKey, startFrame, ymd } from './dates';
+import { addD, F, parseKey, startFrame, ymd } from '../shell/dates';
 import { gramsOf, lvOf } from './drinks';
 import { autoIcon, bmiCat, bmiVal, dayState, monthList, range, rateCat, ratePos, stats, streakNow, weekDrinkDays } from './metrics';
-import type { History } from './state';
+import type { History } from '../shell/state';
 
 const at = (y: number, m: number, d: number): void => void startFrame(new Date(y, m, d, 12).getTime());
 const key = (n: number): string => ymd(addD(F.today, n));

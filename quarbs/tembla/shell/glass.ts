@@ -1,6 +1,6 @@
 // The day glass and the five drink icons, filled by level or count. Clip ids come from a page-long counter.
 
-import { raw, type Html } from '../_lib/html';
+import { raw, type Html } from '../../_lib/html';
 
 let clipN = 0;
 

@@ -1,6 +1,6 @@
 // The texts the host glue replaces and adds, put into the text table at its start.
 
-import { T } from '../texts';
+import { T } from './phrases';
 
 const GLUE: Record<'ru' | 'en', Record<string, string>> = {
   ru: {

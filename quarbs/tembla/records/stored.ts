@@ -2,11 +2,11 @@
 // A wrong-typed field keeps its default; bad day keys and day records are skipped.
 
 import { rec, type Rec } from '../../_lib/read';
-import { keptChat, readChat } from '../chat';
-import { parseKey } from '../dates';
-import { drinkById, isWhere } from '../drinks';
-import { REASONS, type DayRec, type History, type Items, type TemblaState } from '../state';
-import { LANGS } from '../texts';
+import { keptChat, readChat } from './chat';
+import { parseKey } from '../shell/dates';
+import { drinkById, isWhere } from './drinks';
+import { REASONS, type DayRec, type History, type Items, type TemblaState } from '../shell/state';
+import { LANGS } from '../shell/phrases';
 
 /** The stored fields of `S`. */
 export const KEYS = ['lang', 'langCode', 'uiLocale', 'step', 'theme', 'user', 'goal', 'why', 'account', 'push', 'autoIcon', 'history', 'chat', 'legacyDone'] as const;

@@ -1,9 +1,9 @@
 // Derived metrics: day state, streak, week count, period statistics, frequency scale, BMI, icon variant.
 // Nothing is cached: every call walks the days of its range.
 
-import { addD, daysIn, F, wd, ymd } from './dates';
+import { addD, daysIn, F, wd, ymd } from '../shell/dates';
 import { gramsOf, lvOf } from './drinks';
-import type { Goal, History, IconVariant, Period, TemblaState, User } from './state';
+import type { Goal, History, IconVariant, Period, TemblaState, User } from '../shell/state';
 
 export type DayKind = 'fut' | 'none' | 'sober' | 'drank';
 

@@ -1,7 +1,7 @@
 // The quarb's one state record `S`: every screen is drawn from it, every action changes it.
 
-import type { Html } from '../_lib/html';
-import type { ChatEntry } from './chat';
+import type { Html } from '../../_lib/html';
+import type { ChatEntry } from '../records/chat';
 
 /** Drink id to portions (whole numbers above 0). */
 export type Items = Record<string, number>;

@@ -1,7 +1,7 @@
 // The host's sign-in mark: a four-pointed sparkle with a smaller one at its lower right, in a diagonal gradient.
 
 import { raw, type Html } from '../../_lib/html';
-import { clipId } from '../glass';
+import { clipId } from './glass';
 
 /** Drawn inline at 18 px; each copy gets its own gradient id, since a hidden copy's id would leave others unpainted. */
 export function MARK(): Html {

@@ -1,9 +1,9 @@
 // Reading the stored record back field by field, and merging the earlier app's data.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startFrame } from '../dates';
-import { mkHistory } from '../sample';
-import { defaults, type TemblaState } from '../state';
+import { startFrame } from '../shell/dates';
+import { mkHistory } from './sample';
+import { defaults, type TemblaState } from '../shell/state';
 import { mergeLegacy } from './legacy';
 import { applyStored, storedRecord } from './stored';
 

@@ -1,0 +1,3 @@
+// The onboarding steps' views and actions, registered at start.
+
+export { registerOnboarding } from './steps';

@@ -1,0 +1,3 @@
+// The sommelier tab's view and actions, registered at start.
+
+export { registerSommelier } from './sommelier';

@@ -1,0 +1,3 @@
+// The summary tab's view and actions, registered at start.
+
+export { registerSummary } from './summary';
