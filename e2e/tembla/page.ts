@@ -1,4 +1,4 @@
-// Opening Tembla at the design date and reading what it asked of the stand-in host.
+// Opening Tembla at 5 November 2026 (the fixtures' date) and reading what it asked of the stand-in host.
 
 import type { Frame, Page } from '@playwright/test';
 import type { Answer, HostSetup } from '../../devhost/core';
@@ -7,7 +7,7 @@ import { type Face, openQuarb, widgetSpecs } from '../test';
 /** 5 November 2026, 10:00 in Tbilisi, the browser's zone unless a test says otherwise. */
 export const AT = new Date('2026-11-05T10:00:00+04:00');
 
-export const NOTHING_FOUND: Answer = { value: { available: true, found: false } };
+const NOTHING_FOUND: Answer = { value: { available: true, found: false } };
 export const FIRST_RUN: Answer = { value: null };
 
 export interface TemblaOpen {

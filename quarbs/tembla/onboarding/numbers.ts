@@ -9,7 +9,7 @@ import { fix1, t } from '../shell/wording';
 export type NumField = 'age' | 'height' | 'weight';
 
 /** The stepper limits. */
-export const NLIM: Record<NumField, [number, number]> = { age: [14, 100], height: [120, 230], weight: [35, 250] };
+const NLIM: Record<NumField, [number, number]> = { age: [14, 100], height: [120, 230], weight: [35, 250] };
 
 export function isNumField(f: string | undefined): f is NumField {
   return f === 'age' || f === 'height' || f === 'weight';
@@ -19,7 +19,7 @@ export function isNumField(f: string | undefined): f is NumField {
  * The number a typed text starts with, a comma read as a decimal point ("82,5" gives 82.5, "82kg" 82),
  * or null. Only digits count: a sign, an exponent or "∞" yield nothing, so no field goes negative or huge.
  */
-export function readTyped(s: string): number | null {
+function readTyped(s: string): number | null {
   const m = /^\s*(\d+(?:[.,]\d*)?|[.,]\d+)/.exec(s);
   if (!m) return null;
   const v = Number(m[1].replace(',', '.'));
@@ -35,7 +35,7 @@ export function setU(f: NumField, typed: string): void {
 }
 
 /** One step, made whole and held within the limits; the field and the ruler are patched, nothing drawn. */
-export function stepU(f: NumField, step: number): void {
+function stepU(f: NumField, step: number): void {
   const cur = Number.isFinite(S.user[f]) ? S.user[f] : 0;
   const [lo, hi] = NLIM[f];
   S.user[f] = Math.min(hi, Math.max(lo, Math.round(cur + step)));
@@ -75,11 +75,6 @@ export function holdU(f: NumField, step: number): void {
 export function tapU(f: NumField, step: number, ev: Event): void {
   if (ev instanceof MouseEvent && ev.detail > 0) return;
   stepU(f, step);
-}
-
-/** Stops any hold (tests). */
-export function resetHold(): void {
-  stopHold();
 }
 
 const BMI_COL = ['#7aa6e8', 'var(--aqua)', 'var(--gold)', 'var(--wine)'];

@@ -4,8 +4,8 @@ import { raw, type Html } from '../../_lib/html';
 import type { IconVariant } from '../shell/state';
 import { clipId } from '../shell/glass';
 
-export const BOWL1024 = 'M392 190H632C690 292 722 400 722 502C722 562 686 598 626 598H398C338 598 302 562 302 502C302 400 334 292 392 190Z';
-export const GLASS1024 = BOWL1024 + 'M512 598V818M396 828H628';
+const BOWL1024 = 'M392 190H632C690 292 722 400 722 502C722 562 686 598 626 598H398C338 598 302 562 302 502C302 400 334 292 392 190Z';
+const GLASS1024 = BOWL1024 + 'M512 598V818M396 828H628';
 
 const WINE = '#e2475c';
 const GOLD = '#e8b86a';

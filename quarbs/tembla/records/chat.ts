@@ -55,7 +55,7 @@ function readVals(v: unknown): Record<string, ChatValue> {
 }
 
 /** Reads one stored day record, or null (the store reader's own). */
-export type DayReader = (v: unknown) => DayRec | null;
+type DayReader = (v: unknown) => DayRec | null;
 
 function readMonth(v: unknown, readDay: DayReader): ImpMonth | null {
   const r = rec(v);

@@ -57,7 +57,7 @@ export interface Place {
 }
 
 /** The sample places as the page loads them; liked marks and added places live only with the page. */
-export function samplePlaces(): Place[] {
+function samplePlaces(): Place[] {
   return [
     { id: 'p1', type: 'rest', x: 44, y: 40, liked: true, n: { ru: 'Винный бар «Пробка»', en: 'Probka wine bar' } },
     { id: 'p2', type: 'brew', x: 66, y: 62, liked: false, n: { ru: 'Пивоварня на набережной', en: 'Embankment Brewery' } },

@@ -17,10 +17,6 @@ import { readChips, readDay } from './stored';
 /** What the host found of the earlier app on this phone. */
 let LG: LegacySummary | null = null;
 
-export function resetLegacy(): void {
-  LG = null;
-}
-
 /** Looks for the earlier app's data once the state is restored; offers it while not answered. */
 export function lookForLegacy(zv: Zorvel): void {
   zv.legacy
@@ -37,7 +33,7 @@ export function lookForLegacy(zv: Zorvel): void {
 }
 
 /** "2 дня (5 ноября – 3 января 2026 г.) и анкета с целью": the year of the first day only when it differs. */
-export function legacyDays(a: LegacySummary): string {
+function legacyDays(a: LegacySummary): string {
   let d = nDays(typeof a.days === 'number' && Number.isFinite(a.days) ? a.days : 0);
   const from = typeof a.from === 'string' ? parseKey(a.from) : null;
   const to = typeof a.to === 'string' ? parseKey(a.to) : null;
@@ -103,7 +99,7 @@ export function mergeLegacy(s: TemblaState, payload: Rec): number {
 }
 
 /** Brings the earlier app's data over; a failure leaves the offer for the next start. */
-export async function kqLegacyImport(zv: Zorvel): Promise<void> {
+async function kqLegacyImport(zv: Zorvel): Promise<void> {
   let payload: Rec | null;
   try {
     payload = rec(await zv.legacy.import());

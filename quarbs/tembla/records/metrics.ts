@@ -5,7 +5,7 @@ import { addD, daysIn, F, wd, ymd } from '../shell/dates';
 import { gramsOf, lvOf } from './drinks';
 import type { Goal, History, IconVariant, Period, TemblaState, User } from '../shell/state';
 
-export type DayKind = 'fut' | 'none' | 'sober' | 'drank';
+type DayKind = 'fut' | 'none' | 'sober' | 'drank';
 
 /** The state of a date and its level (0 unless drinking). */
 export function dayState(h: History, d: Date): [DayKind, number] {

@@ -1,4 +1,4 @@
-// The sample diary and its metrics at the design date, in zones both sides of UTC and across DST.
+// The sample diary and its metrics on 5 Nov 2026, in zones both sides of UTC and across DST.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addD, F, startFrame, ymd } from '../shell/dates';
@@ -21,7 +21,7 @@ describe.each(ZONES)('the sample at 5 Nov 2026 in %s', (zone) => {
     resetPlaces();
   });
 
-  it('reads the local date as today and the design start', () => {
+  it('reads the local date as today and the fixed start', () => {
     expect(ymd(F.today)).toBe('2026-11-05');
     expect(ymd(F.start)).toBe('2026-01-12');
   });

@@ -24,7 +24,7 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 const whole = (v: unknown, lo: number, hi: number): number | null => (isNum(v) && v >= lo && v <= hi ? Math.round(v) : null);
 
 /** Drink counts: known drinks with whole counts above 0. */
-export function readItems(v: unknown): Items {
+function readItems(v: unknown): Items {
   const r = rec(v);
   const out: Items = {};
   if (!r) return out;

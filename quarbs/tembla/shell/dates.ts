@@ -10,7 +10,7 @@ export interface Frame {
   start: Date;
 }
 
-/** The design start of tracking and the first day of the sommelier chat. */
+/** The fixed start of tracking (12 January 2026) and the first day of the sommelier chat. */
 export const START_DAY = { y: 2026, m: 0, d: 12 } as const;
 
 export const F: Frame = { today: new Date(2026, 10, 5), start: new Date(2026, 0, 12) };
@@ -26,7 +26,7 @@ export function dateOf(ms: number): Date {
   return new Date(t.getFullYear(), t.getMonth(), t.getDate());
 }
 
-/** Sets the frame from the clock at load: a phone date before the design start moves the start to that month's first day. */
+/** Sets the frame from the clock at load: a phone date before the fixed start moves the start to that month's first day. */
 export function startFrame(nowMs: number): Frame {
   F.today = dateOf(nowMs);
   const s = day(START_DAY.y, START_DAY.m, START_DAY.d);

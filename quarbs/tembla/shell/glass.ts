@@ -14,7 +14,7 @@ const BOWL = 'M8 2H16C18 5.2 19 8.8 19 12.1C19 14.2 17.8 15.6 15.8 15.6H8.2C6.2 
 const GLASS = BOWL + 'M12 15.6V26M7.5 27H16.5';
 const FILL = [0, 3, 6.4, 11.4];
 
-export interface GlassOpts {
+interface GlassOpts {
   /** A colour that replaces the level's. */
   col?: string;
   /** Stroke width. */
@@ -63,7 +63,7 @@ interface DrinkVector {
 }
 
 /** Drink vectors: drawing box, drawn width, outline, the inner shape that clips the fill, fill bottom and full fill. */
-export const DV: Record<string, DrinkVector> = {
+const DV: Record<string, DrinkVector> = {
   wine: { w: 24, h: 32, px: 22, outline: GLASS, inner: BOWL, bottom: 15.6, full: 11.4 },
   beer: {
     w: 28, h: 32, px: 24,

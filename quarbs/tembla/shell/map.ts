@@ -3,7 +3,7 @@
 import { html, raw, type Html } from '../../_lib/html';
 import { ME, PLACES } from '../records/drinks';
 
-export interface MapOpts {
+interface MapOpts {
   /** Show the person's own position. */
   me?: boolean;
   /** The selected place's id. */

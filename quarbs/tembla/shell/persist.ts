@@ -27,22 +27,13 @@ const P = {
   kept: null as Kept | null,
 };
 
-/** Resets the piece (tests). */
-export function resetPersist(): void {
-  clock.cancel(P.saveTimer);
-  P.restored = false;
-  P.saveTimer = undefined;
-  P.saveErrTold = false;
-  P.kept = null;
-}
-
 /** The colour behind the host's header: the photo's dark on the welcome step, else the theme's background. */
-export function chromeColour(): string {
+function chromeColour(): string {
   if (S.step === 'welcome') return '#0b0809';
   return S.theme === 'light' ? '#f5efe6' : '#141016';
 }
 
-export function paintChrome(): void {
+function paintChrome(): void {
   const c = chromeColour();
   const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (meta && meta.content !== c) meta.content = c;

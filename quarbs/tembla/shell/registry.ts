@@ -4,7 +4,7 @@ import { hookTable } from '../../_lib/hooks';
 import type { Html } from '../../_lib/html';
 
 /** The named points where the host glue fits the quarb into the host. */
-export interface TemblaHooks {
+interface TemblaHooks {
   /** Runs after every drawing: the chrome colour and the debounced save. */
   afterDraw: () => void;
   /** The account step's body and footer while the person is signed in to the host, else null. */

@@ -12,12 +12,7 @@ import { render, toast } from './render';
 import { MARK } from './mark';
 
 /** The host account as last seen signed in. */
-export const ZV: { signedIn: boolean; name: string } = { signedIn: false, name: '' };
-
-export function resetSignIn(): void {
-  ZV.signedIn = false;
-  ZV.name = '';
-}
+const ZV: { signedIn: boolean; name: string } = { signedIn: false, name: '' };
 
 function take(a: AccountRecord): void {
   ZV.signedIn = true;
@@ -31,7 +26,7 @@ function message(e: unknown): string {
 }
 
 /** The host's sign-in; with the restore flag onboarding is finished after it. */
-export async function hostSignIn(zv: Zorvel, restore: boolean): Promise<void> {
+async function hostSignIn(zv: Zorvel, restore: boolean): Promise<void> {
   let a: AccountRecord;
   try {
     a = await zv.account.signIn();

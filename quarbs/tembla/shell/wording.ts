@@ -4,7 +4,7 @@ import { isHtml, raw, esc, type Html } from '../../_lib/html';
 import { S as L, type Goal, type Why } from './state';
 import { T } from './phrases';
 
-export type TextValue = string | number | Html | null | undefined;
+type TextValue = string | number | Html | null | undefined;
 
 /** The text of a key as markup: the language's table, else English, else the key itself (escaped). */
 export function t(key: string, vals?: Record<string, TextValue>): Html {

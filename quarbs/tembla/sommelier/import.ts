@@ -15,7 +15,7 @@ export function isPageBlob(url: string): boolean {
   return pageBlobs.has(url);
 }
 
-/** The generator of the design: x ← (x × 9301 + 49297) mod 233280, each draw x / 233280. */
+/** A linear congruential generator, so the same seed gives the same months: x ← (x × 9301 + 49297) mod 233280, each draw x / 233280. */
 function lcg(seed: number): () => number {
   let x = seed;
   return () => {

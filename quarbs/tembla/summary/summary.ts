@@ -26,7 +26,7 @@ const PERIODS: readonly [Period, string][] = [
 /** The donut's circumference: radius 62. */
 export const RING = 2 * Math.PI * 62;
 
-export interface Arc {
+interface Arc {
   /** Drawn length, 2.5 units short of its share (at least 0.5). */
   len: number;
   /** Where the arc begins, clockwise from twelve o'clock. */
@@ -137,7 +137,7 @@ function weekday(st: PeriodStats): Html {
   })}</div></section>`;
 }
 
-export interface MonthRow {
+interface MonthRow {
   y: number;
   m: number;
   /** Drinking days per level 0 to 3. */
@@ -174,7 +174,7 @@ function months(): Html {
   )}</section>`;
 }
 
-export interface WhereCount {
+interface WhereCount {
   /** Where-types by count, highest first; ties keep the order of first occurrence. */
   types: [string, number][];
   /** Drinking days with a where-type. */
@@ -229,7 +229,7 @@ function records(all: PeriodStats): Html {
   })}</small></span></div><div class="rec"><b class="big wn">${all.bestD}</b><span>${t('recD')}</span></div></section>`;
 }
 
-export const MILES = [7, 14, 30, 60, 90, 180, 365];
+const MILES = [7, 14, 30, 60, 90, 180, 365];
 
 /** The filled share (0 to 1) of the milestone line for a best sober run. */
 export function mileFill(b: number): number {
