@@ -110,7 +110,7 @@ function yearView(): Html {
 
 /** The calendar tab, drawn afresh from the state on every drawing. */
 export function calendar(): Html {
-  return html`<div class="screen cal"><div class="scroll">${header()}${S.view === 'month' ? monthView() : yearView()}<div class="tabpad"></div></div></div>`;
+  return html`<div class="screen calendar cal"><div class="scroll">${header()}${S.view === 'month' ? monthView() : yearView()}<div class="tabpad"></div></div></div>`;
 }
 
 /** The month view opened at a month of the year view: its block 150 px below the top, when it is listed. */
