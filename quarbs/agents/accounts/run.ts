@@ -11,7 +11,7 @@ import { loadNow } from '../server/load';
 import { nowFeed } from '../records/feed';
 import { openLink } from '../shell/copy';
 import { rec, txt, type Rec } from '../../_lib/read';
-import { S, type AddWizard, type LoginRun } from '../state';
+import { S, type AddWizard, type LoginRun } from '../shell/state';
 
 export const NOT_TAKEN = 'Orvanta не принял команду';
 export const GONE = 'ответ уже забрали — запустите заново';

@@ -2,7 +2,7 @@
 // runner's install. Only checked folders, checked e-mails and a checked origin ever enter them.
 
 import type { AgentAccount, Feed } from '../records/feed';
-import type { AddWizard } from '../state';
+import type { AddWizard } from '../shell/state';
 import { txt } from '../../_lib/read';
 
 /** A login folder: ~/.claude or ~/.codex, optionally "-" and a suffix of 1-40 letters, digits, "_" or "-". */

@@ -4,7 +4,7 @@ import { defaultDir, isDir, loginCommand } from './terminal';
 import { IDS, isStep, stepHtml, wizardTitle } from './steps';
 import { nowFeed } from '../records/feed';
 import { onlyOnline, type Preset } from './presets';
-import { S, type AddStep, type AddWizard } from '../state';
+import { S, type AddStep, type AddWizard } from '../shell/state';
 import { sheet } from '../shell/frame';
 
 /** Opens the wizard: the defaults, with the preset's fields over them. */

@@ -8,7 +8,7 @@ import { errReason, errStatus, own } from '../../_lib/server';
 import { hook } from '../shell/registry';
 import { loadRq, loading } from '../server/load';
 import { rec, txt } from '../../_lib/read';
-import { S, type NowFilter } from '../state';
+import { S, type NowFilter } from '../shell/state';
 import { shared } from '../../_lib/flight';
 import { switchTab } from '../shell/nav';
 import { toast } from '../shell/toast';

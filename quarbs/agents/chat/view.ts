@@ -8,7 +8,7 @@ import { ic } from '../shell/icons';
 import { rec } from '../../_lib/read';
 import { countOf } from '../records/records';
 import { riskOf, type ChatMessage, type ChatState, type PendingAction } from '../records/chat';
-import { S } from '../state';
+import { S } from '../shell/state';
 
 const SHOWN = 40;
 const CHIPS = 7;

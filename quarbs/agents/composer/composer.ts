@@ -9,7 +9,7 @@ import { page } from '../shell/page';
 import { hook } from '../shell/registry';
 import { txt } from '../../_lib/read';
 import type { Rec, SessionRecord } from '../records/feed';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { isCodex } from '../records/status';
 import { setRoom, syncDock } from './dock';
 import { switchTab } from '../shell/nav';

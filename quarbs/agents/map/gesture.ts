@@ -2,7 +2,7 @@
 
 import { clock } from '../../_lib/clock';
 import { kText, map3dK, W } from './geometry';
-import { S } from '../state';
+import { S } from '../shell/state';
 
 /** Below this horizontal distance nothing happens; at it the gesture rotates or lets the page scroll. */
 export const DECIDE_PX = 6;

@@ -5,7 +5,7 @@ import type { Feed, SessionRecord } from '../records/feed';
 import { hostName, sHost } from '../records/machines';
 import { hits, needle, norm, qWords } from './search';
 import { failedBuild, taskId, taskOf, taskWord, type SessionTask } from '../records/session';
-import type { NowFilter } from '../state';
+import type { NowFilter } from '../shell/state';
 import { isStuck, isWaitS, sTitle } from '../records/status';
 
 export type { NowFilter };

@@ -10,7 +10,7 @@ import { ic } from '../shell/icons';
 import { loadGx, loadRq } from '../server/load';
 import { on, view } from '../shell/registry';
 import { rec, txt } from '../../_lib/read';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { toast } from '../shell/toast';
 import { topBar } from './job';
 

@@ -9,7 +9,7 @@ import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { loadChat, loadRq } from '../server/load';
 import { rec, txt } from '../../_lib/read';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { switchTab } from '../shell/nav';
 import { toast } from '../shell/toast';
 

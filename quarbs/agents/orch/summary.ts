@@ -8,7 +8,7 @@ import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { loadRq } from '../server/load';
 import { txt } from '../../_lib/read';
-import { S } from '../state';
+import { S } from '../shell/state';
 
 declare module '../shell/registry' {
   interface Hooks {

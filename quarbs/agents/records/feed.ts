@@ -3,7 +3,7 @@
 
 import { rec, recs, txt } from '../../_lib/read';
 import { same } from '../../_lib/keep';
-import { S, type Rec } from '../state';
+import { S, type Rec } from '../shell/state';
 
 export type { Rec };
 

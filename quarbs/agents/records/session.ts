@@ -3,7 +3,7 @@
 import type { SessionRecord } from './feed';
 import { rec, recs, txt } from '../../_lib/read';
 import { TRACKER } from '../settings';
-import type { Rec } from '../state';
+import type { Rec } from '../shell/state';
 
 export interface SessionTask {
   task_id: string;

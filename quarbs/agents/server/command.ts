@@ -4,7 +4,7 @@ import { api } from './api';
 import { clock } from '../../_lib/clock';
 import type { SessionRecord } from '../records/feed';
 import { rec, txt } from '../../_lib/read';
-import type { Rec } from '../state';
+import type { Rec } from '../shell/state';
 
 const MIN = 60000;
 

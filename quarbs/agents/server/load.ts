@@ -8,7 +8,7 @@ import { forgetLoads, shared, type Loading } from '../../_lib/flight';
 import { render, renderComposer } from '../shell/frame';
 import { rec, recs } from '../../_lib/read';
 import { hook } from '../shell/registry';
-import { S } from '../state';
+import { S } from '../shell/state';
 
 export type LoadKey = 'now' | 'rq' | 'gx' | 'mach' | 'map' | 'chat';
 

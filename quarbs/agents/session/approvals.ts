@@ -13,7 +13,7 @@ import { loadNow } from '../server/load';
 import { machineOf } from '../records/machines';
 import { rec, recs, txt } from '../../_lib/read';
 import { on, provide } from '../shell/registry';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { isCodex } from '../records/status';
 import { toast } from '../shell/toast';
 import { permOf, PERMS, sessionMode } from '../records/modes';

@@ -19,7 +19,7 @@ import { ring } from '../records/rings';
 import {
   bState, buildsOf, candOf, commitOf, planOf, planPath, taskId, taskOf, taskUrl, taskWord, type PlanItem,
 } from '../records/session';
-import { emptyFilter, S } from '../state';
+import { emptyFilter, S } from '../shell/state';
 import { isCodex, isStuck, limParts, sTitle, sWhen, stWord, stuckWhy, supKey } from '../records/status';
 import { toast } from '../shell/toast';
 import { permOf, sessionMode } from '../records/modes';

@@ -13,7 +13,7 @@ import { machineOf } from '../records/machines';
 import { nowFeed, type SessionRecord } from '../records/feed';
 import { closeSheet, render } from '../shell/frame';
 import { switchTab } from '../shell/nav';
-import { S, type Rec, type SendRecord, type SendStatus } from '../state';
+import { S, type Rec, type SendRecord, type SendStatus } from '../shell/state';
 import { approve, pendingApr, questionsOf } from './approvals';
 import { command, curSession, loadTranscript, trOf } from './open';
 

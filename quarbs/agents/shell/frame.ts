@@ -6,7 +6,7 @@ import { ic } from './icons';
 import { page } from './page';
 import { patcher, type Patcher } from '../../_lib/patch';
 import { hook, resheetOf, viewOf } from './registry';
-import { S } from '../state';
+import { S } from './state';
 import { tabBarHtml } from './tabs';
 
 const ARM_MS = 4000;

@@ -4,7 +4,7 @@
 import { renderComposer, render } from './frame';
 import { rec, txt } from '../../_lib/read';
 import { hook } from './registry';
-import { S, type NowFilter, type TaskParams } from '../state';
+import { S, type NowFilter, type TaskParams } from './state';
 import { storeGet } from './store';
 
 const FILTER_FIELDS: readonly (keyof NowFilter)[] = ['acc', 'host', 'st', 'folder', 'q', 'task'];

@@ -3,7 +3,7 @@
 import { html, type Html } from '../../_lib/html';
 import { ic } from './icons';
 import { hook } from './registry';
-import { S, type TabId } from '../state';
+import { S, type TabId } from './state';
 
 export interface TabDef {
   id: TabId;

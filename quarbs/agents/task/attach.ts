@@ -4,7 +4,7 @@ import { closeSheet, renderComposer, resheet } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { plural } from '../records/format';
-import { S, type Rec } from '../state';
+import { S, type Rec } from '../shell/state';
 import { toast } from '../shell/toast';
 import { txt } from '../../_lib/read';
 

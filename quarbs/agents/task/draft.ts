@@ -4,7 +4,7 @@ import { accounts } from '../records/accounts';
 import { hostRuntimes, machines } from '../records/machines';
 import { nowFeed, type AgentAccount, type Feed, type RuntimeRecord } from '../records/feed';
 import { rec, recs, txt } from '../../_lib/read';
-import { S, type Rec } from '../state';
+import { S, type Rec } from '../shell/state';
 import { storeSet } from '../shell/store';
 
 export interface Row {

@@ -12,7 +12,7 @@ import { ring } from '../records/rings';
 import { silentBanner } from '../records/machines';
 import { attsHtml, tiles } from './attach';
 import { loadMachines } from '../server/load';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { toast } from '../shell/toast';
 import { EFFORTS, MODELS, accValue, hint, hostAccounts, label, pathName, saveTask, taskHost, taskHosts } from './draft';
 

@@ -7,7 +7,7 @@ import { hook } from '../shell/registry';
 import { page } from '../shell/page';
 import { renderComposer } from '../shell/frame';
 import { rec, txt } from '../../_lib/read';
-import { S } from '../state';
+import { S } from '../shell/state';
 import type { SpeechResult } from '../../_runtime/types';
 import { fileB64 } from './attach';
 import { toast } from '../shell/toast';

@@ -1,8 +1,8 @@
 import { beforeEach, expect, it } from 'vitest';
 import { flush, type FakeHost } from '../../_lib/fakehost';
 import { freshPage } from '../testkit';
-import { registerParts } from '../parts';
-import { S } from '../state';
+import { registerScreens } from '../screens';
+import { S } from '../shell/state';
 import { restart } from './start';
 
 let h: FakeHost;
@@ -10,7 +10,7 @@ const att = (name: string) => ({ kind: 'file', name, mime: 'text/plain', data: '
 
 beforeEach(() => {
   h = freshPage({ 'POST /tasks': { item: { command_id: 'c9' } } });
-  registerParts();
+  registerScreens();
   S.now = { sessions: [], machines: [{ agent_id: 'desk-m', host: 'Mac', accepts_control: true }] };
 });
 

@@ -13,7 +13,7 @@ import { machineOf, hostRuntimes } from '../records/machines';
 import { nowFeed, readSession, type SessionRecord } from '../records/feed';
 import { rec, txt } from '../../_lib/read';
 import { render } from '../shell/frame';
-import { S, type TaskStart } from '../state';
+import { S, type TaskStart } from '../shell/state';
 import { switchTab } from '../shell/nav';
 import { taskBody, taskHost } from './draft';
 import { toast } from '../shell/toast';

@@ -4,22 +4,21 @@
 import { registerAccounts } from './accounts/register';
 import { registerChat } from './chat/register';
 import { registerComposer } from './composer/register';
-import { registerFilter } from './now/filter';
-import { registerMap } from './map/map';
+import { registerMap } from './map/register';
 import { registerNav } from './shell/nav';
-import { registerNow } from './now/now';
-import { registerHome } from './home/home';
+import { registerNow } from './now/register';
+import { registerHome } from './home/register';
 import { registerOrch } from './orch/register';
-import { registerProviders } from './providers/providers';
+import { registerProviders } from './providers/register';
 import { registerSession } from './session/register';
-import { registerStaff } from './staff/staff';
+import { registerStaff } from './staff/register';
 import { registerTask } from './task/register';
 
-export const PARTS: readonly (() => void)[] = [
-  registerNav, registerNow, registerFilter, registerSession, registerMap, registerAccounts, registerComposer, registerChat, registerOrch,
+export const SCREENS: readonly (() => void)[] = [
+  registerNav, registerNow, registerSession, registerMap, registerAccounts, registerComposer, registerChat, registerOrch,
   registerStaff, registerProviders, registerHome, registerTask,
 ];
 
-export function registerParts(): void {
-  for (const register of PARTS) register();
+export function registerScreens(): void {
+  for (const register of SCREENS) register();
 }

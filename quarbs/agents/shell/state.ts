@@ -1,9 +1,9 @@
 // The quarb's one state record. Every screen is drawn from it; every field's default lives here.
 
-import type { TimerId } from '../_lib/clock';
-import type { Html } from '../_lib/html';
-import { byId, type Rec } from '../_lib/read';
-import type { ChatState } from './records/chat';
+import type { TimerId } from '../../_lib/clock';
+import type { Html } from '../../_lib/html';
+import { byId, type Rec } from '../../_lib/read';
+import type { ChatState } from '../records/chat';
 
 export type { Rec, TimerId };
 
