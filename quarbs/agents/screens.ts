@@ -1,5 +1,5 @@
-// Every feature registers its views, actions and hooks here, in one list run at start.
-// Adding a screen adds its module and one line below; the frame and dispatcher stay as they are.
+// The navigation and the screen folders the start registers, in this order; each folder's register.ts
+// fills its views, actions and hooks. A new screen adds its folder and one line below.
 
 import { registerAccounts } from './accounts/register';
 import { registerChat } from './chat/register';

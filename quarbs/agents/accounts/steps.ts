@@ -48,7 +48,7 @@ function machineStep(feed: Feed | null): Html {
 }
 
 /** The "запустить отсюда" block, by the run's state. */
-export function loginRunHtml(w: AddWizard, runtimes: readonly string[]): Html {
+function loginRunHtml(w: AddWizard, runtimes: readonly string[]): Html {
   const run = w.run;
   if (!runtimes.length) {
     const why = w.host ? 'компьютер не забирает команды отсюда (молчит или Gravik на нём старый)' : 'компьютер не выбран';

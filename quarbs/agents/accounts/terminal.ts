@@ -19,9 +19,9 @@ const CLAUDE_HOME = '~/.claude';
 const NUMBERED_DIR = /^~\/\.claude-acc(\d+)$/;
 const NUMBERED_LABEL = /^acc(\d+)$/;
 
-export const INSTALL_PATH = '/api/runners/install.sh';
+const INSTALL_PATH = '/api/runners/install.sh';
 /** The name the install command proposes; the owner changes it by hand after pasting. */
-export const DEFAULT_NAME = 'Мой Mac';
+const DEFAULT_NAME = 'Мой Mac';
 
 export const isDir = (v: string): boolean => DIR_RE.test(v);
 export const isEmail = (v: string): boolean => EMAIL_RE.test(v);

@@ -31,7 +31,7 @@ function field(id: string): HTMLInputElement | null {
 }
 
 /** Rewrites the command box alone, so the field being typed in keeps its focus and caret. */
-export function writeCommand(w: AddWizard): void {
+function writeCommand(w: AddWizard): void {
   const box = document.getElementById(IDS.cmd);
   const t = loginCommand(w, nowFeed());
   if (box && box.textContent !== t) box.textContent = t;

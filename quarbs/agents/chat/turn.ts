@@ -15,8 +15,8 @@ import { toast } from '../shell/toast';
 
 export const TICK_MS = 900;
 export const RETRY_MS = 2000;
-export const CUT_MS = 60000;
-export const LONG_MS = 180000;
+const CUT_MS = 60000;
+const LONG_MS = 180000;
 export const TOO_LONG = 'Orvanta думает слишком долго — ответ появится в истории';
 const BUSY = 'Orvanta ещё отвечает';
 

@@ -16,13 +16,13 @@ import type { WidgetSpec } from '../../_runtime/types';
 const TITLE_CP = 32;
 const LINES = 3;
 /** How long a press held at a cold start waits for the first loads. */
-export const FIRST_WAIT_MS = 8000;
+const FIRST_WAIT_MS = 8000;
 
-export function waitingNow(): WaitingItem[] {
+function waitingNow(): WaitingItem[] {
   return waitingItems(nowFeed(), S.rq, S.gx, S.accFilter);
 }
 
-export function itemTitle(w: WaitingItem): string {
+function itemTitle(w: WaitingItem): string {
   switch (w.k) {
     case 's':
       return sTitle(w.s);

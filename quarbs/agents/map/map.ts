@@ -20,7 +20,7 @@ import { toast } from '../shell/toast';
 import { TRACKER } from '../settings';
 
 /** A tap this soon after a drag ended belongs to the drag. */
-export const AFTER_DRAG_MS = 350;
+const AFTER_DRAG_MS = 350;
 /** Steps up a session's parents when opening its groups, as the feed's grouping takes. */
 const MAX_HOPS = 6;
 

@@ -84,7 +84,7 @@ function searchQuery(): string {
 }
 
 /** Rows of a search answer that the feed does not hold and that pass what the server did not filter. */
-export function olderRows(answer: unknown): SessionRecord[] {
+function olderRows(answer: unknown): SessionRecord[] {
   const feed = nowFeed();
   const f = S.f;
   return readSessions(rec(answer)?.sessions).filter(

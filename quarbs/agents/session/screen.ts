@@ -49,7 +49,7 @@ const t = (it: Rec | undefined): string => txt(it?.t);
 
 // ——— Trace ———
 
-export function planLine(p: PlanItem): Html {
+function planLine(p: PlanItem): Html {
   const path = planPath(p);
   return html`<div class="plan">${ic('rocket')}<div class="rb"><small class="g">пункт плана${p.plan_title ? `${SEP}${p.plan_title}` : ''}</small><b>${p.title || 'Пункт плана'}</b>${path ? html`<small class="g">${path}</small>` : ''}</div></div>`;
 }
@@ -93,7 +93,7 @@ function sameTask(id: string, feed: Feed | null): SessionRecord[] {
   return id ? (feed?.sessions ?? []).filter((x) => taskId(x) === id) : [];
 }
 
-export function taskChips(s: SessionRecord, feed: Feed | null = nowFeed()): Html | '' {
+function taskChips(s: SessionRecord, feed: Feed | null = nowFeed()): Html | '' {
   const id = taskId(s);
   if (!id) return '';
   const n = sameTask(id, feed).length;
@@ -264,7 +264,7 @@ function topBar(title: string, sub: Html | string, menu: boolean): Html {
   }</div>`;
 }
 
-export function viewSession(): Html {
+function viewSession(): Html {
   const s = curSession();
   const feed = nowFeed();
   if (!s) {
@@ -330,7 +330,7 @@ function taskOpen(sid: string): Promise<void> {
   });
 }
 
-export function assignTo(sid: string): Promise<void> {
+function assignTo(sid: string): Promise<void> {
   const s = sesOf(sid);
   const c = s ? candOf(s) : null;
   if (!c || S.asg[sid]) return Promise.resolve();
@@ -353,7 +353,7 @@ export function assignTo(sid: string): Promise<void> {
   );
 }
 
-export function openBuild(sid: string, i: number): Promise<void> {
+function openBuild(sid: string, i: number): Promise<void> {
   const s = sesOf(sid);
   const b = s ? buildsOf(s)[i] : undefined;
   if (!b) return Promise.resolve();

@@ -8,7 +8,7 @@ import { byId } from '../../_lib/read';
 import { S, type TimerId } from './state';
 
 const USER_SCROLL_MS = 1500;
-export const LONG_PRESS_MS = 550;
+const LONG_PRESS_MS = 550;
 const PRESS_SLOP = 6;
 const SEARCH_PAUSE_MS = 500;
 

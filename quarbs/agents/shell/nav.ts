@@ -9,7 +9,7 @@ import { rec, txt } from '../../_lib/read';
 import { S, TAB_IDS, type TabId } from './state';
 import { toast } from './toast';
 
-export function isTab(v: string): v is TabId {
+function isTab(v: string): v is TabId {
   return (TAB_IDS as readonly string[]).includes(v);
 }
 

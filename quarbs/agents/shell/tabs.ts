@@ -5,7 +5,7 @@ import { ic } from './icons';
 import { hook } from './registry';
 import { S, type TabId } from './state';
 
-export interface TabDef {
+interface TabDef {
   id: TabId;
   label: string;
   icon: string;

@@ -14,7 +14,7 @@ const SEP = ' · ';
 const IDLE_SHOWN = 6;
 const BUDGET_WARN = 80;
 
-export interface StaffSets {
+interface StaffSets {
   busy: StaffMember[];
   failed: StaffMember[];
   idle: StaffMember[];
@@ -43,7 +43,7 @@ function budget(m: StaffMember): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export function staffRow(m: StaffMember, word: string, cls: string): Html {
+function staffRow(m: StaffMember, word: string, cls: string): Html {
   const cur = txt(m.current);
   const age = cur ? '' : ago(m.last_run_at);
   const b = budget(m);

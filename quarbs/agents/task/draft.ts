@@ -36,7 +36,7 @@ export const label = (rows: readonly Row[], id: string): string => rowOf(rows, i
 export const hint = (rows: readonly Row[], id: string): string => rowOf(rows, id).hint;
 
 /** A computer that can take a task. */
-export interface TaskHost {
+interface TaskHost {
   key: string;
   name: string;
   projects: { path: string; name: string }[];

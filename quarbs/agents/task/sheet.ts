@@ -111,7 +111,7 @@ function sheetOpen(mark: string): boolean {
   return document.querySelector<HTMLElement>('body > .dim')?.dataset.sheet === mark;
 }
 
-export const taskSheetOpen = (): boolean => sheetOpen('task');
+const taskSheetOpen = (): boolean => sheetOpen('task');
 
 /** Shows the task sheet on a step (none = the main page), in place over an open sheet. */
 export function taskSheet(step = ''): void {
