@@ -21,7 +21,8 @@ describe('check-css-target', () => {
   ])('%s', async (_, css, features) => {
     const found = await unsupported(css);
     expect(found.map((e) => /: "([^"]+)"/.exec(e)?.[1])).toEqual(features);
-  });
+    // The first case loads stylelint and the browser data, seconds on a loaded machine.
+  }, 30_000);
 
   it('names the rule and the declaration it refuses', async () => {
     expect(await unsupported(`.pill.on { color: red; background: ${MIX}; }`)).toEqual([

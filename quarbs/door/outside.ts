@@ -2,7 +2,7 @@
 
 import { bridge, clock, type TimerId } from '../_lib/clock';
 import { copyText } from '../_lib/copy';
-import { render } from './screen';
+import { render } from './screens';
 import { S } from './state';
 
 const TOAST_MS = 2200;

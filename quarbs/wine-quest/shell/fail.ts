@@ -1,5 +1,6 @@
 // `fail`: one failure, one toast, in a fixed order of tests; age refusals go back to the gate.
 
+import { readable } from '../../_lib/server';
 import { rec, txt } from '../records/read';
 import { isNet } from '../server/api';
 import { H } from './hooks';
@@ -24,9 +25,6 @@ export const FAIL_TEXT = {
   other: 'Не получилось',
   net: 'Нет сети',
 } as const;
-
-/** Words a player reads: status codes, reasons and English host words ("HTTP 0", "http_503") are not. */
-const readable = (t: string): boolean => /[а-яё]/i.test(t);
 
 /** The failure's own message when a player can read it, else the quest's no-network or server words. */
 export function failText(e: unknown, net: string = FAIL_TEXT.net): string {

@@ -4,7 +4,7 @@ import type { Catalog } from '../records/catalog';
 import type { Me } from '../records/player';
 import type { LocationFix } from '../../_runtime/types';
 import type { Rec } from '../records/read';
-import type { Draft } from '../opening/draft';
+import type { Draft } from '../records/opening';
 import type { Trip, TripEntry } from '../records/trip';
 
 export type Tab = 'map' | 'house' | 'trips' | 'season' | 'passport';

@@ -3,9 +3,9 @@
 import { html, type Html } from '../../_lib/html';
 import type { CommPerson } from '../../_runtime/types';
 import type { PendingEntry } from '../records/pending';
-import { avatar } from './avatar';
-import { ICON } from './icons';
-import { waitingRows } from './waiting';
+import { avatar } from '../shell/avatar';
+import { ICON } from '../shell/icons';
+import { waitingRows } from '../shell/waiting';
 
 export function onlineWord(p: CommPerson): string {
   return p.online ? 'в сети' : 'не в сети';

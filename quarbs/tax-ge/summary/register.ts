@@ -1,7 +1,7 @@
 // The summary family: the main screen and its controls.
 
 import { cabinet, load, openSite, unlink } from '../server/load';
-import { hook, on, view } from '../shell/frame';
+import { hook, on, view } from '../shell/registry';
 import { S } from '../shell/state';
 import { summaryView } from './view';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, held } from '../_lib/fakehost';
+import { flush, held } from '../../_lib/fakehost';
 import { checkPending, invite, tick } from './invite';
 import { load } from './load';
 import { S } from './state';
 import { onWidget, start, TICK_MS } from './start';
-import { app, callsOf, entry, kelmarPage, sent, tap } from './testkit';
+import { app, callsOf, entry, kelmarPage, sent, tap } from '../testkit';
 
 const NOW = Date.parse('2026-12-26T12:00:00Z');
 const PEOPLE = [

@@ -1,14 +1,15 @@
 // The quarb's start-up, in its order, with the timer, the visibility tick and the widget press.
 
-import { bridge, clock, takeBridge } from '../_lib/clock';
-import { delegate } from '../_lib/delegate';
+import { bridge, clock, takeBridge } from '../../_lib/clock';
+import { delegate } from '../../_lib/delegate';
 import { registerActions } from './actions';
 import { checkPending, tick } from './invite';
 import { askCompanion, load } from './load';
 import { alertFail } from './notice';
 import { S } from './state';
-import { T } from './table';
+import { T } from './registry';
 import { paint } from './theme';
+import { SCREENS } from '../screens';
 
 export const TICK_MS = 6000;
 
@@ -17,6 +18,7 @@ export async function start(): Promise<void> {
   paint(z?.theme.get());
   z?.theme.onChange(paint);
   void askCompanion();
+  for (const register of SCREENS) register();
   registerActions();
   listen('click', delegate(T.actionOf, 'a'));
   listen('visibilitychange', onVisible);

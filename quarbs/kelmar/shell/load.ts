@@ -1,11 +1,10 @@
 // Loading from the host: the people, the stored invitations and the persona, then a drawing.
 
-import { bridge } from '../_lib/clock';
-import { render, show } from './draw';
-import { readPeople } from './records/people';
-import { readPending } from './records/pending';
-import { readCompanion } from './records/persona';
-import { viewNoAccess } from './screens/scene';
+import { bridge } from '../../_lib/clock';
+import { render, show, viewNoAccess } from './draw';
+import { readPeople } from '../records/people';
+import { readPending } from '../records/pending';
+import { readCompanion } from '../records/persona';
 import { S } from './state';
 import { storeGet } from './store';
 

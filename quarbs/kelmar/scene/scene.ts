@@ -1,14 +1,10 @@
-// The screens without people: no access to "Мы", and the empty scene with the persona and invitations.
+// The empty scene: nobody in "Мы" yet, the persona and the invitations.
 
 import { html, type Html } from '../../_lib/html';
 import type { PendingEntry } from '../records/pending';
 import { pictureOf, type Companion } from '../records/persona';
-import { ICON } from './icons';
-import { waitingRows } from './waiting';
-
-export function viewNoAccess(): Html {
-  return html`<p class="muted center">Нет доступа к «Мы».</p>`;
-}
+import { ICON } from '../shell/icons';
+import { waitingRows } from '../shell/waiting';
 
 /** The title: whom we wait for, or the quarb's own line when nobody is invited. */
 export function sceneTitle(pending: readonly PendingEntry[]): string {

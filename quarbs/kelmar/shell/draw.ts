@@ -1,11 +1,10 @@
-// Drawing from the people: the screen, the main person and the Home widget.
+// Drawing from the people: the screen, the main person and the Home widget; the line shown without access to "Мы".
 
-import { bridge, clock } from '../_lib/clock';
-import { text, type Html } from '../_lib/html';
-import type { CommPerson, WidgetSpec } from '../_runtime/types';
-import { pickMain } from './records/people';
-import { viewPeople } from './screens/people';
-import { viewEmpty } from './screens/scene';
+import { bridge, clock } from '../../_lib/clock';
+import { html, text, type Html } from '../../_lib/html';
+import type { CommPerson, WidgetSpec } from '../../_runtime/types';
+import { pickMain } from '../records/people';
+import { T } from './registry';
 import { S } from './state';
 import { storeGet } from './store';
 
@@ -17,6 +16,10 @@ export function show(markup: Html): void {
   if (!app) return;
   S.shown = t;
   app.innerHTML = t;
+}
+
+export function viewNoAccess(): Html {
+  return html`<p class="muted center">Нет доступа к «Мы».</p>`;
 }
 
 export function widgetSpec(main: CommPerson): WidgetSpec {
@@ -42,7 +45,7 @@ export async function render(people: CommPerson[]): Promise<void> {
   S.lastPeople = people;
   if (!people.length) {
     S.mainId = '';
-    show(viewEmpty(S.companion, S.pending, clock.now()));
+    show(T.hook('empty')!(S.companion, S.pending, clock.now()));
     return;
   }
   const stored = await storeGet('main');
@@ -51,5 +54,5 @@ export async function render(people: CommPerson[]): Promise<void> {
   const main = pickMain(people, stored) as CommPerson;
   S.mainId = main.id;
   setWidget(main);
-  show(viewPeople(people, main, S.pending, clock.now()));
+  show(T.hook('people')!(people, main, S.pending, clock.now()));
 }

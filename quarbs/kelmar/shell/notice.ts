@@ -1,7 +1,7 @@
 // The two ways the quarb speaks up: the toast bar and the failure alert.
 
-import { clock } from '../_lib/clock';
-import { failWords, type FailWords } from '../_lib/server';
+import { clock } from '../../_lib/clock';
+import { failWords, type FailWords } from '../../_lib/server';
 import { S } from './state';
 
 export const TOAST_MS = 3200;

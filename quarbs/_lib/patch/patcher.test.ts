@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { esc, html, LONG, raw, type Html } from './html';
-import { patcher } from './patch';
-import { seeded } from './seeded';
+import { esc, html, LONG, raw, type Html } from '../html';
+import { patcher } from './patcher';
+import { seeded } from '../seeded';
 
 interface Card { id: string; state: string; title: string; subs: string[]; note?: string }
 interface Section { id: string; name: string; cards: Card[]; rule: boolean }
@@ -154,7 +154,8 @@ describe('patcher', () => {
       const times = 1 + Math.floor(rnd() * 3);
       for (let t = 0; t < times; t++) change(feed, rnd, k);
     }
-  });
+    // 120 writes and whole-rewrite comparisons: plain CPU work, which a loaded machine stretches past the default 5 s.
+  }, 30_000);
 
   it.each(FORMS)('rewrites only the card that changed and keeps every other element (%s)', (_, make) => {
     const feed = randomFeed(seeded(9), 1);

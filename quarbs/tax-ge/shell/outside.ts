@@ -1,8 +1,8 @@
 // Links opened outside the quarb: through the host's `open`, else the share sheet.
 
 import { bridge } from '../../_lib/clock';
-import { draw } from '../shell/frame';
-import { S } from '../shell/state';
+import { draw } from './frame';
+import { S } from './state';
 
 /** Opens a link outside; an answer of exactly false, a failure or no `open` hands it to the share sheet. */
 export function openUrl(url: string): void {

@@ -1,14 +1,14 @@
 // What each tap does, by the `data-a` of the tapped element; every failure shows the alert.
 
-import { bridge } from '../_lib/clock';
-import type { Action } from '../_lib/delegate';
+import { bridge } from '../../_lib/clock';
+import type { Action } from '../../_lib/delegate';
 import { invite } from './invite';
 import { load } from './load';
 import { alertFail } from './notice';
-import { withoutCodes } from './records/pending';
+import { withoutCodes } from '../records/pending';
 import { S } from './state';
 import { storePending, storeSet } from './store';
-import { T } from './table';
+import { T } from './registry';
 
 type Comm = 'video' | 'call' | 'chat' | 'voice';
 

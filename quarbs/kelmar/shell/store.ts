@@ -1,7 +1,7 @@
 // The host store as the quarb uses it: reads that count a failure as nothing, writes that report theirs.
 
-import { bridge } from '../_lib/clock';
-import type { PendingEntry } from './records/pending';
+import { bridge } from '../../_lib/clock';
+import type { PendingEntry } from '../records/pending';
 import { S } from './state';
 
 /** Reads a key; nothing stored, no store or a failed read all give undefined. */

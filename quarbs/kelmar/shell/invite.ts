@@ -1,12 +1,12 @@
 // Invitations: sending and reminding, the acceptance check and the tick that runs it.
 
-import { bridge, clock } from '../_lib/clock';
-import { rec } from '../_lib/read';
-import type { InviteRecord } from '../_runtime/types';
+import { bridge, clock } from '../../_lib/clock';
+import { rec } from '../../_lib/read';
+import type { InviteRecord } from '../../_runtime/types';
 import { render } from './draw';
 import { load } from './load';
 import { alertFail, errMessage, toast } from './notice';
-import { isExpired, putFirst, readEntry, withoutCodes, type PendingEntry } from './records/pending';
+import { isExpired, putFirst, readEntry, withoutCodes, type PendingEntry } from '../records/pending';
 import { S } from './state';
 import { storePending } from './store';
 

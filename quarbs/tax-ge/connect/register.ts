@@ -1,7 +1,8 @@
 // The connect family: the screens before the summary and the flows that connect the cabinet.
 
 import { load, signIn } from '../server/load';
-import { draw, on, provide, view } from '../shell/frame';
+import { draw } from '../shell/frame';
+import { on, provide, view } from '../shell/registry';
 import { stopPoll } from '../shell/poll';
 import { S } from '../shell/state';
 import { link } from './link';
@@ -18,6 +19,7 @@ export function registerConnect(): void {
   view('tg', viewTelegram);
   view('signup', viewSignup);
   provide('linkForm', linkForm);
+  provide('enter', onEnter);
   on('signin', () => signIn());
   on('link', () => link(S.code));
   on('retry', () => load(S.year));
@@ -52,7 +54,7 @@ export function registerConnect(): void {
 }
 
 /** Enter in a field sends it, also while busy. */
-export function onEnter(id: string): void {
+function onEnter(id: string): void {
   if (id === 'code') void link(S.code);
   else if (id === 'sms') void signupSms(S.sms);
 }

@@ -1,9 +1,9 @@
 // The quarb's one state record: what the last load found and what runs now.
 
-import type { TimerId } from '../_lib/clock';
-import type { CommPerson } from '../_runtime/types';
-import type { PendingEntry } from './records/pending';
-import type { Companion } from './records/persona';
+import type { TimerId } from '../../_lib/clock';
+import type { CommPerson } from '../../_runtime/types';
+import type { PendingEntry } from '../records/pending';
+import type { Companion } from '../records/persona';
 
 export interface KelmarState {
   /** The people last drawn, null until a load got them (owner: draw). */

@@ -1,7 +1,7 @@
 // The host's palette into the page's own colour variables, only where a token reads as a colour.
 
-import { rec } from '../_lib/read';
-import { isColour } from './records/colour';
+import { rec } from '../../_lib/read';
+import { isColour } from '../records/colour';
 
 const TOKENS = ['bg', 'sf', 'sf2', 'ln', 'ink', 'mut', 'acc', 'accInk'] as const;
 

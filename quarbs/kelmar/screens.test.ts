@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { text } from '../../_lib/html';
-import { readPeople } from '../records/people';
-import { readCompanion } from '../records/persona';
-import { entry } from '../testkit';
-import { initial } from './avatar';
-import { viewPeople } from './people';
-import { sceneTitle, viewEmpty } from './scene';
-import { clockTime, waitLine } from './waiting';
+import { text } from '../_lib/html';
+import { readPeople } from './records/people';
+import { readCompanion } from './records/persona';
+import { entry } from './testkit';
+import { initial } from './shell/avatar';
+import { viewPeople } from './people/people';
+import { sceneTitle, viewEmpty } from './scene/scene';
+import { clockTime, waitLine } from './shell/waiting';
 
 const NOW = Date.parse('2026-12-26T12:00:00Z');
 const tz = process.env.TZ;
