@@ -16,11 +16,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
  */
 export const UNSCOPED = new Set([
   'agents/accounts/accounts.css',
-  'agents/chat/chat.css',
   'agents/composer/composer.css',
-  'agents/map/map.css',
   'agents/now/now.css',
-  'agents/orch/orch.css',
   'agents/session/session.css',
   'agents/task/task.css',
   'tembla/calendar/calendar.css',
