@@ -15,14 +15,6 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
  * commit and then leaves this list; the check fails on one that already passes, so the list only shrinks.
  */
 export const UNSCOPED = new Set([
-  'agents/accounts/accounts.css',
-  'agents/chat/chat.css',
-  'agents/composer/composer.css',
-  'agents/map/map.css',
-  'agents/now/now.css',
-  'agents/orch/orch.css',
-  'agents/session/session.css',
-  'agents/task/task.css',
   'tembla/calendar/calendar.css',
   'tembla/day/day.css',
   'tembla/onboarding/onboarding.css',

@@ -271,11 +271,11 @@ function viewSession(): Html {
     const body = feed
       ? html`<div class="clear"><div><b>Сессии нет в ленте</b><div class="g">Она закончилась больше суток назад или в архиве.</div></div></div>`
       : html`<div class="skel"></div>`;
-    return html`<div class="ses" data-key="ses">${topBar('Сессия', '', false)}${body}</div>`;
+    return html`<div class="ses session" data-key="ses">${topBar('Сессия', '', false)}${body}</div>`;
   }
   if (!S.now) {
     const body = S.nowErr ? html`<div class="err bad">${S.nowErr}</div>` : html`<div class="skel"></div><div class="skel"></div>`;
-    return html`<div class="ses" data-key="ses">${topBar('Сессия', 'открываю…', false)}${body}</div>`;
+    return html`<div class="ses session" data-key="ses">${topBar('Сессия', 'открываю…', false)}${body}</div>`;
   }
   const cx = isCodex(s);
   const why = stuckWhy(s);
@@ -289,7 +289,7 @@ function viewSession(): Html {
   const start = S.start && S.start.sid === s.session_id ? (hook('startTracker')?.(s) ?? '') : '';
   // Keyed blocks: the header's age turns every minute, and that alone must leave the conversation's
   // elements (a selection in them, the chips' sideways scroll) as they are.
-  return html`<div class="ses" data-key="ses">${topBar(sTitle(s), subline(s, feed), !cx)}${chipsHtml(s, feed)}${traceHtml(s)}${stuck}${hint}${conversation(s, feed)}${question(s)}${hook('sendBlock')?.(s) ?? ''}${start}</div>`;
+  return html`<div class="ses session" data-key="ses">${topBar(sTitle(s), subline(s, feed), !cx)}${chipsHtml(s, feed)}${traceHtml(s)}${stuck}${hint}${conversation(s, feed)}${question(s)}${hook('sendBlock')?.(s) ?? ''}${start}</div>`;
 }
 
 // ——— Task head on the Now feed ———
