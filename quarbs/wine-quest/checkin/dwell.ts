@@ -9,7 +9,7 @@ import { readDetail, readVisit, type VisitRecord } from '../records/visit';
 import { api, isNet } from '../server/api';
 import { clock, now } from '../shell/clock';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { screen } from '../shell/layer';
 import { fixOrFail } from '../shell/loc';
 import { has, S } from '../shell/state';

@@ -9,7 +9,7 @@ import { readQr, type QrRecord } from '../records/visit';
 import { api, isNet, statusOf } from '../server/api';
 import { bridge, clock } from '../shell/clock';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close, screen } from '../shell/layer';
 import { stateWord } from '../shell/marks';
 import { parseCode } from '../shell/qrlink';

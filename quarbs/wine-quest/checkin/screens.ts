@@ -5,7 +5,7 @@ import type { PointSummary } from '../records/catalog';
 import { num, type Rec } from '../records/read';
 import type { BreakdownLine, VisitRecord } from '../records/visit';
 import { load } from '../server/load';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { I, IC } from '../shell/icons';
 import { screen } from '../shell/layer';
 import { stampHTML } from '../shell/stamp';

@@ -6,7 +6,7 @@ import { rec, txt, type Rec } from '../records/read';
 import { readVisit } from '../records/visit';
 import { api, isNet } from '../server/api';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { I } from '../shell/icons';
 import { close, screen, sheet } from '../shell/layer';
 import { recentFix } from '../shell/loc';

@@ -7,7 +7,7 @@ import { readDetail } from '../records/visit';
 import { api, isNet } from '../server/api';
 import { saveCache } from '../server/cache';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { has, S } from '../shell/state';
 import { shrink } from '../shell/shrink';
 import { nowIso, tbDay } from '../shell/time';

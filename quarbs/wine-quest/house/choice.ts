@@ -5,7 +5,7 @@ import { bool, num, own, rec, recs, txt, type Rec } from '../records/read';
 import { api } from '../server/api';
 import { refresh } from '../server/load';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { hs, houseLook } from '../shell/house';
 import { I } from '../shell/icons';
 import { close, screen } from '../shell/layer';

@@ -3,7 +3,7 @@
 import { html, type Html } from '../../_lib/html';
 import type { PointSummary } from '../records/catalog';
 import { pointsOf } from '../records/lookups';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { I } from '../shell/icons';
 import { stateWord } from '../shell/marks';
 import { has, S } from '../shell/state';

@@ -12,7 +12,7 @@ import { refreshQuiet } from '../server/load';
 import { now } from '../shell/clock';
 import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close } from '../shell/layer';
 import { fixOrFail } from '../shell/loc';
 import { has, S } from '../shell/state';

@@ -2,7 +2,7 @@
 
 import { html } from '../../_lib/html';
 import { qrBox } from '../shell/qr';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { screen } from '../shell/layer';
 import { hostUrl, prettyCode } from '../shell/qrlink';
 import { S } from '../shell/state';

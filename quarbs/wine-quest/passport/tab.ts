@@ -4,7 +4,7 @@ import { pointNav } from '../shell/marks';
 import { html, type Html } from '../../_lib/html';
 import { regionCenters } from '../records/lookups';
 import { passportNo, type Me, type Stamp } from '../records/player';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { I } from '../shell/icons';
 import { has, S } from '../shell/state';
 import { short, stampHTML } from '../shell/stamp';

@@ -4,7 +4,7 @@ import { html, type Html } from '../../_lib/html';
 import type { PointSummary } from '../records/catalog';
 import { CAT, label, LANGS, month, offer, STAY, word } from '../records/codes';
 import type { PointDetail } from '../records/visit';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { I } from '../shell/icons';
 import { S } from '../shell/state';
 import { dmy } from '../shell/time';

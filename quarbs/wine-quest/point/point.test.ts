@@ -3,7 +3,7 @@ import { raw, text } from '../../_lib/html';
 import { readDetail } from '../records/visit';
 import { journalRows, offlineBody, pointBody, pointButtons, tamadaRow, type ButtonCtx } from './body';
 import { readMe } from '../records/player';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { resetState, S } from '../shell/state';
 import { photoUrl } from '../shell/photo';
 import { readPoint } from '../records/catalog';

@@ -7,7 +7,7 @@ import { num, type Rec } from '../records/read';
 import { readDetail } from '../records/visit';
 import { api, isNet } from '../server/api';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { sheet } from '../shell/layer';
 import { stateWord } from '../shell/marks';
 import { has, S } from '../shell/state';

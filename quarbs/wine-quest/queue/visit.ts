@@ -7,7 +7,7 @@ import { rec, txt, type Rec } from '../records/read';
 import { readVisit } from '../records/visit';
 import { sset } from '../server/store';
 import { clock } from '../shell/clock';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close, showing } from '../shell/layer';
 import { fixOrFail } from '../shell/loc';
 import { S } from '../shell/state';

@@ -4,7 +4,7 @@ import { pointNav } from '../shell/marks';
 import { html, type Html } from '../../_lib/html';
 import { bool, num, rec, recs, txt, type Rec } from '../records/read';
 import { ago, fmt, frac, unit } from '../shell/formats';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { hs, houseLook, hword, soonBox } from '../shell/house';
 import { I } from '../shell/icons';
 import { has, S } from '../shell/state';

@@ -2,7 +2,7 @@
 
 import { html, text, type Html } from '../../_lib/html';
 import { countOf, regName } from '../records/lookups';
-import { H } from './hooks';
+import { H } from './registry';
 import { I, IC } from './icons';
 import { appEl } from './page';
 import { has, S } from './state';

@@ -1,7 +1,7 @@
 // The layer over the frame: at most one bottom sheet or full-screen screen at a time.
 
 import { html, raw, text, type Html } from '../../_lib/html';
-import { H } from './hooks';
+import { H } from './registry';
 import { I } from './icons';
 import { layerEl } from './page';
 import { S } from './state';

@@ -8,7 +8,7 @@ import { api, isNet } from '../server/api';
 import { saveCache } from '../server/cache';
 import { sset } from '../server/store';
 import { clock, now } from '../shell/clock';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { IC } from '../shell/icons';
 import { close, screen } from '../shell/layer';
 import { getLoc } from '../shell/loc';

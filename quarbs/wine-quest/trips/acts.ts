@@ -10,7 +10,7 @@ import { refresh } from '../server/load';
 import { clock } from '../shell/clock';
 import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close, screen, sheet } from '../shell/layer';
 import { getLoc } from '../shell/loc';
 import { shareOut } from '../shell/share';

@@ -4,7 +4,7 @@ import { html, type Html } from '../../_lib/html';
 import { rec, recs, txt } from '../records/read';
 import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { hue } from '../shell/house';
 import { sheet } from '../shell/layer';
 import { has, S } from '../shell/state';
