@@ -7,7 +7,7 @@ import { fail, locationError } from '../../quarbs/wine-quest/shell/fail';
 import { H } from '../../quarbs/wine-quest/shell/registry';
 import { I, IC } from '../../quarbs/wine-quest/shell/icons';
 import { screen, sheet } from '../../quarbs/wine-quest/shell/layer';
-import { ruleRow } from '../../quarbs/wine-quest/shell/marks';
+import { ruleRow } from '../../quarbs/wine-quest/draw/marks';
 import { toast } from '../../quarbs/wine-quest/shell/toast';
 
 boot();

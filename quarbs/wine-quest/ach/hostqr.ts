@@ -6,9 +6,9 @@ import { list } from '../records/read';
 import { sget, sset } from '../server/store';
 import { I } from '../shell/icons';
 import { close, layerOpen, screen } from '../shell/layer';
-import { ruleRow } from '../shell/marks';
+import { ruleRow } from '../draw/marks';
 import { S } from '../shell/state';
-import { plural } from '../shell/words';
+import { plural } from '../draw/words';
 
 /** The stored seen list as numbers; anything that is not a list is empty, texts compare as numbers. */
 export async function seenList(): Promise<number[]> {

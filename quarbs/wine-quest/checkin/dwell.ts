@@ -15,7 +15,7 @@ import { fixOrFail } from '../shell/loc';
 import { has, S } from '../shell/state';
 import { nowIso } from '../shell/time';
 import { toast } from '../shell/toast';
-import { dist, plural } from '../shell/words';
+import { dist, plural } from '../draw/words';
 import { notCounted, stamped } from './screens';
 
 const STEP_MS = 1000;

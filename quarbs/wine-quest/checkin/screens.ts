@@ -8,9 +8,9 @@ import { load } from '../server/load';
 import { H } from '../shell/registry';
 import { I, IC } from '../shell/icons';
 import { screen } from '../shell/layer';
-import { stampHTML } from '../shell/stamp';
+import { stampHTML } from '../draw/stamp';
 import { has } from '../shell/state';
-import { km } from '../shell/words';
+import { km } from '../draw/words';
 
 const row = (title: Html | string, sub: Html | string): Html => html`<div class="crow"><div class="rt"><b>${title}</b><small>${sub}</small></div></div>`;
 

@@ -11,10 +11,10 @@ import { I } from '../shell/icons';
 import { close, screen, sheet } from '../shell/layer';
 import { recentFix } from '../shell/loc';
 import { fixOrClose } from './point';
-import { parseCode } from '../shell/qrlink';
+import { parseCode } from '../draw/qrlink';
 import { has } from '../shell/state';
 import { toast } from '../shell/toast';
-import { dist, km } from '../shell/words';
+import { dist, km } from '../draw/words';
 import { notCounted, stamped } from './screens';
 import { waiting } from './dwell';
 

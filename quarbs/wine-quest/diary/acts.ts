@@ -9,7 +9,7 @@ import { saveCache } from '../server/cache';
 import { fail } from '../shell/fail';
 import { H } from '../shell/registry';
 import { has, S } from '../shell/state';
-import { shrink } from '../shell/shrink';
+import { shrink } from '../draw/shrink';
 import { nowIso, tbDay } from '../shell/time';
 import { toast } from '../shell/toast';
 import { uid } from '../shell/uid';

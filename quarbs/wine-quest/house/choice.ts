@@ -6,12 +6,12 @@ import { api } from '../server/api';
 import { refresh } from '../server/load';
 import { fail } from '../shell/fail';
 import { H } from '../shell/registry';
-import { hs, houseLook } from '../shell/house';
+import { hs, houseLook } from '../draw/house';
 import { I } from '../shell/icons';
 import { close, screen } from '../shell/layer';
 import { S } from '../shell/state';
 import { toast } from '../shell/toast';
-import { plural } from '../shell/words';
+import { plural } from '../draw/words';
 import { errReason } from '../../_lib/server';
 
 /** Winter house id → where one spends the winter. */

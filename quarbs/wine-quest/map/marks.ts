@@ -4,7 +4,7 @@ import { html, type Html } from '../../_lib/html';
 import type { PointSummary } from '../records/catalog';
 import { countOf, regName } from '../records/lookups';
 import { S } from '../shell/state';
-import { plural } from '../shell/words';
+import { plural } from '../draw/words';
 
 const STATES = new Set(['first', 'wait2', 'live', 'closed', 'bonus']);
 

@@ -5,9 +5,9 @@ import type { PointSummary } from '../records/catalog';
 import { pointsOf } from '../records/lookups';
 import { H } from '../shell/registry';
 import { I } from '../shell/icons';
-import { stateWord } from '../shell/marks';
+import { stateWord } from '../draw/marks';
 import { has, S } from '../shell/state';
-import { dist, km } from '../shell/words';
+import { dist, km } from '../draw/words';
 import { house, zonesRec } from './zones';
 
 /** Whether a point passes the filter `f`. */

@@ -19,7 +19,7 @@ import { has, S } from '../shell/state';
 import { nowIso, tbHM } from '../shell/time';
 import { toast } from '../shell/toast';
 import { uid } from '../shell/uid';
-import { dist, km } from '../shell/words';
+import { dist, km } from '../draw/words';
 import { night, nightScreen, reward, stayScreen, tonight } from './screens';
 
 const enc = encodeURIComponent;

@@ -8,7 +8,7 @@ import { H } from '../shell/registry';
 import { I } from '../shell/icons';
 import { S } from '../shell/state';
 import { dmy } from '../shell/time';
-import { plural, visitsWord } from '../shell/words';
+import { plural, visitsWord } from '../draw/words';
 
 const PRICES = [
   ['tasting', 'дегустация'],

@@ -5,7 +5,7 @@ import { journalRows, offlineBody, pointBody, pointButtons, tamadaRow, type Butt
 import { readMe } from '../records/player';
 import { H } from '../shell/registry';
 import { resetState, S } from '../shell/state';
-import { photoUrl } from '../shell/photo';
+import { photoUrl } from '../draw/photo';
 import { readPoint } from '../records/catalog';
 
 const ctx = (o: Partial<ButtonCtx> = {}): ButtonCtx => ({ features: ['nights', 'offline'], lwPoint: null, tonight: null, ...o });

@@ -9,9 +9,9 @@ import { api, isNet } from '../server/api';
 import { fail } from '../shell/fail';
 import { H } from '../shell/registry';
 import { sheet } from '../shell/layer';
-import { stateWord } from '../shell/marks';
+import { stateWord } from '../draw/marks';
 import { has, S } from '../shell/state';
-import { dist, km } from '../shell/words';
+import { dist, km } from '../draw/words';
 import { offlineBody, pointBody, type ButtonCtx } from './body';
 import { loadPhotos } from './photos';
 

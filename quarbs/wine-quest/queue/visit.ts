@@ -14,7 +14,7 @@ import { S } from '../shell/state';
 import { msOf, nowIso } from '../shell/time';
 import { toast } from '../shell/toast';
 import { uid } from '../shell/uid';
-import { dist } from '../shell/words';
+import { dist } from '../draw/words';
 import { enqueue, flush, type NewItem } from './engine';
 import { qPath, registerKind, type QueueItem } from './kinds';
 import { qItemScreen } from './screens';

@@ -6,7 +6,7 @@ import { H } from './registry';
 import { I, IC } from './icons';
 import { appEl } from './page';
 import { has, S } from './state';
-import { barrels } from './words';
+import { barrels } from '../draw/words';
 
 const TABS: readonly { tab: string; word: string; icon: Html; needs?: string }[] = [
   { tab: 'map', word: 'Карта', icon: I.map },

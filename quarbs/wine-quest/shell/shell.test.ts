@@ -9,7 +9,7 @@ import { render } from './frame';
 import { H } from './registry';
 import { I } from './icons';
 import { close, layerOpen, screen, sheet, stepOf } from './layer';
-import { stateWord } from './marks';
+import { stateWord } from '../draw/marks';
 import { S } from './state';
 import { toast } from './toast';
 import { text } from '../../_lib/html';

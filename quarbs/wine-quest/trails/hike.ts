@@ -16,7 +16,7 @@ import { S } from '../shell/state';
 import { msOf, nowIso, tbDay } from '../shell/time';
 import { toast } from '../shell/toast';
 import { uid } from '../shell/uid';
-import { dist, km as kmWords, plural } from '../shell/words';
+import { dist, km as kmWords, plural } from '../draw/words';
 import { hikePts, trailStamp, trailSvg } from './draw';
 import { finishOf, markPath, type LocalHike } from './local';
 import { hikeOf, trailDef } from './model';

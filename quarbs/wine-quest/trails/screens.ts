@@ -8,7 +8,7 @@ import { api } from '../server/api';
 import { saveCache } from '../server/cache';
 import { IC, I } from '../shell/icons';
 import { screen, shownTitle } from '../shell/layer';
-import { stateWord, pointNav } from '../shell/marks';
+import { stateWord, pointNav } from '../draw/marks';
 import { layerEl } from '../shell/page';
 import { S } from '../shell/state';
 import { dayMonth } from '../shell/time';

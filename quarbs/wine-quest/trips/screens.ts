@@ -8,12 +8,12 @@ import { regName } from '../records/lookups';
 import type { Me } from '../records/player';
 import type { Trip, TripEntry, TripMember, TripStop } from '../records/trip';
 import { readZones } from '../records/zones';
-import { hue } from '../shell/house';
+import { hue } from '../draw/house';
 import { I, IC } from '../shell/icons';
-import { stateWord, pointNav } from '../shell/marks';
-import { stampHTML } from '../shell/stamp';
+import { stateWord, pointNav } from '../draw/marks';
+import { stampHTML } from '../draw/stamp';
 import { dayMonth, dmy } from '../shell/time';
-import { dist, km, plural } from '../shell/words';
+import { dist, km, plural } from '../draw/words';
 import {
   active, candidates, driverOf, nextStop, people, routeStops, stopsWord, tripCode, tripRowLine, tripStatus, votesWord, whoName,
 } from './logic';

@@ -5,7 +5,7 @@ import { rec, recs, txt } from '../records/read';
 import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
 import { H } from '../shell/registry';
-import { hue } from '../shell/house';
+import { hue } from '../draw/house';
 import { sheet } from '../shell/layer';
 import { has, S } from '../shell/state';
 

@@ -5,14 +5,14 @@ import { pointIn } from '../records/lookups';
 import { bool, num, rec, recs, txt, type Rec } from '../records/read';
 import { api } from '../server/api';
 import { fail } from '../shell/fail';
-import { fmt } from '../shell/formats';
-import { hs, houseLook, hword } from '../shell/house';
+import { fmt } from '../draw/formats';
+import { hs, houseLook, hword } from '../draw/house';
 import { I } from '../shell/icons';
 import { sheet } from '../shell/layer';
-import { stateWord, pointNav } from '../shell/marks';
+import { stateWord, pointNav } from '../draw/marks';
 import { layerEl } from '../shell/page';
 import { S } from '../shell/state';
-import { barrels, plural, visitsWord } from '../shell/words';
+import { barrels, plural, visitsWord } from '../draw/words';
 
 /** "/zones/<id>" with the id percent-encoded: a "/" or "?" in it stays inside the one segment. */
 export const zonePath = (id: string): string => `/zones/${encodeURIComponent(id)}`;

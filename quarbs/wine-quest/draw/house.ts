@@ -2,7 +2,7 @@
 
 import { html, type Html } from '../../_lib/html';
 import { rec, txt } from '../records/read';
-import { S } from './state';
+import { S } from '../shell/state';
 
 const GREYS: [string, string] = ['#8A94B8', '#5B6688'];
 const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
