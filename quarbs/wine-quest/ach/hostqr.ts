@@ -33,7 +33,7 @@ ${ruleRow(I.book, `Звание «открыл ${sign}»`, 'на карточк�
 ${ruleRow(I.kvevri, '+10 % с ваших визитов', 'навсегда')}
 ${ruleRow(I.person, branchLine(o.branch_players), 'бочки с их визитов идут вам до конца сезона')}
 <p class="small">Хозяину свой QR нужен для бонуса гостям и статистики. Мы предлагаем ему оставить и ваш, но решает он.</p>`;
-  screen(html`${pointIn(S.catalog, id)?.name || o.name}`, html`<span class="g">хозяин выпустил свой QR</span>`, body, html`<button class="btn" data-act="hostQrOk" data-id="${id}">Понятно</button>`, { back: 'hostQrOk', id: String(id) });
+  screen(html`${pointIn(S.catalog, id)?.name || o.name}`, html`<span class="g">хозяин выпустил свой QR</span>`, body, html`<button class="btn" data-act="hostQrOk" data-id="${id}">Понятно</button>`, { back: 'hostQrOk', id: String(id), root: 'ach' });
 }
 
 /** Adds the point to the stored seen list; a failing store is ignored. */

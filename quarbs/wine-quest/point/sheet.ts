@@ -31,7 +31,7 @@ export async function openPoint(id: number): Promise<void> {
   S.sel = id;
   if (S.tab === 'map' && S.view === 'map') H.hook('mapDraw')?.();
   const p = pointIn(S.catalog, id) ?? readPoint({ id, name: '' })!;
-  sheet(html`<h2 class="sh-t">${p.name}</h2><p class="sh-l" id="ptLine">${line(p)}</p><div class="pt-body" id="ptBody"><div class="spin"></div></div>`);
+  sheet(html`<h2 class="sh-t">${p.name}</h2><p class="sh-l" id="ptLine">${line(p)}</p><div class="pt-body" id="ptBody"><div class="spin"></div></div>`, 'point');
   const body = document.getElementById('ptBody');
   let answer: unknown;
   try {
