@@ -29,11 +29,7 @@ export const UNSCOPED = new Set([
   'tembla/profile/profile.css',
   'tembla/sommelier/sommelier.css',
   'tembla/summary/summary.css',
-  'wine-quest/checkin/checkin.css',
   'wine-quest/map/map.css',
-  'wine-quest/passport/passport.css',
-  'wine-quest/season/season.css',
-  'wine-quest/trails/trails.css',
   'wine-quest/trips/trips.css',
   'wine-quest/zones/zones.css',
 ]);
