@@ -29,9 +29,6 @@ export const UNSCOPED = new Set([
   'tembla/profile/profile.css',
   'tembla/sommelier/sommelier.css',
   'tembla/summary/summary.css',
-  'wine-quest/map/map.css',
-  'wine-quest/trips/trips.css',
-  'wine-quest/zones/zones.css',
 ]);
 
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -97,7 +97,7 @@ export function houseScreen(): void {
   const body = html`<p>${intro(d)}</p>${banner ? html`<div class="banner">${banner}</div>` : ''}<div class="htiles">${recs(d.houses).map((h) => tile(h, txt(h.id) === S.pick, locked))}</div><p class="note">${note(d)}</p>`;
   const cta = html`<button class="btn" data-act="${b.act}"${b.on ? '' : html` disabled`}>${b.label}</button>`;
   const sub = html`${onb ? 'шаг 4 из 4 · ' : ''}сезон ${txt(d.season_label)}`;
-  screen(html`${bool(d.winter) ? 'Зимний дом' : 'Выберите дом'}`, sub, body, cta, onb ? { act: 'quit' } : {});
+  screen(html`${bool(d.winter) ? 'Зимний дом' : 'Выберите дом'}`, sub, body, cta, onb ? { act: 'quit', root: 'house' } : { root: 'house' });
 }
 
 export async function joinHouse(): Promise<void> {

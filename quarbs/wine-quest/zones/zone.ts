@@ -59,7 +59,7 @@ ${banner ? html`<div class="banner">${banner}</div>` : ''}${today ? html`<p clas
 }
 
 export async function zoneSheet(id: string): Promise<void> {
-  sheet(html`<div class="spin zspin" role="progressbar" aria-label="Загрузка"></div>`);
+  sheet(html`<div class="spin zspin" role="progressbar" aria-label="Загрузка"></div>`, 'zones');
   let z: Rec | null;
   try {
     z = rec(await api('GET', zonePath(id)));
@@ -69,5 +69,5 @@ export async function zoneSheet(id: string): Promise<void> {
   }
   // Closed or replaced while the answer was on its way: nothing to fill.
   if (!layerEl()?.querySelector('.zspin')) return;
-  sheet(zoneBody(z ?? {}));
+  sheet(zoneBody(z ?? {}), 'zones');
 }
