@@ -21,17 +21,6 @@ export const UNSCOPED = new Set([
   'tembla/profile/profile.css',
   'tembla/sommelier/sommelier.css',
   'tembla/summary/summary.css',
-  'wine-quest/ach/ach.css',
-  'wine-quest/checkin/checkin.css',
-  'wine-quest/house/house.css',
-  'wine-quest/map/map.css',
-  'wine-quest/nights/nights.css',
-  'wine-quest/passport/passport.css',
-  'wine-quest/point/point.css',
-  'wine-quest/season/season.css',
-  'wine-quest/trails/trails.css',
-  'wine-quest/trips/trips.css',
-  'wine-quest/zones/zones.css',
 ]);
 
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

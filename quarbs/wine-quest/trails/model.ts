@@ -1,7 +1,7 @@
 // The trails as the page has them now: the thin wrappers over the local model that read `S`, `T` and the queue.
 
 import type { TrailDef } from '../records/catalog';
-import { H, type QueuedAct } from '../shell/hooks';
+import { H, type QueuedAct } from '../shell/registry';
 import { S } from '../shell/state';
 import { pointIds, qMarks, qVisitFor, trailLocal, trailRow, type LocalHike, type LocalTrail, type TrailRow } from './local';
 import { T } from './state';

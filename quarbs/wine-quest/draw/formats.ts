@@ -1,7 +1,7 @@
 // The season section's small text formats: thousands, time ago, a place on the season scale.
 
-import { now } from './clock';
-import { dayMonth, msOf } from './time';
+import { now } from '../shell/clock';
+import { dayMonth, msOf } from '../shell/time';
 
 const THIN = '\u2009';
 
