@@ -157,3 +157,28 @@ test('a poll rewrites only the rows that changed and keeps every other element',
   // title alone changed has its text set.
   expect(fresh).toEqual(['div:sd', 'button:sd']);
 });
+
+test('a long feed leaves its far cards unlaid, and a poll patches a row in view in place, where it stands', async ({ page }) => {
+  const feed = (changed: string) => ({
+    sessions: Array.from({ length: 150 }, (_, i) => ({
+      session_id: `long-${i}`, title: i === 100 ? changed : `Длинная лента ${i}`, state: 'running', host: 'Anna-MacBook-Pro', last_activity_at: '2026-05-14T11:50:00Z',
+    })),
+  });
+  await openNow(page, { server: { 'GET /now': { status: 200, data: feed('Строка на виду') } } });
+  const row = page.locator('#app .grp[data-key="long-100"]');
+  await row.scrollIntoViewIfNeeded();
+  await page.evaluate(() => window.scrollBy(0, -300));
+  const top = () => row.evaluate((e) => Math.round(e.getBoundingClientRect().top));
+  // Cards that come near the screen are laid out in the frames after the scroll; then the row stands still.
+  let last = NaN;
+  await expect.poll(async () => last === (last = await top())).toBe(true);
+  const far = page.locator('#app .grp[data-key="long-149"] .rt');
+  expect(await far.evaluate((e) => e.checkVisibility({ contentVisibilityAuto: true }))).toBe(false);
+  const node = await row.elementHandle();
+  await page.evaluate((f) => window.__host!.serve('GET /now', { status: 200, data: f }), feed('Строка поменялась'));
+  await page.clock.runFor(20_000);
+  await expect(row.locator('.rt')).toHaveText('Строка поменялась');
+  expect(await row.evaluate((e, was) => e === was, node)).toBe(true);
+  expect(await top()).toBe(last);
+  await page.screenshot({ path: test.info().outputPath('now-long.png') });
+});

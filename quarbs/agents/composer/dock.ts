@@ -8,9 +8,13 @@ const PAD_OVER = 6;
 
 let base = '';
 let dockH = -1;
-// The elements the two above were written to: a page whose elements were replaced starts afresh.
+// Room below the main area for a capsule grown past the main area's own, kept on the body: a line the
+// field grows then leaves the main area (and its layout) alone.
+let grown = 0;
+// The elements the three above were written to: a page whose elements were replaced starts afresh.
 let roomOf: HTMLElement | null = null;
 let dockOf: HTMLElement | null = null;
+let grownOf: HTMLElement | null = null;
 
 /** Gives the main area its bottom room for the composer shown: `px` above the safe area, null for the page's default. */
 export function setRoom(px: number | null): void {
@@ -49,10 +53,11 @@ export function syncDock(): void {
     dockOf = dock;
     dock.style.height = `${h}px`;
   }
-  if (h && parseFloat(getComputedStyle(app).paddingBottom) < h + PAD_OVER) {
-    base = `${h + PAD_OVER}px`;
-    roomOf = app;
-    app.style.paddingBottom = base;
+  const more = h ? Math.max(0, Math.ceil(h + PAD_OVER - parseFloat(getComputedStyle(app).paddingBottom))) : 0;
+  if (more !== grown || (grown && document.body !== grownOf)) {
+    grown = more;
+    grownOf = document.body;
+    document.body.style.paddingBottom = more ? `${more}px` : '';
   }
 }
 
@@ -71,8 +76,10 @@ export function startDock(): void {
 export function resetDock(): void {
   base = '';
   dockH = -1;
+  grown = 0;
   roomOf = null;
   dockOf = null;
+  grownOf = null;
   observer?.disconnect();
   observer = null;
   window.removeEventListener('resize', syncDock);

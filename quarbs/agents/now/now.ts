@@ -213,6 +213,11 @@ export function viewNow(): Html {
   }
 }
 
+// Past this many sessions the browser skips laying out the cards off screen (now.css). A short list
+// gains nothing, and a skipped card's stand-in height, corrected once it comes near the screen, moves
+// the scroll offset (scroll anchoring keeps what is on screen in place where the engine has it).
+const LONG = 100;
+
 function nowBody(): Html {
   const feed = nowFeed();
   if (!feed && !S.nowErr) return skeleton();
@@ -287,7 +292,7 @@ function nowBody(): Html {
   if (active && !wait.length && !rest.length && !older.length) {
     out.push(html`<div class="clear nf" data-key="nf"><div><b>${S.older?.loading ? 'Ищу за две недели…' : 'Ничего не нашлось'}</b><div class="g">Фильтр: ${fText(S.f, feed)}</div><button type="button" class="btn" data-act="fask">Спросить Orvanta</button></div></div>`);
   }
-  return html`<div class="now" data-key="now">${out}</div>`;
+  return html`<div class="${listed.length > LONG ? 'now long' : 'now'}" data-key="now">${out}</div>`;
 }
 
 function toggleGroup(key: string): void {

@@ -1,10 +1,11 @@
 // Benchmark module: the cost of one keyboard measurement and of one pull frame, and how many
-// layouts each forces. Called by bench.mjs with its page and the stand-in host's addresses.
+// layouts each forces. Fresh page with the probe quarb.
+
+import { count, mean, warm } from './harness.mjs';
 
 const RUNS = 200;
 
 // The page's clock ticks in 0.1 ms steps, coarser than one run: the mean of many is the figure.
-const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 /**
  * Before the bridge: the runtime's frame callbacks are caught instead of scheduled, so the
@@ -83,12 +84,16 @@ async function layoutCount(cdp) {
   return metrics.find((m) => m.name === 'LayoutCount').value;
 }
 
-export async function benchFrames(page, { quarbs }) {
-  const context = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  try {
-    const p = await context.newPage();
+export const name = 'frame';
+export const table = 'Runtime';
+
+const KEYBOARD = 'one keyboard measurement: layouts it forces';
+const PULL = 'one pull frame: layouts it forces';
+
+export async function run(h) {
+  return h.withPage({ hasTouch: true }, async (p, context) => {
     await p.addInitScript(catchFrames);
-    await p.goto(`${quarbs}/as/ios/-/quarbs/probe/index.html`);
+    await p.goto(`${h.urls.quarbs}/as/ios/-/quarbs/probe/index.html`);
     await p.waitForLoadState('load');
     const cdp = await context.newCDPSession(p);
     await cdp.send('Performance.enable');
@@ -103,12 +108,16 @@ export async function benchFrames(page, { quarbs }) {
     if (reports < RUNS) throw new Error(`only ${reports} pull reports for ${RUNS} frames`);
 
     return {
-      [`keyboard measurement (mean of ${RUNS})`]: mean(kb),
-      'keyboard layouts per measurement': (kbLayouts / RUNS).toFixed(2),
-      [`pull frame: 10 moves + report (mean of ${RUNS})`]: mean(pull),
-      'pull layouts per frame': (pullLayouts / RUNS).toFixed(2),
+      [`one keyboard measurement (mean of ${RUNS})`]: warm(mean(kb)),
+      [KEYBOARD]: count(kbLayouts / RUNS, 'warm'),
+      [`one pull frame: 10 moves and the report (mean of ${RUNS})`]: warm(mean(pull)),
+      [PULL]: count(pullLayouts / RUNS, 'warm'),
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
+
+// One layout per frame at most.
+export const aims = [
+  { figure: KEYBOARD, max: 1 },
+  { figure: PULL, max: 1 },
+];

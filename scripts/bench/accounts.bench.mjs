@@ -1,13 +1,10 @@
 // Benchmark of the accounts and machines sheet (20 accounts, 50 computers of 5 login folders each):
 // building its markup, opening it, and one keystroke in the wizard's e-mail field.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openAgentsWith } from './bench-page.mjs';
-import { bundleText } from './bundle.mjs';
+import { join } from 'node:path';
+import { count, openAgentsWith, ROOT, warm } from './harness.mjs';
+import { bundleText } from '../bundle.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const AGENTS = join(ROOT, 'quarbs/agents');
 const RUNS = 30;
 const KEYS = 'owner.account+bench@example.com';
 
@@ -18,7 +15,7 @@ import { addAccount } from './accounts/wizard';
 import { closeSheet } from './shell/frame';
 import { nowFeed } from './records/feed';
 import { S } from './state';
-import { median, ready } from '../../scripts/bench-agents-page';
+import { median, ready } from '../../scripts/bench/agents-page';
 
 start();
 
@@ -88,19 +85,27 @@ function feed() {
   return { sessions, accounts, machines, loads, logins };
 }
 
-/** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
-export async function benchAccounts(page, urls) {
-  const code = await bundleText(ENTRY, AGENTS, 'bench-entry.ts');
-  const { p, ctx } = await openAgentsWith(page, urls, code, feed(), 'window.__bench?.ready()');
+export const name = 'accounts';
+export const table = 'Agents';
+
+export async function run(h) {
+  const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-entry.ts');
+  const { p, ctx } = await openAgentsWith(h, code, feed(), 'window.__bench?.ready()');
   try {
     const r = await p.evaluate(([runs, keys]) => window.__bench.run(runs, keys), [RUNS, KEYS]);
     return {
-      [`accounts sheet, 20 accounts and 50 machines of 5 logins: building the markup (median of ${RUNS})`]: r.build,
-      [`accounts sheet, same: opening it, laid out (median of ${RUNS})`]: r.open,
-      [`wizard, one keystroke in the e-mail field (median of ${KEYS.length})`]: r.key,
-      [`wizard, DOM writes over ${KEYS.length} keystrokes: in the command box / elsewhere`]: `${r.inBox} / ${r.outside}`,
+      [`accounts sheet, 20 accounts and 50 machines of 5 logins: building the markup (median of ${RUNS})`]: warm(r.build),
+      [`accounts sheet, same: opening it, laid out (median of ${RUNS})`]: warm(r.open),
+      [`wizard, one keystroke in the e-mail field (median of ${KEYS.length})`]: warm(r.key),
+      [`wizard, DOM writes over ${KEYS.length} keystrokes in the command box`]: count(r.inBox, 'warm'),
+      [`wizard, DOM writes over ${KEYS.length} keystrokes elsewhere`]: count(r.outside, 'warm'),
     };
   } finally {
     await ctx.close();
   }
 }
+
+export const aims = [
+  { figure: `accounts sheet, 20 accounts and 50 machines of 5 logins: building the markup (median of ${RUNS})`, max: 8 },
+  { figure: `wizard, DOM writes over ${KEYS.length} keystrokes elsewhere`, max: 0 },
+];

@@ -2,13 +2,10 @@
 // tool groups of 40 calls) and of 2,000 (a server ignoring the limit), the render that writes it,
 // and the DOM writes of an unchanged poll.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openAgentsWith } from './bench-page.mjs';
-import { bundleText } from './bundle.mjs';
+import { join } from 'node:path';
+import { count, openAgentsWith, ROOT, warm } from './harness.mjs';
+import { bundleText } from '../bundle.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const AGENTS = join(ROOT, 'quarbs/agents');
 const RUNS = 30;
 const SID = 'bench-session';
 
@@ -17,7 +14,7 @@ import { start } from './shell/start';
 import { currentView, forgetContent, render } from './shell/frame';
 import { pollRound } from './server/poll';
 import { S } from './state';
-import { later, median, ready, settled } from '../../scripts/bench-agents-page';
+import { later, median, ready, settled } from '../../scripts/bench/agents-page';
 
 start();
 
@@ -60,21 +57,33 @@ window.__bench = {
 };
 `;
 
-/** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
-export async function benchSession(page, urls) {
-  const code = await bundleText(ENTRY, AGENTS, 'bench-entry.ts');
+export const name = 'session';
+export const table = 'Agents';
+
+const build = (n) => `session screen, ${n} transcript items: building the markup (median of ${RUNS})`;
+const still = (n) => `session screen, ${n} transcript items: DOM writes in an unchanged poll`;
+
+export async function run(h) {
+  const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-entry.ts');
   const feed = { sessions: [{ session_id: SID, agent_id: 'desk-anna', title: 'Длинная переписка', state: 'done', host: 'Anna-MacBook-Pro' }] };
-  const { p, ctx } = await openAgentsWith(page, urls, code, feed, 'window.__bench?.ready()');
+  const { p, ctx } = await openAgentsWith(h, code, feed, 'window.__bench?.ready()');
   try {
     const figures = {};
     for (const n of [80, 2000]) {
       const r = await p.evaluate(([count, runs]) => window.__bench.run(count, runs), [n, RUNS]);
-      figures[`session screen, ${n} transcript items: building the markup (median of ${RUNS})`] = r.build;
-      figures[`session screen, ${n} transcript items: render that rewrites the page`] = r.full;
-      figures[`session screen, ${n} transcript items: DOM writes in an unchanged poll`] = String(r.writes);
+      figures[build(n)] = warm(r.build);
+      figures[`session screen, ${n} transcript items: render that rewrites the page`] = warm(r.full);
+      figures[still(n)] = count(r.writes, 'warm');
     }
     return figures;
   } finally {
     await ctx.close();
   }
 }
+
+export const aims = [
+  { figure: build(80), max: 4 },
+  { figure: build(2000), max: 40 },
+  { figure: still(80), max: 0 },
+  { figure: still(2000), max: 0 },
+];

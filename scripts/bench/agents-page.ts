@@ -1,7 +1,7 @@
-// What the Agents benchmark pages bundle beside the quarb: waits on its loads and the median of timings.
+// What the Agents benchmark pages bundle beside the quarb: waits on its loads, and the median of timings.
 
-import { loading } from '../quarbs/agents/server/load';
-import { S } from '../quarbs/agents/state';
+import { loading } from '../../quarbs/agents/server/load';
+import { S } from '../../quarbs/agents/state';
 
 /** True once the first feed is in and no load is under way. */
 export const ready = (): boolean => S.now !== null && Object.keys(loading).length === 0;
@@ -11,4 +11,4 @@ export const settled = (): Promise<unknown> => Promise.all(Object.values(loading
 
 export const later = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export { median } from './time';

@@ -2,14 +2,11 @@
 // 12 pads): building the campus markup, one rotation move of the gesture, and the frames a 1-s drag drops.
 
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { FIXTURES } from '../devhost/fixtures.mjs';
-import { openAgentsWith } from './bench-page.mjs';
-import { bundleText } from './bundle.mjs';
+import { join } from 'node:path';
+import { FIXTURES } from '../../devhost/fixtures.mjs';
+import { count, openAgentsWith, ROOT, warm } from './harness.mjs';
+import { bundleText } from '../bundle.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const AGENTS = join(ROOT, 'quarbs/agents');
 const RUNS = 60;
 
 const ENTRY = `
@@ -19,10 +16,10 @@ import { map3d } from './map/campus';
 import { prepMap } from './map/layer';
 import { loading } from './server/load';
 import { S } from './state';
+import { median } from '../../scripts/bench/time';
 
 start();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const time = (fn) => { const t0 = performance.now(); fn(); return performance.now() - t0; };
 const frame = () => new Promise((r) => requestAnimationFrame(r));
 
@@ -70,22 +67,36 @@ window.__benchMap = {
 };
 `;
 
-/** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
-export async function benchMap(page, urls) {
-  const code = await bundleText(ENTRY, AGENTS, 'bench-map-entry.ts');
+export const name = 'map';
+export const table = 'Agents';
+
+const LABEL = 'map 3D, every cap filled (8 rooms, 6 hosts × 9 cubes, 12 pads)';
+const MARKUP = `${LABEL}: campus markup (median of ${RUNS})`;
+const MOVE = `${LABEL}: one gesture move, script (median of ${RUNS} batches of 10)`;
+const WRITES = `${LABEL}: writes to #app during the drag`;
+
+export async function run(h) {
+  const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-map-entry.ts');
   const full = JSON.parse(readFileSync(join(FIXTURES, 'agents', 'map', 'rooms-9.json'), 'utf8')).data;
-  const { p, ctx } = await openAgentsWith(page, urls, code, { sessions: [] }, 'window.__benchMap?.ready()');
+  const { p, ctx } = await openAgentsWith(h, code, { sessions: [] }, 'window.__benchMap?.ready()');
   try {
     const r = await p.evaluate(([runs, data]) => window.__benchMap.run(runs, data), [RUNS, full]);
-    const label = 'map 3D, every cap filled (8 rooms, 6 hosts × 9 cubes, 12 pads)';
     return {
-      [`${label}: campus markup (median of ${RUNS})`]: r.markup,
-      [`${label}: one gesture move, script (median of ${RUNS} batches of 10)`]: r.move,
-      [`${label}: elements in the scene`]: String(r.elements),
-      [`${label}: writes to #app during the drag`]: String(r.appWrites),
-      [`${label}: 1-s drag, frames shown / dropped (median frame ${r.interval.toFixed(1)} ms)`]: `${r.frames} / ${r.dropped}`,
+      [MARKUP]: warm(r.markup),
+      [MOVE]: warm(r.move),
+      [`${LABEL}: elements in the scene`]: count(r.elements),
+      [WRITES]: count(r.appWrites, 'warm'),
+      [`${LABEL}: 1-s drag, frames shown`]: count(r.frames, 'warm'),
+      [`${LABEL}: 1-s drag, frames dropped`]: count(r.dropped, 'warm'),
+      [`${LABEL}: 1-s drag, median frame`]: warm(r.interval),
     };
   } finally {
     await ctx.close();
   }
 }
+
+export const aims = [
+  { figure: MARKUP, max: 4 },
+  { figure: MOVE, max: 0.5 },
+  { figure: WRITES, max: 0 },
+];

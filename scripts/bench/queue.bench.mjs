@@ -1,16 +1,13 @@
 // Benchmark of the Wine quest send queue: a run of 30 waiting visits answered at once, and one write of
 // the stored list with 30 items, three of them diary entries with label photos, on fresh pages.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { bundleText } from './bundle.mjs';
+import { bundleText } from '../bundle.mjs';
+import { bytes, cold, median, openWith, ROOT, warm } from './harness.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = 9;
 const RUNS = 20;
 const PHOTO_KB = 60;
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // The page entry: the queue's own modules over a bridge that answers at once, so the time is the quarb's.
 const ENTRY = `
@@ -94,27 +91,37 @@ async function fill(n: number): Promise<void> {
 };
 `;
 
-export async function benchQueue(page, urls) {
+export const name = 'queue';
+export const table = 'Other quarbs';
+
+const RUN = `Wine quest, a queue run of 30 visits answered at once, fresh page (median of ${LOADS})`;
+const WRITE = `Wine quest, one queue write of 30 items with three ${PHOTO_KB} KB label photos, fresh page (median of ${LOADS})`;
+
+export async function run(h) {
   const entry = await bundleText(ENTRY, ROOT, 'bench-queue.ts');
-  const browser = page.context().browser();
   const all = [];
   for (let i = 0; i < LOADS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
-    const p = await ctx.newPage();
-    await p.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: entry, contentType: 'text/javascript' }));
-    await p.goto(`${urls.quarbs}/as/ios/-/quarbs/wine-quest/index.html`);
-    await p.waitForFunction(() => typeof window.__qBench === 'function');
-    all.push(await p.evaluate(([n, kb]) => window.__qBench(n, kb), [RUNS, PHOTO_KB]));
-    await ctx.close();
+    const { ctx, page: p } = await openWith(h, 'wine-quest', entry);
+    try {
+      await p.waitForFunction(() => typeof window.__qBench === 'function');
+      all.push(await p.evaluate(([n, kb]) => window.__qBench(n, kb), [RUNS, PHOTO_KB]));
+    } finally {
+      await ctx.close();
+    }
   }
   if (all.some((f) => f.sent !== 30)) throw new Error('the run did not send all 30 items');
   const pick = (k) => median(all.map((f) => f[k]));
   return {
-    [`wine-quest queue: run of 30 visits answered at once, fresh page (median of ${LOADS})`]: pick('runCold'),
-    [`wine-quest queue: the same run, warm (median of ${LOADS} pages' medians of ${RUNS})`]: pick('run'),
-    [`wine-quest queue: stored list, 30 items, 3 with ${PHOTO_KB} KB label photos`]: `${(all[0].chars / 1024).toFixed(1)} K characters, ${(all[0].bytes / 1024).toFixed(1)} KB as UTF-8`,
-    [`wine-quest queue: one write of that list, fresh page (median of ${LOADS})`]: pick('writeCold'),
-    [`wine-quest queue: the same write, warm (median of ${LOADS} pages' medians of ${RUNS})`]: pick('write'),
-    [`wine-quest queue: the same write through the runtime to the stand-in host (median of ${LOADS} pages' medians of ${RUNS})`]: pick('viaHost'),
+    [RUN]: cold(pick('runCold')),
+    [`Wine quest, the same run (median of ${LOADS} pages' medians of ${RUNS})`]: warm(pick('run')),
+    [`Wine quest, the stored queue of 30 items, 3 with ${PHOTO_KB} KB label photos, UTF-8 bytes`]: bytes(all[0].bytes),
+    [WRITE]: cold(pick('writeCold')),
+    [`Wine quest, the same write (median of ${LOADS} pages' medians of ${RUNS})`]: warm(pick('write')),
+    [`Wine quest, the same write through the runtime to the stand-in host (median of ${LOADS} pages' medians of ${RUNS})`]: warm(pick('viaHost')),
   };
 }
+
+export const aims = [
+  { figure: RUN, max: 50 },
+  { figure: WRITE, max: 10 },
+];

@@ -2,13 +2,10 @@
 // items, from the input event to the dock sized (script time, layouts, writes to the main area), and
 // the writes that a poll redraw makes inside the composer.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openAgentsWith } from './bench-page.mjs';
-import { bundleText } from './bundle.mjs';
+import { join } from 'node:path';
+import { count, openAgentsWith, ROOT, warm } from './harness.mjs';
+import { bundleText } from '../bundle.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const AGENTS = join(ROOT, 'quarbs/agents');
 const KEYS = 60;
 const SID = 'bench-composer';
 
@@ -17,7 +14,7 @@ import { start } from './shell/start';
 import { render } from './shell/frame';
 import { pollRound } from './server/poll';
 import { S } from './state';
-import { later, median, ready, settled } from '../../scripts/bench-agents-page';
+import { later, median, ready, settled } from '../../scripts/bench/agents-page';
 
 start();
 
@@ -67,27 +64,41 @@ window.__bench = {
 };
 `;
 
-/** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
-export async function benchComposer(page, urls) {
-  const code = await bundleText(ENTRY, AGENTS, 'bench-entry.ts');
+export const name = 'composer';
+export const table = 'Agents';
+
+const KEY = `composer keystroke, session of 80 items: script from input to dock sized (median of ${KEYS})`;
+const LAYOUTS = 'composer keystroke: layouts per keystroke';
+const APP = `composer keystroke: writes to the main area (\`app\`) over ${KEYS} keystrokes, the field growing lines`;
+
+export async function run(h) {
+  const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-entry.ts');
   const feed = { sessions: [{ session_id: SID, agent_id: 'desk-anna', title: 'Черновик', state: 'running', host: 'Anna-MacBook-Pro' }] };
-  const { p, ctx } = await openAgentsWith(page, urls, code, feed, 'window.__bench?.ready()');
+  const { p, ctx } = await openAgentsWith(h, code, feed, 'window.__bench?.ready()');
   try {
     await p.evaluate(() => window.__bench.open());
-    const cdp = await p.context().newCDPSession(p);
+    const cdp = await ctx.newCDPSession(p);
     await cdp.send('Performance.enable');
     const layouts = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount').value;
     const before = await layouts();
     const k = await p.evaluate((n) => window.__bench.keys(n), KEYS);
     const perKey = ((await layouts()) - before) / KEYS;
     const poll = await p.evaluate(() => window.__bench.poll());
+    if (!poll.same) throw new Error('the poll redraw replaced the field');
     return {
-      [`composer keystroke, session of 80 items: script from input to dock sized (median of ${KEYS})`]: k.key,
-      'composer keystroke: layouts per keystroke': perKey.toFixed(2),
-      'composer keystroke: writes to the main area over all keystrokes': String(k.appWrites),
-      'composer, poll redraw: writes inside the composer / to its field': `${poll.writes} / ${poll.fieldWrites}${poll.same ? '' : ' (field replaced)'}`,
+      [KEY]: warm(k.key),
+      [LAYOUTS]: count(perKey, 'warm'),
+      [APP]: count(k.appWrites, 'warm'),
+      'composer, poll redraw: writes inside the composer': count(poll.writes, 'warm'),
+      'composer, poll redraw: writes to its field': count(poll.fieldWrites, 'warm'),
     };
   } finally {
     await ctx.close();
   }
 }
+
+export const aims = [
+  { figure: KEY, max: 2 },
+  { figure: LAYOUTS, max: 2 },
+  { figure: APP, max: 0 },
+];

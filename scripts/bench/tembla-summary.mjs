@@ -1,6 +1,8 @@
 // Benchmark of Tembla's summary tab with three years of marks and an applied example import in the
 // chat. Figures: a period tap as the person pays it (markup, page rewrite and layout) and of it the
-// summary's markup alone. Run by bench-tembla.mjs.
+// summary's markup alone. Run by the Tembla benchmark.
+
+import { warm } from './harness.mjs';
 
 const RUNS = 30;
 
@@ -40,12 +42,12 @@ window.__benchSummary = {
 `;
 
 /** The summary's figures, run by the Tembla benchmark. */
-export async function benchTemblaSummary(page, urls) {
-  const { runTemblaBench } = await import('./bench-tembla.mjs');
-  const r = await runTemblaBench(page, urls, ENTRY, '__benchSummary', RUNS);
-  const label = `tembla summary, ${r.days} marked days with an applied import`;
+export async function temblaSummary(h) {
+  const { runTemblaBench } = await import('./tembla.bench.mjs');
+  const r = await runTemblaBench(h, ENTRY, '__benchSummary', RUNS);
+  const label = 'Tembla, summary with three years and an applied import';
   return {
-    [`${label}: period tap, page rewritten and laid out (median of ${RUNS})`]: r.tap,
-    [`${label}: of it, the summary's markup`]: r.markup,
+    [`${label}: a period tap, page rewritten and laid out (median of ${RUNS})`]: warm(r.tap),
+    [`${label}: the summary's markup (median of ${RUNS})`]: warm(r.markup),
   };
 }

@@ -1,13 +1,10 @@
 // Benchmark of the orchestrator family: the Claude tab's markup with 1,000 sessions, and the DOM writes
 // into an open summary sheet over a poll that changes nothing.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openAgentsWith } from './bench-page.mjs';
-import { bundleText } from './bundle.mjs';
+import { join } from 'node:path';
+import { count, openAgentsWith, ROOT, warm } from './harness.mjs';
+import { bundleText } from '../bundle.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const AGENTS = join(ROOT, 'quarbs/agents');
 const RUNS = 30;
 const STATES = ['waiting', 'running', 'error', 'done'];
 
@@ -17,7 +14,7 @@ import { currentView } from './shell/frame';
 import { pollRound } from './server/poll';
 import { actionOf } from './shell/registry';
 import { S } from './state';
-import { later, median, ready, settled } from '../../scripts/bench-agents-page';
+import { later, median, ready, settled } from '../../scripts/bench/agents-page';
 
 start();
 
@@ -53,21 +50,31 @@ window.__bench = {
 };
 `;
 
-/** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
-export async function benchOrch(page, urls) {
-  const code = await bundleText(ENTRY, AGENTS, 'bench-entry.ts');
+export const name = 'orch';
+export const table = 'Agents';
+
+const CLAUDE = `Claude tab, 1,000 sessions: building the markup (median of ${RUNS})`;
+const SHEET = 'open summary sheet: DOM writes in an unchanged poll';
+
+export async function run(h) {
+  const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-entry.ts');
   const accounts = [{ email: 'a@x.io', name: 'Анна' }, { email: 'b@x.io', name: 'Борис' }];
   const sessions = Array.from({ length: 1000 }, (_, i) => ({
     session_id: `c${i}`, title: `Сессия ${i} <b>с разметкой</b>`, state: STATES[i % 4], account: i % 2 ? 'a@x.io' : 'b@x.io',
     host: 'Anna-MacBook-Pro', last_activity_at: new Date(Date.now() - i * 60000).toISOString(), summary: 'Ждёт ответа по миграции',
   }));
-  const { p, ctx } = await openAgentsWith(page, urls, code, { sessions, accounts, machines: [] }, 'window.__bench?.ready()');
+  const { p, ctx } = await openAgentsWith(h, code, { sessions, accounts, machines: [] }, 'window.__bench?.ready()');
   try {
     return {
-      [`Claude tab, 1,000 sessions: building the markup (median of ${RUNS})`]: await p.evaluate((runs) => window.__bench.claude(runs), RUNS),
-      'open summary sheet: DOM writes in an unchanged poll': String(await p.evaluate(() => window.__bench.sheetWrites())),
+      [CLAUDE]: warm(await p.evaluate((runs) => window.__bench.claude(runs), RUNS)),
+      [SHEET]: count(await p.evaluate(() => window.__bench.sheetWrites()), 'warm'),
     };
   } finally {
     await ctx.close();
   }
 }
+
+export const aims = [
+  { figure: CLAUDE, max: 8 },
+  { figure: SHEET, max: 0 },
+];

@@ -2,13 +2,10 @@
 // fences), and a running turn's tick over 40 drawn messages: one that grew (markup and write), the
 // markup alone, and a redraw whose turn did not grow (the DOM writes it makes).
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openAgentsWith } from './bench-page.mjs';
-import { bundleText } from './bundle.mjs';
+import { join } from 'node:path';
+import { count, openAgentsWith, ROOT, warm } from './harness.mjs';
+import { bundleText } from '../bundle.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const AGENTS = join(ROOT, 'quarbs/agents');
 const RUNS = 30;
 
 const ENTRY = `
@@ -16,7 +13,7 @@ import { start } from './shell/start';
 import { currentView, render } from './shell/frame';
 import { fmtRich } from './chat/markup';
 import { S } from './state';
-import { later, median, ready } from '../../scripts/bench-agents-page';
+import { later, median, ready } from '../../scripts/bench/agents-page';
 
 start();
 
@@ -72,19 +69,31 @@ window.__bench = {
 };
 `;
 
-/** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
-export async function benchChat(page, urls) {
-  const code = await bundleText(ENTRY, AGENTS, 'bench-entry.ts');
-  const { p, ctx } = await openAgentsWith(page, urls, code, { sessions: [] }, 'window.__bench?.ready()');
+export const name = 'chat';
+export const table = 'Agents';
+
+const RICH = `chat: fmtRich of a 20 KB reply (median of ${RUNS})`;
+const GREW = `chat: a turn tick that grew, 40 messages drawn: markup and write (median of ${RUNS})`;
+const STILL = 'chat: DOM writes inside the conversation of a redraw whose turn did not grow';
+
+export async function run(h) {
+  const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-entry.ts');
+  const { p, ctx } = await openAgentsWith(h, code, { sessions: [] }, 'window.__bench?.ready()');
   try {
     const r = await p.evaluate((runs) => window.__bench.run(runs), RUNS);
     return {
-      [`chat: fmtRich of a ${r.size}-character reply (median of ${RUNS})`]: r.rich,
-      [`chat: a turn tick that grew, 40 messages drawn: markup and write (median of ${RUNS})`]: r.grew,
-      [`chat: the markup alone of that view (median of ${RUNS})`]: r.view,
-      'chat: DOM writes inside the conversation of a redraw whose turn did not grow': String(r.writes),
+      [RICH]: warm(r.rich),
+      [GREW]: warm(r.grew),
+      [`chat: the markup alone of that view (median of ${RUNS})`]: warm(r.view),
+      [STILL]: count(r.writes, 'warm'),
     };
   } finally {
     await ctx.close();
   }
 }
+
+export const aims = [
+  { figure: RICH, max: 2 },
+  { figure: GREW, max: 16 },
+  { figure: STILL, max: 0 },
+];

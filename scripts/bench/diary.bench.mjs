@@ -1,18 +1,17 @@
-// Benchmark of the Wine quest diary: a label photo's shrink (4000 × 3000 to 640 px, cold and warm,
-// with its size) and the markup of a diary list of 200 entries.
+// Benchmark of the Wine quest diary: a label photo taken into a wine (a 4000 × 3000 JPEG shrunk as the
+// diary shrinks it, first in a fresh page and warm, with its size) and the markup of a diary list of 200 entries.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { bundleText } from './bundle.mjs';
+import { bundleText } from '../bundle.mjs';
+import { bytes, cold, openWith, ROOT, warm } from './harness.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SHRINKS = 5;
 const RUNS = 50;
 
 // The page entry: the real shrink and list markup, a picture drawn in the page, 200 entries.
 const ENTRY = `
 import { text } from './quarbs/_lib/html';
-import { shrink } from './quarbs/wine-quest/shell/shrink';
+import { wPhoto } from './quarbs/wine-quest/diary/acts';
+import { wd } from './quarbs/wine-quest/diary/model';
 import { listBody } from './quarbs/wine-quest/diary/screens';
 import { S } from './quarbs/wine-quest/shell/state';
 
@@ -56,7 +55,9 @@ function picture(detailed: boolean): Promise<Blob> {
     let size = 0;
     for (let i = 0; i < shrinks; i++) {
       const t0 = performance.now();
-      size = (await shrink(blob, 640, 0.72)).length;
+      S.wd = { name: '', tags: [], photo: null, data: null };
+      await wPhoto(blob);
+      size = String(wd().data ?? '').length;
       times.push(performance.now() - t0);
     }
     out[name + 'Cold'] = times[0];
@@ -75,22 +76,40 @@ function picture(detailed: boolean): Promise<Blob> {
 };
 `;
 
-export async function benchDiary(page, urls) {
+export const name = 'diary';
+export const table = 'Other quarbs';
+
+const LABEL = 'Wine quest, a diary label photo (4000 × 3000 JPEG), a plain label: first in a fresh page';
+const BUSY = 'Wine quest, a diary label photo, a worst-case busy picture next in the same page';
+const LABEL_SIZE = 'Wine quest, the plain label photo as stored (data URL)';
+const BUSY_SIZE = 'Wine quest, the worst-case photo as stored (data URL)';
+const LIST = `Wine quest, diary list of 200 entries: markup (mean of ${RUNS})`;
+
+export async function run(h) {
   const entry = await bundleText(ENTRY, ROOT, 'bench-diary.ts');
-  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
-  const p = await ctx.newPage();
-  await p.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: entry, contentType: 'text/javascript' }));
-  await p.goto(`${urls.quarbs}/as/ios/-/quarbs/wine-quest/index.html`);
-  await p.waitForFunction(() => typeof window.__diaryBench === 'function');
-  const f = await p.evaluate(([n, r]) => window.__diaryBench(n, r), [SHRINKS, RUNS]);
-  await ctx.close();
-  return {
-    'wine-quest label shrink 4000×3000, first': f.labelCold,
-    [`wine-quest label shrink 4000×3000 (median of ${SHRINKS - 1} more)`]: f.labelWarm,
-    'wine-quest label photo, characters of data URL': String(f.labelSize),
-    'wine-quest detailed shrink 4000×3000, first': f.detailedCold,
-    [`wine-quest detailed shrink 4000×3000 (median of ${SHRINKS - 1} more)`]: f.detailedWarm,
-    'wine-quest detailed photo, characters of data URL': String(f.detailedSize),
-    [`wine-quest diary list of 200 markup (mean of ${RUNS})`]: f.list,
-  };
+  const { ctx, page: p } = await openWith(h, 'wine-quest', entry);
+  try {
+    await p.waitForFunction(() => typeof window.__diaryBench === 'function');
+    const f = await p.evaluate(([n, r]) => window.__diaryBench(n, r), [SHRINKS, RUNS]);
+    return {
+      [LABEL]: cold(f.labelCold),
+      [`Wine quest, the plain label again (median of ${SHRINKS - 1} more)`]: warm(f.labelWarm),
+      [LABEL_SIZE]: bytes(f.labelSize),
+      [BUSY]: cold(f.detailedCold),
+      [`Wine quest, the worst-case picture again (median of ${SHRINKS - 1} more)`]: warm(f.detailedWarm),
+      [BUSY_SIZE]: bytes(f.detailedSize),
+      [LIST]: warm(f.list),
+    };
+  } finally {
+    await ctx.close();
+  }
 }
+
+// A data URL is ASCII: its characters are its bytes.
+export const aims = [
+  { figure: LABEL, max: 300 },
+  { figure: BUSY, max: 300 },
+  { figure: LABEL_SIZE, max: 90 * 1000 },
+  { figure: BUSY_SIZE, max: 90 * 1000 },
+  { figure: LIST, max: 8 },
+];

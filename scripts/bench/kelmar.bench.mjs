@@ -1,15 +1,10 @@
-// Benchmark of Kelmar: its script's size, a fresh page's first people screen, and one 6-second
-// tick with eight waiting invitations that changes nothing (it must write nothing to the page).
+// Benchmark of Kelmar: a fresh page's first people screen, and one 6-second tick with eight waiting
+// invitations that changes nothing (it must write nothing to the page).
 
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { bundleText } from './bundle.mjs';
+import { join } from 'node:path';
+import { bundleText } from '../bundle.mjs';
+import { cold, count, median, ROOT, warm } from './harness.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const KELMAR = join(ROOT, 'quarbs/kelmar');
-const DIST = join(ROOT, process.env.ZV_DIST || 'dist');
 const LOADS = 20;
 const TICKS = 30;
 
@@ -18,10 +13,10 @@ const ENTRY = `
 import { start } from './start';
 import { tick } from './invite';
 import { S } from './state';
+import { median } from '../../scripts/bench/time';
 
 void start();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 window.__benchKelmar = {
   ready: () => S.lastPeople !== null && S.pending.length === 8,
@@ -50,19 +45,18 @@ const SETUP = {
   store: { pending: JSON.stringify(PENDING), main: JSON.stringify('u3') },
 };
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export async function benchKelmar(page, urls) {
-  const script = join(DIST, 'quarbs/kelmar/main.js');
-  if (!existsSync(script)) return {};
-  const raw = readFileSync(script);
-  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
-  try {
-    const p = await ctx.newPage();
+export const name = 'kelmar';
+export const table = 'Other quarbs';
+
+const WRITES = 'Kelmar, page writes during those ticks';
+
+export async function run(h) {
+  return h.withPage({}, async (p) => {
     await p.addInitScript((s) => {
       window.__hostSetup = s;
     }, SETUP);
-    const url = `${urls.quarbs}/as/ios/-/quarbs/kelmar/index.html`;
+    const url = `${h.urls.quarbs}/as/ios/-/quarbs/kelmar/index.html`;
     const first = [];
     for (let i = 0; i < LOADS; i++) {
       await p.goto(url);
@@ -71,18 +65,16 @@ export async function benchKelmar(page, urls) {
         seen();
       })));
     }
-    await p.route('**/quarbs/kelmar/main.js', async (r) => r.fulfill({ body: await bundleText(ENTRY, KELMAR, 'bench-kelmar-entry.ts'), contentType: 'text/javascript' }));
+    await p.route('**/quarbs/kelmar/main.js', async (r) => r.fulfill({ body: await bundleText(ENTRY, join(ROOT, 'quarbs/kelmar'), 'bench-kelmar-entry.ts'), contentType: 'text/javascript' }));
     await p.goto(url);
     await p.waitForFunction(() => window.__benchKelmar?.ready(), null, { timeout: 20_000 });
     const { tick, writes } = await p.evaluate((n) => window.__benchKelmar.run(n), TICKS);
     return {
-      'kelmar main.js raw': `${(raw.length / 1024).toFixed(2)} KB`,
-      'kelmar main.js gzipped': `${(gzipSync(raw, { level: 9 }).length / 1024).toFixed(2)} KB`,
-      [`kelmar people screen on a fresh page (median of ${LOADS} loads, 12 people, 8 waiting)`]: median(first),
-      [`kelmar tick that changes nothing (median of ${TICKS}, 8 checks)`]: tick,
-      'kelmar page writes during those ticks': String(writes),
+      [`Kelmar, people screen on a fresh page (median of ${LOADS} loads, 12 people, 8 waiting)`]: cold(median(first)),
+      [`Kelmar, a tick that changes nothing (median of ${TICKS}, 8 checks)`]: warm(tick),
+      [WRITES]: count(writes, 'warm'),
     };
-  } finally {
-    await ctx.close();
-  }
+  });
 }
+
+export const aims = [{ figure: WRITES, max: 0 }];

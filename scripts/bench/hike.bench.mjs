@@ -1,17 +1,15 @@
 // Benchmark of the live hike: the live screen redrawn after a fix with 30 checkpoints (markup, then
 // written into the page and laid out), and what one poll cycle costs: its location asks and redraws.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { bundleText } from './bundle.mjs';
+import { bundleText } from '../bundle.mjs';
+import { count, openWith, ROOT, warm } from './harness.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 50;
 
 // The page entry: the quest's own hike modules over a 30-checkpoint hike and a stub bridge.
 const ENTRY = `
 import { text } from './quarbs/_lib/html';
-import { medianTime } from './scripts/bench-time';
+import { medianTime } from './scripts/bench/time';
 import { readCatalog } from './quarbs/wine-quest/records/catalog';
 import { readMe } from './quarbs/wine-quest/records/player';
 import { setBridge } from './quarbs/wine-quest/shell/clock';
@@ -55,18 +53,26 @@ const FIX = { lat: 41.86, lon: 45.75, accuracy: 9, at: new Date().toISOString() 
 };
 `;
 
-export async function benchHike(page, urls) {
+export const name = 'hike';
+export const table = 'Other quarbs';
+
+const REDRAW = `Wine quest, live hike drawn into the page and laid out after a fix, 30 checkpoints (median of ${RUNS})`;
+
+export async function run(h) {
   const entry = await bundleText(ENTRY, ROOT, 'bench-hike.ts');
-  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
-  const p = await ctx.newPage();
-  await p.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: entry, contentType: 'text/javascript' }));
-  await p.goto(`${urls.quarbs}/as/ios/-/quarbs/wine-quest/index.html`);
-  await p.waitForFunction(() => typeof window.__hikeBench === 'function');
-  const f = await p.evaluate((n) => window.__hikeBench(n), RUNS);
-  await ctx.close();
-  return {
-    [`wine-quest live hike markup, 30 checkpoints (warm, median of ${RUNS})`]: f.markup,
-    [`wine-quest live hike drawn into the page and laid out, 30 checkpoints (warm, median of ${RUNS})`]: f.redraw,
-    'wine-quest one poll cycle: location asks and redraws': `${f.asks} and ${f.draws}`,
-  };
+  const { ctx, page: p } = await openWith(h, 'wine-quest', entry);
+  try {
+    await p.waitForFunction(() => typeof window.__hikeBench === 'function');
+    const f = await p.evaluate((n) => window.__hikeBench(n), RUNS);
+    return {
+      [`Wine quest, live hike markup, 30 checkpoints (median of ${RUNS})`]: warm(f.markup),
+      [REDRAW]: warm(f.redraw),
+      'Wine quest, one hike poll cycle: location asks': count(f.asks, 'warm'),
+      'Wine quest, one hike poll cycle: redraws': count(f.draws, 'warm'),
+    };
+  } finally {
+    await ctx.close();
+  }
 }
+
+export const aims = [{ figure: REDRAW, max: 4 }];

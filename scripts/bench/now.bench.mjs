@@ -1,14 +1,12 @@
 // Benchmark of the Now tab on a large feed: 1,000 sessions of which 200 wait, on 50 machines.
-// Figures: one redraw of the tab, building its markup, one search keystroke (matching and
-// redrawing), and one filter match pass over every session.
+// Figures: the first render beside the same render with every card laid out, building its markup,
+// polls against writing one row, one search keystroke (matching and redrawing), and one filter match
+// pass over every session.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { openAgentsWith } from './bench-page.mjs';
-import { bundleText } from './bundle.mjs';
+import { join } from 'node:path';
+import { cold, count, openAgentsWith, ratio, ROOT, warm } from './harness.mjs';
+import { bundleText } from '../bundle.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const AGENTS = join(ROOT, 'quarbs/agents');
 const SESSIONS = 1000;
 const WAITING = 200;
 const MACHINES = 50;
@@ -22,11 +20,11 @@ import { feedOf, nowFeed } from './records/feed';
 import { loading } from './server/load';
 import { matcher } from './now/match';
 import { S } from './state';
+import { median } from '../../scripts/bench/time';
 
 start();
 
 const later = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const time = (fn) => { const t0 = performance.now(); fn(); return performance.now() - t0; };
 
 window.__benchNow = {
@@ -36,14 +34,30 @@ window.__benchNow = {
     render();
     await later(200);
     const app = document.getElementById('app');
+    // A first render as the page pays it: from the frame's start until that frame is drawn, so the
+    // cards the browser finds on screen in that frame are laid out too.
+    const drawn = (fn) => new Promise((done) => requestAnimationFrame(() => {
+      const t0 = performance.now();
+      fn();
+      void document.body.offsetHeight;
+      setTimeout(() => done(performance.now() - t0), 0);
+    }));
+    // Today's page without skipping: every card laid out, as an engine without content-visibility does.
+    const whole = document.createElement('style');
+    whole.textContent = '#app * { content-visibility: visible !important; }';
     const full = [];
+    const all = [];
     const floor = [];
     for (let i = 0; i < runs; i++) {
       forgetContent();
-      full.push(time(() => { render(); void document.body.offsetHeight; }));
-      // The browser's floor: the same markup through innerHTML, layout included.
+      full.push(await drawn(() => render()));
+      document.head.append(whole);
+      forgetContent();
+      all.push(await drawn(() => render()));
+      // The browser's floor for the whole page: the same markup through innerHTML, every card laid out.
       const markup = app.innerHTML;
-      floor.push(time(() => { app.innerHTML = markup; void document.body.offsetHeight; }));
+      floor.push(await drawn(() => { app.innerHTML = markup; }));
+      whole.remove();
     }
     forgetContent();
     render();
@@ -211,7 +225,7 @@ window.__benchNow = {
       cold.push(time(() => fresh.filter(matcher(f))));
     }
     return {
-      full: median(full), floor: median(floor), one: median(one), move: median(move), hand: median(hand), card: median(card), huge: median(hugeRuns),
+      full: median(full), all: median(all), floor: median(floor), one: median(one), move: median(move), hand: median(hand), card: median(card), huge: median(hugeRuns),
       warmOne: median(warmOne), warmCard: median(warmCard),
       topOne: median(topOne), topCard: median(topCard), midOne: median(midOne), midCard: median(midCard),
       view: median(view), keys: median(keys), warm: median(warm), cold: median(cold), rows,
@@ -219,10 +233,6 @@ window.__benchNow = {
   },
 };
 `;
-
-function bundle() {
-  return bundleText(ENTRY, AGENTS, 'bench-now-entry.ts');
-}
 
 const WORDS = ['Миграция', 'биллинга', 'Run tests', 'поиск', 'deploy', 'сборка', 'ревью', 'Fix login', 'отчёт', 'кэш', 'API', 'графики'];
 const STATES = ['running', 'done', 'done', 'error', 'running', 'done'];
@@ -270,66 +280,64 @@ export function bigFeed(n, waiting, m) {
   return { sessions, accounts, machines, loads: [], logins: [] };
 }
 
-/** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
-export async function benchNow(page, urls) {
-  const code = await bundle();
-  const { p, ctx } = await openAgentsWith(page, urls, code, bigFeed(SESSIONS, WAITING, MACHINES), 'window.__benchNow?.ready()');
+export const name = 'now';
+export const table = 'Agents';
+
+const L = `Now tab, ${SESSIONS} sessions (${WAITING} waiting, ${MACHINES} machines)`;
+const FIRST = `${L}: first render / the same render with every card laid out`;
+const MARKUP = `${L}: building the markup (median of ${RUNS})`;
+const TITLED = `${L}: a poll in which one session's title changed / that row alone (first ${RUNS} polls of the page)`;
+const MOVED = `${L}: a poll in which one session moved to another section / that row alone`;
+const WARMED = `${L}: the poll with one title changed after 100 polls / that row alone`;
+const TOP = `${L}: at the top, poll / row, until the next frame is laid out`;
+const MID = `${L}: halfway down, poll / row, until the next frame is laid out`;
+
+export async function run(h) {
+  const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-now-entry.ts');
+  const { p, ctx } = await openAgentsWith(h, code, bigFeed(SESSIONS, WAITING, MACHINES), 'window.__benchNow?.ready()');
   try {
     const r = await p.evaluate((runs) => window.__benchNow.run(runs), RUNS);
-    const label = `now tab, ${SESSIONS} sessions, ${WAITING} waiting, ${MACHINES} machines`;
     return {
-      [`${label}: first render, the whole page (median of ${RUNS})`]: r.full,
-      [`${label}: the browser's floor, the same markup through innerHTML`]: r.floor,
-      [`${label}: first render / floor`]: `${(r.full / r.floor).toFixed(2)}x`,
-      [`${label}: a poll in which one session's title changed`]: r.one,
-      [`${label}: a poll in which one session moved to the failed`]: r.move,
-      [`${label}: only that row's markup written in place`]: r.card,
-      [`${label}: poll with one title changed / that row alone`]: `${(r.one / r.card).toFixed(2)}x`,
-      [`${label}: that card moved by hand, the changed head and chip texts written`]: r.hand,
-      [`${label}: poll with one session moved / that row alone`]: `${(r.move / r.card).toFixed(2)}x`,
-      [`${label}: poll with one session moved / that card moved by hand`]: `${(r.move / r.hand).toFixed(2)}x`,
-      [`${label}: the same poll after 100 polls (warm code)`]: r.warmOne,
-      [`${label}: that row alone, then`]: r.warmCard,
-      [`${label}: warm poll / that row alone`]: `${(r.warmOne / r.warmCard).toFixed(2)}x`,
-      [`${label}: warm poll at the top, until its next frame is laid out`]: r.topOne,
-      [`${label}: that row alone at the top, the same way`]: r.topCard,
-      [`${label}: at the top, poll / row, frames included`]: `${(r.topOne / r.topCard).toFixed(2)}x`,
-      [`${label}: warm poll scrolled halfway down, until its next frame is laid out`]: r.midOne,
-      [`${label}: that row alone halfway down, the same way`]: r.midCard,
-      [`${label}: halfway down, poll / row, frames included`]: `${(r.midOne / r.midCard).toFixed(2)}x`,
-      [`${label}: first render with 100,000-character values in 8 rows (median of 5)`]: r.huge,
-      [`${label}: of it, building the markup`]: r.view,
-      [`${label}: one search keystroke, matched and redrawn`]: r.keys,
-      [`${label}: filter match pass over all sessions`]: r.warm,
-      [`${label}: filter match pass, search texts built afresh`]: r.cold,
-      [`${label}: tappable elements`]: String(r.rows),
+      [`${L}: first render, until its frame is drawn (median of ${RUNS})`]: warm(r.full),
+      [`${L}: the same render with every card laid out, as before (median of ${RUNS})`]: warm(r.all),
+      [`${L}: the browser's floor for that, the same markup through innerHTML, every card laid out`]: warm(r.floor),
+      [FIRST]: ratio(r.full / r.all, 'warm'),
+      [`${L}: first render / the old floor`]: ratio(r.full / r.floor, 'warm'),
+      [`${L}: the render with every card laid out / the old floor`]: ratio(r.all / r.floor, 'warm'),
+      [MARKUP]: warm(r.view),
+      [`${L}: a poll in which one session's title changed`]: cold(r.one),
+      [`${L}: only that row's markup written in place`]: cold(r.card),
+      [TITLED]: ratio(r.one / r.card, 'cold'),
+      [`${L}: a poll in which one session moved to another section`]: cold(r.move),
+      [`${L}: that card moved by hand, the changed head and chip texts written`]: cold(r.hand),
+      [MOVED]: ratio(r.move / r.card, 'cold'),
+      [`${L}: the moved poll / that card moved by hand`]: ratio(r.move / r.hand, 'cold'),
+      [`${L}: the poll with one title changed after 100 polls`]: warm(r.warmOne),
+      [`${L}: that row alone, then`]: warm(r.warmCard),
+      [WARMED]: ratio(r.warmOne / r.warmCard, 'warm'),
+      [`${L}: at the top, the poll until its next frame is laid out`]: warm(r.topOne),
+      [`${L}: at the top, that row alone the same way`]: warm(r.topCard),
+      [TOP]: ratio(r.topOne / r.topCard, 'warm'),
+      [`${L}: halfway down, the poll until its next frame is laid out`]: warm(r.midOne),
+      [`${L}: halfway down, that row alone the same way`]: warm(r.midCard),
+      [MID]: ratio(r.midOne / r.midCard, 'warm'),
+      [`${L}: first render with 100,000-character values in 8 rows (median of 5)`]: warm(r.huge),
+      [`${L}: one search keystroke, matched and redrawn`]: warm(r.keys),
+      [`${L}: a filter match pass over all sessions`]: warm(r.warm),
+      [`${L}: a filter match pass, search texts built afresh`]: warm(r.cold),
+      [`${L}: tappable elements`]: count(r.rows),
     };
   } finally {
     await ctx.close();
   }
 }
 
-/** Run alone (`node scripts/bench-now.mjs` after a build): these figures only. */
-async function main() {
-  const { chromium } = await import('@playwright/test');
-  const { chromiumPath } = await import('./chromium.mjs');
-  const port = Number(process.env.BENCH_PORT) || 18600;
-  const { startHost } = await import(join(ROOT, process.env.ZV_DIST || 'dist', 'devhost/serve.mjs'));
-  const stop = await startHost({ host: port, quarbs: port + 1 });
-  const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined, args: ['--disable-gpu', '--disable-background-networking'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const out = await benchNow(page, { host: `http://127.0.0.1:${port}`, quarbs: `http://127.0.0.1:${port + 1}` });
-    for (const [k, v] of Object.entries(out)) console.log(`${k}  ${typeof v === 'number' ? `${v.toFixed(3)} ms` : v}`);
-  } finally {
-    await browser.close();
-    await stop();
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((e) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+export const aims = [
+  { figure: FIRST, max: 0.5 },
+  { figure: MARKUP, max: 16 },
+  { figure: TITLED, max: 3 },
+  { figure: MOVED, max: 3 },
+  { figure: WARMED, max: 3 },
+  { figure: TOP, max: 3 },
+  { figure: MID, max: 3 },
+];

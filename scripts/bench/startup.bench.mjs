@@ -3,15 +3,12 @@
 
 import { transform } from 'esbuild';
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { gzipSize } from '../check-size.mjs';
+import { bytes, cold, median, ratio, ROOT } from './harness.mjs';
 
-const MODULES = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules');
+const MODULES = join(ROOT, 'node_modules');
 const ORIGIN = 'http://bench.invalid';
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const gz = (text) => gzipSync(Buffer.from(text), { level: 9 }).length;
 
 /** Peers are minified like our own bundle, so sizes and parse costs compare like with like. */
 async function peers() {
@@ -36,38 +33,41 @@ function pageHtml(code, nonce) {
     `<script>window.__t=performance.now()-window.__t0</script></head><body><main><h1>Bench</h1></main></body></html>`;
 }
 
-async function coldOnce(browser, code, nonce) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await ctx.newPage();
+async function coldOnce(h, code, nonce) {
+  return h.withPage({}, async (page) => {
     await page.route(`${ORIGIN}/**`, (r) => r.fulfill({ body: pageHtml(code, nonce), contentType: 'text/html; charset=utf-8' }));
     await page.goto(`${ORIGIN}/p.html`);
-    return await page.evaluate(() => window.__t);
-  } finally {
-    await ctx.close();
-  }
+    return page.evaluate(() => window.__t);
+  });
 }
 
+export const name = 'startup';
+export const table = 'Runtime';
+
+const LOADS = 60;
+const RATIO = "start-up ratio, bridge.js / Telegram's web-app script";
+
 /** Median cold start-up of bridge.js and of each peer, runs interleaved so drift hits all alike. */
-export async function benchStartup(page, { dist, runs = 60 }) {
-  const browser = page.context().browser();
-  const ours = { name: 'bridge.js', code: readFileSync(join(dist, 'quarbs/_runtime/bridge.js'), 'utf8') };
+export async function run(h) {
+  const ours = { name: 'bridge.js', code: readFileSync(join(h.dist, 'quarbs/_runtime/bridge.js'), 'utf8') };
   const subjects = [ours, ...(await peers())];
   const times = subjects.map(() => []);
-  for (let i = 0; i < runs + 3; i++) {
+  for (let i = 0; i < LOADS + 3; i++) {
     for (let j = 0; j < subjects.length; j++) {
-      const t = await coldOnce(browser, subjects[j].code, `${i}-${j}-${Math.random()}`);
+      const t = await coldOnce(h, subjects[j].code, `${i}-${j}-${Math.random()}`);
       if (i >= 3) times[j].push(t); // the first loads warm up the browser process, not the script
     }
   }
   const out = {};
-  const cold = times.map(median);
+  const first = times.map(median);
   for (let j = 0; j < subjects.length; j++) {
-    out[`cold start-up, ${subjects[j].name} (median of ${runs} fresh pages)`] = cold[j];
+    out[`start-up in a fresh page, ${subjects[j].name}: no kit in the page, no compile cache (median of ${LOADS}, interleaved)`] = cold(first[j]);
   }
   for (let j = 1; j < subjects.length; j++) {
-    out[`cold start-up ratio, bridge.js / ${subjects[j].name}`] = `${(cold[0] / cold[j]).toFixed(2)}x`;
-    out[`${subjects[j].name}, min + gzip -9`] = `${(gz(subjects[j].code) / 1000).toFixed(2)} KB`;
+    out[`start-up ratio, bridge.js / ${subjects[j].name}`] = ratio(first[0] / first[j], 'cold');
+    out[`${subjects[j].name}, min + gzip -9`] = bytes(gzipSize(subjects[j].code));
   }
   return out;
 }
+
+export const aims = [{ figure: RATIO, max: 1 }];

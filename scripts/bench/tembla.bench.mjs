@@ -2,13 +2,11 @@
 // redraws the whole page, the calendar beneath included. Figures: the tap as the person pays it
 // (markup, page rewrite and layout), of it the markup alone, and the page's size.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { bundleText } from './bundle.mjs';
-import { benchTemblaSummary } from './bench-tembla-summary.mjs';
+import { join } from 'node:path';
+import { bundleText } from '../bundle.mjs';
+import { temblaSummary } from './tembla-summary.mjs';
+import { count, openWith, ROOT, warm } from './harness.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const TEMBLA = join(ROOT, 'quarbs/tembla');
 const RUNS = 30;
 
 /**
@@ -19,11 +17,11 @@ const PRELUDE = `
 import { startGlue } from './glue/start';
 import { SCREENS } from './screens';
 import { startQuarb } from './shell/start';
+import { median } from '../../scripts/bench/time';
 
 startQuarb(SCREENS);
 const restored = startGlue();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const time = (fn) => { const t0 = performance.now(); fn(); return performance.now() - t0; };
 const ready = () => restored !== null && document.querySelector('#app .screen') !== null;
 `;
@@ -72,32 +70,38 @@ window.__benchTembla = {
  * Runs a measuring entry's handle (`window[handle]`, with `ready()` and `run(runs)`), after the prelude, on a fresh page
  * with cold code: the real start-up bundled with the handle in place of the quarb's script.
  */
-export async function runTemblaBench(page, urls, entry, handle, runs) {
-  const code = await bundleText(PRELUDE + entry, TEMBLA, `${handle}-entry.ts`);
-  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', timezoneId: 'Asia/Tbilisi' });
+export async function runTemblaBench(h, entry, handle, runs) {
+  const code = await bundleText(PRELUDE + entry, join(ROOT, 'quarbs/tembla'), `${handle}-entry.ts`);
+  const setup = { answers: { 'legacy.find': { value: { available: true, found: false } } } };
+  const { ctx, page: p } = await openWith(h, 'tembla', code, { setup, timezoneId: 'Asia/Tbilisi' });
   try {
-    const p = await ctx.newPage();
-    await p.addInitScript(() => {
-      window.__hostSetup = { answers: { 'legacy.find': { value: { available: true, found: false } } } };
-    });
-    await p.route('**/quarbs/tembla/main.js', (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
-    await p.goto(`${urls.quarbs}/as/ios/-/quarbs/tembla/index.html`);
     await p.waitForFunction(`window.${handle}?.ready()`, null, { timeout: 20_000 });
-    return await p.evaluate(([h, n]) => window[h].run(n), [handle, runs]);
+    return await p.evaluate(([n, k]) => window[n].run(k), [handle, runs]);
   } finally {
     await ctx.close();
   }
 }
 
-/** Figures for the shared benchmark, on a fresh page with cold code; the summary's beside the calendar's. */
-export async function benchTembla(page, urls) {
-  const r = await runTemblaBench(page, urls, ENTRY, '__benchTembla', RUNS);
-  const label = `tembla, ${r.days} marked days, day sheet open`;
+export const name = 'tembla';
+export const table = 'Other quarbs';
+
+const LABEL = 'Tembla, three years of marks with the day sheet open';
+const MARKUP = `${LABEL}: a stepper tap's markup (median of ${RUNS})`;
+
+/** The calendar's figures on a fresh page with cold code, and the summary's beside them. */
+export async function run(h) {
+  const r = await runTemblaBench(h, ENTRY, '__benchTembla', RUNS);
   return {
-    [`${label}: stepper tap, page rewritten and laid out (median of ${RUNS})`]: r.tap,
-    [`${label}: of it, building the markup`]: r.markup,
-    [`${label}: of it, writing the markup into the page`]: r.write,
-    [`${label}: page markup`]: `${r.chars} chars, ${r.cells} day cells`,
-    ...(await benchTemblaSummary(page, urls)),
+    [`${LABEL}: a stepper tap, page rewritten and laid out (median of ${RUNS})`]: warm(r.tap),
+    [MARKUP]: warm(r.markup),
+    [`${LABEL}: of the tap, writing the markup into the page`]: warm(r.write),
+    [`${LABEL}: page markup, characters`]: count(r.chars),
+    [`${LABEL}: day cells`]: count(r.cells),
+    ...(await temblaSummary(h)),
   };
 }
+
+export const aims = [
+  { figure: MARKUP, max: 16 },
+  { figure: `Tembla, summary with three years and an applied import: the summary's markup (median of ${RUNS})`, max: 16 },
+];

@@ -1,11 +1,9 @@
 // Benchmark of the Wine quest check-in: the dwell countdown's tick (time and DOM writes over 60 ticks)
 // and the markup of a full point card.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { bundleText } from './bundle.mjs';
+import { bundleText } from '../bundle.mjs';
+import { count, openWith, ROOT, warm } from './harness.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TICKS = 60;
 const RUNS = 200;
 
@@ -53,19 +51,30 @@ import extra from './devhost/fixtures/wine-quest/points.json';
 };
 `;
 
-export async function benchCheckin(page, urls) {
+export const name = 'checkin';
+export const table = 'Other quarbs';
+
+const TICK = `Wine quest, a countdown tick (mean of ${TICKS})`;
+const CARD = `Wine quest, a full point card's markup (mean of ${RUNS})`;
+
+export async function run(h) {
   const entry = await bundleText(ENTRY, ROOT, 'bench-checkin.ts');
-  const ctx = await page.context().browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
-  const p = await ctx.newPage();
-  await p.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: entry, contentType: 'text/javascript' }));
-  await p.goto(`${urls.quarbs}/as/ios/-/quarbs/wine-quest/index.html`);
-  await p.waitForFunction(() => typeof window.__ckBench === 'function');
-  const f = await p.evaluate(([n, r]) => window.__ckBench(n, r), [TICKS, RUNS]);
-  await ctx.close();
-  return {
-    [`wine-quest countdown tick (mean of ${TICKS})`]: f.tickMean,
-    [`wine-quest countdown tick (slowest of ${TICKS})`]: f.tickMax,
-    'wine-quest countdown DOM writes per tick': f.writes.toFixed(1),
-    [`wine-quest full point card markup (mean of ${RUNS})`]: f.card,
-  };
+  const { ctx, page: p } = await openWith(h, 'wine-quest', entry);
+  try {
+    await p.waitForFunction(() => typeof window.__ckBench === 'function');
+    const f = await p.evaluate(([n, r]) => window.__ckBench(n, r), [TICKS, RUNS]);
+    return {
+      [TICK]: warm(f.tickMean),
+      [`Wine quest, a countdown tick (slowest of ${TICKS})`]: warm(f.tickMax),
+      'Wine quest, countdown DOM writes per tick': count(f.writes, 'warm'),
+      [CARD]: warm(f.card),
+    };
+  } finally {
+    await ctx.close();
+  }
 }
+
+export const aims = [
+  { figure: TICK, max: 1 },
+  { figure: CARD, max: 4 },
+];

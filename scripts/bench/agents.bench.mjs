@@ -1,14 +1,11 @@
 // Benchmark of the Agents screen frame on a large feed: the time of one redraw that writes the
 // page, one that finds nothing changed, and how many DOM writes an unchanged poll makes.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openAgentsWith } from './bench-page.mjs';
-import { bundleText } from './bundle.mjs';
-import { fixturesOf } from '../devhost/fixtures.mjs';
+import { join } from 'node:path';
+import { count, openAgentsWith, ROOT, warm } from './harness.mjs';
+import { bundleText } from '../bundle.mjs';
+import { fixturesOf } from '../../devhost/fixtures.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const AGENTS = join(ROOT, 'quarbs/agents');
 const SESSIONS = 500;
 const RUNS = 30;
 
@@ -18,7 +15,7 @@ import { start } from './shell/start';
 import { currentView, forgetContent, render } from './shell/frame';
 import { pollRound } from './server/poll';
 import { S } from './state';
-import { later, median, ready, settled } from '../../scripts/bench-agents-page';
+import { later, median, ready, settled } from '../../scripts/bench/agents-page';
 
 start();
 
@@ -62,10 +59,6 @@ window.__bench = {
 };
 `;
 
-function bundle() {
-  return bundleText(ENTRY, AGENTS, 'bench-entry.ts');
-}
-
 /** The stand-in feed grown to n sessions: its records repeated with fresh ids and recent times. */
 function bigFeed(n) {
   const reply = fixturesOf('agents').server['GET /now'] ?? null;
@@ -89,23 +82,32 @@ function bigFeed(n) {
   return { ...base, sessions };
 }
 
-/** Figures for the shared benchmark: `urls.quarbs` is the stand-in host's quarb origin. */
-export async function benchAgents(page, urls) {
-  const code = await bundle();
-  const { p, ctx } = await openAgentsWith(page, urls, code, bigFeed(SESSIONS), 'window.__bench?.ready()');
+export const name = 'agents';
+export const table = 'Agents';
+
+export async function run(h) {
+  const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-entry.ts');
+  const { p, ctx } = await openAgentsWith(h, code, bigFeed(SESSIONS), 'window.__bench?.ready()');
   try {
     const folded = await p.evaluate((runs) => window.__bench.run(runs, false), RUNS);
     const open = await p.evaluate((runs) => window.__bench.run(runs, true), RUNS);
     const figures = {};
     for (const [label, r] of [['done folded', folded], ['done unfolded', open]]) {
-      figures[`agents, ${SESSIONS} sessions, ${label}: render that rewrites the page (median of ${RUNS})`] = r.full;
-      figures[`agents, ${SESSIONS} sessions, ${label}: of it, building the markup`] = r.build;
-      figures[`agents, ${SESSIONS} sessions, ${label}: render with nothing changed`] = r.idle;
-      figures[`agents, ${SESSIONS} sessions, ${label}: markup size, tappable elements`] = `${Math.round(r.bytes / 1024)} KB, ${r.rows}`;
-      figures[`agents, ${SESSIONS} sessions, ${label}: DOM writes in an unchanged poll`] = String(r.writes);
+      const at = `agents, ${SESSIONS} sessions, ${label}`;
+      figures[`${at}: render that rewrites the page (median of ${RUNS})`] = warm(r.full);
+      figures[`${at}: of it, building the markup`] = warm(r.build);
+      figures[`${at}: render with nothing changed`] = warm(r.idle);
+      figures[`${at}: markup, characters`] = count(r.bytes);
+      figures[`${at}: tappable elements`] = count(r.rows);
+      figures[`${at}: DOM writes in an unchanged poll`] = count(r.writes, 'warm');
     }
     return figures;
   } finally {
     await ctx.close();
   }
 }
+
+export const aims = [
+  { figure: `agents, ${SESSIONS} sessions, done folded: DOM writes in an unchanged poll`, max: 0 },
+  { figure: `agents, ${SESSIONS} sessions, done unfolded: DOM writes in an unchanged poll`, max: 0 },
+];

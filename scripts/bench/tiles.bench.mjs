@@ -2,12 +2,9 @@
 // times of a 2 s pan at zoom 9 with 400 tiles in memory and 300 points, and the overlays at zoom 10
 // with 500 points. Fresh pages through the stand-in host's iOS face, the painter's harness as main.js.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { bundleFile } from './bundle.mjs';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+import { join } from 'node:path';
+import { bundleFile } from '../bundle.mjs';
+import { count, median, openWith, ROOT, warm } from './harness.mjs';
 
 /** A catalogue of n wineries spread over Kakheti. */
 function catalog(n) {
@@ -18,23 +15,26 @@ function catalog(n) {
   return { regions: { kakheti: { total: n, mine: Math.floor(n / 7) } }, points, rules: { dwell_s: 1200 }, trails: [] };
 }
 
-async function open(browser, quarbs, harness, n) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'ru-RU', timezoneId: 'Asia/Tbilisi' });
-  const page = await ctx.newPage();
-  await page.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: harness, contentType: 'text/javascript' }));
+async function open(h, harness, n) {
   const setup = { backend: { scenario: 'crowd' }, ...(n ? { server: { 'GET /catalog': { status: 200, data: catalog(n) } } } : {}) };
-  await page.addInitScript((s) => { window.__hostSetup = s; }, setup);
-  await page.goto(`${quarbs}/as/ios/-/quarbs/wine-quest/index.html`);
-  await page.waitForSelector('.lmap');
-  return { ctx, page };
+  const o = await openWith(h, 'wine-quest', harness, { setup, deviceScaleFactor: 2, timezoneId: 'Asia/Tbilisi' });
+  await o.page.waitForSelector('.lmap');
+  return o;
 }
 
-export async function benchTiles(page, { quarbs }) {
+export const name = 'tiles';
+export const table = 'Other quarbs';
+
+const PAINT = 'Wine quest, one vector tile decoded and painted at pixel ratio 2, the 40 KB tile (median of 15)';
+const PAN = 'Wine quest, a 2 s pan at zoom 9 with 400 tiles in memory and 300 points: median frame';
+const LONG = 'Wine quest, the same pan: tasks over 50 ms';
+const OVERLAYS = 'Wine quest, map overlays at zoom 10 with 500 points (median of 30)';
+
+export async function run(h) {
   const harness = await bundleFile(join(ROOT, 'e2e/wine-quest/tiles-harness.ts'));
-  const browser = page.context().browser();
   const out = {};
 
-  let o = await open(browser, quarbs, harness, 0);
+  let o = await open(h, harness, 0);
   const paint = await o.page.evaluate(async () => {
     const w = window;
     const keys = w.__keys();
@@ -44,11 +44,11 @@ export async function benchTiles(page, { quarbs }) {
     for (let r = 0; r < 15; r++) heavy.push(...(await w.__time(['10/639/382'], 10)));
     return { runs, heavy, n: keys.length };
   });
-  out[`tile decode + paint at ratio 2, median over ${paint.n} synthetic tiles × 5`] = median(paint.runs);
-  out['tile decode + paint at ratio 2, the 40 KB tile (median of 15)'] = median(paint.heavy);
+  out[`Wine quest, one vector tile decoded and painted at pixel ratio 2 (median over ${paint.n} synthetic tiles × 5)`] = warm(median(paint.runs));
+  out[PAINT] = warm(median(paint.heavy));
   await o.ctx.close();
 
-  o = await open(browser, quarbs, harness, 300);
+  o = await open(h, harness, 300);
   const pan = await o.page.evaluate(async () => {
     const M = window.__M;
     const map = M.map;
@@ -76,12 +76,13 @@ export async function benchTiles(page, { quarbs }) {
     await new Promise((r) => setTimeout(r, 300));
     return { frames, long, markers: document.querySelectorAll('.lmk').length, mem: M.mem.size };
   });
-  out[`pan 2 s at zoom 9, 400 tiles in memory, ${pan.markers} markers: median frame`] = median(pan.frames);
-  out['pan 2 s at zoom 9: longest frame'] = Math.max(...pan.frames);
-  out['pan 2 s at zoom 9: tasks over 50 ms'] = String(pan.long.filter((d) => d > 50).length);
+  if (pan.markers === 0) throw new Error('no markers on the map during the pan');
+  out[PAN] = warm(median(pan.frames));
+  out['Wine quest, the same pan: longest frame'] = warm(Math.max(...pan.frames));
+  out[LONG] = count(pan.long.filter((d) => d > 50).length, 'warm');
   await o.ctx.close();
 
-  o = await open(browser, quarbs, harness, 500);
+  o = await open(h, harness, 500);
   const over = await o.page.evaluate(() => {
     const map = window.__M.map;
     map.setView([41.85, 45.7], 10, { animate: false });
@@ -93,7 +94,17 @@ export async function benchTiles(page, { quarbs }) {
     }
     return { ts, markers: document.querySelectorAll('.lmk').length };
   });
-  out[`overlays at zoom 10 with 500 points (${over.markers} markers, median of 30)`] = median(over.ts);
+  out[OVERLAYS] = warm(median(over.ts));
+  out['Wine quest, markers drawn by those overlays'] = count(over.markers);
   await o.ctx.close();
   return out;
 }
+
+// A pan's frames come at the display's rate: its own frame (60 Hz), plus the page clock's 0.1 ms grain,
+// is the floor of the median.
+export const aims = [
+  { figure: PAINT, max: 15 },
+  { figure: PAN, max: 1000 / 60 + 0.1 },
+  { figure: LONG, max: 0 },
+  { figure: OVERLAYS, max: 8 },
+];

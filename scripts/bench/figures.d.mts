@@ -1,0 +1,12 @@
+import type { Figure } from './run.mjs';
+export const KB: number;
+export function median(xs: number[]): number;
+export function mean(xs: number[]): number;
+export function fig(value: number | string, unit: string, when?: 'cold' | 'warm'): Figure;
+export function cold(ms: number): Figure;
+export function warm(ms: number): Figure;
+export function ratio(x: number, when?: 'cold' | 'warm'): Figure;
+export function count(n: number, when?: 'cold' | 'warm'): Figure;
+export function bytes(n: number): Figure;
+export function text(s: unknown, when?: 'cold' | 'warm'): Figure;
+export function shown(value: number, unit: string): string;
