@@ -1,8 +1,11 @@
-// The one drawing routine: rebuilds the whole page from `S`, keeping each screen's scroll, the sheet's
-// scroll when asked, and a focused field with its caret. Also the toast and its clearing timer.
+// The one drawing routine: brings the page to `S`, writing only the keyed blocks that changed, and keeps
+// each screen's scroll, the sheet's scroll when asked, and a focused field with its caret. Also the toast
+// and its clearing timer.
 
 import { clock, type TimerId } from '../../_lib/clock';
 import { html, type Html } from '../../_lib/html';
+import { patcher, type Patcher } from '../../_lib/patch';
+import { clipDefs, restartClipIds } from '../glass';
 import { S } from '../state';
 import { H } from './hooks';
 
@@ -34,11 +37,12 @@ export function afterNextDraw(fn: (root: HTMLElement) => void): void {
 
 /** The page's markup from `S`: status bar, screen, sheet with its dimming layer, toast. */
 export function pageHtml(): Html {
+  restartClipIds();
   const screen = S.step === 'main' ? H.viewOf('main') : H.viewOf('onboarding');
   const sheet = sheetHtml();
   return html`<div class="sbar" aria-hidden="true"></div>${screen ? screen() : ''}${
-    sheet ? html`<div class="dim" data-act="closeSheet"></div>${sheet}` : ''
-  }${S.toast ? html`<div class="toast" role="status">${S.toast}</div>` : ''}`;
+    sheet ? html`<div class="dim" data-key="dim" data-act="closeSheet"></div>${sheet}` : ''
+  }${S.toast ? html`<div class="toast" data-key="toast" role="status">${S.toast}</div>` : ''}${clipDefs()}`;
 }
 
 /** The open sheet's markup, or null: the quarb's own, as the glue's sheet builder may change it. */
@@ -85,7 +89,15 @@ function refocus(f: Focus, value: string | null): void {
   }
 }
 
-/** Draws the whole page from `S`, then lets the glue act. */
+let writer: { app: HTMLElement; p: Patcher } | null = null;
+
+/** The page's patcher: a drawing rewrites only the keyed blocks whose markup changed. */
+function pageWriter(app: HTMLElement): Patcher {
+  if (writer?.app !== app) writer = { app, p: patcher(app) };
+  return writer.p;
+}
+
+/** Draws the page from `S`, then lets the glue act. */
 export function render(): void {
   draw();
   H.hook('afterDraw')?.();
@@ -97,25 +109,28 @@ function draw(): void {
   const oldKey = app.dataset.key ?? '';
   const sc = app.querySelector<HTMLElement>('.scroll');
   if (sc && oldKey) scrollMem[oldKey] = sc.scrollTop;
-  const sheetTop = app.querySelector<HTMLElement>('.sheet')?.scrollTop ?? 0;
+  const oldSheet = app.querySelector<HTMLElement>('.sheet');
+  const sheetTop = oldSheet?.scrollTop ?? 0;
   // A field being typed into keeps its focus, caret, text and the sheet's place through the drawing.
   const focus = focusedField();
   const typed = focus ? (document.getElementById(focus.id) as HTMLInputElement).value : null;
 
-  app.className = 'app' + (S.theme === 'light' ? ' light' : '') + (S.step === 'welcome' ? ' onphoto' : '');
+  const cls = 'app' + (S.theme === 'light' ? ' light' : '') + (S.step === 'welcome' ? ' onphoto' : '');
+  if (app.className !== cls) app.className = cls;
   const key = screenKey();
-  app.dataset.key = key;
-  app.innerHTML = pageHtml().text;
+  if (oldKey !== key) app.dataset.key = key;
+  pageWriter(app).write(pageHtml());
 
+  // A scroll container or sheet left in place keeps its own position: setting it again would lay out the page.
   const nsc = app.querySelector<HTMLElement>('.scroll');
   if (nsc) {
     if (key === 'calendarmonth' && S.scrollToMonth) {
       nsc.scrollTop = 0;
       S.scrollToMonth = false;
-    } else if (scrollMem[key] !== undefined) nsc.scrollTop = scrollMem[key];
+    } else if (scrollMem[key] !== undefined && (nsc !== sc || key !== oldKey)) nsc.scrollTop = scrollMem[key];
   }
   const sheet = app.querySelector<HTMLElement>('.sheet');
-  if (sheet && sheetTop > 0 && (S._keepSheetScroll || focus)) sheet.scrollTop = sheetTop;
+  if (sheet && sheet !== oldSheet && sheetTop > 0 && (S._keepSheetScroll || focus)) sheet.scrollTop = sheetTop;
   S._keepSheetScroll = false;
   if (focus) refocus(focus, typed);
   const next = afterNext;
@@ -143,6 +158,7 @@ export function scrollBottom(): void {
 
 /** Resets the page-long memories (tests). */
 export function resetRender(): void {
+  writer = null;
   for (const k of Object.keys(scrollMem)) delete scrollMem[k];
   afterNext = null;
   clock.cancel(toastTimer);
