@@ -123,6 +123,21 @@ test('the field grows to 118 px and shrinks back to 38 px', async ({ page }) => 
   expect(await ta.evaluate((el) => el.getBoundingClientRect().height)).toBe(38);
 });
 
+test('a field grown to its tallest gives the page room to scroll the end of the content above the capsule', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await field(page).fill('1\n2\n3\n4\n5\n6\n7\n8\n9');
+  const gap = await page.evaluate(() => {
+    const app = document.getElementById('app') as HTMLElement;
+    // Where the main area's content ends on screen once the page is scrolled to its very end.
+    const end = app.offsetTop + app.offsetHeight - parseFloat(getComputedStyle(app).paddingBottom);
+    const scrolled = Math.max(0, document.documentElement.scrollHeight - innerHeight);
+    const box = document.querySelector('#composer > .box') as HTMLElement;
+    return box.getBoundingClientRect().top - (end - scrolled);
+  });
+  expect(gap).toBeGreaterThanOrEqual(0);
+});
+
 const dockTop = (page: Page) =>
   page.evaluate(() => {
     const dock = document.getElementById('dock') as HTMLElement;
