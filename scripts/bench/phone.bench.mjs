@@ -7,12 +7,14 @@
 // the next frame).
 
 import { bigFeed } from './now.bench.mjs';
-import { count, fig, median, ratio } from './harness.mjs';
+import { count, fig, median, ratio, text } from './harness.mjs';
 
 export const name = 'phone';
 export const table = 'Phone';
 
 const RUNS = Number(process.env.PHONE_RUNS) || 7;
+/** Frames dropped as a share, or a text when the page did not move in some run. */
+const droppedFig = (shares, when) => (shares.some(Number.isNaN) ? text('the page did not move', when) : count(Math.round(median(shares) * 100), when));
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
 const SLOW = 4;
 /** How long after first content the start's tasks are still counted as the start's. */
@@ -108,8 +110,8 @@ async function swipes(page, cdp) {
   const frame = 1000 / 60;
   const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
   const y = await page.evaluate(() => window.scrollY);
-  if (y < 2000) throw new Error(`eight swipes moved the page to ${y} px only`);
-  return { share: dropped / (gaps.length + dropped), y };
+  // A page that did not move under the swipes gives no figure (NaN).
+  return { share: y < 2000 ? NaN : dropped / (gaps.length + dropped), y };
 }
 
 /** A Tembla stepper tap: the nodes the page's content had written, and the time to the next frame's end. */
@@ -197,9 +199,9 @@ async function runCase(h, c) {
     out[`${c.label}: first row / the same with every card laid out`] = ratio(median(own.map((x, n) => x / whole[n])), when);
   }
   if (c.swipe) {
-    out[`${c.label}: eight touch swipes, % of frames dropped`] = count(Math.round(median(dropped) * 100), when);
-    out[`${c.label}: the same on its static floor, %`] = count(Math.round(median(floorDropped) * 100), when);
-    out[`${c.label}: the same with every card laid out, %`] = count(Math.round(median(wholeDropped) * 100), when);
+    out[`${c.label}: eight touch swipes, % of frames dropped`] = droppedFig(dropped, when);
+    out[`${c.label}: the same on its static floor, %`] = droppedFig(floorDropped, when);
+    out[`${c.label}: the same with every card laid out, %`] = droppedFig(wholeDropped, when);
   }
   if (c.tap) {
     out[`${c.label}: a stepper tap, nodes written`] = count(median(taps.map((t) => t.nodes)), when);
@@ -208,11 +210,24 @@ async function runCase(h, c) {
   return out;
 }
 
+/** The cases measured: every one, or those named in PHONE_CASES (keys, comma-separated). */
+const only = process.env.PHONE_CASES?.split(',');
+const picked = CASES.filter((c) => !only || only.includes(c.key));
+
 export async function run(h) {
-  const only = process.env.PHONE_CASES?.split(',');
   let out = {};
-  for (const c of CASES) if (!only || only.includes(c.key)) out = { ...out, ...(await runCase(h, c)) };
+  for (const c of picked) out = { ...out, ...(await runCase(h, c)) };
   return out;
 }
 
-export const aims = [];
+const AIMS = [
+  ['agents', 'Agents, default feed: first content / floor', 1.5],
+  ['agents1000', 'Agents, 1,000 sessions: first row / the same with every card laid out', 0.5],
+  ['agents1000', 'Agents, 1,000 sessions: eight touch swipes, % of frames dropped', 20],
+  ['wine', 'Wine quest, map: first content / floor', 1.5],
+  ['tembla', 'Tembla: first content / floor', 1.5],
+  ['tembla', 'Tembla: a stepper tap, nodes written', 60],
+  ['tembla', 'Tembla: a stepper tap to the next frame', 100],
+];
+
+export const aims = AIMS.filter(([key]) => picked.some((c) => c.key === key)).map(([, figure, max]) => ({ figure, max }));
