@@ -99,8 +99,14 @@ async function swipes(page, cdp) {
       requestAnimationFrame(tick);
     });
   });
+  // Touch events one after another, as a finger sends them (the protocol's own scroll gesture does not
+  // scroll by touch in headless Chromium); each swipe 500 px up, then a pause for its fling.
+  const at = (y) => [{ x: 195, y }];
   for (let i = 0; i < 8; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 650, yDistance: -500, speed: 1500, gestureSourceType: 'touch', repeatCount: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(650) });
+    for (let y = 630; y >= 150; y -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
   }
   const gaps = await page.evaluate(() => {
     const g = window.__gaps;
@@ -111,7 +117,7 @@ async function swipes(page, cdp) {
   const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
   const y = await page.evaluate(() => window.scrollY);
   // A page that did not move under the swipes gives no figure (NaN).
-  return { share: y < 2000 ? NaN : dropped / (gaps.length + dropped), y };
+  return { share: y < 1500 ? NaN : dropped / (gaps.length + dropped), y };
 }
 
 /** A Tembla stepper tap: the nodes the page's content had written, and the time to the next frame's end. */

@@ -103,17 +103,36 @@ export function render(): void {
   H.hook('afterDraw')?.();
 }
 
+/**
+ * The scroll container a drawing left and its position, known without reading it, until it scrolls or
+ * the task ends: reading it again right after a drawing wrote would lay out the whole page (the start's
+ * two drawings, before and after the stored diary is read, run in one task).
+ */
+let left: { el: HTMLElement; top: number } | null = null;
+const forget = (): void => {
+  left = null;
+};
+
+function leave(el: HTMLElement, top: number): void {
+  left = { el, top };
+  el.addEventListener('scroll', forget, { once: true, passive: true });
+  const ch = new MessageChannel();
+  ch.port1.onmessage = forget;
+  ch.port2.postMessage(0);
+}
+
 function draw(): void {
   const app = root();
   if (!app) return;
   const oldKey = app.dataset.key ?? '';
   const sc = app.querySelector<HTMLElement>('.scroll');
-  if (sc && oldKey) scrollMem[oldKey] = sc.scrollTop;
-  const oldSheet = app.querySelector<HTMLElement>('.sheet');
-  const sheetTop = oldSheet?.scrollTop ?? 0;
+  if (sc && oldKey) scrollMem[oldKey] = left?.el === sc ? left.top : sc.scrollTop;
   // A field being typed into keeps its focus, caret, text and the sheet's place through the drawing.
   const focus = focusedField();
   const typed = focus ? (document.getElementById(focus.id) as HTMLInputElement).value : null;
+  const oldSheet = app.querySelector<HTMLElement>('.sheet');
+  // Read only when it is kept: a read after the last drawing's write lays out the page.
+  const sheetTop = S._keepSheetScroll || focus ? (oldSheet?.scrollTop ?? 0) : 0;
 
   const cls = 'app' + (S.theme === 'light' ? ' light' : '') + (S.step === 'welcome' ? ' onphoto' : '');
   if (app.className !== cls) app.className = cls;
@@ -123,11 +142,15 @@ function draw(): void {
 
   // A scroll container or sheet left in place keeps its own position: setting it again would lay out the page.
   const nsc = app.querySelector<HTMLElement>('.scroll');
+  let top: number | null = null;
   if (nsc) {
     if (key === 'calendarmonth' && S.scrollToMonth) {
-      nsc.scrollTop = 0;
+      nsc.scrollTop = top = 0;
       S.scrollToMonth = false;
-    } else if (scrollMem[key] !== undefined && (nsc !== sc || key !== oldKey)) nsc.scrollTop = scrollMem[key];
+    } else if (nsc !== sc || key !== oldKey) {
+      if (scrollMem[key] !== undefined) nsc.scrollTop = top = scrollMem[key];
+      else if (nsc !== sc) top = 0;
+    } else if (left?.el === nsc) top = left.top;
   }
   const sheet = app.querySelector<HTMLElement>('.sheet');
   if (sheet && sheet !== oldSheet && sheetTop > 0 && (S._keepSheetScroll || focus)) sheet.scrollTop = sheetTop;
@@ -135,7 +158,9 @@ function draw(): void {
   if (focus) refocus(focus, typed);
   const next = afterNext;
   afterNext = null;
+  left = null;
   if (next) next(app);
+  else if (nsc && top !== null) leave(nsc, top);
 }
 
 /** Shows a toast (markup: callers escape what the person or the host gave) for 2200 ms. */
@@ -152,6 +177,7 @@ export function toast(m: Html): void {
 
 /** The current screen's scroll container to its end. */
 export function scrollBottom(): void {
+  left = null;
   const sc = root()?.querySelector<HTMLElement>('.scroll');
   if (sc) sc.scrollTop = sc.scrollHeight;
 }
@@ -159,6 +185,7 @@ export function scrollBottom(): void {
 /** Resets the page-long memories (tests). */
 export function resetRender(): void {
   writer = null;
+  left = null;
   for (const k of Object.keys(scrollMem)) delete scrollMem[k];
   afterNext = null;
   clock.cancel(toastTimer);
