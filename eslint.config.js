@@ -14,5 +14,20 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', { selector: 'ClassDeclaration', message: 'Plain functions over plain records.' }],
     },
   },
-  { files: ['quarbs/**/*.ts'], plugins: { folders }, rules: { 'folders/screen-imports': 'error' } },
+  {
+    files: ['quarbs/**/*.ts'],
+    plugins: { folders },
+    rules: {
+      'folders/screen-imports': [
+        'error',
+        {
+          // Shared and top-level modules that still reach into a screen folder, each with its reason.
+          allow: [
+            ['quarbs/agents/parts.ts', '*'], // the screen list, until it takes the name screens.ts
+            ['quarbs/wine-quest/boot.ts', '*'], // the page start, which also lists the screens until screens.ts does
+          ],
+        },
+      ],
+    },
+  },
 );

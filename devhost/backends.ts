@@ -1,26 +1,15 @@
-// Stateful stand-in quarb servers, by quarb id: asked after the scripted replies, which still win.
+// The quarbs' stateful stand-in servers by quarb id: each back end registers here, and the core makes
+// the one of its quarb. The core imports no back end; whoever starts the stand-in registers them.
 
-import type { HostCore, ServerFixture } from './core';
-import { wineQuest } from './wine-quest/server';
+import type { Backend, BackendMaker, HostCore } from './host';
 
-export interface Backend {
-  /** The reply to one request, or undefined for "not found". */
-  serve(method: string, path: string, body: unknown): ServerFixture | undefined;
-  /** Draws the preview panel's controls for this server. */
-  panel?(el: HTMLElement): void;
-  /** The acts the server counted, once each, in arrival order. */
-  acts?(): string[];
-  /** A test's or the panel's act on the server's state (another player, say); the reply as served. */
-  control?(name: string, args: Record<string, unknown>): unknown;
+const BACKENDS = new Map<string, BackendMaker>();
+
+export function registerBackend(quarb: string, make: BackendMaker): void {
+  BACKENDS.set(quarb, make);
 }
 
-export type BackendMaker = (options: Record<string, unknown>, core: HostCore) => Backend;
-
-const BACKENDS: Record<string, BackendMaker> = {
-  'wine-quest': wineQuest,
-};
-
 export function backendFor(quarb: string, options: Record<string, unknown>, core: HostCore): Backend | null {
-  const make = Object.prototype.hasOwnProperty.call(BACKENDS, quarb) ? BACKENDS[quarb] : undefined;
+  const make = BACKENDS.get(quarb);
   return make ? make(options, core) : null;
 }

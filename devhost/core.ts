@@ -1,96 +1,18 @@
 // The stand-in host's one core: it keeps the log, the store, scripted answers, server fixtures
 // and pending calls. The four faces (iOS, Android, web runner, none) only carry its answers.
 
-import { backendFor, type Backend } from './backends';
+import { backendFor } from './backends';
 import { DEFAULTS } from './defaults';
-import { isScript, scriptRunner, type CommandScript } from './script';
-import { createNetwork, faultAnswer, type Fault, type Network } from './network';
+import type { Face, HostCore, HostSetup, LogEntry, RouteReply } from './host';
+import { createNetwork, faultAnswer } from './network';
+import type { Answer, ServerFixture } from './replies';
+import { isScript, scriptRunner } from './script';
 
-/** How the host answers one call. `json` sends the value as its JSON text. */
-export interface Answer {
-  value?: unknown;
-  error?: string;
-  /** Answer later: the call waits until `finish` (or `delay` ms) settles it. */
-  pending?: boolean;
-  /** Never answer at all. */
-  never?: boolean;
-  json?: boolean;
-  delay?: number;
-}
-
-/** A quarb-server reply; status 0 stands for "no answer from the server". */
-export interface ServerFixture {
-  status: number;
-  data?: unknown;
-  delay?: number;
-  json?: boolean;
-}
-
-/** What a route holds: replies, or a command script that answers by the body (script.ts). */
-export type RouteReply = ServerFixture | { script: CommandScript };
-
-export interface LogEntry {
-  n: number;
-  method: string;
-  args: Record<string, unknown>;
-  answer?: { ok: boolean; value?: unknown; error?: string };
-}
-
-/** Data that a page (or a test, through an init script) gives the core before any call. */
-export interface HostSetup {
-  quarb?: string;
-  store?: Record<string, string>;
-  answers?: Record<string, Answer | Answer[]>;
-  server?: Record<string, RouteReply | RouteReply[]>;
-  /** Options for the quarb's stateful stand-in server (a scenario, …). */
-  backend?: Record<string, unknown>;
-  /** Network faults by route ("GET /me") or "all". */
-  network?: Record<string, Fault>;
-  /** Characters (keys and values) the store holds for the quarb; 1 MB unless given. */
-  storeQuota?: number;
-  /** Keys whose writes fail. */
-  storeFail?: string[];
-}
+export type { Backend, BackendMaker, Face, HostCore, HostSetup, LogEntry, Outcome, RouteReply } from './host';
+export type { Answer, ServerFixture } from './replies';
 
 /** The host store's room per quarb, counted in characters of keys and values. */
 export const STORE_QUOTA = 1024 * 1024;
-
-/** What a face gets back for one call. */
-export type Outcome =
-  | { kind: 'now'; ok: boolean; value?: unknown; error?: string }
-  | { kind: 'later'; id: number; done: Promise<{ ok: boolean; value?: unknown; error?: string }> };
-
-export type Face = 'ios' | 'android' | 'runner';
-
-export interface HostCore {
-  readonly log: LogEntry[];
-  readonly store: Map<string, string>;
-  quarb: string;
-  /** Scripted answers for a method: each call takes the next, the last one repeats. */
-  script(method: string, ...answers: Answer[]): void;
-  /** Scripted server replies for "METHOD /path" (query included when given). */
-  serve(route: string, ...replies: RouteReply[]): void;
-  handle(method: string, args: unknown): Outcome;
-  /** Settles a pending call; the oldest one when no id is given. */
-  finish(id?: number, answer?: Answer): boolean;
-  pendingIds(): number[];
-  calls(method: string): LogEntry[];
-  onLog(fn: (e: LogEntry) => void): void;
-  /** Set by the face: how it delivers events and launches into the page. */
-  deliver: { event(type: string, data?: unknown): void; launch(o: unknown): void; reload(): void; keyboard(height: number): void };
-  event(type: string, data?: unknown): void;
-  launch(o: unknown): void;
-  /** Emulates the on-screen keyboard covering `height` CSS pixels of the page; 0 closes it. */
-  keyboard(height: number): void;
-  face: Face;
-  depth: number;
-  /** The quarb's stateful stand-in server, when it has one. */
-  backend: Backend | null;
-  net: Network;
-  /** Keys whose writes fail, and the store's room. */
-  storeFail: Set<string>;
-  storeQuota: number;
-}
 
 type Settled = { ok: boolean; value?: unknown; error?: string };
 

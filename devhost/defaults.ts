@@ -1,7 +1,8 @@
 // What the stand-in host answers when no test scripted a method: a signed-in person on a phone
 // (iOS or Android app) or in the Telegram web runner, with the features each of those hosts has.
 
-import type { Answer, HostCore } from './core';
+import type { HostCore } from './host';
+import type { Answer } from './replies';
 
 type Args = Record<string, unknown>;
 type Default = Answer | ((args: Args, core: HostCore) => Answer);

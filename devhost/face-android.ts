@@ -1,3 +1,5 @@
 import { installAndroid } from './faces';
+import { registerServers } from './servers';
 
+registerServers();
 installAndroid();

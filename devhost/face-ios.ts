@@ -1,3 +1,5 @@
 import { installIos } from './faces';
+import { registerServers } from './servers';
 
+registerServers();
 installIos();

@@ -3,12 +3,21 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { reckon } from './calendar.mjs';
 
 /** devhost/fixtures/ beside this file; a bundle that moves this code passes its own folder. */
 export const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
 function readJson(path) {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
+}
+
+/**
+ * One data file of a quarb's fixtures, parsed: `fixture('door', 'states/live')` reads
+ * devhost/fixtures/door/states/live.json. Tests read fixtures through this and `fixturesOf` only.
+ */
+export function fixture(quarb, name, dir = FIXTURES) {
+  return JSON.parse(readFileSync(join(dir, quarb, `${name}.json`), 'utf8'));
 }
 
 /** Store values as the host keeps them, JSON text; a fixture may write a value as plain JSON for readability. */
@@ -46,7 +55,8 @@ export function shiftTimes(v, ms) {
  * every server.<topic>.json beside it ("METHOD /path" → reply or list of replies), store values from
  * store.json, and host answers by method from answers.json (method → answer or list of answers).
  * Given `now`, fixtures that name the instant they were written for (clock.json's `writtenFor`) have
- * every instant moved so that theirs is `now`: a preview then shows fresh ages instead of old ones.
+ * every instant moved so that theirs is `now`, and the day texts their server works out from the day
+ * worked out again (calendar.mjs): a preview then shows fresh ages and today's days instead of old ones.
  */
 export function fixturesOf(id, dir = FIXTURES, now) {
   if (!/^[a-z0-9-]+$/.test(id)) return { quarb: id, server: {}, store: {}, answers: {} };
@@ -57,8 +67,13 @@ export function fixturesOf(id, dir = FIXTURES, now) {
     store: readJson(join(own, 'store.json')) ?? {},
     answers: readJson(join(own, 'answers.json')) ?? {},
   };
-  const written = Date.parse(readJson(join(own, 'clock.json'))?.writtenFor ?? '');
-  if (now !== undefined && !Number.isNaN(written)) raw = shiftTimes(raw, now - written);
+  const writtenFor = readJson(join(own, 'clock.json'))?.writtenFor;
+  const written = Date.parse(writtenFor ?? '');
+  if (now !== undefined && !Number.isNaN(written)) {
+    raw = shiftTimes(raw, now - written);
+    // Texts that are no instants (days, clocks, months) as the quarb's server would write them now.
+    raw.server = reckon(id, raw.server, writtenFor, now);
+  }
   return { quarb: id, server: raw.server, store: storeTexts(raw.store), answers: raw.answers };
 }
 

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { storeError } from '../quarbs/_runtime/errors';
 import { createCore, type Outcome } from './core';
+import { registerServers } from './servers';
+
+beforeAll(registerServers);
 
 const now = (o: Outcome) => (o.kind === 'now' ? { ok: o.ok, value: o.value, error: o.error } : 'later');
 const get = (path: string) => ({ method: 'GET', path, body: null });

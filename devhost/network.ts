@@ -1,6 +1,6 @@
 // The stand-in network between host and quarb servers: faults per route or for all, and held answers.
 
-import type { Answer } from './core';
+import type { Answer } from './replies';
 
 /**
  * How a request fails: 0 (the host got no answer: status 0), "none" (the host had no connection:

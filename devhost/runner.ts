@@ -2,6 +2,7 @@
 
 import { installRunner } from './faces';
 import { mountPanel } from './panel';
+import { registerServers } from './servers';
 
 function main(): void {
   const body = document.body;
@@ -13,6 +14,7 @@ function main(): void {
   const side = document.createElement('aside');
   side.className = 'panel';
   body.append(frame, side);
+  registerServers();
   const core = installRunner(frame, body.dataset.origin ?? '');
   frame.src = body.dataset.src ?? 'about:blank';
   mountPanel(side, core);

@@ -2,7 +2,7 @@
 // answered by fields of its body, each accepted command gets an id of its own, and a GET of that
 // id replays the command's steps in turn, the last one repeating.
 
-import type { ServerFixture } from './core';
+import type { ServerFixture } from './replies';
 
 /** What one kind of command does: the POST's own reply, and the steps its poll sees. */
 export interface ScriptEntry {

@@ -131,22 +131,38 @@ function runnerPage(url: URL, ports: Ports): string {
   launch.delete('quarb');
   launch.delete('boot');
   launch.delete('entry');
+  launch.delete('fixtures');
   const qs = launch.toString();
+  // `fixtures` names the moment the fixtures are served for: "now", or an instant.
+  const at = url.searchParams.get('fixtures');
   const src = `http://127.0.0.1:${ports.quarbs}/as/runner/${encodeURIComponent(boot)}/quarbs/${encodeURIComponent(quarb)}/${entry}${qs ? '?' + qs : ''}`;
   return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Runner · ${escAttr(quarb)}</title>
 <link rel="stylesheet" href="/__devhost/panel.css">
 <body class="runner" data-src="${escAttr(src)}" data-origin="http://127.0.0.1:${ports.quarbs}" data-quarb="${escAttr(quarb)}">
-<script src="/__fixtures.js?quarb=${encodeURIComponent(quarb)}"></script><script src="/__devhost/runner.js"></script></body>`;
+<script src="/__fixtures.js?quarb=${encodeURIComponent(quarb)}${at ? `&amp;at=${encodeURIComponent(at)}` : ''}"></script><script src="/__devhost/runner.js"></script></body>`;
 }
 
-/** The moment fixtures are served for: now, unless the browser tests keep them at the instant they were written for. */
-function fixtureNow(): number | undefined {
+/**
+ * The moment fixtures are served for: the one asked for ("now" or an instant), else now, unless the
+ * browser tests keep them at the instant they were written for.
+ */
+function fixtureNow(asked: string | null): number | undefined {
+  if (asked === 'now') return Date.now();
+  const at = asked ? Date.parse(asked) : NaN;
+  if (!Number.isNaN(at)) return at;
   return process.env.FIXTURE_TIMES === 'written' ? undefined : Date.now();
 }
 
+// Browsers ask each origin for its page icon by themselves; an answer keeps their consoles clean.
+const ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="4" fill="#4dd8ff"/></svg>';
+
 function common(url: URL, res: ServerResponse): boolean {
+  if (url.pathname === '/favicon.ico') {
+    send(res, 200, TYPES['.svg'], ICON);
+    return true;
+  }
   if (url.pathname === '/__fixtures.js') {
-    send(res, 200, TYPES['.js'], `window.__hostFixtures=${scriptJson(fixturesOf(url.searchParams.get('quarb') ?? '', FIXTURES, fixtureNow()))};`);
+    send(res, 200, TYPES['.js'], `window.__hostFixtures=${scriptJson(fixturesOf(url.searchParams.get('quarb') ?? '', FIXTURES, fixtureNow(url.searchParams.get('at'))))};`);
     return true;
   }
   if (url.pathname.startsWith('/__devhost/')) {

@@ -1,12 +1,14 @@
-// The browser tests' own `test`: every page fails its test on a security-policy violation, an
-// uncaught error or an unhandled rejection; and the one opener of a quarb page.
+// The browser tests' own kit: the `test` that fails every page on a security-policy violation, an
+// uncaught error or an unhandled rejection; the one opener of a quarb page; and the readers of what the
+// stand-in host saw (`hostCalls`, `serverRequests`, `widgetSpecs`) and of the fixtures (`fixture`).
 
 import { test as base, expect, type Frame, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { HOST_PORT } from '../playwright.config';
-import type { HostSetup } from '../devhost/core';
+import type { HostSetup, LogEntry } from '../devhost/core';
 
 export { expect };
+export { fixture, fixturesOf, firstData } from '../devhost/fixtures.mjs';
 
 export const QUARB_ORIGIN = `http://127.0.0.1:${HOST_PORT + 1}`;
 export const DIST = fileURLToPath(new URL(`../${process.env.ZV_DIST || 'dist'}/quarbs/`, import.meta.url));
@@ -95,6 +97,61 @@ export async function openQuarb(page: Page, quarb: string, o: QuarbOptions = {})
   }
   await page.goto(quarbUrl(face, quarb, { ...o, entry }));
   return { page, quarb: page.mainFrame(), host: page.mainFrame() };
+}
+
+/** One call the page made of the stand-in host: its arguments and, once settled, the answer. */
+export type HostCall = Pick<LogEntry, 'args' | 'answer'>;
+
+/**
+ * The stand-in host's log of one method, oldest first; `filter` keeps the calls whose arguments it
+ * accepts. `where` is the frame that holds window.__host (`Opened.host`, or the page of a face).
+ */
+export async function hostCalls(where: Page | Frame, method: string, filter?: (args: Record<string, unknown>) => boolean): Promise<HostCall[]> {
+  const all = await where.evaluate((m) => (window.__host?.calls(m) ?? []).map((e) => ({ args: e.args, answer: e.answer })), method);
+  return filter ? all.filter((c) => filter(c.args)) : all;
+}
+
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** One request to the quarb's server: `path` with its query, `body` parsed from its JSON text (null when none, the text itself when it is no JSON). */
+export interface ServerRequest {
+  method: string;
+  path: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  answer?: HostCall['answer'];
+}
+
+/**
+ * The requests the page sent its server, oldest first. `method` keeps one method; a string `path`
+ * keeps the requests to that path (the query aside, unless the string has one), a RegExp those whose
+ * whole path it matches.
+ */
+export async function serverRequests(where: Page | Frame, o: { method?: string; path?: string | RegExp } = {}): Promise<ServerRequest[]> {
+  const { method, path } = o;
+  const all = (await hostCalls(where, 'server')).map(({ args, answer }) => ({
+    method: String(args.method),
+    path: String(args.path),
+    body: typeof args.body === 'string' ? jsonOrText(args.body) : (args.body ?? null),
+    answer,
+  }));
+  return all.filter(
+    (r) =>
+      (method === undefined || r.method === method) &&
+      (path === undefined || (typeof path === 'string' ? (path.includes('?') ? r.path : r.path.split('?')[0]) === path : path.test(r.path))),
+  );
+}
+
+/** The widget specs the page set, oldest first, parsed from the JSON text sent; a clear reads null. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function widgetSpecs(where: Page | Frame): Promise<any[]> {
+  return (await hostCalls(where, 'widget.set')).map((c) => (typeof c.args.spec === 'string' ? JSON.parse(c.args.spec) : (c.args.spec ?? null)));
 }
 
 /** Opens a quarb page through one face of the stand-in host (the older form of `openQuarb`). */

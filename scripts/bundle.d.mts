@@ -1,3 +1,5 @@
+export const BROWSERS: string[];
+export function esbuildTarget(list: string[]): string[];
 export function minifyCss(text: string): Promise<string>;
 export const rawText: import('esbuild').Plugin;
 export const browser: import('esbuild').BuildOptions;

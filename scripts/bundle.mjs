@@ -1,12 +1,38 @@
 // The one esbuild set-up for browser bundles: the build and the benchmarks share it.
 
 import { build, transform } from 'esbuild';
+import browserslist from 'browserslist';
 import UglifyJS from 'uglify-js';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const TARGET = ['es2020', 'safari15'];
+/** The browsers every page must run in: the `browserslist` entry of package.json, the one place it is said. */
+export const BROWSERS = browsersOf(join(dirname(fileURLToPath(import.meta.url)), '..'));
 
+function browsersOf(root) {
+  const queries = browserslist.loadConfig({ path: root });
+  if (!queries) throw new Error('package.json has no browserslist entry');
+  return browserslist(queries);
+}
+
+const ESBUILD_NAMES = { safari: 'safari', ios_saf: 'ios', chrome: 'chrome', and_chr: 'chrome', edge: 'edge', firefox: 'firefox', and_ff: 'firefox', opera: 'opera' };
+
+/** esbuild's target for a browser list: the oldest version of each browser (`ios_saf 15.0-15.1` → `ios15.0`). */
+export function esbuildTarget(list) {
+  const oldest = new Map();
+  for (const entry of list) {
+    const [name, range] = entry.split(' ');
+    const engine = ESBUILD_NAMES[name];
+    if (!engine) throw new Error(`esbuild has no target for the browser "${entry}"`);
+    const v = range.split('-')[0];
+    const prev = oldest.get(engine);
+    if (!prev || v.localeCompare(prev, 'en', { numeric: true }) < 0) oldest.set(engine, v);
+  }
+  return [...oldest].map(([engine, v]) => `${engine}${v}`).sort();
+}
+
+const TARGET = esbuildTarget(BROWSERS);
 /** A stylesheet as a minified bundle carries it; comments opened with `/*!` stay where they are. */
 export async function minifyCss(text) {
   return (await transform(text, { loader: 'css', minify: true, legalComments: 'inline', target: TARGET })).code;

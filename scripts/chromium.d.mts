@@ -1,1 +1,2 @@
 export function chromiumPath(): string | null;
+export function chromiumVersion(path?: string | null): Promise<string | null>;

@@ -3,6 +3,7 @@
 import achFixture from '../fixtures/wine-quest/achievements.json';
 import exportFixture from '../fixtures/wine-quest/export.json';
 import type { ServerFixture } from '../core';
+import { forgetJournal, journalOf } from './journal';
 import { asNow, seed, type World } from './seed';
 import { hasFeature, isObj, ok, refuseWith } from './reply';
 
@@ -44,7 +45,26 @@ function settings(w: World, body: unknown): ServerFixture {
   return ok({ no_wine: pl.no_wine === true, hide_name: pl.hide_name === true });
 }
 
-/** POST /me/delete with `confirm` "delete": the phone's player starts again as a fresh one without stamps. */
+/** Worlds whose seeded passport was deleted: their history is no longer the fixture's. */
+const renewed = new WeakSet<World>();
+
+const rec = (v: unknown): Record<string, unknown> => (isObj(v) ? v : {});
+
+/**
+ * GET /me/export: the current player. The seeded player's history comes from the fixture; a
+ * passport made after a deletion has none yet. Nights and diary are the stand-in's own.
+ */
+function exported(w: World): ServerFixture {
+  const fx = rec(asNow(exportFixture));
+  const pl = rec(w.me.player);
+  const seeded = !renewed.has(w) && pl.no === rec(fx.passport).no;
+  const lists = seeded ? fx : { barrels: [], visits: [], houses: [], openings: [], photos: [], qr: [] };
+  const passport = { ...(seeded ? rec(fx.passport) : {}), no: pl.no, name: pl.name, founder: pl.founder === true, since: pl.since };
+  const { nights, entries } = journalOf(w);
+  return ok({ ...lists, exported_at: new Date().toISOString(), passport, nights, diary: entries });
+}
+
+/** POST /me/delete with `confirm` "delete": the phone's player starts again as a fresh one, with nothing of the old. */
 function remove(w: World, body: unknown): ServerFixture {
   if (!isObj(body) || body.confirm !== 'delete') return refuseWith(400, 'confirm');
   const next = seed('fresh', Date.now());
@@ -52,6 +72,8 @@ function remove(w: World, body: unknown): ServerFixture {
   w.catalog = next.catalog;
   w.sc = next.sc;
   marks.delete(w);
+  renewed.add(w);
+  forgetJournal(w);
   return ok({ deleted: true });
 }
 
@@ -59,6 +81,6 @@ export const ACH_ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/achievements$/, (w) => (hasFeature(w, 'achievements') ? ok(asNow(achFixture)) : refuseWith(404, 'not_found'))],
   ['POST', /^\/achievements\/seen$/, (w, _m, body) => seen(w, body)],
   ['PUT', /^\/me\/settings$/, (w, _m, body) => settings(w, body)],
-  ['GET', /^\/me\/export$/, () => ok(asNow(exportFixture))],
+  ['GET', /^\/me\/export$/, (w) => exported(w)],
   ['POST', /^\/me\/delete$/, (w, _m, body) => remove(w, body)],
 ];

@@ -79,3 +79,25 @@ describe('the stand-in\'s diary', () => {
     expect(keys).toEqual(['d 1?x', 'd-note', 'd-odd']);
   });
 });
+
+describe('the stand-in\'s export and deletion', () => {
+  const data = (f: ServerFixture): Record<string, unknown> => f.data as Record<string, unknown>;
+
+  it('exports the current player, and a deletion takes the old passport\'s nights and diary with it', () => {
+    const w = world();
+    serve(w, 'POST', '/nights', reg('ck 1'));
+    serve(w, 'PUT', '/diary/e1', { point_id: 101, day: '2026-09-12', note: 'кувшин', wines: [] });
+    const before = data(serve(w, 'GET', '/me/export'));
+    expect({ passport: before.passport, nights: (before.nights as unknown[]).length > 0, diary: (before.diary as unknown[]).length > 0 }).toMatchObject({ passport: { no: 7, name: 'Нико' }, nights: true, diary: true });
+    expect(serve(w, 'POST', '/me/delete', { confirm: 'delete' }).status).toBe(200);
+    serve(w, 'PUT', '/me', { name: 'Лика' });
+    const after = data(serve(w, 'GET', '/me/export'));
+    const player = (w.me.player ?? {}) as Record<string, unknown>;
+    expect({
+      nights: data(serve(w, 'GET', '/nights')).nights,
+      entries: data(serve(w, 'GET', '/diary')).entries,
+      passport: after.passport,
+      lists: [after.visits, after.openings, after.nights, after.diary],
+    }).toEqual({ nights: [], entries: [], passport: { no: player.no, name: player.name, founder: player.founder === true, since: player.since }, lists: [[], [], [], []] });
+  });
+});

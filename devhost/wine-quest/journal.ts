@@ -44,6 +44,17 @@ function journal(w: World): Journal {
   return j;
 }
 
+/** The player's nights and diary entries as the stand-in holds them. */
+export function journalOf(w: World): { nights: Obj[]; entries: Obj[] } {
+  const j = journal(w);
+  return { nights: j.nights, entries: j.entries };
+}
+
+/** A deleted passport: its nights, entries and label photos go with it. */
+export function forgetJournal(w: World): void {
+  books.set(w, { nights: [], entries: [], photos: new Map(), visited: [], n: 0 });
+}
+
 /** A path segment decoded, or null when it does not decode. */
 function seg(v: string): string | null {
   try {

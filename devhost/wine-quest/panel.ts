@@ -3,8 +3,7 @@
 import type { Answer, HostCore } from '../core';
 import { FAULTS, type Fault } from '../network';
 import fixFixture from '../fixtures/wine-quest/fixes.json';
-import { SCENARIOS } from './seed';
-import type { WineServer } from './server';
+import { SCENARIOS, type WineServer } from './seed';
 import { tripControl } from './trips';
 
 const esc = (s: unknown): string => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

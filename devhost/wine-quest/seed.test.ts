@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createCore } from '../core';
+import { registerServers } from '../servers';
 import { overlay, seed, shifted, SCENARIOS } from './seed';
+
+beforeAll(registerServers);
 
 const DAY = 864e5;
 

@@ -33,6 +33,14 @@ export interface World {
   options?: Record<string, unknown>;
 }
 
+/** The quest server as the panel drives it: its world and the scenario that world grew from. */
+export interface WineServer {
+  world: World;
+  scenario: string;
+  /** Starts the world again from a scenario. */
+  reseed(scenario: string): void;
+}
+
 const isObj = (v: Json): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;

@@ -1,9 +1,9 @@
 // The Wine quest's stand-in quest server: state seeded from the fixtures, kept for the core's life.
 
-import type { BackendMaker } from '../backends';
+import type { BackendMaker } from '../host';
 import type { ServerFixture } from '../core';
 import { mountWinePanel } from './panel';
-import { seed, type World } from './seed';
+import { seed, type WineServer, type World } from './seed';
 import tileFixture from '../fixtures/wine-quest/tiles.json';
 import zonesFixture from '../fixtures/wine-quest/zones.json';
 import { HOUSE_ROUTES } from './houses';
@@ -16,13 +16,6 @@ import { ageRefusal, GATE_ROUTES } from './gate';
 import { acts } from './acts';
 import { ACH_ROUTES } from './ach';
 import { hasFeature, ok } from './reply';
-
-export interface WineServer {
-  world: World;
-  scenario: string;
-  /** Starts the world again from a scenario. */
-  reseed(scenario: string): void;
-}
 
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 

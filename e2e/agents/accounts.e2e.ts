@@ -2,19 +2,13 @@
 
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { firstData, fixturesOf } from '../../devhost/fixtures.mjs';
-import { expect, test } from '../test';
+import { expect, firstData, fixturesOf, hostCalls, serverRequests, test } from '../test';
 import { openNow } from './now-page';
 
 const sheetEl = (page: Page) => page.locator('body > .dim .sheet');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
-const serverCalls = (page: Page, method: string, path: string) =>
-  page.evaluate(
-    ([m, p]) =>
-      window.__host!.calls('server').filter((c) => c.args.method === m && String(c.args.path).split('?')[0] === p).map((c) => (c.args.body ? JSON.parse(String(c.args.body)) : null)),
-    [method, path],
-  );
+const serverCalls = async (page: Page, method: string, path: string) => (await serverRequests(page, { method, path })).map((r) => r.body);
 
 /** The fixture's feed with only the given machines' runtimes on line. */
 function onLine(keys: string[]): HostSetup {
@@ -89,7 +83,7 @@ test('a long press on a ring opens the sheet; "Показать" sets one filter
   await expect(page.locator('.dim')).toHaveCount(0);
   const stored = await page.evaluate(() => window.__host!.store.get('nowFilter'));
   expect(JSON.parse(stored!)).toMatchObject({ host: 'Office-Mac-mini', st: 'run', acc: '' });
-  expect(await page.evaluate(() => window.__host!.calls('server').some((c) => String(c.args.path).startsWith('/sessions/search?host=Office-Mac-mini')))).toBe(true);
+  expect(await serverRequests(page, { path: /^\/sessions\/search\?host=Office-Mac-mini/ })).not.toEqual([]);
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
@@ -212,4 +206,17 @@ test('connecting a computer shows the install command from the settings', async 
   await expect(sheetEl(page).locator('.stop b')).toHaveText('Подключить компьютер');
   await expect(sheetEl(page).locator('#wInstall')).toContainText('/api/runners/install.sh | bash -s -- --staff --port 8321 --key КЛЮЧ --name "Мой Mac" && cd ~/.tovrin-staff');
   await shot(page, 'wizard-mac');
+});
+
+test('a command the web view cannot copy goes to the share sheet, and a host that copied it says "Скопировано"', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) } });
+    document.execCommand = () => false;
+  });
+  await openNow(page, { answers: { share: { value: 'copied' } } });
+  await openSheet(page);
+  await sheetEl(page).locator('[data-act="addmac"]').click();
+  await sheetEl(page).locator('[data-act="copy"]').first().click();
+  await expect(page.locator('.toast')).toHaveText('Скопировано');
+  expect((await hostCalls(page, 'share')).map((c) => String(c.args.text))).toEqual([await sheetEl(page).locator('#wInstall').textContent()]);
 });

@@ -2,10 +2,9 @@
 // empty and broken files, what the task carries, and the host's dictation on the iOS face.
 
 import type { Page } from '@playwright/test';
-import { drawnPicture, expect, openQuarb, test } from '../test';
+import { drawnPicture, expect, openQuarb, serverRequests, test } from '../test';
 
 const NOW = new Date('2026-05-14T12:00:00Z');
-type Call = { args: { method: string; path: string; body?: unknown } };
 type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 
 const settle = (page: Page) => page.clock.runFor(20);
@@ -24,9 +23,7 @@ async function png(page: Page, name: string, w: number, h: number): Promise<File
 const toast = (page: Page) => page.locator('.toast').last();
 const chips = (page: Page, where: string) => page.locator(`${where} .achip`);
 const taskBodies = async (page: Page) =>
-  ((await page.evaluate(() => (window as unknown as { __host: { calls(n: string): Call[] } }).__host.calls('server').map((c) => c.args))) as Call['args'][])
-    .filter((a) => a.method === 'POST' && a.path === '/tasks')
-    .map((a) => JSON.parse(String(a.body)) as { attachments?: { name: string; mime: string; data: string; kind: string }[] });
+  (await serverRequests(page, { method: 'POST', path: '/tasks' })).map((r) => r.body as { attachments?: { name: string; mime: string; data: string; kind: string }[] });
 
 test('photos: four of five taken, shrunk to 1600 px, re-encoded, the sheet redrawn; removing renumbers', async ({ page }) => {
   await open(page);

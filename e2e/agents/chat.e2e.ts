@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, openQuarb, test } from '../test';
+import { expect, hostCalls, openQuarb, serverRequests, test } from '../test';
 
 const NOW = new Date('2026-05-14T12:00:00Z');
 const EMPTY = { status: 200, data: { messages: [], pending: [], kx_night: false } };
@@ -22,13 +22,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-const posts = (page: Page) =>
-  page.evaluate(() =>
-    window.__host!
-      .calls('server')
-      .filter((c) => c.args.method === 'POST')
-      .map((c) => [String(c.args.path), typeof c.args.body === 'string' ? JSON.parse(c.args.body) : c.args.body]),
-  );
+const posts = async (page: Page) => (await serverRequests(page, { method: 'POST' })).map((r) => [r.path, r.body]);
 
 test('a quick question runs through "думает" and "отвечает" into the history', async ({ page }) => {
   const history = {
@@ -125,7 +119,7 @@ test.describe('the pending card by risk', () => {
     await expect(page.locator('.toast')).toHaveText('Face ID недоступен');
     await yes.click();
     await expect(page.locator('#app .pcard')).toHaveCount(0);
-    expect(await page.evaluate(() => window.__host!.calls('biometric.confirm').map((c) => c.args))).toEqual([{ reason: 'выкат в прод' }, { reason: 'выкат в прод' }, { reason: 'выкат в прод' }]);
+    expect((await hostCalls(page, 'biometric.confirm')).map((c) => c.args)).toEqual([{ reason: 'выкат в прод' }, { reason: 'выкат в прод' }, { reason: 'выкат в прод' }]);
     expect(await posts(page)).toEqual([['/orvanta/chat', { text: 'да', confirmed: 'biometric' }]]);
   });
 
@@ -140,7 +134,7 @@ test.describe('the pending card by risk', () => {
     await openRq(page, { server: PENDING('kx', true) });
     await page.locator('#app [data-act="chatYes"]').click();
     await expect(page.locator('#app .pcard')).toHaveCount(0);
-    expect(await page.evaluate(() => window.__host!.calls('biometric.confirm').map((c) => c.args))).toEqual([{ reason: 'выкат KX в прод' }]);
+    expect((await hostCalls(page, 'biometric.confirm')).map((c) => c.args)).toEqual([{ reason: 'выкат KX в прод' }]);
   });
 });
 
@@ -151,7 +145,7 @@ test('a sessions chip sets, stores and searches the Now filter', async ({ page }
   await expect(page.locator('#tabs [data-tab="now"]')).toHaveClass(/on/);
   const stored = await page.evaluate(() => window.__host!.store.get('nowFilter') ?? null);
   expect(JSON.parse(String(stored))).toEqual({ acc: 'owner@example.com', host: '', st: '', folder: '', q: 'login page', task: '' });
-  const searches = await page.evaluate(() => window.__host!.calls('server').map((c) => String(c.args.path)).filter((p) => p.startsWith('/sessions/search')));
+  const searches = (await serverRequests(page, { path: /^\/sessions\/search/ })).map((r) => r.path);
   expect(searches).toEqual(['/sessions/search?account=owner%40example.com&q=login%20page']);
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
   await shot(page, 'rq-chip-now');
@@ -183,4 +177,28 @@ test('a typed question: stop turns the answer off; a refused one goes back into 
   await expect(field).toHaveValue('Второй вопрос');
   await expect(page.locator('#app .bubw')).toHaveCount(0);
   await shot(page, 'rq-refused');
+});
+
+test('Enter during a running answer keeps the typed text and stops nothing; the stop button still stops', async ({ page }) => {
+  await openRq(page, {
+    server: {
+      'GET /orvanta/chat': EMPTY,
+      'POST /orvanta/chat': turn('running'),
+      'GET /orvanta/chat/turns/t-1': [turn('running', 'Готовлю деплой'), turn('stopped')],
+      'POST /orvanta/chat/turns/t-1/stop': { status: 200, data: {} },
+    },
+  });
+  const field = page.locator('#composer textarea');
+  await field.fill('да');
+  await field.press('Enter');
+  await page.clock.runFor(50);
+  await expect(page.locator('#composer .snd')).toHaveAttribute('data-stop', '1');
+  await field.fill('А что потом?');
+  await field.press('Enter');
+  await expect(field).toHaveValue('А что потом?');
+  // The sentinel: the stop button's tap is the first stop the server sees.
+  await page.locator('#composer .snd').click();
+  await expect(page.locator('.toast')).toHaveText('Остановила');
+  expect((await posts(page)).map(([path]) => path)).toEqual(['/orvanta/chat', '/orvanta/chat/turns/t-1/stop']);
+  await expect(field).toHaveValue('А что потом?');
 });

@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, openQuarb, test } from '../test';
+import { expect, openQuarb, serverRequests, test } from '../test';
 
 const NOW = new Date('2026-05-14T12:00:00Z');
 
@@ -63,7 +63,7 @@ test('a poll redraw keeps the field node, its text, selection and focus', async 
     el.setSelectionRange(3, 8);
     (window as unknown as { __ta: Element }).__ta = el;
   });
-  const feeds = () => page.evaluate(() => (window as unknown as { __host: { calls(n: string): { args: { path: string } }[] } }).__host.calls('server').filter((c) => c.args.path === '/now').length);
+  const feeds = async () => (await serverRequests(page, { path: '/now' })).length;
   const before = await feeds();
   await page.clock.runFor(20000);
   await expect.poll(feeds).toBeGreaterThan(before);
@@ -87,7 +87,7 @@ test('Enter sends, Shift+Enter breaks the line, and neither a composing input me
   await open(page);
   await openRow(page, 'Поиск по сессиям');
   await page.clock.runFor(3000);
-  const messages = () => page.evaluate(() => (window as unknown as { __host: { calls(n: string): { args: { path: string; body?: unknown } }[] } }).__host.calls('server').filter((c) => c.args.path === '/commands' && String(c.args.body).includes('"message"')).length);
+  const messages = async () => (await serverRequests(page, { path: '/commands' })).filter((r) => JSON.stringify(r.body).includes('"message"')).length;
   const ta = field(page);
   await ta.click();
   await page.keyboard.type('  ');

@@ -3,8 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
 import type { CommandScript } from '../../devhost/script';
-import { fixturesOf } from '../../devhost/fixtures.mjs';
-import { expect, openQuarb, test } from '../test';
+import { expect, fixturesOf, openQuarb, serverRequests, test } from '../test';
 
 const NOW = new Date('2026-05-14T12:00:00Z');
 const SID = 'c0000001-0000-4000-8000-000000000001';
@@ -43,12 +42,9 @@ async function openSession(page: Page, setup?: HostSetup, title = TITLE) {
   await page.clock.runFor(3000);
 }
 
-type Call = { args: { method: string; path: string; body?: unknown } };
-const calls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __host: { calls(n: string): Call[] } }).__host.calls('server').map((c) => c.args));
 const posted = async (page: Page, kind: string) =>
-  (await calls(page)).filter((a) => a.method === 'POST' && a.path === '/commands' && JSON.parse(String(a.body)).kind === kind).length;
-const gets = async (page: Page, path: string) => (await calls(page)).filter((a) => a.method === 'GET' && a.path === path).length;
+  (await serverRequests(page, { method: 'POST', path: '/commands' })).filter((r) => (r.body as { kind?: string }).kind === kind).length;
+const gets = async (page: Page, path: string) => (await serverRequests(page, { method: 'GET', path })).length;
 
 async function send(page: Page, text = SAID) {
   await page.locator('#composer textarea').fill(text);
@@ -68,8 +64,8 @@ test('a message goes pending, delivered and done; 1,500 ms later the transcript 
   await expect(steps(page)).toHaveText(['Принят Orvanta', 'Забран MacBook', 'Сессия отвечает']);
   await expect(page.locator('#app .dstep.done')).toHaveCount(1);
   await shot(page, 'delivery-pending');
-  const body = (await calls(page)).find((a) => a.path === '/commands' && JSON.parse(String(a.body)).kind === 'message');
-  expect(JSON.parse(String(body?.body))).toMatchObject({ kind: 'message', session_id: SID, text: SAID, adapter: 'claude_code' });
+  const body = (await serverRequests(page, { path: '/commands' })).find((r) => (r.body as { kind?: string }).kind === 'message');
+  expect(body?.body).toMatchObject({ kind: 'message', session_id: SID, text: SAID, adapter: 'claude_code' });
   await page.clock.runFor(1500);
   await expect(page.locator('#app .dstep.done')).toHaveCount(2);
   const feeds = await gets(page, '/now');
@@ -115,13 +111,13 @@ test('a held message waits for the reset and its step turns done at the first re
   await expect(steps(page).nth(2)).toContainText('Ждёт сброса лимита до ');
   await expect(page.locator('#app .dlv .banner')).toContainText('Учётка Claude упёрлась в лимит.');
   await shot(page, 'delivery-held');
-  const asks = (await calls(page)).filter((a) => a.path.startsWith('/commands/')).length;
+  const asks = (await serverRequests(page, { path: /^\/commands\// })).length;
   await page.clock.runFor(31 * 60000);
   await expect(word(page)).toHaveText('ушло после сброса лимита');
   await expect(steps(page).nth(2)).toContainText('— сообщение отдано сессии');
   await expect(page.locator('#app .dstep.done')).toHaveCount(3);
   // The held poll ended: nothing asked about the command since.
-  expect((await calls(page)).filter((a) => a.path.startsWith('/commands/message')).length).toBeLessThanOrEqual(asks);
+  expect((await serverRequests(page, { path: /^\/commands\/message/ })).length).toBeLessThanOrEqual(asks);
 });
 
 const FAILS: [string, string, string, string][] = [
@@ -223,7 +219,7 @@ test('a text typed while a question waits answers its first question; a failed d
   await openSession(page, setup, 'Выбор библиотеки графиков');
   await expect(page.locator('#composer textarea')).toHaveAttribute('placeholder', 'Свой ответ на вопрос…');
   await send(page, 'Возьми uPlot');
-  const body = (await calls(page)).map((a) => (a.path === '/commands' ? JSON.parse(String(a.body)) : null)).find((b) => b?.kind === 'approve');
+  const body = (await serverRequests(page, { path: '/commands' })).map((r) => r.body as { kind?: string }).find((b) => b.kind === 'approve');
   expect(body).toMatchObject({ decision: 'answer', answers: { 'Какую библиотеку взять?': 'Возьми uPlot' } });
   expect(await posted(page, 'message')).toBe(0);
   await page.clock.runFor(3000);

@@ -3,13 +3,13 @@
 
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, openQuarb, test } from '../test';
+import { expect, openQuarb, serverRequests, test } from '../test';
 import { bundleFile as bundle } from '../../scripts/bundle.mjs';
 
 let harness = '';
 
 test.beforeAll(async () => {
-  harness = await bundle(fileURLToPath(new URL('./harness.ts', import.meta.url)));
+  harness = await bundle(fileURLToPath(new URL('./frame-entry.ts', import.meta.url)));
 });
 
 async function open(page: Page) {
@@ -23,8 +23,8 @@ async function open(page: Page) {
 }
 
 /** Server calls the page has made so far. */
-function serverCalls(page: Page): Promise<number> {
-  return page.evaluate(() => window.__host!.calls('server').length);
+async function serverCalls(page: Page): Promise<number> {
+  return (await serverRequests(page)).length;
 }
 
 test('an unchanged poll leaves the page untouched: same nodes, same selection, no writes', async ({ page }) => {

@@ -1,8 +1,8 @@
 // Launches from pushes, at start-up and while the quarb is open: each kind lands on its tab, screen or sheet.
 
 import type { Page } from '@playwright/test';
-import { expect, openQuarb, test } from '../test';
-import { calls, NOW, tapAct } from './orch-page';
+import { expect, openQuarb, serverRequests, test } from '../test';
+import { NOW, tapAct } from './orch-page';
 
 const WAITING = 'a1b2c3d4-0001-4000-8000-000000000001';
 const NEW_SESSION = 'z0000001-0000-4000-8000-000000000001';
@@ -36,7 +36,7 @@ async function landing(page: Page): Promise<Landing> {
   });
 }
 
-const feedLoads = async (page: Page) => ((await calls(page, 'server')) as { method: string; path: string }[]).filter((c) => c.method === 'GET' && c.path === '/now').length;
+const feedLoads = async (page: Page) => (await serverRequests(page, { method: 'GET', path: '/now' })).length;
 
 for (const [name, launch, want] of CASES) {
   test(`a push at start-up: ${name}`, async ({ page }) => {

@@ -1,16 +1,13 @@
 // Opening the map tab on the stand-in Agents server at a fixed clock, and reading the campus.
 
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { FIXTURES } from '../../devhost/fixtures.mjs';
 import type { HostSetup, ServerFixture } from '../../devhost/core';
-import { expect } from '../test';
+import { expect, fixture } from '../test';
 import { openNow } from './now-page';
 
 /** A GET /map variant of the fixtures: `rooms-3`, `rooms-9`, `failure`, … */
 export function mapFixture(name: string): ServerFixture {
-  return JSON.parse(readFileSync(join(FIXTURES, 'agents', 'map', `${name}.json`), 'utf8')) as ServerFixture;
+  return fixture('agents', `map/${name}`) as ServerFixture;
 }
 
 /** Opens the page and the map tab; `map` replaces the sample's GET /map replies. */

@@ -1,6 +1,6 @@
 // The map tab on the stand-in server's sample and its variants: the scheme, the 3D campus, the gesture.
 
-import { expect, test } from '../test';
+import { expect, hostCalls, test } from '../test';
 import { drag, mapFixture, openMap, sceneVars, to3d } from './map-page';
 
 test('the scheme lists blockers, rooms, computers and builds of the sample, escaped', async ({ page }) => {
@@ -135,7 +135,7 @@ test('blocked tasks lead to their sessions, the tracker, or nowhere', async ({ p
   const { host } = await openMap(page);
   await page.locator('#app .mrow', { hasText: 'На проверке дольше суток' }).click();
   await expect(page.locator('.toast')).toHaveText('Задача #102 — во вкладке задач проекта');
-  expect(await host.evaluate(() => window.__host!.calls('open').map((c) => c.args.url))).toEqual(['https://brantic.app/projects/p1/tasks']);
+  expect((await hostCalls(host, 'open')).map((c) => c.args.url)).toEqual(['https://brantic.app/projects/p1/tasks']);
   await page.locator('#app .mrow', { hasText: 'Сдалась' }).click();
   await expect(page.locator('.toast')).toHaveText('Задача без проекта на карте — открыть негде');
   await page.locator('#app .mrow', { hasText: 'Зависла' }).click();

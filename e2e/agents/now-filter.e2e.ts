@@ -3,13 +3,13 @@
 
 import type { Frame, Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, test } from '../test';
+import { expect, serverRequests, test } from '../test';
 import { openNow as openNowAt, rowsOf, titles } from './now-page';
 
 const openNow = (page: Page, setup?: HostSetup) => openNowAt(page, setup, '#app .fbar');
 const stored = (host: Frame) => host.evaluate(() => window.__host!.store.get('nowFilter') ?? null);
 const searches = (host: Frame) =>
-  host.evaluate(() => window.__host!.calls('server').map((c) => String(c.args.path)).filter((p) => p.startsWith('/sessions/search')));
+  serverRequests(host, { path: /^\/sessions\/search/ }).then((l) => l.map((r) => r.path));
 const chipRow = (page: Page, n: number) => page.locator('#app .fbar .chips').nth(n).locator('.chip');
 const filterOf = (o: Record<string, string>) => JSON.stringify({ acc: '', host: '', st: '', folder: '', q: '', task: '', ...o });
 

@@ -1,18 +1,15 @@
-// What the orchestrator screens' browser tests share: opening at a fixed time, settling, screenshots, calls and taps.
+// What the orchestrator screens' browser tests share: opening at a fixed time, settling, screenshots, posts and taps.
 
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { FIXTURES } from '../../devhost/fixtures.mjs';
 import type { HostSetup, ServerFixture } from '../../devhost/core';
-import { expect, openQuarb, test } from '../test';
+import { expect, fixture, openQuarb, serverRequests, test } from '../test';
 
 // 12:00 UTC is 16:00 in the browser's zone: daytime for a KX deploy.
 export const NOW = new Date('2026-05-14T12:00:00Z');
 
 /** An orchestrator or staff variant of the fixtures (devhost/fixtures/agents/orch/): `summary`, `staff`, `summary-502`, … */
 export function orchFixture(name: string): ServerFixture {
-  return JSON.parse(readFileSync(join(FIXTURES, 'agents', 'orch', `${name}.json`), 'utf8')) as ServerFixture;
+  return fixture('agents', `orch/${name}`) as ServerFixture;
 }
 
 /** The fuller summary and staff report, over the sample's other replies; `server` adds to them. */
@@ -33,14 +30,9 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
 }
 
-/** The host calls of one method, by their arguments. */
-export const calls = (page: Page, method: string) =>
-  page.evaluate((m) => (window as unknown as { __host: { calls(n: string): { args: unknown }[] } }).__host.calls(m).map((c) => c.args), method);
-
 /** The bodies of the server posts to one path. */
 export async function posts(page: Page, path: string): Promise<unknown[]> {
-  const all = (await calls(page, 'server')) as { method: string; path: string; body: unknown }[];
-  return all.filter((c) => c.method === 'POST' && c.path === path).map((c) => (typeof c.body === 'string' ? JSON.parse(c.body) : c.body));
+  return (await serverRequests(page, { method: 'POST', path })).map((r) => r.body);
 }
 
 /** Taps an action the way a row elsewhere (a session's build trace, the summary sheet) draws it. */

@@ -1,8 +1,8 @@
 // The orchestrator's header row and summary sheet, the quick sheet, the staff tab, the provider tabs and the widget.
 
 import type { Page } from '@playwright/test';
-import { expect, test } from '../test';
-import { calls, full, open, orchFixture, posts, settle, shot } from './orch-page';
+import { expect, hostCalls, serverRequests, test, widgetSpecs } from '../test';
+import { full, open, orchFixture, posts, settle, shot } from './orch-page';
 
 /** A titled section's element by the start of its title. */
 const sec = (page: Page, root: string, title: string) => page.locator(`${root} .sec`).filter({ has: page.locator('.st b', { hasText: title }) });
@@ -26,7 +26,7 @@ test('the summary sheet opens from the header row and is not written into by a p
   await page.locator('#app .rqhead').click();
   const body = page.locator('.dim[data-sheet="rqsum"] .sbody');
   await expect(body.locator('.ofig b')).toHaveText(['3', '3', '2', '1']);
-  await expect.poll(async () => ((await calls(page, 'server')) as { path: string }[]).filter((c) => c.path === '/orvanta').length).toBeGreaterThan(1);
+  await expect.poll(async () => (await serverRequests(page, { path: '/orvanta' })).length).toBeGreaterThan(1);
   await settle(page);
   expect(await page.evaluate(() => (window as unknown as { __opened: number }).__opened)).toBe(0);
   await shot(page, 'summary-sheet');
@@ -89,9 +89,8 @@ test('the staff tab and the provider tabs', async ({ page }) => {
 
 test('the widget is set after the loads, its first title cut to 32 characters and sent as text', async ({ page }) => {
   await open(page);
-  await expect.poll(async () => (await calls(page, 'widget.set')).length).toBeGreaterThan(0);
-  const last = ((await calls(page, 'widget.set')).at(-1) as { spec: unknown }).spec;
-  const widget = (typeof last === 'string' ? JSON.parse(last) : last) as { data: { title: string; lines: string[][] }; action: unknown };
+  await expect.poll(async () => (await hostCalls(page, 'widget.set')).map((c) => typeof c.args.spec)).toContain('string');
+  const widget = (await widgetSpecs(page)).at(-1) as { data: { title: string; lines: string[][] }; action: unknown };
   expect(widget.data.title).toMatch(/^Ждут меня: \d+$/);
   expect(widget.data.lines[0]).toEqual(['Подтвердить миграцию <script>ale', '5 мин']);
   expect(widget.action).toEqual({ label: 'Ответить первому', id: 'first', run: 'open' });
@@ -101,7 +100,7 @@ test('a cold start with a held press opens the first waiting item', async ({ pag
   await open(page, { answers: { 'widget.pending': { value: 'first' } } });
   await page.clock.runFor(100);
   await expect(page.locator('#app [data-act="back"]')).toBeVisible();
-  await expect.poll(async () => (await calls(page, 'widget.done')).length).toBe(1);
+  await expect.poll(async () => (await hostCalls(page, 'widget.done')).length).toBe(1);
 });
 
 test('the fuller summary: the last step, jobs not running wait in the queue, and eight of nine recent jobs', async ({ page }) => {

@@ -1,8 +1,8 @@
 // The failed job, deploy approval and escalation screens on the stand-in Agents server.
 
 import type { Page } from '@playwright/test';
-import { expect, openQuarb, test } from '../test';
-import { calls, full, open, posts, shot, tapAct } from './orch-page';
+import { expect, openQuarb, serverRequests, test } from '../test';
+import { full, open, posts, shot, tapAct } from './orch-page';
 
 const toast = (page: Page) => page.locator('.toast');
 
@@ -107,7 +107,7 @@ test.describe('on the fuller summary', () => {
     const btn = page.locator('#app [data-act="retry"]');
     await btn.click();
     await expect(btn).toBeDisabled();
-    const polls = async () => ((await calls(page, 'server')) as { path: string }[]).filter((c) => c.path === '/orvanta').length;
+    const polls = async () => (await serverRequests(page, { path: '/orvanta' })).length;
     const before = await polls();
     await page.clock.runFor(21000);
     await expect.poll(polls).toBeGreaterThan(before);

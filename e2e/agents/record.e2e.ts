@@ -2,10 +2,9 @@
 // fake microphone stopped by its own 60 s on the fake clock, and a stand-in recorder of chosen sizes.
 
 import type { Frame, Page } from '@playwright/test';
-import { expect, openQuarb, test, type Opened } from '../test';
+import { expect, type Opened, openQuarb, serverRequests, test } from '../test';
 
 const NOW = new Date('2026-05-14T12:00:00Z');
-type Call = { args: { method: string; path: string; body?: unknown } };
 type Voice = { audio_base64: string; format: string };
 
 const settle = (page: Page) => page.clock.runFor(20);
@@ -18,9 +17,7 @@ async function open(page: Page, voice: unknown[]): Promise<Opened> {
 }
 
 const voices = async (host: Frame) =>
-  ((await host.evaluate(() => (window as unknown as { __host: { calls(n: string): Call[] } }).__host.calls('server').map((c) => c.args))) as Call['args'][])
-    .filter((a) => a.method === 'POST' && a.path === '/orvanta/voice')
-    .map((a) => JSON.parse(String(a.body)) as Voice);
+  (await serverRequests(host, { method: 'POST', path: '/orvanta/voice' })).map((r) => r.body as Voice);
 
 test('a real recording through the fake microphone stops by itself after 60 s and is recognised', async ({ page }) => {
   // A second WebM recorder on the page's own stream, so the test waits for sound captured rather

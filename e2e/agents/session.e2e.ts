@@ -2,8 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { firstData, fixturesOf } from '../../devhost/fixtures.mjs';
-import { expect, openQuarb, test } from '../test';
+import { expect, firstData, fixturesOf, openQuarb, serverRequests, test } from '../test';
 
 const NOW = new Date('2026-05-14T12:00:00Z');
 
@@ -27,43 +26,82 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-const serverCalls = (page: Page, method: string, path: string) =>
-  page.evaluate(
-    ([m, p]) => (window as unknown as { __host: { calls(n: string): { args: { method: string; path: string } }[] } }).__host
-      .calls('server')
-      .filter((c) => c.args.method === m && c.args.path === p).length,
-    [method, path],
-  );
+const serverCalls = async (page: Page, method: string, path: string) => (await serverRequests(page, { method, path })).length;
 
-test('a row opens the session, its transcript comes by command, and an expanded reply and the scroll survive the poll', async ({ page }) => {
-  await open(page);
+/** The reading position, and how far the page could scroll down at most. */
+const scrolled = (page: Page) => page.evaluate(() => ({ y: window.scrollY, max: document.documentElement.scrollHeight - window.innerHeight }));
+
+/** Scrolls the page as the owner does, with the wheel, to `gap` px above its end, and checks it got there. */
+async function readAt(page: Page, gap: number) {
+  await page.mouse.move(200, 300);
+  const { y, max } = await scrolled(page);
+  expect(max, 'the page is long enough to read in').toBeGreaterThan(gap + 200);
+  await page.mouse.wheel(0, max - gap - y);
+  await expect.poll(async () => (await scrolled(page)).y).toBe(max - gap);
+}
+
+/** The fixture's feed, and the same feed with the approvals of "Выбор библиотеки графиков" asked by "Поиск по сессиям" too. */
+function feedsWithApprovals() {
+  const feed = firstData(fixturesOf('agents').server)['GET /now'] as { sessions: Record<string, unknown>[] };
+  const asked = structuredClone(feed);
+  const of = (title: string) => asked.sessions.find((x) => x.title === title)!;
+  of('Поиск по сессиям').approvals = of('Выбор библиотеки графиков').approvals;
+  return [feed, asked];
+}
+
+// The header's age reads "2 мин" up to 12:00:30 and "3 мин" from then: opened at 12:00:10, the poll 20 s later
+// changes the header, opened at 12:00 it does not.
+const AGES: [string, number, string, string][] = [
+  ['the age stays', 0, '2 мин', '2 мин'],
+  ['the age turns a minute', 10_000, '2 мин', '3 мин'],
+];
+for (const [name, later, was, is] of AGES) {
+  test(`a row opens the session, its transcript comes by command, and an expanded reply and a reading position far from the end survive the poll (${name})`, async ({ page }) => {
+    await openQuarb(page, 'agents', { at: NOW.getTime() + later });
+    await expect(page.locator('#app .sec').first()).toBeVisible();
+    await openRow(page, 'Поиск по сессиям');
+    await expect(page.locator('#app .load')).toHaveText('Забираю переписку с MacBook… ждём машину');
+    await shot(page, 'session-loading');
+    await page.clock.runFor(3000);
+    await expect(page.locator('#app .tl .rep')).toHaveCount(4);
+    await expect(page.locator('#app .rep.clip')).toHaveCount(1);
+    // The last reply of a running session is not yet its turn's summary.
+    await expect(page.locator('#app .rep.sum')).toHaveCount(1);
+    await expect(page.locator('#app .tools.bad')).toContainText('инструмент упал');
+    await expect(page.locator('#app .ssub')).toContainText(was);
+    await shot(page, 'session-transcript');
+    await page.locator('#app .rep.clip [data-act="expand"]').click();
+    await expect(page.locator('#app .rep.clip')).toHaveCount(0);
+    // Well outside the 120 px in which the screen keeps to its end when the content changes.
+    await readAt(page, 400);
+    const { y } = await scrolled(page);
+    await page.clock.runFor(20000);
+    await expect.poll(() => serverCalls(page, 'GET', '/now')).toBeGreaterThan(1);
+    await expect(page.locator('#app .ssub')).toContainText(is);
+    await settle(page);
+    await expect(page.locator('#app .rep.clip')).toHaveCount(0);
+    expect((await scrolled(page)).y).toBe(y);
+    await page.locator('#app [data-act="tools"]').first().click();
+    await expect(page.locator('#app .calls > div')).toHaveText(['Read · quarbs/agents/match.ts', 'Edit · quarbs/agents/match.ts', 'Bash · npx vitest run <script>alert(1)</script>']);
+    await shot(page, 'session-tools');
+  });
+}
+
+test('a reader within 120 px of the end follows what the poll adds there down to the new end', async ({ page }) => {
+  const [feed, asked] = feedsWithApprovals();
+  await open(page, { server: { 'GET /now': [{ status: 200, data: feed }, { status: 200, data: asked }] } });
   await openRow(page, 'Поиск по сессиям');
-  await expect(page.locator('#app .load')).toHaveText('Забираю переписку с MacBook… ждём машину');
-  await shot(page, 'session-loading');
   await page.clock.runFor(3000);
   await expect(page.locator('#app .tl .rep')).toHaveCount(4);
-  await expect(page.locator('#app .rep.clip')).toHaveCount(1);
-  // The last reply of a running session is not yet its turn's summary.
-  await expect(page.locator('#app .rep.sum')).toHaveCount(1);
-  await expect(page.locator('#app .tools.bad')).toContainText('инструмент упал');
-  await shot(page, 'session-transcript');
-  await page.mouse.move(200, 300);
-  const scrollY = () => page.evaluate(() => window.scrollY);
-  await page.mouse.wheel(0, -5000);
-  await expect.poll(scrollY).toBe(0);
-  await page.locator('#app .rep.clip [data-act="expand"]').click();
-  await expect(page.locator('#app .rep.clip')).toHaveCount(0);
-  const before = await scrollY();
-  await page.mouse.wheel(0, 150);
-  await expect.poll(scrollY).toBe(before + 150);
-  const y = await scrollY();
+  await readAt(page, 60);
+  const before = await scrolled(page);
   await page.clock.runFor(20000);
-  await expect.poll(() => serverCalls(page, 'GET', '/now')).toBeGreaterThan(1);
-  await expect(page.locator('#app .rep.clip')).toHaveCount(0);
-  expect(await page.evaluate(() => window.scrollY)).toBe(y);
-  await page.locator('#app [data-act="tools"]').first().click();
-  await expect(page.locator('#app .calls > div')).toHaveText(['Read · quarbs/agents/match.ts', 'Edit · quarbs/agents/match.ts', 'Bash · npx vitest run <script>alert(1)</script>']);
-  await shot(page, 'session-tools');
+  await expect(page.locator('#app .apr', { hasText: 'Выложить сборку на офисный сервер' })).toHaveCount(1);
+  await page.clock.runFor(300);
+  const after = await scrolled(page);
+  expect(after.max).toBeGreaterThan(before.max);
+  expect(after.y).toBe(after.max);
+  await shot(page, 'session-followed');
 });
 
 /** The fixture's feed with the plan item of "Поиск по сессиям" changed as given. */
@@ -213,4 +251,27 @@ test('archive from the menu takes a second tap and closes the screen once the co
   await expect(page.locator('.toast')).toHaveText('Сессия в архиве');
   await expect(page.locator('#tabs')).toBeVisible();
   await expect(page.locator('#app .shd')).toHaveCount(0);
+});
+
+test('the header\'s minute tick rewrites only the header: the transcript, a selection in it and the chips\' scroll stay', async ({ page }) => {
+  await open(page);
+  await openRow(page, 'Поиск по сессиям');
+  await page.clock.runFor(3000);
+  await expect(page.locator('#app .tl .rep')).toHaveCount(4);
+  const sub = page.locator('#app .shd .ssub');
+  const age = await sub.textContent();
+  const tl = await page.$('#app .tl');
+  const chips = await page.$('#app .schips');
+  const picked = await page.evaluate(() => {
+    const t = document.querySelector('#app .tl .rep .rtx')!.firstChild!;
+    getSelection()!.setBaseAndExtent(t, 0, t, 12);
+    const row = document.querySelector<HTMLElement>('#app .schips')!;
+    row.scrollLeft = 30;
+    return [getSelection()!.toString(), row.scrollLeft] as const;
+  });
+  expect(picked[1]).toBeGreaterThan(0);
+  await page.clock.runFor(60_000);
+  await expect(sub).not.toHaveText(age!);
+  expect(await page.evaluate(([a, b]) => [a === document.querySelector('#app .tl'), b === document.querySelector('#app .schips')], [tl, chips])).toEqual([true, true]);
+  expect(await page.evaluate(() => [getSelection()!.toString(), document.querySelector('#app .schips')!.scrollLeft])).toEqual(picked);
 });

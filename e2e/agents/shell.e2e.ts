@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, openQuarb, test } from '../test';
+import { expect, openQuarb, serverRequests, test } from '../test';
 
 /** Watches for anything a hostile value could inject: handler attributes, scripts, frames, dialogs. */
 async function watchInjection(page: Page): Promise<() => Promise<string[]>> {
@@ -52,7 +52,11 @@ test('no fixture value executes as markup on any tab, screen or sheet', async ({
     if (await back.count()) await back.click();
     else await page.locator('#tabs [data-tab="now"]').click();
   }
-  await page.waitForTimeout(50);
+  // The last tap and its effect: the Now tab drawn again, every server answer in and drawn on the next frame.
+  await page.locator('#tabs [data-tab="now"]').click();
+  await expect(page.locator('#tabs [data-tab="now"]')).toHaveClass(/on/);
+  await expect.poll(async () => (await serverRequests(page)).every((r) => r.answer)).toBe(true);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   expect(await injected()).toEqual([]);
 });
 
@@ -86,7 +90,7 @@ test('a feed that asks for sign-in offers it, and a sign-in reloads everything',
   await page.screenshot({ path: test.info().outputPath('agents-signin.png') });
   await page.locator('#app [data-act="signin"]').click();
   await expect(page.locator('#app')).not.toContainText('Войдите в Zorvel ID');
-  const calls = await host.evaluate(() => window.__host!.calls('server').map((c) => String(c.args.path)));
+  const calls = (await serverRequests(host)).map((r) => r.path);
   expect(calls.filter((p) => p === '/now')).toHaveLength(2);
   expect(calls.filter((p) => p === '/machines')).toHaveLength(2);
 });

@@ -4,13 +4,11 @@
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
 import type { CommandScript } from '../../devhost/script';
-import { fixturesOf } from '../../devhost/fixtures.mjs';
-import { expect, openQuarb, test } from '../test';
+import { expect, fixturesOf, openQuarb, serverRequests, test } from '../test';
 
 const NOW = new Date('2026-05-14T12:00:00Z');
 
 type Replies = Record<string, unknown>;
-type Call = { args: { method: string; path: string; body?: unknown } };
 
 /** The stand-in's task script with the runtime `agent` answering as the named entry. */
 function taskScript(agent: string, entry: string): HostSetup {
@@ -33,10 +31,7 @@ async function open(page: Page, setup?: HostSetup) {
   await settle(page);
 }
 
-const calls = async (page: Page) =>
-  (await page.evaluate(() => (window as unknown as { __host: { calls(n: string): Call[] } }).__host.calls('server').map((c) => c.args))) as Call['args'][];
-const taskBodies = async (page: Page) =>
-  (await calls(page)).filter((a) => a.method === 'POST' && a.path === '/tasks').map((a) => JSON.parse(String(a.body)) as Record<string, unknown>);
+const taskBodies = async (page: Page) => (await serverRequests(page, { method: 'POST', path: '/tasks' })).map((r) => r.body as Record<string, unknown>);
 
 const field = (page: Page) => page.locator('#composer textarea');
 const sheetBody = (page: Page) => page.locator('body > .dim .sheet');

@@ -1,13 +1,13 @@
 // The Door code page in the browser: its screens, languages and themes, the call, copy and the widget.
 
-import { expect, openQuarb, test } from '../test';
-import { AT, calls, fixture, ok, openDoor, watchCopyCommand, widgets, type DoorOptions } from './page';
+import { expect, fixture, hostCalls, openQuarb, test, widgetSpecs } from '../test';
+import { AT, ok, openDoor, watchCopyCommand, type DoorOptions } from './page';
 
-const live = fixture('states/live');
-const expiredToday = fixture('states/expired-today');
-const hostile = fixture('states/hostile');
-const replies = fixture('replies');
-const server = fixture('server');
+const live = fixture('door', 'states/live');
+const expiredToday = fixture('door', 'states/expired-today');
+const hostile = fixture('door', 'states/hostile');
+const replies = fixture('door', 'replies');
+const server = fixture('door', 'server');
 
 test.describe('screens in each language and theme', () => {
   for (const lang of ['ru', 'en', 'ka'] as const) {
@@ -35,7 +35,7 @@ test('shows markup from the server as text', async ({ page }) => {
 
 test('sets the widget with the code until its end', async ({ page }) => {
   const { host } = await openDoor(page, { state: live });
-  await expect.poll(() => widgets(host)).toEqual([
+  await expect.poll(() => widgetSpecs(host)).toEqual([
     {
       template: 'number',
       stale: Date.parse(live.valid_until),
@@ -47,7 +47,7 @@ test('sets the widget with the code until its end', async ({ page }) => {
 
 test('sets the expired widget to be run again in 15 minutes', async ({ page }) => {
   const { host } = await openDoor(page, { state: expiredToday });
-  await expect.poll(() => widgets(host)).toEqual([
+  await expect.poll(() => widgetSpecs(host)).toEqual([
     {
       template: 'number',
       stale: AT + 900_000,
@@ -59,18 +59,18 @@ test('sets the expired widget to be run again in 15 minutes', async ({ page }) =
 
 test('calls once after the reminder opened the quarb', async ({ page }) => {
   const { quarb, host } = await openDoor(page, { state: expiredToday, boot: { launch: { kind: 'door_expired' } } });
-  await expect.poll(async () => (await calls(host, 'open')).map((e) => e.args.url)).toEqual(['tel:+995322000000']);
+  await expect.poll(async () => (await hostCalls(host, 'open')).map((e) => e.args.url)).toEqual(['tel:+995322000000']);
   await quarb.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await expect.poll(async () => (await calls(host, 'server')).length).toBe(2);
-  expect(await calls(host, 'open')).toHaveLength(1);
+  await expect.poll(async () => (await hostCalls(host, 'server')).length).toBe(2);
+  expect(await hostCalls(host, 'open')).toHaveLength(1);
 });
 
 test('a widget "call" press calls when the fresh state needs it', async ({ page }) => {
   const { host } = await openDoor(page, { state: expiredToday, answers: { 'widget.pending': [{ value: 'call' }, { value: null }] } });
   // The runtime runs a held press on a later task.
   await page.clock.runFor(10);
-  await expect.poll(async () => (await calls(host, 'widget.done')).map((e) => e.args)).toEqual([{ id: 'call', ok: true }]);
-  expect((await calls(host, 'open')).map((e) => e.args.url)).toEqual(['tel:+995322000000']);
+  await expect.poll(async () => (await hostCalls(host, 'widget.done')).map((e) => e.args)).toEqual([{ id: 'call', ok: true }]);
+  expect((await hostCalls(host, 'open')).map((e) => e.args.url)).toEqual(['tel:+995322000000']);
 });
 
 test('copies the number when the host cannot open the dialler', async ({ page }) => {
@@ -107,9 +107,9 @@ test('drops a slow answer overtaken by a newer one', async ({ page }) => {
   await quarb.click('[data-a="saveSms"]');
   await expect(quarb.locator('#code')).toHaveText('582604');
   await page.clock.runFor(2000);
-  await expect.poll(async () => (await calls(host, 'server')).filter((e) => e.answer).length).toBe(3);
+  await expect.poll(async () => (await hostCalls(host, 'server')).filter((e) => e.answer).length).toBe(3);
   await expect(quarb.locator('#code')).toHaveText('582604');
-  expect((await widgets(host)).map((w) => (w.data as { value: string }).value)).toEqual(['417239', '582604']);
+  expect((await widgetSpecs(host)).map((w) => (w.data as { value: string }).value)).toEqual(['417239', '582604']);
 });
 
 test('shows the sign-in card and loads after signing in', async ({ page }) => {
@@ -140,7 +140,7 @@ for (const zone of ['Pacific/Honolulu', 'Pacific/Kiritimati', 'Europe/Berlin']) 
 test.describe('the code card in each state', () => {
   for (const name of ['soon', 'expired-today', 'expired-earlier', 'no-code']) {
     test(name, async ({ page }) => {
-      const { quarb } = await openDoor(page, { state: fixture(`states/${name}`) });
+      const { quarb } = await openDoor(page, { state: fixture('door', `states/${name}`) });
       await expect(quarb.locator('[data-a="call"]')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`door-${name}.png`), fullPage: true });
     });
@@ -198,4 +198,13 @@ test('on Android, loads again once the pending sign-in finishes', async ({ page 
   await quarb.click('[data-a="signin"]');
   await page.clock.runFor(500);
   await expect(quarb.locator('#code')).toHaveText('417239');
+});
+
+test('a courier link the host copied instead of sharing says "Скопировано" without copying it again', async ({ page }) => {
+  await watchCopyCommand(page);
+  const { quarb, host } = await openDoor(page, { state: live, answers: { share: { value: 'copied' } } });
+  await quarb.click('[data-a="share"]');
+  await expect(quarb.locator('#toast')).toHaveText('Скопировано');
+  expect((await hostCalls(host, 'share')).map((e) => e.args.url)).toEqual([live.public_url]);
+  expect(await quarb.evaluate(() => (window as unknown as { __copies: string[] }).__copies)).toEqual([]);
 });

@@ -1,20 +1,11 @@
 // Opening the Door code page on a chosen state, and reading what the stand-in host saw.
 
-import type { Frame, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { FIXTURES } from '../../devhost/fixtures.mjs';
-import type { HostSetup, LogEntry, ServerFixture } from '../../devhost/core';
+import type { Page } from '@playwright/test';
+import type { HostSetup, ServerFixture } from '../../devhost/core';
 import { openQuarb, type Opened, type QuarbOptions } from '../test';
 
 /** The instant the door fixtures were written for: 16:00 in Tbilisi on 11 Nov 2026. */
 export const AT = Date.parse('2026-11-11T12:00:00Z');
-
-/** A data file of the door fixtures: `states/live`, `replies`, `server`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function fixture(name: string): any {
-  return JSON.parse(readFileSync(join(FIXTURES, 'door', `${name}.json`), 'utf8'));
-}
 
 export interface DoorOptions extends QuarbOptions {
   /** GET /state replies; one record is a 200 reply with it. */
@@ -33,16 +24,6 @@ export async function openDoor(page: Page, o: DoorOptions = {}): Promise<Opened>
   const opened = await openQuarb(page, 'door', { at: AT, ...o, setup: { ...o.setup, server: { ...o.setup?.server, ...server }, answers: { ...o.setup?.answers, ...o.answers } } });
   await opened.quarb.waitForSelector('#codeCard, #signin, #fail');
   return opened;
-}
-
-/** The host's log of one method. */
-export function calls(host: Frame, method: string): Promise<LogEntry[]> {
-  return host.evaluate((m) => JSON.parse(JSON.stringify(window.__host?.calls(m) ?? [])) as LogEntry[], method);
-}
-
-/** The widgets the quarb set, in order. */
-export async function widgets(host: Frame): Promise<Record<string, unknown>[]> {
-  return (await calls(host, 'widget.set')).map((e) => JSON.parse(String(e.args.spec)) as Record<string, unknown>);
 }
 
 /** Records the texts every frame's copy command copies, in window.__copies of that frame. */

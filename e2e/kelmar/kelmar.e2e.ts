@@ -2,11 +2,11 @@
 
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expect, openQuarb, test } from '../test';
+import { expect, fixture, hostCalls, openQuarb, test, widgetSpecs } from '../test';
 import type { HostSetup } from '../../devhost/core';
 
 const NOW = Date.parse('2026-12-26T12:00:00Z');
-const PERSONAS = JSON.parse(readFileSync(new URL('../../devhost/fixtures/kelmar/personas.json', import.meta.url), 'utf8'));
+const PERSONAS = fixture('kelmar', 'personas');
 
 const json = (v: unknown): string => JSON.stringify(v);
 const entry = (code: string, o: Record<string, unknown> = {}) => ({
@@ -26,12 +26,12 @@ async function open(page: Page, setup: HostSetup = {}, o: { face?: 'ios' | 'andr
   return { ...opened, alerts };
 }
 
-async function hostCalls(page: Page, method: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate((m) => window.__host!.calls(m).map((c) => c.args), method);
+async function argsOf(page: Page, method: string): Promise<Record<string, unknown>[]> {
+  return (await hostCalls(page, method)).map((c) => c.args);
 }
 
-async function widgets(page: Page): Promise<{ data?: Record<string, unknown> }[]> {
-  return (await hostCalls(page, 'widget.set')).map((a) => JSON.parse(String(a.spec)));
+function widgets(page: Page): Promise<{ data?: Record<string, unknown> }[]> {
+  return widgetSpecs(page);
 }
 
 test('the fixtures: hostile names as text, the first person on the button when the main one left, the waiting rows', async ({ page }) => {
@@ -43,7 +43,7 @@ test('the fixtures: hostile names as text, the first person on the button when t
   await expect(quarb.locator('.row').nth(3).locator('b')).toHaveText('u4');
   // the start's check found the nameless link accepted; the expired one was never asked
   await expect(quarb.locator('#toast')).toHaveText('Приглашение приняли — можно звонить');
-  expect((await hostCalls(page, 'comm.inviteState')).map((a) => a.code)).toEqual(['kx-4HNA', 'kx-2B8C']);
+  expect((await argsOf(page, 'comm.inviteState')).map((a) => a.code)).toEqual(['kx-4HNA', 'kx-2B8C']);
   const waits = quarb.locator('.wait');
   await expect(waits.locator('b')).toHaveText(['Ждём: Гиорги "<i>Гия</i>"', 'Ждём: Кети']);
   await expect(waits.locator('.sub')).toHaveText(['сообщение ушло в 13:30 · действует сутки', 'ссылка устарела — «Напомнить» пришлёт новую']);
@@ -62,7 +62,7 @@ test('nine invitations keep the newest eight', async ({ page }) => {
   await expect(quarb.locator('h1')).toHaveText('Ждём: Нино');
   const stored = await page.evaluate(() => JSON.parse(window.__host!.store.get('pending') ?? '[]'));
   expect(stored.map((e: { code: string }) => e.code)).toEqual(['c9', 'c8', 'c7', 'c6', 'c5', 'c4', 'c3', 'c2']);
-  expect((await hostCalls(page, 'comm.invite'))[0]).toMatchObject({ via: 'share', code: '', url: '' });
+  expect((await argsOf(page, 'comm.invite'))[0]).toMatchObject({ via: 'share', code: '', url: '' });
 });
 
 test('reminding an expired invitation sends its own fields and puts the new link first', async ({ page }) => {
@@ -76,7 +76,7 @@ test('reminding an expired invitation sends its own fields and puts the new link
   await expect(quarb.locator('.wait b')).toHaveText(['Ждём: Кети', 'Ждём ответа на ссылку']);
   expect(await quarb.locator('.wait [data-a="remind"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual(['kx-NEW', 'kx-A']);
   await expect(quarb.locator('.wait .sub').first()).toHaveText('сообщение ушло в 16:00 · действует сутки');
-  const asked = (await hostCalls(page, 'comm.invite'))[0];
+  const asked = (await argsOf(page, 'comm.invite'))[0];
   expect(asked).toEqual({ via: 'contacts', code: 'kx-OLD', url: old.url, expires_at: old.expires_at, name: 'Кети', phone: '+995 555 00 00 00' });
 });
 
@@ -85,13 +85,13 @@ test('a link that closes after its expiry is no acceptance, and the tick stops a
     answers: { 'comm.inviteState': [{ value: 'open' }, { value: 'closed' }] },
     store: { pending: json([entry('kx-SOON', { name: 'Нино', expires_at: '2026-12-26T12:00:04Z' })]) },
   });
-  expect(await hostCalls(p, 'comm.inviteState')).toHaveLength(1);
+  expect(await argsOf(p, 'comm.inviteState')).toHaveLength(1);
   await p.clock.runFor(6000);
   await p.clock.runFor(6000);
   await expect(quarb.locator('.wait .sub')).toHaveText('ссылка устарела — «Напомнить» пришлёт новую');
-  expect(await hostCalls(p, 'comm.inviteState')).toHaveLength(1);
+  expect(await argsOf(p, 'comm.inviteState')).toHaveLength(1);
   // the ticks went on: the people were loaded again each time
-  expect((await hostCalls(p, 'comm.people')).length).toBeGreaterThanOrEqual(4);
+  expect((await argsOf(p, 'comm.people')).length).toBeGreaterThanOrEqual(4);
   await expect(quarb.locator('#toast')).not.toHaveClass(/on/);
 });
 
@@ -102,9 +102,9 @@ test('a tick that changes nothing writes nothing to the page', async ({ page }) 
     w.__writes = 0;
     new MutationObserver((r) => (w.__writes! += r.length)).observe(document.getElementById('app')!, { childList: true, subtree: true, characterData: true, attributes: true });
   });
-  const people = (await hostCalls(page, 'comm.people')).length;
+  const people = (await argsOf(page, 'comm.people')).length;
   await page.clock.runFor(12_000);
-  await expect.poll(async () => (await hostCalls(page, 'comm.people')).length).toBe(people + 2);
+  await expect.poll(async () => (await argsOf(page, 'comm.people')).length).toBe(people + 2);
   expect(await quarb.evaluate(() => (window as { __writes?: number }).__writes)).toBe(0);
 });
 
@@ -118,16 +118,16 @@ test('the widget press video-calls the person the widget shows', async ({ page }
     window.__host!.event('widget.action', {});
   });
   await p.clock.runFor(100);
-  await expect.poll(() => hostCalls(p, 'comm.call')).toEqual([{ to: 'u1', video: true }]);
-  await expect.poll(async () => (await hostCalls(p, 'widget.done')).at(-1)).toMatchObject({ id: 'video', ok: true });
+  await expect.poll(() => argsOf(p, 'comm.call')).toEqual([{ to: 'u1', video: true }]);
+  await expect.poll(async () => (await argsOf(p, 'widget.done')).at(-1)).toMatchObject({ id: 'video', ok: true });
 });
 
 test('taps reach the host, and a failure shows the alert with the host text', async ({ page }) => {
   const { quarb, alerts } = await open(page, { answers: { 'comm.chat': { error: 'Чат недоступен' } } });
   await quarb.locator('.card [data-a="voice"]').click();
   await quarb.locator('.row').nth(1).locator('[data-a="call"]').click();
-  await expect.poll(() => hostCalls(page, 'comm.call')).toEqual([{ to: 'u2', video: false }]);
-  expect(await hostCalls(page, 'comm.voice')).toEqual([{ to: 'u1' }]);
+  await expect.poll(() => argsOf(page, 'comm.call')).toEqual([{ to: 'u2', video: false }]);
+  expect(await argsOf(page, 'comm.voice')).toEqual([{ to: 'u1' }]);
   await quarb.locator('.row').nth(2).locator('[data-a="chat"]').click();
   await expect.poll(() => alerts).toEqual(['Не получилось: Чат недоступен']);
   await quarb.locator('[data-a="main"][data-id="u3"]').click();
@@ -205,7 +205,7 @@ test('in the web runner the people screen works the same', async ({ page }) => {
   const { quarb, host } = await open(page, {}, { face: 'runner' });
   await expect(quarb.locator('.card .name')).toHaveText('Лика <img src=x onerror=alert(1)>');
   await quarb.locator('.card [data-a="video"]').click();
-  await expect.poll(() => host.evaluate(() => window.__host!.calls('comm.call').map((c) => c.args))).toEqual([{ to: 'u1', video: true }]);
+  await expect.poll(() => hostCalls(host, 'comm.call').then((l) => l.map((c) => c.args))).toEqual([{ to: 'u1', video: true }]);
 });
 
 test('on Android an invitation the host answers later still lands once, and taps meanwhile start none', async ({ page }) => {
@@ -218,7 +218,7 @@ test('on Android an invitation the host answers later still lands once, and taps
   await page.clock.runFor(2000);
   await expect(quarb.locator('.wait b')).toHaveText(['Ждём: Нино']);
   await expect(quarb.locator('#toast')).toHaveText('Позвали: Нино');
-  expect(await hostCalls(page, 'comm.invite')).toHaveLength(1);
+  expect(await argsOf(page, 'comm.invite')).toHaveLength(1);
 });
 
 test('the host palette repaints the page', async ({ page }) => {
@@ -233,9 +233,9 @@ test('the host palette repaints the page', async ({ page }) => {
 
 test('showing the page again reloads the people, with no invitation waiting', async ({ page }) => {
   const { quarb } = await open(page, { store: { pending: json([]) } });
-  const people = (await hostCalls(page, 'comm.people')).length;
+  const people = (await argsOf(page, 'comm.people')).length;
   await page.clock.runFor(12_000);
-  expect(await hostCalls(page, 'comm.people')).toHaveLength(people);
+  expect(await argsOf(page, 'comm.people')).toHaveLength(people);
   await quarb.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await expect.poll(async () => (await hostCalls(page, 'comm.people')).length).toBe(people + 1);
+  await expect.poll(async () => (await argsOf(page, 'comm.people')).length).toBe(people + 1);
 });

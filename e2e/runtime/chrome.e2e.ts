@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, openQuarb, test } from '../test';
+import { expect, hostCalls, openQuarb, test } from '../test';
 
-const colours = (host: Frame) => host.evaluate(() => window.__host!.calls('ui.chrome').map((e) => e.args.color));
+const colours = (host: Frame) => hostCalls(host, 'ui.chrome').then((l) => l.map((c) => c.args.color));
 
 /** Serves the probe with extra markup at the end of its head. */
 async function withHead(page: Page, extra: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Frame } from '@playwright/test';
-import { expect, openQuarb, test, type Face } from '../test';
+import { expect, type Face, hostCalls, openQuarb, test } from '../test';
 
 /** Subscribes to every list from the quarb page and keeps what arrives, in order. */
 async function listen(quarb: Frame): Promise<void> {
@@ -56,8 +56,8 @@ for (const face of ['ios', 'android', 'runner'] as Face[]) {
       const r = document.documentElement;
       return [r.dataset.zvTheme, r.style.getPropertyValue('--zv-inset-top'), r.dataset.zvSurface, r.hasAttribute('data-zv-board'), window.zorvel!.launch];
     })).toEqual(['light', '47px', 'glasses', true, launch]);
-    await expect.poll(() => host.evaluate(() => window.__host!.calls('refresh.done').map((e) => e.args))).toEqual([{ handled: true }]);
-    expect(await host.evaluate(() => window.__host!.calls('widget.pending').length)).toBe(0);
+    await expect.poll(() => hostCalls(host, 'refresh.done').then((l) => l.map((c) => c.args))).toEqual([{ handled: true }]);
+    expect(await hostCalls(host, 'widget.pending').then((l) => l.length)).toBe(0);
   });
 }
 
@@ -76,7 +76,7 @@ test('"back" goes back one history entry, and the runner reports the new depth',
   await quarb.evaluate(() => history.pushState({ mine: 1 }, ''));
   await expect.poll(() => host.evaluate(() => window.__host!.depth)).toBe(1);
   await host.evaluate(() => window.__host!.event('back'));
-  await expect.poll(() => host.evaluate(() => window.__host!.calls('nav').map((e) => e.args))).toEqual([{ depth: 1 }, { depth: 0 }]);
+  await expect.poll(() => hostCalls(host, 'nav').then((l) => l.map((c) => c.args))).toEqual([{ depth: 1 }, { depth: 0 }]);
 });
 
 test('hostile event data never throws into the host and leaves the state alone', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Frame } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, openQuarb, test, type Face } from '../test';
+import { expect, type Face, hostCalls, openQuarb, test } from '../test';
 
 const SETUP: HostSetup = {
   server: {
@@ -60,13 +60,13 @@ for (const face of ['ios', 'android', 'runner', 'file'] as Face[]) {
         noAnswer: { message: 'HTTP 0', status: 0 },
         badPath: { message: 'zorvel.server: путь вида /catalog' },
       });
-      expect(await host.evaluate(() => window.__host!.calls('server').map((e) => e.args))).toEqual([
+      expect(await hostCalls(host, 'server').then((l) => l.map((c) => c.args))).toEqual([
         { method: 'GET', path: '/state', body: null },
         { method: 'POST', path: '/code', body: '{"sms":"Код 4821"}' },
         { method: 'POST', path: '/code', body: '{}' },
         { method: 'GET', path: '/slow', body: null },
       ]);
-      expect(await host.evaluate(() => window.__host!.calls('store.set').map((e) => e.args))).toEqual([
+      expect(await hostCalls(host, 'store.set').then((l) => l.map((c) => c.args))).toEqual([
         { key: 'wq.t:12/2417/1532', value: '{"tile":[1,2],"at":0}' },
         { key: 'wq.t:12/2417/1532', value: null },
       ]);
@@ -90,14 +90,14 @@ for (const face of ['ios', 'android', 'runner', 'file'] as Face[]) {
       expect(await presses()).toEqual([]);
       return;
     }
-    await expect.poll(() => host.evaluate(() => window.__host!.calls('widget.done').map((e) => e.args))).toEqual([{ id: 'first', ok: true }]);
+    await expect.poll(() => hostCalls(host, 'widget.done').then((l) => l.map((c) => c.args))).toEqual([{ id: 'first', ok: true }]);
     await host.evaluate(() => window.__host!.event('widget.action'));
-    await expect.poll(() => host.evaluate(() => window.__host!.calls('widget.done').map((e) => e.args))).toEqual([
+    await expect.poll(() => hostCalls(host, 'widget.done').then((l) => l.map((c) => c.args))).toEqual([
       { id: 'first', ok: true },
       { id: 'second', ok: false, error: 'Нет кода' },
     ]);
     await host.evaluate(() => window.__host!.event('widget.action'));
-    await expect.poll(() => host.evaluate(() => window.__host!.calls('widget.pending').length)).toBe(3);
+    await expect.poll(() => hostCalls(host, 'widget.pending').then((l) => l.length)).toBe(3);
     expect(await presses()).toEqual(['first', 'second']);
   });
 }

@@ -1,12 +1,12 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, openQuarb, test } from '../test';
+import { expect, hostCalls, openQuarb, test } from '../test';
 import { finger, frame, type Finger } from './touch';
 
 test.use({ hasTouch: true });
 
 // A lift's report goes out with the frame after it, which a busy machine runs late: reads after a lift wait for it.
-const reports = (host: Frame) => host.evaluate(() => window.__host!.calls('refresh.pull').map((e) => e.args));
-const done = (host: Frame) => host.evaluate(() => window.__host!.calls('refresh.done').map((e) => e.args));
+const reports = (host: Frame) => hostCalls(host, 'refresh.pull').then((l) => l.map((c) => c.args));
+const done = (host: Frame) => hostCalls(host, 'refresh.done').then((l) => l.map((c) => c.args));
 
 /** Where a pull starts: the probe's heading, plain text at the top of the page. */
 async function spot(page: Page, sel = 'h1'): Promise<{ x: number; y: number }> {

@@ -1,6 +1,6 @@
 import type { Frame } from '@playwright/test';
 import { keeper, outcome } from './outcomes';
-import { expect, openQuarb, test } from '../test';
+import { expect, hostCalls, openQuarb, test } from '../test';
 
 const pendingIds = (host: Frame) => host.evaluate(() => window.__host!.pendingIds());
 
@@ -79,10 +79,15 @@ test.describe('web-runner transport', () => {
         if (d && d.method === 'qr.scan') (window as unknown as { __qrId: number }).__qrId = d.id!;
       });
       window.__host!.script('qr.scan', { pending: true });
+      window.__host!.script('account.signIn', { pending: true });
     });
     await quarb.evaluate(() => window.__keep!('scan', window.zorvel!.qr.scan('Код на бочке')));
     await expect.poll(() => host.evaluate(() => (window as unknown as { __qrId?: number }).__qrId)).toBeGreaterThan(0);
-    await host.evaluate(() => {
+    // A second call, answered right after the forged messages: once its answer has come, they have too.
+    await quarb.evaluate(() => window.__keep!('last', window.zorvel!.account.signIn()));
+    await expect.poll(() => pendingIds(host).then((ids) => ids.length)).toBe(2);
+    const last = (await pendingIds(host))[1];
+    await host.evaluate((last) => {
       const id = (window as unknown as { __qrId: number }).__qrId;
       const quarbWin = document.querySelector<HTMLIFrameElement>('iframe.quarb')!.contentWindow!;
       const sibling = document.createElement('iframe');
@@ -91,9 +96,9 @@ test.describe('web-runner transport', () => {
       (sibling.contentWindow as unknown as { Function: FunctionConstructor }).Function('w', 'd', 'w.postMessage(d, "*")')(quarbWin, { zorvel: 1, id, ok: true, value: 'forged by a sibling' });
       quarbWin.postMessage({ zorvel: '1', id, ok: true, value: 'forged with a text tag' }, '*');
       quarbWin.postMessage({ zorvel: 1, id: String(id), ok: true, value: 'forged with a text id' }, '*');
-    });
-    // Let the forged messages arrive before the real reply.
-    await quarb.evaluate(() => new Promise((ok) => setTimeout(ok, 50)));
+      window.__host!.finish(last, { value: { available: true, signedIn: false }, json: true });
+    }, last);
+    await expect.poll(() => outcome(quarb, 'last')).toEqual({ value: { available: true, signedIn: false } });
     expect(await outcome(quarb, 'scan')).toBe('pending');
     await host.evaluate(() => window.__host!.finish(undefined, { value: 'WQ:kindzmarauli-17' }));
     await expect.poll(() => outcome(quarb, 'scan')).toEqual({ value: 'WQ:kindzmarauli-17' });
@@ -101,7 +106,7 @@ test.describe('web-runner transport', () => {
 
   test('reports the history depth over a push, back, a hash link and a replace', async ({ page }) => {
     const { quarb, host } = await openQuarb(page, 'probe', { face: 'runner' });
-    const navs = () => host.evaluate(() => window.__host!.calls('nav').map((e) => e.args.depth));
+    const navs = () => hostCalls(host, 'nav').then((l) => l.map((c) => c.args.depth));
     // A push the browser refuses throws to its caller and leaves the depth as it was.
     expect(await quarb.evaluate(() => {
       try {
@@ -120,9 +125,9 @@ test.describe('web-runner transport', () => {
     await expect.poll(navs).toEqual([1, 0, 1]);
     await quarb.evaluate(() => history.replaceState({ tab: 'map' }, ''));
     expect(await quarb.evaluate(() => history.state)).toEqual({ tab: 'map', __zvDepth: 1 });
-    // A hash link reports once, not once for its pop and once for its hash change.
-    await quarb.evaluate(() => new Promise((ok) => setTimeout(ok, 100)));
-    expect(await navs()).toEqual([1, 0, 1]);
+    // A hash link reports once, not once for its pop and once for its hash change: a push after it reports next.
+    await quarb.evaluate(() => history.pushState({}, ''));
+    await expect.poll(navs).toEqual([1, 0, 1, 2]);
   });
 });
 

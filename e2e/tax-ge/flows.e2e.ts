@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, openQuarb, test } from '../test';
+import { expect, fixture, hostCalls, openQuarb, serverRequests, test } from '../test';
 
 const AT = new Date('2026-05-25T09:00:00+04:00');
 const ok = (data: unknown) => ({ status: 200, data });
@@ -13,12 +13,12 @@ async function open(page: Page, setup: HostSetup = {}, query?: string) {
 }
 
 /** The server paths the page asked for so far, as "METHOD /path". */
-function asked(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__host!.calls('server').map((c) => `${String(c.args.method)} ${String(c.args.path)}`));
+async function asked(page: Page): Promise<string[]> {
+  return (await serverRequests(page)).map((r) => `${r.method} ${r.path}`);
 }
 
-function count(page: Page, method: string): Promise<number> {
-  return page.evaluate((m) => window.__host!.calls(m).length, method);
+async function count(page: Page, method: string): Promise<number> {
+  return (await hostCalls(page, method)).length;
 }
 
 /** Counts every change of the page's content from now on. */
@@ -38,7 +38,7 @@ test('Telegram: polls every 2.5 s, expires at the first tick after 14 minutes, a
   await open(page, { server: { 'GET /summary': UNLINKED } });
   await page.getByRole('button', { name: 'Подключить через Telegram' }).click();
   await expect(page.getByText('Жду подтверждения от бота…')).toBeVisible();
-  expect(await page.evaluate(() => window.__host!.calls('open').map((c) => c.args.url))).toEqual(['https://t.me/example_tax_bot?start=zl-5Qw8Lm3p']);
+  expect(await hostCalls(page, 'open').then((l) => l.map((c) => c.args.url))).toEqual(['https://t.me/example_tax_bot?start=zl-5Qw8Lm3p']);
   const polls = async () => (await asked(page)).filter((p) => p === 'GET /summary').length;
   const first = await polls();
   await page.clock.runFor(2499);
@@ -90,8 +90,7 @@ test('sign-up: the Vault opens 700 ms after each new form or request, the steps 
   await page.locator('#sms').fill('1234');
   await page.locator('#sms').press('Enter');
   await expect(page.locator('.hero')).toBeVisible();
-  const sms = await page.evaluate(() => window.__host!.calls('server').find((c) => c.args.path === '/signup/sms')!.args.body);
-  expect(JSON.parse(String(sms))).toEqual({ code: '1234' });
+  expect((await serverRequests(page, { path: '/signup/sms' }))[0].body).toEqual({ code: '1234' });
 });
 
 test('sign-up: a tick is skipped while its request is in flight', async ({ page }) => {
@@ -146,8 +145,6 @@ test('a launch link over a linked cabinet shows the form above the summary and o
   expect(await count(page, 'site.open')).toBe(0);
 });
 
-async function linkedSummary(): Promise<Record<string, unknown>> {
-  const { readFileSync } = await import('node:fs');
-  const f = JSON.parse(readFileSync(new URL('../../devhost/fixtures/tax-ge/server.json', import.meta.url), 'utf8'));
-  return f['GET /summary'].data;
+function linkedSummary(): Record<string, unknown> {
+  return fixture('tax-ge', 'server')['GET /summary'].data;
 }

@@ -1,13 +1,13 @@
 // The tax summary and widget in the browser: the widget's staleness by the phone's zone, years, fonts, the framed cabinet.
 
 import type { Page } from '@playwright/test';
-import { expect, openQuarb, test } from '../test';
+import { expect, hostCalls, openQuarb, test, widgetSpecs } from '../test';
 
 const AT = new Date('2026-05-25T09:00:00+04:00');
 
 /** What the page gave the host's widget, null for a clear. */
 function widgets(page: Page): Promise<unknown[]> {
-  return page.evaluate(() => window.__host!.calls('widget.set').map((c) => (c.args.spec ? JSON.parse(String(c.args.spec)) : null)));
+  return widgetSpecs(page);
 }
 
 for (const [zone, midnight] of [
@@ -56,7 +56,7 @@ test('a stored summary opens the framed cabinet at once and stays underneath', a
   await expect(page.getByText('Открываю кабинет…')).toBeVisible();
   await page.clock.runFor(500);
   await expect(page.locator('.hero')).toBeVisible();
-  expect(await page.evaluate(() => window.__host!.calls('site.open').map((c) => c.args.url))).toEqual(['https://tax.example.ge/login/ot-7Kq2Zs9w']);
+  expect(await hostCalls(page, 'site.open').then((l) => l.map((c) => c.args.url))).toEqual(['https://tax.example.ge/login/ot-7Kq2Zs9w']);
 });
 
 test('Onest carries the Latin and Cyrillic text in three weights; Georgian falls back to the system face', async ({ page }) => {

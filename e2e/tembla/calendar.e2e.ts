@@ -1,7 +1,7 @@
 // The calendar: month and year views, today and future days, the jump from a year tile, a zone west of UTC.
 
 import { expect, test } from '../test';
-import { openTembla, run } from './harness';
+import { openTembla, run } from './page';
 
 /** The sample diary with onboarding finished. */
 const SAMPLE_MAIN = { state: JSON.stringify({ step: 'main' }) };

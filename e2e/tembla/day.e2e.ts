@@ -1,8 +1,8 @@
 // The day sheet, the editor, the reminder and the place picker.
 
 import type { Page } from '@playwright/test';
-import { expect, test } from '../test';
-import { calls, openTembla, run, stored } from './harness';
+import { expect, hostCalls, test } from '../test';
+import { openTembla, run, stored } from './page';
 
 const main = (extra: Record<string, unknown> = {}) => ({ state: JSON.stringify({ step: 'main', ...extra }) });
 
@@ -136,7 +136,7 @@ test('the place picker: nearest first with distances, a new unnamed place, kept 
   const rec = (await history(page))['2026-11-04'] as { place: string };
   expect(rec.place).toMatch(/^p7_\d{1,3}$/);
   // The "here" mode shows the own position from the map; no location is asked of the host.
-  expect(await calls(page, 'location.get')).toEqual([]);
+  expect(await hostCalls(page, 'location.get')).toEqual([]);
 });
 
 test('typing while a toast clears keeps the focus, the caret, the text and the sheet where it was', async ({ page }) => {

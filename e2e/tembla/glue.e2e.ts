@@ -1,7 +1,7 @@
 // The host glue: first run, restore, the widget and its button, the stored account, failed reads and saves.
 
-import { expect, test } from '../test';
-import { calls, FIRST_RUN, lastWidget, openTembla, run, stored } from './harness';
+import { expect, hostCalls, test } from '../test';
+import { FIRST_RUN, lastWidget, openTembla, run, stored } from './page';
 
 test('a first run keeps the sample diary and shows the widget only after onboarding', async ({ page }) => {
   await openTembla(page, { answers: { 'store.get': FIRST_RUN } });
@@ -29,7 +29,7 @@ test('a first run keeps the sample diary and shows the widget only after onboard
 test('a burst of drawings writes once, 250 ms after the last', async ({ page }) => {
   await openTembla(page);
   await run(page, 300);
-  const before = (await calls(page, 'store.set')).length;
+  const before = (await hostCalls(page, 'store.set')).length;
   await page.locator('.remind .sx').click();
   await page.locator('[data-k="2026-11-03"]').click();
   await page.locator('[data-act="dayEdit"]').click();
@@ -37,15 +37,15 @@ test('a burst of drawings writes once, 250 ms after the last', async ({ page }) 
     await page.locator('[data-act="stepD"][data-id="beer"][data-step="1"]').click();
     await run(page, 100);
   }
-  expect((await calls(page, 'store.set')).length).toBe(before);
+  expect((await hostCalls(page, 'store.set')).length).toBe(before);
   await run(page, 260);
-  expect((await calls(page, 'store.set')).length).toBe(before + 1);
+  expect((await hostCalls(page, 'store.set')).length).toBe(before + 1);
 });
 
 test('the widget button marks today sober without opening the page, once', async ({ page }) => {
   await openTembla(page, { answers: { 'widget.pending': [{ value: 'sober' }, { value: null }] } });
   await run(page, 50);
-  await expect.poll(async () => (await calls(page, 'widget.done')).map((c) => c.args)).toEqual([{ id: 'sober', ok: true }]);
+  await expect.poll(async () => (await hostCalls(page, 'widget.done')).map((c) => c.args)).toEqual([{ id: 'sober', ok: true }]);
   const st = await stored(page);
   expect((st?.history as Record<string, unknown>)['2026-11-05']).toEqual({ drank: false });
   expect(await lastWidget(page)).toMatchObject({ data: { value: 2, label: 'сегодня отмечен ✓' }, action: null });
@@ -55,29 +55,30 @@ test('the widget button leaves a drinking day as it is, and does nothing before 
   const state = JSON.stringify({ step: 'main', history: { '2026-11-05': { drank: true, items: { wine: 1 } } } });
   await openTembla(page, { store: { state }, answers: { 'widget.pending': [{ value: 'sober' }, { value: null }] } });
   await run(page, 50);
-  await expect.poll(async () => (await calls(page, 'widget.done')).length).toBe(1);
-  expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toEqual({ drank: true, items: { wine: 1 }, where: null, place: null });
+  await expect.poll(async () => (await hostCalls(page, 'widget.done')).length).toBe(1);
+  expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toEqual({ drank: true, items: { wine: 1 } });
   expect(await lastWidget(page)).toMatchObject({ data: { value: 0, label: 'сегодня — с алкоголем' }, action: null });
 });
 
 test('a press before onboarding is finished marks nothing', async ({ page }) => {
   await openTembla(page, { answers: { 'store.get': FIRST_RUN, 'widget.pending': [{ value: 'sober' }, { value: null }] } });
   await run(page, 50);
-  await expect.poll(async () => (await calls(page, 'widget.done')).length).toBe(1);
+  await expect.poll(async () => (await hostCalls(page, 'widget.done')).length).toBe(1);
   await run(page, 300);
   expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toBeUndefined();
 });
 
-test('a press reaching a page loaded the day before marks nothing and fails', async ({ page }) => {
+test('a press reaching a page that has not seen midnight yet marks nothing and fails', async ({ page }) => {
   await openTembla(page, { at: new Date('2026-11-05T23:59:59+04:00') });
   await run(page, 300);
-  await page.clock.runFor(2000);
+  // A phone asleep over midnight: the clock moves on, the page's timers have not run.
+  await page.clock.setSystemTime(new Date('2026-11-06T00:00:01+04:00'));
   await page.evaluate(() => {
     window.__host?.script('widget.pending', { value: 'sober' }, { value: null });
     window.__host?.event('widget.action');
   });
   await run(page, 50);
-  await expect.poll(async () => (await calls(page, 'widget.done')).map((c) => c.args.ok)).toEqual([false]);
+  await expect.poll(async () => (await hostCalls(page, 'widget.done')).map((c) => c.args.ok)).toEqual([false]);
   expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toBeUndefined();
 });
 
@@ -94,8 +95,8 @@ test('a failed read of the stored state says so once and never writes over it', 
   await page.locator('[data-act="go"][data-to="about"]').click();
   await run(page, 3000);
   await expect(page.locator('.toast')).toHaveCount(0);
-  expect(await calls(page, 'store.set')).toEqual([]);
-  expect(await calls(page, 'legacy.find')).toEqual([]);
+  expect(await hostCalls(page, 'store.set')).toEqual([]);
+  expect(await hostCalls(page, 'legacy.find')).toEqual([]);
 });
 
 for (const [name, value] of [
@@ -105,7 +106,7 @@ for (const [name, value] of [
   test(`stored state that is ${name} is never written over`, async ({ page }) => {
     await openTembla(page, { answers: { 'store.get': { value } } });
     await run(page, 600);
-    expect(await calls(page, 'store.set')).toEqual([]);
+    expect(await hostCalls(page, 'store.set')).toEqual([]);
     await expect(page.locator('.onb-welcome')).toBeVisible();
   });
 }
@@ -137,10 +138,10 @@ test('marks survive a reload', async ({ page }) => {
 test('the host answers act only after the restore: account, widget handler and the earlier app’s look', async ({ page }) => {
   await openTembla(page, { answers: { 'store.get': { pending: true } } });
   await run(page, 300);
-  expect((await calls(page, 'account.get')).length).toBe(1);
-  expect(await calls(page, 'widget.pending')).toEqual([]);
-  expect(await calls(page, 'legacy.find')).toEqual([]);
-  expect(await calls(page, 'store.set')).toEqual([]);
+  expect((await hostCalls(page, 'account.get')).length).toBe(1);
+  expect(await hostCalls(page, 'widget.pending')).toEqual([]);
+  expect(await hostCalls(page, 'legacy.find')).toEqual([]);
+  expect(await hostCalls(page, 'store.set')).toEqual([]);
   await page.evaluate(() => {
     const h = window.__host;
     const id = h?.calls('store.get')[0].n;
@@ -150,6 +151,57 @@ test('the host answers act only after the restore: account, widget handler and t
   await run(page, 300);
   // The host's signed-in answer, which came first, decides over the stored account.
   expect((await stored(page))?.account).toBe('zorvel');
-  expect((await calls(page, 'widget.pending')).length).toBe(1);
-  expect((await calls(page, 'legacy.find')).length).toBe(1);
+  expect((await hostCalls(page, 'widget.pending')).length).toBe(1);
+  expect((await hostCalls(page, 'legacy.find')).length).toBe(1);
+});
+
+test('an odd stored diary goes back as it was around the days the person marks, and its text once under prev', async ({ page }) => {
+  const odd: Record<string, unknown> = {
+    '2026-10-01': { drank: true, items: { wine: '2' } },
+    '2026-10-02': { drank: true, items: { cider: 2, wine: 1 } },
+    '2026-10-03': { drank: true, items: { wine: 1.5 } },
+    '2026-10-04': { drank: true, items: { wine: 1 }, where: 'bar' },
+    '2026-10-05': { drank: 1 },
+    '2026-10-06': { drank: 'true' },
+    '2026-10-07': true,
+    '2026-10-08': 'sober',
+    '2026-10-09': 2,
+    '2026-02-30': { drank: false },
+    '2026-10-11': { drank: false, note: 'день рождения мамы' },
+  };
+  const user = { name: 42, sex: 'm', age: '38', height: 180, weight: 80 };
+  const state = { step: 'main', user, history: odd };
+  await openTembla(page, { store: { state: JSON.stringify(state) } });
+  await expect(page.locator('.remind h1')).toContainText('42');
+  await page.locator('[data-act="markToday"]').click();
+  // What the page cannot read is drawn as unmarked.
+  for (const k of ['2026-10-05', '2026-10-06', '2026-10-07', '2026-10-08', '2026-10-09']) await expect(page.locator(`[data-k="${k}"]`)).toHaveClass(/\bnone\b/);
+  await page.locator('[data-k="2026-10-01"]').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('odd-diary.png') });
+  await run(page, 300);
+  let st = await stored(page);
+  const h = st?.history as Record<string, unknown>;
+  for (const [k, entry] of Object.entries(odd)) expect(JSON.stringify(h[k]), k).toBe(JSON.stringify(entry));
+  expect(h['2026-11-05']).toEqual({ drank: false });
+  expect(JSON.stringify(st?.user)).toBe(JSON.stringify(user));
+  expect(st?.prev).toBeUndefined();
+
+  // A change to the day with a note replaces that entry; the stored text is kept first, once.
+  await page.locator('[data-k="2026-10-11"]').click();
+  await page.locator('[data-act="dayEdit"]').click();
+  await page.locator('[data-act="setDrank"][data-v="1"]').click();
+  await page.locator('[data-act="stepD"][data-id="wine"][data-step="1"]').click();
+  await page.locator('[data-act="saveDay"]').click();
+  await run(page, 300);
+  st = await stored(page);
+  expect((st?.history as Record<string, unknown>)['2026-10-11']).toEqual({ drank: true, items: { wine: 1 }, where: null, place: null });
+  expect(JSON.parse(st?.prev as string)).toEqual(state);
+  const prev = st?.prev;
+  await page.locator('[data-k="2026-11-04"]').click();
+  await page.locator('[data-act="setDrank"][data-v="0"]').click();
+  await page.locator('[data-act="saveDay"]').click();
+  await run(page, 300);
+  st = await stored(page);
+  expect((st?.history as Record<string, unknown>)['2026-11-04']).toEqual({ drank: false });
+  expect(st?.prev).toBe(prev);
 });

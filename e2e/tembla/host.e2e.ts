@@ -1,7 +1,7 @@
 // The host around the quarb: chrome colour, theme, language, sign-in and the earlier app's data.
 
-import { expect, test } from '../test';
-import { calls, FIRST_RUN, openTembla, run, stored } from './harness';
+import { expect, hostCalls, test } from '../test';
+import { FIRST_RUN, openTembla, run, stored } from './page';
 
 const FOUND = {
   value: { available: true, found: true, days: 42, from: '2025-09-14', to: '2025-10-25', profile: { onboarded: true } },
@@ -119,7 +119,7 @@ test('declined, the offer stays away at later starts but the account sheet still
   await run(page, 300);
   const state = (await page.evaluate(() => window.__host?.store.get('state'))) as string;
   await openTembla(page, { store: { state }, answers: { 'legacy.find': FOUND } });
-  await expect.poll(async () => (await calls(page, 'legacy.find')).length).toBe(1);
+  await expect.poll(async () => (await hostCalls(page, 'legacy.find')).length).toBe(1);
   await expect(page.locator('.sheet.remind')).toBeVisible();
   await page.locator('.remind .sx').click();
   await page.locator('.pbtn').click();

@@ -1,9 +1,8 @@
 // Onboarding: the welcome picture, the four steps, typing that never redraws, press and hold, editing.
 
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from '../test';
-import { FIRST_RUN, openTembla, run, stored } from './harness';
+import { expect, fixture, test } from '../test';
+import { FIRST_RUN, openTembla, run, stored } from './page';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name + '.png') });
 
@@ -116,8 +115,8 @@ test('the profile opens about and goal for editing; save and back go to the main
 });
 
 test('a start stopped at the goal step opens it with the stored goal', async ({ page }) => {
-  const fixture = JSON.parse(readFileSync(new URL('../../devhost/fixtures/tembla/store-goal.json', import.meta.url), 'utf8')) as { state: unknown };
-  await openTembla(page, { store: { state: JSON.stringify(fixture.state) } });
+  const saved = fixture('tembla', 'store-goal') as { state: unknown };
+  await openTembla(page, { store: { state: JSON.stringify(saved.state) } });
   await expect(page.locator('.onb-goal .onum')).toHaveText('02 / 04');
   await expect(page.locator('.glim .gold')).toHaveText('Редко');
   await page.locator('.oback').click();

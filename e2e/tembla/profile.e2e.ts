@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '../test';
-import { openTembla, run } from './harness';
+import { openTembla, run } from './page';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name + '.png') });
 const MAIN = (extra: Record<string, unknown> = {}) => ({ state: JSON.stringify({ step: 'main', ...extra }) });

@@ -1,11 +1,10 @@
 // The sommelier: its opening, quick questions, the example import from picked pictures or the sample,
 // and a restart with a stored chat of dead picture addresses, a reading line and stored markup.
 
-import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { expect, test } from '../test';
-import { openTembla, run, stored, toTab } from './harness';
+import { expect, fixture, test } from '../test';
+import { openTembla, run, stored, toTab } from './page';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name + '.png') });
 const MAIN = { state: JSON.stringify({ step: 'main' }) };
@@ -98,8 +97,8 @@ test('ten picked pictures show eight thumbnails and give six months; none does n
 });
 
 test('a restart with the stored chat shows gone pictures, no reading line and stored markup as text', async ({ page }) => {
-  const fixture = JSON.parse(readFileSync(new URL('../../devhost/fixtures/tembla/store.json', import.meta.url), 'utf8')) as { state: Record<string, unknown> };
-  await openTembla(page, { store: { state: JSON.stringify(fixture.state) } });
+  const saved = fixture('tembla', 'store') as { state: Record<string, unknown> };
+  await openTembla(page, { store: { state: JSON.stringify(saved.state) } });
   await page.locator('.sheet .sx').first().click();
   await page.locator('[data-act="setTab"][data-tab="assistant"]').click();
   await expect(page.locator('.pic.gone').first()).toHaveText('картинки нет');

@@ -1,7 +1,7 @@
 // The summary tab on the sample diary: its figures, the period switch and the hostile stored diary.
 
 import { expect, test } from '../test';
-import { openTembla, toTab } from './harness';
+import { openTembla, toTab } from './page';
 
 const SAMPLE_MAIN = { state: JSON.stringify({ step: 'main' }) };
 

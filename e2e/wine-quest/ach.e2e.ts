@@ -1,12 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from '../test';
-import { AT, openQuest, serverPaths } from './open';
+import { expect, fixture, hostCalls, test } from '../test';
+import { AT, openQuest, serverPaths } from './page';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 const tab = (name: string) => `[data-tab="${name}"]`;
-const fixture = (name: string): Record<string, unknown> =>
-  JSON.parse(readFileSync(new URL(`../../devhost/fixtures/wine-quest/${name}.json`, import.meta.url), 'utf8')) as Record<string, unknown>;
+const questFixture = (name: string): Record<string, unknown> => fixture('wine-quest', name) as Record<string, unknown>;
 
 test.describe('new achievements', () => {
   test('«Готово» marks the first seen and shows the second at once', async ({ page }) => {
@@ -19,7 +17,7 @@ test.describe('new achievements', () => {
     await scr.locator('[data-act="achSeen"].btn').click();
     await expect(scr.locator('.sub')).toHaveText('Палатка у погреба');
     await expect(scr.locator('.ach-hero p').last()).toHaveText('поездка «Кахетия на выходные»');
-    const seen = await o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => e.args.path === '/achievements/seen').map((e) => e.args.body));
+    const seen = (await hostCalls(o.host, 'server', (a) => a.path === '/achievements/seen')).map((c) => c.args.body);
     expect(seen).toEqual([JSON.stringify({ codes: ['night_owl'] })]);
     // The header button marks it seen too; nothing is left to show.
     await scr.locator('.scr-head .hbtn').click();
@@ -77,9 +75,9 @@ test.describe('new achievements', () => {
   });
 
   test('none while offline: the grid shows the stored list or says it waits for the network', async ({ page }) => {
-    const me = fixture('me');
+    const me = questFixture('me');
     me.achievements = { earned: 1, total: 12, unseen: [{ code: 'night_owl', name: 'Ночь в марани', how: 'x', icon: 'moon', tone: 's5', earned: true }] };
-    const snap = { catalog: fixture('catalog'), me, nights: [], diary: [], trails: null, views: {}, ach: null, at: new Date(AT).toISOString() };
+    const snap = { catalog: questFixture('catalog'), me, nights: [], diary: [], trails: null, views: {}, ach: null, at: new Date(AT).toISOString() };
     const o = await openQuest(page, { setup: { store: { 'wq.cache': JSON.stringify(snap) }, network: { all: 0 } } });
     await expect(o.quarb.locator('.net')).toHaveText('нет сети');
     await o.quarb.locator(tab('passport')).click();

@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, test } from '../test';
-import { AT, openQuest, serverPaths } from './open';
+import { expect, fixture, hostCalls, serverRequests, test } from '../test';
+import { AT, openQuest, serverPaths } from './page';
 
-const FIXES = JSON.parse(readFileSync(new URL('../../devhost/fixtures/wine-quest/fixes.json', import.meta.url), 'utf8')) as Record<string, { lat: number; lon: number; accuracy: number }>;
+const FIXES = fixture('wine-quest', 'fixes') as Record<string, { lat: number; lon: number; accuracy: number }>;
 /** A fix from the fixtures, taken at the page's fixed moment. */
 const fix = (name: string, at = AT) => ({ value: { ...FIXES[name], at: new Date(at).toISOString() } });
 
@@ -19,7 +18,7 @@ async function open(page: Page, setup: HostSetup = {}) {
   return o;
 }
 
-const locCalls = (o: Awaited<ReturnType<typeof open>>) => o.host.evaluate(() => window.__host?.calls('location.get').length ?? 0);
+const locCalls = (o: Awaited<ReturnType<typeof open>>) => hostCalls(o.host, 'location.get').then((l) => l.length);
 
 test.describe('the point sheet', () => {
   test('shows the catalogue line at once, then the full card, four photos once, and the hostile data in no style', async ({ page }) => {
@@ -103,7 +102,7 @@ test.describe('check-in', () => {
     await expect(o.quarb.locator('.scr .sub')).toHaveText('пока не засчитали');
     await expect(o.quarb.locator('.scr-body')).toContainText('Вы в 150 м от точки, а нужно не дальше 150 м. Точность GPS сейчас ±24 м.');
     await shot(page, 'not-counted');
-    const posts = await o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => e.args.method === 'POST').map((e) => JSON.parse(String(e.args.body))));
+    const posts = (await serverRequests(o.host, { method: 'POST' })).map((r) => r.body);
     expect(posts).toEqual([{ point_id: 101, lat: 41.8361, lon: 45.7120142, accuracy: 23.6, qr: null }]);
   });
 
@@ -130,7 +129,7 @@ test.describe('check-in', () => {
     await shot(page, 'stamp');
     // The start's own ask, then the one fix of the scan and the stamp.
     expect(await locCalls(o)).toBe(2);
-    const scans = await o.host.evaluate(() => (window.__host?.calls('qr.scan') ?? []).map((e) => e.args));
+    const scans = await hostCalls(o.host, 'qr.scan').then((l) => l.map((c) => c.args));
     expect(JSON.stringify(scans)).toContain('Наведите на QR винодельни или открывателя');
   });
 
@@ -165,7 +164,7 @@ test.describe('check-in', () => {
     const o = await open(page, { answers: { 'location.get': fix('87 m'), 'qr.scan': [{ error: 'cancelled' }, { error: 'unavailable' }] } });
     await checkIn(o);
     await o.quarb.locator('.scr-cta [data-act="scan"]').click();
-    await expect.poll(() => o.host.evaluate(() => window.__host?.calls('qr.scan').length)).toBe(1);
+    await expect.poll(() => hostCalls(o.host, 'qr.scan').then((l) => l.length)).toBe(1);
     await expect(o.quarb.locator('.scr .sub')).toHaveText('вы рядом');
     await o.quarb.locator('.scr-cta [data-act="scan"]').click();
     await expect(o.quarb.locator('.scr h1')).toHaveText('Код с наклейки');
@@ -182,7 +181,7 @@ test.describe('check-in', () => {
   test('the widget\'s "scan" opens the host scanner with the hint', async ({ page }) => {
     const o = await open(page, { answers: { 'widget.pending': { value: 'scan' }, 'qr.scan': { error: 'cancelled' } } });
     await page.clock.runFor(10);
-    await expect.poll(() => o.host.evaluate(() => (window.__host?.calls('qr.scan') ?? []).map((e) => JSON.stringify(e.args)))).toEqual([expect.stringContaining('Наведите на QR винодельни или открывателя')]);
+    await expect.poll(async () => (await hostCalls(o.host, 'qr.scan')).map((c) => JSON.stringify(c.args))).toEqual([expect.stringContaining('Наведите на QR винодельни или открывателя')]);
   });
 });
 

@@ -1,14 +1,13 @@
-import { readFileSync } from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, test } from '../test';
-import { AT, openQuest, snapshot, tapData } from './open';
+import { expect, fixture, serverRequests, test } from '../test';
+import { AT, openQuest, snapshot, tapData } from './page';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 type O = Awaited<ReturnType<typeof openQuest>>;
 type Call = { method: string; path: string; body: Record<string, unknown> };
 const writes = (o: O) =>
-  o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => e.args.method !== 'GET').map((e) => ({ method: String(e.args.method), path: String(e.args.path), body: JSON.parse(String(e.args.body)) as Record<string, unknown> })));
+  serverRequests(o.host).then((l) => l.filter((r) => r.method !== 'GET').map((r) => ({ method: r.method, path: r.path, body: r.body as Record<string, unknown> })));
 const stored = (o: O) => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
 const netBack = (o: O) => o.host.evaluate(() => window.__host?.net.set('all', null));
 const scr = (o: O) => o.quarb.locator('.scr');
@@ -134,6 +133,8 @@ test('label photos: a big one shrinks to 640 × 480, a small one stays, a text f
   expect(await decoded(o.quarb, String(wines[0].photo))).toEqual([640, 480]);
   expect(await decoded(o.quarb, String(wines[1].photo))).toEqual([300, 200]);
   const size = String(wines[0].photo).length;
+  // The busy picture goes at a lower quality, within the label photo's 90 KB.
+  expect(size).toBeLessThanOrEqual(90_000);
   test.info().annotations.push({ type: 'shrink 4000×3000', description: `${took} ms to the redrawn tile, ${size} characters of data URL` });
 });
 
@@ -182,7 +183,7 @@ test.describe('the diary without network', () => {
 });
 
 test('the store budget: six tiles, the snapshot and four label photos waiting fit the 1 MB; past it the player hears', async ({ page }) => {
-  const tiles = JSON.parse(readFileSync(new URL('../../devhost/fixtures/wine-quest/tiles.json', import.meta.url), 'utf8')) as Record<string, string>;
+  const tiles = fixture('wine-quest', 'tiles') as Record<string, string>;
   const keys = Object.keys(tiles).filter((k) => k !== '_generated' && tiles[k]).sort((a, b) => tiles[b].length - tiles[a].length).slice(0, 6);
   const store: Record<string, string> = { 'wq.tiles': JSON.stringify(keys) };
   for (const k of keys) store[`wq.t:${k}`] = JSON.stringify(tiles[k]);

@@ -2,12 +2,12 @@ import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
 import { bundleFile as bundle } from '../../scripts/bundle.mjs';
 import { expect, test } from '../test';
-import { openQuest } from './open';
+import { openQuest } from './page';
 
 let harness = '';
 
 test.beforeAll(async () => {
-  harness = await bundle(fileURLToPath(new URL('./harness.ts', import.meta.url)));
+  harness = await bundle(fileURLToPath(new URL('./frame-entry.ts', import.meta.url)));
 });
 
 async function open(page: Page, scheme: 'dark' | 'light' = 'dark', insets = { top: 56, bottom: 34 }): Promise<Frame> {

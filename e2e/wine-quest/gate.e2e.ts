@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../test';
-import { openQuest, reloadFrame, serverPaths } from './open';
+import { expect, hostCalls, serverRequests, test } from '../test';
+import { openQuest, reloadFrame, serverPaths } from './page';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
@@ -46,7 +46,7 @@ test('a new player passes the four steps in order, a reload showing the step rea
   const before = await serverPaths(o);
   expect(before).toContain('PUT /me');
   expect(before.some((p) => p.startsWith('GET /qr'))).toBe(false);
-  const bodies = await o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => e.args.method === 'PUT').map((e) => JSON.parse(String(e.args.body))));
+  const bodies = (await serverRequests(o.host, { method: 'PUT' })).map((r) => r.body);
   expect(bodies).toEqual([{ birth_date: '2004-02-29' }, { name: 'Тамара' }]);
   await q().locator('[data-house="saperavi"]').click();
   await q().locator('[data-act="joinHouse"]').click();
@@ -60,7 +60,7 @@ test('a minor sees the minor screen at every start, and "На главную" cl
   await page.reload();
   await expect(o.quarb.locator('.scr h2')).toHaveText('Квест откроется с 18 лет');
   await o.quarb.locator('.scr-cta [data-act="quit"]').click();
-  await expect.poll(() => o.host.evaluate(() => window.__host?.calls('close').length ?? 0)).toBe(1);
+  await expect.poll(() => hostCalls(o.host, 'close').then((l) => l.length)).toBe(1);
 });
 
 test('inside the host the gate steps show no title and no quit cross but keep their step', async ({ page }) => {

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { bundleFile as bundle } from '../../scripts/bundle.mjs';
 import { expect, test } from '../test';
-import { openQuest, serverPaths } from './open';
+import { openQuest, serverPaths } from './page';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 const tab = (name: string) => `[data-tab="${name}"]`;

@@ -3,8 +3,8 @@
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
 import { bundleFile as bundle } from '../../scripts/bundle.mjs';
-import { expect, test } from '../test';
-import { openQuest, reloadFrame, serverPaths } from './open';
+import { expect, fixture, test } from '../test';
+import { openQuest, reloadFrame, serverPaths } from './page';
 import type { HostSetup } from '../../devhost/core';
 
 test.use({ timezoneId: 'Asia/Tbilisi' });
@@ -12,7 +12,7 @@ test.use({ timezoneId: 'Asia/Tbilisi' });
 let harness = '';
 
 test.beforeAll(async () => {
-  harness = await bundle(fileURLToPath(new URL('./tiles-harness.ts', import.meta.url)));
+  harness = await bundle(fileURLToPath(new URL('./tiles-entry.ts', import.meta.url)));
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -25,7 +25,10 @@ interface MapOpen {
 }
 
 async function openMap(page: Page, o: MapOpen = {}) {
-  if (o.painter) await page.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: harness, contentType: 'text/javascript' }));
+  if (o.painter) {
+    await page.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: harness, contentType: 'text/javascript' }));
+    await page.addInitScript((t) => Object.assign(window, { __tiles: t }), fixture('wine-quest', 'tiles'));
+  }
   const setup: HostSetup = { backend: { scenario: 'crowd' }, ...o.setup };
   const opened = await openQuest(page, { at: undefined, face: o.face, setup, boot: { theme: { scheme: o.scheme ?? 'dark', tokens: null } } });
   await expect(opened.quarb.locator('.lmap')).toBeVisible();
@@ -123,14 +126,37 @@ test('the theme switch repaints the base map with no new tile requests', async (
   expect((await tilePaths(o)).length).toBe(asked);
 });
 
+interface Ends {
+  zoom: number;
+  move: number;
+}
+
+/** From now on counts the map's own zoom and move ends; gives the reader of the counts and of the zoom. */
+async function watchMap(quarb: Frame) {
+  type Watched = { __M: { map: { on(e: string, f: () => void): void; getZoom(): number } }; __ends: Ends };
+  await quarb.evaluate(() => {
+    const w = window as unknown as Watched;
+    const ends = (w.__ends = { zoom: 0, move: 0 });
+    w.__M.map.on('zoomend', () => (ends.zoom += 1));
+    w.__M.map.on('moveend', () => (ends.move += 1));
+  });
+  return {
+    ends: (kind: keyof Ends) => quarb.evaluate((k) => (window as unknown as Watched).__ends[k], kind),
+    zoom: () => quarb.evaluate(() => (window as unknown as Watched).__M.map.getZoom()),
+  };
+}
+
 test('wheel zoom below 7 leads to all Georgia with bubbles and no points; a fit that lands below 7 does not', async ({ page }) => {
-  const { quarb } = await openMap(page);
+  const { quarb } = await openMap(page, { painter: true });
   await tilesIn(quarb);
+  const map = await watchMap(quarb);
   const box = await quarb.locator('.lmap').boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  for (let i = 0; i < 12 && (await quarb.locator('.bub').count()) === 0; i++) {
+  // Each turn of the wheel zooms out until the map says its zoom has ended; the zoom bottoms out at 6.
+  while ((await map.zoom()) >= 7) {
+    const zooms = await map.ends('zoom');
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(250);
+    await expect.poll(() => map.ends('zoom')).toBeGreaterThan(zooms);
   }
   await expect(quarb.locator('.rname')).toContainText('Вся Грузия');
   await expect(quarb.locator('.bub')).not.toHaveCount(0);
@@ -139,9 +165,12 @@ test('wheel zoom below 7 leads to all Georgia with bubbles and no points; a fit 
   await shot(page, 'all-georgia');
   // Adjara's two points lie the width of Georgia apart: its fit lands below zoom 7 and stays there.
   await quarb.locator('[data-act="regions"]').click();
+  const moves = await map.ends('move');
   await quarb.locator('#layer [data-region="adjara"]').click();
+  // The fit's own move end is where the rule for a player's zoom-out would have switched to all Georgia.
+  await expect.poll(() => map.ends('move')).toBeGreaterThan(moves);
+  expect(await map.zoom()).toBeLessThan(7);
   await tilesIn(quarb);
-  await page.waitForTimeout(400);
   await expect(quarb.locator('.rname')).toContainText('Аджария');
   await expect(quarb.locator('.lmk .pt')).toHaveCount(2);
 });

@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, test } from '../test';
-import { openQuest, snapshot, tapData } from './open';
+import { expect, fixture, serverRequests, test } from '../test';
+import { openQuest, snapshot, tapData } from './page';
 
-const FIXES = JSON.parse(readFileSync(new URL('../../devhost/fixtures/wine-quest/fixes.json', import.meta.url), 'utf8')) as Record<string, { lat: number; lon: number; accuracy: number }>;
+const FIXES = fixture('wine-quest', 'fixes') as Record<string, { lat: number; lon: number; accuracy: number }>;
 const fix = (name: string) => ({ value: { ...FIXES[name], at: new Date().toISOString() } });
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 /** Tbilisi wall time on a September date. */
@@ -12,7 +11,7 @@ const tb = (day: number, hm: string) => Date.parse(`2026-09-${day}T${hm}:00+04:0
 
 type O = Awaited<ReturnType<typeof openQuest>>;
 const posts = (o: O) =>
-  o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => e.args.method === 'POST').map((e) => ({ path: String(e.args.path), body: JSON.parse(String(e.args.body)) as Record<string, unknown> })));
+  serverRequests(o.host, { method: 'POST' }).then((l) => l.map((r) => ({ path: r.path, body: r.body as Record<string, unknown> })));
 const stored = (o: O) => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
 
 async function offline(page: Page, at: number, setup: HostSetup = {}) {

@@ -1,8 +1,8 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Frame, Locator, Page } from '@playwright/test';
-import { drawnPicture, expect, test } from '../test';
-import { openQuest } from './open';
+import { drawnPicture, expect, hostCalls, serverRequests, test } from '../test';
+import { openQuest } from './page';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
@@ -23,13 +23,13 @@ async function jpeg(q: Frame, w: number, h: number, turn = false): Promise<Buffe
 }
 
 /** The bodies posted to paths ending in `end`. */
-function bodies(o: Awaited<ReturnType<typeof openQuest>>, end: string): Promise<unknown[]> {
-  return o.host.evaluate((end) => (window.__host?.calls('server') ?? []).filter((e) => String(e.args.path).endsWith(end)).map((e) => JSON.parse(String(e.args.body))), end);
+async function bodies(o: Awaited<ReturnType<typeof openQuest>>, end: string): Promise<unknown[]> {
+  return (await serverRequests(o.host)).filter((r) => r.path.endsWith(end)).map((r) => r.body);
 }
 
 /** The sizes of the photos posted, decoded in the page. */
 async function posted(o: Awaited<ReturnType<typeof openQuest>>, q: Frame): Promise<string[]> {
-  const urls = await o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => String(e.args.path).endsWith('/photos')).map((e) => String(JSON.parse(String(e.args.body)).data)));
+  const urls = (await serverRequests(o.host, { path: /\/photos$/ })).map((r) => String(r.body.data));
   return q.evaluate(async (list) => Promise.all(list.map(async (u) => {
     const i = new Image();
     i.src = u;
@@ -117,7 +117,7 @@ test('the first visitor opens a point: photos, chips, details, the QR, the messa
   await expect(q.locator('.op-text')).toHaveText('Hello! I added your cellar "Погреб Кварели" to the Georgian Wine Quest. Please hang this QR at the entrance so guests can check in.');
   await shot(page, 'open-send');
   await q.locator('[data-act="share"]').click();
-  await expect.poll(async () => JSON.stringify(await o.host.evaluate(() => (window.__host?.calls('share') ?? []).map((e) => e.args)))).toContain('Hello! I added your cellar');
+  await expect.poll(async () => JSON.stringify(await hostCalls(o.host, 'share').then((l) => l.map((c) => c.args)))).toContain('Hello! I added your cellar');
   await q.locator('.scr-cta [data-act="show"]').click();
   await expect(q.locator('.scr h1')).toHaveText('Покажите хозяину');
   expect(await scan(q.locator('.qrbox'))).toMatch(/\?c=WXYZ6789$/);

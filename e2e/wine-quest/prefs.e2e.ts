@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../test';
-import { openQuest, reloadFrame, serverPaths } from './open';
+import { expect, hostCalls, serverRequests, test } from '../test';
+import { openQuest, reloadFrame, serverPaths } from './page';
 
 type O = Awaited<ReturnType<typeof openQuest>>;
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 const tab = (name: string) => `[data-tab="${name}"]`;
 const bodies = (o: O, path: string) =>
-  o.host.evaluate((p) => (window.__host?.calls('server') ?? []).filter((e) => e.args.path === p).map((e) => JSON.parse(String(e.args.body)) as unknown), path);
+  serverRequests(o.host, { path }).then((l) => l.map((r) => r.body as unknown));
 
 async function settings(o: O) {
   await expect(o.quarb.locator('.rname')).toBeVisible();
@@ -70,11 +70,9 @@ test.describe('the settings', () => {
     await shot(page, 'export');
     await scr.locator('[data-act="exportShare"]').click();
     await expect(o.quarb.locator('.toast')).toHaveText('Данные скопированы');
-    const [text, reply] = await o.host.evaluate(() => {
-      const c = window.__host?.calls('server') ?? [];
-      const r = c.find((e) => e.args.path === '/me/export')?.answer?.value;
-      return [String(window.__host?.calls('share')[0]?.args.text), typeof r === 'string' ? r : JSON.stringify(r)];
-    });
+    const r = (await serverRequests(o.host, { path: '/me/export' }))[0]?.answer?.value;
+    const text = String((await hostCalls(o.host, 'share'))[0]?.args.text);
+    const reply = typeof r === 'string' ? r : JSON.stringify(r);
     const data = (JSON.parse(reply) as { data: unknown }).data;
     expect(text).toBe(JSON.stringify(data, null, 1));
     expect(text).toContain('"server_note"');

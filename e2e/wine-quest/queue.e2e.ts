@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, test } from '../test';
-import { AT, openQuest, reloadFrame, snapshot, tapData } from './open';
+import { expect, fixture, serverRequests, test } from '../test';
+import { AT, openQuest, reloadFrame, snapshot, tapData } from './page';
 
-const FIXES = JSON.parse(readFileSync(new URL('../../devhost/fixtures/wine-quest/fixes.json', import.meta.url), 'utf8')) as Record<string, { lat: number; lon: number; accuracy: number }>;
+const FIXES = fixture('wine-quest', 'fixes') as Record<string, { lat: number; lon: number; accuracy: number }>;
 const fix = (name: string) => ({ value: { ...FIXES[name], at: new Date(AT).toISOString() } });
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -18,7 +17,7 @@ async function offline(page: Page, setup: HostSetup = {}, face: 'ios' | 'runner'
 
 type O = Awaited<ReturnType<typeof offline>>;
 const posts = (o: O) =>
-  o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => e.args.method === 'POST').map((e) => ({ path: String(e.args.path), body: JSON.parse(String(e.args.body)) as Record<string, unknown> })));
+  serverRequests(o.host, { method: 'POST' }).then((l) => l.map((r) => ({ path: r.path, body: r.body as Record<string, unknown> })));
 const stored = (o: O) => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
 const netBack = (o: O) => o.host.evaluate(() => window.__host?.net.set('all', null));
 
@@ -170,7 +169,7 @@ test.describe('the local wait', () => {
     await expect.poll(async () => (await posts(o)).length).toBe(2);
     await o.quarb.locator('.scr-head [data-act="close"]').click();
     await expect(o.quarb.locator('.scr')).toHaveCount(0);
-    const gets = () => o.host.evaluate(() => (window.__host?.calls('server') ?? []).filter((e) => e.args.method === 'GET').length);
+    const gets = async () => (await serverRequests(o.host, { method: 'GET' })).length;
     const before = await gets();
     await o.host.evaluate(() => {
       window.__host?.net.set('all', null);

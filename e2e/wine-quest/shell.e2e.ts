@@ -1,5 +1,5 @@
-import { expect, test } from '../test';
-import { openQuest, reloadFrame, serverPaths, snapshot } from './open';
+import { expect, hostCalls, test, widgetSpecs } from '../test';
+import { openQuest, reloadFrame, serverPaths, snapshot } from './page';
 
 test.describe('the quest opens', () => {
   for (const face of ['ios', 'android', 'runner'] as const) {
@@ -44,7 +44,8 @@ test('offline with a snapshot, play goes on from it and the top bar says so', as
 
 test('offline on a fresh phone, the error box; back online, "Повторить" starts the quest', async ({ page }) => {
   const o = await openQuest(page, { setup: { network: { all: 'none' } } });
-  await expect(o.quarb.locator('.errbox p')).toHaveText('no connection');
+  // The host's "no connection" is no word for a player: the quest says it in its own.
+  await expect(o.quarb.locator('.errbox p')).toHaveText('нет сети');
   await o.host.evaluate(() => window.__host?.net.set('all', null));
   await o.quarb.locator('[data-act="retry"]').click();
   await expect(o.quarb.locator('.rname')).toBeVisible();
@@ -71,7 +72,7 @@ test('a refused GET /me shows the server reason in the error box', async ({ page
 test('the Home widget gets one widget of all stamps and barrels', async ({ page }) => {
   const o = await openQuest(page);
   await expect(o.quarb.locator('.rname')).toBeVisible();
-  const widgets = await o.host.evaluate(() => (window.__host?.calls('widget.set') ?? []).map((e) => JSON.parse(String(e.args.widgetSpec ?? e.args.spec))));
+  const widgets = await widgetSpecs(o.host);
   expect(widgets).toEqual([
     {
       template: 'progress',
@@ -86,7 +87,7 @@ test('a held "scan" press is reported done at once', async ({ page }) => {
   await expect(o.quarb.locator('.rname')).toBeVisible();
   // The runtime hands the press over on a later task; the handler's own answer comes at once.
   await page.clock.runFor(10);
-  await expect.poll(() => o.host.evaluate(() => (window.__host?.calls('widget.done') ?? []).map((e) => e.args))).toEqual([{ id: 'scan', ok: true }]);
+  await expect.poll(() => hostCalls(o.host, 'widget.done').then((l) => l.map((c) => c.args))).toEqual([{ id: 'scan', ok: true }]);
 });
 
 test('a server without features: four tabs, and no nights, diary or trails asked for', async ({ page }) => {

@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
-import { expect, test } from '../test';
-import { AT, openQuest, serverPaths, snapshot } from './open';
+import { expect, fixture, hostCalls, serverRequests, test } from '../test';
+import { AT, openQuest, serverPaths, snapshot } from './page';
 
-const FIXES = JSON.parse(readFileSync(new URL('../../devhost/fixtures/wine-quest/fixes.json', import.meta.url), 'utf8')) as Record<string, { lat: number; lon: number; accuracy: number }>;
+const FIXES = fixture('wine-quest', 'fixes') as Record<string, { lat: number; lon: number; accuracy: number }>;
 const fix = (name: string, delay?: number) => ({ value: { ...FIXES[name], at: new Date(AT).toISOString() }, ...(delay ? { delay } : {}) });
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 const ODD = 'лагодехи водопад?';
@@ -18,13 +17,9 @@ async function onTrail(page: Page, id: string, setup: HostSetup = {}): Promise<O
   return o;
 }
 
-const gets = (o: O) => o.host.evaluate(() => window.__host?.calls('location.get').length ?? 0);
+const gets = (o: O) => hostCalls(o.host, 'location.get').then((l) => l.length);
 const marks = (o: O) =>
-  o.host.evaluate(() =>
-    (window.__host?.calls('server') ?? [])
-      .filter((e) => e.args.method === 'POST' && String(e.args.path).endsWith('/marks'))
-      .map((e) => ({ path: String(e.args.path), body: JSON.parse(String(e.args.body)) as Record<string, unknown> })),
-  );
+  serverRequests(o.host, { method: 'POST', path: /\/marks$/ }).then((l) => l.map((r) => ({ path: r.path, body: r.body as Record<string, unknown> })));
 const setFix = (o: O, a: ReturnType<typeof fix>) => o.host.evaluate((x) => window.__host?.script('location.get', x), a);
 const storeOf = (o: O, key: string) => o.host.evaluate((k) => JSON.parse(window.__host?.store.get(k) ?? 'null') as unknown, key);
 const net = (o: O, fault: 0 | null) => o.host.evaluate((f) => window.__host?.net.set('all', f), fault);
@@ -86,7 +81,7 @@ test.describe('trails', () => {
     const o = await onTrail(page, 'kakheti-3', { backend: { scenario: 'notrips' } });
     await o.quarb.locator('[data-act="trailShare"]').click();
     await expect(o.quarb.locator('.toast')).toHaveText('Текст и ссылка скопированы');
-    const args = await o.host.evaluate(() => window.__host?.calls('share')[0]?.args);
+    const args = (await hostCalls(o.host, 'share'))[0]?.args;
     expect(args).toEqual({
       text: 'Едем по трейлу «Три марани Кахетии» в Винном квесте Грузии: 3 точки · 1 ночёвка · 2 дня. Поехали вместе?',
       url: 'https://zorvel.app/q/wine-quest?t=kakheti-3',

@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test } from '../test';
-import { openQuest, serverPaths } from './open';
+import { expect, hostCalls, serverRequests, test } from '../test';
+import { openQuest, serverPaths } from './page';
 
 type O = Awaited<ReturnType<typeof openQuest>>;
 
@@ -9,7 +9,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: test.info().o
 const as = (o: O, args: Record<string, unknown>) =>
   o.host.evaluate((a) => window.__host?.backend?.control?.('trip', a), args);
 const bodies = (o: O, path: string) =>
-  o.host.evaluate((p) => (window.__host?.calls('server') ?? []).filter((e) => e.args.path === p && e.args.method !== 'GET').map((e) => JSON.parse(String(e.args.body ?? 'null')) as unknown), path);
+  serverRequests(o.host, { path }).then((l) => l.filter((r) => r.method !== 'GET').map((r) => r.body as unknown));
 const head = (q: Frame) => q.locator('.scr h1');
 
 async function openTrip(o: O, code: string) {
@@ -37,7 +37,7 @@ test('a new trip opens the invitation at once with the exact text and link', asy
   await q.locator('[data-act="tnGo"]').click();
   await expect(q.locator('.toast').last()).toHaveText('Ссылка на поездку скопирована');
   expect(await bodies(o, '/trips')).toEqual([{ title: 'Кахетия втроём', region: 'kakheti', trail: 'kakheti-3', day: null }]);
-  const shares = await o.host.evaluate(() => (window.__host?.calls('share') ?? []).map((e) => e.args));
+  const shares = await hostCalls(o.host, 'share').then((l) => l.map((c) => c.args));
   expect(shares).toEqual([{ text: 'Едем в Винном квесте Грузии: «Кахетия втроём». Голосуй за точки и выбирай, кто за рулём. Код поездки KAK-234.', url: 'https://zorvel.app/q/wine-quest?trip=KAK234' }]);
   await expect(head(q)).toHaveText('Кахетия втроём');
   // The trail's stops came in with the owner's vote: one of one carries each.

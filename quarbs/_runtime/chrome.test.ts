@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chromeColor, reportChrome, startChrome } from './chrome';
 import { resetRuntime, rt } from './state';
+import { expectSwallowed, failing } from '../_lib/swallowed';
 
 let call: ReturnType<typeof vi.fn>;
 const reports = () => call.mock.calls.filter((c) => c[0] === 'ui.chrome').map((c) => c[1]);
@@ -53,10 +54,10 @@ describe('reportChrome', () => {
   });
 
   it('swallows a host that fails "ui.chrome"', async () => {
-    call.mockImplementation(() => Promise.reject(new Error('unavailable')));
+    call.mockImplementation(() => failing(new Error('unavailable')));
     document.body.style.backgroundColor = 'rgb(1, 2, 3)';
-    expect(() => reportChrome()).not.toThrow();
-    await Promise.resolve();
+    await expectSwallowed(() => reportChrome());
+    expect(reports()).toEqual([{ color: 'rgb(1, 2, 3)' }]);
   });
 
   it('reports a change in the head that alters the colour', async () => {

@@ -4,6 +4,7 @@ import { resetRuntime, rt } from './state';
 import { subscribe } from './subs';
 import { startChrome } from './chrome';
 import { pickUpWidget } from './widget';
+import { expectSwallowed } from '../_lib/swallowed';
 
 vi.mock('./widget', () => ({ pickUpWidget: vi.fn() }));
 
@@ -97,11 +98,11 @@ describe('host events', () => {
     expect(pickUpWidget).toHaveBeenCalledTimes(1);
   });
 
-  it('back goes back one history entry and swallows a failure', () => {
+  it('back goes back one history entry and swallows a failure', async () => {
     const back = vi.spyOn(history, 'back').mockImplementation(() => {
       throw new Error('sandboxed');
     });
-    expect(() => hostEvent('back')).not.toThrow();
+    await expectSwallowed(() => hostEvent('back'));
     expect(back).toHaveBeenCalledTimes(1);
   });
 

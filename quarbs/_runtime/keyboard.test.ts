@@ -18,6 +18,8 @@ function focusField(html = '<textarea></textarea>'): void {
 }
 
 beforeEach(() => {
+  // A focus schedules a measurement on a timer; a real one could fire after the page is gone.
+  vi.useFakeTimers();
   resetRuntime();
   document.body.innerHTML = '';
   root.className = '';
@@ -26,6 +28,7 @@ beforeEach(() => {
   installKeyboard();
 });
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

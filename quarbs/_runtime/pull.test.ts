@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pullSend, resist, runRefresh } from './pull';
 import { resetRuntime, rt } from './state';
 import { subscribe } from './subs';
+import { expectSwallowed, failing } from '../_lib/swallowed';
 
 let call: ReturnType<typeof vi.fn>;
 const done = () => call.mock.calls.filter((c) => c[0] === 'refresh.done').map((c) => c[1]);
@@ -74,8 +75,9 @@ describe('runRefresh', () => {
   });
 
   it('swallows a host that fails "refresh.done"', async () => {
-    call.mockImplementation(() => Promise.reject(new Error('unavailable')));
+    call.mockImplementation(() => failing(new Error('unavailable')));
     subscribe('refreshCbs', () => undefined);
-    await expect(runRefresh()).resolves.toBeUndefined();
+    await expectSwallowed(() => runRefresh());
+    expect(call).toHaveBeenCalledWith('refresh.done', { handled: true });
   });
 });

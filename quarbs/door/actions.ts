@@ -3,7 +3,7 @@
 import { bridge } from '../_lib/clock';
 import { call, copy, focusSoon, openSetup, shareLink } from './outside';
 import { reg } from './registry';
-import { render } from './screen';
+import { render } from './screens';
 import { load, write } from './server';
 import { S } from './state';
 

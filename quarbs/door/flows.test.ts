@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import live from '../../devhost/fixtures/door/states/live.json';
-import expiredToday from '../../devhost/fixtures/door/states/expired-today.json';
-import noCode from '../../devhost/fixtures/door/states/no-code.json';
-import noNumber from '../../devhost/fixtures/door/states/no-number.json';
-import server from '../../devhost/fixtures/door/server.json';
+import { fixture } from '../../devhost/fixtures.mjs';
 import { held, serverError } from '../_lib/fakehost';
+import { expectSwallowed, failing } from '../_lib/swallowed';
 import { S } from './state';
 import { TT } from './texts';
-import { boot, flush, tap, textOf } from './testkit';
+import { boot, flush, STATES, tap, textOf } from './testkit';
+
+const { live, expiredToday, noCode, noNumber } = STATES;
+
+const server = fixture('door', 'server');
 
 const AT = Date.parse('2026-11-11T12:00:00Z');
 const saved = server['POST /code'].data;
@@ -39,9 +40,8 @@ describe('loading', () => {
 
   it('keeps the sign-in card when the sign-in is refused', async () => {
     const h = await boot({ routes: { '/state': serverError(401) } });
-    vi.mocked(h.zv.account.signIn).mockRejectedValueOnce(new Error('cancelled'));
-    tap('signin');
-    await flush();
+    vi.mocked(h.zv.account.signIn).mockImplementationOnce(() => failing(new Error('cancelled')));
+    await expectSwallowed(() => tap('signin'));
     expect(h.gets).toEqual(['/state']);
     expect(document.getElementById('signin')).not.toBeNull();
   });

@@ -2,7 +2,7 @@
 
 import { bridge, clock, type TimerId } from '../_lib/clock';
 import { copyText } from '../_lib/copy';
-import { render } from './screen';
+import { render } from './screens';
 import { S } from './state';
 
 const TOAST_MS = 2200;
@@ -58,7 +58,8 @@ export async function shareLink(): Promise<void> {
   const share = bridge()?.share;
   if (typeof share === 'function') {
     try {
-      await share({ text: `${S.T.shareText} ${d.public_url}`, url: d.public_url });
+      // A host that copied the link instead of sharing it says so; the person hears it as from a copy.
+      if ((await share({ text: `${S.T.shareText} ${d.public_url}`, url: d.public_url })) === 'copied') toast(S.T.copied);
       return;
     } catch {
       // Cancelled or refused: the link still reaches the person through the clipboard.

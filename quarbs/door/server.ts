@@ -4,7 +4,7 @@ import { bridge } from '../_lib/clock';
 import { callServer, errReason, errStatus, failWords } from '../_lib/server';
 import { readDoor, needsCall } from './door';
 import { call, toast } from './outside';
-import { render } from './screen';
+import { render } from './screens';
 import { S, setLang } from './state';
 import { langOf } from './texts';
 import { setWidget } from './widget';

@@ -4,7 +4,7 @@ import { bridge, takeBridge } from '../_lib/clock';
 import { delegate } from '../_lib/delegate';
 import { rec, txt } from '../_lib/read';
 import { registerActions } from './actions';
-import { render, registerScreens } from './screen';
+import { render, registerScreens } from './screens';
 import { shareLink } from './outside';
 import { reg } from './registry';
 import { load } from './server';

@@ -1,11 +1,16 @@
 // The unit page for the Door code tests: a fresh page with the fake host as the bridge, then the real start-up.
 
 import { vi } from 'vitest';
+import { fixture } from '../../devhost/fixtures.mjs';
 import { flush, freshPage, type FakeHost, type Reply } from '../_lib/fakehost';
 import type { Zorvel } from '../_runtime/types';
 import { reg } from './registry';
 import { start } from './start';
 import { resetState } from './state';
+
+/** The GET /state replies of the fixtures (devhost/fixtures/door/states/), by name in camel case. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const STATES: Record<string, any> = new Proxy({}, { get: (_t, name: string) => fixture('door', `states/${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}`) });
 
 export const BODY = '<main id="app"></main><div id="toast" role="status"></div>';
 

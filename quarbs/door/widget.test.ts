@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import live from '../../devhost/fixtures/door/states/live.json';
-import soon from '../../devhost/fixtures/door/states/soon.json';
-import expiredToday from '../../devhost/fixtures/door/states/expired-today.json';
-import noCode from '../../devhost/fixtures/door/states/no-code.json';
-import noNumber from '../../devhost/fixtures/door/states/no-number.json';
-import badInput from '../../devhost/fixtures/door/states/bad-input.json';
 import { readDoor } from './door';
 import { TT } from './texts';
+import { STATES } from './testkit';
 import { RECHECK_MS, widgetSpec } from './widget';
+
+const { live, soon, expiredToday, noCode, noNumber, badInput } = STATES;
 
 const NOW = Date.parse('2026-11-11T12:00:00Z');
 const END = Date.parse('2026-11-11T18:13:00+04:00');

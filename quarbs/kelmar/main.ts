@@ -1,5 +1,5 @@
 // The Kelmar page script: one private scope, started once at load.
 
-import { start } from './start';
+import { start } from './shell/start';
 
 void start();

@@ -5,8 +5,9 @@ import { setBridge } from '../_lib/clock';
 import { freshPage } from '../_lib/fakehost';
 import type { Zorvel } from '../_runtime/types';
 import type { PendingEntry } from './records/pending';
-import { S, resetState } from './state';
-import { T } from './table';
+import { SCREENS } from './screens';
+import { S, resetState } from './shell/state';
+import { T } from './shell/registry';
 
 /** One host answer: a value to resolve, an Error to reject, or a function giving either. */
 type Reply = unknown;
@@ -48,6 +49,8 @@ export function sent(code: string, o: Record<string, unknown> = {}): Record<stri
 
 export function kelmarPage(s: Partial<Script> = {}, store: Record<string, unknown> = {}): KelmarHost {
   const h = freshPage({ body: '<main id="app"></main><div id="toast"></div>', reset: [() => S.off.splice(0).forEach((off) => off()), resetState, T.reset], store });
+  // the screens as the start registers them, for tests that load without starting
+  for (const register of SCREENS) register();
   const script: Script = { people: [], persona: { id: 'qc-cxgb', name: 'Сефа' }, invite: [], state: () => 'open', storeFail: null, tokens: null, ...s };
   const calls: [string, unknown][] = [];
   let onAction: ((id: string) => unknown) | undefined;

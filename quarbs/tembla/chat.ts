@@ -72,11 +72,18 @@ function readMonth(v: unknown, readDay: DayReader): ImpMonth | null {
   return { y: r.y, m: r.m, days, unk: count(r.unk), over: count(r.over), dr: count(r.dr) };
 }
 
+/** The entry's kind; an entry of an earlier version has only its text `m`. */
+function kindOf(r: Rec): unknown {
+  return r.k ?? (typeof r.m === 'string' ? 'old' : undefined);
+}
+
+const KINDS: unknown[] = ['me', 'att', 'imp', 'm', 'old'];
+
 /** One stored entry, or null when it is of no known kind. Picture addresses of an earlier page become gone. */
 export function readEntry(v: unknown, readDay: DayReader): ChatEntry | null {
   const r: Rec | null = rec(v);
   if (!r) return null;
-  const k = r.k ?? (typeof r.m === 'string' ? 'old' : undefined);
+  const k = kindOf(r);
   if (k === 'me' && typeof r.key === 'string' && /^q[1-4]$/.test(r.key)) return { k, key: r.key, lang: isLang(r.lang) ? r.lang : 'ru' };
   if (k === 'att' && Array.isArray(r.pics)) {
     // A page's object addresses die with it: a restored one is a missing picture.
@@ -102,4 +109,19 @@ export function readEntry(v: unknown, readDay: DayReader): ChatEntry | null {
 export function readChat(v: unknown, readDay: DayReader): ChatEntry[] | null {
   if (!Array.isArray(v)) return null;
   return v.map((e) => readEntry(e, readDay)).filter((e): e is ChatEntry => e !== null);
+}
+
+/**
+ * The stored chat as it is written back while the page leaves it alone: an entry of a kind the page
+ * knows in the form it reads (gone picture addresses, a closed page's reading line dropped), one of
+ * any other kind exactly as stored.
+ */
+export function keptChat(v: unknown, readDay: DayReader): unknown {
+  if (!Array.isArray(v)) return v;
+  return v.flatMap((e: unknown) => {
+    const r = rec(e);
+    if (!r || !KINDS.includes(kindOf(r))) return [e];
+    const read = readEntry(r, readDay);
+    return read ? [read] : [];
+  });
 }

@@ -1,8 +1,10 @@
 // The quarb's calendar frame: today, the tracking start, day keys and calendar-field date steps.
 
+import { clock } from '../_lib/clock';
+
 /** Today and the tracking start, as local dates at midnight. */
 export interface Frame {
-  /** The day the quarb counts as today: the phone's local date at page load. */
+  /** The day the quarb counts as today: the phone's local date, read again before each drawing and mark. */
   today: Date;
   /** Tracking start; only the screenshot import moves it, backwards. */
   start: Date;
@@ -30,6 +32,22 @@ export function startFrame(nowMs: number): Frame {
   const s = day(START_DAY.y, START_DAY.m, START_DAY.d);
   F.start = F.today < s ? day(F.today.getFullYear(), F.today.getMonth(), 1) : s;
   return F;
+}
+
+/** Moves today to the phone's local date now; true when the day changed (a page left open over midnight). */
+export function followDay(nowMs: number = clock.now()): boolean {
+  const d = dateOf(nowMs);
+  if (d.getTime() === F.today.getTime()) return false;
+  F.today = d;
+  // A clock set back before the tracking start widens it, as at load.
+  if (F.today < F.start) F.start = day(F.today.getFullYear(), F.today.getMonth(), 1);
+  return true;
+}
+
+/** The next local midnight after now. */
+export function nextMidnight(now: number): number {
+  const d = dateOf(now);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
 }
 
 function pad(n: number): string {

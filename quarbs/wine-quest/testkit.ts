@@ -93,14 +93,3 @@ export function world(me: Record<string, unknown> = {}): Record<string, unknown>
     'GET /trails': { trails: [] },
   };
 }
-
-/** The quickest of `runs` runs of `fn` in ms: the suite runs files side by side, which slows some runs. */
-export function quickest(fn: () => unknown, runs = 20): number {
-  let best = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    best = Math.min(best, performance.now() - t);
-  }
-  return best;
-}

@@ -52,9 +52,10 @@ export async function startHarness({ port }) {
 }
 
 /** Opens a quarb's page through the stand-in host's iOS face with `code` in place of its script. */
-export async function openWith(h, quarb, code, { setup, ...opts } = {}) {
+export async function openWith(h, quarb, code, { setup, globals, ...opts } = {}) {
   const { ctx, page } = await h.open(opts);
   if (setup) await page.addInitScript((s) => void (window.__hostSetup = s), setup);
+  if (globals) await page.addInitScript((g) => void Object.assign(window, g), globals);
   if (code) await page.route(`**/quarbs/${quarb}/main.js`, (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
   await page.goto(`${h.urls.quarbs}/as/ios/-/quarbs/${quarb}/index.html`);
   return { ctx, page };

@@ -10,9 +10,9 @@ const TICKS = 30;
 
 /** The real start-up, plus a handle the benchmark measures ticks through. */
 const ENTRY = `
-import { start } from './start';
-import { tick } from './invite';
-import { S } from './state';
+import { start } from './shell/start';
+import { tick } from './shell/invite';
+import { S } from './shell/state';
 import { median } from '../../scripts/bench/time';
 
 void start();

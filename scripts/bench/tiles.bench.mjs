@@ -1,8 +1,9 @@
 // Benchmark of the Wine quest's base map: one vector tile decoded and painted at pixel ratio 2, frame
 // times of a 2 s pan at zoom 9 with 400 tiles in memory and 300 points, and the overlays at zoom 10
-// with 500 points. Fresh pages through the stand-in host's iOS face, the painter's harness as main.js.
+// with 500 points. Fresh pages through the stand-in host's iOS face, the painter's entry as main.js.
 
 import { join } from 'node:path';
+import { fixture } from '../../devhost/fixtures.mjs';
 import { bundleFile } from '../bundle.mjs';
 import { count, median, openWith, ROOT, warm } from './harness.mjs';
 
@@ -17,7 +18,7 @@ function catalog(n) {
 
 async function open(h, harness, n) {
   const setup = { backend: { scenario: 'crowd' }, ...(n ? { server: { 'GET /catalog': { status: 200, data: catalog(n) } } } : {}) };
-  const o = await openWith(h, 'wine-quest', harness, { setup, deviceScaleFactor: 2, timezoneId: 'Asia/Tbilisi' });
+  const o = await openWith(h, 'wine-quest', harness, { setup, globals: { __tiles: fixture('wine-quest', 'tiles') }, deviceScaleFactor: 2, timezoneId: 'Asia/Tbilisi' });
   await o.page.waitForSelector('.lmap');
   return o;
 }
@@ -31,7 +32,7 @@ const LONG = 'Wine quest, the same pan: tasks over 50 ms';
 const OVERLAYS = 'Wine quest, map overlays at zoom 10 with 500 points (median of 30)';
 
 export async function run(h) {
-  const harness = await bundleFile(join(ROOT, 'e2e/wine-quest/tiles-harness.ts'));
+  const harness = await bundleFile(join(ROOT, 'e2e/wine-quest/tiles-entry.ts'));
   const out = {};
 
   let o = await open(h, harness, 0);

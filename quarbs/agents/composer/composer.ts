@@ -125,12 +125,13 @@ export function wireBox(ta: HTMLTextAreaElement, send: () => void): void {
   });
 }
 
+const stopState = (b: HTMLButtonElement): boolean => b.dataset.stop === '1';
+
+// Enter sends; it never stops a running answer, which only the button's own tap does.
 function pressSend(): void {
   const b = sendBtn(child());
-  if (b && !b.disabled) b.click();
+  if (b && !b.disabled && !stopState(b)) b.click();
 }
-
-const stopState = (b: HTMLButtonElement): boolean => b.dataset.stop === '1';
 
 /** Fits the field's height to its text, updates the send button and resizes the dock. */
 export function growBox(ta: HTMLTextAreaElement): void {

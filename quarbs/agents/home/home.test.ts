@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, held, type FakeHost } from '../../_lib/fakehost';
+import { expectSwallowed, failing } from '../../_lib/swallowed';
 import { registerParts } from '../parts';
 import { S } from '../state';
 import { applyLaunch, onWidget, openFirst, resetHome, setWidget, widgetSpec } from './home';
@@ -138,13 +139,17 @@ describe('setting the widget', () => {
     expect(widget.set).toHaveBeenCalledWith(expect.objectContaining({ data: { title: 'Ждут меня: 1', value: 1, label: 'работают 1', lines: [['Ждёт B', '10 мин']] } }));
   });
 
-  it('survives a host that throws on set', () => {
-    const widget = withWidget();
-    widget.set.mockImplementation(() => {
+  it.each([
+    ['throws on set', () => {
       throw new Error('no widget');
-    });
+    }],
+    ['fails the set', () => failing(new Error('no widget'))],
+  ])('survives a host that %s', async (_n, set) => {
+    const widget = withWidget();
+    widget.set.mockImplementation(set);
     S.now = feedWith({});
-    expect(() => setWidget()).not.toThrow();
+    await expectSwallowed(() => setWidget());
+    expect(widget.set).toHaveBeenCalledTimes(1);
   });
 });
 

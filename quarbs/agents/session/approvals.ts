@@ -119,7 +119,9 @@ export function aprCard(s: SessionRecord, a: Rec, compact: boolean): Html {
   const path = txt(a.path);
   const diff = txt(a.diff);
   const busy = S.aprBusy[rid];
-  return html`<div class="${compact ? 'apr cmp' : 'apr'}">
+  // On the session screen each card is its own block, so its minute tick rewrites only that card.
+  const open = compact ? html`<div class="apr cmp">` : html`<div class="apr" data-key="${`apr:${rid}`}">`;
+  return html`${open}
 <div class="ah warn">${headLine}</div>
 <div class="atl"><b>${isQ ? 'Вопрос' : toolTitle(tool)}</b>${tool ? html` <span class="tag">${tool}</span>` : ''}${title && tool !== 'Bash' && !isQ ? ` — ${title}` : ''}</div>
 ${tool === 'Bash' && title ? html`<div class="asub">${title}</div>` : ''}${path ? html`<div class="mono tx">${path}</div>` : ''}${command ? html`<pre class="cmdt">${compact ? command.slice(0, CMD_CUT) : command}</pre>` : ''}${!compact && diff ? html`<pre class="cmdt diff">${diffHtml(diff)}</pre>` : ''}${

@@ -127,7 +127,7 @@ function chipsHtml(s: SessionRecord, feed: Feed | null): Html {
     acc = html`<span class="chip"><span class="cl">${ring(a, name, true)}${name}</span>${a ? html`<b>${SEP}${reserve(a)}</b>` : ''}</span>`;
   }
   const kids = (feed?.sessions ?? []).filter((x) => x.parent_session_id === s.session_id && x.session_id);
-  return html`<div class="chips schips">${follow}${acc}${s.project ? html`<span class="chip">${ic('folder')}${s.project}</span>` : ''}${taskChips(s, feed)}${parentChip(s, feed)}${kids.map(
+  return html`<div class="chips schips" data-key="chips">${follow}${acc}${s.project ? html`<span class="chip">${ic('folder')}${s.project}</span>` : ''}${taskChips(s, feed)}${parentChip(s, feed)}${kids.map(
     (k) => html`<button type="button" class="chip" data-act="open" data-sid="${k.session_id}"><span class="cl">${sTitle(k)}</span></button>`,
   )}${cx ? '' : html`<button type="button" class="chip" data-act="mode">${ic('shield')}${permOf(sessionMode(s)).label}</button>`}</div>`;
 }
@@ -177,7 +177,7 @@ function toolsHtml(it: Rec, i: number): Html {
 
 export function timeline(items: readonly Rec[], s: SessionRecord): Html {
   const running = s.state === 'running';
-  return html`<div class="tl">${items.map((it, i) => {
+  return html`<div class="tl" data-key="tl">${items.map((it, i) => {
     switch (t(it)) {
       case 'user':
         return html`<div class="ub msg">${txt(it.text)}</div>`;
@@ -216,7 +216,7 @@ export function askCard(s: SessionRecord, items: readonly Rec[], feed: Feed | nu
     txt(ask?.question) || (pending ? txt(pending.name) + (pd ? `: ${pd}` : '') : '') || s.summary || 'Сессия ждёт ответа';
   const options = Array.isArray(ask?.options) ? ask.options.map(txt).filter(Boolean) : [];
   const mach = machineOf(s, feed) || 'машине';
-  return html`<div class="apr"><div class="ah warn">${head}${age ? `${SEP}${age}` : ''}</div><div class="msg qtx">${body}</div>${
+  return html`<div class="apr" data-key="ask"><div class="ah warn">${head}${age ? `${SEP}${age}` : ''}</div><div class="msg qtx">${body}</div>${
     options.length ? html`<div class="anote">Варианты: ${options.join(SEP)}</div>` : ''
   }${
     !cx && (ask || perm)
@@ -259,7 +259,7 @@ function subline(s: SessionRecord, feed: Feed | null): Html {
 }
 
 function topBar(title: string, sub: Html | string, menu: boolean): Html {
-  return html`<div class="shd"><button type="button" class="bk" data-act="back" aria-label="Назад">${ic('back')}</button><div class="sht"><b>${title}</b><div class="ssub">${sub}</div></div>${
+  return html`<div class="shd" data-key="hd"><button type="button" class="bk" data-act="back" aria-label="Назад">${ic('back')}</button><div class="sht"><b>${title}</b><div class="ssub">${sub}</div></div>${
     menu ? html`<button type="button" class="bk" data-act="menu" aria-label="Ещё">${ic('dots')}</button>` : ''
   }</div>`;
 }
@@ -271,11 +271,11 @@ export function viewSession(): Html {
     const body = feed
       ? html`<div class="clear"><div><b>Сессии нет в ленте</b><div class="g">Она закончилась больше суток назад или в архиве.</div></div></div>`
       : html`<div class="skel"></div>`;
-    return html`<div class="ses">${topBar('Сессия', '', false)}${body}</div>`;
+    return html`<div class="ses" data-key="ses">${topBar('Сессия', '', false)}${body}</div>`;
   }
   if (!S.now) {
     const body = S.nowErr ? html`<div class="err bad">${S.nowErr}</div>` : html`<div class="skel"></div><div class="skel"></div>`;
-    return html`<div class="ses">${topBar('Сессия', 'открываю…', false)}${body}</div>`;
+    return html`<div class="ses" data-key="ses">${topBar('Сессия', 'открываю…', false)}${body}</div>`;
   }
   const cx = isCodex(s);
   const why = stuckWhy(s);
@@ -287,7 +287,9 @@ export function viewSession(): Html {
       ? html`<div class="anote">«Закончила» пушем — только у закреплённых. «Ждёт ответа» приходит всегда.</div>`
       : '';
   const start = S.start && S.start.sid === s.session_id ? (hook('startTracker')?.(s) ?? '') : '';
-  return html`<div class="ses">${topBar(sTitle(s), subline(s, feed), !cx)}${chipsHtml(s, feed)}${traceHtml(s)}${stuck}${hint}${conversation(s, feed)}${question(s)}${hook('sendBlock')?.(s) ?? ''}${start}</div>`;
+  // Keyed blocks: the header's age turns every minute, and that alone must leave the conversation's
+  // elements (a selection in them, the chips' sideways scroll) as they are.
+  return html`<div class="ses" data-key="ses">${topBar(sTitle(s), subline(s, feed), !cx)}${chipsHtml(s, feed)}${traceHtml(s)}${stuck}${hint}${conversation(s, feed)}${question(s)}${hook('sendBlock')?.(s) ?? ''}${start}</div>`;
 }
 
 // ——— Task head on the Now feed ———

@@ -16,7 +16,8 @@ export async function copyText(text: string): Promise<void> {
   const share = bridge()?.share;
   if (typeof share === 'function') {
     try {
-      await share({ text });
+      // The host may copy instead of showing its sheet, and then says so.
+      if ((await share({ text })) === 'copied') toast(COPIED);
     } catch {
       toast(BY_HAND);
     }

@@ -6,6 +6,7 @@ import { loading } from '../server/load';
 import { resetRegistry } from './registry';
 import { S } from '../state';
 import { start } from './start';
+import { expectSwallowed, failing } from '../../_lib/swallowed';
 
 type Win = { zorvel?: unknown };
 
@@ -79,11 +80,10 @@ describe('start-up', () => {
     const h = fakeHost();
     h.zv.store.get = vi.fn((key: string) => {
       if (key === 'nowFilter') throw new TypeError('zorvel.store.get: ключ');
-      return Promise.reject(new Error('unavailable'));
+      return failing(new Error('unavailable'));
     });
     withBridge(h.zv);
-    expect(() => start()).not.toThrow();
-    await flush();
+    await expectSwallowed(() => start());
     expect(S.accFilter).toBeNull();
   });
 

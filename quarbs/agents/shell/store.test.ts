@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { storeError } from '../../_runtime/errors';
 import type { Zorvel } from '../../_runtime/types';
 import { setBridge } from '../../_lib/clock';
-import { flush } from '../../_lib/fakehost';
+import { expectSwallowed, failing } from '../../_lib/swallowed';
 import { storeGet, storeSet } from './store';
 
 afterEach(() => setBridge(null));
@@ -10,11 +10,10 @@ afterEach(() => setBridge(null));
 describe('store', () => {
   it.each([
     ['a write that throws at once', () => { throw new TypeError('zorvel.store.set: ключ'); }],
-    ['a write that rejects', () => Promise.reject(storeError('store error 5'))],
+    ['a write that rejects', () => failing(storeError('store error 5'))],
   ])('%s is ignored', async (_n, set) => {
     setBridge({ store: { set, get: () => Promise.resolve(null) } } as unknown as Zorvel);
-    expect(() => storeSet('nowFilter', { q: 'x' })).not.toThrow();
-    await flush();
+    await expectSwallowed(() => storeSet('nowFilter', { q: 'x' }));
   });
 
   it('reads nothing without a store, and a failed read as nothing', async () => {

@@ -6,6 +6,7 @@ import { render } from '../shell/frame';
 import { S } from '../state';
 import { FAIL_WORDS } from '../server/api';
 import { micToggle, recorder, speechResult } from './speech';
+import { expectSwallowed, failing } from '../../_lib/swallowed';
 
 const toastText = () => document.querySelector('.toast')?.textContent ?? '';
 const mic = () => document.querySelector('#composer [data-act="mic"]');
@@ -165,7 +166,7 @@ describe('the page records itself when the host cannot dictate', () => {
 
 describe('host dictation', () => {
   const start = vi.fn(() => Promise.resolve());
-  const stop = vi.fn(() => Promise.reject(new Error('gone')));
+  const stop = vi.fn(() => failing(new Error('gone')));
   beforeEach(() => {
     const h = freshPage();
     registerParts();
@@ -191,8 +192,7 @@ describe('host dictation', () => {
   it('a second tap asks the host to stop; a refused stop is ignored and the final result ends it', async () => {
     micToggle();
     await flush();
-    micToggle();
-    await flush();
+    await expectSwallowed(() => micToggle());
     expect(stop).toHaveBeenCalledTimes(1);
     expect(start).toHaveBeenCalledTimes(1);
     expect(mic()?.classList.contains('live')).toBe(true);

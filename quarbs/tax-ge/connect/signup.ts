@@ -3,7 +3,7 @@
 import { bridge, clock } from '../../_lib/clock';
 import { api, status } from '../server/api';
 import { fail, load } from '../server/load';
-import { readSignup, type SignupAnswer } from '../server/records';
+import { readSignup, type SignupAnswer } from '../records/records';
 import { draw } from '../shell/frame';
 import { polling, startPoll, stopPoll } from '../shell/poll';
 import { HOST } from '../shell/settings';

@@ -6,8 +6,8 @@ import { draw } from '../shell/frame';
 import { HOST, ORIGIN } from '../shell/settings';
 import { SITE, S } from '../shell/state';
 import { api, errMessage, errReason, status } from './api';
-import { openUrl } from './outside';
-import { readSummary, type TaxSummary } from './records';
+import { openUrl } from '../shell/outside';
+import { readSummary, type TaxSummary } from '../records/records';
 import { putWidget } from './widget';
 
 export const TEXTS = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSummary } from './records';
+import { readSummary } from '../records/records';
 import { nextMidnight, widgetSpec } from './widget';
 
 const NOW = new Date(2026, 4, 14, 15, 30).getTime();

@@ -3,7 +3,7 @@
 import { bridge, clock } from '../../_lib/clock';
 import type { WidgetSpec } from '../../_runtime/types';
 import { daysWord, money, monthName } from '../shell/format';
-import type { TaxSummary } from './records';
+import type { TaxSummary } from '../records/records';
 
 /** The next local midnight after an instant, in epoch ms: the day count changes then. */
 export function nextMidnight(now: number): number {

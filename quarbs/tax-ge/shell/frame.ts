@@ -1,17 +1,8 @@
-// Drawing: the screen of `S.view` from the view table into the page, and the taps' action table.
+// Drawing: the screen of `S.view` from the view table into the page.
 
 import { text, type Html } from '../../_lib/html';
-import { hookTable } from '../../_lib/hooks';
+import { T } from './registry';
 import { S } from './state';
-
-/** What one screen family lends another: the summary shows the connect screen's link form. */
-export interface Hooks {
-  linkForm: () => Html;
-}
-
-/** The quarb's views by view name, its actions by `data-a` and its hooks. */
-export const T = hookTable<Hooks>();
-export const { view, on, provide, hook } = T;
 
 /** The markup last written into the page. */
 let last = '';

@@ -3,10 +3,10 @@
 import { bridge, takeBridge } from '../../_lib/clock';
 import { delegate, type Action } from '../../_lib/delegate';
 import { txt } from '../../_lib/read';
-import { onEnter, registerConnect } from '../connect/index';
+import { SCREENS } from '../screens';
 import { load, openSite, readLast } from '../server/load';
-import { registerSummary } from '../summary/index';
-import { draw, T } from './frame';
+import { draw } from './frame';
+import { hook, T } from './registry';
 import { onVisible } from './poll';
 import { S, SITE, setSite } from './state';
 
@@ -32,7 +32,7 @@ function onKey(ev: KeyboardEvent): void {
   if (ev.key !== 'Enter' || !(el instanceof HTMLInputElement)) return;
   ev.preventDefault();
   onInput(ev);
-  onEnter(el.id);
+  hook('enter')?.(el.id);
 }
 
 /** Is the person signed in, as the host says? A failure or no `account` counts as not available. */
@@ -50,8 +50,7 @@ async function signedIn(): Promise<boolean> {
 export function start(): void {
   const z = takeBridge();
   setSite(typeof z?.site?.open === 'function');
-  registerConnect();
-  registerSummary();
+  for (const register of SCREENS) register();
   document.addEventListener('click', onTap);
   document.addEventListener('input', onInput);
   document.addEventListener('keydown', onKey);

@@ -1,7 +1,7 @@
 // The quarb's one state record `S`, the framed-cabinet switch `SITE` and the one poll slot `POLL`.
 
 import type { TimerId } from '../../_lib/clock';
-import type { TaxSummary } from '../server/records';
+import type { TaxSummary } from '../records/records';
 
 export type ViewName = 'loading' | 'opening' | 'signin' | 'connect' | 'error' | 'tg' | 'signup' | 'main';
 

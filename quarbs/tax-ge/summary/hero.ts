@@ -1,7 +1,7 @@
 // The declaration card: the next or overdue declaration, its days, amount, due date and to-dos.
 
 import { html, type Html } from '../../_lib/html';
-import type { TaxNext } from '../server/records';
+import type { TaxNext } from '../records/records';
 import { daysWord, dm, money, monthName, upFirst } from '../shell/format';
 
 /** The card's title, line and big number, as texts. */

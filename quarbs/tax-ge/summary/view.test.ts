@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { text } from '../../_lib/html';
-import { readSummary } from '../server/records';
+import { readSummary } from '../records/records';
 import { S, setSite } from '../shell/state';
 import { summary, taxPage } from '../testkit';
 import { summaryView } from './view';

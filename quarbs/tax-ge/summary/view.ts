@@ -2,7 +2,7 @@
 
 import { html, raw, type Html } from '../../_lib/html';
 import { thisYear } from '../server/load';
-import type { TaxMonth, TaxSummary } from '../server/records';
+import type { TaxMonth, TaxSummary } from '../records/records';
 import { money, upWords } from '../shell/format';
 import { ORIGIN } from '../shell/settings';
 import { S, SITE } from '../shell/state';

@@ -2,7 +2,7 @@
 
 import { html, type Html } from '../../_lib/html';
 import { drinkIc, glassIc } from '../glass';
-import { addD, F, parseKey, wd, ymd } from '../dates';
+import { addD, F, followDay, parseKey, wd, ymd } from '../dates';
 import { cntOf, drinkById, DRINKS, gramsOf, isWhere, lvOf, sdOf } from '../drinks';
 import { S, type DayRec, type Draft, type Items } from '../state';
 import { BIG_WORD } from '../texts';
@@ -21,6 +21,7 @@ function copyRec(r: DayRec): Draft {
 export function openDay(k: string, drinking = false): void {
   const d = parseKey(k);
   if (!d) return;
+  followDay();
   if (k > ymd(F.today)) {
     toast(t('future'));
     return;
@@ -148,6 +149,7 @@ export function clearDay(): void {
 
 /** Today becomes a sober mark, replacing any record. */
 export function markToday(): void {
+  followDay();
   S.history[ymd(F.today)] = { drank: false };
   S.sheet = null;
   toast(t('savedSober'));

@@ -2,7 +2,7 @@
 
 import { html, type Html } from '../../_lib/html';
 import { glassIc } from '../glass';
-import { F, ymd } from '../dates';
+import { F, followDay, ymd } from '../dates';
 import { streakNow, weekDrinkDays } from '../metrics';
 import { S } from '../state';
 import { BIG_WORD } from '../texts';
@@ -34,6 +34,7 @@ export function registerRemind(): void {
   H.view('sheet:remind', remindSheet);
   H.on('remindDrink', () => {
     S.sheet = null;
+    followDay();
     openDay(ymd(F.today), true);
   });
 }

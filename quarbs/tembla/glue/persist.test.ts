@@ -1,9 +1,9 @@
 // The widget the save sets, and the next local midnight it goes stale at, in zones with and without DST.
 
 import { afterAll, describe, expect, it } from 'vitest';
-import { startFrame } from '../dates';
+import { nextMidnight, startFrame } from '../dates';
 import { defaults, S } from '../state';
-import { nextMidnight, widgetSpec } from './persist';
+import { widgetSpec } from './persist';
 
 const TZ0 = process.env.TZ;
 afterAll(() => {

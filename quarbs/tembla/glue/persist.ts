@@ -5,13 +5,14 @@ import { bridge, clock, type TimerId } from '../../_lib/clock';
 import { html } from '../../_lib/html';
 import { rec } from '../../_lib/read';
 import type { WidgetSpec, Zorvel } from '../../_runtime/types';
-import { dateOf, F, ymd } from '../dates';
+import { dateOf, F, nextMidnight, ymd } from '../dates';
 import { streakNow } from '../metrics';
 import { S } from '../state';
 import { t } from '../text';
 import { relaunch } from '../shell/actions';
 import { render, toast } from '../shell/render';
-import { applyStored, storedRecord } from './stored';
+import { applyStored, keptRecord, storedRecord } from './stored';
+import { keep, writeBack, type Kept } from './writeback';
 
 const KEY = 'state';
 
@@ -22,6 +23,8 @@ const P = {
   saveTimer: undefined as TimerId | undefined,
   /** A failed save was told; cleared by the next save that succeeds. */
   saveErrTold: false,
+  /** The record found in the store, written back around what the page changed; null on a first run. */
+  kept: null as Kept | null,
 };
 
 /** Resets the piece (tests). */
@@ -30,6 +33,7 @@ export function resetPersist(): void {
   P.restored = false;
   P.saveTimer = undefined;
   P.saveErrTold = false;
+  P.kept = null;
 }
 
 /** The colour behind the host's header: the photo's dark on the welcome step, else the theme's background. */
@@ -61,7 +65,8 @@ export function afterDraw(): void {
 export function save(): Promise<void> {
   const zv = bridge();
   if (!zv || !P.restored) return Promise.resolve();
-  return zv.store.set(KEY, storedRecord(S)).then(
+  const now = storedRecord(S);
+  return zv.store.set(KEY, P.kept ? writeBack(P.kept, now) : now).then(
     () => {
       P.saveErrTold = false;
     },
@@ -76,12 +81,6 @@ export function save(): Promise<void> {
   );
 }
 
-/** The next local midnight after now: the host reruns the quarb then, for the new day. */
-export function nextMidnight(now: number): number {
-  const d = dateOf(now);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-}
-
 export function widgetSpec(now: number): WidgetSpec {
   const en = S.lang === 'en';
   const main = S.step === 'main';
@@ -93,6 +92,7 @@ export function widgetSpec(now: number): WidgetSpec {
   else label = en ? 'today not marked yet' : 'сегодня ещё не отмечен';
   return {
     template: 'number',
+    // The host reruns the quarb at the next midnight, for the new day.
     stale: nextMidnight(now),
     data: { title: en ? 'Alcohol-free' : 'Без алкоголя', value: main ? streakNow(S.history) : 0, unit: en ? 'd' : 'дн', label },
     action: main && !today ? { label: en ? 'Sober today' : 'Сегодня без', id: 'sober', run: 'background' } : null,
@@ -127,8 +127,10 @@ export async function restore(zv: Zorvel, ready: () => void): Promise<boolean> {
     return false;
   }
   const r = rec(stored);
-  if (r) applyStored(S, r);
-  else if (zv.theme?.get().scheme === 'light') S.theme = 'light';
+  if (r) {
+    applyStored(S, r);
+    P.kept = keep(r, keptRecord(r), storedRecord(S));
+  } else if (zv.theme?.get().scheme === 'light') S.theme = 'light';
   P.restored = true;
   if (zv.widget) zv.widget.onAction((id) => onWidget(id));
   if (r && S.step === 'main') relaunch();

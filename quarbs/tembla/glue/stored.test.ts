@@ -20,7 +20,7 @@ describe('applyStored', () => {
     const d = defaults();
     applyStored(s, {
       lang: 'de', langCode: 'xx', uiLocale: 7, step: 'onboarding', theme: 'blue',
-      user: { name: 5, sex: 'x', age: 'тридцать', height: -1, weight: null },
+      user: { name: true, sex: 'x', age: 'тридцать', height: -1, weight: null },
       goal: { type: 'never', days: 9, drinks: 0 }, why: { chips: 'sleep', text: null },
       account: 'google', push: 'yes', autoIcon: 1, history: [], chat: {}, legacyDone: 'no',
     });

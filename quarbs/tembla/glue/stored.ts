@@ -2,7 +2,7 @@
 // A wrong-typed field keeps its default; bad day keys and day records are skipped.
 
 import { rec, type Rec } from '../../_lib/read';
-import { readChat } from '../chat';
+import { keptChat, readChat } from '../chat';
 import { parseKey } from '../dates';
 import { drinkById, isWhere } from '../drinks';
 import { REASONS, type DayRec, type History, type Items, type TemblaState } from '../state';
@@ -59,6 +59,17 @@ export function readChips(v: unknown): string[] | null {
   return [...new Set(v.filter((c): c is string => typeof c === 'string' && known.has(c)))];
 }
 
+/**
+ * The stored record as the page writes back what it leaves alone: the page-alone "apple" account as
+ * none and the chat's entries of known kinds as the page reads them; all else exactly as stored.
+ */
+export function keptRecord(r: Rec): Rec {
+  const out = { ...r };
+  if (out.account === 'apple') out.account = null;
+  if ('chat' in out) out.chat = keptChat(out.chat, readDay);
+  return out;
+}
+
 /** Copies into `s` every stored field the record holds with the right type. */
 export function applyStored(s: TemblaState, r: Rec): void {
   if (r.lang === 'ru' || r.lang === 'en') s.lang = r.lang;
@@ -69,9 +80,13 @@ export function applyStored(s: TemblaState, r: Rec): void {
   if (r.theme === 'dark' || r.theme === 'light') s.theme = r.theme;
   const u = rec(r.user);
   if (u) {
-    if (typeof u.name === 'string') s.user.name = u.name;
+    // A number for a name and a number written as text are read as such; the stored value is written back as it was.
+    if (typeof u.name === 'string' || isNum(u.name)) s.user.name = String(u.name);
     if (u.sex === 'm' || u.sex === 'f') s.user.sex = u.sex;
-    for (const f of ['age', 'height', 'weight'] as const) if (isNum(u[f]) && (u[f] as number) >= 0) s.user[f] = u[f] as number;
+    for (const f of ['age', 'height', 'weight'] as const) {
+      const v = typeof u[f] === 'string' && (u[f] as string).trim() ? Number(u[f]) : u[f];
+      if (isNum(v) && v >= 0) s.user[f] = v;
+    }
   }
   const g = rec(r.goal);
   if (g) {
@@ -88,8 +103,8 @@ export function applyStored(s: TemblaState, r: Rec): void {
   if (r.account === 'zorvel' || r.account === null || r.account === 'apple') s.account = r.account === 'zorvel' ? 'zorvel' : null;
   if (typeof r.push === 'boolean') s.push = r.push;
   if (typeof r.autoIcon === 'boolean') s.autoIcon = r.autoIcon;
-  const h = readHistory(r.history);
-  if (h) s.history = h;
+  // A stored history that cannot be read starts empty, never as the sample; it is written back as it was.
+  if (r.history !== undefined) s.history = readHistory(r.history) ?? {};
   s.chat = readChat(r.chat, readDay) ?? s.chat;
   if (typeof r.legacyDone === 'boolean') s.legacyDone = r.legacyDone;
 }

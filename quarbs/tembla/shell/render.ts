@@ -5,6 +5,7 @@
 import { clock, type TimerId } from '../../_lib/clock';
 import { html, type Html } from '../../_lib/html';
 import { patcher, type Patcher } from '../../_lib/patch';
+import { followDay } from '../dates';
 import { clipDefs, restartClipIds } from '../glass';
 import { S } from '../state';
 import { H } from './hooks';
@@ -97,8 +98,9 @@ function pageWriter(app: HTMLElement): Patcher {
   return writer.p;
 }
 
-/** Draws the page from `S`, then lets the glue act. */
+/** Draws the page from `S` for today as the clock has it, then lets the glue act. */
 export function render(): void {
+  followDay();
   draw();
   H.hook('afterDraw')?.();
 }

@@ -9,6 +9,7 @@ import { assignWhere, mkHistory } from '../sample';
 import { resetState, S } from '../state';
 import { H } from './hooks';
 import { render, root } from './render';
+import { watchToday } from './today';
 
 /** One delegated listener for typed fields: `data-in` names the handler ("in:" + name). */
 function onInput(ev: Event): void {
@@ -34,5 +35,6 @@ export function startQuarb(register: readonly (() => void)[]): void {
     app.addEventListener('change', delegate(H.actionOf, 'change'));
     app.addEventListener('input', onInput);
   }
+  watchToday();
   render();
 }

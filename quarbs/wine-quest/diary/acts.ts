@@ -2,7 +2,7 @@
 
 import { entryFromBody, saveBody } from '../records/diary';
 import { pointIn } from '../records/lookups';
-import { num, rec, txt } from '../records/read';
+import { num, rec, txt, type Rec } from '../records/read';
 import { readDetail } from '../records/visit';
 import { api, isNet } from '../server/api';
 import { saveCache } from '../server/cache';
@@ -16,9 +16,11 @@ import { uid } from '../shell/uid';
 import { de, deepCopy, deWines, entry, keepDe, keepWd, pointName, putEntry, wd } from './model';
 import { diaryList, diaryScreen, wineScreen } from './screens';
 
-/** Label photos: the longer side at most 640 px, JPEG of quality 0.72. */
+/** Label photos: the longer side at most 640 px, JPEG of quality 0.72; a busy picture over 90 KB
+ *  goes at a lower quality, since waiting photos share the store's 1 MB. */
 const LABEL_SIDE = 640;
 const LABEL_QUALITY = 0.72;
+const LABEL_CHARS = 90_000;
 const enc = encodeURIComponent;
 const entryPath = (key: string): string => `/diary/${enc(key)}`;
 
@@ -71,17 +73,33 @@ export function wineDel(): void {
   diaryScreen();
 }
 
+/** A picked picture as a label photo's data URL; rejects when it is no picture. */
+export const labelPhoto = (file: Blob): Promise<string> => shrink(file, LABEL_SIDE, LABEL_QUALITY, LABEL_CHARS);
+
 /** The chosen picture becomes the wine's new label photo. */
 export async function wPhoto(file: Blob): Promise<void> {
   keepWd();
   let data: string;
   try {
-    data = await shrink(file, LABEL_SIDE, LABEL_QUALITY);
+    data = await labelPhoto(file);
   } catch {
     return toast('Это фото не открылось');
   }
   Object.assign(wd(), { data, photo: null });
   wineScreen();
+}
+
+/** The entry as it stood before a save, back in the list (or out of it, when it was new). */
+function putBack(key: string, before: Rec | undefined): void {
+  if (before) return putEntry(before);
+  S.diary = (S.diary ?? []).filter((x) => txt(x.key) !== key);
+  saveCache();
+}
+
+/** The save has its answer: the form it was made from, and the same entry opened since, send again. */
+function settled(e: Rec, key: string): void {
+  e.sending = false;
+  if (S.de && txt(S.de.key) === key) S.de.sending = false;
 }
 
 export async function diarySave(): Promise<void> {
@@ -90,27 +108,40 @@ export async function diarySave(): Promise<void> {
   const key = txt(e.key);
   if (!deWines().length && !txt(e.note).trim()) return toast('Добавьте вино или пару слов о визите');
   const body = saveBody(e, nowIso());
+  const path = entryPath(key);
+  const before = entry(key);
+  // An older save still waiting must never go out after this one and overwrite it.
+  const older = (H.hook('qWaiting')?.() ?? []).filter((it) => it.kind === 'diary' && it.path === path);
+  if (older.length) await H.hook('qRemoveWhere')?.((it) => it.kind === 'diary' && it.path === path);
+  // The list holds the save while it is under way, so "В дневник" opens this entry again.
+  putEntry({ ...entryFromBody(key, body, S.catalog), queued: false, sending: true });
+  e.sending = true;
+  diaryScreen();
   let answer: unknown;
   try {
-    answer = await api('PUT', entryPath(key), body);
+    answer = await api('PUT', path, body);
   } catch (err) {
+    settled(e, key);
     const d = rec(rec(err)?.detail);
     if (isNet(err) && has('offline')) {
-      const q = await H.hook('enqueue')?.({ kind: 'diary', method: 'PUT', path: entryPath(key), title: pointName(e), how: 'запись дневника', body });
+      const q = await H.hook('enqueue')?.({ kind: 'diary', method: 'PUT', path, title: pointName(e), how: 'запись дневника', body });
       putEntry(entryFromBody(key, body, S.catalog));
       // A list the store refused lives in memory only: the player hears it, not that it was saved.
       toast(q?.unsaved ? `Не сохранено на телефоне: ${q.unsaved} Отправим, пока приложение открыто.` : 'Нет сети — запись сохранена на телефоне и уйдёт сама');
       return diaryList();
     }
-    if (d?.reason === 'photo_repeat') {
-      e.open = Math.max(0, num(d.wine, 0));
-      diaryScreen();
-      return toast('Это фото этикетки уже есть в дневнике — снимите заново');
-    }
-    return fail(err);
+    // Refused: the older save goes back to waiting, as it was.
+    for (const it of older) await H.hook('enqueue')?.(it);
+    putBack(key, before);
+    const repeat = d?.reason === 'photo_repeat';
+    if (repeat) e.open = Math.max(0, num(d.wine, 0));
+    diaryScreen();
+    return repeat ? toast('Это фото этикетки уже есть в дневнике — снимите заново') : fail(err);
   }
+  settled(e, key);
   const got = rec(rec(answer)?.entry);
   if (got) putEntry(got);
+  else putEntry({ ...entryFromBody(key, body, S.catalog), queued: false });
   toast('Записано в дневник');
   diaryList();
 }

@@ -5,14 +5,18 @@ import { COLORS, listLine, TASTE, wineNames, winesOf, wineSub, wineTitle } from 
 import { list, num, txt, type Rec } from '../records/read';
 import type { PointDetail } from '../records/visit';
 import { I } from '../shell/icons';
-import { screen } from '../shell/layer';
+import { screen, type ScreenOpts } from '../shell/layer';
 import { S } from '../shell/state';
 import { dayMonth, tbDay } from '../shell/time';
 import { de, deWines, loadDiaryPhotos, pointName, wd } from './model';
 
 const waitNet = html` · <span class="warn">ждёт сети</span>`;
+const sending = html` · <span class="muted">отправляем…</span>`;
+/** The entry's state after its line: a save under way, one waiting in the queue, or one the phone lost. */
+const notKept = html` · <span class="warn">не сохранено на телефоне</span>`;
+const stateOf = (e: Rec): Html | '' => (e.sending === true ? sending : e.queued === true ? waitNet : e.unkept === true ? notKept : '');
 const noWine = (): boolean => S.me?.player.no_wine ?? false;
-const opts = (): { back?: string } => (S.tab === 'passport' ? { back: 'close' } : {});
+const opts = (): ScreenOpts => (S.tab === 'passport' ? { back: 'close', root: 'diary' } : { root: 'diary' });
 /** After the screen is on the page; a microtask, so a stopped test clock does not hold it back. */
 const photosNext = (): void => void Promise.resolve().then(loadDiaryPhotos);
 
@@ -31,7 +35,7 @@ export function listBody(): Html {
     const key = txt(e.key);
     const ws = winesOf(e);
     const line = listLine(e);
-    return html`<button class="crow" data-act="diaryOpen" data-key="${key}">${ws.length ? wph(ws[0], { key, i: 0 }) : html`<i class="dph none">${I.kvevri}</i>`}<div class="rt"><b>${pointName(e)}</b><small>${dayMonth(e.day)}${line ? ` · ${line}` : ''}${e.queued === true ? waitNet : ''}</small></div>${I.chev}</button>`;
+    return html`<button class="crow" data-act="diaryOpen" data-key="${key}">${ws.length ? wph(ws[0], { key, i: 0 }) : html`<i class="dph none">${I.kvevri}</i>`}<div class="rt"><b>${pointName(e)}</b><small>${dayMonth(e.day)}${line ? ` · ${line}` : ''}${stateOf(e)}</small></div>${I.chev}</button>`;
   });
   const card = rows.length
     ? html`<div class="card">${rows}</div>`
@@ -63,8 +67,10 @@ export function diaryScreen(): void {
 <button class="crow dadd" data-act="wineNew">${I.cam}<div class="rt"><b>Добавить вино</b><small>фото этикетки, из вин винодельни или вручную</small></div></button>
 <h3 class="sec-h">заметка</h3><textarea class="fld" id="dNote" maxlength="1000" rows="3" placeholder="что запомнилось — люди, двор, вид">${txt(e.note)}</textarea>
 <p class="note">Дневник личный и в очки не идёт. Можно записать и бутылку, купленную домой.${noWine() ? ' В режиме «без вина» вино пробуют без глотка — дневник для памяти о вкусе.' : ''}</p>`;
-  const cta = html`<button class="btn" data-act="diarySave">Сохранить</button>${e.exists === true ? html`<button class="btn ghost" data-act="diaryDelAsk">Удалить запись</button>` : ''}`;
-  screen(html`Дневник`, html`${pointName(e)} · ${dayMonth(e.day)}${noWine() ? ' · без глотка' : ''}`, body, cta, { back: 'diaryBack' });
+  const cta = e.sending === true
+    ? html`<button class="btn" disabled aria-busy="true">Отправляем…</button>`
+    : html`<button class="btn" data-act="diarySave">Сохранить</button>${e.exists === true ? html`<button class="btn ghost" data-act="diaryDelAsk">Удалить запись</button>` : ''}`;
+  screen(html`Дневник`, html`${pointName(e)} · ${dayMonth(e.day)}${noWine() ? ' · без глотка' : ''}`, body, cta, { back: 'diaryBack', root: 'diary' });
   photosNext();
 }
 
@@ -97,19 +103,19 @@ ${pick}<p class="note">Этикетку пока не распознаём — �
   const cta = S.wi === undefined || S.wi === null
     ? html`<button class="btn" data-act="wineOk">Добавить в запись</button>`
     : html`<button class="btn" data-act="wineOk">Готово</button><button class="btn ghost" data-act="wineDel">Убрать вино</button>`;
-  screen(html`Вино`, html`${pointName(e)}`, body, cta, { back: 'wineBack' });
+  screen(html`Вино`, html`${pointName(e)}`, body, cta, { back: 'wineBack', root: 'diary' });
   photosNext();
 }
 
 export function diaryDelAsk(): void {
   const cta = html`<button class="btn danger" data-act="diaryDel">Удалить</button><button class="btn ghost" data-act="diaryBackTo">Оставить</button>`;
-  screen(html`Удалить запись?`, html`${pointName(de())}`, html`<p>Запись дневника и фото этикеток удалятся. Штамп и бочки визита останутся.</p>`, cta, { back: 'diaryBackTo' });
+  screen(html`Удалить запись?`, html`${pointName(de())}`, html`<p>Запись дневника и фото этикеток удалятся. Штамп и бочки визита останутся.</p>`, cta, { back: 'diaryBackTo', root: 'diary' });
 }
 
 /** The point sheet's diary rows: its entries, then the driver's row or "В дневник" after a visit. */
 export function diaryRows(id: number, visited: boolean): Html[] {
   const mine = (S.diary ?? []).filter((e) => num(e.point_id, NaN) === id);
-  const rows = mine.map((e) => html`<button class="crow" data-act="diaryOpen" data-key="${txt(e.key)}">${I.book}<div class="rt"><b>Дневник · ${dayMonth(e.day)}</b><small>${wineNames(e, false) || 'запись визита'}${e.queued === true ? waitNet : ''}</small></div>${I.chev}</button>`);
+  const rows = mine.map((e) => html`<button class="crow" data-act="diaryOpen" data-key="${txt(e.key)}">${I.book}<div class="rt"><b>Дневник · ${dayMonth(e.day)}</b><small>${wineNames(e, false) || 'запись визита'}${stateOf(e)}</small></div>${I.chev}</button>`);
   if (!visited) return rows;
   if (S.me?.trip?.i_drive) {
     rows.push(html`<div class="crow">${I.road}<div class="rt"><b>Вы за рулём</b><small>у хозяев для водителя — виноградный сок, чурчхела, кофе</small></div></div>`);

@@ -141,7 +141,7 @@ export async function ledgerScreen(): Promise<void> {
     return fail(e);
   }
   const { sub, body } = ledgerBody(l, waitingNights(S.nights));
-  screen(html`Откуда бочки`, sub, body, '');
+  screen(html`Откуда бочки`, sub, body, '', { root: 'ledger' });
 }
 
 export function tamadaBody(name: string, visits: number): Html {
@@ -153,5 +153,5 @@ export function tamadaBody(name: string, visits: number): Html {
 
 export function tamadaScreen(id: number, visits: number): void {
   const name = pointIn(S.catalog, id)?.name ?? '';
-  screen(html`Тамада`, html`${name}`, tamadaBody(name, visits), html`<button class="btn" data-act="close">Понятно</button>`);
+  screen(html`Тамада`, html`${name}`, tamadaBody(name, visits), html`<button class="btn" data-act="close">Понятно</button>`, { root: 'ledger' });
 }

@@ -1,7 +1,7 @@
 // The overlays (`overlays`): region bubbles, zones, trail and trip lines, clusters and point markers.
 
 import type * as Leaflet from 'leaflet';
-import { text, type Html } from '../../_lib/html';
+import { html, text, type Html } from '../../_lib/html';
 import type { PointSummary } from '../records/catalog';
 import { colour, GREY_BLUE } from '../records/zones';
 import { H } from '../shell/hooks';
@@ -23,29 +23,47 @@ function pageColour(prop: string): string {
 /** The trail colours in catalogue order, cycling; a hike is always gold. */
 const TR_COL = (): string[] => [pageColour('--acc'), '#C9A2FF', pageColour('--ok'), '#FF8FB0'];
 
-/** A marker whose icon is a piece of the page's HTML at the anchor; the document's dispatcher routes its taps. */
-export function mk(L: typeof Leaflet, at: LatLon, markup: Html, z: number): Leaflet.Marker {
-  return L.marker(at, {
-    icon: L.divIcon({ className: 'lmk', html: text(markup), iconSize: [0, 0] }),
-    keyboard: false,
-    zIndexOffset: z,
+/** A marker to be: its position, its icon's piece of the page's HTML and its z-order offset. */
+export interface Mark {
+  at: LatLon;
+  markup: Html;
+  z: number;
+}
+
+export function mk(at: LatLon, markup: Html, z: number): Mark {
+  return { at, markup, z };
+}
+
+/**
+ * Adds the marks as markers whose icons are their pieces in an icon box of class "lmk", all parsed
+ * in one go: one parse per draw instead of one per marker. The markers take no events of their own
+ * (the document's dispatcher routes taps on their buttons), so Leaflet wires no listeners to them.
+ */
+function addMarks(L: typeof Leaflet, group: Leaflet.LayerGroup, marks: readonly Mark[]): void {
+  const box = document.createElement('div');
+  box.innerHTML = text(html`${marks.map((m) => html`<div class="leaflet-marker-icon lmk">${m.markup}</div>`)}`);
+  const icons = Array.from(box.children) as HTMLElement[];
+  marks.forEach((m, i) => {
+    const icon = L.divIcon({ className: 'lmk', iconSize: [0, 0] });
+    icon.createIcon = () => icons[i];
+    group.addLayer(L.marker(m.at, { icon, interactive: false, keyboard: false, autoPanOnFocus: false, zIndexOffset: m.z }));
   });
 }
 
-function meMark(L: typeof Leaflet, group: Leaflet.LayerGroup): void {
+function meMark(marks: Mark[]): void {
   const loc = S.loc;
   if (!loc || !Number.isFinite(loc.lat) || !Number.isFinite(loc.lon)) return;
-  group.addLayer(L.marker([loc.lat, loc.lon], { icon: L.divIcon({ className: 'lmk', html: text(meHTML()), iconSize: [0, 0] }), interactive: false, keyboard: false, zIndexOffset: 2000 }));
+  marks.push(mk([loc.lat, loc.lon], meHTML(), 2000));
 }
 
-function regionBubbles(L: typeof Leaflet, group: Leaflet.LayerGroup): void {
+function regionBubbles(marks: Mark[]): void {
   for (const c of regionCenters()) {
     const mine = S.catalog?.regions[c.region]?.mine ?? 0;
-    group.addLayer(mk(L, [c.lat, c.lon], bubbleHTML(c.region), mine > 0 ? 100 : 0));
+    marks.push(mk([c.lat, c.lon], bubbleHTML(c.region), mine > 0 ? 100 : 0));
   }
 }
 
-function zones(L: typeof Leaflet, group: Leaflet.LayerGroup, z: number): void {
+function zones(L: typeof Leaflet, group: Leaflet.LayerGroup, marks: Mark[], z: number): void {
   const zr = zonesRec();
   if (!S.layers.zones || !zr) return;
   for (const zone of zr.zones) {
@@ -63,11 +81,11 @@ function zones(L: typeof Leaflet, group: Leaflet.LayerGroup, z: number): void {
       fillOpacity: dim ? 0.06 : h ? 0.28 : 0.1,
       interactive: false,
     }));
-    if (z >= 9) group.addLayer(mk(L, [zone.lat + (zone.r_km / 111.32) * 0.85, zone.lon], zoneLabel(zone.id, zone.name, htone(h)), -100));
+    if (z >= 9) marks.push(mk([zone.lat + (zone.r_km / 111.32) * 0.85, zone.lon], zoneLabel(zone.id, zone.name, htone(h)), -100));
   }
 }
 
-function trails(L: typeof Leaflet, group: Leaflet.LayerGroup): void {
+function trails(L: typeof Leaflet, group: Leaflet.LayerGroup, marks: Mark[]): void {
   const on = S.layers.trails || S.filter === 'trails';
   const lines = on && has('trails') ? H.hook('trailLines')?.(S.region) ?? [] : [];
   const cols = lines.length ? TR_COL() : [];
@@ -78,7 +96,7 @@ function trails(L: typeof Leaflet, group: Leaflet.LayerGroup): void {
     group.addLayer(L.polyline(pts, { color: col, weight: 2.6, opacity: 0.9, dashArray: t.hike ? '2 6' : '7 6', interactive: false }));
     const j = Math.max(0, Math.floor(pts.length / 2) - 1);
     const mid: LatLon = [(pts[j][0] + pts[j + 1][0]) / 2, (pts[j][1] + pts[j + 1][1]) / 2];
-    group.addLayer(mk(L, mid, trailLabel(t.id, t.name, col), -50));
+    marks.push(mk(mid, trailLabel(t.id, t.name, col), -50));
   });
 }
 
@@ -95,7 +113,7 @@ function trip(L: typeof Leaflet, group: Leaflet.LayerGroup): void {
 
 const placed = (p: PointSummary): boolean => Number.isFinite(p.lat) && Number.isFinite(p.lon);
 
-function points(L: typeof Leaflet, map: Leaflet.Map, group: Leaflet.LayerGroup, z: number): void {
+function points(map: Leaflet.Map, marks: Mark[], z: number): void {
   const shown = visible().filter(placed);
   const wineries = shown.filter((p) => p.kind !== 'place');
   const places = S.filter === 'places' || z >= 11 ? shown.filter((p) => p.kind === 'place') : [];
@@ -110,7 +128,7 @@ function points(L: typeof Leaflet, map: Leaflet.Map, group: Leaflet.LayerGroup, 
       }
       const lat = g.reduce((a, p) => a + p.lat, 0) / g.length;
       const lon = g.reduce((a, p) => a + p.lon, 0) / g.length;
-      group.addLayer(mk(L, [lat, lon], cluHTML(g, lat, lon), 50));
+      marks.push(mk([lat, lon], cluHTML(g, lat, lon), 50));
     }
   }
   const sel = [...singles, ...places].filter((p) => p.id === S.sel);
@@ -122,7 +140,7 @@ function points(L: typeof Leaflet, map: Leaflet.Map, group: Leaflet.LayerGroup, 
   const shownLabel = new Set(asked.filter((_, k) => room[k]).map((l) => l.i));
   order.forEach((p, i) => {
     const zi = p.id === S.sel ? 1000 : p.kind === 'place' ? 0 : 100;
-    group.addLayer(mk(L, [p.lat, p.lon], ptHTML(p, shownLabel.has(i) ? texts[i] : null), zi));
+    marks.push(mk([p.lat, p.lon], ptHTML(p, shownLabel.has(i) ? texts[i] : null), zi));
   });
 }
 
@@ -134,14 +152,15 @@ export function overlays(): void {
   if (!L || !map || !group) return;
   group.clearLayers();
   const z = map.getZoom();
+  const marks: Mark[] = [];
   if (S.region === 'all') {
-    regionBubbles(L, group);
-    meMark(L, group);
-    return;
+    regionBubbles(marks);
+  } else {
+    zones(L, group, marks, z);
+    trails(L, group, marks);
+    trip(L, group);
+    points(map, marks, z);
   }
-  zones(L, group, z);
-  trails(L, group);
-  trip(L, group);
-  points(L, map, group, z);
-  meMark(L, group);
+  meMark(marks);
+  addMarks(L, group, marks);
 }

@@ -1,25 +1,9 @@
 // The pending card of an opening, reading step 2's fields into it, and the message to the host.
 
 import type { PointSummary } from '../records/catalog';
+import type { Draft, PriceKey } from '../records/opening';
 
-export type PriceKey = 'tasting' | 'bottle' | 'tent' | 'room';
-
-export interface Draft {
-  /** The point the card belongs to. */
-  id: number;
-  /** Photo ids from the server and their images as data URLs, in the order added. */
-  photos: string[];
-  thumbs: string[];
-  /** Uploads sent and not yet answered: they count toward the four photos. */
-  busy: number;
-  offers: string[];
-  stay: string[];
-  langs: string[];
-  hours: string;
-  booking: string;
-  prices: Record<PriceKey, number | null>;
-  tip: string;
-}
+export type { Draft, PriceKey };
 
 export const MAX_PHOTOS = 4;
 

@@ -21,7 +21,7 @@ export function send(id: number, code: string, lang: Lang = 'ka'): void {
 <div class="card op-msg"><p class="op-text" lang="${lang}">${MSG[lang](p)}</p><p class="small">${p.name} · Винный квест</p><p class="op-url">${hostUrl(code)}</p></div>
 <p>По ссылке хозяин увидит QR и карточку, войдёт кодом из SMS и привяжет погреб к себе. Код под QR — ${prettyCode(code)}: его можно продиктовать.</p>`;
   const cta = html`<button class="btn" data-act="share" data-id="${id}" data-code="${code}" data-lang="${lang}">Поделиться</button><button class="btn sec" data-act="show" data-id="${id}" data-code="${code}">Показать QR</button>`;
-  screen(html`Отправить хозяину`, html`${p.name}`, body, cta, { back: 'close' });
+  screen(html`Отправить хозяину`, html`${p.name}`, body, cta, { back: 'close', root: 'opening' });
 }
 
 /** Shares the message and the host link through the host. */
@@ -34,7 +34,7 @@ export function show(id: number, code: string): void {
   const p = pointOf(id);
   const body = html`<div class="op-show">${qrBox(hostUrl(code), 250, code)}<p class="big">${p.name}</p>
 <p>Хозяин сфотографирует или отсканирует QR — и получит ссылку на свою страницу. С экрана засчитать визит другому нельзя.</p></div>`;
-  screen(html`Покажите хозяину`, '', body, '', { white: true });
+  screen(html`Покажите хозяину`, '', body, '', { white: true, root: 'opening' });
 }
 
 /** The opener's branch screen; without the opening's code the point sheet opens instead. */
@@ -51,6 +51,6 @@ ${o.far_scans ? html`<div class="crow"><div class="rt"><b>Сканов изда�
 </div>
 ${o.host_qr ? html`<button class="banner op-hq" data-act="hostQr" data-id="${id}"><b>Хозяин выпустил свой QR.</b> Звание «открыл», +10 % с ваших визитов и набранная ветка остаются; новые гости в ветку больше не встают. Подробнее ›</button>` : ''}`;
   const cta = html`<button class="btn" data-act="send" data-id="${id}" data-code="${o.qr}">Отправить хозяину</button><button class="btn sec" data-act="show" data-id="${id}" data-code="${o.qr}">Показать с экрана</button>`;
-  screen(html`Ветка · ${p.name || o.name}`, sub, body, cta);
+  screen(html`Ветка · ${p.name || o.name}`, sub, body, cta, { root: 'opening' });
 }
 

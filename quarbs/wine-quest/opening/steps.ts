@@ -51,7 +51,7 @@ export function open1(id: number): void {
 <div class="sec-h">ночлег</div>${chips('stay', STAY, d.stay)}
 <div class="sec-h">хозяева говорят</div>${chips('langs', LANGS, d.langs)}
 <p class="small">Пропустить можно всё, кроме фото и «что здесь есть».</p>`;
-  screen(html`Вы здесь первый`, html`${p.name} · шаг 1 из 2`, body, html`<button class="btn" data-act="open2" data-id="${id}"${ready ? '' : html` disabled`}>Дальше</button>`);
+  screen(html`Вы здесь первый`, html`${p.name} · шаг 1 из 2`, body, html`<button class="btn" data-act="open2" data-id="${id}"${ready ? '' : html` disabled`}>Дальше</button>`, { root: 'opening' });
   // Thumbnails reach the style only through the checked setter, like server photos.
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-thumb]'))) showPhoto(el, d.thumbs[Number(el.getAttribute('data-thumb'))]);
 }
@@ -117,7 +117,7 @@ export function open2(id: number): void {
 <div class="sec-h">совет гостю</div>
 <textarea class="fld" id="opTip" maxlength="600" rows="4" placeholder="Хозяйка встречает сама, в пн выходной. Палатку ставят под орехом.">${d.tip}</textarea>
 <p class="small">Карточка сразу видна всем: «заполнил вы» и метка «ждёт сверки». Оплат в игре нет.</p>`;
-  screen(html`Детали`, html`${p.name} · шаг 2 из 2`, body, html`<button class="btn" data-act="openGo" data-id="${id}">Открыть точку</button>`, { back: 'back1' });
+  screen(html`Детали`, html`${p.name} · шаг 2 из 2`, body, html`<button class="btn" data-act="openGo" data-id="${id}">Открыть точку</button>`, { back: 'back1', root: 'opening' });
 }
 
 /** Keeps step 2's fields and goes back to step 1. */
@@ -170,5 +170,5 @@ export function opened(p: PointSummary, answer: unknown): void {
 ${qrBox(url, 170, code)}
 <p class="small">Это QR точки от вас. Повесит хозяин у входа — гости по нему встанут в вашу ветку: вам бочка с каждого их визита сюда до конца сезона.</p>`;
   const cta = html`<button class="btn" data-act="send" data-id="${p.id}" data-code="${code}">Отправить хозяину</button><button class="btn sec" data-act="show" data-id="${p.id}" data-code="${code}">Показать с экрана</button>`;
-  screen(html`Открыватель`, html`<span class="warn">точка ваша</span>`, body, cta);
+  screen(html`Открыватель`, html`<span class="warn">точка ваша</span>`, body, cta, { root: 'opening' });
 }

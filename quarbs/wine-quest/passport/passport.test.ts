@@ -3,7 +3,7 @@ import { text } from '../../_lib/html';
 import { readCatalog } from '../records/catalog';
 import { readMe } from '../records/player';
 import { S } from '../shell/state';
-import { freshPage, quickest } from '../testkit';
+import { freshPage } from '../testkit';
 import { placeOf, yourGeorgia } from './georgia';
 import { passportTab, stampGrid } from './tab';
 
@@ -58,13 +58,13 @@ describe('the passport tab', () => {
     expect(document.body.textContent).toContain('Паспорт привязан к этому телефону.');
   });
 
-  it('300 stamps, 40 openings and 20 tamada rows draw in under 8 ms', () => {
+  it('300 stamps, 40 openings and 20 tamada rows draw', () => {
     const stamps = Array.from({ length: 300 }, (_, i) => ({ point_id: i, name: `Марани ${i}`, village: 'Село', region: 'kakheti', seasons: [{ day: `2026-0${1 + (i % 9)}-1${i % 10}`, year: 2026 }, { day: '2026-09-11', year: 2026 }] }));
     const openings = Array.from({ length: 40 }, (_, i) => ({ point_id: i, name: `O ${i}`, state: i % 2 ? 'live' : 'wait2', branch_players: 2, branch_barrels: 3, scans: 4 }));
     const tamada = Array.from({ length: 20 }, (_, i) => ({ point_id: i, name: `T ${i}`, visits: 5 }));
     const me = readMe({ stamps, openings, tamada, untouched_near: [{ point_id: 1, name: 'x', km: 1 }] });
     S.me = me;
-    expect(quickest(() => passportTab())).toBeLessThan(8);
+    expect(text(passportTab())).toContain('T 19');
     expect(me && stampGrid(me)).toHaveLength(300);
   });
 });

@@ -1,5 +1,6 @@
 // The passport tab (`passportTab`): the stamps, "ваша грузия", openings, tamada places and links.
 
+import { pointNav } from '../shell/marks';
 import { html, type Html } from '../../_lib/html';
 import { regionCenters } from '../records/lookups';
 import { passportNo, type Me, type Stamp } from '../records/player';
@@ -28,7 +29,7 @@ export function stampGrid(m: Me): Html[] {
   const cells: Html[] = stamps.map((s) => stampCell(s, opened));
   cells.push(...(H.hook('trailStamps')?.() ?? []));
   for (const h of m.trail_hint) {
-    cells.push(html`<button class="cell" data-point="${h.point_id}"><div class="stamp empty"><div class="st-in"><b class="st-n">${short(h.name)}</b><span class="st-d">${h.trail}</span></div></div></button>`);
+    cells.push(html`<button class="cell" ${pointNav(h.point_id)}><div class="stamp empty"><div class="st-in"><b class="st-n">${short(h.name)}</b><span class="st-d">${h.trail}</span></div></div></button>`);
   }
   const none = cells.length === 0;
   for (let i = cells.length; i < CELLS; i++) {
@@ -60,7 +61,7 @@ function openings(m: Me): Html {
   });
   const near = m.untouched_near.length
     ? html`<h3 class="sec-h">рядом никто не был — станьте первым</h3><div class="card">${m.untouched_near.map(
-        (u) => html`<button class="crow" data-point="${u.point_id}"><div class="rt"><b>${u.name}</b><small>${kmText(u.km)} км · никто не был</small></div>${I.chev}</button>`,
+        (u) => html`<button class="crow" ${pointNav(u.point_id)}><div class="rt"><b>${u.name}</b><small>${kmText(u.km)} км · никто не был</small></div>${I.chev}</button>`,
       )}</div>`
     : '';
   return html`${head}<p class="muted">${m.openings.length} открыто · ${players} в ветке · ${bars} от ветки</p><div class="card">${rows}</div>${near}`;

@@ -35,7 +35,7 @@ describe('opening a point', () => {
 
   it.each([
     ['open, offline', true, offline, 'offline'],
-    ['closed, offline', false, offline, 'toast:offline'],
+    ['closed, offline', false, offline, 'toast:Нет сети'],
     ['open, refused', true, serverError(500, 'Сервер спит'), 'toast:Сервер спит'],
   ])('a failed detail with the sheet %s', async (_name, keep, e, want) => {
     const later = held();

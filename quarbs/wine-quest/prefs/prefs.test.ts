@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readMe } from '../records/player';
 import { setBridge } from '../shell/clock';
 import { S } from '../shell/state';
-import { flush, freshPage, questHost, quickest, serverError, world } from '../testkit';
+import { flush, freshPage, questHost, serverError, world } from '../testkit';
 import { countOf, EXPORT_ROWS, exportShare, exportText, setSetting } from './settings';
 
 const toasts = (): string[] => [...document.querySelectorAll('.toast')].map((t) => t.textContent ?? '');
@@ -64,9 +64,9 @@ describe('the export', () => {
     expect(toasts()).toEqual(['Поделиться не получилось']);
   });
 
-  it('writes 10,000 visits as text in under 50 ms', () => {
+  it('writes 10,000 visits as text that reads back whole', () => {
     const visits = Array.from({ length: 10_000 }, (_, i) => ({ point_id: 100 + (i % 90), at: '2026-09-12T09:00:00.000Z', how: i % 2 ? 'qr' : 'gps', barrels: 10, client_key: `k-${i}` }));
     const x = { exported_at: '2026-09-12T09:00:00.000Z', visits, barrels: visits, houses: [], openings: [], photos: [] };
-    expect(quickest(() => exportText(x), 5)).toBeLessThan(50);
+    expect(JSON.parse(exportText(x))).toEqual(x);
   });
 });

@@ -33,7 +33,7 @@ export function settingsScreen(): void {
 <h3 class="sec-h">мои данные</h3>
 <div class="card">${row('export', 'Скачать мои данные', 'паспорт, визиты, бочки, дом, открытия')}${row('deleteAsk', 'Удалить паспорт', 'открытия останутся на карте как «открыл гость»', undefined, 'bad')}</div>
 <p class="small">18+ · дата рождения указана один раз и другим игрокам не видна.</p>`;
-  screen(html`Настройки квеста`, html`паспорт ${passportNo(pl.no)}`, body, '');
+  screen(html`Настройки квеста`, html`паспорт ${passportNo(pl.no)}`, body, '', { root: 'prefs' });
 }
 
 export function noWineOffer(): void {
@@ -42,7 +42,7 @@ ${ruleRow(I.ok, 'Пробовать без глотка', 'на дегустац
 ${ruleRow(I.kvevri, 'Бонусы хозяев без вина', 'экскурсия, сок, чурчхела')}
 ${ruleRow(I.book, 'Игра та же', 'штампы, бочки, открытия и дом — как прежде')}`;
   const cta = html`<button class="btn" data-act="noWineOn">Включить режим «без вина»</button><button class="btn ghost" data-act="settings">Не сейчас</button>`;
-  screen(html`Режим «без вина»`, html`всегда можно выключить в настройках`, body, cta, { back: 'settings' });
+  screen(html`Режим «без вина»`, html`всегда можно выключить в настройках`, body, cta, { back: 'settings', root: 'prefs' });
 }
 
 /** PUT /me/settings with one field; only the answer changes the player, a missing field keeps its value. */
@@ -93,7 +93,7 @@ export async function exportScreen(): Promise<void> {
   const body = html`<p class="muted">Всё, что квест знает о вас, одним файлом JSON: паспорт, дома, визиты, бочки, открытия, QR и список фото.</p>
 <div class="card">${rows}</div>
 <p class="small">Фото в файле — списком; сами снимки остаются в карточках мест, пока вы не удалите паспорт.</p>`;
-  screen(html`Мои данные`, html`выгрузка ${dmy(x.exported_at)}`, body, html`<button class="btn" data-act="exportShare">Поделиться файлом</button>`, { back: 'settings' });
+  screen(html`Мои данные`, html`выгрузка ${dmy(x.exported_at)}`, body, html`<button class="btn" data-act="exportShare">Поделиться файлом</button>`, { back: 'settings', root: 'prefs' });
 }
 
 /** The export as JSON indented by one blank per level. */
@@ -118,5 +118,5 @@ export function deleteAsk(): void {
 </div>
 <p class="small">Сначала можно скачать свои данные — в настройках.</p>`;
   const cta = html`<button class="btn danger" data-act="deleteGo">Удалить навсегда</button><button class="btn ghost" data-act="settings">Оставить</button>`;
-  screen(html`Удалить паспорт`, '', body, cta, { back: 'settings' });
+  screen(html`Удалить паспорт`, '', body, cta, { back: 'settings', root: 'prefs' });
 }

@@ -21,6 +21,7 @@ export function installQueue(): void {
   H.provide('localConfirm', confirmLocal);
   H.provide('queueBlock', queueBlock);
   H.provide('queueItems', () => Q.items);
+  H.provide('queueCount', () => Q.items.length);
   H.provide('queueKind', registerKind);
   H.on('lwait', () => openLocalWait());
   H.on('qItem', (_el, key) => qItemScreen(key));

@@ -62,6 +62,22 @@ describe('merges', () => {
   });
 });
 
+describe('what a restarted queue no longer holds', () => {
+  it('a night or entry shown as waiting without its item is not kept; one with its item still waits', async () => {
+    await enqueue(night('held'));
+    await enqueue(save('e-held', 'ждёт'));
+    const nights = mergeNights([{ key: 'held', queued: true }, { key: 'lost', queued: true }, { key: 'server' }]);
+    const diary = mergeDiary([{ key: 'e-lost', queued: true, note: 'пропала' }, { key: 'e-cut', sending: true }, { key: 'e-held', queued: true }]);
+    expect({
+      nights: nights.map((n) => [n.key, n.queued === true]),
+      diary: diary.map((e) => [e.key, e.queued === true, e.unkept === true, e.sending === true]),
+    }).toEqual({
+      nights: [['held', true], ['server', false]],
+      diary: [['e-held', true, false, false], ['e-lost', false, true, false], ['e-cut', false, false, false]],
+    });
+  });
+});
+
 describe('a label photo that waits is stored once', () => {
   it('the snapshot holds no photo data, and reading it back restores the photo from the queue', async () => {
     await enqueue(save('k1', 'двор', PHOTO));

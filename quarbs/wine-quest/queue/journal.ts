@@ -55,8 +55,11 @@ function diaryDelAnswer(it: QueueItem): void {
 
 /** The server's nights with the waiting registrations and touches laid over them. */
 export function mergeNights(list: Rec[]): Rec[] {
-  let out = list.slice();
-  for (const it of qWaiting()) {
+  const waits = qWaiting();
+  const backed = (key: string): boolean => waits.some((it) => (it.kind === 'night' && txt(bodyOf(it).client_key) === key) || (it.kind === 'check' && it.path === qPath('check', key)));
+  // A night shown as waiting that the stored queue does not hold (the store was full) was not kept.
+  let out = list.filter((n) => n.queued !== true || backed(txt(n.key)));
+  for (const it of waits) {
     const b = bodyOf(it);
     if (it.kind === 'night') {
       const key = txt(b.client_key);
@@ -71,7 +74,9 @@ export function mergeNights(list: Rec[]): Rec[] {
 
 /** The server's entries with the waiting saves and deletions laid over them. */
 export function mergeDiary(list: Rec[]): Rec[] {
-  let out = list.slice();
+  // Only the queue makes an entry wait: one the stored list lost reads as not kept on the phone, and a
+  // save cut off under way as saved (it may have reached the server); either keeps its key for the next save.
+  let out = list.map((e) => (e.queued === true ? { ...e, queued: false, unkept: true } : e.sending === true ? { ...e, sending: false } : e));
   for (const it of qWaiting()) {
     if (it.kind === 'diary') {
       // The key comes back from the path decoded, as the entry names it.

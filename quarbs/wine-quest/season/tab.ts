@@ -1,5 +1,6 @@
 // The season tab (`seasonTab`): the season's course, the player's barrels, the houses and the feed.
 
+import { pointNav } from '../shell/marks';
 import { html, type Html } from '../../_lib/html';
 import { bool, num, rec, recs, txt, type Rec } from '../records/read';
 import { ago, fmt, frac, unit } from '../shell/formats';
@@ -89,7 +90,7 @@ export function feedRow(e: Rec): Html {
   const who = txt(e.who);
   const letter = me ? 'Я' : ([...who.trim()][0] ?? '·').toUpperCase();
   const style = look ? html` style="background: ${look.color}; color: #FFFFFF"` : '';
-  const nav = kind === 'trail' ? html`data-act="trail" data-id="${txt(e.trail_id)}"` : html`data-point="${txt(e.point_id)}"`;
+  const nav = kind === 'trail' ? html`data-act="trail" data-id="${txt(e.trail_id)}"` : pointNav(e.point_id);
   return html`<button class="crow" ${nav}><span class="ava"${style}>${letter}</span><div class="rt"><b>${title} · ${txt(e.point)}</b><small>${verb}: ${me ? 'вы' : who} · ${ago(e.at)}${look ? html` · ${hword(look)}` : ''}</small></div></button>`;
 }
 

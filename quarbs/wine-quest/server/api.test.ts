@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBridge } from '../shell/clock';
 import { questHost, serverError } from '../testkit';
 import { api, isNet } from './api';
@@ -50,5 +50,25 @@ describe('api', () => {
     const e = await api('GET', '/a b').catch((x: unknown) => x);
     expect(e).toBeInstanceOf(TypeError);
     expect(isNet(e)).toBe(false);
+  });
+
+  describe('an answer that does not come', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('counts as no network after 30 s and drops the late answer; one in time stands', async () => {
+      let answer: (v: unknown) => void = () => undefined;
+      const h = questHost({ 'GET /me': { me: 1 } });
+      (h.zv.server as { post: unknown }).post = () => new Promise((res) => (answer = res));
+      setBridge(h.zv);
+      const late = api('POST', '/visits').catch((x: unknown) => x);
+      await vi.advanceTimersByTimeAsync(29_999);
+      const inTime = await api('GET', '/me');
+      await vi.advanceTimersByTimeAsync(1);
+      const e = await late;
+      answer({ visit: 1 });
+      expect({ inTime, e, net: isNet(e), late: await late }).toEqual({ inTime: { me: 1 }, e: expect.objectContaining({ status: 0 }), net: true, late: e });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -1,6 +1,6 @@
 // The quest server through the bridge (`api`), and what counts as no network (`isNet`).
 
-import { bridge } from '../shell/clock';
+import { bridge, clock } from '../shell/clock';
 import { rec } from '../records/read';
 
 export type Method = 'GET' | 'PUT' | 'POST';
@@ -10,8 +10,10 @@ export function offlineError(): Error & { status: number } {
   return Object.assign(new Error('offline'), { status: 0 });
 }
 
-/** One request; resolves the answer's data, rejects with the bridge's failure as it came. */
-export function api(method: Method | string, path: string, body?: unknown): Promise<unknown> {
+/** How long a call may go unanswered before it counts as no network. */
+export const ANSWER_MS = 30_000;
+
+function send(method: Method | string, path: string, body?: unknown): Promise<unknown> {
   const server = bridge()?.server;
   if (!server) return Promise.reject(offlineError());
   try {
@@ -22,6 +24,27 @@ export function api(method: Method | string, path: string, body?: unknown): Prom
     // A member that throws (a refused path) still reaches the caller as a rejection.
     return Promise.reject(e);
   }
+}
+
+/**
+ * One request; resolves the answer's data, rejects with the bridge's failure as it came. The
+ * transport waits for ever, so an answer that has not come in 30 s is no network and a later one
+ * is dropped.
+ */
+export function api(method: Method | string, path: string, body?: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const t = clock.after(ANSWER_MS, () => reject(offlineError()));
+    send(method, path, body).then(
+      (a) => {
+        clock.cancel(t);
+        resolve(a);
+      },
+      (e: unknown) => {
+        clock.cancel(t);
+        reject(e);
+      },
+    );
+  });
 }
 
 /**

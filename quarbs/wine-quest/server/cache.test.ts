@@ -30,10 +30,24 @@ describe('the snapshot', () => {
     expect(back.me).toEqual(S.me);
   });
 
+  it('keeps each repeated text once, and reads the same points back', () => {
+    const villages = ['Сигнахи', 'Телави'];
+    S.catalog = readCatalog({
+      points: Array.from({ length: 6 }, (_, i) => ({ id: i + 1, name: `Марани ${i}`, village: villages[i % 2], region: 'kakheti', state: i ? 'live' : 'first', lat: 41 + i / 10 })),
+    });
+    S.me = readMe({ player: { name: 'Нико' } });
+    const text = JSON.stringify(snapshot());
+    expect(text.split('Сигнахи')).toHaveLength(2);
+    expect(text.split('kakheti')).toHaveLength(2);
+    expect(readSnapshot(JSON.parse(text))!.catalog).toEqual(S.catalog);
+  });
+
   it('takes a plain list of points too, and drops rows that are no lists', () => {
     expect(unpackPoints([{ id: 1 }])).toEqual([{ id: 1 }]);
     expect(unpackPoints({ keys: ['id', 'name'], rows: [[1, 'a'], 'x', [2, null]] })).toEqual([{ id: 1, name: 'a' }, { id: 2 }]);
     expect(unpackPoints('x')).toEqual([]);
+    // A cell of a field with values is the value's place there; a place outside the values is no value.
+    expect(unpackPoints({ keys: ['id', 'region'], rows: [[1, 0], [2, 5], [3, null]], vals: [null, ['kakheti']] })).toEqual([{ id: 1, region: 'kakheti' }, { id: 2 }, { id: 3 }]);
     const hostile = unpackPoints({ keys: ['__proto__', 'id'], rows: [[{ polluted: true }, 3]] })[0] as Record<string, unknown>;
     expect(Object.getPrototypeOf(hostile)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

@@ -9,7 +9,9 @@ import { nowIso } from '../shell/time';
 import { sget, sset } from './store';
 
 // The snapshot shares the store's 1 MB with the queue and the tiles: its points go as one table
-// of values under one list of field names, which halves a big catalogue's text.
+// of values under one list of field names, which halves a big catalogue's text, and a text field
+// whose values repeat (regions, kinds, states, villages…) keeps each value once in its entry of
+// `vals` (null for the other fields), its cells holding the value's place there.
 const POINT_KEYS: readonly (keyof PointSummary)[] = [
   'id', 'name', 'name_ka', 'name_en', 'village', 'region', 'kind', 'category', 'state', 'mine', 'reward', 'zone', 'lat', 'lon', 'note',
 ];
@@ -17,22 +19,52 @@ const POINT_KEYS: readonly (keyof PointSummary)[] = [
 interface PointTable {
   keys: readonly string[];
   rows: unknown[][];
+  vals?: (string[] | null)[];
+}
+
+/** A column of texts (or nulls) whose distinct texts are at most half its cells, as its values and their places; else null. */
+function repeats(col: readonly unknown[]): { vals: string[]; cells: (number | null)[] } | null {
+  const at = new Map<string, number>();
+  const cells: (number | null)[] = [];
+  for (const v of col) {
+    if (v === null) {
+      cells.push(null);
+      continue;
+    }
+    if (typeof v !== 'string') return null;
+    let i = at.get(v);
+    if (i === undefined) at.set(v, (i = at.size));
+    cells.push(i);
+  }
+  return at.size > 0 && at.size * 2 <= col.length ? { vals: [...at.keys()], cells } : null;
 }
 
 export function packPoints(points: readonly PointSummary[]): PointTable {
-  return { keys: POINT_KEYS, rows: points.map((p) => POINT_KEYS.map((k) => p[k] ?? null)) };
+  const vals: (string[] | null)[] = [];
+  const cols = POINT_KEYS.map((k): readonly unknown[] => {
+    const col = points.map((p) => p[k] ?? null);
+    const r = repeats(col);
+    vals.push(r ? r.vals : null);
+    return r ? r.cells : col;
+  });
+  return { keys: POINT_KEYS, rows: points.map((_, i) => cols.map((c) => c[i])), vals };
 }
 
-/** Point records from a packed table (or a plain list, as they came); anything else is no points. */
+/** Point records from a packed table (with or without `vals`, or a plain list, as they came); anything else is no points. */
 export function unpackPoints(v: unknown): unknown[] {
   if (Array.isArray(v)) return v;
   const t = rec(v);
   if (!t || !Array.isArray(t.keys) || !Array.isArray(t.rows)) return [];
   const keys = t.keys.map(String);
+  const vals: unknown[] = Array.isArray(t.vals) ? t.vals : [];
+  const coded = keys.map((_, i) => (Array.isArray(vals[i]) ? (vals[i] as unknown[]) : null));
   return t.rows.filter(Array.isArray).map((row: unknown[]) => {
     const out: Rec = {};
     keys.forEach((k, i) => {
-      if (row[i] !== null && row[i] !== undefined) Object.defineProperty(out, k, { value: row[i], enumerable: true });
+      const c = coded[i];
+      const cell = row[i];
+      const value = c && typeof cell === 'number' ? c[cell] : cell;
+      if (value !== null && value !== undefined) Object.defineProperty(out, k, { value, enumerable: true });
     });
     return out;
   });

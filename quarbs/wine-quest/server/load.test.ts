@@ -106,11 +106,11 @@ describe('start', () => {
     expect(document.querySelector('.errbox')?.textContent).toContain('Обновите Zorvel');
   });
 
-  it('shows the failure in the error box: the server reason, else "нет сети"', async () => {
+  it('shows the failure in the error box in words: the server\'s, else "нет сети"', async () => {
     const h = questHost({ 'GET /catalog': world()['GET /catalog'], 'GET /me': serverError(403, { reason: 'banned' }) });
     setBridge(h.zv);
     await start();
-    expect(S.err).toBe('banned');
+    expect(S.err).toBe('Не получилось');
     const none = questHost({ 'GET /catalog': Object.assign(new Error(''), { status: 0 }), 'GET /me': {} });
     setBridge(none.zv);
     await start();

@@ -3,6 +3,7 @@
 import { rec, txt } from '../records/read';
 import { bridge } from '../shell/clock';
 import { render } from '../shell/frame';
+import { failText } from '../shell/fail';
 import { H } from '../shell/hooks';
 import { S } from '../shell/state';
 import { loadSnapshot } from './cache';
@@ -62,7 +63,7 @@ export async function start(): Promise<void> {
   try {
     await load();
   } catch (e) {
-    S.err = txt(rec(e)?.message) || 'нет сети';
+    S.err = failText(e, 'нет сети');
     render();
     return;
   }

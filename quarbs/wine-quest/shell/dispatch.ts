@@ -72,18 +72,40 @@ export function tapper(nav: readonly [string, Nav][]): (ev: Event) => void {
     if (row?.hasAttribute('data-row')) return rowAnswer(el, row);
     // A label (a photo picker) without an action opens its picker by itself.
     const fn = act ? H.actionOf(act) : undefined;
-    if (fn) run(() => fn(el, id, ev));
+    if (!fn) return;
+    if (!SENDS.has(act)) return run(() => fn(el, id, ev));
+    // A sending button is off until its request has settled: a second tap never sends twice.
+    const key = `${act} ${id}`;
+    if (S.sending.has(key)) return;
+    S.sending.add(key);
+    el.setAttribute('disabled', '');
+    const done = (): void => {
+      S.sending.delete(key);
+      el.removeAttribute('disabled');
+    };
+    const out = run(() => fn(el, id, ev));
+    if (out) void out.then(done);
+    else done();
   };
 }
 
-function run(fn: () => unknown): void {
+/** Runs an action; a throw or rejection is logged. Resolves when an action's promise settles. */
+function run(fn: () => unknown): Promise<void> | undefined {
   try {
     const out = fn();
-    if (out instanceof Promise) out.catch((e: unknown) => console.error(e));
+    if (out instanceof Promise) return out.then(() => undefined, (e: unknown) => console.error(e));
   } catch (e) {
     console.error(e);
   }
+  return undefined;
 }
+
+/** The actions whose tap sends an act to the server (the diary's save shows its own state on its screen). */
+export const SENDS: ReadonlySet<string> = new Set([
+  'qrVisit', 'gps', 'useCode', 'confirm', 'openGo', 'awakenGo', 'nightGo', 'nightCheck', 'nightCancel', 'diaryDel',
+  'hikeSave', 'tnGo', 'tripCodeGo', 'tripJoin', 'tripVote', 'tripAddGo', 'carGo', 'tripStart', 'tripFinish', 'tripLeave', 'deleteGo',
+  'saveName', 'saveBirth', 'rulesOk', 'joinHouse', 'noWineOn', 'hideName',
+]);
 
 /** Every action name the quest draws, by family; each feature registers its handlers with `H.on`. */
 export const ACTIONS: Readonly<Record<string, readonly string[]>> = {

@@ -1,6 +1,8 @@
 // `fail`: one failure, one toast, in a fixed order of tests; age refusals go back to the gate.
 
+import { readable } from '../../_lib/server';
 import { rec, txt } from '../records/read';
+import { isNet } from '../server/api';
 import { H } from './hooks';
 import { toast } from './toast';
 
@@ -21,7 +23,15 @@ export const FAIL_TEXT = {
   unavailable: 'Место сейчас не определяется — попробуйте под открытым небом',
   today: 'Сегодня вы уже отметились здесь — следующий чек-ин завтра',
   other: 'Не получилось',
+  net: 'Нет сети',
 } as const;
+
+/** The failure's own message when a player can read it, else the quest's no-network or server words. */
+export function failText(e: unknown, net: string = FAIL_TEXT.net): string {
+  const message = txt(rec(e)?.message);
+  if (readable(message)) return message;
+  return isNet(e) ? net : FAIL_TEXT.other;
+}
 
 /** What `fail` does with a failure: a toast text, or the way back to the age step. */
 export function failOutcome(e: unknown): { toast: string } | { gate: true } {
@@ -33,8 +43,8 @@ export function failOutcome(e: unknown): { toast: string } | { gate: true } {
   const reason = txt(rec(detail)?.reason);
   if (reason.startsWith('age_')) return { gate: true };
   if (reason === 'today') return { toast: FAIL_TEXT.today };
-  if (typeof detail === 'string' && detail) return { toast: detail };
-  return { toast: message || FAIL_TEXT.other };
+  if (typeof detail === 'string' && readable(detail)) return { toast: detail };
+  return { toast: failText(e) };
 }
 
 /** Reports a failure to the player. */

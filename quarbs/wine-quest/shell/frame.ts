@@ -46,7 +46,9 @@ export function frameHtml(): Html {
   if (!S.catalog) return S.err !== undefined ? errorBox() : html`<div class="spin" role="progressbar" aria-label="Загрузка"></div>`;
   const tab = shownTab();
   const view = H.viewOf(tab);
-  return html`${topBar()}<section class="tab tab-${tab}">${view ? view() : ''}</section>${tabBar(tab)}`;
+  // The map view fills the tab instead of scrolling it; said here, since Safari 15 has no :has().
+  const fill = tab === 'map' && S.view !== 'list' ? ' with-map' : '';
+  return html`${topBar()}<section class="tab tab-${tab}${fill}">${view ? view() : ''}</section>${tabBar(tab)}`;
 }
 
 /** Draws the frame whole; on the map tab in map view the map is then attached and redrawn. */

@@ -5,7 +5,7 @@ import { hookTable } from '../../_lib/hooks';
 import type { Html } from '../../_lib/html';
 import type { LocationFix } from '../../_runtime/types';
 import type { PointSummary } from '../records/catalog';
-import type { QueueItem } from '../queue/kinds';
+import type { QueueItem } from '../records/queue';
 import type { Rec } from '../records/read';
 
 export interface Hooks {

@@ -15,6 +15,8 @@ export interface ScreenOpts {
   white?: boolean;
   /** The header button's `data-id`, for an action that needs to know what it closes. */
   id?: string;
+  /** The screen folder's root class, which every rule of its stylesheet starts with. */
+  root?: string;
 }
 
 /** "шаг 3 из 4" → [3, 4]; a step or total of two digits gives no progress. */
@@ -44,7 +46,7 @@ export function screen(title: Html, sub: Html | '', body: Html, cta: Html | '', 
   if (!el) return;
   const over = el.firstElementChild?.classList.contains('scr') ?? false;
   const subText = sub ? text(sub) : '';
-  const cls = ['scr', over ? 'still' : '', opts.white ? 'white' : '', opts.act === 'quit' ? 'q' : ''].filter(Boolean).join(' ');
+  const cls = ['scr', opts.root ?? '', over ? 'still' : '', opts.white ? 'white' : '', opts.act === 'quit' ? 'q' : ''].filter(Boolean).join(' ');
   el.innerHTML = text(html`<section class="${cls}" role="dialog">
 <header class="scr-head">${headButton(opts)}<div class="scr-tt"><h1>${title}</h1>${sub ? html`<p class="sub">${sub}</p>` : ''}${progress(subText)}</div></header>
 <div class="scr-body">${body}</div>${cta ? html`<footer class="scr-cta">${cta}</footer>` : ''}</section>`);

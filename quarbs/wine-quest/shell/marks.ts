@@ -16,3 +16,9 @@ export function stateWord(p: Pick<PointSummary, 'state' | 'kind' | 'reward'>): H
 export function ruleRow(icon: Html, title: Html | string, sub: Html | string): Html {
   return html`<div class="rule"><span class="ri">${icon}</span><div><b>${title}</b><p>${sub}</p></div></div>`;
 }
+
+/** A row's point action: only a whole-number id opens a point; a row with any other value has none. */
+export function pointNav(v: unknown): Html | '' {
+  const id = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(id) && id >= 0 ? html`data-point="${String(id)}"` : '';
+}

@@ -26,13 +26,19 @@ describe('fail', () => {
     ['a location refusal', locationError(new Error('denied')), FAIL_TEXT.denied],
     ['no location fix', locationError(new Error('unavailable')), FAIL_TEXT.unavailable],
     // only location failures read as location words: a file page's server failure is not one
-    ['"unavailable" from elsewhere', new Error('unavailable'), 'unavailable'],
-    ['"denied" from the server', serverError(403, 'denied'), 'denied'],
+    ['"unavailable" from elsewhere', new Error('unavailable'), FAIL_TEXT.net],
+    ['"denied" from the server', serverError(403, 'denied'), FAIL_TEXT.other],
     ['the day limit', serverError(409, { reason: 'today' }), FAIL_TEXT.today],
     ['a text detail', serverError(400, 'Точка закрыта на зиму'), 'Точка закрыта на зиму'],
-    ['a record detail', serverError(400, { reason: 'too_far' }), 'too_far'],
-    ['no message', new Error(''), FAIL_TEXT.other],
-    ['no failure value', undefined, FAIL_TEXT.other],
+    // a reason, a bare code or an English host word is no message for a player
+    ['a record detail', serverError(400, { reason: 'too_far' }), FAIL_TEXT.other],
+    ['a bare code', serverError(500), FAIL_TEXT.other],
+    ['no answer', serverError(0), FAIL_TEXT.net],
+    ['no connection', new Error('no connection'), FAIL_TEXT.net],
+    ['a gateway', serverError(503, { reason: 'http_503' }), FAIL_TEXT.net],
+    ['a readable message', Object.assign(new Error('Хранилище переполнено'), { status: 507 }), 'Хранилище переполнено'],
+    ['no message', new Error(''), FAIL_TEXT.net],
+    ['no failure value', undefined, FAIL_TEXT.net],
   ])('%s', (_, e, want) => expect(failOutcome(e)).toEqual({ toast: want }));
 
   it('sends an age refusal back through the gate, with no toast', () => {

@@ -4,7 +4,7 @@ import type { Catalog } from '../records/catalog';
 import type { Me } from '../records/player';
 import type { LocationFix } from '../../_runtime/types';
 import type { Rec } from '../records/read';
-import type { Draft } from '../opening/draft';
+import type { Draft } from '../records/opening';
 import type { Trip, TripEntry } from '../records/trip';
 
 export type Tab = 'map' | 'house' | 'trips' | 'season' | 'passport';
@@ -82,6 +82,8 @@ export interface State {
   /** A trip's stops drawn as a line on the map; fit the map to it once (map tab, trips). */
   tripLine?: unknown;
   tripFit?: boolean;
+  /** Sending actions (action and id) whose request has not settled yet: their taps are ignored meanwhile. */
+  sending: Set<string>;
 }
 
 export function initialState(): State {
@@ -95,6 +97,7 @@ export function initialState(): State {
     loc: null,
     sel: null,
     layers: { zones: false, trails: false },
+    sending: new Set(),
   };
 }
 

@@ -44,10 +44,17 @@ function queueHolds(): boolean {
 }
 
 /** Keeps a tile fetched from the server: memory always, the store for overview tiles. Never fails. */
-export async function tileKeep(key: string, z: number, value: string): Promise<void> {
+export function tileKeep(key: string, z: number, value: string): Promise<void> {
   M.mem.set(key, value);
   if (M.mem.size > MEM_KEEP) M.mem.delete(M.mem.keys().next().value as string);
-  if (z > TILE_KEEP_Z || queueHolds()) return;
+  if (z > TILE_KEEP_Z) return Promise.resolve();
+  M.keeps = M.keeps.then(() => storeTile(key, value));
+  return M.keeps;
+}
+
+/** One tile into the store, the oldest cut past six; skipped while the send queue holds items. */
+async function storeTile(key: string, value: string): Promise<void> {
+  if (queueHolds()) return;
   const idx = await tileIdx();
   const at = idx.indexOf(key);
   if (at >= 0) idx.splice(at, 1);

@@ -9,6 +9,8 @@ export interface MapState {
   idx: string[] | null;
   /** The first read of the stored index while it is pending, shared by every store step (tiles). */
   idxRead: Promise<string[]> | null;
+  /** The store steps of the tile keeps, one after another: a cut tile's delete never passes its own write (tiles). */
+  keeps: Promise<void>;
   /** The last tile request failed for lack of network (tiles; the map note shows it). */
   off: boolean;
   /** The widget's map, made once per run (map tab). */
@@ -26,7 +28,7 @@ export interface MapState {
 }
 
 function fresh(): MapState {
-  return { mem: new Map(), idx: null, idxRead: null, off: false, map: null, el: null, base: null, over: null, fit: null, auto: false };
+  return { mem: new Map(), idx: null, idxRead: null, keeps: Promise.resolve(), off: false, map: null, el: null, base: null, over: null, fit: null, auto: false };
 }
 
 export const M: MapState = fresh();

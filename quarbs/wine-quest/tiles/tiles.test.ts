@@ -75,6 +75,20 @@ describe('keeping tiles', () => {
     expect([...M.mem.keys()]).toEqual(['9/2/2', '10/2/2']);
   });
 
+  it('a screen of eight tiles kept at once leaves six stored, the index naming just those', async () => {
+    const h = host();
+    // Writes take their time, as the host's do: a cut tile's delete must not pass its own write.
+    vi.mocked(h.zv.store.set).mockImplementation(async (k: string, v: unknown) => {
+      await new Promise((r) => setTimeout(r, k.startsWith('wq.t:') && v !== null ? 2 : 0));
+      if (v === null) h.store.delete(k);
+      else h.store.set(k, v);
+    });
+    const eight = Array.from({ length: 8 }, (_, i) => `9/${i}/0`);
+    await Promise.all(eight.map((k) => tileKeep(k, 9, 'AAA')));
+    const tiles = [...h.store.keys()].filter((k) => k.startsWith('wq.t:')).sort();
+    expect({ tiles, idx: h.store.get('wq.tiles') }).toEqual({ tiles: eight.slice(2).map((k) => `wq.t:${k}`), idx: eight.slice(2) });
+  });
+
   it('drops the first fetched key at the 401st; a key set again keeps its place', async () => {
     host();
     for (let i = 0; i < MEM_KEEP; i++) await tileKeep(`12/${i}/0`, 12, '');

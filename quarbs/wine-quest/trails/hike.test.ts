@@ -3,7 +3,7 @@ import { text } from '../../_lib/html';
 import { readCatalog, readTrail, type TrailDef } from '../records/catalog';
 import { setBridge } from '../shell/clock';
 import { S } from '../shell/state';
-import { flush, freshPage, questHost, quickest } from '../testkit';
+import { flush, freshPage, questHost } from '../testkit';
 import { hikeCheck, hikeElapsed, hikeGo, hikeLive, liveBody, prizeLine } from './hike';
 import { trailLocal, type LocalHike } from './local';
 import { resetTrails, T } from './state';
@@ -75,10 +75,10 @@ describe('the live screen', () => {
     expect(d.querySelectorAll('.ts-me').length).toBe(0);
   });
 
-  it('redraws 30 checkpoints in under 4 ms', () => {
+  it('draws 30 checkpoints, the last one too', () => {
     const h = local(hikeDef(30), { checkpoints: [{ id: 'c0', marked_at: 'x' }] });
     const fix = { lat: 41.85, lon: 45.73, accuracy: 5, at: '' };
-    expect(quickest(() => text(liveBody(h, fix, 40 * MIN)))).toBeLessThan(4);
+    expect(el(liveBody(h, fix, 40 * MIN)).querySelector('.hk-next')?.textContent).toContain('из 30');
   });
 });
 

@@ -8,7 +8,7 @@ import { api } from '../server/api';
 import { saveCache } from '../server/cache';
 import { IC, I } from '../shell/icons';
 import { screen, shownTitle } from '../shell/layer';
-import { stateWord } from '../shell/marks';
+import { stateWord, pointNav } from '../shell/marks';
 import { layerEl } from '../shell/page';
 import { S } from '../shell/state';
 import { dayMonth } from '../shell/time';
@@ -86,7 +86,7 @@ function stopLine(s: LocalStop): Html {
 
 function stopRow(s: LocalStop, i: number, cur: number): Html {
   const badge = s.visited ? html`<span class="tnum done">${I.ok}</span>` : html`<span class="tnum${i === cur ? ' cur' : ''}">${i + 1}</span>`;
-  return html`<button class="crow" data-point="${s.point_id}">${badge}<div class="rt"><b>${s.name}</b><small>${stopLine(s)}</small></div>${I.chev}</button>`;
+  return html`<button class="crow" ${pointNav(s.point_id)}>${badge}<div class="rt"><b>${s.name}</b><small>${stopLine(s)}</small></div>${I.chev}</button>`;
 }
 
 const tr = (id: string, body: Html, live = false): Html => html`<div ${live ? raw('id="hkLive" ') : ''}data-tr="${id}">${body}</div>`;
@@ -120,7 +120,7 @@ export function hikeScreen(h: LocalHike): void {
   const body = html`${top}${h.note ? html`<p class="note">${h.note}</p>` : ''}
 <h3 class="sec-h">чекпоинты</h3><div class="card">${h.checkpoints.map(cpRow)}</div>
 <div class="card"><div class="crow"><div class="rt"><b>за всю тропу</b></div><span class="val gold">+${finishOf(h)} и штамп</span></div></div>
-${dest ? html`<div class="card"><button class="crow" data-point="${dest.id}"><div class="rt"><b>${dest.name}</b><small>куда ведёт тропа · место рядом, отметка отдельно</small></div>${I.chev}</button></div>` : ''}
+${dest ? html`<div class="card"><button class="crow" ${pointNav(dest.id)}><div class="rt"><b>${dest.name}</b><small>куда ведёт тропа · место рядом, отметка отдельно</small></div>${I.chev}</button></div>` : ''}
 <p class="note">Чекпоинт засчитывается сам, когда вы рядом, — даже без сети: отметки догонят сервер позже. Телефон смотрит, где вы, только пока открыт экран тропы.</p>${h.verified ? '' : html`<p class="note">Тропа из каталога, чекпоинты ещё сверяют на месте.</p>`}`;
   const subline = h.completed || h.done > 0 ? html`${trailWord(h)} · ${trailFacts(h)}` : html`${trailFacts(h)}`;
   screen(html`${h.name}`, subline, tr(h.id, body), hikeButtons(h), { back: 'trails' });

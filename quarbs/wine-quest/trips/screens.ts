@@ -10,7 +10,7 @@ import type { Trip, TripEntry, TripMember, TripStop } from '../records/trip';
 import { readZones } from '../records/zones';
 import { hue } from '../shell/house';
 import { I, IC } from '../shell/icons';
-import { stateWord } from '../shell/marks';
+import { stateWord, pointNav } from '../shell/marks';
 import { stampHTML } from '../shell/stamp';
 import { dayMonth, dmy } from '../shell/time';
 import { dist, km, plural } from '../shell/words';
@@ -85,7 +85,7 @@ function planStop(s: TripStop): Html {
   const vote = s.mine
     ? html`<button class="tvote on" data-act="tripVote" data-id="${s.id}" data-on="0" aria-label="Забрать голос">${I.ok}</button>`
     : html`<button class="tvote" data-act="tripVote" data-id="${s.id}" data-on="1">+1</button>`;
-  return html`<div class="crow tstop"><button class="rt" data-point="${s.point_id}"><b>${s.name}</b><small>${line}${stayMark(s)}</small></button>${vote}</div>`;
+  return html`<div class="crow tstop"><button class="rt" ${pointNav(s.point_id)}><b>${s.name}</b><small>${line}${stayMark(s)}</small></button>${vote}</div>`;
 }
 
 function roadStop(s: TripStop): Html {
@@ -94,7 +94,7 @@ function roadStop(s: TripStop): Html {
     : s.here.length
       ? html`<span class="ok">здесь: ${s.here.join(', ')}</span>`
       : html`<span class="g">ещё никто</span>`;
-  return html`<button class="crow" data-point="${s.point_id}"><div class="rt"><b>${s.name}</b><small>${line}${stayMark(s)}</small></div>${chev}</button>`;
+  return html`<button class="crow" ${pointNav(s.point_id)}><div class="rt"><b>${s.name}</b><small>${line}${stayMark(s)}</small></div>${chev}</button>`;
 }
 
 function carLine(t: Trip): Html {
@@ -152,7 +152,7 @@ export function resultBody(t: Trip, zones: unknown): Html {
   const head = html`<h2 class="big">Поездка завершена</h2><p class="muted">${line.join(' · ')}${opener ? ` · открыл ${opener}` : ''}</p>`;
   const stamps = r.stamps.length
     ? html`<div class="stamps trip-st">${r.stamps.map((s) => stampHTML({ name: s.name, village: '' }, s.day || null, s.day.slice(0, 4)))}</div>
-<div class="card">${r.stamps.map((s) => html`<button class="crow" data-point="${s.point_id}"><div class="rt"><b>${s.name}</b><small>${dmy(s.day)}${s.who.length ? ` · ${s.who.join(', ')}` : ''}</small></div>${chev}</button>`)}</div>`
+<div class="card">${r.stamps.map((s) => html`<button class="crow" ${pointNav(s.point_id)}><div class="rt"><b>${s.name}</b><small>${dmy(s.day)}${s.who.length ? ` · ${s.who.join(', ')}` : ''}</small></div>${chev}</button>`)}</div>`
     : html`<p class="muted">В этой поездке никто не отметился — штампов нет.</p>`;
   const known = readZones(zones).houses;
   const houses = r.houses.length
@@ -210,7 +210,7 @@ export function driveBody(t: Trip, loc: LocationFix | null): { body: Html; cta: 
   } else head = html`<div class="dnext"><b class="big">Все точки пройдены</b><p class="muted">Можно завершать поездку</p></div>`;
   const stops = routeStops(t).map((s) => {
     const here = s.here.length ? ` · здесь: ${s.here.join(', ')}` : '';
-    return html`<button class="crow" data-point="${s.point_id}"><span class="ti${s.me_here ? ' ok' : ''}">${s.me_here ? I.ok : I.pin}</span><div class="rt"><b>${s.name}</b><small>${s.me_here ? 'засчитано' : 'впереди'}${here}</small></div></button>`;
+    return html`<button class="crow" ${pointNav(s.point_id)}><span class="ti${s.me_here ? ' ok' : ''}">${s.me_here ? I.ok : I.pin}</span><div class="rt"><b>${s.name}</b><small>${s.me_here ? 'засчитано' : 'впереди'}${here}</small></div></button>`;
   });
   const body = html`${head}<div class="card">${stops}</div><div class="banner">Для водителя у хозяев: виноградный сок, чурчхела, кофе. Визиты засчитываются как всем — дегустация не нужна.</div>`;
   const cta = html`${next ? html`<button class="btn" data-act="here" data-id="${next.point_id}">${I.gps}<span>Я на месте</span></button>` : ''}<button class="btn sec" data-act="tripFinish">Завершить поездку</button>`;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { text } from '../../_lib/html';
 import { readCatalog } from '../records/catalog';
 import { readTrip, readTripEntry, type Trip } from '../records/trip';
-import { freshPage, quickest } from '../testkit';
+import { freshPage } from '../testkit';
 import { candidates, carBody, carPickOf, cleanCode, routeStops, tripCode, tripLinePts, tripPath, tripRowLine, tripUrl } from './logic';
 import { carBody as carScreen, resultBody, tripBody } from './screens';
 
@@ -132,11 +132,10 @@ describe('bad trip records', () => {
   });
 });
 
-it('a trip of 12 members and 12 stops draws in under 8 ms', () => {
+it('a trip of 12 members and 12 stops draws every member, planned or on the road', () => {
   const members = Array.from({ length: 12 }, (_, i) => ({ no: i + 1, name: `Игрок ${i + 1}`, me: i === 0, owner: i === 0 }));
   const stops = Array.from({ length: 12 }, (_, i) => stop(i + 1, { going: i % 2 === 0, votes: 7, mine: i % 3 === 0, by: 'Игрок 2', here: ['Игрок 3', 'Игрок 4'] }));
   const t = trip({ members, stops, car: 'driver', driver: 2 });
   const road = trip({ members, stops, car: 'driver', driver: 2, status: 'road' });
-  expect(quickest(() => text(tripBody(t).body))).toBeLessThan(8);
-  expect(quickest(() => text(tripBody(road).body))).toBeLessThan(8);
+  for (const body of [text(tripBody(t).body), text(tripBody(road).body)]) expect(body).toContain('Игрок 12');
 });

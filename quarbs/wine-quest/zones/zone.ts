@@ -9,7 +9,7 @@ import { fmt } from '../shell/formats';
 import { hs, houseLook, hword } from '../shell/house';
 import { I } from '../shell/icons';
 import { sheet } from '../shell/layer';
-import { stateWord } from '../shell/marks';
+import { stateWord, pointNav } from '../shell/marks';
 import { layerEl } from '../shell/page';
 import { S } from '../shell/state';
 import { barrels, plural, visitsWord } from '../shell/words';
@@ -21,7 +21,7 @@ function pointRow(e: Rec): Html {
   const p = pointIn(S.catalog, e.id);
   const word = stateWord(p ?? { state: txt(e.state), kind: txt(e.kind) === 'place' ? 'place' : 'winery', reward: num(e.reward) });
   const village = p?.village || txt(e.village);
-  return html`<button class="crow" data-point="${txt(e.id)}"><div class="rt"><b>${txt(e.name)}</b><small>${word}${village ? ` · ${village}` : ''}</small></div>${I.chev}</button>`;
+  return html`<button class="crow" ${pointNav(e.id)}><div class="rt"><b>${txt(e.name)}</b><small>${word}${village ? ` · ${village}` : ''}</small></div>${I.chev}</button>`;
 }
 
 /** The banner under the scores, or none. */
