@@ -23,7 +23,6 @@ export default tseslint.config(
         {
           // Shared and top-level modules that still reach into a screen folder, each with its reason.
           allow: [
-            ['quarbs/agents/parts.ts', '*'], // the screen list, until it takes the name screens.ts
             ['quarbs/wine-quest/boot.ts', '*'], // the page start, which also lists the screens until screens.ts does
           ],
         },

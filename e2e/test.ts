@@ -154,11 +154,6 @@ export async function widgetSpecs(where: Page | Frame): Promise<any[]> {
   return (await hostCalls(where, 'widget.set')).map((c) => (typeof c.args.spec === 'string' ? JSON.parse(c.args.spec) : (c.args.spec ?? null)));
 }
 
-/** Opens a quarb page through one face of the stand-in host (the older form of `openQuarb`). */
-export function openAs(page: Page, face: Face, quarb = 'probe', o: OpenOptions = {}): Promise<Opened> {
-  return openQuarb(page, quarb, { ...o, face });
-}
-
 export interface GuardOptions {
   /** A test that expects the page to throw says so; it then reads what was caught from `pageErrors`. */
   allowPageErrors: boolean;

@@ -14,27 +14,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
  * Screen stylesheets written before their screens had root classes. Each is scoped on its own
  * commit and then leaves this list; the check fails on one that already passes, so the list only shrinks.
  */
-export const UNSCOPED = new Set([
-  'agents/accounts/accounts.css',
-  'agents/chat/chat.css',
-  'agents/composer/composer.css',
-  'agents/map/map.css',
-  'agents/now/now.css',
-  'agents/orch/orch.css',
-  'agents/session/session.css',
-  'agents/task/task.css',
-  'wine-quest/ach/ach.css',
-  'wine-quest/checkin/checkin.css',
-  'wine-quest/house/house.css',
-  'wine-quest/map/map.css',
-  'wine-quest/nights/nights.css',
-  'wine-quest/passport/passport.css',
-  'wine-quest/point/point.css',
-  'wine-quest/season/season.css',
-  'wine-quest/trails/trails.css',
-  'wine-quest/trips/trips.css',
-  'wine-quest/zones/zones.css',
-]);
+export const UNSCOPED = new Set([]);
 
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

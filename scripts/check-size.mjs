@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The kit stylesheet and the designed texts live inside bridge.js, so its size is held to a budget. */
+/** The kit stylesheet and the exact texts live inside bridge.js, so its size is held to a budget rather than cut. */
 export const BRIDGE_BUDGET = 13_000;
 
 export const gzipSize = (data) => gzipSync(data, { level: 9 }).length;

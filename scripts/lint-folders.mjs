@@ -7,7 +7,7 @@
 import { dirname, relative, resolve, sep } from 'node:path';
 
 /** The folders every screen may use; any other folder inside a quarb is a screen folder. */
-export const SHARED = new Set(['shell', 'server', 'records', 'tiles']);
+export const SHARED = new Set(['shell', 'server', 'records', 'tiles', 'draw']);
 
 /** The top-level modules that may import the screen folders: the page entry and the screen list. */
 export const ASSEMBLY = new Set(['main.ts', 'screens.ts']);

@@ -4,7 +4,7 @@
 import journalFixture from '../fixtures/wine-quest/journal.json';
 import type { ServerFixture } from '../core';
 import { nightDayOf, nightWin } from '../../quarbs/wine-quest/records/night';
-import { dist } from '../../quarbs/wine-quest/shell/words';
+import { dist } from '../../quarbs/wine-quest/draw/words';
 import { actKey, once, timeRefusal } from './acts';
 import { shifted, type World } from './seed';
 import { countedToday } from './visits';

@@ -3,7 +3,7 @@
 import trailsFixture from '../fixtures/wine-quest/trails.json';
 import type { ServerFixture } from '../core';
 import { tbDay } from '../../quarbs/wine-quest/shell/time';
-import { dist } from '../../quarbs/wine-quest/shell/words';
+import { dist } from '../../quarbs/wine-quest/draw/words';
 import { asNow, type World } from './seed';
 import { actKey, once, timeRefusal } from './acts';
 import { hasFeature, isObj, ok, refuse } from './reply';

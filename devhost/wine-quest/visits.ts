@@ -2,7 +2,7 @@
 
 import pointsFixture from '../fixtures/wine-quest/points.json';
 import type { ServerFixture } from '../core';
-import { dist } from '../../quarbs/wine-quest/shell/words';
+import { dist } from '../../quarbs/wine-quest/draw/words';
 import { shifted, type World } from './seed';
 import { actKey, once, timeRefusal } from './acts';
 import { isObj, ok, refuse } from './reply';

@@ -6,7 +6,7 @@ import { html } from '../../quarbs/_lib/html';
 import { on, view } from '../../quarbs/agents/shell/registry';
 import { patcher } from '../../quarbs/_lib/patch';
 import { recs, txt } from '../../quarbs/_lib/read';
-import { S } from '../../quarbs/agents/state';
+import { S } from '../../quarbs/agents/shell/state';
 import { start } from '../../quarbs/agents/shell/start';
 
 const counts = { acted: 0, taps: 0 };

@@ -198,7 +198,8 @@ test('host tokens reach the page only as colours', async ({ page }) => {
   await page.clock.install({ time: NOW });
   const opened = await openQuarb(page, 'kelmar', { boot });
   const vars = await opened.quarb.evaluate(() => ['--bg', '--acc', '--ink'].map((k) => getComputedStyle(document.documentElement).getPropertyValue(k).trim()));
-  expect(vars).toEqual(['#1A0F2E', '#3BCFEA', 'rgb(250, 240, 230)']);
+  // Colours compare in one case: the stylesheet's own spelling of its default is no part of the check.
+  expect(vars.map((v) => v.toLowerCase())).toEqual(['#1a0f2e', '#3bcfea', 'rgb(250, 240, 230)']);
 });
 
 test('in the web runner the people screen works the same', async ({ page }) => {

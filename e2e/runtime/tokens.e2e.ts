@@ -1,7 +1,7 @@
 import type { Frame } from '@playwright/test';
 import { expect, openQuarb, test } from '../test';
 
-// The palettes as the design gives them, kept apart from tokens.json so a typo there shows up here.
+// The palettes written out once more, kept apart from tokens.json so a typo there shows up here.
 const DARK = {
   bg: '#060B22', bg2: '#0A1130', sf: '#0E1636', sf2: '#152050', ln: '#96AAFF24', ink: '#EEF2FF', mut: '#A9B3DA', dm: '#7480AE',
   acc: '#3BCFEA', 'acc-ink': '#04122A', ok: '#6FEFA0', warn: '#F4C86A', bad: '#FF7A7A', glass: '#1C285C75', 'glass-ln': '#BECDFF38', 'dim-bg': '#0205128C',

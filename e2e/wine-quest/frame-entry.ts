@@ -2,12 +2,12 @@
 // screen, a sheet and toasts through the real layer, so the frame is tested apart from later screens.
 
 import { html } from '../../quarbs/_lib/html';
-import { boot } from '../../quarbs/wine-quest/boot';
+import { boot } from '../../quarbs/wine-quest/shell/start';
 import { fail, locationError } from '../../quarbs/wine-quest/shell/fail';
-import { H } from '../../quarbs/wine-quest/shell/hooks';
+import { H } from '../../quarbs/wine-quest/shell/registry';
 import { I, IC } from '../../quarbs/wine-quest/shell/icons';
 import { screen, sheet } from '../../quarbs/wine-quest/shell/layer';
-import { ruleRow } from '../../quarbs/wine-quest/shell/marks';
+import { ruleRow } from '../../quarbs/wine-quest/draw/marks';
 import { toast } from '../../quarbs/wine-quest/shell/toast';
 
 boot();

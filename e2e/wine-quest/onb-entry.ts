@@ -2,8 +2,8 @@
 // button that opens the choice the way the onboarding gate does, a stand-in for its next step, and
 // a button for the layers sheet the way the map's layers button opens it.
 
-import { boot } from '../../quarbs/wine-quest/boot';
-import { H } from '../../quarbs/wine-quest/shell/hooks';
+import { boot } from '../../quarbs/wine-quest/shell/start';
+import { H } from '../../quarbs/wine-quest/shell/registry';
 import { toast } from '../../quarbs/wine-quest/shell/toast';
 
 boot();

@@ -4,14 +4,14 @@ import qrcode from 'qrcode-generator';
 import { PNG } from 'pngjs';
 import type { Locator } from '@playwright/test';
 import { bundleText } from '../../scripts/bundle.mjs';
-import { qrMatrix } from '../../quarbs/wine-quest/shell/qr';
+import { qrMatrix } from '../../quarbs/wine-quest/draw/qr';
 import { expect, test } from '../test';
 
 let script = '';
 
 test.beforeAll(async () => {
   Object.assign(globalThis, { qrcode });
-  const dir = fileURLToPath(new URL('../../quarbs/wine-quest/shell/', import.meta.url));
+  const dir = fileURLToPath(new URL('../../quarbs/wine-quest/draw/', import.meta.url));
   script = await bundleText("import { qrBox } from './qr';\nObject.assign(window, { qrBox: (t: string, s: number) => qrBox(t, s, '').text });", dir, 'qr-entry.ts');
 });
 

@@ -2,7 +2,7 @@
 // base layer and the synthetic tiles on the window. The opener hands the tiles fixture in as
 // window.__tiles by an init script, since the fixture reader runs outside the page.
 
-import { boot } from '../../quarbs/wine-quest/boot';
+import { boot } from '../../quarbs/wine-quest/shell/start';
 import { baseLayer, tileBytes } from '../../quarbs/wine-quest/tiles/layer';
 import { paintTile } from '../../quarbs/wine-quest/tiles/paint';
 import { M } from '../../quarbs/wine-quest/tiles/state';

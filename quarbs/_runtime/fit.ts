@@ -45,8 +45,15 @@ export function fitButton(b: HTMLElement): void {
   b.setAttribute(FIT_ATTR, 'no');
 }
 
+/** Whether the browser skips laying out `el` (off screen under `content-visibility: auto`). */
+function skipped(el: Element): boolean {
+  return typeof el.checkVisibility === 'function' && !el.checkVisibility({ contentVisibilityAuto: true });
+}
+
+// A skipped button is left for the pass after it comes on screen: measuring it would lay out its
+// subtree, one layout for each of a long list's cards.
 export function fitButtons(): void {
-  for (const b of document.querySelectorAll('button')) fitButton(b);
+  for (const b of document.querySelectorAll('button')) if (!skipped(b)) fitButton(b);
 }
 
 /** One pass 120 ms after the last change, resize or the content-loaded event. */
@@ -65,6 +72,8 @@ export function installButtonFitting(): void {
     attributeFilter: ['class', 'style', 'hidden'],
   });
   window.addEventListener('resize', schedule);
+  // Fired at an element as its content stops being skipped or starts; it does not bubble.
+  document.addEventListener('contentvisibilityautostatechange', schedule, true);
 }
 
 export function fieldSizingSupported(): boolean {

@@ -6,7 +6,7 @@ import { resetFrame } from './shell/frame';
 import { resetLoads } from './server/load';
 import { takePage } from './shell/page';
 import { resetRegistry } from './shell/registry';
-import { resetState } from './state';
+import { resetState } from './shell/state';
 
 /** The page elements of index.html that the quarb takes at start. */
 export const BODY = '<main id="app"></main><nav id="tabs" class="tabs"></nav><div id="composer"></div><div id="dock"></div>';

@@ -1,5 +1,5 @@
 // The Wine quest page script: one private scope, started once at load.
 
-import { boot } from './boot';
+import { boot } from './shell/start';
 
 boot();

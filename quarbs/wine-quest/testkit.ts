@@ -2,12 +2,12 @@
 
 import { vi } from 'vitest';
 import type { Zorvel } from '../_runtime/types';
-import { install } from './boot';
+import { registerAll } from './shell/start';
 import { refresh } from './server/load';
 import { navigation, tapper } from './shell/dispatch';
 import { render } from './shell/frame';
 import { setBridge } from './shell/clock';
-import { H } from './shell/hooks';
+import { H } from './shell/registry';
 import { resetState } from './shell/state';
 import { serverError } from '../_lib/fakehost';
 
@@ -22,7 +22,7 @@ export function freshPage(): void {
   document.documentElement.className = '';
   resetState();
   H.reset();
-  install();
+  registerAll();
   setBridge(null);
 }
 

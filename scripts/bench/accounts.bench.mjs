@@ -14,7 +14,7 @@ import { accountsHtml, accountsSheet } from './accounts/sheet';
 import { addAccount } from './accounts/wizard';
 import { closeSheet } from './shell/frame';
 import { nowFeed } from './records/feed';
-import { S } from './state';
+import { S } from './shell/state';
 import { median, ready } from '../../scripts/bench/agents-page';
 
 start();

@@ -14,7 +14,7 @@ const ENTRY = `
 import { start } from './shell/start';
 import { currentView, forgetContent, render } from './shell/frame';
 import { pollRound } from './server/poll';
-import { S } from './state';
+import { S } from './shell/state';
 import { later, median, ready, settled } from '../../scripts/bench/agents-page';
 
 start();

@@ -13,7 +13,7 @@ import { start } from './shell/start';
 import { loading } from './server/load';
 import { onFiles } from './task/attach';
 import { startTask } from './task/start';
-import { S } from './state';
+import { S } from './shell/state';
 import { median } from '../../scripts/bench/time';
 
 start();

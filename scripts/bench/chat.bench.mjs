@@ -12,7 +12,7 @@ const ENTRY = `
 import { start } from './shell/start';
 import { currentView, render } from './shell/frame';
 import { fmtRich } from './chat/markup';
-import { S } from './state';
+import { S } from './shell/state';
 import { later, median, ready } from '../../scripts/bench/agents-page';
 
 start();

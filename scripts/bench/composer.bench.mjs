@@ -13,7 +13,7 @@ const ENTRY = `
 import { start } from './shell/start';
 import { render } from './shell/frame';
 import { pollRound } from './server/poll';
-import { S } from './state';
+import { S } from './shell/state';
 import { later, median, ready, settled } from '../../scripts/bench/agents-page';
 
 start();

@@ -15,7 +15,7 @@ import { render } from './shell/frame';
 import { map3d } from './map/campus';
 import { prepMap } from './map/layer';
 import { loading } from './server/load';
-import { S } from './state';
+import { S } from './shell/state';
 import { median } from '../../scripts/bench/time';
 
 start();

@@ -19,7 +19,7 @@ import { currentView, forgetContent, render } from './shell/frame';
 import { feedOf, nowFeed } from './records/feed';
 import { loading } from './server/load';
 import { matcher } from './now/match';
-import { S } from './state';
+import { S } from './shell/state';
 import { median } from '../../scripts/bench/time';
 
 start();

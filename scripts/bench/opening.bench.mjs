@@ -13,7 +13,7 @@ const PHOTOS = 3;
 
 // The real page start; the photo goes the way a pick sends it, the server's answer is instant.
 const ENTRY = `
-import { boot } from './quarbs/wine-quest/boot';
+import { boot } from './quarbs/wine-quest/shell/start';
 import { bridge, setBridge } from './quarbs/wine-quest/shell/clock';
 import { S } from './quarbs/wine-quest/shell/state';
 import { addPhoto, open1 } from './quarbs/wine-quest/opening/steps';

@@ -13,7 +13,7 @@ import { start } from './shell/start';
 import { currentView } from './shell/frame';
 import { pollRound } from './server/poll';
 import { actionOf } from './shell/registry';
-import { S } from './state';
+import { S } from './shell/state';
 import { later, median, ready, settled } from '../../scripts/bench/agents-page';
 
 start();

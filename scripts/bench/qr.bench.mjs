@@ -13,9 +13,9 @@ const LINK = `https://zorvel.app/wq/h/${'ABCD2345'.repeat(8)}`.slice(0, 84);
 
 // The real page start, then the drawing the QR screens call, timed.
 const ENTRY = `
-import { boot } from './quarbs/wine-quest/boot';
+import { boot } from './quarbs/wine-quest/shell/start';
 import { text } from './quarbs/_lib/html';
-import { qrSVG } from './quarbs/wine-quest/shell/qr';
+import { qrSVG } from './quarbs/wine-quest/draw/qr';
 
 boot();
 

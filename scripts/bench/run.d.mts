@@ -37,4 +37,5 @@ export function runBenchmarks(
 ): Promise<{ results: Result[]; failures: { name: string; error: unknown }[] }>;
 export function lines(name: string, figures: Summed[]): string;
 export function table(results: Result[], section: string): string;
-export function withTables(readme: string, results: Result[]): string;
+export function wholeTables(all: Benchmark[], picked: Benchmark[]): string[];
+export function withTables(readme: string, results: Result[], sections?: string[]): string;

@@ -9,7 +9,7 @@ import { shown } from './figures.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const README = join(HERE, '../../README.md');
-export const TABLES = ['Runtime', 'Agents', 'Other quarbs'];
+export const TABLES = ['Runtime', 'Agents', 'Other quarbs', 'Phone'];
 
 /** Reads the command line: benchmark names, `--runs N`, `--readme`, `--port N`. */
 export function parseArgs(argv) {
@@ -107,10 +107,15 @@ export function table(results, section) {
   return ['| figure | taken | value | aim |', '| --- | --- | --- | --- |', ...rows.map((f) => `| ${cell(f.label)} | ${f.when ?? ''} | ${cell(valueText(f))} | ${cell(aimText(f))} |`)].join('\n');
 }
 
-/** The README with each section's table written between its markers; a missing marker is an error. */
-export function withTables(readme, results) {
+/** The tables a run of `picked` writes: those whose every benchmark is among them. */
+export function wholeTables(all, picked) {
+  return TABLES.filter((t) => all.some((b) => b.table === t) && all.every((b) => b.table !== t || picked.includes(b)));
+}
+
+/** The README with each section's table (every one, or those named) written between its markers; a missing marker is an error. */
+export function withTables(readme, results, sections = TABLES) {
   let out = readme;
-  for (const section of TABLES) {
+  for (const section of sections) {
     const open = `<!-- bench: ${section} -->`;
     const close = `<!-- /bench: ${section} -->`;
     const a = out.indexOf(open);
@@ -123,8 +128,11 @@ export function withTables(readme, results) {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  const benches = pick(await findBenchmarks(), args.names);
-  if (args.readme && benches.length !== (await findBenchmarks()).length) throw new Error('--readme writes every table: run it without names');
+  const all = await findBenchmarks();
+  const benches = pick(all, args.names);
+  // A table is written only from a run of all its benchmarks (the phone's alone is one).
+  const sections = wholeTables(all, benches);
+  if (args.readme && !sections.length) throw new Error('--readme writes whole tables: name every benchmark of one, or none');
   const { startHarness } = await import('./harness.mjs');
   const harness = await startHarness({ port: args.port });
   let out;
@@ -140,8 +148,8 @@ async function main() {
     process.exit(1);
   }
   if (args.readme) {
-    writeFileSync(README, withTables(readFileSync(README, 'utf8'), out.results));
-    console.log('README tables written');
+    writeFileSync(README, withTables(readFileSync(README, 'utf8'), out.results, sections));
+    console.log(`README tables written: ${sections.join(', ')}`);
   }
 }
 

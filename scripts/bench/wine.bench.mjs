@@ -15,7 +15,7 @@ import { readCatalog } from './quarbs/wine-quest/records/catalog';
 import { readMe } from './quarbs/wine-quest/records/player';
 import { S } from './quarbs/wine-quest/shell/state';
 import { frameHtml, render } from './quarbs/wine-quest/shell/frame';
-import { installMap } from './quarbs/wine-quest/map/install';
+import { registerMap } from './quarbs/wine-quest/map/register';
 import { snapshot } from './quarbs/wine-quest/server/cache';
 import { text } from './quarbs/_lib/html';
 import { medianTime } from './scripts/bench/time';
@@ -37,7 +37,7 @@ const stamps = Array.from({ length: 300 }, (_, i) => ({
   S.me = readMe({ player: { no: 7, name: 'Нико', age: 'adult', rules: true }, barrels: 128, stamps, features: ['nights', 'trails', 'trips'] });
   S.region = 'all';
   S.view = 'list';
-  installMap();
+  registerMap();
   const time = (fn: () => void) => medianTime(fn, runs);
   let chars = 0;
   let bytes = 0;

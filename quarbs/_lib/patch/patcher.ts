@@ -7,9 +7,22 @@
 import type { Html } from '../html';
 import { bind, type Block } from './blocks';
 import { typing } from './focus';
-import { spans } from './markup';
+import { holds, spans } from './markup';
 import { named, outline, TOK, type Ctx, type Known, type Outline } from './outline';
 import { patchBlock } from './runs';
+
+/**
+ * Whether the container's first and last gap texts stand at the ends of `s`: a patch can end where `s`
+ * ends only then, and one given up at the end throws away every block written on the way (a first
+ * feed over the loading text would be parsed twice).
+ */
+function ends(b: Block, s: string): boolean {
+  const items = b.items;
+  if (!items) return false;
+  const first = items[0] as string;
+  const last = items[items.length - 1] as string;
+  return first.length + last.length <= s.length && holds(s, 0, first) && holds(s, s.length - last.length, last);
+}
 
 export interface Patcher {
   /**
@@ -70,7 +83,7 @@ export function patcher(root: Element): Patcher {
       if (last && o && last.text === o.text) return [];
       const back = last ? typing(root) : null;
       const cx: Ctx | null = o && { o, known, next, scratch, wrote: [] };
-      const patched = last && cx && patchBlock(cx, last, 0, cx.o.text.length);
+      const patched = last && cx && ends(last, cx.o.text) && patchBlock(cx, last, 0, cx.o.text.length);
       let wrote: Element[];
       if (cx && patched && patched[1] === cx.o.text.length) {
         last = patched[0];

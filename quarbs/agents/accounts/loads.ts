@@ -53,7 +53,7 @@ export function readLoad(v: unknown): MachineLoad | null {
   };
 }
 
-export function readLogin(r: Rec): MachineLogin {
+function readLogin(r: Rec): MachineLogin {
   return {
     tool: txt(r.tool),
     dir: txt(r.dir),
@@ -115,7 +115,7 @@ export function barWidth(p: number | null): number | null {
   return p === null ? null : Math.min(100, Math.max(2, p));
 }
 
-export function loadBar(name: string, p: number | null, value: string, lvl: Level): Html {
+function loadBar(name: string, p: number | null, value: string, lvl: Level): Html {
   const w = barWidth(p);
   const fill = w === null ? '' : html`<s style="width:${w.toFixed(1)}%"></s>`;
   return html`<span class="${lvl ? `lb ${lvl}` : 'lb'}"><span class="ln">${name} <b>${value}</b></span><i>${fill}</i></span>`;

@@ -5,7 +5,7 @@ import type { Feed } from '../records/feed';
 import { hostLogins, type MachineLogin } from './loads';
 import { machines } from '../records/machines';
 import { txt } from '../../_lib/read';
-import type { AddWizard } from '../state';
+import type { AddWizard } from '../shell/state';
 import { takeDir } from './terminal';
 
 export type Preset = Partial<AddWizard>;

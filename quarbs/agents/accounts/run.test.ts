@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flush, serverError, type FakeHost } from '../../_lib/fakehost';
 import { dispatchAct } from '../shell/dispatch';
 import { freshPage } from '../testkit';
-import { registerParts } from '../parts';
-import { S, type Rec } from '../state';
+import { registerScreens } from '../screens';
+import { S, type Rec } from '../shell/state';
 import { addAccount } from './wizard';
 import { GONE, NOT_TAKEN } from './run';
 import { UPDATE_TEXT } from './steps';
@@ -66,7 +66,7 @@ beforeAll(() => document.addEventListener('click', dispatchAct));
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   h = freshPage({ '/now': () => Promise.resolve(feed()) });
-  registerParts();
+  registerScreens();
   S.now = feed();
 });
 

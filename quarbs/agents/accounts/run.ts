@@ -11,11 +11,11 @@ import { loadNow } from '../server/load';
 import { nowFeed } from '../records/feed';
 import { openLink } from '../shell/copy';
 import { rec, txt, type Rec } from '../../_lib/read';
-import { S, type AddWizard, type LoginRun } from '../state';
+import { S, type AddWizard, type LoginRun } from '../shell/state';
 
 export const NOT_TAKEN = 'Orvanta не принял команду';
 export const GONE = 'ответ уже забрали — запустите заново';
-export const SHORT_CODE = 'Вставьте код со страницы входа целиком';
+const SHORT_CODE = 'Вставьте код со страницы входа целиком';
 /** What an older runtime puts into its failure of a command kind it does not know. */
 const UNKNOWN = 'неизвестная команда';
 const CODE_MIN = 8;
@@ -23,7 +23,7 @@ const CODE_MIN = 8;
 export const RELOAD_MS = 4000;
 
 /** Sends one `login` command and resolves with its result; `onStep` sees every poll answer. */
-export function loginCmd(agent: string, args: Rec, onStep?: (item: CommandItem) => void): Promise<Rec> {
+function loginCmd(agent: string, args: Rec, onStep?: (item: CommandItem) => void): Promise<Rec> {
   const body = { agent_id: agent, session_id: 'login', kind: 'login', login: args };
   return api('POST', '/commands', body)
     .then((d) => {
@@ -62,7 +62,7 @@ function newRun(): LoginRun {
 const live = (w: AddWizard, run: LoginRun): boolean => S.add === w && w.run === run;
 
 /** The start's arguments: a fresh folder of the computer's choice for a new Claude account, else the wizard's. */
-export function startArgs(w: AddWizard): Rec {
+function startArgs(w: AddWizard): Rec {
   const tool = w.tool === 'codex' ? 'codex' : 'claude';
   const args: Rec = { action: 'start', tool, dir: w.dirAuto && tool === 'claude' && !w.relogin ? 'new' : loginDir(w, nowFeed()) };
   if (isEmail(w.email)) args.email = w.email;

@@ -13,7 +13,7 @@ import { sessions } from '../records/status';
 import { sheet } from '../shell/frame';
 import { txt } from '../../_lib/read';
 
-export const SHEET_TITLE = 'Аккаунты и машины';
+const SHEET_TITLE = 'Аккаунты и машины';
 const RING_NOTE = 'внутреннее кольцо — 5 часов, внешнее — неделя; жёлтое от 80 %, красное — упёрся';
 
 type Limits = Pick<AgentAccount, 'five_hour_percent' | 'seven_day_percent'>;

@@ -7,7 +7,7 @@ import { hostRuntimes, machines } from '../records/machines';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { installCommand, loginCommand } from './terminal';
-import type { AddStep, AddWizard, LoginRun } from '../state';
+import type { AddStep, AddWizard, LoginRun } from '../shell/state';
 
 /** Element ids the wizard's fields, boxes and actions find. */
 export const IDS = { email: 'wEmail', dir: 'wDir', cmd: 'wCmd', code: 'wCode', url: 'wUrl', install: 'wInstall' } as const;
@@ -48,7 +48,7 @@ function machineStep(feed: Feed | null): Html {
 }
 
 /** The "запустить отсюда" block, by the run's state. */
-export function loginRunHtml(w: AddWizard, runtimes: readonly string[]): Html {
+function loginRunHtml(w: AddWizard, runtimes: readonly string[]): Html {
   const run = w.run;
   if (!runtimes.length) {
     const why = w.host ? 'компьютер не забирает команды отсюда (молчит или Gravik на нём старый)' : 'компьютер не выбран';

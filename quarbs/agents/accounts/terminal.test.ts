@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { feedWith } from '../testkit';
 import { DIR_RE, EMAIL_RE, httpsOrigin, installCommand, loginCommand, nextClaudeDir, shellEmail } from './terminal';
-import type { AddWizard } from '../state';
+import type { AddWizard } from '../shell/state';
 
 const wiz = (o: Partial<AddWizard> = {}): AddWizard => ({ step: 'login', tool: 'claude', host: 'mini', email: '', dir: '', dirAuto: true, relogin: '', run: null, ...o });
 

@@ -2,7 +2,7 @@
 // runner's install. Only checked folders, checked e-mails and a checked origin ever enter them.
 
 import type { AgentAccount, Feed } from '../records/feed';
-import type { AddWizard } from '../state';
+import type { AddWizard } from '../shell/state';
 import { txt } from '../../_lib/read';
 
 /** A login folder: ~/.claude or ~/.codex, optionally "-" and a suffix of 1-40 letters, digits, "_" or "-". */
@@ -19,9 +19,9 @@ const CLAUDE_HOME = '~/.claude';
 const NUMBERED_DIR = /^~\/\.claude-acc(\d+)$/;
 const NUMBERED_LABEL = /^acc(\d+)$/;
 
-export const INSTALL_PATH = '/api/runners/install.sh';
+const INSTALL_PATH = '/api/runners/install.sh';
 /** The name the install command proposes; the owner changes it by hand after pasting. */
-export const DEFAULT_NAME = 'Мой Mac';
+const DEFAULT_NAME = 'Мой Mac';
 
 export const isDir = (v: string): boolean => DIR_RE.test(v);
 export const isEmail = (v: string): boolean => EMAIL_RE.test(v);

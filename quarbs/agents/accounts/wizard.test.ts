@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { dispatchAct } from '../shell/dispatch';
 import { freshPage } from '../testkit';
 import { macStep } from './steps';
-import { registerParts } from '../parts';
-import { S } from '../state';
+import { registerScreens } from '../screens';
+import { S } from '../shell/state';
 
 const feed = (onLine: string[]) => ({
   sessions: [],
@@ -32,7 +32,7 @@ beforeAll(() => document.addEventListener('click', dispatchAct));
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse('2026-05-14T12:00:00Z') });
   freshPage();
-  registerParts();
+  registerScreens();
   S.now = feed(['mini', 'Laptop-Pro']);
   document.body.insertAdjacentHTML('beforeend', '<button id="add" data-act="addacc"></button><button id="mac" data-act="addmac"></button>');
 });

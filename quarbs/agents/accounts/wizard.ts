@@ -4,7 +4,7 @@ import { defaultDir, isDir, loginCommand } from './terminal';
 import { IDS, isStep, stepHtml, wizardTitle } from './steps';
 import { nowFeed } from '../records/feed';
 import { onlyOnline, type Preset } from './presets';
-import { S, type AddStep, type AddWizard } from '../state';
+import { S, type AddStep, type AddWizard } from '../shell/state';
 import { sheet } from '../shell/frame';
 
 /** Opens the wizard: the defaults, with the preset's fields over them. */
@@ -31,7 +31,7 @@ function field(id: string): HTMLInputElement | null {
 }
 
 /** Rewrites the command box alone, so the field being typed in keeps its focus and caret. */
-export function writeCommand(w: AddWizard): void {
+function writeCommand(w: AddWizard): void {
   const box = document.getElementById(IDS.cmd);
   const t = loginCommand(w, nowFeed());
   if (box && box.textContent !== t) box.textContent = t;

@@ -5,7 +5,7 @@ import { hook } from '../shell/registry';
 import { norm } from '../records/format';
 import { own } from '../../_lib/server';
 import { render } from '../shell/frame';
-import { S, type NowFilter } from '../state';
+import { S, type NowFilter } from '../shell/state';
 import { switchTab } from '../shell/nav';
 
 const ST_FROM: Readonly<Record<string, string>> = { waiting: 'wait', running: 'run', error: 'bad', done: 'done', ended: 'closed' };

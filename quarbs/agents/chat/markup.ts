@@ -7,7 +7,7 @@ import { esc, raw, type Html } from '../../_lib/html';
 /** A job id standing as a whole word: nothing of [A-Za-z0-9_] touches it on either side. */
 export const JOB_RE = /(?<![A-Za-z0-9_])dmj_[A-Za-z0-9]{10,40}(?![A-Za-z0-9_])/g;
 
-export type StCls = 'bad' | 'warn' | 'acc' | 'ok';
+type StCls = 'bad' | 'warn' | 'acc' | 'ok';
 
 /** One bullet read as a status row. */
 export interface StatusRow {
@@ -20,7 +20,7 @@ export interface StatusRow {
 }
 
 /** Status words by class, tried in this order; each entry is a pattern over the word. */
-export const ST_WORDS: readonly (readonly [StCls, readonly string[]])[] = [
+const ST_WORDS: readonly (readonly [StCls, readonly string[]])[] = [
   ['bad', ['down', 'failed', 'fail', 'error', 'offline', 'stuck', 'unreachable', 'timeout', 'dead', 'crashed', 'упал[ао]?', 'ошибка', 'недоступ[а-яё]*', 'не отвечает', 'завис[а-яё]*', 'застрял[ао]?', 'офлайн', 'лежит', 'нет связи']],
   ['warn', ['degraded', 'queued', 'pending', 'waiting', 'paused', 'slow', 'warning', 'unknown', 'stale', 'ждёт', 'ждет', 'ждут', 'в очереди', 'на паузе', 'медленно', 'неизвестно', 'нет данных']],
   ['acc', ['running', 'building', 'deploying', 'in[ _]progress', 'идёт', 'идет', 'идут', 'собирается', 'выкатывается', 'в работе', 'запущен[ао]?']],

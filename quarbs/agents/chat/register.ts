@@ -8,7 +8,7 @@ import { html, type Html } from '../../_lib/html';
 import { loadRq } from '../server/load';
 import { quickStrip, rqAsks, viewChat } from './view';
 import { rqfilter } from './filter';
-import { S } from '../state';
+import { S } from '../shell/state';
 
 declare module '../shell/registry' {
   interface Hooks {

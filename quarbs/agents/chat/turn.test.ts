@@ -3,7 +3,7 @@ import { flush, held, serverError, type FakeHost } from '../../_lib/fakehost';
 import { chatReset, chatSend, chatStop, chatYes, fContext, loadChat, pollTurn, resetTurns, TOO_LONG } from './turn';
 import { emptyChat, type ChatState } from '../records/chat';
 import { provide } from '../shell/registry';
-import { S, emptyFilter } from '../state';
+import { S, emptyFilter } from '../shell/state';
 import { freshPage } from '../testkit';
 import { setBridge } from '../../_lib/clock';
 import { registerChat } from './register';

@@ -8,15 +8,15 @@ import { errReason, errStatus, own } from '../../_lib/server';
 import { hook } from '../shell/registry';
 import { loadRq, loading } from '../server/load';
 import { rec, txt } from '../../_lib/read';
-import { S, type NowFilter } from '../state';
+import { S, type NowFilter } from '../shell/state';
 import { shared } from '../../_lib/flight';
 import { switchTab } from '../shell/nav';
 import { toast } from '../shell/toast';
 
 export const TICK_MS = 900;
 export const RETRY_MS = 2000;
-export const CUT_MS = 60000;
-export const LONG_MS = 180000;
+const CUT_MS = 60000;
+const LONG_MS = 180000;
 export const TOO_LONG = 'Orvanta думает слишком долго — ответ появится в истории';
 const BUSY = 'Orvanta ещё отвечает';
 

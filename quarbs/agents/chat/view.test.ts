@@ -3,7 +3,7 @@ import { emptyChat, readChat, type ChatState } from '../records/chat';
 import { filterOf, rqfilter } from './filter';
 import { msgChips, rqAsks, viewChat } from './view';
 import { provide } from '../shell/registry';
-import { resetState, S } from '../state';
+import { resetState, S } from '../shell/state';
 import { freshPage } from '../testkit';
 
 beforeEach(() => {

@@ -8,13 +8,13 @@ import { ic } from '../shell/icons';
 import { rec } from '../../_lib/read';
 import { countOf } from '../records/records';
 import { riskOf, type ChatMessage, type ChatState, type PendingAction } from '../records/chat';
-import { S } from '../state';
+import { S } from '../shell/state';
 
 const SHOWN = 40;
 const CHIPS = 7;
 
 /** A quick question: icon, label, the question sent and its colour mark. */
-export interface QuickQuestion {
+interface QuickQuestion {
   icon: string;
   label: string;
   text: string;
@@ -60,7 +60,7 @@ export function rqHead(sub: Html | string = ''): Html {
   return html`<div class="rqh"><span class="rqt">${ic('orvanta')}</span><b>Orvanta</b>${sub ? html`<span class="rqs">${sub}</span>` : ''}</div>`;
 }
 
-export function rqHero(): Html {
+function rqHero(): Html {
   return html`<div class="hero" data-key="hero"><span class="htile">${ic('orvanta')}</span><h2>Orvanta на связи</h2><p>Оркестратор сборок, выкатов и агентов. Спросите, что идёт и что упало, или поручите: пересобрать, отменить, написать в сессию. Опасное спрошу карточкой.</p><div class="hq">${rqAsks()
     .slice(0, 4)
     .map((q) => html`<button type="button" class="${`hqc${markCls(q)}`}" data-act="rqAsk" data-text="${q.text}">${ic(q.icon)}<span>${q.label}</span></button>`)}</div></div>`;

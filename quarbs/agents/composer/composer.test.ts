@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from '../../_lib/html';
 import { provide } from '../shell/registry';
 import { render } from '../shell/frame';
-import { registerParts } from '../parts';
-import { S, type TaskStart } from '../state';
+import { registerScreens } from '../screens';
+import { S, type TaskStart } from '../shell/state';
 import { freshPage, ses } from '../testkit';
 import { replyHint } from './composer';
 
@@ -25,7 +25,7 @@ describe('the composer kind', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW });
     freshPage();
-    registerParts();
+    registerScreens();
     provide('rqQuick', () => html``);
     S.now = feed();
   });

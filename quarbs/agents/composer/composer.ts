@@ -9,7 +9,7 @@ import { page } from '../shell/page';
 import { hook } from '../shell/registry';
 import { txt } from '../../_lib/read';
 import type { Rec, SessionRecord } from '../records/feed';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { isCodex } from '../records/status';
 import { setRoom, syncDock } from './dock';
 import { switchTab } from '../shell/nav';
@@ -72,7 +72,7 @@ export function field(): HTMLTextAreaElement | null {
 const sendBtn = (box: Element | null): HTMLButtonElement | null => box?.querySelector<HTMLButtonElement>('.snd') ?? null;
 
 /** Markup of a capsule: plus, field, microphone, send; the new-task variant puts the field on top. */
-export function boxHtml(kind: 's' | 'rq' | 'task', hint: string, task = false): Html {
+function boxHtml(kind: 's' | 'rq' | 'task', hint: string, task = false): Html {
   const fieldHtml = html`<textarea rows="1" enterkeyhint="send" autocomplete="off" placeholder="${task ? '' : hint}"></textarea>`;
   const mic = html`<button type="button" class="cb mic" data-act="mic" aria-label="Голосом">${ic('mic')}</button>`;
   if (task) {
@@ -85,7 +85,7 @@ export function boxHtml(kind: 's' | 'rq' | 'task', hint: string, task = false): 
 }
 
 /** The signature of the picked attachments, so the strip is rewritten only when they change. */
-export function attSig(atts: readonly Rec[]): string {
+function attSig(atts: readonly Rec[]): string {
   return atts.map((a) => `${txt(a.name)}:${txt(a.data).length}`).join('|');
 }
 
@@ -109,7 +109,7 @@ function place(markup: Html): HTMLElement {
 }
 
 /** Attaches the field's handlers; `send` presses the capsule's send button as a tap would. */
-export function wireBox(ta: HTMLTextAreaElement, send: () => void): void {
+function wireBox(ta: HTMLTextAreaElement, send: () => void): void {
   ta.addEventListener('input', () => growBox(ta));
   ta.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter' || e.shiftKey) return;
@@ -134,7 +134,7 @@ function pressSend(): void {
 }
 
 /** Fits the field's height to its text, updates the send button and resizes the dock. */
-export function growBox(ta: HTMLTextAreaElement): void {
+function growBox(ta: HTMLTextAreaElement): void {
   ta.style.height = `${MIN_H}px`;
   const h = Math.min(MAX_H, Math.max(MIN_H, ta.scrollHeight));
   if (h !== MIN_H) ta.style.height = `${h}px`;
@@ -186,7 +186,7 @@ function renderSession(s: SessionRecord): void {
 }
 
 /** Builds or patches the question capsule of the orchestrator chat. */
-export function renderRqComposer(): void {
+function renderRqComposer(): void {
   const busy = hook('chatBusy')?.() === true;
   const cur = child();
   const box = cur && kindOf(cur) === 'rq' ? cur : place(html`<div class="box" data-kind="rq"><div class="ctx" hidden></div><div class="qrow" hidden></div>${boxHtml('rq', T.rq)}</div>`);
@@ -226,7 +226,7 @@ export function renderRqComposer(): void {
 }
 
 /** Builds or patches the new-task capsule; its state rules belong to the new task. */
-export function renderTaskComposer(): void {
+function renderTaskComposer(): void {
   const cur = child();
   const box = cur && kindOf(cur) === 'task' ? cur : place(html`<div class="box" data-kind="task" data-atts="${attSig(S.atts)}"><div class="atts">${stripHtml()}</div>${boxHtml('task', '', true)}</div>`);
   if (box !== cur) {
@@ -243,7 +243,7 @@ export function renderTaskComposer(): void {
 }
 
 /** Picks the kind for the current tab or screen and builds or patches the composer. */
-export function renderComposerBody(): void {
+function renderComposerBody(): void {
   const s = hook('curSession')?.() ?? null;
   if (!s) {
     if (!S.screen && S.tab === 'rq') return renderRqComposer();
@@ -300,6 +300,3 @@ export function takeText(): string {
   growBox(ta);
   return v;
 }
-
-/** The root's own record of the composer (tests and benchmarks). */
-export const composerKind = (): string => kindOf(child());

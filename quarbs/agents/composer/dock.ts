@@ -29,25 +29,31 @@ export function setRoom(px: number | null): void {
 
 const kbOpen = (): boolean => document.documentElement.classList.contains('zv-kb');
 
+/** The dock's height over an open chat: from the higher of the tab bar and the capsule column down. */
+function chatDock(): number {
+  const { tabs, composer } = page();
+  const bottom = window.innerHeight;
+  let line = bottom;
+  if (!tabs.hidden) {
+    const r = tabs.getBoundingClientRect();
+    if (r.height > 0) line = Math.min(line, r.top);
+  }
+  const child = composer.firstElementChild;
+  if (child?.classList.contains('box')) {
+    const r = child.getBoundingClientRect();
+    if (r.height > 0) line = Math.min(line, r.top);
+  }
+  return line === bottom ? 0 : Math.round(bottom - line + DOCK_OVER);
+}
+
 /** Sizes the dock: from the higher of the tab bar and the capsule column to the bottom, plus 28 px; 0 when no chat is open. */
 export function syncDock(): void {
   const dock = document.getElementById('dock');
   if (!dock || kbOpen()) return;
-  const { app, tabs, composer } = page();
-  const bottom = window.innerHeight;
-  let line = bottom;
-  if (chatKey()) {
-    if (!tabs.hidden) {
-      const r = tabs.getBoundingClientRect();
-      if (r.height > 0) line = Math.min(line, r.top);
-    }
-    const child = composer.firstElementChild;
-    if (child?.classList.contains('box')) {
-      const r = child.getBoundingClientRect();
-      if (r.height > 0) line = Math.min(line, r.top);
-    }
-  }
-  const h = line === bottom ? 0 : Math.round(bottom - line + DOCK_OVER);
+  const { app } = page();
+  // Without a chat the dock is 0 and nothing is measured: a read here comes right after the frame's
+  // write and would lay out the whole page (a long feed's first render) in this task.
+  const h = chatKey() ? chatDock() : 0;
   if (h !== dockH || dock !== dockOf) {
     dockH = h;
     dockOf = dock;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, held, type FakeHost } from '../../_lib/fakehost';
 import { expectSwallowed, failing } from '../../_lib/swallowed';
-import { registerParts } from '../parts';
-import { S } from '../state';
+import { registerScreens } from '../screens';
+import { S } from '../shell/state';
 import { applyLaunch, onWidget, openFirst, resetHome, setWidget, widgetSpec } from './home';
 import { feedWith, freshPage } from '../testkit';
 import type { WaitingItem } from '../records/waiting';
@@ -43,7 +43,7 @@ describe('applyLaunch', () => {
   const summary = { approvals: [{ approval_id: 'apr_1' }], failed: [] };
   beforeEach(() => {
     h = freshPage({ '/orvanta': summary, '/orvanta/chat': {} });
-    registerParts();
+    registerScreens();
   });
   const sheetMark = () => document.querySelector<HTMLElement>('.dim')?.dataset.sheet;
 
@@ -81,7 +81,7 @@ describe('widget button', () => {
   it('at a cold start waits for the first loads, then opens the first waiting approval', async () => {
     const now = held();
     h = freshPage({ '/now': () => now.promise, '/orvanta': { approvals: [{ approval_id: 'apr_1' }] }, '/gravik': {} });
-    registerParts();
+    registerScreens();
     const { loadAll } = await import('../server/load');
     void loadAll();
     const done = onWidget('first');
@@ -95,7 +95,7 @@ describe('widget button', () => {
 
   it('gives up waiting after 8 s', async () => {
     h = freshPage({ '/now': () => new Promise(() => undefined), '/orvanta': { approvals: [{ approval_id: 'apr_1' }] }, '/gravik': {} });
-    registerParts();
+    registerScreens();
     const { loadAll } = await import('../server/load');
     void loadAll();
     const done = onWidget('first');
@@ -160,7 +160,7 @@ describe('the first waiting item', () => {
     ['an escalation opens its screen', { escalations: [{ escalation_id: 'e1' }], hires: [{ request_id: 'h1' }] }, { kind: 'esc', id: 'e1' }],
   ])('%s', (_n, gx, screen) => {
     h = freshPage();
-    registerParts();
+    registerScreens();
     S.now = feedWith({});
     S.gx = gx;
     S.tab = 'gx';

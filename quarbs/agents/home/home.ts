@@ -4,11 +4,11 @@ import { ago, cutCp } from '../records/format';
 import { approvalTitle, escTitle, listOf, type ApprovalRecord } from '../records/records';
 import { bridge, clock } from '../../_lib/clock';
 import { closeSheet, render } from '../shell/frame';
-import { hook, provide } from '../shell/registry';
+import { hook } from '../shell/registry';
 import { loadChat, loadNow, loadRq, loading } from '../server/load';
 import { nowFeed } from '../records/feed';
 import { rec, txt } from '../../_lib/read';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { sessions, sTitle } from '../records/status';
 import { waitingItems, type WaitingItem } from '../records/waiting';
 import type { WidgetSpec } from '../../_runtime/types';
@@ -16,13 +16,13 @@ import type { WidgetSpec } from '../../_runtime/types';
 const TITLE_CP = 32;
 const LINES = 3;
 /** How long a press held at a cold start waits for the first loads. */
-export const FIRST_WAIT_MS = 8000;
+const FIRST_WAIT_MS = 8000;
 
-export function waitingNow(): WaitingItem[] {
+function waitingNow(): WaitingItem[] {
   return waitingItems(nowFeed(), S.rq, S.gx, S.accFilter);
 }
 
-export function itemTitle(w: WaitingItem): string {
+function itemTitle(w: WaitingItem): string {
   switch (w.k) {
     case 's':
       return sTitle(w.s);
@@ -146,11 +146,4 @@ export function onLaunch(launch: unknown): void {
 /** Forgets the cold start's wait (tests). */
 export function resetHome(): void {
   firstLoads = null;
-}
-
-export function registerHome(): void {
-  provide('widget', setWidget);
-  provide('startWidget', startWidget);
-  provide('applyLaunch', applyLaunch);
-  provide('onLaunch', onLaunch);
 }

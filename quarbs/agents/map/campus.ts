@@ -6,7 +6,7 @@ import { kText, map3dK, planOf, TILT, type Box, type Cube, type Pad, type Plan, 
 import type { MapLayer } from './layer';
 import { buildRow, hostCard, mapBlockers, roomCard } from './scheme';
 
-export interface MapSel {
+interface MapSel {
   k: string;
   id: string;
 }
@@ -56,7 +56,7 @@ export function sceneVars(rot: number, k: number): string {
   return `--rot:${Number.isFinite(rot) ? Math.round(rot) : 0}deg;--tilt:${TILT}deg;--k:${kText(k)}`;
 }
 
-export function planHtml(plan: Plan, sel: MapSel | null): Html {
+function planHtml(plan: Plan, sel: MapSel | null): Html {
   const size = `width:${px(plan.w)};height:${px(plan.h)};margin:${px(-plan.h / 2)} 0 0 ${px(-plan.w / 2)}`;
   return html`<div class="plan" style="${size}">${plan.zones.map(zone)}${plan.boxes.map((b) => bx(b, isSel(sel, b.kind, b.id)))}${plan.pads.map((p) => pad(p, isSel(sel, 'build', p.id)))}</div>`;
 }

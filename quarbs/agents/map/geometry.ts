@@ -9,7 +9,7 @@ export const TILT = 56;
 
 export const ROOM = { side: 58, gap: 16, pitch: 74, rowGap: 88, top: 22, max: 8, cols: 4 } as const;
 export const HOST = { side: 44, depth: 50, minGap: 8, maxGap: 16, max: 6, cubes: 9 } as const;
-export const PAD = { side: 28, gap: 14, perRow: 6, rowGap: 50, max: 12 } as const;
+const PAD = { side: 28, gap: 14, perRow: 6, rowGap: 50, max: 12 } as const;
 
 const ROOM_WALL = '#1c2a6b';
 const HOST_WALL = '#22307a';
@@ -115,7 +115,7 @@ export function roofCubes(h: MapHost): Cube[] {
 }
 
 /** Columns of the room grid: up to four. */
-export const roomCols = (count: number): number => Math.min(ROOM.cols, count);
+const roomCols = (count: number): number => Math.min(ROOM.cols, count);
 
 /** The whole plan from the map, on the phone's clock `now`. */
 export function planOf(layer: MapLayer, now: number): Plan {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../_lib/clock';
 import { resetGesture, startMap } from './gesture';
-import { S, resetState } from '../state';
+import { S, resetState } from '../shell/state';
 
 const SCENE = '<div class="scene" data-w="320" data-h="224" style="--rot:-30deg;--k:0.831"><div class="plan"><i class="f"></i></div></div>';
 

@@ -2,11 +2,11 @@
 
 import { clock } from '../../_lib/clock';
 import { kText, map3dK, W } from './geometry';
-import { S } from '../state';
+import { S } from '../shell/state';
 
 /** Below this horizontal distance nothing happens; at it the gesture rotates or lets the page scroll. */
-export const DECIDE_PX = 6;
-export const DEG_PER_PX = 0.45;
+const DECIDE_PX = 6;
+const DEG_PER_PX = 0.45;
 
 interface Gesture {
   pointer: number;
@@ -33,7 +33,7 @@ const dim = (v: string | undefined): number => {
 };
 
 /** Writes the rotation and its fitting scale into the scene's two custom properties. */
-export function turnScene(scene: HTMLElement, rot: number): void {
+function turnScene(scene: HTMLElement, rot: number): void {
   const k = map3dK(rot, dim(scene.dataset.w), dim(scene.dataset.h), window.innerWidth);
   scene.style.setProperty('--rot', `${rot}deg`);
   scene.style.setProperty('--k', kText(k));

@@ -22,7 +22,7 @@ export interface MapBlocker {
   logins: string[];
 }
 
-export type Stage = 'queued' | 'dispatched' | 'in_review' | 'done';
+type Stage = 'queued' | 'dispatched' | 'in_review' | 'done';
 
 export interface MapTask {
   task_id: string;
@@ -42,7 +42,7 @@ export interface MapRoom {
   error: string;
 }
 
-export interface MapSession {
+interface MapSession {
   session_id: string;
   title: string;
   state: string;
@@ -82,7 +82,7 @@ export interface MapLayer {
 }
 
 /** Blocker kinds and their texts; "review_overdue" and "login_needed" are the mild ones. */
-export const BLK: Readonly<Record<string, string>> = {
+const BLK: Readonly<Record<string, string>> = {
   waiting_owner: 'Ждёт вас',
   stuck: 'Зависла',
   gave_up: 'Сдалась',
@@ -106,14 +106,14 @@ export const STG: readonly { stage: Stage; word: string; cls: string }[] = [
   { stage: 'done', word: 'принято', cls: 'ok' },
 ];
 
-export const STG_C: Readonly<Record<Stage, string>> = {
+const STG_C: Readonly<Record<Stage, string>> = {
   queued: '#7480AE',
   dispatched: '#3BCFEA',
   in_review: '#F4C86A',
   done: '#6FEFA0',
 };
 
-export const GREY = '#7480AE';
+const GREY = '#7480AE';
 const RED = '#FF7A7A';
 const CYAN = '#3BCFEA';
 const GREEN = '#6FEFA0';

@@ -3,13 +3,14 @@ import { firstData, fixturesOf } from '../../../devhost/fixtures.mjs';
 import { clock } from '../../_lib/clock';
 import { flush, serverError, type FakeHost } from '../../_lib/fakehost';
 import { actionOf } from '../shell/registry';
-import { blkTask, registerMap, viewMap } from './map';
+import { blkTask, viewMap } from './map';
+import { registerMap } from './register';
 import { freshPage } from '../testkit';
 import { loadMap } from '../server/load';
 import { map3d, mapSelCard } from './campus';
 import { prepMap } from './layer';
-import { registerParts } from '../parts';
-import { S } from '../state';
+import { registerScreens } from '../screens';
+import { S } from '../shell/state';
 import { text } from '../../_lib/html';
 
 const NOW = Date.parse('2026-05-14T12:00:00Z');
@@ -19,7 +20,7 @@ let h: FakeHost;
 beforeEach(() => {
   h = freshPage({ '/map': fx['GET /map'], '/now': fx['GET /now'] });
   vi.spyOn(clock, 'now').mockReturnValue(NOW);
-  registerParts();
+  registerScreens();
   S.tab = 'map';
 });
 

@@ -9,19 +9,18 @@ import { html, type Html } from '../../_lib/html';
 import { map3d, mapSelCard } from './campus';
 import { mapScheme } from './scheme';
 import { nowFeed, type Feed } from '../records/feed';
-import { blkSevere, layerOf, mapTask, prepMap, type MapLayer } from './layer';
+import { blkSevere, layerOf, mapTask, type MapLayer } from './layer';
 import { plural, today } from '../records/format';
-import { on, provide, view, hook } from '../shell/registry';
-import { S, emptyFilter } from '../state';
+import { hook } from '../shell/registry';
+import { S, emptyFilter } from '../shell/state';
 import { sessions } from '../records/status';
-import { startMap } from './gesture';
 import { switchTab } from '../shell/nav';
 import { taskId } from '../records/session';
 import { toast } from '../shell/toast';
 import { TRACKER } from '../settings';
 
 /** A tap this soon after a drag ended belongs to the drag. */
-export const AFTER_DRAG_MS = 350;
+const AFTER_DRAG_MS = 350;
 /** Steps up a session's parents when opening its groups, as the feed's grouping takes. */
 const MAX_HOPS = 6;
 
@@ -59,14 +58,14 @@ export function viewMap(): Html {
   return html`<div class="map">${out}</div>`;
 }
 
-function mapMode(_el: HTMLElement, id: string): void {
+export function mapMode(_el: HTMLElement, id: string): void {
   if (id !== 'scheme' && id !== '3d') return;
   S.mapMode = id;
   S.keepScroll = false;
   render();
 }
 
-function mapSel(el: HTMLElement, id: string): void {
+export function mapSel(el: HTMLElement, id: string): void {
   if (clock.now() - S.mapDragAt < AFTER_DRAG_MS) return;
   const k = attr(el, 'k');
   S.mapSel = S.mapSel && S.mapSel.k === k && S.mapSel.id === id ? null : { k, id };
@@ -133,13 +132,4 @@ export function blkTask(v: string): Promise<void> {
   }
   toast('Задача без проекта на карте — открыть негде');
   return Promise.resolve();
-}
-
-export function registerMap(): void {
-  view('map', viewMap);
-  on('mapmode', mapMode);
-  on('mapsel', mapSel);
-  on('blktask', (el) => blkTask(attr(el, 'v')));
-  provide('mapPrep', prepMap);
-  provide('startMap', startMap);
 }

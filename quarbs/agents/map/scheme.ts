@@ -16,7 +16,7 @@ export function dot(color: string): Html {
   return /^#[0-9A-Fa-f]{6}$/.test(color) ? html`<i class="mdot" style="background:${color}"></i>` : html`<i class="mdot"></i>`;
 }
 
-export const sessWord = (k: number): string => plural(k, 'сессия', 'сессии', 'сессий');
+const sessWord = (k: number): string => plural(k, 'сессия', 'сессии', 'сессий');
 
 /** The title of a blocker's session: from the map's hosts, else from the feed. */
 function sessionTitle(layer: MapLayer, feed: Feed | null, id: string): string {

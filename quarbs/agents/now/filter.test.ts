@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, held, serverError, type FakeHost } from '../../_lib/fakehost';
-import { fSave, fSet, folderCounts, loadOlder, registerFilter } from './filter';
+import { fSave, fSet, folderCounts, loadOlder } from './filter';
+import { registerFilter } from './register';
 import { actionOf } from '../shell/registry';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { freshPage } from '../testkit';
 
 let h: FakeHost;

@@ -9,11 +9,10 @@ import { closeSheet, render, sheet } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { hostName, machines, sHost, type MachineRecord } from '../records/machines';
-import { fActive, fText, F_KEYS, matcher, sStat, STATUS_KEYS, statusKey, taskById, type FeedStatus, type FKey } from './match';
+import { fActive, F_KEYS, matcher, sStat, STATUS_KEYS, statusKey, taskById, type FeedStatus, type FKey } from './match';
 import { openTab } from '../shell/nav';
 import { byId, rec } from '../../_lib/read';
-import { on, provide } from '../shell/registry';
-import { emptyFilter, S, type NowFilter } from '../state';
+import { emptyFilter, S, type NowFilter } from '../shell/state';
 import { taskId, taskWord } from '../records/session';
 import { sessions, isStuck } from '../records/status';
 import { storeSet } from '../shell/store';
@@ -23,7 +22,7 @@ import { norm } from './search';
 const AFTER_PRESS_MS = 700;
 const FOLDERS_MAX = 12;
 
-const isKey = (k: string): k is FKey => (F_KEYS as readonly string[]).includes(k);
+export const isKey = (k: string): k is FKey => (F_KEYS as readonly string[]).includes(k);
 
 /** Writes the filter to the host store and drops the two-week result. */
 export function fSave(): void {
@@ -32,7 +31,7 @@ export function fSave(): void {
 }
 
 /** After every change: groups fold, the filter is saved, the tab redraws in place, the search runs. */
-function changed(): void {
+export function changed(): void {
   S.fOpen = byId();
   fSave();
   S.keepScroll = true;
@@ -55,7 +54,7 @@ export function fReset(): void {
   render();
 }
 
-function clearWords(): void {
+export function clearWords(): void {
   S.f.q = '';
   clock.cancel(S.fqT);
   S.fqT = undefined;
@@ -63,7 +62,7 @@ function clearWords(): void {
 }
 
 /** From another screen: one field set as given, the Now tab shown from the top. */
-function fShow(k: FKey, v: string): void {
+export function fShow(k: FKey, v: string): void {
   closeSheet();
   S.f[k] = v;
   S.fOpen = byId();
@@ -85,7 +84,7 @@ function searchQuery(): string {
 }
 
 /** Rows of a search answer that the feed does not hold and that pass what the server did not filter. */
-export function olderRows(answer: unknown): SessionRecord[] {
+function olderRows(answer: unknown): SessionRecord[] {
   const feed = nowFeed();
   const f = S.f;
   return readSessions(rec(answer)?.sessions).filter(
@@ -255,31 +254,9 @@ export function folderSheet(): void {
   sheet('Папка', body);
 }
 
-function ringTap(el: HTMLElement): void {
+export function ringTap(el: HTMLElement): void {
   const k = attr(el, 'k');
   if (!isKey(k)) return;
   if (clock.now() - S.lpAt < AFTER_PRESS_MS) return;
   fSet(k, attr(el, 'v'));
-}
-
-export function registerFilter(): void {
-  on('fset', ringTap);
-  on('fshow', (el) => {
-    const k = attr(el, 'k');
-    if (isKey(k)) fShow(k, attr(el, 'v'));
-  });
-  on('ffolder', () => {
-    if (S.f.folder) fSet('folder', S.f.folder);
-    else folderSheet();
-  });
-  on('fpick', (el) => {
-    closeSheet();
-    S.f.folder = attr(el, 'v');
-    changed();
-  });
-  on('freset', fReset);
-  on('fq0', clearWords);
-  provide('fSave', fSave);
-  provide('loadOlder', loadOlder);
-  provide('rqCtxText', () => (fActive(S.f) && !S.rqCtxOff ? fText(S.f, nowFeed()) : ''));
 }

@@ -50,7 +50,7 @@ export function probeKey(s: SessionRecord): string {
   return 'автозапуски · ' + hostName(sHost(s));
 }
 
-export type GroupStatus = 'bad' | 'stuck' | 'run' | 'done';
+type GroupStatus = 'bad' | 'stuck' | 'run' | 'done';
 
 export interface SessionGroup {
   key: string;
@@ -68,7 +68,7 @@ export interface ProbeGroup {
 /** At most this many steps up to a main session, so a parent cycle ends. */
 export const MAX_HOPS = 6;
 
-export function stubOf(id: string, title: string): SessionRecord {
+function stubOf(id: string, title: string): SessionRecord {
   return {
     session_id: id, agent_id: '', adapter: '', kind: '', title, project: '', folder: '', summary: '',
     state: 'done', ended: true, notification_type: '', approvals: [], supervise: null, stalled: null,
@@ -82,7 +82,7 @@ export function stubOf(id: string, title: string): SessionRecord {
 type Index = Pick<Map<string, SessionRecord>, 'get' | 'has' | 'set'>;
 
 /** The main session above a session; a parent outside the feed that has a title becomes a stub in the index. */
-export function rootOf(s: SessionRecord, index: Index): SessionRecord {
+function rootOf(s: SessionRecord, index: Index): SessionRecord {
   let cur = s;
   for (let hops = 0; hops < MAX_HOPS; hops++) {
     const up = cur.parent_session_id ? index.get(cur.parent_session_id) : undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerParts } from '../parts';
+import { registerScreens } from '../screens';
 import { resetRegistry } from '../shell/registry';
-import { S, resetState } from '../state';
+import { S, resetState } from '../shell/state';
 import { nowFeed, replaceSession, type SessionRecord } from '../records/feed';
 import { viewNow } from './now';
 import { patcher } from '../../_lib/patch';
@@ -34,9 +34,9 @@ type Answer = ReturnType<typeof answer>;
 /** The tab as a view loaded afresh draws it from the same state: nothing kept, every record read anew. */
 async function drawnAfresh(): Promise<string> {
   vi.resetModules();
-  const st = await import('../state');
+  const st = await import('../shell/state');
   Object.assign(st.S, S);
-  (await import('../parts')).registerParts();
+  (await import('../screens')).registerScreens();
   const text = (await import('./now')).viewNow().text;
   (await import('../shell/registry')).resetRegistry();
   return text;
@@ -46,7 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   resetState();
   resetRegistry();
-  registerParts();
+  registerScreens();
   S.tab = 'now';
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fContext, fMatch, fText, sStat, type NowFilter } from './match';
-import { emptyFilter } from '../state';
+import { emptyFilter } from '../shell/state';
 import { feedWith, ses } from '../testkit';
 
 const F = (o: Partial<NowFilter>): NowFilter => ({ ...emptyFilter(), ...o });

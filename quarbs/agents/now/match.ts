@@ -5,7 +5,7 @@ import type { Feed, SessionRecord } from '../records/feed';
 import { hostName, sHost } from '../records/machines';
 import { hits, needle, norm, qWords } from './search';
 import { failedBuild, taskId, taskOf, taskWord, type SessionTask } from '../records/session';
-import type { NowFilter } from '../state';
+import type { NowFilter } from '../shell/state';
 import { isStuck, isWaitS, sTitle } from '../records/status';
 
 export type { NowFilter };
@@ -16,7 +16,7 @@ export const F_KEYS: readonly FKey[] = ['acc', 'host', 'st', 'folder', 'q', 'tas
 
 export type FeedStatus = 'wait' | 'stuck' | 'run' | 'bad' | 'done';
 
-export interface StatusKey {
+interface StatusKey {
   key: string;
   word: string;
   /** Colour class of the chip's count; empty for plain. */
@@ -71,7 +71,7 @@ export function taskById(id: string, feed: Feed | null): SessionTask | null {
 const texts = new WeakMap<SessionRecord, string>();
 
 /** The text that search words must hit; sessions are never edited, so it is kept per record. */
-export function searchText(s: SessionRecord): string {
+function searchText(s: SessionRecord): string {
   let t = texts.get(s);
   if (t === undefined) {
     t = norm([sTitle(s), s.project, s.folder, s.summary, s.account, hostName(sHost(s)), taskWord(taskOf(s))].join(' '));

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerNow } from './now';
+import { registerNow } from './register';
 import { render } from '../shell/frame';
 import { actionOf } from '../shell/registry';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { freshPage } from '../testkit';
 
 beforeEach(() => {

@@ -3,7 +3,6 @@
 
 import { accounts } from '../records/accounts';
 import { bridge, clock } from '../../_lib/clock';
-import { attr } from '../../_lib/delegate';
 import { feedEdits, nowFeed, type AgentAccount, type Feed, type SessionRecord } from '../records/feed';
 import { ago, plural, today } from '../records/format';
 import { head, render } from '../shell/frame';
@@ -21,11 +20,11 @@ import {
   approvalTitle, countOf, escTitle, failJobId, failWord, gxTile, isCi, jobTitle, listOf, rqTile, runName,
   type FailureRecord, type JobRecord,
 } from '../records/records';
-import { hook, on, provide, view } from '../shell/registry';
+import { hook } from '../shell/registry';
 import { accStrip } from '../records/rings';
-import { rowHtml, rowsAt, sessRow, srcTile, waitCard, type RowOpts } from './rows';
+import { rowHtml, rowsAt, srcTile, waitCard, type RowOpts } from './rows';
 import { buildsOf } from '../records/session';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { sTitle, sWhen, sessions } from '../records/status';
 
 declare module '../shell/registry' {
@@ -59,7 +58,7 @@ function ageOf(at: string): Html | '' {
   return a ? html`${SEP}<span>${a}</span>` : '';
 }
 
-function waitItem(w: WaitingItem, feed: Feed | null): Html {
+export function waitItem(w: WaitingItem, feed: Feed | null): Html {
   switch (w.k) {
     case 's':
       return waitCard(w.s, feed);
@@ -295,23 +294,9 @@ function nowBody(): Html {
   return html`<div class="${listed.length > LONG ? 'now long' : 'now'}" data-key="now">${out}</div>`;
 }
 
-function toggleGroup(key: string): void {
+export function toggleGroup(key: string): void {
   if (!key) return;
   S.fOpen[key] = S.fOpen[key] !== true;
   S.keepScroll = true;
   render();
-}
-
-export function registerNow(): void {
-  view('now', viewNow);
-  on('fgrp', (el) => toggleGroup(attr(el, 'k')));
-  on('toggleDone', () => {
-    S.showDone = !S.showDone;
-    S.keepScroll = true;
-    render();
-  });
-  provide('waitCount', () => waiting().length);
-  provide('failRow', failRow);
-  provide('sessRow', (s) => sessRow(s));
-  provide('waitCards', (list) => list.map((w) => waitItem(w, nowFeed())));
 }

@@ -3,7 +3,7 @@ import { changed as copyWith, readAccount, type Feed, type SessionRecord } from 
 import { machinesLine, silentBanner } from '../records/machines';
 import { limHtml, rowHtml, waitCard, type RowOpts } from './rows';
 import { ring } from '../records/rings';
-import { resetState } from '../state';
+import { resetState } from '../shell/state';
 import { html } from '../../_lib/html';
 import { provide, resetRegistry } from '../shell/registry';
 import { feedWith, ses } from '../testkit';

@@ -3,7 +3,7 @@
 import { norm } from '../records/format';
 
 /** Cyrillic letter → Latin letters (ё is folded to е before). */
-export const LAT: ReadonlyMap<string, string> = new Map(
+const LAT: ReadonlyMap<string, string> = new Map(
   Object.entries({
     а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', е: 'e', ж: 'zh', з: 'z', и: 'i', й: 'y', к: 'k',
     л: 'l', м: 'm', н: 'n', о: 'o', п: 'p', р: 'r', с: 's', т: 't', у: 'u', ф: 'f', х: 'h',
@@ -28,7 +28,7 @@ export function translit(w: string): string {
 }
 
 /** What a word looks for: its stem, and for a Russian word of 4+ letters the first four Latin letters. */
-export interface Needle {
+interface Needle {
   stem: string;
   lat: string;
 }

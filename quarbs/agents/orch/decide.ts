@@ -10,7 +10,7 @@ import { ic } from '../shell/icons';
 import { loadGx, loadRq } from '../server/load';
 import { on, view } from '../shell/registry';
 import { rec, txt } from '../../_lib/read';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { toast } from '../shell/toast';
 import { topBar } from './job';
 
@@ -23,11 +23,11 @@ export function kxNight(at: number = clock.now()): boolean {
   return h >= 1 && h < 8;
 }
 
-export function approvalOf(id: string): ApprovalRecord | undefined {
+function approvalOf(id: string): ApprovalRecord | undefined {
   return id ? listOf<ApprovalRecord>(S.rq, 'approvals').find((a) => txt(a.approval_id) === id) : undefined;
 }
 
-export function escOf(id: string): EscalationRecord | undefined {
+function escOf(id: string): EscalationRecord | undefined {
   return id ? listOf<EscalationRecord>(S.gx, 'escalations').find((e) => txt(e.escalation_id) === id) : undefined;
 }
 
@@ -38,7 +38,7 @@ const waits = (iso: unknown): Html => {
 
 const screenId = (kind: string): string => (S.screen && S.screen.kind === kind && 'id' in S.screen ? S.screen.id : '');
 
-export function viewApproval(): Html {
+function viewApproval(): Html {
   const a = approvalOf(screenId('approval'));
   if (!a) return html`<div class="ses orch">${topBar('Одобрение выката', '')}<div class="ocard" data-key="gone"><b>Уже решено</b></div></div>`;
   const job = rec(a.job);
@@ -100,7 +100,7 @@ function reject(id: string): void {
   });
 }
 
-export function viewEsc(): Html {
+function viewEsc(): Html {
   const e = escOf(screenId('esc'));
   if (!e) return html`<div class="ses orch">${topBar('Эскалация', '')}<div class="ocard" data-key="gone"><b>Уже решено</b></div></div>`;
   const id = txt(e.escalation_id);

@@ -9,7 +9,7 @@ import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { loadChat, loadRq } from '../server/load';
 import { rec, txt } from '../../_lib/read';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { switchTab } from '../shell/nav';
 import { toast } from '../shell/toast';
 
@@ -22,12 +22,12 @@ export function failures(): FailureRecord[] {
 }
 
 /** The first failure whose escalation id or job id is `id`. */
-export function failureOf(id: string): FailureRecord | undefined {
+function failureOf(id: string): FailureRecord | undefined {
   if (!id) return undefined;
   return failures().find((f) => txt(f.escalation_id) === id || failJobId(f) === id);
 }
 
-export const jobOf = (f: FailureRecord | undefined): JobRecord | undefined => (rec(f?.job) as JobRecord | null) ?? undefined;
+const jobOf = (f: FailureRecord | undefined): JobRecord | undefined => (rec(f?.job) as JobRecord | null) ?? undefined;
 
 /** The explanation after the error when the reason begins with it; empty otherwise. */
 export function splitReason(error: string, reason: string): string {
@@ -44,7 +44,7 @@ function askBtn(id: string, label: string, primary = false): Html {
   return html`<button type="button" class="${primary ? 'obtn' : 'obtn alt'}" data-act="askRq" data-id="${id}">${ic('orvanta')}<span>${label}</span></button>`;
 }
 
-export function viewJob(): Html {
+function viewJob(): Html {
   const id = S.screen?.kind === 'job' ? S.screen.id : '';
   const f = failureOf(id);
   const job = jobOf(f);

@@ -2,9 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flush, serverError, type FakeHost } from '../../_lib/fakehost';
 import { dispatchAct } from '../shell/dispatch';
 import { render } from '../shell/frame';
-import { registerParts } from '../parts';
+import { registerScreens } from '../screens';
 import { provide } from '../shell/registry';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { askText, splitReason } from './job';
 import { kxNight } from './decide';
 import { freshPage } from '../testkit';
@@ -31,7 +31,7 @@ const texts = (sel: string) => [...app().querySelectorAll(sel)].map((e) => e.tex
 
 function open(screen: typeof S.screen, routes: Record<string, unknown> = {}) {
   h = freshPage(routes);
-  registerParts();
+  registerScreens();
   S.rq = { failed: [build, run], approvals: [kx, plain] };
   S.gx = { escalations: [{ escalation_id: 'e1', situation: 'weird', from: 'Ревьюер', reason: '' }] };
   S.screen = screen;

@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flush, type FakeHost } from '../../_lib/fakehost';
 import { dispatchAct } from '../shell/dispatch';
 import { render } from '../shell/frame';
-import { registerParts } from '../parts';
-import { S } from '../state';
+import { registerScreens } from '../screens';
+import { S } from '../shell/state';
 import { text } from '../../_lib/html';
 import { recentWord, rqLine, stepOf } from './summary';
 import { freshPage } from '../testkit';
@@ -15,7 +15,7 @@ let h: FakeHost;
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   h = freshPage({ '/orvanta': {} });
-  registerParts();
+  registerScreens();
 });
 afterEach(() => {
   vi.clearAllTimers();

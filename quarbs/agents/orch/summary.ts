@@ -8,7 +8,7 @@ import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { loadRq } from '../server/load';
 import { txt } from '../../_lib/read';
-import { S } from '../state';
+import { S } from '../shell/state';
 
 declare module '../shell/registry' {
   interface Hooks {
@@ -106,7 +106,7 @@ export function rqSumBody(): Html {
 }
 
 /** Opens the summary sheet and notes the body it opened with, so an unchanged redraw writes nothing. */
-export function rqSumSheet(): void {
+function rqSumSheet(): void {
   const body = rqSumBody();
   const dim = sheet('Orvanta сейчас', body);
   dim.dataset.sheet = 'rqsum';
@@ -121,7 +121,7 @@ function quickBody(): Html {
   }<button type="button" class="${armed ? 'row oreset armed' : 'row oreset'}" data-act="chatReset">${ic('refresh')}<span class="rb"><span class="rt">${armed ? 'Нажмите ещё раз — начать заново' : 'Начать разговор заново'}</span><span class="rl">история с Orvanta очистится и в консоли</span></span></button>`;
 }
 
-export function rqQuickSheet(): void {
+function rqQuickSheet(): void {
   sheet('Orvanta', quickBody()).dataset.sheet = 'rq';
 }
 

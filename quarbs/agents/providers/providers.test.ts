@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flush, type FakeHost } from '../../_lib/fakehost';
 import { dispatchAct } from '../shell/dispatch';
 import { render } from '../shell/frame';
-import { registerParts } from '../parts';
-import { S } from '../state';
+import { registerScreens } from '../screens';
+import { S } from '../shell/state';
 import { accfToggle, codexQuestion, lastAsk } from './providers';
 import { feedWith, freshPage, ses } from '../testkit';
 
@@ -12,7 +12,7 @@ let h: FakeHost;
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse('2026-05-14T12:00:00Z') });
   h = freshPage();
-  registerParts();
+  registerScreens();
 });
 afterEach(() => {
   vi.clearAllTimers();

@@ -4,14 +4,14 @@ import { accounts } from '../records/accounts';
 import { accStrip } from '../records/rings';
 import { ago, plural } from '../records/format';
 import { closeSheet, head, render, sheet } from '../shell/frame';
-import { hook, on, view } from '../shell/registry';
+import { hook } from '../shell/registry';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { isClaude, isCodex, sessions } from '../records/status';
 import { machinesLine } from '../records/machines';
 import { nowFeed, sessionById, type SessionRecord } from '../records/feed';
 import { passAcc } from '../records/waiting';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { storeSet } from '../shell/store';
 import { switchTab } from '../shell/nav';
 import { toast } from '../shell/toast';
@@ -27,7 +27,7 @@ export function accfToggle(cur: readonly string[] | null, all: readonly string[]
   return next.length === 0 || next.length === all.length ? null : next;
 }
 
-function accf(mail: string): void {
+export function accf(mail: string): void {
   const all = accounts(nowFeed()).map((a) => a.email.toLowerCase()).filter(Boolean);
   S.accFilter = accfToggle(S.accFilter, all, mail);
   storeSet('accFilter', S.accFilter);
@@ -122,7 +122,7 @@ export function codexSheet(): void {
 }
 
 /** Copies through the web view's asynchronous clipboard only; without one the copy failed. */
-async function copyq(): Promise<void> {
+export async function copyq(): Promise<void> {
   const text = codexQuestion(openSession());
   closeSheet();
   const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
@@ -135,7 +135,7 @@ async function copyq(): Promise<void> {
   }
 }
 
-function toClaude(): void {
+export function toClaude(): void {
   const text = lastAsk(openSession());
   closeSheet();
   switchTab('now');
@@ -145,13 +145,4 @@ function toClaude(): void {
   const fill = hook('fillComposer');
   if (text && fill) fill(text);
   else hook('composerField')?.()?.focus();
-}
-
-export function registerProviders(): void {
-  view('claude', viewClaude);
-  view('codex', viewCodex);
-  on('accf', (_el, id) => accf(id));
-  on('codexHelp', codexSheet);
-  on('copyq', copyq);
-  on('toClaude', toClaude);
 }

@@ -2,7 +2,7 @@
 
 import type { AgentAccount, Feed } from './feed';
 
-export const GRADS: readonly (readonly [string, string])[] = [
+const GRADS: readonly (readonly [string, string])[] = [
   ['#7CB2FF', '#4F6DF5'],
   ['#84FAB0', '#2BB5A8'],
   ['#F6D365', '#FDA085'],

@@ -3,7 +3,7 @@
 import { rec, recs, txt, type Rec } from '../../_lib/read';
 
 /** An action chip under an orchestrator message. */
-export interface ChatChip {
+interface ChatChip {
   /** "build", "builds", "session", "sessions" or anything else (never drawn). */
   kind: string;
   id: string;
@@ -20,7 +20,7 @@ export interface ChatMessage {
   actions: ChatChip[];
 }
 
-export type Risk = 'tap' | 'face' | 'kx';
+type Risk = 'tap' | 'face' | 'kx';
 
 export interface PendingAction {
   label: string;
@@ -52,11 +52,11 @@ export interface ChatState {
   err: string;
 }
 
-export function readChip(r: Rec): ChatChip {
+function readChip(r: Rec): ChatChip {
   return { kind: txt(r.kind), id: txt(r.id), target: txt(r.target), label: txt(r.label) };
 }
 
-export function readMessage(r: Rec): ChatMessage {
+function readMessage(r: Rec): ChatMessage {
   const role = txt(r.role);
   return { role, content: txt(r.content), at: txt(r.at), actions: role === 'user' ? [] : recs(r.actions).map(readChip) };
 }

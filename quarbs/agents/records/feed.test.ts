@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { feedOf, readSession, readSessions, replaceSession, sessionById, type Feed } from './feed';
-import { resetState, S } from '../state';
+import { resetState, S } from '../shell/state';
 
 beforeEach(() => {
   resetState();

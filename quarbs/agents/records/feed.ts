@@ -3,7 +3,7 @@
 
 import { rec, recs, txt } from '../../_lib/read';
 import { same } from '../../_lib/keep';
-import { S, type Rec } from '../state';
+import { S, type Rec } from '../shell/state';
 
 export type { Rec };
 
@@ -86,7 +86,7 @@ function pct(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-export function readRuntime(r: Rec): RuntimeRecord {
+function readRuntime(r: Rec): RuntimeRecord {
   return {
     ...r,
     agent_id: txt(r.agent_id),

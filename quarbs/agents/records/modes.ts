@@ -2,7 +2,7 @@
 
 import type { SessionRecord } from './feed';
 
-export interface Perm {
+interface Perm {
   id: string;
   label: string;
   hint: string;

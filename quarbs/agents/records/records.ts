@@ -79,22 +79,6 @@ export interface StaffMember {
   budget_percent?: number | null;
 }
 
-export interface OrchestratorSummary {
-  counts?: { approvals?: number | string; failed?: number | string; running?: number | string; queued?: number | string };
-  approvals?: ApprovalRecord[];
-  failed?: FailureRecord[];
-  running?: JobRecord[];
-  queued?: JobRecord[];
-  recent?: JobRecord[];
-}
-
-export interface StaffReport {
-  staff?: StaffMember[];
-  escalations?: EscalationRecord[];
-  hires?: HireRequest[];
-  budgets?: BudgetRequest[];
-}
-
 /** A list of records from an answer field; anything else is empty. */
 export function listOf<T>(answer: unknown, key: string): T[] {
   return recs(rec(answer)?.[key]) as T[];

@@ -4,7 +4,7 @@ import { grad, initials, reserve, ringCls } from './accounts';
 import type { AgentAccount } from './feed';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
-import { S } from '../state';
+import { S } from '../shell/state';
 
 const C = 21;
 const OUTER = 19.5;

@@ -3,7 +3,7 @@
 import type { SessionRecord } from './feed';
 import { rec, recs, txt } from '../../_lib/read';
 import { TRACKER } from '../settings';
-import type { Rec } from '../state';
+import type { Rec } from '../shell/state';
 
 export interface SessionTask {
   task_id: string;
@@ -21,7 +21,7 @@ export interface PlanItem {
   title: string;
 }
 
-export interface Candidate {
+interface Candidate {
   item_id: string;
   task_id: string;
   title: string;
@@ -37,7 +37,7 @@ export interface Build {
   url: string;
 }
 
-export interface Commit {
+interface Commit {
   head: string;
   branch: string;
 }
@@ -96,7 +96,7 @@ export function candOf(s: SessionRecord): Candidate | null {
   return { item_id: txt(c.item_id), task_id: txt(c.task_id), title: txt(c.title), confidence: conf };
 }
 
-export function traceOf(s: SessionRecord): Rec | null {
+function traceOf(s: SessionRecord): Rec | null {
   return rec(s.trace);
 }
 
@@ -129,7 +129,7 @@ export function buildsOf(s: SessionRecord): readonly Build[] {
 export type Word = readonly [word: string, cls: string];
 
 /** Build status words by lower-case status. */
-export const BST: ReadonlyMap<string, Word> = new Map<string, Word>([
+const BST: ReadonlyMap<string, Word> = new Map<string, Word>([
   ['succeeded', ['прошла', 'ok']],
   ['success', ['прошла', 'ok']],
   ['passed', ['прошла', 'ok']],

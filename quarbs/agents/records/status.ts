@@ -6,7 +6,7 @@ import { rec, txt } from '../../_lib/read';
 import { failedBuild, type Word } from './session';
 
 /** Supervision state → word and colour class. */
-export const SUP: ReadonlyMap<string, Word> = new Map<string, Word>([
+const SUP: ReadonlyMap<string, Word> = new Map<string, Word>([
   ['running', ['работает', 'acc']],
   ['waiting_owner', ['ждёт вас', 'warn']],
   ['waiting_background', ['ждёт фон', 'g']],

@@ -31,7 +31,7 @@ export const REASONS: Readonly<Record<string, string>> = {
 };
 
 /** Orchestrator sub-codes: `error` of the detail when the reason is "orvanta". */
-export const ORVANTA_ERRORS: Readonly<Record<string, string>> = {
+const ORVANTA_ERRORS: Readonly<Record<string, string>> = {
   approval_closed: 'Запрос разрешения уже закрыт — разрешать нечего',
   http_502: 'Orvanta перезапускается — попробуйте через минуту',
   http_503: 'Orvanta перезапускается — попробуйте через минуту',

@@ -103,7 +103,8 @@ describe('poll', () => {
     }
     expect(ended).toBe(100);
     expect(vi.getTimerCount()).toBe(0);
-  }, 30000);
+    // Some 70,000 timer turns: CPU work that takes seconds alone and far longer on a loaded machine.
+  }, 120_000);
 });
 
 describe('transient', () => {

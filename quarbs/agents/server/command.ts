@@ -4,12 +4,12 @@ import { api } from './api';
 import { clock } from '../../_lib/clock';
 import type { SessionRecord } from '../records/feed';
 import { rec, txt } from '../../_lib/read';
-import type { Rec } from '../state';
+import type { Rec } from '../shell/state';
 
 const MIN = 60000;
 
 /** How long the phone waits for each kind's outcome. */
-export const DEADLINE: Readonly<Record<string, number>> = {
+const DEADLINE: Readonly<Record<string, number>> = {
   transcript: 11 * MIN,
   stop: 11 * MIN,
   archive: 11 * MIN,
@@ -21,7 +21,7 @@ export const DEADLINE: Readonly<Record<string, number>> = {
   task: 35 * MIN,
 };
 
-export const DEFAULT_MS = 11 * MIN;
+const DEFAULT_MS = 11 * MIN;
 
 export function deadline(kind: string): number {
   return Object.prototype.hasOwnProperty.call(DEADLINE, kind) ? DEADLINE[kind] : DEFAULT_MS;
@@ -32,8 +32,8 @@ const FAST_FOR_MS = 20000;
 const RETRY_MS = 4000;
 
 export const NO_ID = 'Orvanta не принял запрос';
-export const NO_ANSWER = 'машина не ответила';
-export const NOT_DELIVERED = 'не дошло';
+const NO_ANSWER = 'машина не ответила';
+const NOT_DELIVERED = 'не дошло';
 
 /** An item of GET /commands/<id>: `status`, `error`, `result`, as the server sent them. */
 export type CommandItem = Rec;

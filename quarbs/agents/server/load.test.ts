@@ -3,7 +3,7 @@ import { setBridge } from '../../_lib/clock';
 import { flush, held, serverError, type FakeHost } from '../../_lib/fakehost';
 import { loadAll, loading, loadMachines, loadNow, loadRq, loadGx, loadMap } from './load';
 import { provide } from '../shell/registry';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { freshPage } from '../testkit';
 import { FAIL_WORDS, NO_BRIDGE } from './api';
 

@@ -8,9 +8,9 @@ import { forgetLoads, shared, type Loading } from '../../_lib/flight';
 import { render, renderComposer } from '../shell/frame';
 import { rec, recs } from '../../_lib/read';
 import { hook } from '../shell/registry';
-import { S } from '../state';
+import { S } from '../shell/state';
 
-export type LoadKey = 'now' | 'rq' | 'gx' | 'mach' | 'map' | 'chat';
+type LoadKey = 'now' | 'rq' | 'gx' | 'mach' | 'map' | 'chat';
 
 /** Promises of the loads under way, by kind. */
 export const loading: Loading<LoadKey> = {};

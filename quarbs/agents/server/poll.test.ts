@@ -4,7 +4,7 @@ import { fakeHost, flush, type FakeHost } from '../../_lib/fakehost';
 import { loading } from './load';
 import { POLL_MS, startPoll } from './poll';
 import { provide, resetRegistry } from '../shell/registry';
-import { S, resetState, type TabId } from '../state';
+import { S, resetState, type TabId } from '../shell/state';
 
 let h: FakeHost;
 let stop: () => void;

@@ -3,7 +3,7 @@
 import { clock } from '../../_lib/clock';
 import { loadAll, loadChat, loadGx, loadMap, loadNow, loadRq } from './load';
 import { hook } from '../shell/registry';
-import { S } from '../state';
+import { S } from '../shell/state';
 
 export const POLL_MS = 20000;
 

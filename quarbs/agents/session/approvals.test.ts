@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flush, serverError, type FakeHost } from '../../_lib/fakehost';
 import { dispatchAct } from '../shell/dispatch';
 import { render } from '../shell/frame';
-import { registerParts } from '../parts';
-import { S } from '../state';
+import { registerScreens } from '../screens';
+import { S } from '../shell/state';
 import { aprCard, answersOf, diffHtml, picked, questionsOf, toolTitle, type Question } from './approvals';
 import { registerSession } from './register';
 import { freshPage, ses } from '../testkit';
@@ -139,7 +139,7 @@ describe('deciding', () => {
   function open(approvals: unknown[]): void {
     const feed = () => ({ sessions: [{ session_id: 's1', agent_id: 'agt', state: 'waiting', approvals: [...approvals] }] });
     h = freshPage({ '/now': () => Promise.resolve(feed()) });
-    registerParts();
+    registerScreens();
     registerSession();
     S.now = feed();
     S.screen = { kind: 'session', sid: 's1' };

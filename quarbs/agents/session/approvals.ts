@@ -13,7 +13,7 @@ import { loadNow } from '../server/load';
 import { machineOf } from '../records/machines';
 import { rec, recs, txt } from '../../_lib/read';
 import { on, provide } from '../shell/registry';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { isCodex } from '../records/status';
 import { toast } from '../shell/toast';
 import { permOf, PERMS, sessionMode } from '../records/modes';
@@ -21,7 +21,7 @@ import { envelope, runCommand } from '../server/command';
 import { curSession } from './open';
 
 /** Phrases for "Разрешить …" by tool. */
-export const TOOL_RU: Readonly<Record<string, string>> = {
+const TOOL_RU: Readonly<Record<string, string>> = {
   Edit: 'правку файла',
   MultiEdit: 'правки файла',
   Write: 'запись файла',
@@ -61,7 +61,7 @@ export function toolTitle(tool: string): string {
 }
 
 /** "Always" is offered for every request but a hook's that says it can't. */
-export const canAlways = (a: Rec): boolean => txt(a.source) !== 'hook' || a.can_always === true;
+const canAlways = (a: Rec): boolean => txt(a.source) !== 'hook' || a.can_always === true;
 
 export function diffHtml(d: string): Html {
   return html`${d.split('\n').map((line, i) => {
@@ -133,7 +133,7 @@ const compact = keeper();
 let sweptFor: unknown;
 
 /** The compact card of the Now feed, kept while the request, its age, machine and answer state are the same. */
-export function nowAprCard(s: SessionRecord, a: Rec): Html {
+function nowAprCard(s: SessionRecord, a: Rec): Html {
   const feed = nowFeed();
   if (feed !== sweptFor) {
     sweptFor = feed;
@@ -159,7 +159,7 @@ function doneWord(dec: string, withText: boolean): string {
 }
 
 /** Already decided on the computer, by the detail's code or the error's words. */
-export function notPending(e: unknown): boolean {
+function notPending(e: unknown): boolean {
   const d = rec(rec(e)?.detail);
   const code = txt(d?.error) || errReason(e);
   if (code === 'approval_not_pending') return true;
@@ -216,7 +216,7 @@ export function answersOf(qs: Question[], picks: Record<number, string[]>): Reco
   return out;
 }
 
-export function sendAnswers(sid: string, rid: string): Promise<boolean> {
+function sendAnswers(sid: string, rid: string): Promise<boolean> {
   const found = requestOf(sid, rid);
   if (!found) return Promise.resolve(false);
   return approve(sid, rid, 'answer', undefined, answersOf(questionsOf(found[1]), picksOf(rid)));
@@ -245,7 +245,7 @@ function pick(sid: string, rid: string, qi: number, oi: number): void {
   render();
 }
 
-export function modeSheet(): void {
+function modeSheet(): void {
   const s = curSession();
   if (!s || isCodex(s)) return;
   const cur = permOf(sessionMode(s)).id;
@@ -256,7 +256,7 @@ export function modeSheet(): void {
   sheet('Режим разрешений', html`${rows}<div class="anote">Действует на ходы с телефона в этой сессии; идущий ход меняет режим сразу.</div>`);
 }
 
-export function setMode(mode: string): Promise<void> {
+function setMode(mode: string): Promise<void> {
   const s = curSession();
   const p = PERMS.find((x) => x.id === mode);
   if (!s || !p) return Promise.resolve();

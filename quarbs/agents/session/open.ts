@@ -14,7 +14,7 @@ import { machineOf } from '../records/machines';
 import { rec, recs, txt } from '../../_lib/read';
 import { hook, on, resheetFor } from '../shell/registry';
 import { ring } from '../records/rings';
-import { S, type TranscriptState } from '../state';
+import { S, type TranscriptState } from '../shell/state';
 import { isCodex } from '../records/status';
 import { toast } from '../shell/toast';
 import { envelope, postCommand, poll, runCommand, type CommandItem } from '../server/command';

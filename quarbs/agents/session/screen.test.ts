@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flush, held, type FakeHost } from '../../_lib/fakehost';
 import { dispatchAct } from '../shell/dispatch';
 import { render } from '../shell/frame';
-import { registerParts } from '../parts';
-import { S, type Rec } from '../state';
+import { registerScreens } from '../screens';
+import { S, type Rec } from '../shell/state';
 import { feedWith, freshPage, ses } from '../testkit';
 import { registerSession } from './register';
 import { askCard, isSummary, taskHead, timeline, traceHtml } from './screen';
@@ -145,7 +145,7 @@ describe('the screen', () => {
 
   function open(s: Record<string, unknown>, more: Record<string, unknown>[] = []): void {
     h = freshPage();
-    registerParts();
+    registerScreens();
     registerSession();
     S.now = { sessions: [{ session_id: 's1', agent_id: 'agt', host: 'Office-Mac-mini', ...s }, ...more] };
     S.screen = { kind: 'session', sid: 's1' };
@@ -201,7 +201,7 @@ describe('the screen', () => {
     ['no session before the feed answered', false, '', 'Сессия'],
   ])('draws %s', (_n, stub, err, text) => {
     h = freshPage();
-    registerParts();
+    registerScreens();
     registerSession();
     S.nowErr = err;
     S.screen = { kind: 'session', sid: 'p1', stub: stub ? ses({ session_id: 'p1', agent_id: 'a', state: 'running' }) : null };

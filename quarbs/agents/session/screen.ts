@@ -19,7 +19,7 @@ import { ring } from '../records/rings';
 import {
   bState, buildsOf, candOf, commitOf, planOf, planPath, taskId, taskOf, taskUrl, taskWord, type PlanItem,
 } from '../records/session';
-import { emptyFilter, S } from '../state';
+import { emptyFilter, S } from '../shell/state';
 import { isCodex, isStuck, limParts, sTitle, sWhen, stWord, stuckWhy, supKey } from '../records/status';
 import { toast } from '../shell/toast';
 import { permOf, sessionMode } from '../records/modes';
@@ -49,7 +49,7 @@ const t = (it: Rec | undefined): string => txt(it?.t);
 
 // ——— Trace ———
 
-export function planLine(p: PlanItem): Html {
+function planLine(p: PlanItem): Html {
   const path = planPath(p);
   return html`<div class="plan">${ic('rocket')}<div class="rb"><small class="g">пункт плана${p.plan_title ? `${SEP}${p.plan_title}` : ''}</small><b>${p.title || 'Пункт плана'}</b>${path ? html`<small class="g">${path}</small>` : ''}</div></div>`;
 }
@@ -93,7 +93,7 @@ function sameTask(id: string, feed: Feed | null): SessionRecord[] {
   return id ? (feed?.sessions ?? []).filter((x) => taskId(x) === id) : [];
 }
 
-export function taskChips(s: SessionRecord, feed: Feed | null = nowFeed()): Html | '' {
+function taskChips(s: SessionRecord, feed: Feed | null = nowFeed()): Html | '' {
   const id = taskId(s);
   if (!id) return '';
   const n = sameTask(id, feed).length;
@@ -264,18 +264,18 @@ function topBar(title: string, sub: Html | string, menu: boolean): Html {
   }</div>`;
 }
 
-export function viewSession(): Html {
+function viewSession(): Html {
   const s = curSession();
   const feed = nowFeed();
   if (!s) {
     const body = feed
       ? html`<div class="clear"><div><b>Сессии нет в ленте</b><div class="g">Она закончилась больше суток назад или в архиве.</div></div></div>`
       : html`<div class="skel"></div>`;
-    return html`<div class="ses" data-key="ses">${topBar('Сессия', '', false)}${body}</div>`;
+    return html`<div class="ses session" data-key="ses">${topBar('Сессия', '', false)}${body}</div>`;
   }
   if (!S.now) {
     const body = S.nowErr ? html`<div class="err bad">${S.nowErr}</div>` : html`<div class="skel"></div><div class="skel"></div>`;
-    return html`<div class="ses" data-key="ses">${topBar('Сессия', 'открываю…', false)}${body}</div>`;
+    return html`<div class="ses session" data-key="ses">${topBar('Сессия', 'открываю…', false)}${body}</div>`;
   }
   const cx = isCodex(s);
   const why = stuckWhy(s);
@@ -289,7 +289,7 @@ export function viewSession(): Html {
   const start = S.start && S.start.sid === s.session_id ? (hook('startTracker')?.(s) ?? '') : '';
   // Keyed blocks: the header's age turns every minute, and that alone must leave the conversation's
   // elements (a selection in them, the chips' sideways scroll) as they are.
-  return html`<div class="ses" data-key="ses">${topBar(sTitle(s), subline(s, feed), !cx)}${chipsHtml(s, feed)}${traceHtml(s)}${stuck}${hint}${conversation(s, feed)}${question(s)}${hook('sendBlock')?.(s) ?? ''}${start}</div>`;
+  return html`<div class="ses session" data-key="ses">${topBar(sTitle(s), subline(s, feed), !cx)}${chipsHtml(s, feed)}${traceHtml(s)}${stuck}${hint}${conversation(s, feed)}${question(s)}${hook('sendBlock')?.(s) ?? ''}${start}</div>`;
 }
 
 // ——— Task head on the Now feed ———
@@ -330,7 +330,7 @@ function taskOpen(sid: string): Promise<void> {
   });
 }
 
-export function assignTo(sid: string): Promise<void> {
+function assignTo(sid: string): Promise<void> {
   const s = sesOf(sid);
   const c = s ? candOf(s) : null;
   if (!c || S.asg[sid]) return Promise.resolve();
@@ -353,7 +353,7 @@ export function assignTo(sid: string): Promise<void> {
   );
 }
 
-export function openBuild(sid: string, i: number): Promise<void> {
+function openBuild(sid: string, i: number): Promise<void> {
   const s = sesOf(sid);
   const b = s ? buildsOf(s)[i] : undefined;
   if (!b) return Promise.resolve();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPage } from '../testkit';
-import { S, type SendRecord } from '../state';
+import { S, type SendRecord } from '../shell/state';
 import { markQueued, noRetry, readSends, resetPassed, sendText, toClaude } from './send';
-import { registerParts } from '../parts';
+import { registerScreens } from '../screens';
 import { render } from '../shell/frame';
 
 const NOW = Date.parse('2026-05-14T12:00:00Z');
@@ -103,7 +103,7 @@ describe('toClaude', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW });
     freshPage();
-    registerParts();
+    registerScreens();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -143,7 +143,7 @@ describe('sendText with storage that throws', () => {
   it('still sends and follows the message; nothing is kept', async () => {
     vi.useFakeTimers({ now: NOW });
     const h = freshPage({ 'POST /commands': { item: { command_id: 'm1', status: 'queued' } }, '/commands/m1': { item: { status: 'done' } }, '/now': feed() });
-    registerParts();
+    registerScreens();
     S.now = feed();
     S.screen = { kind: 'session', sid: 's1' };
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {

@@ -13,11 +13,11 @@ import { machineOf } from '../records/machines';
 import { nowFeed, type SessionRecord } from '../records/feed';
 import { closeSheet, render } from '../shell/frame';
 import { switchTab } from '../shell/nav';
-import { S, type Rec, type SendRecord, type SendStatus } from '../state';
+import { S, type Rec, type SendRecord, type SendStatus } from '../shell/state';
 import { approve, pendingApr, questionsOf } from './approvals';
 import { command, curSession, loadTranscript, trOf } from './open';
 
-export const SENDS_KEY = 'agents.sends.v1';
+const SENDS_KEY = 'agents.sends.v1';
 const KEEP_MS = 6 * 3600 * 1000;
 const RELOAD_MS = 1500;
 
@@ -88,7 +88,7 @@ function storage(): Storage | null {
 }
 
 /** The records from local storage; none when it holds nothing or cannot be read. */
-export function loadSends(): Record<string, SendRecord> {
+function loadSends(): Record<string, SendRecord> {
   let stored: string | null = null;
   try {
     stored = storage()?.getItem(SENDS_KEY) ?? null;
@@ -103,7 +103,7 @@ function sends(): Record<string, SendRecord> {
 }
 
 /** Writes every record's stored fields; full or missing storage loses them silently. */
-export function saveSends(): void {
+function saveSends(): void {
   const out: Record<string, unknown> = {};
   for (const [sid, d] of Object.entries(S.sends ?? {})) {
     const { atts: _a, polling: _p, ...kept } = d;
@@ -229,7 +229,7 @@ export function sendText(text: string): Promise<void> {
 }
 
 /** The record to show for a session; drops one whose message the transcript shows, resumes a restored one. */
-export function sendOf(sid: string): SendRecord | null {
+function sendOf(sid: string): SendRecord | null {
   const all = sends();
   const d = all[sid];
   if (!d) return null;
@@ -255,7 +255,7 @@ function heldWord(d: SendRecord): string {
 }
 
 /** The owner's bubble with the message and its status word. */
-export function myBubble(d: SendRecord): Html {
+function myBubble(d: SendRecord): Html {
   const failed = d.status === 'failed';
   const word = failed
     ? html`не дошло · <button type="button" class="lnk" data-act="editSend">изменить</button>`
@@ -295,7 +295,7 @@ function lastStep(d: SendRecord): Step {
 }
 
 /** The steps of a delivery, as the tracker shows them. */
-export function stepsOf(d: SendRecord, machine: string): Step[] {
+function stepsOf(d: SendRecord, machine: string): Step[] {
   return [
     { title: 'Принят Orvanta', done: d.at1 !== '', sub: d.at1 },
     { title: `Забран ${machine || 'машиной'}`, done: d.at2 !== '' || d.status === 'done', sub: d.at2 },
@@ -317,7 +317,7 @@ function bannerHtml(d: SendRecord): Html {
 }
 
 /** The tracker: a title, the three steps and the banner under them. */
-export function deliveryHtml(d: SendRecord, s: SessionRecord): Html {
+function deliveryHtml(d: SendRecord, s: SessionRecord): Html {
   const title = d.status === 'done' ? 'сообщение доставлено' : d.status === 'held' ? 'ждёт сброса лимита' : 'ответ в пути';
   const steps = stepsOf(d, machineOf(s, nowFeed()));
   // A failed send waits for nothing: no step is current.

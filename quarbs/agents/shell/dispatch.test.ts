@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { firstData, fixturesOf } from '../../../devhost/fixtures.mjs';
 import { ACTIONS } from './dispatch';
 import { currentView } from './frame';
-import { registerParts } from '../parts';
+import { registerScreens } from '../screens';
 import { actionOf } from './registry';
 import { rec, recs, txt } from '../../_lib/read';
-import { S, TAB_IDS, resetState, type Screen } from '../state';
+import { S, TAB_IDS, resetState, type Screen } from './state';
 import { tabBarHtml } from './tabs';
 
 function load(): void {
@@ -32,7 +32,7 @@ function screens(): Screen[] {
 
 /** Action names found in drawn markup, each with where it was drawn. */
 function drawnActions(): Map<string, string> {
-  registerParts();
+  registerScreens();
   const found = new Map<string, string>();
   const scan = (where: string, markup: string) => {
     for (const m of markup.matchAll(/data-act="([^"]*)"/g)) if (!found.has(m[1])) found.set(m[1], where);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armOr, closeSheet, head, render, sheet, sumOpen } from './frame';
 import { html, raw } from '../../_lib/html';
 import { provide, resheetFor, view } from './registry';
-import { S, type AddStep, type AddWizard } from '../state';
+import { S, type AddStep, type AddWizard } from './state';
 import { freshPage } from '../testkit';
 
 beforeEach(() => {

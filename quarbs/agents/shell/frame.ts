@@ -6,7 +6,7 @@ import { ic } from './icons';
 import { page } from './page';
 import { patcher, type Patcher } from '../../_lib/patch';
 import { hook, resheetOf, viewOf } from './registry';
-import { S } from '../state';
+import { S } from './state';
 import { tabBarHtml } from './tabs';
 
 const ARM_MS = 4000;
@@ -135,6 +135,19 @@ function stickyHead(app: HTMLElement, wrote: readonly Element[]): boolean {
   return sticky !== null;
 }
 
+// Set while the page stands at the top as a write without a chat left it, until the next frame or
+// scroll: reading the position again then would lay out the whole page just written in this task (a
+// long feed's first render and the redraws its other loads bring in the same task).
+let atTop = false;
+const leftTop = (): void => {
+  atTop = false;
+};
+
+/** The page's scroll position, without a layout while nothing can have moved it since the last write. */
+function scrollNow(): number {
+  return atTop && !chatKey() ? 0 : window.scrollY;
+}
+
 function writeContent(content: Html, y: number, low: boolean): void {
   const { app } = page();
   const caret = searchCaret();
@@ -149,7 +162,12 @@ function writeContent(content: Html, y: number, low: boolean): void {
   document.body.classList.toggle('hs', stickyHead(app, wrote));
   if (low) toBottom();
   else if (S.keepScroll) window.scrollTo(0, y);
+  if (!hold && !chatKey()) {
+    atTop = true;
+    window.addEventListener('scroll', leftTop, { once: true, passive: true });
+  }
   clock.frame(() => {
+    atTop = false;
     if (hold) app.style.height = '';
     contentWriter(app).settle();
     if (low && S.stick && chatKey()) window.scrollTo(0, docHeight());
@@ -176,7 +194,7 @@ export function render(): void {
     console.error(e);
     content = S.lastHtml ?? raw('');
   }
-  const y = window.scrollY;
+  const y = scrollNow();
   const key = chatKey();
   if (key && key !== S.chatKey) S.stick = true;
   S.chatKey = key;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { installLongPress, installSearchField } from './gestures';
 import { html } from '../../_lib/html';
 import { on, provide, view } from './registry';
-import { S } from '../state';
+import { S } from './state';
 import { freshPage } from '../testkit';
 
 beforeAll(() => {

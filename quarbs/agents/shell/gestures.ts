@@ -5,10 +5,10 @@ import { clock } from '../../_lib/clock';
 import { chatKey, nearBottom, render } from './frame';
 import { actionOf, hook } from './registry';
 import { byId } from '../../_lib/read';
-import { S, type TimerId } from '../state';
+import { S, type TimerId } from './state';
 
 const USER_SCROLL_MS = 1500;
-export const LONG_PRESS_MS = 550;
+const LONG_PRESS_MS = 550;
 const PRESS_SLOP = 6;
 const SEARCH_PAUSE_MS = 500;
 

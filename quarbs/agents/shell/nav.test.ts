@@ -5,7 +5,7 @@ import { sheet, sumOpen } from './frame';
 import { html } from '../../_lib/html';
 import { registerNav } from './nav';
 import { on, provide, view } from './registry';
-import { S } from '../state';
+import { S } from './state';
 import { freshPage } from '../testkit';
 
 let h: FakeHost;

@@ -6,10 +6,10 @@ import { chatBottom, closeSheet, render, sumOpen } from './frame';
 import { loadAll, loadChat, loadGx, loadMap, loadRq } from '../server/load';
 import { hook, on } from './registry';
 import { rec, txt } from '../../_lib/read';
-import { S, TAB_IDS, type TabId } from '../state';
+import { S, TAB_IDS, type TabId } from './state';
 import { toast } from './toast';
 
-export function isTab(v: string): v is TabId {
+function isTab(v: string): v is TabId {
   return (TAB_IDS as readonly string[]).includes(v);
 }
 

@@ -1,6 +1,6 @@
 // Handles to the page's fixed elements, taken once at start and kept for the page's life.
 
-export interface PageEls {
+interface PageEls {
   app: HTMLElement;
   tabs: HTMLElement;
   composer: HTMLElement;

@@ -8,7 +8,7 @@ import type { SessionRecord } from '../records/feed';
 import type { WaitingItem } from '../records/waiting';
 
 /**
- * Pieces that later features supply to the shell and the frame. Each is optional: until its
+ * Pieces that screen folders supply to the shell and the frame. Each is optional: until its
  * owner registers it, the frame leaves the place empty. Features may add keys by augmenting
  * this interface (`declare module '../shell/registry' { interface Hooks { … } }`).
  */

@@ -4,27 +4,27 @@
 import { renderComposer, render } from './frame';
 import { rec, txt } from '../../_lib/read';
 import { hook } from './registry';
-import { S, type NowFilter, type TaskParams } from '../state';
+import { S, type NowFilter, type TaskParams } from './state';
 import { storeGet } from './store';
 
 const FILTER_FIELDS: readonly (keyof NowFilter)[] = ['acc', 'host', 'st', 'folder', 'q', 'task'];
 const TASK_FIELDS: readonly (keyof TaskParams)[] = ['host', 'cwd', 'cwdName', 'model', 'effort', 'perm', 'account'];
 
 /** A stored filter read after the owner began typing keeps the typed words. */
-export function applyFilter(v: unknown): boolean {
+function applyFilter(v: unknown): boolean {
   const r = rec(v);
   if (!r) return false;
   for (const k of FILTER_FIELDS) if (k !== 'q' || !S.fTyped) S.f[k] = txt(r[k]);
   return true;
 }
 
-export function applyAccFilter(v: unknown): boolean {
+function applyAccFilter(v: unknown): boolean {
   if (!Array.isArray(v)) return false;
   S.accFilter = v.filter((x): x is string => typeof x === 'string');
   return true;
 }
 
-export function applyTask(v: unknown): boolean {
+function applyTask(v: unknown): boolean {
   const r = rec(v);
   if (!r) return false;
   for (const k of TASK_FIELDS) if (typeof r[k] === 'string') S.task[k] = r[k] as string;

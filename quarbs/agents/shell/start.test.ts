@@ -4,7 +4,7 @@ import { FAIL_WORDS, NO_BRIDGE } from '../server/api';
 import { fakeHost, flush, serverError } from '../../_lib/fakehost';
 import { loading } from '../server/load';
 import { resetRegistry } from './registry';
-import { S } from '../state';
+import { S } from './state';
 import { start } from './start';
 import { expectSwallowed, failing } from '../../_lib/swallowed';
 

@@ -6,17 +6,17 @@ import { render } from './frame';
 import { installLongPress, installScrollStick, installSearchField } from './gestures';
 import { loadAll } from '../server/load';
 import { takePage } from './page';
-import { registerParts } from '../parts';
+import { registerScreens } from '../screens';
 import { startPoll } from '../server/poll';
 import { hook } from './registry';
 import { restoreAccFilter, restoreFilter, restoreTask } from './restore';
-import { S, resetState } from '../state';
+import { S, resetState } from './state';
 
 export function start(): void {
   takeBridge();
   takePage();
   resetState();
-  registerParts();
+  registerScreens();
   installScrollStick();
   hook('startMap')?.();
   hook('startDock')?.();

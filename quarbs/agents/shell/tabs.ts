@@ -3,9 +3,9 @@
 import { html, type Html } from '../../_lib/html';
 import { ic } from './icons';
 import { hook } from './registry';
-import { S, type TabId } from '../state';
+import { S, type TabId } from './state';
 
-export interface TabDef {
+interface TabDef {
   id: TabId;
   label: string;
   icon: string;

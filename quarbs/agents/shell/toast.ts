@@ -1,7 +1,7 @@
 // The transient message: one at a time, each shown its own full 2600 ms.
 
 import { clock } from '../../_lib/clock';
-import type { TimerId } from '../state';
+import type { TimerId } from './state';
 
 const TOAST_MS = 2600;
 let shown: HTMLElement | null = null;

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchAct } from '../shell/dispatch';
 import { render } from '../shell/frame';
-import { registerParts } from '../parts';
-import { S } from '../state';
+import { registerScreens } from '../screens';
+import { S } from '../shell/state';
 import { staffSets } from './staff';
 import { freshPage } from '../testkit';
 
@@ -13,7 +13,7 @@ beforeAll(() => document.addEventListener('click', dispatchAct));
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   freshPage();
-  registerParts();
+  registerScreens();
   S.tab = 'gx';
 });
 afterEach(() => {

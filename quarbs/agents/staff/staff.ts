@@ -2,11 +2,11 @@
 
 import { ago, plural } from '../records/format';
 import { head } from '../shell/frame';
-import { hook, view } from '../shell/registry';
+import { hook } from '../shell/registry';
 import { html, type Html } from '../../_lib/html';
 import { listOf, type StaffMember } from '../records/records';
 import { num, txt } from '../../_lib/read';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { nowFeed } from '../records/feed';
 import { waitingItems } from '../records/waiting';
 
@@ -14,7 +14,7 @@ const SEP = ' · ';
 const IDLE_SHOWN = 6;
 const BUDGET_WARN = 80;
 
-export interface StaffSets {
+interface StaffSets {
   busy: StaffMember[];
   failed: StaffMember[];
   idle: StaffMember[];
@@ -43,7 +43,7 @@ function budget(m: StaffMember): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export function staffRow(m: StaffMember, word: string, cls: string): Html {
+function staffRow(m: StaffMember, word: string, cls: string): Html {
   const cur = txt(m.current);
   const age = cur ? '' : ago(m.last_run_at);
   const b = budget(m);
@@ -74,8 +74,4 @@ export function viewGx(): Html {
   }
   out.push(html`<div class="onote" data-key="note"><b class="bad">нет API</b> · вопросы Сефы и пространства сотрудников кварбу не отдаются: в Orvanta нет ручки «вопросы владельцу» и фильтра по пространству.</div>`);
   return html`${out}`;
-}
-
-export function registerStaff(): void {
-  view('gx', viewGx);
 }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshPage } from '../testkit';
-import { registerParts } from '../parts';
+import { registerScreens } from '../screens';
 import { render, renderComposer } from '../shell/frame';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { attsHtml } from './attach';
 
 beforeEach(() => {
   freshPage();
-  registerParts();
+  registerScreens();
   S.now = { sessions: [], machines: [{ agent_id: 'a', host: 'mac', accepts_control: true }] };
 });
 

@@ -4,17 +4,17 @@ import { closeSheet, renderComposer, resheet } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
 import { plural } from '../records/format';
-import { S, type Rec } from '../state';
+import { S, type Rec } from '../shell/state';
 import { toast } from '../shell/toast';
 import { txt } from '../../_lib/read';
 
-export const ATT_MAX = 4;
-export const IMG_SIDE = 1600;
-export const FILE_MAX = 2000000;
+const ATT_MAX = 4;
+const IMG_SIDE = 1600;
+const FILE_MAX = 2000000;
 const JPEG_Q = 0.85;
 
 /** One held attachment; `preview` (photos only) never leaves the phone. */
-export interface Attachment {
+interface Attachment {
   kind: 'image' | 'file';
   name: string;
   mime: string;
@@ -78,7 +78,7 @@ export function attsHtml(atts: readonly Rec[] = S.atts): Html {
 }
 
 const PICTURE = /\.(jpe?g|png|heic|heif|webp|gif)$/i;
-export const isPicture = (f: File): boolean => f.type.startsWith('image/') || PICTURE.test(f.name);
+const isPicture = (f: File): boolean => f.type.startsWith('image/') || PICTURE.test(f.name);
 
 /** The file's picture, shrunk to 1600 px on its longer side and re-encoded as JPEG 0.85. */
 export function shrink(file: File): Promise<string> {

@@ -1,6 +1,6 @@
 // The new-task capsule's state: placeholder, model pill, the field's and send button's rules.
 
-import { S } from '../state';
+import { S } from '../shell/state';
 import { mcapText, taskHost } from './draft';
 
 /** A computer can take the task. */

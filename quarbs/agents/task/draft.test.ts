@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { feedWith, freshPage } from '../testkit';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { hostAccounts, hostKey, mcapText, pathName, taskBody, taskHost, taskHosts, taskTitle } from './draft';
 import { unknownCommand } from './start';
 import { serverError } from '../../_lib/fakehost';

@@ -4,7 +4,7 @@ import { accounts } from '../records/accounts';
 import { hostRuntimes, machines } from '../records/machines';
 import { nowFeed, type AgentAccount, type Feed, type RuntimeRecord } from '../records/feed';
 import { rec, recs, txt } from '../../_lib/read';
-import { S, type Rec } from '../state';
+import { S, type Rec } from '../shell/state';
 import { storeSet } from '../shell/store';
 
 export interface Row {
@@ -36,7 +36,7 @@ export const label = (rows: readonly Row[], id: string): string => rowOf(rows, i
 export const hint = (rows: readonly Row[], id: string): string => rowOf(rows, id).hint;
 
 /** A computer that can take a task. */
-export interface TaskHost {
+interface TaskHost {
   key: string;
   name: string;
   projects: { path: string; name: string }[];

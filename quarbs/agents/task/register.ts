@@ -6,7 +6,7 @@ import { micToggle, startSpeech, syncMic } from './speech';
 import { on, provide, resheetFor } from '../shell/registry';
 import { modelSheet, redrawTaskSheet, SHEET_ACTIONS } from './sheet';
 import { restart, startHtml, tSend } from './start';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { taskReady, taskState } from './capsule';
 
 export function registerTask(): void {

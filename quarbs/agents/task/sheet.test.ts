@@ -2,8 +2,8 @@ import { beforeEach, expect, it } from 'vitest';
 import { flush, held } from '../../_lib/fakehost';
 import { freshPage } from '../testkit';
 import { loadMachines } from '../server/load';
-import { registerParts } from '../parts';
-import { S } from '../state';
+import { registerScreens } from '../screens';
+import { S } from '../shell/state';
 import { modelSheet, taskSheet } from './sheet';
 
 let answer: ReturnType<typeof held>;
@@ -12,7 +12,7 @@ const MACH = { machines: [{ host: 'MAC.local', projects: [{ path: '/w/site', nam
 beforeEach(() => {
   answer = held();
   freshPage({ '/machines': () => answer.promise });
-  registerParts();
+  registerScreens();
   S.now = { sessions: [], machines: [{ agent_id: 'desk-m', host: 'Mac', accepts_control: true }] };
 });
 

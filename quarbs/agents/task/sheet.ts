@@ -12,7 +12,7 @@ import { ring } from '../records/rings';
 import { silentBanner } from '../records/machines';
 import { attsHtml, tiles } from './attach';
 import { loadMachines } from '../server/load';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { toast } from '../shell/toast';
 import { EFFORTS, MODELS, accValue, hint, hostAccounts, label, pathName, saveTask, taskHost, taskHosts } from './draft';
 
@@ -111,7 +111,7 @@ function sheetOpen(mark: string): boolean {
   return document.querySelector<HTMLElement>('body > .dim')?.dataset.sheet === mark;
 }
 
-export const taskSheetOpen = (): boolean => sheetOpen('task');
+const taskSheetOpen = (): boolean => sheetOpen('task');
 
 /** Shows the task sheet on a step (none = the main page), in place over an open sheet. */
 export function taskSheet(step = ''): void {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, held, serverError, type FakeHost } from '../../_lib/fakehost';
 import { freshPage, ses } from '../testkit';
-import { registerParts } from '../parts';
+import { registerScreens } from '../screens';
 import { render } from '../shell/frame';
-import { S } from '../state';
+import { S } from '../shell/state';
 import { FAIL_WORDS } from '../server/api';
 import { micToggle, recorder, speechResult } from './speech';
 import { expectSwallowed, failing } from '../../_lib/swallowed';
@@ -54,7 +54,7 @@ describe('the page records itself when the host cannot dictate', () => {
     track.stop.mockClear();
     getUserMedia.mockClear();
     h = freshPage({ 'POST /orvanta/voice': { text: 'Почини вход' } });
-    registerParts();
+    registerScreens();
     withMachine();
     vi.stubGlobal('MediaRecorder', FakeRecorder);
     Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia } });
@@ -169,7 +169,7 @@ describe('host dictation', () => {
   const stop = vi.fn(() => failing(new Error('gone')));
   beforeEach(() => {
     const h = freshPage();
-    registerParts();
+    registerScreens();
     S.now = { sessions: [], machines: [{ agent_id: 'a', host: 'mac', accepts_control: true }] } as unknown as typeof S.now;
     Object.assign(h.zv, { speech: { available: true, start, stop, onResult: vi.fn() } });
     start.mockClear();

@@ -7,13 +7,13 @@ import { hook } from '../shell/registry';
 import { page } from '../shell/page';
 import { renderComposer } from '../shell/frame';
 import { rec, txt } from '../../_lib/read';
-import { S } from '../state';
+import { S } from '../shell/state';
 import type { SpeechResult } from '../../_runtime/types';
 import { fileB64 } from './attach';
 import { toast } from '../shell/toast';
 
-export const REC_MAX_MS = 60000;
-export const REC_MIN_BYTES = 2000;
+const REC_MAX_MS = 60000;
+const REC_MIN_BYTES = 2000;
 
 interface Recording {
   mr: MediaRecorder;
@@ -32,11 +32,11 @@ let asking = false;
 /** The recording under way, for tests. */
 export const recorder = (): Recording | null => recording;
 
-export function micOk(): boolean {
+function micOk(): boolean {
   return typeof MediaRecorder !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function' && window.isSecureContext !== false;
 }
 
-export const speechOk = (): boolean => bridge()?.speech?.available === true;
+const speechOk = (): boolean => bridge()?.speech?.available === true;
 
 const field = (): HTMLTextAreaElement | null => hook('composerField')?.() ?? null;
 
@@ -59,7 +59,7 @@ function setField(ta: HTMLTextAreaElement, text: string): void {
   ta.dispatchEvent(new Event('input'));
 }
 
-export function speechStart(): void {
+function speechStart(): void {
   const ta = field();
   const z = bridge();
   if (!ta || ta.disabled || !z?.speech) return;

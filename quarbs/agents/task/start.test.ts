@@ -1,17 +1,23 @@
-import { beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { flush, type FakeHost } from '../../_lib/fakehost';
 import { freshPage } from '../testkit';
-import { registerParts } from '../parts';
-import { S } from '../state';
+import { registerScreens } from '../screens';
+import { S } from '../shell/state';
 import { restart } from './start';
 
 let h: FakeHost;
 const att = (name: string) => ({ kind: 'file', name, mime: 'text/plain', data: 'b2xk' });
 
 beforeEach(() => {
+  // Opening the session schedules a scroll on a timer; a real one could fire after the page is gone.
+  vi.useFakeTimers();
   h = freshPage({ 'POST /tasks': { item: { command_id: 'c9' } } });
-  registerParts();
+  registerScreens();
   S.now = { sessions: [], machines: [{ agent_id: 'desk-m', host: 'Mac', accepts_control: true }] };
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
 });
 
 it('"Повторить" sends the failed start\'s attachments in place of those held, with the draft as it is now', async () => {

@@ -13,12 +13,12 @@ import { machineOf, hostRuntimes } from '../records/machines';
 import { nowFeed, readSession, type SessionRecord } from '../records/feed';
 import { rec, txt } from '../../_lib/read';
 import { render } from '../shell/frame';
-import { S, type TaskStart } from '../state';
+import { S, type TaskStart } from '../shell/state';
 import { switchTab } from '../shell/nav';
 import { taskBody, taskHost } from './draft';
 import { toast } from '../shell/toast';
 
-export const NO_TASK_ID = 'Orvanta не принял задачу';
+const NO_TASK_ID = 'Orvanta не принял задачу';
 const NO_HOSTS = 'Компьютеров на связи нет';
 const NO_PICKUP = 'Машина не забрала задачу за 10 минут.';
 const RUN_NOTE = 'Сессия идёт без терминала: первый ход закончится — итог появится здесь, дальше отвечайте как обычно. «Следить» — пуш, когда закончит.';
@@ -169,5 +169,3 @@ export function tSend(): void {
   const text = hook('takeText')?.() ?? '';
   if (text) void startTask(text);
 }
-
-export const START_ACTIONS: Record<string, () => void> = { tSend, restart };

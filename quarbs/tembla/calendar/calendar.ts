@@ -19,7 +19,7 @@ function legend(): Html {
 
 function header(): Html {
   const month = S.view === 'month';
-  return html`<header class="chead">
+  return html`<header class="chead" data-key="head">
 <div class="crow"><div class="wm">Tembla</div>${profileBtn()}</div>
 <div class="vrow"><div class="vtabs"><button class="vt${month ? ' on' : ''}" data-act="calView" data-v="month">${t('month')}</button><button class="vt${
     month ? '' : ' on'
@@ -32,7 +32,7 @@ function summaryCard(): Html {
   const own = S.why.text.trim();
   const limit = S.goal.type === 'limit';
   const week = weekDrinkDays(S.history);
-  return html`<button class="scard" data-act="openSheet" data-sheet="remind">
+  return html`<button class="scard" data-key="card" data-act="openSheet" data-sheet="remind">
 <span class="sc-l"><b class="big aq">${streakNow(S.history)}</b><small>${t('msL')}</small></span>
 <span class="sc-r"><span class="sc gold">${t('myWhy')}</span><span class="sc-why">«${own || whyList(S.why)}»</span>
 <span class="sc-goal"><span class="ell">${goalText(S.goal)}</span>${limit ? html`<span class="gl-n">${week}/${S.goal.days}</span>${slots()}` : ''}</span></span>
@@ -60,7 +60,7 @@ function monthBlock(y: number, m: number, todayKey: string): Html {
   }
   const title = monthName(y, m) + (y !== F.today.getFullYear() ? ' ' + y : '');
   const rows = Math.ceil((wd(first) + n) / 7);
-  return html`<section class="mon r${rows}" id="${anchor(y, m)}"><div class="mh"><h3>${title}</h3><span class="mc">${
+  return html`<section class="mon r${rows}" id="${anchor(y, m)}" data-key="${anchor(y, m)}"><div class="mh"><h3>${title}</h3><span class="mc">${
     drank ? html`${drank} · ${t('lgWine')}` : '—'
   }</span></div><div class="grid">${cells}</div></section>`;
 }
@@ -102,7 +102,7 @@ function yearView(): Html {
   const years = [...new Set(monthList().map(([y]) => y))].sort((a, b) => b - a);
   return html`${years.map(
     (y) =>
-      html`<section class="year">${years.length > 1 ? html`<h2 class="yh">${y}</h2>` : ''}<div class="ygrid">${Array.from({ length: 12 }, (_, m) =>
+      html`<section class="year" data-key="${y}">${years.length > 1 ? html`<h2 class="yh">${y}</h2>` : ''}<div class="ygrid">${Array.from({ length: 12 }, (_, m) =>
         yearTile(y, m),
       )}</div></section>`,
   )}`;
@@ -110,7 +110,7 @@ function yearView(): Html {
 
 /** The calendar tab, drawn afresh from the state on every drawing. */
 export function calendar(): Html {
-  return html`<div class="screen calendar cal"><div class="scroll">${header()}${S.view === 'month' ? monthView() : yearView()}<div class="tabpad"></div></div></div>`;
+  return html`<div class="screen calendar cal" data-key="cal"><div class="scroll" data-key="scroll">${header()}${S.view === 'month' ? monthView() : yearView()}<div class="tabpad"></div></div></div>`;
 }
 
 /** The month view opened at a month of the year view: its block 150 px below the top, when it is listed. */

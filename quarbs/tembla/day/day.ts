@@ -75,7 +75,7 @@ function dayView(d: Date, r: DayRec): Html {
   const lv = r.drank ? lvOf(r.items) : 0;
   const items = r.items ?? {};
   const line = r.drank ? html`≈ ${amounts(items)}` : t('soberAt', { n: nDays(soberRunAt(d)) });
-  return html`<div class="sheet day">${sheetTop()}<div class="sc">${t('dayDet')}</div><h2 class="title">${longDay(d)}</h2>
+  return html`<div class="sheet day" data-key="day">${sheetTop()}<div class="sc">${t('dayDet')}</div><h2 class="title">${longDay(d)}</h2>
 <div class="panel">${glassIc(lv, 52, { sw: 1.6 })}<div><b class="lvname ${lvColour(lv)}">${t('lv' + lv)}</b><div class="mut">${line}</div></div></div>
 ${r.drank ? drinkRows(items) : ''}${r.drank && r.where ? whereLine(r) : ''}${weekFacts(d, r)}
 <button class="mainbtn" data-act="dayEdit">${t('edit')}</button></div>`;
@@ -92,14 +92,14 @@ function choice(drank: boolean, chosen: boolean): Html {
 function stepperRow(id: string, n: number): Html {
   const d = drinkById(id);
   if (!d) return html``;
-  return html`<div class="drow${n > 0 ? ' on' : ''}">${drinkIc(id, n)}<span class="dt"><b>${t('d_' + id)}</b><small>${ml(d.ml)} · ${d.abv}%</small></span><span class="stepper"><button data-act="stepD" data-id="${id}" data-step="-1" aria-label="−">−</button><b>${n}</b><button data-act="stepD" data-id="${id}" data-step="1" aria-label="+">+</button></span></div>`;
+  return html`<div class="drow${n > 0 ? ' on' : ''}" data-key="${id}">${drinkIc(id, n)}<span class="dt"><b>${t('d_' + id)}</b><small>${ml(d.ml)} · ${d.abv}%</small></span><span class="stepper"><button data-act="stepD" data-id="${id}" data-step="-1" aria-label="−">−</button><b>${n}</b><button data-act="stepD" data-id="${id}" data-step="1" aria-label="+">+</button></span></div>`;
 }
 
 function totals(items: Items): Html {
   const n = cntOf(items);
   const lv = lvOf(items);
   const limit = S.goal.type === 'limit';
-  return html`<div class="panel total">${n > 0 ? glassIc(lv, 26) : ''}<div><div class="tl"><b>≈ ${fix1(sdOf(items))}</b>${
+  return html`<div class="panel total" data-key="total">${n > 0 ? glassIc(lv, 26) : ''}<div><div class="tl"><b>≈ ${fix1(sdOf(items))}</b>${
     n > 0 ? html` <b class="${lvColour(lv)}">${t('lv' + lv)}</b>` : ''
   }${
     limit && n > 0
@@ -111,14 +111,14 @@ function totals(items: Items): Html {
 function editor(d: Date, draft: Draft): Html {
   const hasRec = !!S.history[ymd(d)];
   const can = draft.drank === false || (draft.drank === true && cntOf(draft.items) > 0);
-  return html`<div class="sheet day">${sheetTop()}<div class="sc">${t('didDrink')}</div><h2 class="title">${longDay(d)}</h2>
-<div class="choices">${choice(false, draft.drank === false)}${choice(true, draft.drank === true)}</div>
+  return html`<div class="sheet day" data-key="day">${sheetTop()}<div class="sc">${t('didDrink')}</div><h2 class="title">${longDay(d)}</h2>
+<div class="choices" data-key="choices">${choice(false, draft.drank === false)}${choice(true, draft.drank === true)}</div>
 ${
   draft.drank
     ? html`<div class="sc">${t('howMuch')}</div>${DRINKS.map((x) => stepperRow(x.id, draft.items[x.id] ?? 0))}${totals(draft.items)}${whereSection(draft)}`
     : ''
 }
-<button class="mainbtn" data-act="saveDay"${can ? '' : html` disabled`}>${t('save')}</button>${hasRec ? html`<button class="olink" data-act="clearDay">${t('clear')}</button>` : ''}</div>`;
+<button class="mainbtn" data-key="save" data-act="saveDay"${can ? '' : html` disabled`}>${t('save')}</button>${hasRec ? html`<button class="olink" data-act="clearDay">${t('clear')}</button>` : ''}</div>`;
 }
 
 /** The day sheet of the open day (empty without one). */

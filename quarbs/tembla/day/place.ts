@@ -47,7 +47,7 @@ function byDistance(): string[] {
 export function placeSheet(): Html {
   const here = (S.pmode ?? 'here') === 'here';
   const sel = placeById(S.draft?.place);
-  return html`<div class="sheet full day place"><button class="sx back" data-act="closePlace" aria-label="←">${IC('back')}</button>
+  return html`<div class="sheet full day place" data-key="place"><button class="sx back" data-act="closePlace" aria-label="←">${IC('back')}</button>
 <div class="sc">${t('whereT')}</div><h2 class="title">${t('placeT')}</h2>
 <div class="segs">${modeBtn('here', html`📍 ${t('pmHere')}`)}${modeBtn('map', html`🗺 ${t('pmMap')}`)}</div>
 ${here ? '' : html`<div class="search">⌕ ${t('searchPh')}</div>`}

@@ -20,7 +20,7 @@ function wineSub(): Html {
 }
 
 export function remindSheet(): Html {
-  return html`<div class="sheet full day remind"><button class="sx" data-act="closeSheet" aria-label="×">${IC('x')}</button>
+  return html`<div class="sheet full day remind" data-key="remind"><button class="sx" data-act="closeSheet" aria-label="×">${IC('x')}</button>
 <div class="sc">${longDay(F.today)}</div>
 <h1 class="hi">${t('hi', { name: S.user.name })}<br><span class="aq">${nDays(streakNow(S.history))}</span> <i>${isRu() ? 'без алкоголя' : 'alcohol-free'}</i></h1>
 ${whyLabel()}${goalLine()}

@@ -25,7 +25,7 @@ function frame(step: Step, body: Html, foot: Html): Html {
     step === 'welcome'
       ? ''
       : html`<div class="otop"><button class="oback" data-act="go" data-to="${S.editing ? 'main' : ONB[n - 1]}" aria-label="←">${IC('back')}</button><div class="oprog"><i data-p="${n}"></i></div><span class="onum"><b>0${n}</b> / 04</span></div>`;
-  return html`<div class="screen onboarding onb onb-${step}">${top}<div class="scroll"><div class="obody">${body}</div></div><footer class="ofoot">${foot}</footer></div>`;
+  return html`<div class="screen onboarding onb onb-${step}" data-key="${step}">${top}<div class="scroll"><div class="obody">${body}</div></div><footer class="ofoot">${foot}</footer></div>`;
 }
 
 function nextBtn(step: Step): Html {
@@ -41,7 +41,7 @@ export function tagHtml(): Html {
 
 function welcome(): Html {
   const lang = LANGS.find((l) => l.code === S.langCode)?.name ?? '';
-  return html`<div class="screen onboarding onb onb-welcome"><div class="wphoto" aria-hidden="true"></div><button class="wlang" data-act="openSheet" data-sheet="lang">${IC(
+  return html`<div class="screen onboarding onb onb-welcome" data-key="welcome"><div class="wphoto" aria-hidden="true"></div><button class="wlang" data-act="openSheet" data-sheet="lang">${IC(
     'globe',
   )}<span>${lang}</span></button><div class="scroll"><div class="obody"><div class="wm-big"><span class="wn">Tem</span><i class="aq">bla</i></div><p class="tag">${tagHtml()}</p><p class="tagsub">${t(
     'tagSub',

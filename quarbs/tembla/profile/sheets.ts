@@ -35,7 +35,7 @@ const act = (name: string, attrs: Record<string, string> = {}): Html =>
 function profile(): Html {
   const u = S.user;
   const iconValue = html`${S.autoIcon ? t('autoShort') : t('ic_' + fixed())}${appIcon(curIcon(S), 26)}`;
-  return html`<div class="sheet full profile prof"><button class="sx" data-act="closeSheet" aria-label="×">${IC('x')}</button>
+  return html`<div class="sheet full profile prof" data-key="profile"><button class="sx" data-act="closeSheet" aria-label="×">${IC('x')}</button>
 <div class="phead"><div class="pcirc">${initial(u.name)}</div><h2 class="title">${u.name}</h2><div class="mut">${t('pSub', { n: nDays(streakNow(S.history)) })}</div></div>
 <div class="pgroup"><button class="prow" data-act="togPush"><span class="pl">${t('push')}</span><span class="sw${S.push ? ' on' : ''}"></span></button><button class="prow" data-act="toggleTheme"><span class="pl">${t(
     'dark',
@@ -63,7 +63,7 @@ function iconSheet(): Html {
     const sel = !on && v === fixed();
     return html`<button class="itile${sel ? ' on' : ''}" data-act="setIcon" data-v="${v}"${on ? html` disabled` : ''}>${appIcon(v, 78)}<small>${sel ? '✓ ' : ''}${t('ic_' + v)}</small></button>`;
   });
-  return html`<div class="sheet profile isheet">${sheetTop()}<h2 class="title">${t('pIcon')}</h2>
+  return html`<div class="sheet profile isheet" data-key="icon">${sheetTop()}<h2 class="title">${t('pIcon')}</h2>
 <div class="acard${on ? ' on' : ''}"><button class="acrow" data-act="toggleAutoIcon"><span class="at"><b>${t('ic_auto')}</b><small>${t('autoSub')}</small></span><span class="sw${
     on ? ' on' : ''
   }"></span></button>${steps}</div>
@@ -71,7 +71,7 @@ function iconSheet(): Html {
 }
 
 function langSheet(): Html {
-  return html`<div class="sheet profile">${sheetTop()}<h2 class="title">${t('langT')}</h2>${LANGS.map((l) => {
+  return html`<div class="sheet profile" data-key="lang">${sheetTop()}<h2 class="title">${t('langT')}</h2>${LANGS.map((l) => {
     const on = l.code === S.langCode;
     const note = !on && l.code !== 'ru' && l.code !== 'en' ? html`<span class="mut lnote">${t('langNote')}</span>` : '';
     return html`<button class="row lrow2${on ? ' on' : ''}" data-act="pickLang" data-code="${l.code}"><span>${l.name}${on ? html`<span class="gold"> ✓</span>` : ''}</span>${note}</button>`;
@@ -80,7 +80,7 @@ function langSheet(): Html {
 
 function account(): Html {
   const on = S.account !== null;
-  return html`<div class="sheet profile acc">${sheetTop()}<div class="accmark${on ? ' on' : ''}">${on ? IC('apple') : IC('lock')}</div><h2 class="title">${t(on ? 'accOn' : 'accLocal')}</h2><p class="mut">${t(
+  return html`<div class="sheet profile acc" data-key="acc">${sheetTop()}<div class="accmark${on ? ' on' : ''}">${on ? IC('apple') : IC('lock')}</div><h2 class="title">${t(on ? 'accOn' : 'accLocal')}</h2><p class="mut">${t(
     on ? 'accOnD' : 'accLocalD',
   )}</p>${
     on

@@ -48,7 +48,7 @@ function legacyDays(a: LegacySummary): string {
 
 function legacySheet(): Html | null {
   if (!LG) return null;
-  return html`<div class="sheet legacy"><div class="grab"></div><div class="biglock">${IC('lock')}</div><h2 class="title">${t('lgT')}</h2><p class="mut">${t('lgS', {
+  return html`<div class="sheet legacy" data-key="legacy"><div class="grab"></div><div class="biglock">${IC('lock')}</div><h2 class="title">${t('lgT')}</h2><p class="mut">${t('lgS', {
     d: legacyDays(LG),
   })}</p><button class="mainbtn" data-act="lgGo">${t('lgGo')}</button><button class="olink" data-act="lgNo">${t('lgNo')}</button></div>`;
 }

@@ -13,7 +13,7 @@ const TAB_BAR: readonly [Tab, IconName, string][] = [
 ];
 
 function tabBar(): Html {
-  return html`<nav class="tabbar">${TAB_BAR.map(([tab, icon, label]) =>
+  return html`<nav class="tabbar" data-key="tabs">${TAB_BAR.map(([tab, icon, label]) =>
     S.tab === tab
       ? html`<button class="tb on" data-act="setTab" data-tab="${tab}">${IC(icon)}<span>${t(label)}</span></button>`
       : html`<button class="tb" data-act="setTab" data-tab="${tab}" aria-label="${t(label).text}">${IC(icon)}</button>`,

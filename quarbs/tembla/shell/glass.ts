@@ -1,17 +1,25 @@
-// The day glass and the five drink icons, filled by level or count. Clip ids come from a page-long counter.
+// The day glass and the five drink icons, filled by level or count. Their fills are clipped by shapes drawn
+// once in the page (`clipDefs`), so an icon's markup is the same from one drawing to the next.
 
 import { raw, type Html } from '../../_lib/html';
 
 let clipN = 0;
 
-/** A fresh clip identifier: many glasses stand in one page. */
+/** An identifier unique in one drawing of the page, for the app icon's and the sign-in mark's defs. */
 export function clipId(prefix: string): string {
   return prefix + ++clipN;
+}
+
+/** Starts a drawing's identifiers afresh: the same page drawn again carries the same ones. */
+export function restartClipIds(): void {
+  clipN = 0;
 }
 
 /** The day glass's bowl, closed: it clips the fill. */
 const BOWL = 'M8 2H16C18 5.2 19 8.8 19 12.1C19 14.2 17.8 15.6 15.8 15.6H8.2C6.2 15.6 5 14.2 5 12.1C5 8.8 6 5.2 8 2Z';
 const GLASS = BOWL + 'M12 15.6V26M7.5 27H16.5';
+const BOWL_CLIP = 'clip-bowl';
+const drinkClip = (id: string): string => `clip-${id}`;
 const FILL = [0, 3, 6.4, 11.4];
 
 interface GlassOpts {
@@ -38,10 +46,7 @@ export function glassIc(level: number, width = 18, o: GlassOpts = {}): Html {
   const sw = o.sw ?? 2;
   const lv = level < 0 ? -1 : Math.min(3, Math.floor(level));
   const h = lv > 0 ? FILL[lv] : 0;
-  const id = clipId('gl');
-  const fill = h > 0
-    ? `<clipPath id="${id}"><path d="${BOWL}"/></clipPath><rect x="0" y="${one(15.6 - h)}" width="24" height="${one(h + 1)}" fill="${c}" clip-path="url(#${id})"/>`
-    : '';
+  const fill = h > 0 ? `<rect x="0" y="${one(15.6 - h)}" width="24" height="${one(h + 1)}" fill="${c}" clip-path="url(#${BOWL_CLIP})"/>` : '';
   const op = lv < 0 ? ' opacity="0.22"' : '';
   const cls = o.cls ? ` class="${o.cls}"` : '';
   return raw(
@@ -88,11 +93,19 @@ export function drinkIc(id: string, count: number): Html {
   let fill = '';
   if (lv > 0) {
     const h = Math.round(v.full * DRINK_FILL[lv] * 10) / 10;
-    const cid = clipId('dc');
-    fill = `<clipPath id="${cid}"><path d="${v.inner}"/></clipPath><rect x="0" y="${one(v.bottom - h)}" width="32" height="${one(h + 1)}" fill="var(--lv${lv})" clip-path="url(#${cid})"/>`;
+    fill = `<rect x="0" y="${one(v.bottom - h)}" width="32" height="${one(h + 1)}" fill="var(--lv${lv})" clip-path="url(#${drinkClip(DV[id] ? id : 'wine')})"/>`;
   }
   return raw(
     `<svg class="dic" viewBox="0 0 ${v.w} ${v.h}" width="${v.px}" height="30" aria-hidden="true">${fill}` +
       `<path d="${v.outline}" fill="none" stroke="var(--txt)" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   );
+}
+
+/**
+ * The clip shapes of every glass and drink icon, once for the page: a clip is read in the user space
+ * of the icon that uses it, and each kind of icon has one drawing box.
+ */
+export function clipDefs(): Html {
+  const drinks = Object.entries(DV).map(([id, v]) => `<clipPath id="${drinkClip(id)}"><path d="${v.inner}"/></clipPath>`);
+  return raw(`<svg class="clips" data-key="clips" width="0" height="0" aria-hidden="true"><clipPath id="${BOWL_CLIP}"><path d="${BOWL}"/></clipPath>${drinks.join('')}</svg>`);
 }

@@ -111,7 +111,7 @@ const QUICK = ['q4', 'q1', 'q2', 'q3'] as const;
 
 /** The sommelier tab. */
 export function assistant(): Html {
-  return html`<div class="screen sommelier as"><div class="scroll"><div class="ahead"><span class="mono"><b>T</b></span><span class="at2"><b class="title">${t('tAs')}</b><small>${t(
+  return html`<div class="screen sommelier as" data-key="as"><div class="scroll"><div class="ahead"><span class="mono"><b>T</b></span><span class="at2"><b class="title">${t('tAs')}</b><small>${t(
     'asSub',
   )}</small></span>${profileBtn()}</div><div class="msgs">${opening()}${S.chat.map(entry)}</div><div class="aspace"></div></div>
 <div class="quick">${QUICK.map((q) => html`<button class="qb" data-act="ask" data-q="${q}">${t(q)}</button>`)}</div>

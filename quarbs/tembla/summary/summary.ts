@@ -249,7 +249,7 @@ function milestones(best: number): Html {
 export function statsScreen(): Html {
   const st = stats(S.history, S.period);
   const all = S.period === 'all' ? st : stats(S.history, 'all');
-  return html`<div class="screen summary sum"><div class="scroll"><div class="shead"><h1 class="title">${t('stats')}</h1>${profileBtn()}</div>
+  return html`<div class="screen summary sum" data-key="sum"><div class="scroll"><div class="shead"><h1 class="title">${t('stats')}</h1>${profileBtn()}</div>
 <nav class="periods">${PERIODS.map(([p, k]) => html`<button class="per${S.period === p ? ' on' : ''}" data-act="setPeriod" data-p="${p}">${t(k)}</button>`)}</nav>
 <section class="blk dblk">${donut(st)}${legend(st)}</section>${balance(st)}${amounts(st)}${weekday(st)}${months()}${where()}${records(all)}${milestones(all.bestS)}<div class="tabpad"></div></div></div>`;
 }

@@ -94,7 +94,7 @@ export function gridParts(list: readonly Rec[]): { title: Html; sub: Html | ''; 
 
 function drawGrid(): void {
   const g = gridParts(achList());
-  screen(g.title, g.sub, g.body, '');
+  screen(g.title, g.sub, g.body, '', { root: 'ach' });
 }
 
 /** The grid at once from what is loaded, then again from GET /achievements. */
@@ -119,7 +119,7 @@ export function achCard(c: string): void {
   const body = html`<div class="ach-hero">${achIcon(a, 96)}<b class="big">${txt(a.name)}</b><p class="muted">${txt(a.how)}</p></div>
 ${achProgress(a)}${txt(a.soon) ? html`<div class="banner">Поездок в квесте пока нет — достижение откроется вместе с ними.</div>` : ''}
 <p class="small">Достижение даётся один раз и остаётся в паспорте навсегда, даже если сезон кончился.</p>`;
-  screen(html`${txt(a.name)}`, achSub(a), body, '', { back: 'achs' });
+  screen(html`${txt(a.name)}`, achSub(a), body, '', { back: 'achs', root: 'ach' });
 }
 
 /** The first unseen achievement, only with the feature, online and while nothing else is open. */
@@ -134,7 +134,7 @@ export function maybeAch(): void {
 <p class="small">Остаётся в паспорте навсегда. Достижения — за места, ночёвки, людей и дорогу, не за выпитое.</p>`;
   const cta = html`<button class="btn" data-act="achSeen" data-id="${c}">Готово</button><button class="btn ghost" data-act="achAll" data-id="${c}">Все достижения</button>`;
   // The header button carries the code too, so every way out marks it seen.
-  screen(html`Новое достижение`, html`<span class="ok">${txt(a.name)}</span>`, body, cta, { act: 'achSeen', id: c });
+  screen(html`Новое достижение`, html`<span class="ok">${txt(a.name)}</span>`, body, cta, { act: 'achSeen', id: c, root: 'ach' });
 }
 
 /** Marks one seen here and on the server (its failure ignored), then the next screen or the next one. */

@@ -6,9 +6,9 @@ import { list } from '../records/read';
 import { sget, sset } from '../server/store';
 import { I } from '../shell/icons';
 import { close, layerOpen, screen } from '../shell/layer';
-import { ruleRow } from '../shell/marks';
+import { ruleRow } from '../draw/marks';
 import { S } from '../shell/state';
-import { plural } from '../shell/words';
+import { plural } from '../draw/words';
 
 /** The stored seen list as numbers; anything that is not a list is empty, texts compare as numbers. */
 export async function seenList(): Promise<number[]> {
@@ -33,7 +33,7 @@ ${ruleRow(I.book, `Звание «открыл ${sign}»`, 'на карточк�
 ${ruleRow(I.kvevri, '+10 % с ваших визитов', 'навсегда')}
 ${ruleRow(I.person, branchLine(o.branch_players), 'бочки с их визитов идут вам до конца сезона')}
 <p class="small">Хозяину свой QR нужен для бонуса гостям и статистики. Мы предлагаем ему оставить и ваш, но решает он.</p>`;
-  screen(html`${pointIn(S.catalog, id)?.name || o.name}`, html`<span class="g">хозяин выпустил свой QR</span>`, body, html`<button class="btn" data-act="hostQrOk" data-id="${id}">Понятно</button>`, { back: 'hostQrOk', id: String(id) });
+  screen(html`${pointIn(S.catalog, id)?.name || o.name}`, html`<span class="g">хозяин выпустил свой QR</span>`, body, html`<button class="btn" data-act="hostQrOk" data-id="${id}">Понятно</button>`, { back: 'hostQrOk', id: String(id), root: 'ach' });
 }
 
 /** Adds the point to the stored seen list; a failing store is ignored. */

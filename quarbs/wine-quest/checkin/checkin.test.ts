@@ -159,7 +159,7 @@ describe('sending', () => {
   });
 
   it('hands a visit without network to the queue with the code parsed again and the fix', async () => {
-    const { H } = await import('../shell/hooks');
+    const { H } = await import('../shell/registry');
     const queued = vi.fn();
     H.provide('queueVisit', queued);
     host({ 'POST /visits': offline });

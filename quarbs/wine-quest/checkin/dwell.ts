@@ -9,13 +9,13 @@ import { readDetail, readVisit, type VisitRecord } from '../records/visit';
 import { api, isNet } from '../server/api';
 import { clock, now } from '../shell/clock';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { screen } from '../shell/layer';
 import { fixOrFail } from '../shell/loc';
 import { has, S } from '../shell/state';
 import { nowIso } from '../shell/time';
 import { toast } from '../shell/toast';
-import { dist, plural } from '../shell/words';
+import { dist, plural } from '../draw/words';
 import { notCounted, stamped } from './screens';
 
 const STEP_MS = 1000;
@@ -80,7 +80,7 @@ export function waiting(p: PointSummary, v: VisitRecord): void {
   const body = html`<div class="dwell"><div class="dw-fig" id="dwFig">--:--</div><p class="dw-line" id="dwLine"></p><div class="dw-track"><i id="dwBar"></i></div></div>
 <p>Можно гулять в пределах 150 м и закрыть приложение. Через ${dwellText()} вернитесь и подтвердите визит одним касанием.</p>
 <p class="note">Фоновой геолокации нет: телефон проверяет место только в два момента — сейчас и при подтверждении.</p>`;
-  screen(html`${p.name}`, v.id === 'local' ? html`вы рядом · <span class="warn">нет сети</span>` : html`вы рядом`, body, html`<button class="btn" id="dwBtn" data-act="confirm" data-id="${v.id}" data-pid="${p.id}" disabled>Подтвердить визит</button>`);
+  screen(html`${p.name}`, v.id === 'local' ? html`вы рядом · <span class="warn">нет сети</span>` : html`вы рядом`, body, html`<button class="btn" id="dwBtn" data-act="confirm" data-id="${v.id}" data-pid="${p.id}" disabled>Подтвердить визит</button>`, { root: 'checkin' });
   dwellStop();
   update(v);
   tick = clock.every(STEP_MS, () => {

@@ -9,10 +9,10 @@ import { readQr, type QrRecord } from '../records/visit';
 import { api, isNet, statusOf } from '../server/api';
 import { bridge, clock } from '../shell/clock';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close, screen } from '../shell/layer';
-import { stateWord } from '../shell/marks';
-import { parseCode } from '../shell/qrlink';
+import { stateWord } from '../draw/marks';
+import { parseCode } from '../draw/qrlink';
 import { has, S } from '../shell/state';
 import { toast } from '../shell/toast';
 import { fixOrClose } from './point';
@@ -45,7 +45,7 @@ export async function scan(expected?: number): Promise<void> {
 export function codeEntry(expected?: number, line?: string): void {
   const body = html`<p>${line ?? 'Под каждым QR квеста напечатан код из восьми знаков.'}</p>
 <input id="codeIn" class="code-in" maxlength="12" autocapitalize="characters" autocomplete="off" autocorrect="off" spellcheck="false" placeholder="ABCD-2345" aria-label="Код с наклейки">`;
-  screen(html`Код с наклейки`, '', body, html`<button class="btn" data-act="useCode" data-id="${expected ?? ''}">Дальше</button>`);
+  screen(html`Код с наклейки`, '', body, html`<button class="btn" data-act="useCode" data-id="${expected ?? ''}">Дальше</button>`, { root: 'checkin' });
   clock.after(50, () => (document.getElementById('codeIn') as HTMLInputElement | null)?.focus());
 }
 
@@ -125,5 +125,5 @@ export function qrInfo(r: QrRecord, p: PointSummary): void {
 <p>${who}</p>
 <p class="note">Квест — игра про винодельни Грузии: штампы за визиты, открыватели, ночлег у хозяев. Дегустация не обязательна.</p>
 <div class="tags">${tags}</div>`;
-  screen(html`Винный квест Грузии · 18+`, '', body, html`<button class="btn" data-act="qrVisit" data-id="${p.id}" data-code="${r.code}">Отметиться · 10 бочек</button>`);
+  screen(html`Винный квест Грузии · 18+`, '', body, html`<button class="btn" data-act="qrVisit" data-id="${p.id}" data-code="${r.code}">Отметиться · 10 бочек</button>`, { root: 'checkin' });
 }

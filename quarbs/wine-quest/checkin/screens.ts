@@ -5,12 +5,12 @@ import type { PointSummary } from '../records/catalog';
 import { num, type Rec } from '../records/read';
 import type { BreakdownLine, VisitRecord } from '../records/visit';
 import { load } from '../server/load';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { I, IC } from '../shell/icons';
 import { screen } from '../shell/layer';
-import { stampHTML } from '../shell/stamp';
+import { stampHTML } from '../draw/stamp';
 import { has } from '../shell/state';
-import { km } from '../shell/words';
+import { km } from '../draw/words';
 
 const row = (title: Html | string, sub: Html | string): Html => html`<div class="crow"><div class="rt"><b>${title}</b><small>${sub}</small></div></div>`;
 
@@ -21,7 +21,7 @@ export function notCounted(p: PointSummary, detail: Rec): void {
     const body = html`<p class="big">Вы в ${d} от точки</p>
 <p>Визит засчитывается только на месте: QR и вы рядом, в 150 м. Похоже, QR с фотографии.</p>
 <div class="banner">Ничего не списали и не запомнили против вас. Приезжайте — засчитаем.</div>`;
-    screen(html`QR отсканирован`, html`${p.name}, ${p.village}`, body, html`<button class="btn" data-act="close">Понятно</button>`);
+    screen(html`QR отсканирован`, html`${p.name}, ${p.village}`, body, html`<button class="btn" data-act="close">Понятно</button>`, { root: 'checkin' });
     return;
   }
   const acc = num(detail.accuracy_m);
@@ -31,7 +31,7 @@ export function notCounted(p: PointSummary, detail: Rec): void {
 <div class="card">${row('Подойти ближе', 'к воротам или ко входу в погреб')}${row('Попросить QR у хозяина', 'засчитаем сразу, если вы рядом')}</div>
 <h3 class="sec-h">другие причины</h3>
 <div class="card">${row('Ушли раньше 20 минут', 'таймер начнётся заново')}${row('Сегодня уже отмечались здесь', 'следующий чек-ин завтра')}</div>`;
-  screen(html`${p.name}`, html`пока не засчитали`, body, html`<button class="btn sec" data-act="here" data-id="${p.id}">Проверить ещё раз</button>`);
+  screen(html`${p.name}`, html`пока не засчитали`, body, html`<button class="btn sec" data-act="here" data-id="${p.id}">Проверить ещё раз</button>`, { root: 'checkin' });
 }
 
 function lineRow(b: BreakdownLine): Html {
@@ -77,7 +77,7 @@ ${nights ? html`<div class="two-btn">${tonight ? html`<button class="btn sec" da
     : v.can_awaken
       ? html`<button class="btn" data-act="awaken" data-id="${p.id}">Сверить карточку · +5</button><button class="btn ghost" data-act="done">Позже</button>`
       : html`<button class="btn" data-act="done">Готово</button>`;
-  screen(html`${title}`, html`${p.name}`, body, cta);
+  screen(html`${title}`, html`${p.name}`, body, cta, { root: 'checkin' });
   // The records catch up behind the screen; a failure keeps what is known.
   load().catch(() => undefined);
 }

@@ -6,15 +6,15 @@ import { rec, txt, type Rec } from '../records/read';
 import { readVisit } from '../records/visit';
 import { api, isNet } from '../server/api';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { I } from '../shell/icons';
 import { close, screen, sheet } from '../shell/layer';
 import { recentFix } from '../shell/loc';
 import { fixOrClose } from './point';
-import { parseCode } from '../shell/qrlink';
+import { parseCode } from '../draw/qrlink';
 import { has } from '../shell/state';
 import { toast } from '../shell/toast';
-import { dist, km } from '../shell/words';
+import { dist, km } from '../draw/words';
 import { notCounted, stamped } from './screens';
 import { waiting } from './dwell';
 
@@ -37,7 +37,7 @@ export function visitRefusal(e: unknown, offline: boolean): Refusal {
 }
 
 function locating(p: PointSummary): void {
-  sheet(html`<h2 class="sh-t">${p.name}</h2><p class="sh-l">определяем, где вы…</p><div class="spin"></div>`);
+  sheet(html`<h2 class="sh-t">${p.name}</h2><p class="sh-l">определяем, где вы…</p><div class="spin"></div>`, 'checkin');
 }
 
 function choice(p: PointSummary, d: number): void {
@@ -47,7 +47,7 @@ function choice(p: PointSummary, d: number): void {
 <button class="row" data-act="gps" data-id="${id}">${I.gps}<div class="rt"><b>По GPS</b><small>20 минут рядом · 5 бочек</small></div></button>
 <p class="note">QR обычно у входа или у хозяина. Спросите — это нормально. Дегустация не нужна никогда.</p>`;
   const cta: Html = html`<button class="btn" data-act="scan" data-id="${id}">Открыть сканер</button><button class="btn sec" data-act="code" data-id="${id}">Ввести код с наклейки</button>`;
-  screen(html`${p.name} · ${km(d)}`, html`вы рядом`, body, cta);
+  screen(html`${p.name} · ${km(d)}`, html`вы рядом`, body, cta, { root: 'checkin' });
 }
 
 /** The check-in button: a fresh fix, then the choice near a winery, else the visit at once. */

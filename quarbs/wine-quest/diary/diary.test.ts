@@ -3,7 +3,7 @@ import { text } from '../../_lib/html';
 import { readCatalog } from '../records/catalog';
 import { readMe } from '../records/player';
 import { setBridge } from '../shell/clock';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import { flush, freshPage, questHost, serverError, world, type QuestHost } from '../testkit';
 import { diaryNew, diarySave, wineOk } from './acts';

@@ -6,7 +6,7 @@ import { pointIn } from '../records/lookups';
 import { putFirst } from '../records/night';
 import { txt, type Rec } from '../records/read';
 import { saveCache } from '../server/cache';
-import { fillPhotos, showPhoto } from '../shell/photo';
+import { fillPhotos, showPhoto } from '../draw/photo';
 import { S } from '../shell/state';
 
 export const entry = (key: string): Rec | undefined => (S.diary ?? []).find((e) => txt(e.key) === key);

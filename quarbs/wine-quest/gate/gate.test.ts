@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readMe } from '../records/player';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import { flush, freshPage, questHost, world } from '../testkit';
 import { setBridge } from '../shell/clock';
 import { birthOf } from './birth';
 import { onboard, ready } from './gate';
-import { installGate } from './gate';
+import { registerGate } from './register';
 
 describe('birthOf', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('birthOf', () => {
 describe('onboard', () => {
   beforeEach(() => {
     freshPage();
-    installGate();
+    registerGate();
   });
 
   const gateFor = (player: Record<string, unknown>, house: unknown = { id: 'a', name: 'A' }) => {
@@ -61,7 +61,7 @@ describe('onboard', () => {
 describe('ready', () => {
   beforeEach(() => {
     freshPage();
-    installGate();
+    registerGate();
     setBridge(questHost(world()).zv);
   });
 

@@ -4,7 +4,7 @@ import { errReason } from '../../_lib/server';
 import { api } from '../server/api';
 import { refresh } from '../server/load';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close } from '../shell/layer';
 import { getLoc } from '../shell/loc';
 import { render } from '../shell/frame';
@@ -108,15 +108,4 @@ export async function saveName(): Promise<void> {
   if (S.naming) return proceed();
   await refresh();
   H.actionOf('settings')?.(document.body, '', new Event('click'));
-}
-
-export function installGate(): void {
-  H.provide('gate', onboard);
-  H.provide('ready', ready);
-  H.provide('proceed', () => void proceed());
-  H.on('saveBirth', saveBirth);
-  H.on('birthPick', birthPick);
-  H.on('rulesOk', rulesOk);
-  H.on('saveName', saveName);
-  H.on('rename', () => askName(false));
 }

@@ -5,7 +5,7 @@ import { rec, txt } from '../records/read';
 import { bridge, now } from '../shell/clock';
 import { I } from '../shell/icons';
 import { screen } from '../shell/layer';
-import { ruleRow } from '../shell/marks';
+import { ruleRow } from '../draw/marks';
 import { S } from '../shell/state';
 import { GEN } from '../shell/time';
 

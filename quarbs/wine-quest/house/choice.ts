@@ -5,13 +5,13 @@ import { bool, num, own, rec, recs, txt, type Rec } from '../records/read';
 import { api } from '../server/api';
 import { refresh } from '../server/load';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
-import { hs, houseLook } from '../shell/house';
+import { H } from '../shell/registry';
+import { hs, houseLook } from '../draw/house';
 import { I } from '../shell/icons';
 import { close, screen } from '../shell/layer';
 import { S } from '../shell/state';
 import { toast } from '../shell/toast';
-import { plural } from '../shell/words';
+import { plural } from '../draw/words';
 import { errReason } from '../../_lib/server';
 
 /** Winter house id → where one spends the winter. */
@@ -97,7 +97,7 @@ export function houseScreen(): void {
   const body = html`<p>${intro(d)}</p>${banner ? html`<div class="banner">${banner}</div>` : ''}<div class="htiles">${recs(d.houses).map((h) => tile(h, txt(h.id) === S.pick, locked))}</div><p class="note">${note(d)}</p>`;
   const cta = html`<button class="btn" data-act="${b.act}"${b.on ? '' : html` disabled`}>${b.label}</button>`;
   const sub = html`${onb ? 'шаг 4 из 4 · ' : ''}сезон ${txt(d.season_label)}`;
-  screen(html`${bool(d.winter) ? 'Зимний дом' : 'Выберите дом'}`, sub, body, cta, onb ? { act: 'quit' } : {});
+  screen(html`${bool(d.winter) ? 'Зимний дом' : 'Выберите дом'}`, sub, body, cta, onb ? { act: 'quit', root: 'house' } : { root: 'house' });
 }
 
 export async function joinHouse(): Promise<void> {

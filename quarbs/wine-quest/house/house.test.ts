@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { text } from '../../_lib/html';
 import { readMe } from '../records/player';
 import { S } from '../shell/state';
-import { hs, houseLook } from '../shell/house';
+import { hs, houseLook } from '../draw/house';
 import { freshPage } from '../testkit';
 import { houseTab, zoneSegments } from './tab';
 

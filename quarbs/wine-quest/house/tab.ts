@@ -2,11 +2,11 @@
 
 import { html, type Html } from '../../_lib/html';
 import { bool, num, rec, recs, txt, type Rec } from '../records/read';
-import { fmt } from '../shell/formats';
-import { hs, houseLook, hue, hword, soonBox, type HouseLook } from '../shell/house';
+import { fmt } from '../draw/formats';
+import { hs, houseLook, hue, hword, soonBox, type HouseLook } from '../draw/house';
 import { I } from '../shell/icons';
 import { S } from '../shell/state';
-import { barrels, plural, visitsWord } from '../shell/words';
+import { barrels, plural, visitsWord } from '../draw/words';
 
 const count = (v: unknown): number => Math.max(0, Math.trunc(num(v)));
 

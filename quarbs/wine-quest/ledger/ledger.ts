@@ -12,7 +12,7 @@ import { I } from '../shell/icons';
 import { screen } from '../shell/layer';
 import { S } from '../shell/state';
 import { dayMonth } from '../shell/time';
-import { barrels, visitsWord } from '../shell/words';
+import { barrels, visitsWord } from '../draw/words';
 
 export interface LedgerItem {
   reason: string;

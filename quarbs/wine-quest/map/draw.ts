@@ -94,13 +94,48 @@ export function mapInit(L: typeof Leaflet, host: HTMLElement): Leaflet.Map {
   return map;
 }
 
-/** Attaches or creates the map in the map host and draws everything; without the map widget says so. */
+/** Set once the page has shown its first content; `waiting` while a first map waits for it. */
+let shown = false;
+let waiting = false;
+
+// The first paint is watched, not a timer or an animation frame, so a page whose clock stands still
+// (a test's) still gets its map; the browser's own entries, since a stand-in clock's `performance` has none.
+function afterFirstPaint(fn: () => void): void {
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    shown = true;
+    fn();
+    return;
+  }
+  const seen = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
+    seen.disconnect();
+    shown = true;
+    fn();
+  });
+  seen.observe({ type: 'paint', buffered: true });
+}
+
+/**
+ * Attaches or creates the map in the map host and draws everything; without the map widget says so.
+ * The first map is made after the page's first frame: made in the start's task, its size reads would
+ * lay the whole page out and its tiles would paint before anything shows.
+ */
 export function drawMap(): void {
   const host = document.getElementById('map');
   if (!host) return;
   const L = leaflet();
   if (!L || !hasDecoder()) {
     host.innerHTML = text(html`<p class="maperr">Карта не загрузилась — обновите Zorvel</p>`);
+    return;
+  }
+  if (!M.map && !shown) {
+    if (!waiting) {
+      waiting = true;
+      afterFirstPaint(() => {
+        waiting = false;
+        drawMap();
+      });
+    }
     return;
   }
   const map = M.map ?? mapInit(L, host);

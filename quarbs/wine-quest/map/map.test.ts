@@ -3,7 +3,7 @@ import { text } from '../../_lib/html';
 import { readCatalog, type PointSummary } from '../records/catalog';
 import { readMe } from '../records/player';
 import { readZones } from '../records/zones';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import { freshPage } from '../testkit';
 import { resetMap } from '../tiles/state';

@@ -4,7 +4,7 @@ import { html, type Html } from '../../_lib/html';
 import type { PointSummary } from '../records/catalog';
 import { countOf, regName } from '../records/lookups';
 import { S } from '../shell/state';
-import { plural } from '../shell/words';
+import { plural } from '../draw/words';
 
 const STATES = new Set(['first', 'wait2', 'live', 'closed', 'bonus']);
 
@@ -55,9 +55,9 @@ export function meHTML(): Html {
   return html`<span class="me"></span>`;
 }
 
-/** A zone's name on the map in the house's tone; the tone is built from checked colours only. */
+/** A zone's name on the map in the house's tone style; the style is built from checked colours only. */
 export function zoneLabel(id: string, name: string, tone: string): Html {
-  return html`<button class="zlab" data-zone="${id}" style="color: ${tone}">${name}</button>`;
+  return html`<button class="zlab" data-zone="${id}" style="${tone}">${name}</button>`;
 }
 
 export function trailLabel(id: string, name: string, color: string): Html {

@@ -4,7 +4,7 @@ import type * as Leaflet from 'leaflet';
 import { html, text, type Html } from '../../_lib/html';
 import type { PointSummary } from '../records/catalog';
 import { colour, GREY_BLUE } from '../records/zones';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { has, S } from '../shell/state';
 import { M } from '../tiles/state';
 import { leaflet } from '../tiles/layer';

@@ -18,5 +18,5 @@ export function regions(): void {
     const sub = !has ? html`скоро` : c.mine > 0 ? html`<span class="ok">${c.mine} из ${c.total}</span>` : html`${c.mine} из ${c.total}`;
     return row(id, name, sub, has);
   });
-  sheet(html`<h2 class="sh-t">Регион</h2><div class="list">${row('all', 'Вся Грузия', html`${all.mine} из ${all.total} · карта регионов`, withPoints > 1)}${rows}</div>`);
+  sheet(html`<h2 class="sh-t">Регион</h2><div class="list">${row('all', 'Вся Грузия', html`${all.mine} из ${all.total} · карта регионов`, withPoints > 1)}${rows}</div>`, 'map');
 }

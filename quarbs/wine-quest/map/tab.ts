@@ -3,11 +3,11 @@
 import { html, type Html } from '../../_lib/html';
 import type { PointSummary } from '../records/catalog';
 import { pointsOf } from '../records/lookups';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { I } from '../shell/icons';
-import { stateWord } from '../shell/marks';
+import { stateWord } from '../draw/marks';
 import { has, S } from '../shell/state';
-import { dist, km } from '../shell/words';
+import { dist, km } from '../draw/words';
 import { house, zonesRec } from './zones';
 
 /** Whether a point passes the filter `f`. */

@@ -4,6 +4,7 @@ import { REG } from '../records/codes';
 import { pointsOf } from '../records/lookups';
 import { readZones, type House, type Zones } from '../records/zones';
 import { api } from '../server/api';
+import { toneStyle } from '../draw/house';
 import { S } from '../shell/state';
 
 /** The loaded zones record; read again here, since other screens may keep the answer as it came. */
@@ -21,10 +22,8 @@ export function house(id: string | undefined): House | undefined {
   return zonesRec()?.houses.find((h) => h.id === id);
 }
 
-/** A text colour for the house: its colour mixed 62 % with the theme's ink. */
-export function htone(h: House | undefined): string {
-  return h ? `color-mix(in srgb, ${h.color} 62%, var(--ink))` : 'var(--mut)';
-}
+/** The house's text style (`toneStyle` of its colour). */
+export const htone = (h: House | undefined): string => toneStyle(h?.color ?? '');
 
 export interface Centre {
   region: string;

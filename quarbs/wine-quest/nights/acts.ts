@@ -12,14 +12,14 @@ import { refreshQuiet } from '../server/load';
 import { now } from '../shell/clock';
 import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close } from '../shell/layer';
 import { fixOrFail } from '../shell/loc';
 import { has, S } from '../shell/state';
 import { nowIso, tbHM } from '../shell/time';
 import { toast } from '../shell/toast';
 import { uid } from '../shell/uid';
-import { dist, km } from '../shell/words';
+import { dist, km } from '../draw/words';
 import { night, nightScreen, reward, stayScreen, tonight } from './screens';
 
 const enc = encodeURIComponent;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readCatalog } from '../records/catalog';
 import { readMe } from '../records/player';
 import { setBridge } from '../shell/clock';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import { flush, freshPage, questHost, serverError, world, type QuestHost } from '../testkit';
 import { nightCancel, nightCheck, nightGo } from './acts';

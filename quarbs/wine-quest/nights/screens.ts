@@ -48,7 +48,7 @@ export function stayScreen(id: number, stay?: string): void {
 <h3 class="sec-h">где ночуете</h3><div class="card">${rows}</div>
 <div class="card"><div class="crow"><div class="rt"><b>За ночёвку</b><small>${sub}</small></div><span class="val ok">+${reward()}</span></div></div>
 <p class="note">Фоновой геолокации нет: телефон проверяет место только в эти два момента.</p>`;
-  screen(html`Ночёвка`, html`${p?.name ?? ''}`, body, html`<button class="btn" data-act="nightGo" data-id="${id}" data-stay="${chosen}">Ночую здесь</button>`);
+  screen(html`Ночёвка`, html`${p?.name ?? ''}`, body, html`<button class="btn" data-act="nightGo" data-id="${id}" data-stay="${chosen}">Ночую здесь</button>`, { root: 'nights' });
 }
 
 /** The phase word, coloured; a queued night adds that it waits for the network. */
@@ -114,11 +114,11 @@ export function nightScreen(key: string): void {
   };
   const cancel = ph === 'done' || missed ? '' : html`<button class="btn ghost" data-act="nightCancel" data-key="${k}">Не ночую здесь</button>`;
   const stay = txt(n.stay);
-  screen(html`Ночёвка`, html`${txt(n.point)}${stay ? html` · ${label(STAY, stay)}` : ''}`, body, html`${main[ph]}${cancel}`);
+  screen(html`Ночёвка`, html`${txt(n.point)}${stay ? html` · ${label(STAY, stay)}` : ''}`, body, html`${main[ph]}${cancel}`, { root: 'nights' });
 }
 
 /** The passport's block of active nights. */
 export function nightsBlock(): Html {
   const list = activeNights();
-  return list.length ? html`<div class="card nblock">${list.map(nightRow)}</div>` : html``;
+  return list.length ? html`<div class="card nblock nights">${list.map(nightRow)}</div>` : html``;
 }

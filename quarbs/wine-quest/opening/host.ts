@@ -1,13 +1,13 @@
 // Handing the point's QR to the winery host: the message, sharing it, the on-screen QR, the branch.
 
 import { html } from '../../_lib/html';
-import { qrBox } from '../shell/qr';
-import { H } from '../shell/hooks';
+import { qrBox } from '../draw/qr';
+import { H } from '../shell/registry';
 import { screen } from '../shell/layer';
-import { hostUrl, prettyCode } from '../shell/qrlink';
+import { hostUrl, prettyCode } from '../draw/qrlink';
 import { S } from '../shell/state';
 import { shareOut } from '../shell/share';
-import { plural } from '../shell/words';
+import { plural } from '../draw/words';
 import { MSG, type Lang } from './draft';
 import { pointOf } from './steps';
 

@@ -6,8 +6,8 @@ import type { PointSummary } from '../records/catalog';
 import { BOOK, LANGS, OFFERS, STAY, type Codes } from '../records/codes';
 import { pointIn } from '../records/lookups';
 import { rec, txt } from '../records/read';
-import { showPhoto } from '../shell/photo';
-import { qrBox } from '../shell/qr';
+import { showPhoto } from '../draw/photo';
+import { qrBox } from '../draw/qr';
 import { api } from '../server/api';
 import { load } from '../server/load';
 import { fail } from '../shell/fail';
@@ -16,7 +16,7 @@ import { close, screen } from '../shell/layer';
 import { S } from '../shell/state';
 import { toast } from '../shell/toast';
 import { keepDraft, MAX_PHOTOS, newDraft, PRICES, type Draft } from './draft';
-import { shrink } from '../shell/shrink';
+import { shrink } from '../draw/shrink';
 
 /** Card photos: the longer side at most 1280 px, JPEG of quality 0.8. */
 const PHOTO_SIDE = 1280;

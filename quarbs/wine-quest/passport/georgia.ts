@@ -3,7 +3,7 @@
 import { html, type Html } from '../../_lib/html';
 import { REG } from '../records/codes';
 import type { Centre } from '../records/lookups';
-import { plural } from '../shell/words';
+import { plural } from '../draw/words';
 
 const W = 330;
 const HT = 150;

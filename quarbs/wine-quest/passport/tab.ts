@@ -1,14 +1,14 @@
 // The passport tab (`passportTab`): the stamps, "ваша грузия", openings, tamada places and links.
 
-import { pointNav } from '../shell/marks';
+import { pointNav } from '../draw/marks';
 import { html, type Html } from '../../_lib/html';
 import { regionCenters } from '../records/lookups';
 import { passportNo, type Me, type Stamp } from '../records/player';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { I } from '../shell/icons';
 import { has, S } from '../shell/state';
-import { short, stampHTML } from '../shell/stamp';
-import { plural, visitsWord } from '../shell/words';
+import { short, stampHTML } from '../draw/stamp';
+import { plural, visitsWord } from '../draw/words';
 import { yourGeorgia } from './georgia';
 
 const CELLS = 6;

@@ -4,11 +4,11 @@ import { html, type Html } from '../../_lib/html';
 import type { PointSummary } from '../records/catalog';
 import { CAT, label, LANGS, month, offer, STAY, word } from '../records/codes';
 import type { PointDetail } from '../records/visit';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { I } from '../shell/icons';
 import { S } from '../shell/state';
 import { dmy } from '../shell/time';
-import { plural, visitsWord } from '../shell/words';
+import { plural, visitsWord } from '../draw/words';
 
 const PRICES = [
   ['tasting', 'дегустация'],

@@ -1,7 +1,7 @@
 // Card photos: one request per photo, kept in `S.photos` for the run; only checked image data shows.
 
 import { byId } from '../../_lib/read';
-import { fillPhotos, photoUrl } from '../shell/photo';
+import { fillPhotos, photoUrl } from '../draw/photo';
 import { S } from '../shell/state';
 
 /** Fills every photo slot on the page; a photo that fails leaves its slot empty. */

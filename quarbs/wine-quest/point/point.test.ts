@@ -3,9 +3,9 @@ import { raw, text } from '../../_lib/html';
 import { readDetail } from '../records/visit';
 import { journalRows, offlineBody, pointBody, pointButtons, tamadaRow, type ButtonCtx } from './body';
 import { readMe } from '../records/player';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { resetState, S } from '../shell/state';
-import { photoUrl } from '../shell/photo';
+import { photoUrl } from '../draw/photo';
 import { readPoint } from '../records/catalog';
 
 const ctx = (o: Partial<ButtonCtx> = {}): ButtonCtx => ({ features: ['nights', 'offline'], lwPoint: null, tonight: null, ...o });

@@ -7,11 +7,11 @@ import { num, type Rec } from '../records/read';
 import { readDetail } from '../records/visit';
 import { api, isNet } from '../server/api';
 import { fail } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { sheet } from '../shell/layer';
-import { stateWord } from '../shell/marks';
+import { stateWord } from '../draw/marks';
 import { has, S } from '../shell/state';
-import { dist, km } from '../shell/words';
+import { dist, km } from '../draw/words';
 import { offlineBody, pointBody, type ButtonCtx } from './body';
 import { loadPhotos } from './photos';
 
@@ -31,7 +31,7 @@ export async function openPoint(id: number): Promise<void> {
   S.sel = id;
   if (S.tab === 'map' && S.view === 'map') H.hook('mapDraw')?.();
   const p = pointIn(S.catalog, id) ?? readPoint({ id, name: '' })!;
-  sheet(html`<h2 class="sh-t">${p.name}</h2><p class="sh-l" id="ptLine">${line(p)}</p><div class="pt-body" id="ptBody"><div class="spin"></div></div>`);
+  sheet(html`<h2 class="sh-t">${p.name}</h2><p class="sh-l" id="ptLine">${line(p)}</p><div class="pt-body" id="ptBody"><div class="spin"></div></div>`, 'point');
   const body = document.getElementById('ptBody');
   let answer: unknown;
   try {

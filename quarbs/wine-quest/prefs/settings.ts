@@ -9,7 +9,7 @@ import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
 import { I } from '../shell/icons';
 import { screen } from '../shell/layer';
-import { ruleRow } from '../shell/marks';
+import { ruleRow } from '../draw/marks';
 import { shareOut } from '../shell/share';
 import { S } from '../shell/state';
 import { dmy } from '../shell/time';

@@ -6,7 +6,7 @@ import { saveCache } from '../server/cache';
 import { refreshQuiet } from '../server/load';
 import { sget, sput, sset } from '../server/store';
 import { bridge, clock, now } from '../shell/clock';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { msOf, nowIso } from '../shell/time';
 import { uid } from '../shell/uid';
 import { kindOf, type QueueItem } from './kinds';

@@ -5,7 +5,7 @@ import { localNight, nightReward, putFirst } from '../records/night';
 import { num, rec, txt, type Rec } from '../records/read';
 import { saveCache } from '../server/cache';
 import { now } from '../shell/clock';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import { toast } from '../shell/toast';
 import { enqueue, Q, qRemoveWhere, qWaiting, type NewItem } from './engine';

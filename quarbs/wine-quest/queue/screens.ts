@@ -6,7 +6,7 @@ import { I } from '../shell/icons';
 import { close, screen } from '../shell/layer';
 import { S } from '../shell/state';
 import { whenWord } from '../shell/time';
-import { km } from '../shell/words';
+import { km } from '../draw/words';
 import { Q, qItem, qWaiting } from './engine';
 import { kindOf, type QueueItem } from './kinds';
 import { qKindWord, qReason, qStatus } from './words';

@@ -2,7 +2,7 @@
 
 import { own } from '../../_lib/server';
 import { num, txt, type Rec } from '../records/read';
-import { km, plural } from '../shell/words';
+import { km, plural } from '../draw/words';
 import { kindOf, type QueueItem } from './kinds';
 
 const joined = (parts: string[]): string =>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { text } from '../../_lib/html';
 import { readMe } from '../records/player';
 import { clock } from '../shell/clock';
-import { ago, fmt, frac } from '../shell/formats';
+import { ago, fmt, frac } from '../draw/formats';
 import { S } from '../shell/state';
 import { freshPage } from '../testkit';
 import { priceRules, pricesNote } from './prices';

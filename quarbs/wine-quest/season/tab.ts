@@ -1,15 +1,15 @@
 // The season tab (`seasonTab`): the season's course, the player's barrels, the houses and the feed.
 
-import { pointNav } from '../shell/marks';
+import { pointNav } from '../draw/marks';
 import { html, type Html } from '../../_lib/html';
 import { bool, num, rec, recs, txt, type Rec } from '../records/read';
-import { ago, fmt, frac, unit } from '../shell/formats';
-import { H } from '../shell/hooks';
-import { hs, houseLook, hword, soonBox } from '../shell/house';
+import { ago, fmt, frac, unit } from '../draw/formats';
+import { H } from '../shell/registry';
+import { hs, houseLook, hword, soonBox } from '../draw/house';
 import { I } from '../shell/icons';
 import { has, S } from '../shell/state';
 import { dayMonth } from '../shell/time';
-import { plural } from '../shell/words';
+import { plural } from '../draw/words';
 
 const pct = (f: number): string => `${Math.round(f * 1000) / 10}%`;
 const days = (n: number): string => `${n} ${plural(Math.abs(n), 'день', 'дня', 'дней')}`;

@@ -3,7 +3,7 @@
 import { readCatalog, type Catalog, type PointSummary } from '../records/catalog';
 import { readMe, type Me } from '../records/player';
 import { rec, recs, type Rec } from '../records/read';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import { nowIso } from '../shell/time';
 import { sget, sset } from './store';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Q } from '../queue/engine';
 import { setBridge } from '../shell/clock';
-import { forgets } from '../shell/hooks';
+import { forgets } from '../shell/registry';
 import { S } from '../shell/state';
 import { freshPage, questHost } from '../testkit';
 import { forgetAll } from './forget';

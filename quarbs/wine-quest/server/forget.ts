@@ -1,6 +1,6 @@
 // After a deleted passport: every stored key of the quest but the map tiles, and every copy in memory.
 
-import { forgetters } from '../shell/hooks';
+import { forgetters } from '../shell/registry';
 import { resetState, S } from '../shell/state';
 import { localKeys, sset } from './store';
 

@@ -4,7 +4,7 @@ import { readCatalog } from '../records/catalog';
 import { readMe } from '../records/player';
 import { rec, recs } from '../records/read';
 import { render } from '../shell/frame';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { layerOpen } from '../shell/layer';
 import { has, S } from '../shell/state';
 import { api, isNet, statusOf } from './api';

@@ -4,7 +4,7 @@ import { rec, txt } from '../records/read';
 import { bridge } from '../shell/clock';
 import { render } from '../shell/frame';
 import { failText } from '../shell/fail';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import { loadSnapshot } from './cache';
 import { load } from './load';

@@ -1,7 +1,7 @@
 // The shell's own actions: closing the layer, finishing, retrying, leaving the quest.
 
 import { bridge } from './clock';
-import { H } from './hooks';
+import { H } from './registry';
 import { close } from './layer';
 import { S } from './state';
 

@@ -3,7 +3,7 @@ import { readCatalog } from '../records/catalog';
 import { readMe } from '../records/player';
 import { flush, freshPage, questHost, world } from '../testkit';
 import { setBridge } from './clock';
-import { H } from './hooks';
+import { H } from './registry';
 import { S } from './state';
 
 const page = (markup: string): HTMLElement => {

@@ -1,6 +1,6 @@
 // The one click listener: the nearest button, `[data-act]` or label; navigation attributes first.
 
-import { H } from './hooks';
+import { H } from './registry';
 import { close } from './layer';
 import { S } from './state';
 
@@ -106,29 +106,3 @@ export const SENDS: ReadonlySet<string> = new Set([
   'hikeSave', 'tnGo', 'tripCodeGo', 'tripJoin', 'tripVote', 'tripAddGo', 'carGo', 'tripStart', 'tripFinish', 'tripLeave', 'deleteGo',
   'saveName', 'saveBirth', 'rulesOk', 'joinHouse', 'noWineOn', 'hideName',
 ]);
-
-/** Every action name the quest draws, by family; each feature registers its handlers with `H.on`. */
-export const ACTIONS: Readonly<Record<string, readonly string[]>> = {
-  shell: ['close', 'done', 'retry'],
-  map: ['regions', 'tripLineOff', 'cluZoom'],
-  trips: [
-    'trips', 'trip', 'tripBack', 'tripNew', 'tnTrail', 'tnGo', 'tripInvite', 'tripCodeAsk', 'tripCodeGo', 'tripJoin', 'tripVote',
-    'tripAdd', 'tripAddGo', 'tripCar', 'carPick', 'carGo', 'tripStart', 'tripFinish', 'tripLeave', 'tripMap', 'drive',
-  ],
-  tabs: ['goRegion', 'prices'],
-  checkin: ['here', 'gps', 'scan', 'code', 'useCode', 'qrVisit', 'wait', 'confirm'],
-  queue: ['lwait', 'qItem', 'qSend', 'qDropAsk', 'qDrop'],
-  nights: ['nightNew', 'nightStay', 'nightGo', 'night', 'nightCheck', 'nightCancel'],
-  diary: [
-    'diary', 'diaryOpen', 'diaryNew', 'diaryBack', 'diaryBackTo', 'diarySave', 'diaryDelAsk', 'diaryDel', 'wineOpen', 'wineEdit',
-    'wineNew', 'wineBack', 'wineOk', 'wineDel', 'wColor', 'wTag', 'wPick',
-  ],
-  achievements: ['hostQr', 'hostQrOk', 'achs', 'ach', 'achSeen', 'achAll'],
-  opening: ['open1', 'back1', 'open2', 'openGo', 'awaken', 'awakenGo', 'send', 'lang', 'share', 'show', 'myqr'],
-  onboarding: ['rename', 'saveName', 'quit', 'saveBirth', 'rulesOk'],
-  houses: ['houses', 'joinHouse', 'layers', 'toggleZones', 'zonesMap', 'toggleTrails'],
-  ledger: ['ledger', 'tamada'],
-  settings: ['settings', 'noWine', 'noWineOn', 'hideName', 'export', 'exportShare', 'deleteAsk', 'deleteGo'],
-  trails: ['trails', 'trail', 'trailShare', 'hikeSave'],
-  hike: ['hikeGo', 'hikePause', 'hikeEnd', 'hikeStop', 'hikeBack'],
-};

@@ -3,7 +3,7 @@
 import { readable } from '../../_lib/server';
 import { rec, txt } from '../records/read';
 import { isNet } from '../server/api';
-import { H } from './hooks';
+import { H } from './registry';
 import { toast } from './toast';
 
 const LOC = Symbol('location');

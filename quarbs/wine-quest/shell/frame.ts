@@ -2,11 +2,11 @@
 
 import { html, text, type Html } from '../../_lib/html';
 import { countOf, regName } from '../records/lookups';
-import { H } from './hooks';
+import { H } from './registry';
 import { I, IC } from './icons';
 import { appEl } from './page';
 import { has, S } from './state';
-import { barrels } from './words';
+import { barrels } from '../draw/words';
 
 const TABS: readonly { tab: string; word: string; icon: Html; needs?: string }[] = [
   { tab: 'map', word: 'Карта', icon: I.map },
@@ -48,7 +48,7 @@ export function frameHtml(): Html {
   const view = H.viewOf(tab);
   // The map view fills the tab instead of scrolling it; said here, since Safari 15 has no :has().
   const fill = tab === 'map' && S.view !== 'list' ? ' with-map' : '';
-  return html`${topBar()}<section class="tab tab-${tab}${fill}">${view ? view() : ''}</section>${tabBar(tab)}`;
+  return html`${topBar()}<section class="tab tab-${tab} ${tab}${fill}">${view ? view() : ''}</section>${tabBar(tab)}`;
 }
 
 /** Draws the frame whole; on the map tab in map view the map is then attached and redrawn. */

@@ -1,7 +1,7 @@
 // The layer over the frame: at most one bottom sheet or full-screen screen at a time.
 
 import { html, raw, text, type Html } from '../../_lib/html';
-import { H } from './hooks';
+import { H } from './registry';
 import { I } from './icons';
 import { layerEl } from './page';
 import { S } from './state';
@@ -60,11 +60,12 @@ export function showing(act: string, id: string): boolean {
   return Array.from(layerEl()?.querySelectorAll(`[data-act="${act}"]`) ?? []).some((b) => b.getAttribute('data-id') === id);
 }
 
-/** Replaces the layer with a bottom sheet over a dim backdrop whose tap closes it. */
-export function sheet(body: Html): void {
+/** Replaces the layer with a bottom sheet over a dim backdrop whose tap closes it; `root` is the screen folder's root class. */
+export function sheet(body: Html, root = ''): void {
   const el = layerEl();
   if (!el) return;
-  el.innerHTML = text(html`<div class="dim" data-act="close"></div><section class="sheet" role="dialog"><div class="grab"></div>${body}</section>`);
+  const cls = root ? `sheet ${root}` : 'sheet';
+  el.innerHTML = text(html`<div class="dim" data-act="close"></div><section class="${cls}" role="dialog"><div class="grab"></div>${body}</section>`);
 }
 
 /** Empties the layer and clears the selection; the map redraws so the mark goes. */

@@ -1,4 +1,4 @@
-// The one state record of the quest, `S`: every Part reads and writes it directly.
+// The one state record of the quest, `S`: the shell and every screen read and write it directly.
 
 import type { Catalog } from '../records/catalog';
 import type { Me } from '../records/player';

@@ -3,7 +3,7 @@
 import { rec } from '../records/read';
 import { api, statusOf } from '../server/api';
 import { sget, sput } from '../server/store';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { M } from './state';
 
 export const MEM_KEEP = 400;

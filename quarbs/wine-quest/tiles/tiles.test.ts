@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPage, flush, questHost, serverError, type QuestHost } from '../testkit';
 import { setBridge } from '../shell/clock';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import { readMe } from '../records/player';
 import { MEM_KEEP, tileData, tileIdx, tileKeep } from './cache';

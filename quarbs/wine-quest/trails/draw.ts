@@ -3,7 +3,7 @@
 import { html, raw, type Html } from '../../_lib/html';
 import type { Catalog, TrailDef } from '../records/catalog';
 import { pointIn } from '../records/lookups';
-import type { TrailLine } from '../shell/hooks';
+import type { TrailLine } from '../shell/registry';
 import { dmy } from '../shell/time';
 import type { LocalHike, LocalRoute } from './local';
 

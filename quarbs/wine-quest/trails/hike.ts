@@ -8,7 +8,7 @@ import { api, isNet } from '../server/api';
 import { saveCache } from '../server/cache';
 import { sset } from '../server/store';
 import { clock, now } from '../shell/clock';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { IC } from '../shell/icons';
 import { close, screen } from '../shell/layer';
 import { getLoc } from '../shell/loc';
@@ -16,7 +16,7 @@ import { S } from '../shell/state';
 import { msOf, nowIso, tbDay } from '../shell/time';
 import { toast } from '../shell/toast';
 import { uid } from '../shell/uid';
-import { dist, km as kmWords, plural } from '../shell/words';
+import { dist, km as kmWords, plural } from '../draw/words';
 import { hikePts, trailStamp, trailSvg } from './draw';
 import { finishOf, markPath, type LocalHike } from './local';
 import { hikeOf, trailDef } from './model';
@@ -100,7 +100,7 @@ export function hikeLive(): void {
     sub.innerHTML = text(subline);
     el.innerHTML = text(body);
     foot.innerHTML = text(cta);
-  } else screen(html`${h.name}`, subline, tr(h.id, body, true), cta, { back: 'hikeBack' });
+  } else screen(html`${h.name}`, subline, tr(h.id, body, true), cta, { back: 'hikeBack', root: 'trails' });
   startClock();
 }
 
@@ -218,7 +218,7 @@ export function hikeEnd(): void {
   if (!h) return close();
   const body = html`<p class="big">Засчитано ${h.done} из ${h.total} ${cpOf(h.total)} — они останутся за вами. Остальные можно дойти позже в этом сезоне, +${finishOf(h)} и штамп — за всю тропу.</p>`;
   const cta = html`<button class="btn" data-act="hikeStop">Закончить</button><button class="btn ghost" data-act="hikeBack">Идти дальше</button>`;
-  screen(html`Закончить тропу?`, html`${h.name}`, body, cta);
+  screen(html`Закончить тропу?`, html`${h.name}`, body, cta, { root: 'trails' });
 }
 
 /** Ends the walk early: marked checkpoints stay the player's. */
@@ -256,7 +256,7 @@ export function hikeFinish(id: string, fin: Rec | null, queued: boolean): void {
 <div class="hk-figs">${fig(`${dec(h.km)} км`, walked > 60_000 ? `за ${hm(walked)}` : 'по тропе')}${fig(`+${h.climb_m} м`, 'набор')}${fig(`${h.total} из ${h.total}`, cpWord(h.total))}</div>
 <div class="card"><div class="crow">${badge}<div class="rt"><b>Сожгли ${h.kcal} ккал</b><small>${kcalLine(h.kcal, noWine)}</small></div></div></div>
 ${prizeLine(h, fin, queued, ownHouse)}<p class="note">Это итог похода по шагам и набору высоты, а не счёт выпитого.</p>`;
-  screen(html`Тропа пройдена`, html`${h.name}`, body, html`<button class="btn" data-act="done">Готово</button>`);
+  screen(html`Тропа пройдена`, html`${h.name}`, body, html`<button class="btn" data-act="done">Готово</button>`, { root: 'trails' });
 }
 
 /** A sent mark's answer from the queue: the result, the fresh view, the toast. */

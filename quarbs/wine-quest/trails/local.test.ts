@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readCatalog, readTrail, type TrailDef } from '../records/catalog';
 import { text } from '../../_lib/html';
-import type { QueuedAct } from '../shell/hooks';
+import type { QueuedAct } from '../shell/registry';
 import { trailSvg } from './draw';
 import { leadRoute, markPath, qMarks, qVisitFor, trailLocal, trailRow, type LocalHike, type LocalRoute } from './local';
 import { readHike } from './state';

@@ -3,7 +3,7 @@
 import type { Catalog, Checkpoint, TrailDef } from '../records/catalog';
 import { pointIn } from '../records/lookups';
 import { list, num, rec, txt, type Rec } from '../records/read';
-import type { QueuedAct } from '../shell/hooks';
+import type { QueuedAct } from '../shell/registry';
 import type { ListEntry } from './state';
 
 /** A stop of a local route. */

@@ -1,9 +1,9 @@
 // The trails as the page has them now: the thin wrappers over the local model that read `S`, `T` and the queue.
 
 import type { TrailDef } from '../records/catalog';
-import { H, type QueuedAct } from '../shell/hooks';
+import { H, type QueuedAct } from '../shell/registry';
 import { S } from '../shell/state';
-import { pointIds, qMarks, qVisitFor, trailLocal, trailRow, type LocalHike, type LocalTrail, type TrailRow } from './local';
+import { pointIds, qVisitFor, trailLocal, trailRow, type LocalHike, type LocalTrail, type TrailRow } from './local';
 import { T } from './state';
 
 const items = (): readonly QueuedAct[] => H.hook('queueItems')?.() ?? [];
@@ -20,6 +20,5 @@ export function hikeOf(d: TrailDef): LocalHike | undefined {
   return l.kind === 'hike' ? l : undefined;
 }
 
-export const marksOf = (id: string): Map<string, 'wait' | 'sent'> => qMarks(id, items());
 export const visitWaits = (pointId: number): boolean => qVisitFor(pointId, items());
 export const trailPointIds = (): Set<number> => pointIds(trailDefs());

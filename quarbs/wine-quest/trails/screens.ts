@@ -8,7 +8,7 @@ import { api } from '../server/api';
 import { saveCache } from '../server/cache';
 import { IC, I } from '../shell/icons';
 import { screen, shownTitle } from '../shell/layer';
-import { stateWord, pointNav } from '../shell/marks';
+import { stateWord, pointNav } from '../draw/marks';
 import { layerEl } from '../shell/page';
 import { S } from '../shell/state';
 import { dayMonth } from '../shell/time';
@@ -45,7 +45,7 @@ const hikeRowOf = (r: TrailRow): Html =>
 function drawList(): void {
   const defs = trailDefs();
   if (!defs.length) {
-    screen(html`Трейлы`, '', html`<p class="muted">Трейлы появятся, как только обновится сервер квеста.</p>`, '');
+    screen(html`Трейлы`, '', html`<p class="muted">Трейлы появятся, как только обновится сервер квеста.</p>`, '', { root: 'trails' });
     return;
   }
   const rows = defs.map(rowOf);
@@ -58,7 +58,7 @@ function drawList(): void {
   const subline = html`${done ? html`<span class="ok">${done} ${doneWord(done)}</span> · ` : ''}сезон ${S.me?.season_label ?? ''}`;
   const body = html`${S.offline ? html`<p class="banner">Нет сети — показываем сохранённое.</p>` : ''}${routeCards}${hikeCard}
 <p class="note">Трейл можно идти любым порядком и с перерывами, лишь бы до ртвели. Весь трейл — штамп трейла в паспорте.</p>`;
-  screen(html`Трейлы Кахетии`, subline, body, '');
+  screen(html`Трейлы Кахетии`, subline, body, '', { root: 'trails' });
 }
 
 /** The trails list: drawn from what is known, then again with a fresh list while it still shows. */
@@ -99,7 +99,7 @@ export function routeScreen(r: LocalRoute): void {
   const plan = html`<div class="card">${r.stops.map((s, i) => stopRow(s, i, cur))}<div class="crow"><span class="tnum">${IC.route}</span><div class="rt"><b>за весь трейл</b><small>штамп трейла и достижение</small></div></div></div>`;
   const notes = html`<p class="note">В трейлах есть и не винные места: монастыри, крепости, сады. Порядок любой, с перерывами — лишь бы до ртвели.</p>${r.verified ? '' : html`<p class="note">Маршрут из каталога, места на нём ещё сверяют.</p>`}`;
   const cta = html`<button class="btn" data-act="trailShare" data-id="${r.id}">${IC.people}Поехать с друзьями</button>`;
-  screen(html`${r.name}`, html`${trailWord(r)} · ${trailFacts(r)}`, tr(r.id, html`${top}${plan}${notes}`), cta, { back: 'trails' });
+  screen(html`${r.name}`, html`${trailWord(r)} · ${trailFacts(r)}`, tr(r.id, html`${top}${plan}${notes}`), cta, { back: 'trails', root: 'trails' });
 }
 
 function cpRow(c: LocalHike['checkpoints'][number]): Html {
@@ -123,7 +123,7 @@ export function hikeScreen(h: LocalHike): void {
 ${dest ? html`<div class="card"><button class="crow" ${pointNav(dest.id)}><div class="rt"><b>${dest.name}</b><small>куда ведёт тропа · место рядом, отметка отдельно</small></div>${I.chev}</button></div>` : ''}
 <p class="note">Чекпоинт засчитывается сам, когда вы рядом, — даже без сети: отметки догонят сервер позже. Телефон смотрит, где вы, только пока открыт экран тропы.</p>${h.verified ? '' : html`<p class="note">Тропа из каталога, чекпоинты ещё сверяют на месте.</p>`}`;
   const subline = h.completed || h.done > 0 ? html`${trailWord(h)} · ${trailFacts(h)}` : html`${trailFacts(h)}`;
-  screen(html`${h.name}`, subline, tr(h.id, body), hikeButtons(h), { back: 'trails' });
+  screen(html`${h.name}`, subline, tr(h.id, body), hikeButtons(h), { back: 'trails', root: 'trails' });
 }
 
 export { tr };
@@ -146,7 +146,7 @@ export function trailsRow(): Html | undefined {
 
 /** The passport's trail stamps, each opening its trail. */
 export function trailStamps(): Html[] {
-  return (S.me?.trail_stamps ?? []).map((s) => html`<button class="cell" data-act="trail" data-id="${s.trail}">${trailStamp(s.name, s.day || null, false)}</button>`);
+  return (S.me?.trail_stamps ?? []).map((s) => html`<button class="cell trails" data-act="trail" data-id="${s.trail}">${trailStamp(s.name, s.day || null, false)}</button>`);
 }
 
 /** The passport's active hike card, while its trail is known. */
@@ -155,7 +155,7 @@ export function hikeRow(): Html | undefined {
   const h = def ? localOf(def) : undefined;
   if (!T.hike || !h || h.kind !== 'hike') return undefined;
   const state = T.hike.pause_at ? html`<span class="warn">пауза</span>` : html`<span class="ok">идёте</span>`;
-  return html`<div class="card"><button class="crow" data-act="hikeGo" data-id="${h.id}"><span class="tr-ic">${IC.steps}</span><div class="rt"><b>${h.name}</b><small>${state} · ${h.done} из ${h.total} ${cpOf(h.total)}</small></div>${I.chev}</button></div>`;
+  return html`<div class="card trails"><button class="crow" data-act="hikeGo" data-id="${h.id}"><span class="tr-ic">${IC.steps}</span><div class="rt"><b>${h.name}</b><small>${state} · ${h.done} из ${h.total} ${cpOf(h.total)}</small></div>${I.chev}</button></div>`;
 }
 
 /** Draws a trail's screen from what is known: a route, the live hike while it shows, else the hike screen. */

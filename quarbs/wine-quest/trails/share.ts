@@ -3,7 +3,7 @@
 import { snapshot } from '../server/cache';
 import { sput } from '../server/store';
 import { RUNNER } from '../settings';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { shareOut } from '../shell/share';
 import { has } from '../shell/state';
 import { toast } from '../shell/toast';

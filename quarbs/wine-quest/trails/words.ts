@@ -3,7 +3,7 @@
 import { html, type Html } from '../../_lib/html';
 import type { TrailDef } from '../records/catalog';
 import { dayMonth } from '../shell/time';
-import { plural } from '../shell/words';
+import { plural } from '../draw/words';
 import type { TrailRow } from './local';
 
 /** A number with a decimal comma: 7.5 → "7,5". */

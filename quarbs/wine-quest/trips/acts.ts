@@ -10,7 +10,7 @@ import { refresh } from '../server/load';
 import { clock } from '../shell/clock';
 import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close, screen, sheet } from '../shell/layer';
 import { getLoc } from '../shell/loc';
 import { shareOut } from '../shell/share';
@@ -55,11 +55,11 @@ export function drawTrip(): void {
   const t = S.trip;
   if (!t) return;
   if (t.status === 'done') {
-    screen(html`${t.title}`, tripSub(t), resultBody(t, S.zones), html`<button class="btn" data-act="trips">Готово</button>`, { back: 'trips' });
+    screen(html`${t.title}`, tripSub(t), resultBody(t, S.zones), html`<button class="btn" data-act="trips">Готово</button>`, { back: 'trips', root: 'trips' });
     return;
   }
   const { body, cta } = tripBody(t);
-  screen(html`${t.title}`, tripSub(t), body, cta, { back: 'trips' });
+  screen(html`${t.title}`, tripSub(t), body, cta, { back: 'trips', root: 'trips' });
 }
 
 async function fetchTrip(code: string): Promise<Trip | null> {
@@ -119,7 +119,7 @@ export function tripNew(trail?: string | null): void {
     html`${regName(region)}`,
     newTripBody(region, { trail: tn.trail, title: tn.title, day: tn.day }, S.catalog?.trails ?? []),
     html`<button class="btn" data-act="tnGo">Создать и позвать друзей</button>`,
-    { back: 'trips' },
+    { back: 'trips', root: 'trips' },
   );
 }
 
@@ -177,7 +177,7 @@ export async function tripInvite(): Promise<void> {
 
 /** The code entry: its own screen with the field on top, focused once the screen shows. */
 export function tripCodeAsk(): void {
-  screen(html`Войти в поездку`, '', codeBody(), html`<button class="btn" data-act="tripCodeGo">Дальше</button>`, { back: 'trips' });
+  screen(html`Войти в поездку`, '', codeBody(), html`<button class="btn" data-act="tripCodeGo">Дальше</button>`, { back: 'trips', root: 'trips' });
   clock.after(50, () => document.getElementById('tripCodeIn')?.focus());
 }
 
@@ -192,7 +192,7 @@ export async function tripJoin(): Promise<void> {
 }
 
 export function tripAdd(): void {
-  if (S.trip) sheet(addBody(S.trip, S.catalog, S.loc));
+  if (S.trip) sheet(addBody(S.trip, S.catalog, S.loc), 'trips');
 }
 
 /** "Кто за рулём?" with the tapped row, else the trip's current choice, marked. */
@@ -200,7 +200,7 @@ export function drawCar(): void {
   const t = S.trip;
   if (!t) return;
   const { body, cta } = carBody(t, carPickOf(t, S.carPick));
-  screen(html`Кто за рулём?`, html`${t.title}`, body, cta, { back: 'tripBack' });
+  screen(html`Кто за рулём?`, html`${t.title}`, body, cta, { back: 'tripBack', root: 'trips' });
 }
 
 export function tripCar(): void {
@@ -273,5 +273,5 @@ export async function driveScreen(code: string): Promise<void> {
   const t = await fetchTrip(code);
   if (!t) return;
   const { body, cta } = driveBody(t, S.loc);
-  screen(html`Вы за рулём`, html`${t.title}`, body, cta, { back: 'tripBack' });
+  screen(html`Вы за рулём`, html`${t.title}`, body, cta, { back: 'tripBack', root: 'trips' });
 }

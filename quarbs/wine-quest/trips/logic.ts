@@ -5,7 +5,7 @@ import type { Catalog, PointSummary } from '../records/catalog';
 import type { Trip, TripEntry, TripMember, TripStop } from '../records/trip';
 import { RUNNER } from '../settings';
 import { dayMonth } from '../shell/time';
-import { dist, plural } from '../shell/words';
+import { dist, plural } from '../draw/words';
 
 /** A typed or launched code: Latin letters and digits only, in capitals. */
 export function cleanCode(s: unknown): string {

@@ -8,12 +8,12 @@ import { regName } from '../records/lookups';
 import type { Me } from '../records/player';
 import type { Trip, TripEntry, TripMember, TripStop } from '../records/trip';
 import { readZones } from '../records/zones';
-import { hue } from '../shell/house';
+import { hue, toneStyle } from '../draw/house';
 import { I, IC } from '../shell/icons';
-import { stateWord, pointNav } from '../shell/marks';
-import { stampHTML } from '../shell/stamp';
+import { stateWord, pointNav } from '../draw/marks';
+import { stampHTML } from '../draw/stamp';
 import { dayMonth, dmy } from '../shell/time';
-import { dist, km, plural } from '../shell/words';
+import { dist, km, plural } from '../draw/words';
 import {
   active, candidates, driverOf, nextStop, people, routeStops, stopsWord, tripCode, tripRowLine, tripStatus, votesWord, whoName,
 } from './logic';
@@ -161,8 +161,7 @@ export function resultBody(t: Trip, zones: unknown): Html {
         const name = z?.name || h.name || 'без дома';
         const checked = z ? z.color : hue(h.color, '');
         // Dark house colours are mixed with the ink so that the name stays readable.
-        const color = checked ? `color-mix(in srgb, ${checked} 62%, var(--ink))` : 'var(--mut)';
-        return html`<div class="crow"><div class="rt"><b><span style="color: ${color}">${name}</span> · ${h.who.join(' и ')}</b></div><span class="val warn">+${h.barrels}</span></div>`;
+        return html`<div class="crow"><div class="rt"><b><span style="${toneStyle(checked)}">${name}</span> · ${h.who.join(' и ')}</b></div><span class="val warn">+${h.barrels}</span></div>`;
       })}</div>`
     : '';
   const sober = r.sober ? html`<div class="banner">${r.sober} — «Трезвый штурман»: весь день за рулём ради друзей.</div>` : '';

@@ -127,7 +127,7 @@ describe('bad trip records', () => {
     const out = text(resultBody(t, null));
     expect(out).not.toContain('url(x)');
     expect(out).toContain('style="color: var(--mut)">A<');
-    expect(out).toContain('style="color: color-mix(in srgb, #7B2D4F 62%, var(--ink))">B</span> · Нико и Дато');
+    expect(out).toContain('style="color: #7B2D4F; color: color-mix(in srgb, #7B2D4F 62%, var(--ink))">B</span> · Нико и Дато');
     expect(out).toContain('без дома');
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readMe } from '../records/player';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import { freshPage } from '../testkit';
 import { layersSheet, toggleTrails, toggleZones } from './layers';

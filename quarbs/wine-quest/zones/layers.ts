@@ -4,8 +4,8 @@ import { html, type Html } from '../../_lib/html';
 import { rec, recs, txt } from '../records/read';
 import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
-import { H } from '../shell/hooks';
-import { hue } from '../shell/house';
+import { H } from '../shell/registry';
+import { hue } from '../draw/house';
 import { sheet } from '../shell/layer';
 import { has, S } from '../shell/state';
 
@@ -54,7 +54,7 @@ export function packsBlock(): Html {
 export function layersSheet(): void {
   const over = [toggleRow('toggleZones', 'Зоны домов', 'цвет зоны — дом с перевесом бочек за сезон', S.layers.zones)];
   if (has('trails')) over.push(toggleRow('toggleTrails', 'Трейлы', 'пунктиром, тап по названию — трейл', S.layers.trails));
-  sheet(html`<h2 class="sh-t">Слои</h2><h3 class="sec-h">наложения</h3><div class="card">${over}</div><h3 class="sec-h">что на карте</h3><div class="card legend">${legend()}</div>${houseColours()}${packsBlock()}`);
+  sheet(html`<h2 class="sh-t">Слои</h2><h3 class="sec-h">наложения</h3><div class="card">${over}</div><h3 class="sec-h">что на карте</h3><div class="card legend">${legend()}</div>${houseColours()}${packsBlock()}`, 'zones');
 }
 
 export function toggleTrails(): void {

@@ -5,14 +5,14 @@ import { pointIn } from '../records/lookups';
 import { bool, num, rec, recs, txt, type Rec } from '../records/read';
 import { api } from '../server/api';
 import { fail } from '../shell/fail';
-import { fmt } from '../shell/formats';
-import { hs, houseLook, hword } from '../shell/house';
+import { fmt } from '../draw/formats';
+import { hs, houseLook, hword } from '../draw/house';
 import { I } from '../shell/icons';
 import { sheet } from '../shell/layer';
-import { stateWord, pointNav } from '../shell/marks';
+import { stateWord, pointNav } from '../draw/marks';
 import { layerEl } from '../shell/page';
 import { S } from '../shell/state';
-import { barrels, plural, visitsWord } from '../shell/words';
+import { barrels, plural, visitsWord } from '../draw/words';
 
 /** "/zones/<id>" with the id percent-encoded: a "/" or "?" in it stays inside the one segment. */
 export const zonePath = (id: string): string => `/zones/${encodeURIComponent(id)}`;
@@ -59,7 +59,7 @@ ${banner ? html`<div class="banner">${banner}</div>` : ''}${today ? html`<p clas
 }
 
 export async function zoneSheet(id: string): Promise<void> {
-  sheet(html`<div class="spin zspin" role="progressbar" aria-label="Загрузка"></div>`);
+  sheet(html`<div class="spin zspin" role="progressbar" aria-label="Загрузка"></div>`, 'zones');
   let z: Rec | null;
   try {
     z = rec(await api('GET', zonePath(id)));
@@ -69,5 +69,5 @@ export async function zoneSheet(id: string): Promise<void> {
   }
   // Closed or replaced while the answer was on its way: nothing to fill.
   if (!layerEl()?.querySelector('.zspin')) return;
-  sheet(zoneBody(z ?? {}));
+  sheet(zoneBody(z ?? {}), 'zones');
 }

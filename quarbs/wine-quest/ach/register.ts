@@ -1,12 +1,12 @@
 // Registers the achievements and the host-QR notice: their hooks and actions.
 
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close } from '../shell/layer';
 import { S } from '../shell/state';
 import { achCard, achRow, achScreen, achSeen, maybeAch } from './ach';
 import { hostQrScreen, hostQrSeen, maybeHostQr } from './hostqr';
 
-export function installAch(): void {
+export function registerAch(): void {
   H.provide('achNew', maybeAch);
   H.provide('achRow', achRow);
   H.on('achs', () => achScreen());

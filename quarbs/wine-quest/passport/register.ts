@@ -2,12 +2,12 @@
 
 import { refresh } from '../server/load';
 import { render } from '../shell/frame';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close } from '../shell/layer';
 import { S } from '../shell/state';
 import { passportTab } from './tab';
 
-export function installPassport(): void {
+export function registerPassport(): void {
   H.view('passport', passportTab);
   H.on('goRegion', (_el, id) => {
     if (!id) return;

@@ -2,7 +2,7 @@
 
 import { attr } from '../../_lib/delegate';
 import { readVisit } from '../records/visit';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { confirmVisit, dwellStop, openWaiting, waiting } from './dwell';
 import { pointOf } from './point';
 import { codeEntry, scan, useQr } from './scan';
@@ -12,7 +12,7 @@ import { checkin, here } from './send';
 /** The expected point of a tap: its `data-id` as a number, or none. */
 const expectedOf = (id: string): number | undefined => (id.trim() === '' || !Number.isFinite(Number(id)) ? undefined : Number(id));
 
-export function installCheckin(): void {
+export function registerCheckin(): void {
   H.on('here', (_el, id) => here(pointOf(id)));
   H.on('gps', (_el, id) => checkin(pointOf(id), null));
   H.on('scan', (_el, id) => scan(expectedOf(id)));

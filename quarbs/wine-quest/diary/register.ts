@@ -2,7 +2,7 @@
 
 import { attr } from '../../_lib/delegate';
 import { list } from '../records/read';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { diaryDel, diaryNew, diaryOpen, diarySave, wineDel, wineEdit, wineOk, wPhoto } from './acts';
 import { de, keepDe, keepWd, wd } from './model';
 import { diaryDelAsk, diaryList, diaryRows, diaryScreen, wineScreen } from './screens';
@@ -13,7 +13,7 @@ const toggled = (tags: unknown, t: string): string[] => {
   return now.includes(t) ? now.filter((x) => x !== t) : [...now, t];
 };
 
-export function installDiary(): void {
+export function registerDiary(): void {
   H.provide('diaryRows', diaryRows);
   H.on('diary', () => diaryList());
   H.on('diaryOpen', (el, id) => diaryOpen(attr(el, 'key') || id));

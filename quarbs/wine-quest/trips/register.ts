@@ -1,7 +1,7 @@
 // The trips tab's registrations: its view, the list load, the launch hooks and every trip action.
 
 import { attr } from '../../_lib/delegate';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import {
   carGo, drawCar, driveScreen, loadTrips, openTrip, showTrips, tnGo, tnTrail, tripAdd, tripCar, tripCodeAsk, tripCodeGo, tripFinish,
@@ -11,7 +11,7 @@ import { close } from '../shell/layer';
 import { refresh } from '../server/load';
 import { tripsTab } from './screens';
 
-export function installTrips(): void {
+export function registerTrips(): void {
   H.view('trips', () => tripsTab(S.me, S.trips));
   const other = H.hook('tabLoad');
   H.provide('tabLoad', (tab) => (tab === 'trips' ? loadTrips() : other?.(tab) ?? Promise.resolve()));

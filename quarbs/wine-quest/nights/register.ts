@@ -3,7 +3,7 @@
 import { attr } from '../../_lib/delegate';
 import { html, type Html } from '../../_lib/html';
 import { num, txt } from '../records/read';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { I } from '../shell/icons';
 import { S } from '../shell/state';
 import { nightCancel, nightCheck, nightGo, nightNew } from './acts';
@@ -22,7 +22,7 @@ export function journalRows(id: number, visited: boolean, nightStart: boolean): 
   return [...rows, ...(H.hook('diaryRows')?.(id, visited) ?? [])];
 }
 
-export function installNights(): void {
+export function registerNights(): void {
   H.provide('tonight', () => {
     const n = tonight();
     return n ? txt(n.key) : null;

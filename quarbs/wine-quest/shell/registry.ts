@@ -1,4 +1,4 @@
-// The quest's view, action and hook tables: screens and later features register here, and the
+// The quest's hook, view and action tables: screens and later features register here, and the
 // frame, dispatcher and loaders know only these tables. A hook nobody supplied does nothing.
 
 import { hookTable } from '../../_lib/hooks';
@@ -105,6 +105,32 @@ export interface TrailLine {
 }
 
 export const H = hookTable<Hooks>();
+
+/** Every action name the quest draws, by family; each feature registers its handlers with `H.on`. */
+export const ACTIONS: Readonly<Record<string, readonly string[]>> = {
+  shell: ['close', 'done', 'retry'],
+  map: ['regions', 'tripLineOff', 'cluZoom'],
+  trips: [
+    'trips', 'trip', 'tripBack', 'tripNew', 'tnTrail', 'tnGo', 'tripInvite', 'tripCodeAsk', 'tripCodeGo', 'tripJoin', 'tripVote',
+    'tripAdd', 'tripAddGo', 'tripCar', 'carPick', 'carGo', 'tripStart', 'tripFinish', 'tripLeave', 'tripMap', 'drive',
+  ],
+  tabs: ['goRegion', 'prices'],
+  checkin: ['here', 'gps', 'scan', 'code', 'useCode', 'qrVisit', 'wait', 'confirm'],
+  queue: ['lwait', 'qItem', 'qSend', 'qDropAsk', 'qDrop'],
+  nights: ['nightNew', 'nightStay', 'nightGo', 'night', 'nightCheck', 'nightCancel'],
+  diary: [
+    'diary', 'diaryOpen', 'diaryNew', 'diaryBack', 'diaryBackTo', 'diarySave', 'diaryDelAsk', 'diaryDel', 'wineOpen', 'wineEdit',
+    'wineNew', 'wineBack', 'wineOk', 'wineDel', 'wColor', 'wTag', 'wPick',
+  ],
+  achievements: ['hostQr', 'hostQrOk', 'achs', 'ach', 'achSeen', 'achAll'],
+  opening: ['open1', 'back1', 'open2', 'openGo', 'awaken', 'awakenGo', 'send', 'lang', 'share', 'show', 'myqr'],
+  onboarding: ['rename', 'saveName', 'quit', 'saveBirth', 'rulesOk'],
+  houses: ['houses', 'joinHouse', 'layers', 'toggleZones', 'zonesMap', 'toggleTrails'],
+  ledger: ['ledger', 'tamada'],
+  settings: ['settings', 'noWine', 'noWineOn', 'hideName', 'export', 'exportShare', 'deleteAsk', 'deleteGo'],
+  trails: ['trails', 'trail', 'trailShare', 'hikeSave'],
+  hike: ['hikeGo', 'hikePause', 'hikeEnd', 'hikeStop', 'hikeBack'],
+};
 
 /**
  * What a deleted passport must not leave on the phone: the stored keys a feature writes (without

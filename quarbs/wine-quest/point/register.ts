@@ -1,8 +1,8 @@
 // Registers the point sheet with the shell.
 
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { openPoint } from './sheet';
 
-export function installPoint(): void {
+export function registerPoint(): void {
   H.provide('pointSheet', (id) => void openPoint(id));
 }

@@ -2,13 +2,13 @@
 
 import { refresh } from '../server/load';
 import { render } from '../shell/frame';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close } from '../shell/layer';
 import { S } from '../shell/state';
 import { houseChoice, houseScreen, joinHouse } from './choice';
 import { houseTab } from './tab';
 
-export function installHouse(): void {
+export function registerHouse(): void {
   H.view('house', houseTab);
   H.provide('houseChoice', (onboarding) => void houseChoice(onboarding));
   H.provide('house', () => houseScreen());

@@ -1,9 +1,9 @@
 // The quarb's one state record. Every screen is drawn from it; every field's default lives here.
 
-import type { TimerId } from '../_lib/clock';
-import type { Html } from '../_lib/html';
-import { byId, type Rec } from '../_lib/read';
-import type { ChatState } from './records/chat';
+import type { TimerId } from '../../_lib/clock';
+import type { Html } from '../../_lib/html';
+import { byId, type Rec } from '../../_lib/read';
+import type { ChatState } from '../records/chat';
 
 export type { Rec, TimerId };
 
@@ -32,7 +32,7 @@ export interface NowFilter {
 }
 
 /** The two-week search for the Now filter. */
-export interface OlderSearch {
+interface OlderSearch {
   /** The filter the search ran for, as JSON text. */
   key: string;
   /** The sessions found beyond the feed. */
@@ -168,7 +168,7 @@ export interface TaskStart {
   err: string;
 }
 
-export interface AgentsState {
+interface AgentsState {
   /** The current tab. Owner: shell/nav. */
   tab: TabId;
   /** The screen drawn over the tabs, or null. Owner: shell/nav. */
@@ -197,17 +197,17 @@ export interface AgentsState {
   map: Rec | null;
   /** Worded failure of the last map load. Owner: server/load. */
   mapErr: string;
-  /** Map view: "scheme" or "3d". Owner: the map screen (to come). */
+  /** Map view: "scheme" or "3d". Owner: map/map. */
   mapMode: 'scheme' | '3d';
-  /** Rotation of the 3D campus in degrees. Owner: the map screen (to come). */
+  /** Rotation of the 3D campus in degrees. Owner: map/gesture. */
   mapRot: number;
-  /** The selected map item, or null. Owner: the map screen (to come). */
+  /** The selected map item, or null. Owner: map/map. */
   mapSel: { k: string; id: string } | null;
-  /** Time in ms when the last rotation drag ended. Owner: the map screen (to come). */
+  /** Time in ms when the last rotation drag ended. Owner: map/gesture. */
   mapDragAt: number;
   /** The done lists are expanded; every tab change clears it. Owner: now/now. */
   showDone: boolean;
-  /** The Claude tab's account selection as lower-case e-mails, null for all; stored as accFilter. Owner: shell/restore until the accounts screen. */
+  /** The Claude tab's account selection as lower-case e-mails, null for all; stored as accFilter. Owner: providers/providers; shell/restore reads it back at start. */
   accFilter: string[] | null;
   /** The Now filter; stored as nowFilter. Owner: now/filter. */
   f: NowFilter;
@@ -235,7 +235,7 @@ export interface AgentsState {
   aprBusy: Record<string, string>;
   /** Request id to {question index: picked option labels}. Owner: session/approvals. */
   aprAns: Record<string, Record<number, string[]>>;
-  /** Parameters of the next new task; stored as task. Owner: shell/restore until the task sheet. */
+  /** Parameters of the next new task; stored as task. Owner: task/sheet and task/draft; shell/restore reads it back at start. */
   task: TaskParams;
   /** The open step of the task sheet, empty for its main page. Owner: task/sheet. */
   taskStep: string;
@@ -271,7 +271,7 @@ export function emptyFilter(): NowFilter {
   return { acc: '', host: '', st: '', folder: '', q: '', task: '' };
 }
 
-export function emptyTask(): TaskParams {
+function emptyTask(): TaskParams {
   return { host: '', cwd: '', cwdName: '', model: '', effort: '', perm: 'bypassPermissions', account: '' };
 }
 

@@ -2,7 +2,7 @@
 
 import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import { statusOf } from '../server/api';
 import { M } from '../tiles/state';
@@ -20,7 +20,7 @@ function zonesLoad(): Promise<void> {
   });
 }
 
-export function installMap(): void {
+export function registerMap(): void {
   H.view('map', mapTab);
   H.provide('mapDraw', drawMap);
   H.provide('regions', regions);

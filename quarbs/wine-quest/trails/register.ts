@@ -1,6 +1,6 @@
 // Registers the trails' hooks, actions and the send queue's "mark" kind.
 
-import { forgets, H } from '../shell/hooks';
+import { forgets, H } from '../shell/registry';
 import { close } from '../shell/layer';
 import { S } from '../shell/state';
 import { trailLines } from './draw';
@@ -10,7 +10,7 @@ import { hikeRow, trailScreen, trailsRow, trailsScreen, trailStamps } from './sc
 import { hikeSave, trailShare } from './share';
 import { readHike, readList, readViews, resetTrails, T } from './state';
 
-export function installTrails(): void {
+export function registerTrails(): void {
   forgets('trails', {
     keys: ['hike'],
     clear: () => {

@@ -1,10 +1,10 @@
 // Registers the layers sheet, its switches and the zone sheet.
 
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { layersSheet, toggleTrails, toggleZones } from './layers';
 import { zoneSheet } from './zone';
 
-export function installZones(): void {
+export function registerZones(): void {
   H.on('layers', layersSheet);
   H.on('toggleZones', toggleZones);
   H.on('toggleTrails', toggleTrails);

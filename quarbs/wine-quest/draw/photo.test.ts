@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { loadDiaryPhotos } from '../diary/model';
 import { loadPhotos } from '../point/photos';
 import { flush, freshPage, questHost, type QuestHost } from '../testkit';
-import { setBridge } from './clock';
-import { S } from './state';
+import { setBridge } from '../shell/clock';
+import { S } from '../shell/state';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 

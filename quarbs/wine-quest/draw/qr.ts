@@ -2,7 +2,7 @@
 
 import type qrcodeFactory from 'qrcode-generator';
 import { html, raw, type Html } from '../../_lib/html';
-import { GRAPE } from './icons';
+import { GRAPE } from '../shell/icons';
 import { prettyCode } from './qrlink';
 
 const INK = '#0B1233';

@@ -1,7 +1,7 @@
 // The season section's small text formats: thousands, time ago, a place on the season scale.
 
-import { now } from './clock';
-import { dayMonth, msOf } from './time';
+import { now } from '../shell/clock';
+import { dayMonth, msOf } from '../shell/time';
 
 const THIN = '\u2009';
 
@@ -13,7 +13,7 @@ export function fmt(n: number): string {
 
 /**
  * "только что", "5 мин назад", "3 ч назад", "вчера", else the day and month. Minutes count whole
- * minutes down: rounded, 90 seconds would read "2 мин назад" where the design says "только что".
+ * minutes down: rounded, 90 seconds would read "2 мин назад" where the quest says "1 мин назад".
  */
 export function ago(at: unknown, t: number = now()): string {
   const ms = msOf(at);

@@ -2,7 +2,7 @@
 
 import { html, type Html } from '../../_lib/html';
 import { rec, txt } from '../records/read';
-import { S } from './state';
+import { S } from '../shell/state';
 
 const GREYS: [string, string] = ['#8A94B8', '#5B6688'];
 const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -29,10 +29,16 @@ export function houseLook(v: unknown): HouseLook | null {
   return { name: txt(r.name), color, color2: hue(r.color2, color) };
 }
 
-/** The house's text colour: its colour mixed 62 % with the theme's ink. */
-export function htone(h: HouseLook | null): string {
-  return h ? `color-mix(in srgb, ${h.color} 62%, var(--ink))` : 'var(--mut)';
+/**
+ * The style of a house's text: its checked colour mixed 62 % with the theme's ink, after the plain
+ * colour for browsers without color-mix(); no colour is the muted ink.
+ */
+export function toneStyle(color: string): string {
+  return color ? `color: ${color}; color: color-mix(in srgb, ${color} 62%, var(--ink))` : 'color: var(--mut)';
 }
+
+/** The house's text style (`toneStyle` of its colour). */
+export const htone = (h: HouseLook | null): string => toneStyle(h?.color ?? '');
 
 /** The badge: the first letter on the house's gradient, or a middle dot on neutral greys. */
 export function hs(h: HouseLook | null, size: 'sm' | 'lg' | '' = ''): Html {
@@ -43,7 +49,7 @@ export function hs(h: HouseLook | null, size: 'sm' | 'lg' | '' = ''): Html {
 
 /** The text (the house's name by default) in bold, in the house's text colour. */
 export function hword(h: HouseLook | null, text?: string): Html {
-  return html`<b class="hw" style="color: ${htone(h)}">${text ?? h?.name ?? ''}</b>`;
+  return html`<b class="hw" style="${htone(h)}">${text ?? h?.name ?? ''}</b>`;
 }
 
 /** The placeholder of a tab whose record is absent: "Скоро" once the server lacks it, else a spinner. */

@@ -1,6 +1,6 @@
 // Registers the send queue's hooks, kinds and actions.
 
-import { forgets, H } from '../shell/hooks';
+import { forgets, H } from '../shell/registry';
 import { render } from '../shell/frame';
 import { close, showing } from '../shell/layer';
 import { toast } from '../shell/toast';
@@ -10,7 +10,7 @@ import { registerKind } from './kinds';
 import { qDropAsk, qItemScreen, queueBlock } from './screens';
 import { confirmLocal, nearest, openLocalWait, queueConfirm, queueVisit, registerVisitKinds } from './visit';
 
-export function installQueue(): void {
+export function registerQueue(): void {
   installEngine();
   forgets('queue', { keys: ['queue'], clear: qReset });
   registerVisitKinds();

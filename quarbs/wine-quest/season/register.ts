@@ -1,10 +1,10 @@
 // Registers the season tab and the barrel rules sheet.
 
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { pricesSheet } from './prices';
 import { seasonTab } from './tab';
 
-export function installSeason(): void {
+export function registerSeason(): void {
   H.view('season', seasonTab);
   H.on('prices', pricesSheet);
 }

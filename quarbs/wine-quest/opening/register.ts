@@ -1,7 +1,7 @@
 // Registers the opening's and awakening's actions and the hooks they lend the shell.
 
 import { attr } from '../../_lib/delegate';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { awaken, awakenGo } from './awaken';
 import { langOf } from './draft';
 import { myQr, send, share, show } from './host';
@@ -9,7 +9,7 @@ import { addPhoto, back1, book, open1, open2, openGo, toggle } from './steps';
 
 const num = (id: string): number => Number(id);
 
-export function installOpening(): void {
+export function registerOpening(): void {
   H.on('open1', (_el, id) => open1(num(id)));
   H.on('open2', (_el, id) => open2(num(id)));
   H.on('back1', () => back1());

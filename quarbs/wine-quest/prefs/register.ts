@@ -5,7 +5,7 @@ import { forgetAll } from '../server/forget';
 import { start } from '../server/start';
 import { fail } from '../shell/fail';
 import { render } from '../shell/frame';
-import { H } from '../shell/hooks';
+import { H } from '../shell/registry';
 import { close } from '../shell/layer';
 import { S } from '../shell/state';
 import { toast } from '../shell/toast';
@@ -26,7 +26,7 @@ export async function deleteGo(): Promise<void> {
   await start();
 }
 
-export function installPrefs(): void {
+export function registerPrefs(): void {
   H.on('settings', () => settingsScreen());
   H.on('noWine', () => (S.me?.player.no_wine ? setSetting({ no_wine: false }) : noWineOffer()));
   H.on('noWineOn', () => setSetting({ no_wine: true }));
