@@ -83,7 +83,10 @@ export function loginRow(m: Pick<MachineRecord, 'key'>, l: MachineLogin): Html {
   };
   const word = need ? 'нужен вход' : l.status === 'ok' ? reserve(acc) : 'нет данных';
   const tool = l.tool === 'codex' ? 'Codex' : 'Claude';
-  const other = l.config_name && l.config_name !== l.name ? html`<span class="rs warn">токен — ${l.name}, в .claude.json — ${l.config_name}</span>` : '';
+  const other =
+    l.config_name && l.config_name !== l.name
+      ? html`<span class="rs warn">токен — ${l.name}, в .claude.json — ${l.config_name}</span>`
+      : '';
   const body = html`${ring(acc, l.name || tool, true)}<span class="rb"><b class="rt">${l.name || l.dir}</b><span class="rs"><span class="${resCls(acc, word)}">${word}</span> · ${tool} · ${l.dir}</span>${other}</span>`;
   return need
     ? html`<button type="button" class="arow lrow" data-act="mrelogin" data-id="${loginRef(m.key, l)}">${body}${chev()}</button>`
@@ -98,7 +101,11 @@ function machineLine(m: MachineRecord, logins: number): string {
 
 function machineRows(m: MachineRecord, feed: Feed | null, byHost: Map<string, number>): Html {
   const logins = hostLogins(m.key, feed);
-  return html`<button type="button" class="arow mrow" data-act="fshow" data-k="host" data-v="${m.key}"><span class="${m.silent ? 'dot off' : 'dot on'}"></span><span class="rb"><b class="rt">${hostName(m.key)}</b><span class="rs">${machineLine(m, logins.length)}</span></span>${showN(byHost.get(m.key) ?? 0)}${chev()}${loadHtml(hostLoad(m.key, feed))}</button>${logins.map((l) => loginRow(m, l))}`;
+  const dot = html`<span class="${m.silent ? 'dot off' : 'dot on'}"></span>`;
+  const text = html`<span class="rb"><b class="rt">${hostName(m.key)}</b><span class="rs">${machineLine(m, logins.length)}</span></span>`;
+  const tail = html`${showN(byHost.get(m.key) ?? 0)}${chev()}${loadHtml(hostLoad(m.key, feed))}`;
+  const row = html`<button type="button" class="arow mrow" data-act="fshow" data-k="host" data-v="${m.key}">${dot}${text}${tail}</button>`;
+  return html`${row}${logins.map((l) => loginRow(m, l))}`;
 }
 
 /** The sheet's body from a feed: accounts, the ring note, then computers with their login folders. */
@@ -106,7 +113,11 @@ export function accountsHtml(feed: Feed | null): Html {
   const list = sessions(feed);
   const byAcc = countBy(list.map((s) => norm(s.account)));
   const byHost = countBy(list.map(sHost));
-  return html`<div class="acs"><div class="agrp">${accounts(feed).map((a) => accRow(a, byAcc))}${addRow('addacc', 'Добавить аккаунт', 'Claude или Codex на компьютере, который на связи')}</div><p class="anote">${RING_NOTE}</p><div class="asec">машины и учётки на них</div><div class="agrp">${machines(feed).map((m) => machineRows(m, feed, byHost))}${addRow('addmac', 'Подключить компьютер', 'одна команда в Терминале нового компьютера')}</div></div>`;
+  const addAcc = addRow('addacc', 'Добавить аккаунт', 'Claude или Codex на компьютере, который на связи');
+  const accs = html`<div class="agrp">${accounts(feed).map((a) => accRow(a, byAcc))}${addAcc}</div>`;
+  const addMac = addRow('addmac', 'Подключить компьютер', 'одна команда в Терминале нового компьютера');
+  const macs = html`<div class="agrp">${machines(feed).map((m) => machineRows(m, feed, byHost))}${addMac}</div>`;
+  return html`<div class="acs">${accs}<p class="anote">${RING_NOTE}</p><div class="asec">машины и учётки на них</div>${macs}</div>`;
 }
 
 /** Opens the sheet as a snapshot of the current feed, replacing any open sheet (a wizard too). */

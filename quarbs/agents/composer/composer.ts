@@ -53,7 +53,10 @@ const T = {
 
 /** Placeholder of a session's reply capsule, by what the session waits for. */
 export function replyHint(s: SessionRecord, apr: Rec | null): string {
-  if (apr) return Array.isArray(apr.questions) && apr.questions.length ? 'Свой ответ на вопрос…' : 'Почему нет — уйдёт отказом с объяснением…';
+  if (apr)
+    return Array.isArray(apr.questions) && apr.questions.length
+      ? 'Свой ответ на вопрос…'
+      : 'Почему нет — уйдёт отказом с объяснением…';
   return s.state === 'waiting' ? 'Ответить…' : 'Написать в сессию…';
 }
 
@@ -69,7 +72,8 @@ export function field(): HTMLTextAreaElement | null {
   return child()?.querySelector('textarea') ?? null;
 }
 
-const sendBtn = (box: Element | null): HTMLButtonElement | null => box?.querySelector<HTMLButtonElement>('.snd') ?? null;
+const sendBtn = (box: Element | null): HTMLButtonElement | null =>
+  box?.querySelector<HTMLButtonElement>('.snd') ?? null;
 
 /** Markup of a capsule: plus, field, microphone, send; the new-task variant puts the field on top. */
 function boxHtml(kind: 's' | 'rq' | 'task', hint: string, task = false): Html {
@@ -77,7 +81,14 @@ function boxHtml(kind: 's' | 'rq' | 'task', hint: string, task = false): Html {
   const mic = html`<button type="button" class="cb mic" data-act="mic" aria-label="Голосом">${ic('mic')}</button>`;
   if (task) {
     const on = S.atts.length ? ' on' : '';
-    return html`<div class="cap tcap">${fieldHtml}<div class="crow"><button type="button" class="${`cb plus${on}`}" data-act="tPlus" aria-label="Добавить к задаче">${ic('plus')}</button><button type="button" class="pill" data-act="tModel">${ic('cpu')}<span class="pt">Модель по умолчанию</span></button><span class="gap"></span>${mic}<button type="button" class="cb snd" data-act="tSend" aria-label="Поставить задачу" disabled>${ic('send')}</button></div></div>`;
+    const plus = html`<button type="button" class="${`cb plus${on}`}" data-act="tPlus" aria-label="Добавить к задаче">${ic(
+      'plus',
+    )}</button>`;
+    const model = html`<button type="button" class="pill" data-act="tModel">${ic('cpu')}<span class="pt">Модель по умолчанию</span></button>`;
+    const send = html`<button type="button" class="cb snd" data-act="tSend" aria-label="Поставить задачу" disabled>${ic(
+      'send',
+    )}</button>`;
+    return html`<div class="cap tcap">${fieldHtml}<div class="crow">${plus}${model}<span class="gap"></span>${mic}${send}</div></div>`;
   }
   const plus = kind === 's' ? 'sPlus' : 'rqPlus';
   const send = kind === 's' ? 'sSend' : 'rqSend';
@@ -157,7 +168,9 @@ function setHint(ta: HTMLTextAreaElement | null, v: string): void {
 
 function barHtml(kind: 'ro' | 'wait', icon: string, words: string): Html {
   return html`<div class="bar" data-kind="${kind}"><span class="btile">${ic(icon)}</span><span class="btx">${words}</span>${
-    kind === 'ro' ? html`<button type="button" class="cb" data-act="codexHelp" aria-label="Что можно">${ic('chev')}</button>` : ''
+    kind === 'ro'
+      ? html`<button type="button" class="cb" data-act="codexHelp" aria-label="Что можно">${ic('chev')}</button>`
+      : ''
   }</div>`;
 }
 
@@ -176,7 +189,9 @@ function renderSession(s: SessionRecord): void {
   }
   const hint = replyHint(s, hook('pendingApr')?.(s) ?? null);
   if (kindOf(cur) !== 's') {
-    const box = place(html`<div class="box" data-kind="s" data-atts="${attSig(S.atts)}"><div class="atts">${stripHtml()}</div>${boxHtml('s', hint)}</div>`);
+    const box = place(
+      html`<div class="box" data-kind="s" data-atts="${attSig(S.atts)}"><div class="atts">${stripHtml()}</div>${boxHtml('s', hint)}</div>`,
+    );
     const ta = box.querySelector('textarea');
     if (ta) wireBox(ta, pressSend);
   } else {
@@ -189,7 +204,12 @@ function renderSession(s: SessionRecord): void {
 function renderRqComposer(): void {
   const busy = hook('chatBusy')?.() === true;
   const cur = child();
-  const box = cur && kindOf(cur) === 'rq' ? cur : place(html`<div class="box" data-kind="rq"><div class="ctx" hidden></div><div class="qrow" hidden></div>${boxHtml('rq', T.rq)}</div>`);
+  const box =
+    cur && kindOf(cur) === 'rq'
+      ? cur
+      : place(
+          html`<div class="box" data-kind="rq"><div class="ctx" hidden></div><div class="qrow" hidden></div>${boxHtml('rq', T.rq)}</div>`,
+        );
   if (box !== cur) {
     const ta = box.querySelector('textarea');
     if (ta) wireBox(ta, pressSend);
@@ -203,7 +223,8 @@ function renderRqComposer(): void {
   }
   const words = hook('rqCtxText')?.() ?? '';
   const ctx = words
-    ? html`<span>Фильтр «Сейчас»: <b>${words}</b> — Orvanta его видит</span><button type="button" class="cb" data-act="rqctx" aria-label="Снять фильтр">${ic('x')}</button>`.text
+    ? html`<span>Фильтр «Сейчас»: <b>${words}</b> — Orvanta его видит</span><button type="button" class="cb" data-act="rqctx" aria-label="Снять фильтр">${ic('x')}</button>`
+        .text
     : '';
   const bar = box.querySelector<HTMLElement>('.ctx');
   if (bar && bar.dataset.last !== ctx) {
@@ -228,7 +249,12 @@ function renderRqComposer(): void {
 /** Builds or patches the new-task capsule; its state rules belong to the new task. */
 function renderTaskComposer(): void {
   const cur = child();
-  const box = cur && kindOf(cur) === 'task' ? cur : place(html`<div class="box" data-kind="task" data-atts="${attSig(S.atts)}"><div class="atts">${stripHtml()}</div>${boxHtml('task', '', true)}</div>`);
+  const box =
+    cur && kindOf(cur) === 'task'
+      ? cur
+      : place(
+          html`<div class="box" data-kind="task" data-atts="${attSig(S.atts)}"><div class="atts">${stripHtml()}</div>${boxHtml('task', '', true)}</div>`,
+        );
   if (box !== cur) {
     const ta = box.querySelector('textarea');
     if (ta) {

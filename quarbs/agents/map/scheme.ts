@@ -5,15 +5,32 @@ import { html, raw, type Html } from '../../_lib/html';
 import type { Feed } from '../records/feed';
 import { sessionById } from '../records/feed';
 import {
-  blkSevere, blkText, buildC, buildT, busy, hostLabel, mapTask, reviewOverdue, sesC, stageC, STG,
-  type MapBlocker, type MapBuild, type MapHost, type MapLayer, type MapRoom, type MapTask,
+  blkSevere,
+  blkText,
+  buildC,
+  buildT,
+  busy,
+  hostLabel,
+  mapTask,
+  reviewOverdue,
+  sesC,
+  stageC,
+  STG,
+  type MapBlocker,
+  type MapBuild,
+  type MapHost,
+  type MapLayer,
+  type MapRoom,
+  type MapTask,
 } from './layer';
 
 const SEP = ' · ';
 
 /** A dot in one of the fixed colours of the map's tables. */
 export function dot(color: string): Html {
-  return /^#[0-9A-Fa-f]{6}$/.test(color) ? html`<i class="mdot" style="background:${color}"></i>` : html`<i class="mdot"></i>`;
+  return /^#[0-9A-Fa-f]{6}$/.test(color)
+    ? html`<i class="mdot" style="background:${color}"></i>`
+    : html`<i class="mdot"></i>`;
 }
 
 const sessWord = (k: number): string => plural(k, 'сессия', 'сессии', 'сессий');
@@ -72,7 +89,9 @@ function stageBar(r: MapRoom): Html {
 
 function legend(r: MapRoom): Html {
   const on = STG.filter((s) => r.counts[s.stage] !== 0);
-  return on.length ? html`<div class="mleg">${on.map((s) => html`<span>${dot(stageC(s.stage))}${s.word} ${r.counts[s.stage]}</span>`)}</div>` : html``;
+  return on.length
+    ? html`<div class="mleg">${on.map((s) => html`<span>${dot(stageC(s.stage))}${s.word} ${r.counts[s.stage]}</span>`)}</div>`
+    : html``;
 }
 
 function taskRow(t: MapTask, now: number): Html {
@@ -92,16 +111,28 @@ export function roomCard(r: MapRoom, now: number, sel = false, many = 4): Html {
 function hostTags(h: MapHost): Html[] {
   const tags: Html[] = [];
   if (h.silent) tags.push(html`<span class="mtag">молчит</span>`);
-  for (const k of h.blockers) tags.push(html`<span class="mtag ${k === 'disk_full' ? 'bad' : 'warn'}">${blkText(k)}</span>`);
+  for (const k of h.blockers)
+    tags.push(html`<span class="mtag ${k === 'disk_full' ? 'bad' : 'warn'}">${blkText(k)}</span>`);
   if (h.disk_percent !== null) tags.push(html`<span class="mtag">диск ${h.disk_percent} %</span>`);
   if (h.cpu !== null) tags.push(html`<span class="mtag">нагрузка ${Math.round(h.cpu)} %</span>`);
   return tags;
 }
 
+/** One session on a computer's card: opens it. */
+function hostSessionRow(s: MapHost['sessions'][number]): Html {
+  const sub = s.parent_session_id ? html`<small> подсессия</small>` : '';
+  const title = html`<span class="mt">${s.title || s.session_id.slice(0, 8)}${sub}</span>`;
+  return html`<button type="button" class="mtask" data-act="open" data-sid="${s.session_id}">${dot(sesC(s.state))}${
+    title
+  }<span class="mr">${ago(s.turn_started_at)}</span></button>`;
+}
+
 export function hostCard(h: MapHost, sel = false): Html {
   const k = h.sessions.length;
   const tags = hostTags(h);
-  return html`<div class="mcard${sel ? ' on' : ''}"><div class="mh"><b>${h.label}</b><span class="mr">${k ? sessWord(k) : 'свободна'}</span></div>${tags.length ? html`<div class="mtags">${tags}</div>` : ''}${h.sessions.map((s) => html`<button type="button" class="mtask" data-act="open" data-sid="${s.session_id}">${dot(sesC(s.state))}<span class="mt">${s.title || s.session_id.slice(0, 8)}${s.parent_session_id ? html`<small> подсессия</small>` : ''}</span><span class="mr">${ago(s.turn_started_at)}</span></button>`)}</div>`;
+  const head = html`<div class="mh"><b>${h.label}</b><span class="mr">${k ? sessWord(k) : 'свободна'}</span></div>`;
+  const tagLine = tags.length ? html`<div class="mtags">${tags}</div>` : '';
+  return html`<div class="mcard${sel ? ' on' : ''}">${head}${tagLine}${h.sessions.map(hostSessionRow)}</div>`;
 }
 
 export function buildRow(b: MapBuild): Html {
@@ -116,13 +147,20 @@ export function buildRow(b: MapBuild): Html {
 
 export function mapScheme(layer: MapLayer, feed: Feed | null, now: number): Html {
   const { rooms, hosts, builds } = layer;
-  if (!layer.blockers.length && !rooms.length && !hosts.length && !builds.length) return html`<p class="none">На карте пока пусто</p>`;
+  if (!layer.blockers.length && !rooms.length && !hosts.length && !builds.length)
+    return html`<p class="none">На карте пока пусто</p>`;
   const out: (Html | '')[] = [mapBlockers(layer, feed)];
   if (rooms.length) {
     const idle = rooms.filter((r) => !busy(r));
-    out.push(html`<section class="sec"><div class="st"><b>Проекты</b></div>${rooms.filter(busy).map((r) => roomCard(r, now))}${idle.length ? html`<p class="midle">Без задач: ${idle.map((r) => r.project).join(', ')}</p>` : ''}</section>`);
+    out.push(
+      html`<section class="sec"><div class="st"><b>Проекты</b></div>${rooms.filter(busy).map((r) => roomCard(r, now))}${idle.length ? html`<p class="midle">Без задач: ${idle.map((r) => r.project).join(', ')}</p>` : ''}</section>`,
+    );
   }
-  if (hosts.length) out.push(html`<section class="sec"><div class="st"><b>Машины</b></div>${hosts.map((h) => hostCard(h))}</section>`);
-  if (builds.length) out.push(html`<section class="sec"><div class="st"><b>Сборки</b></div><div class="mcard">${builds.map(buildRow)}</div></section>`);
+  if (hosts.length)
+    out.push(html`<section class="sec"><div class="st"><b>Машины</b></div>${hosts.map((h) => hostCard(h))}</section>`);
+  if (builds.length)
+    out.push(
+      html`<section class="sec"><div class="st"><b>Сборки</b></div><div class="mcard">${builds.map(buildRow)}</div></section>`,
+    );
   return html`${out}`;
 }

@@ -21,6 +21,7 @@ import { norm } from './search';
 /** A ring tap this soon after a long press belongs to the press. */
 const AFTER_PRESS_MS = 700;
 const FOLDERS_MAX = 12;
+const SEARCH_FIELD = html`type="search" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false"`;
 
 export const isKey = (k: string): k is FKey => (F_KEYS as readonly string[]).includes(k);
 
@@ -121,7 +122,16 @@ export function loadOlder(): void {
   );
 }
 
-function chip(o: { act?: string; k?: string; v?: string; on?: boolean; cross?: boolean; label: Html | string; n?: number; cls?: string }): Html {
+function chip(o: {
+  act?: string;
+  k?: string;
+  v?: string;
+  on?: boolean;
+  cross?: boolean;
+  label: Html | string;
+  n?: number;
+  cls?: string;
+}): Html {
   const act = o.act ?? 'fset';
   const cls = `chip${o.on ? ' on' : ''}`;
   // Keyed by what it sets, so a poll that changed one count rewrites that chip alone.
@@ -174,7 +184,13 @@ function barCounts(list: readonly SessionRecord[]): Counted {
   const bySt = matcher(f, 'st');
   const byAcc = f.acc ? null : matcher(f, 'acc');
   const c = counted;
-  if (c && c.machs === machs && c.edits === feedEdits() && c.list.length === list.length && F_KEYS.every((k) => c.f[k] === f[k])) {
+  if (
+    c &&
+    c.machs === machs &&
+    c.edits === feedEdits() &&
+    c.list.length === list.length &&
+    F_KEYS.every((k) => c.f[k] === f[k])
+  ) {
     let again = true;
     for (let i = 0; i < list.length && again; i++) {
       const was = c.list[i];
@@ -191,7 +207,15 @@ function barCounts(list: readonly SessionRecord[]): Counted {
       return c;
     }
   }
-  const fresh: Counted = { list, f: { ...f }, machs, edits: feedEdits(), hosts: new Map(), stats: { wait: 0, stuck: 0, run: 0, bad: 0, done: 0, closed: 0 }, noAcc: 0 };
+  const fresh: Counted = {
+    list,
+    f: { ...f },
+    machs,
+    edits: feedEdits(),
+    hosts: new Map(),
+    stats: { wait: 0, stuck: 0, run: 0, bad: 0, done: 0, closed: 0 },
+    noAcc: 0,
+  };
   for (const m of machs) fresh.hosts.set(m.key, 0);
   for (const s of list) count(fresh, s, 1, byHost, bySt, byAcc);
   counted = fresh;
@@ -221,15 +245,30 @@ export function fBar(): Html {
   for (const [k, n] of hosts) from.push(k, n);
   if (bar && sameFrom(from, barFrom)) return bar;
   const row1: Html[] = [];
-  if (f.acc) row1.push(chip({ k: 'acc', v: f.acc, on: true, cross: true, label: f.acc === '-' ? 'без учётки' : accLabel }));
+  if (f.acc)
+    row1.push(chip({ k: 'acc', v: f.acc, on: true, cross: true, label: f.acc === '-' ? 'без учётки' : accLabel }));
   if (f.task) row1.push(chip({ k: 'task', v: f.task, on: true, cross: true, label: html`${ic('inbox')}${taskLabel}` }));
-  for (const [k, n] of hosts) row1.push(chip({ k: 'host', v: k, on: f.host === k, cross: f.host === k, label: hostName(k), n }));
+  for (const [k, n] of hosts)
+    row1.push(chip({ k: 'host', v: k, on: f.host === k, cross: f.host === k, label: hostName(k), n }));
   const row2 = STATUS_KEYS.filter((k) => stats[k.key as keyof StatusCounts] > 0 || f.st === k.key).map((k) =>
     chip({ k: 'st', v: k.key, on: f.st === k.key, label: k.word, n: stats[k.key as keyof StatusCounts], cls: k.cls }),
   );
   if (noAcc) row2.push(chip({ k: 'acc', v: '-', label: 'без учётки', n: noAcc }));
-  row2.push(f.folder ? chip({ act: 'ffolder', on: true, cross: true, label: f.folder }) : chip({ act: 'ffolder', label: 'Папка ▾' }));
-  bar = html`<div class="fbar" data-key="fbar"><div class="fq">${ic('search')}<input id="fbQ" type="search" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Найти сессию: слово, папка…" value="${f.q}">${f.q ? html`<button type="button" class="x" data-act="fq0" aria-label="Очистить">${ic('x')}</button>` : ''}</div><div class="chips" data-key="c1">${row1}</div><div class="chips" data-key="c2">${row2}</div>${fActive(f) ? html`<div class="fsaved">фильтр сохранён · <button type="button" data-act="freset">сбросить</button></div>` : ''}</div>`;
+  row2.push(
+    f.folder
+      ? chip({ act: 'ffolder', on: true, cross: true, label: f.folder })
+      : chip({ act: 'ffolder', label: 'Папка ▾' }),
+  );
+  const clear = f.q
+    ? html`<button type="button" class="x" data-act="fq0" aria-label="Очистить">${ic('x')}</button>`
+    : '';
+  const input = html`<input id="fbQ" ${SEARCH_FIELD} placeholder="Найти сессию: слово, папка…" value="${f.q}">`;
+  const query = html`<div class="fq">${ic('search')}${input}${clear}</div>`;
+  const saved = fActive(f)
+    ? html`<div class="fsaved">фильтр сохранён · <button type="button" data-act="freset">сбросить</button></div>`
+    : '';
+  const chips = html`<div class="chips" data-key="c1">${row1}</div><div class="chips" data-key="c2">${row2}</div>`;
+  bar = html`<div class="fbar" data-key="fbar">${query}${chips}${saved}</div>`;
   barFrom = from;
   return bar;
 }

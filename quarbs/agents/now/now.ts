@@ -7,7 +7,13 @@ import { feedEdits, nowFeed, type AgentAccount, type Feed, type SessionRecord } 
 import { ago, plural, today } from '../records/format';
 import { head, render } from '../shell/frame';
 import {
-  fGroups, groupCount, todayAt, waitingItems, type ProbeGroup, type SessionGroup, type WaitingItem,
+  fGroups,
+  groupCount,
+  todayAt,
+  waitingItems,
+  type ProbeGroup,
+  type SessionGroup,
+  type WaitingItem,
 } from './groups';
 import { html, type Html } from '../../_lib/html';
 import { answerCount } from '../../_lib/keep';
@@ -17,8 +23,19 @@ import { fActive, fText, matcher, sStat } from './match';
 import { fBar } from './filter';
 import { txt } from '../../_lib/read';
 import {
-  approvalTitle, countOf, escTitle, failJobId, failWord, gxTile, isCi, jobTitle, listOf, rqTile, runName,
-  type FailureRecord, type JobRecord,
+  approvalTitle,
+  countOf,
+  escTitle,
+  failJobId,
+  failWord,
+  gxTile,
+  isCi,
+  jobTitle,
+  listOf,
+  rqTile,
+  runName,
+  type FailureRecord,
+  type JobRecord,
 } from '../records/records';
 import { hook } from '../shell/registry';
 import { accStrip } from '../records/rings';
@@ -36,14 +53,22 @@ declare module '../shell/registry' {
 
 const SEP = html`<i class="sep">·</i>`;
 
-let lastWait: { feed: Feed | null; edits: number; rq: unknown; gx: unknown; acc: readonly string[] | null; out: readonly WaitingItem[] } | null = null;
+let lastWait: {
+  feed: Feed | null;
+  edits: number;
+  rq: unknown;
+  gx: unknown;
+  acc: readonly string[] | null;
+  out: readonly WaitingItem[];
+} | null = null;
 
 /** What waits for the owner now: the badge, the widget and the Now tab all count this. The tab and the
  *  tab bar's badge ask in one redraw, so the list is kept while what it was worked out from stays. */
 export function waiting(): readonly WaitingItem[] {
   const feed = nowFeed();
   const w = lastWait;
-  if (w && w.feed === feed && w.edits === feedEdits() && w.rq === S.rq && w.gx === S.gx && w.acc === S.accFilter) return w.out;
+  if (w && w.feed === feed && w.edits === feedEdits() && w.rq === S.rq && w.gx === S.gx && w.acc === S.accFilter)
+    return w.out;
   const out = waitingItems(feed, S.rq, S.gx, S.accFilter);
   lastWait = { feed, edits: feedEdits(), rq: S.rq, gx: S.gx, acc: S.accFilter, out };
   return out;
@@ -73,9 +98,23 @@ export function waitItem(w: WaitingItem, feed: Feed | null): Html {
       return waitOther('esc', txt(w.e.escalation_id), gxTile('hand'), escTitle(w.e), line, txt(w.e.reason));
     }
     case 'hire':
-      return waitOther('hire', txt(w.h.request_id), gxTile('users'), txt(w.h.label) || 'Просьба о найме', html`<span class="warn">просьба о найме</span>${ageOf(w.at)}`, txt(w.h.reason));
+      return waitOther(
+        'hire',
+        txt(w.h.request_id),
+        gxTile('users'),
+        txt(w.h.label) || 'Просьба о найме',
+        html`<span class="warn">просьба о найме</span>${ageOf(w.at)}`,
+        txt(w.h.reason),
+      );
     case 'bud':
-      return waitOther('bud', txt(w.b.request_id), gxTile('wallet'), 'Бюджет пространства', html`<span class="warn">просьба о бюджете</span>${ageOf(w.at)}`, txt(w.b.reason));
+      return waitOther(
+        'bud',
+        txt(w.b.request_id),
+        gxTile('wallet'),
+        'Бюджет пространства',
+        html`<span class="warn">просьба о бюджете</span>${ageOf(w.at)}`,
+        txt(w.b.reason),
+      );
   }
 }
 
@@ -153,7 +192,15 @@ export function probesHtml(folds: readonly ProbeGroup[], feed: Feed | null = now
     const open = S.fOpen[key] === true;
     const first = p.list[0];
     const a = ago(sWhen(first));
-    return html`<div class="grp" data-key="${key}"><button type="button" class="row" data-act="fgrp" data-k="${key}"><span class="tile pr">×${p.list.length}</span><span class="rb"><span class="rt">${p.key}</span><span class="rl"><span class="g">пробы</span>${a ? html`${SEP}<span>${a}</span>` : ''}${SEP}<span class="mc">${hostName(sHost(first))}</span></span></span><b class="pn">${open ? '−' : p.list.length}</b></button>${open ? html`<div class="kids">${p.list.map((s) => rowHtml(s, { sub: true }, feed))}</div>` : ''}</div>`;
+    const line = html`<span class="g">пробы</span>${a ? html`${SEP}<span>${a}</span>` : ''}${SEP}<span class="mc">${hostName(
+      sHost(first),
+    )}</span>`;
+    const text = html`<span class="rb"><span class="rt">${p.key}</span><span class="rl">${line}</span></span>`;
+    const row = html`<button type="button" class="row" data-act="fgrp" data-k="${key}"><span class="tile pr">×${
+      p.list.length
+    }</span>${text}<b class="pn">${open ? '−' : p.list.length}</b></button>`;
+    const kids = open ? html`<div class="kids">${p.list.map((s) => rowHtml(s, { sub: true }, feed))}</div>` : '';
+    return html`<div class="grp" data-key="${key}">${row}${kids}</div>`;
   })}`;
 }
 
@@ -163,7 +210,14 @@ export function failRow(f: FailureRecord): Html {
   const where = txt(job?.machine) || txt(f.from);
   const why = txt(f.why) || txt(job?.error);
   const a = ago(txt(f.created_at));
-  return html`<button type="button" class="row" data-key="f:${txt(f.escalation_id)}" data-act="job" data-id="${txt(f.escalation_id)}">${rqTile(isCi(job) ? 'hammer' : 'bot')}<span class="rb"><span class="rt">${runName(job)}</span><span class="rl"><span class="bad">${failWord(f)}${fails > 1 ? ` ×${fails}` : ''}</span>${where ? html`${SEP}<span>${where}</span>` : ''}${a ? html`${SEP}<span>${a}</span>` : ''}</span>${why ? html`<span class="why">${why}</span>` : ''}</span>${ic('chev', 'chev')}</button>`;
+  const id = txt(f.escalation_id);
+  const word = html`<span class="bad">${failWord(f)}${fails > 1 ? ` ×${fails}` : ''}</span>`;
+  const line = html`${word}${where ? html`${SEP}<span>${where}</span>` : ''}${a ? html`${SEP}<span>${a}</span>` : ''}`;
+  const whyLine = why ? html`<span class="why">${why}</span>` : '';
+  const text = html`<span class="rb"><span class="rt">${runName(job)}</span><span class="rl">${line}</span>${whyLine}</span>`;
+  return html`<button type="button" class="row" data-key="f:${id}" data-act="job" data-id="${id}">${rqTile(
+    isCi(job) ? 'hammer' : 'bot',
+  )}${text}${ic('chev', 'chev')}</button>`;
 }
 
 function buildsRow(jobs: readonly JobRecord[]): Html {
@@ -193,7 +247,10 @@ function strip(feed: Feed | null): Html {
   const list = accounts(feed);
   const k = strips.get(list);
   if (k && k.acc === S.f.acc) return k.h;
-  const h = accStrip(list.filter((a) => a.email !== ''), true);
+  const h = accStrip(
+    list.filter((a) => a.email !== ''),
+    true,
+  );
   strips.set(list, { acc: S.f.acc, h });
   return h;
 }
@@ -224,11 +281,14 @@ function nowBody(): Html {
   const all = waiting();
   const active = fActive(S.f);
   const line = machinesLine(feed);
-  const out: (Html | '')[] = [head(all.length ? 'Агенты сейчас' : 'Никто не ждёт', html`${today()}${line ? ` · ${line}` : ''}`)];
+  const out: (Html | '')[] = [
+    head(all.length ? 'Агенты сейчас' : 'Никто не ждёт', html`${today()}${line ? ` · ${line}` : ''}`),
+  ];
 
   if (S.nowErr) {
     out.push(html`<div class="err bad" data-key="err">${S.nowErr}</div>`);
-    if (S.nowSignIn && bridge()?.account) out.push(html`<button type="button" class="btn" data-key="signin" data-act="signin">Войти в Zorvel ID</button>`);
+    if (S.nowSignIn && bridge()?.account)
+      out.push(html`<button type="button" class="btn" data-key="signin" data-act="signin">Войти в Zorvel ID</button>`);
   }
   out.push(strip(feed), fBar());
   if (S.f.task) out.push(hook('taskHead')?.(S.f.task) ?? '');
@@ -263,15 +323,26 @@ function nowBody(): Html {
   } else if (!active) {
     const nf = groupCount(bad) + failed.length;
     const ns = groupCount(stuck);
-    out.push(html`<div class="clear" data-key="clear">${ic('check', 'ok')}<div><b>Вопросов и одобрений нет</b><div class="g">Работают ${groupCount(run)} · упавших ${nf || 'нет'}${ns ? ` · зависли ${ns}` : ''}. Пуш придёт, как только кто-то спросит.</div></div></div>`);
+    out.push(
+      html`<div class="clear" data-key="clear">${ic('check', 'ok')}<div><b>Вопросов и одобрений нет</b><div class="g">Работают ${groupCount(run)} · упавших ${nf || 'нет'}${ns ? ` · зависли ${ns}` : ''}. Пуш придёт, как только кто-то спросит.</div></div></div>`,
+    );
   }
   if (!active) out.push(silentBanner(feed));
   if (stuck.length) out.push(section('зависли и сдались', groupCount(stuck), 'bad', groupsHtml(stuck, feed)));
   if (run.length || builds.length) {
-    out.push(section('работают', groupCount(run) + builds.length, '', builds.length ? [...groupsHtml(run, feed), buildsRow(builds)] : groupsHtml(run, feed)));
+    out.push(
+      section(
+        'работают',
+        groupCount(run) + builds.length,
+        '',
+        builds.length ? [...groupsHtml(run, feed), buildsRow(builds)] : groupsHtml(run, feed),
+      ),
+    );
   }
   if (bad.length || failed.length) {
-    out.push(section('упало', groupCount(bad) + failed.length, 'bad', [...groupsHtml(bad, feed), ...failed.map(failRow)]));
+    out.push(
+      section('упало', groupCount(bad) + failed.length, 'bad', [...groupsHtml(bad, feed), ...failed.map(failRow)]),
+    );
   }
   if (done.length) {
     if (active) out.push(section('готово', groupCount(done), '', groupsHtml(done, feed)));
@@ -281,15 +352,31 @@ function nowBody(): Html {
     }
   }
   if (probes.length && (active || S.showDone)) {
-    out.push(section('пробы и автозапуски', probes.reduce((n, p) => n + p.list.length, 0), '', [probesHtml(probes, feed)]));
+    out.push(
+      section(
+        'пробы и автозапуски',
+        probes.reduce((n, p) => n + p.list.length, 0),
+        '',
+        [probesHtml(probes, feed)],
+      ),
+    );
   }
   // Written only by the two-week search, from checked records.
   const older = (S.older?.rows ?? []) as SessionRecord[];
   if (active && older.length) {
-    out.push(section('раньше, до двух недель', older.length, '', older.map((s) => rowHtml(s, { old: true }, feed))));
+    out.push(
+      section(
+        'раньше, до двух недель',
+        older.length,
+        '',
+        older.map((s) => rowHtml(s, { old: true }, feed)),
+      ),
+    );
   }
   if (active && !wait.length && !rest.length && !older.length) {
-    out.push(html`<div class="clear nf" data-key="nf"><div><b>${S.older?.loading ? 'Ищу за две недели…' : 'Ничего не нашлось'}</b><div class="g">Фильтр: ${fText(S.f, feed)}</div><button type="button" class="btn" data-act="fask">Спросить Orvanta</button></div></div>`);
+    out.push(
+      html`<div class="clear nf" data-key="nf"><div><b>${S.older?.loading ? 'Ищу за две недели…' : 'Ничего не нашлось'}</b><div class="g">Фильтр: ${fText(S.f, feed)}</div><button type="button" class="btn" data-act="fask">Спросить Orvanta</button></div></div>`,
+    );
   }
   return html`<div class="${listed.length > LONG ? 'now long' : 'now'}" data-key="now">${out}</div>`;
 }

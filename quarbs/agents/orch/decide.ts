@@ -2,7 +2,15 @@
 
 import { ago } from '../records/format';
 import { api, errText } from '../server/api';
-import { approvalTitle, countOf, escTitle, isKX, listOf, type ApprovalRecord, type EscalationRecord } from '../records/records';
+import {
+  approvalTitle,
+  countOf,
+  escTitle,
+  isKX,
+  listOf,
+  type ApprovalRecord,
+  type EscalationRecord,
+} from '../records/records';
 import { armOr } from '../shell/frame';
 import { bridge, clock } from '../../_lib/clock';
 import { html, type Html } from '../../_lib/html';
@@ -40,7 +48,8 @@ const screenId = (kind: string): string => (S.screen && S.screen.kind === kind &
 
 function viewApproval(): Html {
   const a = approvalOf(screenId('approval'));
-  if (!a) return html`<div class="ses orch">${topBar('Одобрение выката', '')}<div class="ocard" data-key="gone"><b>Уже решено</b></div></div>`;
+  if (!a)
+    return html`<div class="ses orch">${topBar('Одобрение выката', '')}<div class="ocard" data-key="gone"><b>Уже решено</b></div></div>`;
   const job = rec(a.job);
   const line = [txt(job?.ref), txt(job?.sha)].filter(Boolean).join(SEP) || txt(a.connector);
   const subject = txt(job?.subject);
@@ -100,13 +109,24 @@ function reject(id: string): void {
   });
 }
 
+const ESC_RISK = html`<div class="risk warn" data-key="risk">подтверждение · второе касание</div>`;
+const ESC_NO_API = html`<div class="onote" data-key="note"><b class="bad">нет API</b> · варианты решения карточками: эскалация в Orvanta несёт только текст причины, вариантов агент не присылает.</div>`;
+
 function viewEsc(): Html {
   const e = escOf(screenId('esc'));
-  if (!e) return html`<div class="ses orch">${topBar('Эскалация', '')}<div class="ocard" data-key="gone"><b>Уже решено</b></div></div>`;
+  if (!e)
+    return html`<div class="ses orch">${topBar('Эскалация', '')}<div class="ocard" data-key="gone"><b>Уже решено</b></div></div>`;
   const id = txt(e.escalation_id);
   const from = txt(e.from);
   const armed = S.arm === `resolve:${id}`;
-  return html`<div class="ses orch">${topBar('Эскалация', waits(e.created_at))}<div class="ocard" data-key="esc"><small class="g">${escTitle(e)}${from ? `${SEP}${from}` : ''}</small><b class="sel">${txt(e.reason) || '—'}</b></div><div class="risk warn" data-key="risk">подтверждение · второе касание</div><button type="button" class="${armed ? 'obtn armed' : 'obtn'}" data-act="escres" data-id="${id}" data-key="res">${armed ? 'Нажмите ещё раз — закрыть' : 'Закрыть эскалацию'}</button><button type="button" class="obtn alt" data-act="escack" data-id="${id}" data-key="ack">Взял, разберусь</button><div class="onote" data-key="note"><b class="bad">нет API</b> · варианты решения карточками: эскалация в Orvanta несёт только текст причины, вариантов агент не присылает.</div></div>`;
+  const card = html`<div class="ocard" data-key="esc"><small class="g">${escTitle(e)}${
+    from ? `${SEP}${from}` : ''
+  }</small><b class="sel">${txt(e.reason) || '—'}</b></div>`;
+  const resolve = html`<button type="button" class="${armed ? 'obtn armed' : 'obtn'}" data-act="escres" data-id="${id}" data-key="res">${
+    armed ? 'Нажмите ещё раз — закрыть' : 'Закрыть эскалацию'
+  }</button>`;
+  const ack = html`<button type="button" class="obtn alt" data-act="escack" data-id="${id}" data-key="ack">Взял, разберусь</button>`;
+  return html`<div class="ses orch">${topBar('Эскалация', waits(e.created_at))}${card}${ESC_RISK}${resolve}${ack}${ESC_NO_API}</div>`;
 }
 
 async function escSend(id: string, action: string, note: string, done: string): Promise<void> {
@@ -126,6 +146,8 @@ export function registerDecide(): void {
   view('esc', viewEsc);
   on('approve', (_el, id) => approve(id));
   on('reject', (_el, id) => reject(id));
-  on('escres', (_el, id) => armOr(`resolve:${id}`, () => escSend(id, 'resolve', 'закрыто в кварбе «Агенты»', 'Эскалация закрыта')));
+  on('escres', (_el, id) =>
+    armOr(`resolve:${id}`, () => escSend(id, 'resolve', 'закрыто в кварбе «Агенты»', 'Эскалация закрыта')),
+  );
   on('escack', (_el, id) => escSend(id, 'acknowledge', 'взял в кварбе «Агенты»', 'Отмечено: взяли'));
 }

@@ -28,7 +28,9 @@ export function accfToggle(cur: readonly string[] | null, all: readonly string[]
 }
 
 export function accf(mail: string): void {
-  const all = accounts(nowFeed()).map((a) => a.email.toLowerCase()).filter(Boolean);
+  const all = accounts(nowFeed())
+    .map((a) => a.email.toLowerCase())
+    .filter(Boolean);
   S.accFilter = accfToggle(S.accFilter, all, mail);
   storeSet('accFilter', S.accFilter);
   render();
@@ -48,17 +50,26 @@ export function viewClaude(): Html {
   const all = sessions(feed).filter(isClaude);
   const accs = accounts(feed).filter((a) => a.email !== '');
   const line = machinesLine(feed);
-  const out: Html[] = [head('Claude Code', html`${plural(all.length, 'сессия', 'сессии', 'сессий')}${line ? `${SEP}${line}` : ''}`), accStrip(accs, false)];
+  const out: Html[] = [
+    head('Claude Code', html`${plural(all.length, 'сессия', 'сессии', 'сессий')}${line ? `${SEP}${line}` : ''}`),
+    accStrip(accs, false),
+  ];
   if (accs.length) {
-    out.push(html`<div class="chips ochips" data-key="accf">${accs.map((a) => {
-      const mail = a.email.toLowerCase();
-      const on = S.accFilter === null || S.accFilter.includes(mail);
-      return html`<button type="button" class="${on ? 'chip on' : 'chip'}" data-act="accf" data-id="${mail}">${on ? ic('check') : ''}${a.name || a.email}</button>`;
-    })}</div>`);
+    out.push(
+      html`<div class="chips ochips" data-key="accf">${accs.map((a) => {
+        const mail = a.email.toLowerCase();
+        const on = S.accFilter === null || S.accFilter.includes(mail);
+        return html`<button type="button" class="${on ? 'chip on' : 'chip'}" data-act="accf" data-id="${mail}">${on ? ic('check') : ''}${a.name || a.email}</button>`;
+      })}</div>`,
+    );
   }
   const shown = all.filter((s) => passAcc(s, S.accFilter));
   const by = (st: string) => shown.filter((s) => s.state === st);
-  for (const [st, title, cls] of [['waiting', 'ждут вас', 'warn'], ['running', 'работают', ''], ['error', 'упали', 'bad']] as const) {
+  for (const [st, title, cls] of [
+    ['waiting', 'ждут вас', 'warn'],
+    ['running', 'работают', ''],
+    ['error', 'упали', 'bad'],
+  ] as const) {
     const list = by(st);
     if (list.length) out.push(section(title, list.length, cls, rows(list)));
   }
@@ -68,11 +79,15 @@ export function viewClaude(): Html {
     out.push(section('готово', done.length, '', S.showDone ? rows(done) : [], btn));
   }
   const any = shown.some((s) => ['waiting', 'running', 'error', 'done'].includes(s.state));
-  if (!any && feed) out.push(html`<div class="clear" data-key="none"><div><b>Сессий нет</b><div class="g">Сессии Claude Code с ваших компьютеров появятся здесь сами.</div></div></div>`);
+  if (!any && feed)
+    out.push(
+      html`<div class="clear" data-key="none"><div><b>Сессий нет</b><div class="g">Сессии Claude Code с ваших компьютеров появятся здесь сами.</div></div></div>`,
+    );
   return html`${out}`;
 }
 
-const noApi = (t: string): Html => html`<div class="onote bad-dash" data-key="noapi"><b class="bad">нет API</b>${t}</div>`;
+const noApi = (t: string): Html =>
+  html`<div class="onote bad-dash" data-key="noapi"><b class="bad">нет API</b>${t}</div>`;
 
 export function viewCodex(): Html {
   const feed = nowFeed();
@@ -84,10 +99,15 @@ export function viewCodex(): Html {
   ];
   const live = all.filter((s) => s.state !== 'done');
   if (live.length) out.push(section('сейчас', live.length, '', rows(live)));
-  if (!all.length && feed) out.push(html`<div class="clear" data-key="none">${ic('term')}<div><b>Codex сейчас не запущен</b><div class="g">Новых сессий нет ни на одной машине.</div></div></div>`);
+  if (!all.length && feed)
+    out.push(
+      html`<div class="clear" data-key="none">${ic('term')}<div><b>Codex сейчас не запущен</b><div class="g">Новых сессий нет ни на одной машине.</div></div></div>`,
+    );
   const done = all.filter((s) => s.state === 'done');
   if (done.length) out.push(section('готово', done.length, '', rows(done)));
-  out.push(html`<section class="sec" data-key="s:api"><div class="st"><b>чтобы управлять с телефона</b></div>${noApi(' · отправки в Codex нет: адаптер отправки в Gravik есть только для Claude Code, Qwen и Kimi. Сигнала «ждёт вас» у Codex тоже нет — нужен его notify в Orvanta. Остановки нет.')}</section>`);
+  out.push(
+    html`<section class="sec" data-key="s:api"><div class="st"><b>чтобы управлять с телефона</b></div>${noApi(' · отправки в Codex нет: адаптер отправки в Gravik есть только для Claude Code, Qwen и Kimi. Сигнала «ждёт вас» у Codex тоже нет — нужен его notify в Orvanta. Остановки нет.')}</section>`,
+  );
   return html`${out}`;
 }
 
@@ -95,12 +115,14 @@ export function viewCodex(): Html {
 function openSession(): SessionRecord | null {
   const sc = S.screen;
   if (sc?.kind !== 'session') return null;
-  return sessionById(nowFeed(), sc.sid) ?? ((sc.stub as SessionRecord | null | undefined) ?? null);
+  return sessionById(nowFeed(), sc.sid) ?? (sc.stub as SessionRecord | null | undefined) ?? null;
 }
 
 function items(s: SessionRecord | null): { t: string; text: string }[] {
-  const list = s ? S.tr[s.session_id]?.items ?? [] : [];
-  return list.map((it) => ({ t: txt(it.t), text: txt(it.text) })).filter((it) => it.t === 'user' || it.t === 'assistant');
+  const list = s ? (S.tr[s.session_id]?.items ?? []) : [];
+  return list
+    .map((it) => ({ t: txt(it.t), text: txt(it.text) }))
+    .filter((it) => it.t === 'user' || it.t === 'assistant');
 }
 
 /** The text to paste into Codex: the last four messages, else the session's summary. */
@@ -113,11 +135,25 @@ export function codexQuestion(s: SessionRecord | null): string {
 /** The owner's last question, else the session's summary. */
 export function lastAsk(s: SessionRecord | null): string {
   const mine = items(s).filter((it) => it.t === 'user');
-  return mine.length ? mine[mine.length - 1].text : s?.summary ?? '';
+  return mine.length ? mine[mine.length - 1].text : (s?.summary ?? '');
 }
 
+const rowText = (title: string, line: string): Html =>
+  html`<span class="rb"><span class="rt">${title}</span><span class="rl">${line}</span></span>`;
+
 export function codexSheet(): void {
-  const body = html`${noApi(' · Codex не принимает сообщения извне: отправка в Gravik есть только для Claude Code, Qwen и Kimi.')}<button type="button" class="row cxrow" data-act="copyq">${ic('copy')}<span class="rb"><span class="rt">Скопировать вопрос</span><span class="rl">с последними сообщениями — вставите в Codex на маке</span></span></button><button type="button" class="row cxrow" data-act="toClaude"><span class="tile cc">${ic('code')}</span><span class="rb"><span class="rt">Передать в Claude Code</span><span class="rl">последний вопрос — в новую задачу на компьютере</span></span>${ic('chev', 'chev')}</button>`;
+  const why = noApi(
+    ' · Codex не принимает сообщения извне: отправка в Gravik есть только для Claude Code, Qwen и Kimi.',
+  );
+  const copy = html`<button type="button" class="row cxrow" data-act="copyq">${ic('copy')}${rowText(
+    'Скопировать вопрос',
+    'с последними сообщениями — вставите в Codex на маке',
+  )}</button>`;
+  const toClaude = html`<button type="button" class="row cxrow" data-act="toClaude"><span class="tile cc">${ic('code')}</span>${rowText(
+    'Передать в Claude Code',
+    'последний вопрос — в новую задачу на компьютере',
+  )}${ic('chev', 'chev')}</button>`;
+  const body = html`${why}${copy}${toClaude}`;
   sheet('Ответить в Codex нельзя', body);
 }
 

@@ -17,7 +17,17 @@ import { listOf, type FailureRecord } from '../records/records';
 import { hook, on, provide, view } from '../shell/registry';
 import { ring } from '../records/rings';
 import {
-  bState, buildsOf, candOf, commitOf, planOf, planPath, taskId, taskOf, taskUrl, taskWord, type PlanItem,
+  bState,
+  buildsOf,
+  candOf,
+  commitOf,
+  planOf,
+  planPath,
+  taskId,
+  taskOf,
+  taskUrl,
+  taskWord,
+  type PlanItem,
 } from '../records/session';
 import { emptyFilter, S } from '../shell/state';
 import { isCodex, isStuck, limParts, sTitle, sWhen, stWord, stuckWhy, supKey } from '../records/status';
@@ -73,7 +83,13 @@ export function traceHtml(s: SessionRecord): Html {
   if (builds.length) {
     block = html`<div class="trace">${builds.map((b, i) => {
       const [word, cls] = bState(b);
-      return html`<button type="button" class="brow" data-act="build" data-sid="${s.session_id}" data-i="${i}">${ic('hammer')}<span class="rb">${commit ? html`<span class="mono">${commit.head}</span>${SEP}` : ''}сборка${b.env ? ` ${b.env}` : ''}${b.number ? ` №${b.number}` : ''}: <span class="${cls}">${word}</span>${b.exact ? '' : html`<span class="g"> · в более поздней</span>`}</span>${ic('chev', 'chev')}</button>`;
+      const head = commit ? html`<span class="mono">${commit.head}</span>${SEP}` : '';
+      const later = b.exact ? '' : html`<span class="g"> · в более поздней</span>`;
+      const build = `сборка${b.env ? ` ${b.env}` : ''}${b.number ? ` №${b.number}` : ''}`;
+      const text = html`<span class="rb">${head}${build}: <span class="${cls}">${word}</span>${later}</span>`;
+      return html`<button type="button" class="brow" data-act="build" data-sid="${s.session_id}" data-i="${i}">${ic(
+        'hammer',
+      )}${text}${ic('chev', 'chev')}</button>`;
     })}</div>`;
   } else if (commit) {
     block = html`<div class="trace"><div class="brow"><span class="rb">коммит <b class="mono">${commit.head}</b>${commit.branch ? `${SEP}${commit.branch}` : ''}${SEP}<span class="g">сборки нет</span></span></div></div>`;
@@ -99,7 +115,9 @@ function taskChips(s: SessionRecord, feed: Feed | null = nowFeed()): Html | '' {
   const n = sameTask(id, feed).length;
   const url = taskUrl(s);
   return html`<button type="button" class="chip" data-act="ftask" data-v="${id}"><span class="cl">${ic('inbox')}${taskTitle(s)}</span>${n > 1 ? html`<b>${SEP}${plural(n, 'сессия', 'сессии', 'сессий')}</b>` : ''}</button>${
-    url ? html`<button type="button" class="chip" data-act="taskopen" data-sid="${s.session_id}">Задачи в Brantic</button>` : ''
+    url
+      ? html`<button type="button" class="chip" data-act="taskopen" data-sid="${s.session_id}">Задачи в Brantic</button>`
+      : ''
   }`;
 }
 
@@ -128,7 +146,8 @@ function chipsHtml(s: SessionRecord, feed: Feed | null): Html {
   }
   const kids = (feed?.sessions ?? []).filter((x) => x.parent_session_id === s.session_id && x.session_id);
   return html`<div class="chips schips" data-key="chips">${follow}${acc}${s.project ? html`<span class="chip">${ic('folder')}${s.project}</span>` : ''}${taskChips(s, feed)}${parentChip(s, feed)}${kids.map(
-    (k) => html`<button type="button" class="chip" data-act="open" data-sid="${k.session_id}"><span class="cl">${sTitle(k)}</span></button>`,
+    (k) =>
+      html`<button type="button" class="chip" data-act="open" data-sid="${k.session_id}"><span class="cl">${sTitle(k)}</span></button>`,
   )}${cx ? '' : html`<button type="button" class="chip" data-act="mode">${ic('shield')}${permOf(sessionMode(s)).label}</button>`}</div>`;
 }
 
@@ -156,7 +175,9 @@ function reply(text: string, key: string, summary: boolean): Html {
   const clip = key !== '' && text.length > CLIP_AT && S.exp[key] !== true;
   const cls = `rep msg${summary ? ' sum' : ''}${clip ? ' clip' : ''}`;
   return html`<div class="${cls}">${summary ? html`<small class="ok lbl">итог хода</small>` : ''}<div class="rtx">${text}</div>${
-    clip ? html`<button type="button" class="show" data-act="expand" data-k="${key}">Показать всё${ic('chev')}</button>` : ''
+    clip
+      ? html`<button type="button" class="show" data-act="expand" data-k="${key}">Показать всё${ic('chev')}</button>`
+      : ''
   }</div>`;
 }
 
@@ -213,7 +234,10 @@ export function askCard(s: SessionRecord, items: readonly Rec[], feed: Feed | nu
   const age = ago(sWhen(s));
   const pd = txt(pending?.d);
   const body =
-    txt(ask?.question) || (pending ? txt(pending.name) + (pd ? `: ${pd}` : '') : '') || s.summary || 'Сессия ждёт ответа';
+    txt(ask?.question) ||
+    (pending ? txt(pending.name) + (pd ? `: ${pd}` : '') : '') ||
+    s.summary ||
+    'Сессия ждёт ответа';
   const options = Array.isArray(ask?.options) ? ask.options.map(txt).filter(Boolean) : [];
   const mach = machineOf(s, feed) || 'машине';
   return html`<div class="apr" data-key="ask"><div class="ah warn">${head}${age ? `${SEP}${age}` : ''}</div><div class="msg qtx">${body}</div>${
@@ -235,7 +259,9 @@ function conversation(s: SessionRecord, feed: Feed | null): Html {
     body = html`<div class="g load">Забираю переписку с ${machineOf(s, feed) || 'машины'}… ${tr.step}</div><div class="skel"></div><div class="skel"></div>`;
   } else if (tr?.err) body = html`<div class="banner bad">${ic('alert')}<span>${tr.err}</span></div>${summary}`;
   else body = summary;
-  const refresh = tr?.loading ? '' : html`<button type="button" class="wide" data-act="tr">${ic('refresh')}Обновить переписку</button>`;
+  const refresh = tr?.loading
+    ? ''
+    : html`<button type="button" class="wide" data-act="tr">${ic('refresh')}Обновить переписку</button>`;
   return html`${body}${refresh}`;
 }
 
@@ -274,7 +300,9 @@ function viewSession(): Html {
     return html`<div class="ses session" data-key="ses">${topBar('Сессия', '', false)}${body}</div>`;
   }
   if (!S.now) {
-    const body = S.nowErr ? html`<div class="err bad">${S.nowErr}</div>` : html`<div class="skel"></div><div class="skel"></div>`;
+    const body = S.nowErr
+      ? html`<div class="err bad">${S.nowErr}</div>`
+      : html`<div class="skel"></div><div class="skel"></div>`;
     return html`<div class="ses session" data-key="ses">${topBar('Сессия', 'открываю…', false)}${body}</div>`;
   }
   const cx = isCodex(s);
@@ -301,7 +329,9 @@ export function taskHead(id: string, feed: Feed | null = nowFeed()): Html | '' {
   const plan = planOf(s);
   const off = taskOf(s)?.offplan === true;
   return html`<div class="thead"><small class="g">${off ? 'вне плана' : 'задача'}${SEP}${plural(list.length, 'сессия', 'сессии', 'сессий')}</small><b>${taskTitle(s)}</b>${plan ? planLine(plan) : ''}${
-    taskUrl(s) ? html`<button type="button" class="chip" data-act="taskopen" data-sid="${s.session_id}">Открыть в Brantic</button>` : ''
+    taskUrl(s)
+      ? html`<button type="button" class="chip" data-act="taskopen" data-sid="${s.session_id}">Открыть в Brantic</button>`
+      : ''
   }</div>`;
 }
 
@@ -337,7 +367,10 @@ function assignTo(sid: string): Promise<void> {
   S.asg[sid] = 'Привязываю';
   S.keepScroll = true;
   render();
-  return api('POST', `/sessions/${encodeURIComponent(sid)}/assign`, { task_id: c.task_id || null, item_id: c.item_id || null }).then(
+  return api('POST', `/sessions/${encodeURIComponent(sid)}/assign`, {
+    task_id: c.task_id || null,
+    item_id: c.item_id || null,
+  }).then(
     () => {
       // The card keeps its progress word until the feed's reload redraws it.
       delete S.asg[sid];
@@ -358,7 +391,9 @@ function openBuild(sid: string, i: number): Promise<void> {
   const b = s ? buildsOf(s)[i] : undefined;
   if (!b) return Promise.resolve();
   const fail = b.job_id
-    ? listOf<FailureRecord>(S.rq, 'failed').find((f) => txt(f.job_id) === b.job_id || txt(rec(f.job)?.job_id) === b.job_id)
+    ? listOf<FailureRecord>(S.rq, 'failed').find(
+        (f) => txt(f.job_id) === b.job_id || txt(rec(f.job)?.job_id) === b.job_id,
+      )
     : undefined;
   if (fail) {
     S.screen = { kind: 'job', id: txt(fail.escalation_id) || b.job_id, sum: false };

@@ -47,7 +47,12 @@ function staffRow(m: StaffMember, word: string, cls: string): Html {
   const cur = txt(m.current);
   const age = cur ? '' : ago(m.last_run_at);
   const b = budget(m);
-  return html`<div class="row srow">${html`<span class="odot ${cls}"></span>`}<span class="rb"><b class="rt">${txt(m.name) || 'Сотрудник'}</b><span class="rl"><span class="${cls}">${word}</span>${cur ? html`<span>${SEP}${cur}</span>` : age ? html`<span>${SEP}${age}</span>` : ''}${b !== null && b >= BUDGET_WARN ? html`<span class="warn">${SEP}бюджет ${b} %</span>` : ''}</span></span></div>`;
+  const doing = cur ? html`<span>${SEP}${cur}</span>` : age ? html`<span>${SEP}${age}</span>` : '';
+  const spent = b !== null && b >= BUDGET_WARN ? html`<span class="warn">${SEP}бюджет ${b} %</span>` : '';
+  const line = html`<span class="rl"><span class="${cls}">${word}</span>${doing}${spent}</span>`;
+  return html`<div class="row srow">${html`<span class="odot ${cls}"></span>`}<span class="rb"><b class="rt">${
+    txt(m.name) || 'Сотрудник'
+  }</b>${line}</span></div>`;
 }
 
 function section(title: string, cls: string, body: Html[], extra: Html | '' = ''): Html {
@@ -61,17 +66,43 @@ export function viewGx(): Html {
   if (S.gxErr) return html`${top}<div class="err bad" data-key="err">${S.gxErr}</div>`;
   if (!S.gx) return html`${top}<div class="skel"></div><div class="skel"></div>`;
   const out: Html[] = [top];
-  const waiting = hook('waitCards')?.(waitingItems(nowFeed(), null, S.gx, S.accFilter).filter((w) => w.k !== 's')) ?? [];
+  const waiting =
+    hook('waitCards')?.(waitingItems(nowFeed(), null, S.gx, S.accFilter).filter((w) => w.k !== 's')) ?? [];
   if (waiting.length) out.push(section(`ждут вас · ${waiting.length}`, 'warn', waiting));
   const sets = staffSets(members);
-  if (sets.busy.length) out.push(section(`в деле · ${sets.busy.length}`, '', sets.busy.map((m) => staffRow(m, 'в деле', 'acc'))));
-  if (sets.failed.length) out.push(section(`прогон упал · ${sets.failed.length}`, 'bad', sets.failed.map((m) => staffRow(m, 'прогон упал', 'bad'))));
+  if (sets.busy.length)
+    out.push(
+      section(
+        `в деле · ${sets.busy.length}`,
+        '',
+        sets.busy.map((m) => staffRow(m, 'в деле', 'acc')),
+      ),
+    );
+  if (sets.failed.length)
+    out.push(
+      section(
+        `прогон упал · ${sets.failed.length}`,
+        'bad',
+        sets.failed.map((m) => staffRow(m, 'прогон упал', 'bad')),
+      ),
+    );
   if (sets.idle.length) {
     const more = sets.idle.length > IDLE_SHOWN;
-    const btn = more ? html`<button type="button" class="more" data-act="toggleDone">${S.showDone ? 'Свернуть' : 'Все'}</button>` : '';
+    const btn = more
+      ? html`<button type="button" class="more" data-act="toggleDone">${S.showDone ? 'Свернуть' : 'Все'}</button>`
+      : '';
     const shown = more && !S.showDone ? sets.idle.slice(0, IDLE_SHOWN) : sets.idle;
-    out.push(section(`свободны · ${sets.idle.length}`, '', shown.map((m) => staffRow(m, 'свободен', 'g')), btn));
+    out.push(
+      section(
+        `свободны · ${sets.idle.length}`,
+        '',
+        shown.map((m) => staffRow(m, 'свободен', 'g')),
+        btn,
+      ),
+    );
   }
-  out.push(html`<div class="onote" data-key="note"><b class="bad">нет API</b> · вопросы Сефы и пространства сотрудников кварбу не отдаются: в Orvanta нет ручки «вопросы владельцу» и фильтра по пространству.</div>`);
+  out.push(
+    html`<div class="onote" data-key="note"><b class="bad">нет API</b> · вопросы Сефы и пространства сотрудников кварбу не отдаются: в Orvanta нет ручки «вопросы владельцу» и фильтра по пространству.</div>`,
+  );
   return html`${out}`;
 }

@@ -21,7 +21,8 @@ const NOTE =
 const PERM_NOTE =
   'Когда агенту нужно разрешение, сюда придёт пуш «ждёт одобрения»: «Разрешить», «Разрешить всегда» для инструмента или «Отклонить» с причиной. Режим можно сменить в шапке сессии.';
 const NO_PROJ = 'Папки проектов присылает Gravik компьютера (~/Projects с .git). Пока их нет — укажите путь сами.';
-const MODEL_NOTE = 'Это флаги --model и --effort сессии Claude Code на компьютере. «По умолчанию» — что выбрано в самом Claude Code.';
+const MODEL_NOTE =
+  'Это флаги --model и --effort сессии Claude Code на компьютере. «По умолчанию» — что выбрано в самом Claude Code.';
 
 /** One tappable line of the task sheet: icon tile, title, value on the right, chevron. */
 export function row(act: string, id: string, icon: string, title: string, value: string): Html {
@@ -29,7 +30,15 @@ export function row(act: string, id: string, icon: string, title: string, value:
 }
 
 /** A choice line: a leading piece, a title over a sub-line, a check mark when chosen. */
-function pick(act: string, id: string, lead: Html, title: string, sub: string, on: boolean, extra: Html | '' = ''): Html {
+function pick(
+  act: string,
+  id: string,
+  lead: Html,
+  title: string,
+  sub: string,
+  on: boolean,
+  extra: Html | '' = '',
+): Html {
   return html`<button type="button" class="${on ? 'tpick on' : 'tpick'}" data-act="${act}" data-id="${id}"${extra}>${lead}<span class="rb"><b>${title}</b>${sub ? html`<small>${sub}</small>` : ''}</span>${on ? ic('check', 'ck') : ''}</button>`;
 }
 
@@ -80,15 +89,32 @@ function projStep(): Html {
   const projects = h?.projects ?? [];
   const folder = html`<span class="tile pr">${ic('folder')}</span>`;
   const listed = projects.some((p) => p.path === t.cwd);
-  return html`<div class="tgrp">${pick('tproj', '', folder, 'Домашняя папка', 'без проекта — как открыть терминал', t.cwd === '', html` data-name=""`)}${projects.map((p) =>
+  const home = pick(
+    'tproj',
+    '',
+    folder,
+    'Домашняя папка',
+    'без проекта — как открыть терминал',
+    t.cwd === '',
+    html` data-name=""`,
+  );
+  const rows = projects.map((p) =>
     pick('tproj', p.path, folder, p.name, p.path, t.cwd === p.path, html` data-name="${p.name}"`),
-  )}</div>${projects.length ? '' : html`<div class="anote">${NO_PROJ}</div>`}<div class="msec">или путь на ${h ? h.name : 'компьютере'}</div><div class="tpath"><input id="tCwd" type="text" placeholder="~/Projects/…" autocomplete="off" autocapitalize="off" spellcheck="false" value="${listed ? '' : t.cwd}"><button type="button" class="tbtn" data-act="tcwd">Использовать путь</button></div>`;
+  );
+  const none = projects.length ? '' : html`<div class="anote">${NO_PROJ}</div>`;
+  const input = html`<input id="tCwd" type="text" placeholder="~/Projects/…" autocomplete="off" autocapitalize="off" spellcheck="false" value="${
+    listed ? '' : t.cwd
+  }">`;
+  const path = html`<div class="tpath">${input}<button type="button" class="tbtn" data-act="tcwd">Использовать путь</button></div>`;
+  return html`<div class="tgrp">${home}${rows}</div>${none}<div class="msec">или путь на ${h ? h.name : 'компьютере'}</div>${path}`;
 }
 
 function accStep(): Html {
   const t = S.task;
   const user = html`<span class="tile pr">${ic('user')}</span>`;
-  return html`<div class="tgrp">${pick('tacc', '', user, 'Как настроено', 'основная учётка компьютера (~/.claude)', t.account === '')}${hostAccounts(taskHost()).map((a) => {
+  return html`<div class="tgrp">${pick('tacc', '', user, 'Как настроено', 'основная учётка компьютера (~/.claude)', t.account === '')}${hostAccounts(
+    taskHost(),
+  ).map((a) => {
     const v = accValue(a);
     const dir = typeof a.config_dir === 'string' && a.config_dir ? ` · ${a.config_dir}` : '';
     return pick('tacc', v, ring(a, a.name || a.email, true), a.name || a.email, `${reserve(a)}${dir}`, t.account === v);
@@ -118,7 +144,10 @@ export function taskSheet(step = ''): void {
   S.taskStep = step;
   const own = Object.prototype.hasOwnProperty.call(STEPS, step) ? STEPS[step] : null;
   const title = step === '' ? 'Добавить к задаче' : (own?.[0] ?? 'Задача');
-  const body = step === '' ? mainPage() : html`${own ? own[1]() : ''}<button type="button" class="tbtn back" data-act="tstep" data-id="">Назад</button>`;
+  const body =
+    step === ''
+      ? mainPage()
+      : html`${own ? own[1]() : ''}<button type="button" class="tbtn back" data-act="tstep" data-id="">Назад</button>`;
   sheet(title, html`<div class="tsh">${body}</div>`, true).dataset.sheet = 'task';
 }
 

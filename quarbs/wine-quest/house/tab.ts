@@ -16,10 +16,17 @@ export function zoneSegments(zones: Rec[], free: number): { color: string; w: nu
   const f = count(free);
   const total = parts.reduce((a, p) => a + p.n, 0) + f;
   if (total <= 0) return [];
-  const out: { color: string; w: number; free?: boolean }[] = parts.map((p) => ({ color: p.color, w: (p.n / total) * 100 }));
+  const out: { color: string; w: number; free?: boolean }[] = parts.map((p) => ({
+    color: p.color,
+    w: (p.n / total) * 100,
+  }));
   if (f > 0) out.push({ color: '', w: (f / total) * 100, free: true });
   return out;
 }
+
+/** A row that opens another screen. */
+const linkRow = (act: string, title: string, line: string): Html =>
+  html`<button class="crow" data-act="${act}"><div class="rt"><b>${title}</b><small>${line}</small></div>${I.chev}</button>`;
 
 function noHouse(v: Rec): Html {
   return html`<div class="soon"><h2>${bool(v.winter) ? 'Зимний дом ещё не выбран' : 'Вы пока без дома'}</h2><p>Дом — команда на сезон: ваши визиты красят винные зоны в его цвет.</p><button class="btn" data-act="houses">Выбрать дом</button></div>`;
@@ -34,7 +41,9 @@ function zonesPart(v: Rec, mineId: string): Html {
   const zones = recs(v.zones);
   const free = count(v.zones_free);
   const segs = zoneSegments(zones, free).map((s) =>
-    s.free ? html`<i class="free" style="width: ${s.w}%"></i>` : html`<i style="width: ${s.w}%; background: ${s.color}"></i>`,
+    s.free
+      ? html`<i class="free" style="width: ${s.w}%"></i>`
+      : html`<i style="width: ${s.w}%; background: ${s.color}"></i>`,
   );
   const chips = zones.map((z) => {
     const mine = txt(z.house) === mineId && mineId !== '';
@@ -56,7 +65,8 @@ function minePart(v: Rec, h: HouseLook): Html {
 function myZones(v: Rec): Html {
   const list = recs(v.my_zones);
   const rows = list.map(
-    (z) => html`<button class="crow" data-zone="${txt(z.id)}"><div class="rt"><b>${txt(z.name)}</b><small>${bool(z.close) ? html`<span class="warn">соперник близко</span>` : html`<span class="ok">держим</span>`}</small></div>${I.chev}</button>`,
+    (z) =>
+      html`<button class="crow" data-zone="${txt(z.id)}"><div class="rt"><b>${txt(z.name)}</b><small>${bool(z.close) ? html`<span class="warn">соперник близко</span>` : html`<span class="ok">держим</span>`}</small></div>${I.chev}</button>`,
   );
   return html`<h3 class="sec-h">зоны дома</h3>${rows.length ? html`<div class="card">${rows}</div>` : html`<p class="muted">Пока ни одной зоны. Зона достаётся дому, набравшему в ней больше всех бочек за сезон.</p>`}`;
 }
@@ -68,7 +78,12 @@ export function houseTab(): Html {
   const h = houseLook(own);
   if (!own || !h) return noHouse(v);
   const winter = bool(v.winter);
+  const links = html`<div class="card">${[
+    linkRow('zonesMap', 'Карта зон', 'цвет зоны — дом с перевесом'),
+    linkRow('ledger', 'Откуда бочки', 'журнал по дням'),
+    linkRow('houses', 'Дома сезона', winter ? 'пять зимних домов' : 'девять семей сортов'),
+  ]}</div>`;
   return html`${head(v, h)}${zonesPart(v, txt(own.id))}${minePart(v, h)}${myZones(v)}
-<div class="card"><button class="crow" data-act="zonesMap"><div class="rt"><b>Карта зон</b><small>цвет зоны — дом с перевесом</small></div>${I.chev}</button><button class="crow" data-act="ledger"><div class="rt"><b>Откуда бочки</b><small>журнал по дням</small></div>${I.chev}</button><button class="crow" data-act="houses"><div class="rt"><b>Дома сезона</b><small>${winter ? 'пять зимних домов' : 'девять семей сортов'}</small></div>${I.chev}</button></div>
+${links}
 <p class="note">Счёт зон — на утро: пересчёт ночью, поэтому днём цвет зоны не мигает. Вклад — визиты и открытия, слов «выпито» в игре нет.</p>`;
 }

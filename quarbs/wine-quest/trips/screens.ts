@@ -15,12 +15,29 @@ import { stampHTML } from '../draw/stamp';
 import { dayMonth, dmy } from '../shell/time';
 import { dist, km, plural } from '../draw/words';
 import {
-  active, candidates, driverOf, nextStop, people, routeStops, stopsWord, tripCode, tripRowLine, tripStatus, votesWord, whoName,
+  active,
+  candidates,
+  driverOf,
+  nextStop,
+  people,
+  routeStops,
+  stopsWord,
+  tripCode,
+  tripRowLine,
+  tripStatus,
+  votesWord,
+  whoName,
 } from './logic';
 
 const chev = I.chev;
 const row = (act: string, attrs: Html | '', title: Html | string, sub: Html | string, right: Html | '' = chev): Html =>
   html`<button class="crow" data-act="${act}" ${attrs}><div class="rt"><b>${title}</b><small>${sub}</small></div>${right}</button>`;
+
+/** What a trip is, for a player with none yet. */
+const TRIP_WHY = [
+  html`<p>Соберите поездку и позовите друзей ссылкой. Маршрут решаете вместе: точка едет, когда за неё больше половины.</p>`,
+  html`<p>Водитель — полноправный игрок: визиты засчитываются без дегустации, а за поездку — достижение «Трезвый штурман».</p>`,
+];
 
 /** The tab body: the active-trip banner, the list (or its spinner, or the invitation), the two buttons. */
 export function tripsTab(me: Me | null, trips: TripEntry[] | undefined): Html {
@@ -35,23 +52,32 @@ export function tripsTab(me: Me | null, trips: TripEntry[] | undefined): Html {
   let body: Html;
   if (!trips) body = html`<div class="spin" role="progressbar" aria-label="Загрузка"></div>`;
   else if (trips.length) {
-    body = html`<h3 class="sec-h">ваши поездки</h3><div class="card">${trips.map((t) =>
-      html`<button class="crow" data-act="trip" data-id="${t.code}">${IC.people}<div class="rt"><b>${t.title}</b><small>${tripRowLine(t)}</small></div>${chev}</button>`,
+    body = html`<h3 class="sec-h">ваши поездки</h3><div class="card">${trips.map(
+      (t) =>
+        html`<button class="crow" data-act="trip" data-id="${t.code}">${IC.people}<div class="rt"><b>${t.title}</b><small>${tripRowLine(t)}</small></div>${chev}</button>`,
     )}</div>`;
   } else {
-    body = html`<div class="trip-empty"><h2>Поехать с друзьями</h2><p>Соберите поездку и позовите друзей ссылкой. Маршрут решаете вместе: точка едет, когда за неё больше половины.</p><p>Водитель — полноправный игрок: визиты засчитываются без дегустации, а за поездку — достижение «Трезвый штурман».</p></div>`;
+    body = html`<div class="trip-empty"><h2>Поехать с друзьями</h2>${TRIP_WHY}</div>`;
   }
-  return html`${banner}${body}<div class="trip-btns"><button class="btn" data-act="tripNew">${IC.people}<span>Новая поездка</span></button><button class="btn sec" data-act="tripCodeAsk">Войти по коду</button></div>`;
+  const start = html`<button class="btn" data-act="tripNew">${IC.people}<span>Новая поездка</span></button>`;
+  return html`${banner}${body}<div class="trip-btns">${start}<button class="btn sec" data-act="tripCodeAsk">Войти по коду</button></div>`;
 }
 
 /** New trip: name, day and the route chips of the region's route trails. */
-export function newTripBody(region: string, form: { trail: string | null; title: string; day: string }, trails: TrailDef[]): Html {
+export function newTripBody(
+  region: string,
+  form: { trail: string | null; title: string; day: string },
+  trails: TrailDef[],
+): Html {
   const first = regName(region).split(/\s+/)[0] ?? '';
-  const chip = (id: string, on: boolean, word: string): Html => html`<button class="chip${on ? ' on' : ''}" data-act="tnTrail" data-id="${id}">${word}</button>`;
+  const chip = (id: string, on: boolean, word: string): Html =>
+    html`<button class="chip${on ? ' on' : ''}" data-act="tnTrail" data-id="${id}">${word}</button>`;
   const routes = trails.filter((t) => t.kind === 'route' && t.region === region);
   return html`<input id="tnTitle" class="field" maxlength="60" placeholder="В ${first} с друзьями" value="${form.title}">
 <h3 class="sec-h">когда</h3><input id="tnDay" class="field" type="date" value="${form.day}">
-<h3 class="sec-h">маршрут</h3><div class="chips wrap">${chip('', form.trail === null, 'Точки выберем вместе')}${routes.map((t) => chip(t.id, form.trail === t.id, t.name))}</div>
+<h3 class="sec-h">маршрут</h3><div class="chips wrap">${chip('', form.trail === null, 'Точки выберем вместе')}${routes.map(
+    (t) => chip(t.id, form.trail === t.id, t.name),
+  )}</div>
 <p class="muted">Друзья войдут по ссылке и добавят свои точки. Точка едет, когда за неё больше половины. Водителя выберете до выезда — без него или пометки «без машины» поездку не начать.</p>`;
 }
 
@@ -108,7 +134,10 @@ function carLine(t: Trip): Html {
 export function tripBody(t: Trip): { body: Html; cta: Html | '' } {
   const members = html`<div class="tmems">${active(t).map((m) => memberChip(t, m))}</div>`;
   if (!t.member) {
-    const list = t.stops.map((s) => html`<div class="crow"><div class="rt"><b>${s.name}</b><small>${s.village}${stayMark(s)}</small></div></div>`);
+    const list = t.stops.map(
+      (s) =>
+        html`<div class="crow"><div class="rt"><b>${s.name}</b><small>${s.village}${stayMark(s)}</small></div></div>`,
+    );
     return {
       body: html`${members}<p>Вас зовут в поездку «${t.title}». Войдите — и сможете голосовать за точки и выбрать водителя.</p><h3 class="sec-h">маршрут</h3>${list.length ? html`<div class="card">${list}</div>` : ''}`,
       cta: html`<button class="btn" data-act="tripJoin" data-id="${t.code}">Войти в поездку</button>`,
@@ -129,8 +158,12 @@ export function tripBody(t: Trip): { body: Html; cta: Html | '' } {
     ? html`<button class="crow" data-act="tripCar">${I.road}<div class="rt"><b>Кто за рулём</b><small>${carLine(t)}</small></div>${chev}</button>`
     : html`<button class="crow" data-act="tripCar" disabled>${I.road}<div class="rt"><b>Кто за рулём</b><small>${carLine(t)}</small></div></button>`;
   const card = html`<div class="card">${carRow}${row('tripMap', '', 'Маршрут на карте', 'точки, за которые едем')}</div>`;
-  const banner = d ? html`<div class="banner">За рулём — ${whoName(d)}. Водителю засчитываются все визиты: дегустация не нужна. За поездку — «Трезвый штурман».</div>` : '';
-  const foot = plan ? '' : html`<p class="note">Каждый отмечается со своего телефона: один телефон за всех не засчитается.</p>`;
+  const banner = d
+    ? html`<div class="banner">За рулём — ${whoName(d)}. Водителю засчитываются все визиты: дегустация не нужна. За поездку — «Трезвый штурман».</div>`
+    : '';
+  const foot = plan
+    ? ''
+    : html`<p class="note">Каждый отмечается со своего телефона: один телефон за всех не засчитается.</p>`;
   const leave = t.owner && plan ? 'Отменить поездку' : 'Выйти из поездки';
   const leaveRow = html`<div class="card"><button class="crow bad" data-act="tripLeave"><div class="rt"><b>${leave}</b></div></button></div>`;
   let cta: Html;
@@ -147,7 +180,11 @@ export function tripBody(t: Trip): { body: Html; cta: Html | '' } {
 /** The result of a trip that is over. */
 export function resultBody(t: Trip, zones: unknown): Html {
   const r = t.result ?? { days: [], guests: 0, opened: [], stamps: [], houses: [], sober: '' };
-  const line = [regName(t.region), r.days.map(dayMonth).join(' – '), `${r.guests} ${plural(Math.abs(r.guests), 'гость', 'гостя', 'гостей')}`].filter(Boolean);
+  const line = [
+    regName(t.region),
+    r.days.map(dayMonth).join(' – '),
+    `${r.guests} ${plural(Math.abs(r.guests), 'гость', 'гостя', 'гостей')}`,
+  ].filter(Boolean);
   const opener = r.opened[0]?.by;
   const head = html`<h2 class="big">Поездка завершена</h2><p class="muted">${line.join(' · ')}${opener ? ` · открыл ${opener}` : ''}</p>`;
   const stamps = r.stamps.length
@@ -164,7 +201,9 @@ export function resultBody(t: Trip, zones: unknown): Html {
         return html`<div class="crow"><div class="rt"><b><span style="${toneStyle(checked)}">${name}</span> · ${h.who.join(' и ')}</b></div><span class="val warn">+${h.barrels}</span></div>`;
       })}</div>`
     : '';
-  const sober = r.sober ? html`<div class="banner">${r.sober} — «Трезвый штурман»: весь день за рулём ради друзей.</div>` : '';
+  const sober = r.sober
+    ? html`<div class="banner">${r.sober} — «Трезвый штурман»: весь день за рулём ради друзей.</div>`
+    : '';
   return html`${head}${stamps}${houses}${sober}`;
 }
 
@@ -181,18 +220,21 @@ export function addBody(t: Trip, catalog: Catalog | null, loc: LocationFix | nul
 /** "Кто за рулём?": a row per active member, no car, the dimmed sober-driver service, the send button. */
 export function carBody(t: Trip, pick: string): { body: Html; cta: Html } {
   const mark = (v: string): Html | '' => (v === pick ? html`<span class="ok">${I.ok}</span>` : '');
-  const members = active(t).filter((m) => m.no !== null).map((m) => {
-    const v = String(m.no);
-    return m.me
-      ? html`<button class="crow" data-act="carPick" data-id="${v}"><div class="rt"><b>Я — ${m.name || 'вы'}</b><small>сам вызвался</small></div>${mark(v)}</button>`
-      : html`<button class="crow" data-act="carPick" data-id="${v}"><div class="rt"><b>${m.name}</b><small>участник поездки</small></div>${mark(v)}</button>`;
-  });
+  const members = active(t)
+    .filter((m) => m.no !== null)
+    .map((m) => {
+      const v = String(m.no);
+      return m.me
+        ? html`<button class="crow" data-act="carPick" data-id="${v}"><div class="rt"><b>Я — ${m.name || 'вы'}</b><small>сам вызвался</small></div>${mark(v)}</button>`
+        : html`<button class="crow" data-act="carPick" data-id="${v}"><div class="rt"><b>${m.name}</b><small>участник поездки</small></div>${mark(v)}</button>`;
+    });
   const body = html`<div class="card">${members}<button class="crow" data-act="carPick" data-id="nocar"><div class="rt"><b>Едем без машины</b><small>такси, автобус, пешком</small></div>${mark('nocar')}</button><div class="crow off" aria-disabled="true"><div class="rt"><b>Водитель Steerwell</b><small>скоро · трезвый, на вашей машине</small></div></div></div>
 <p class="muted">Водителю засчитываются все визиты: дегустация не нужна. Плюс достижение «Трезвый штурман».</p>`;
   const picked = pick === 'nocar' ? null : active(t).find((m) => m.no !== null && String(m.no) === pick);
   let cta: Html;
   if (pick === 'nocar') cta = html`<button class="btn" data-act="carGo">Едем без машины</button>`;
-  else if (picked) cta = html`<button class="btn" data-act="carGo">${picked.me ? 'Я за рулём' : `${picked.name} за рулём`}</button>`;
+  else if (picked)
+    cta = html`<button class="btn" data-act="carGo">${picked.me ? 'Я за рулём' : `${picked.name} за рулём`}</button>`;
   else cta = html`<button class="btn" disabled>Выберите водителя</button>`;
   return { body, cta };
 }
@@ -206,7 +248,8 @@ export function driveBody(t: Trip, loc: LocationFix | null): { body: Html; cta: 
     const far = loc && Number.isFinite(next.lat) && Number.isFinite(next.lon) ? km(dist(loc, next)) : '';
     const line = [far, next.village, friends ? 'друзья с вами' : ''].filter(Boolean).join(' · ');
     head = html`<div class="dnext"><small>дальше</small><b class="big">${next.name}</b><p class="muted">${line}</p></div>`;
-  } else head = html`<div class="dnext"><b class="big">Все точки пройдены</b><p class="muted">Можно завершать поездку</p></div>`;
+  } else
+    head = html`<div class="dnext"><b class="big">Все точки пройдены</b><p class="muted">Можно завершать поездку</p></div>`;
   const stops = routeStops(t).map((s) => {
     const here = s.here.length ? ` · здесь: ${s.here.join(', ')}` : '';
     return html`<button class="crow" ${pointNav(s.point_id)}><span class="ti${s.me_here ? ' ok' : ''}">${s.me_here ? I.ok : I.pin}</span><div class="rt"><b>${s.name}</b><small>${s.me_here ? 'засчитано' : 'впереди'}${here}</small></div></button>`;

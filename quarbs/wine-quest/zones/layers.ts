@@ -31,7 +31,13 @@ function legend(): Html[] {
     rows.push(legendRow(html`<span class="lline route"></span>`, 'Трейл', 'маршрут на 1–3 дня'));
     rows.push(legendRow(html`<span class="lline hike"></span>`, 'Тропа пешком', 'чекпоинты по GPS'));
   }
-  rows.push(legendRow(html`<span class="clu mini"><span class="ring"><b>9</b></span></span>`, 'Группа точек', 'зелёная доля — сколько ждут гостей'));
+  rows.push(
+    legendRow(
+      html`<span class="clu mini"><span class="ring"><b>9</b></span></span>`,
+      'Группа точек',
+      'зелёная доля — сколько ждут гостей',
+    ),
+  );
   return rows;
 }
 
@@ -40,7 +46,11 @@ function houseColours(): Html {
   if (!S.layers.zones || !z) return html``;
   const mine = txt(z.mine);
   const rows = recs(z.houses).map((h) =>
-    legendRow(html`<i class="hdot" style="background: ${hue(h.color)}"></i>`, `${txt(h.name)}${txt(h.id) === mine && mine ? ' · ваш' : ''}`, txt(h.sub) || undefined),
+    legendRow(
+      html`<i class="hdot" style="background: ${hue(h.color)}"></i>`,
+      `${txt(h.name)}${txt(h.id) === mine && mine ? ' · ваш' : ''}`,
+      txt(h.sub) || undefined,
+    ),
   );
   rows.push(legendRow(html`<i class="hdot draw"></i>`, 'Ничья', 'никто не набрал перевеса'));
   return html`<h3 class="sec-h">цвета домов</h3><div class="card">${rows}</div>`;
@@ -48,13 +58,18 @@ function houseColours(): Html {
 
 export function packsBlock(): Html {
   if (!has('tiles')) return html`<p class="note">Подложка карты появится, когда обновится сервер квеста.</p>`;
-  return html`<h3 class="sec-h">без сети</h3><div class="card"><p class="pad">Точки, штампы и чек-ины работают без сети — отметки уйдут, когда сеть вернётся. Карта покажет обзор последних мест; подробные карты регионов для гор без связи появятся вместе с картами Pelkor в Zorvel.</p></div><p class="note">Подложка — © OpenMapTiles © OpenStreetMap.</p>`;
+  const card = html`<div class="card"><p class="pad">Точки, штампы и чек-ины работают без сети — отметки уйдут, когда сеть вернётся. Карта покажет обзор последних мест; подробные карты регионов для гор без связи появятся вместе с картами Pelkor в Zorvel.</p></div>`;
+  return html`<h3 class="sec-h">без сети</h3>${card}<p class="note">Подложка — © OpenMapTiles © OpenStreetMap.</p>`;
 }
 
 export function layersSheet(): void {
   const over = [toggleRow('toggleZones', 'Зоны домов', 'цвет зоны — дом с перевесом бочек за сезон', S.layers.zones)];
-  if (has('trails')) over.push(toggleRow('toggleTrails', 'Трейлы', 'пунктиром, тап по названию — трейл', S.layers.trails));
-  sheet(html`<h2 class="sh-t">Слои</h2><h3 class="sec-h">наложения</h3><div class="card">${over}</div><h3 class="sec-h">что на карте</h3><div class="card legend">${legend()}</div>${houseColours()}${packsBlock()}`, 'zones');
+  if (has('trails'))
+    over.push(toggleRow('toggleTrails', 'Трейлы', 'пунктиром, тап по названию — трейл', S.layers.trails));
+  sheet(
+    html`<h2 class="sh-t">Слои</h2><h3 class="sec-h">наложения</h3><div class="card">${over}</div><h3 class="sec-h">что на карте</h3><div class="card legend">${legend()}</div>${houseColours()}${packsBlock()}`,
+    'zones',
+  );
 }
 
 export function toggleTrails(): void {
