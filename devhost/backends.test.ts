@@ -24,8 +24,17 @@ describe('quarb back ends', () => {
 
   it('are not reached from the core', async () => {
     const quarbs = readdirSync('quarbs').filter((q) => !q.startsWith('_') && !q.includes('.'));
-    const out = await build({ entryPoints: ['devhost/core.ts'], bundle: true, write: false, metafile: true, format: 'esm', logLevel: 'silent' });
-    const reached = Object.keys(out.metafile.inputs).filter((f) => f === 'devhost/servers.ts' || quarbs.some((q) => f.startsWith(`devhost/${q}/`)));
+    const out = await build({
+      entryPoints: ['devhost/core.ts'],
+      bundle: true,
+      write: false,
+      metafile: true,
+      format: 'esm',
+      logLevel: 'silent',
+    });
+    const reached = Object.keys(out.metafile.inputs).filter(
+      (f) => f === 'devhost/servers.ts' || quarbs.some((q) => f.startsWith(`devhost/${q}/`)),
+    );
     expect(reached).toEqual([]);
   });
 });

@@ -8,7 +8,20 @@ const CLOCK_TEXT = /^([01]\d|2[0-3]):[0-5]\d$/;
 const ZONE = /(Z|([+-])(\d{2}):(\d{2}))$/;
 
 /** Month names as the Georgia tax server writes them (Russian, nominative). */
-export const MONTHS = ['январь', 'февраль', 'март', 'апрель', 'май', 'июнь', 'июль', 'август', 'сентябрь', 'октябрь', 'ноябрь', 'декабрь'];
+export const MONTHS = [
+  'январь',
+  'февраль',
+  'март',
+  'апрель',
+  'май',
+  'июнь',
+  'июль',
+  'август',
+  'сентябрь',
+  'октябрь',
+  'ноябрь',
+  'декабрь',
+];
 
 /** How far east of UTC an instant text is written, in ms (0 for Z or no zone). */
 function offsetOf(text) {
@@ -55,7 +68,8 @@ const isRecord = (v) => v !== null && typeof v === 'object' && !Array.isArray(v)
 function door(d) {
   if (!isRecord(d) || typeof d.valid_until !== 'string') return d;
   const t = Date.parse(d.valid_until);
-  if (Number.isNaN(t) || !DAY_TEXT.test(String(d.valid_until_day)) || !CLOCK_TEXT.test(String(d.valid_until_local))) return d;
+  if (Number.isNaN(t) || !DAY_TEXT.test(String(d.valid_until_day)) || !CLOCK_TEXT.test(String(d.valid_until_local)))
+    return d;
   const [day, clock] = wall(t, offsetOf(d.valid_until));
   const days = Math.round((dayMs(day) - dayMs(d.valid_until_day)) / DAY);
   const mins = minutes(clock) - minutes(d.valid_until_local);
@@ -92,7 +106,8 @@ function taxGe(d, at) {
     next.running = n === at.month;
   }
   next.due = addMonths(next.due, at.months);
-  if (typeof next.due === 'string' && DAY_TEXT.test(next.due)) next.days = Math.round((dayMs(next.due) - dayMs(at.day)) / DAY);
+  if (typeof next.due === 'string' && DAY_TEXT.test(next.due))
+    next.days = Math.round((dayMs(next.due) - dayMs(at.day)) / DAY);
   out.next = next;
   return out;
 }
@@ -120,6 +135,9 @@ export function reckon(id, server, written, now) {
   const at = { day, years: y - fy, months: (y - fy) * 12 + m - fm, month: y * 12 + m - 1 };
   const one = (r) => (isRecord(r) && 'data' in r ? { ...r, data: rule.data(r.data, at) } : r);
   return Object.fromEntries(
-    Object.entries(server).map(([route, reply]) => [rule.route ? rule.route(route, at) : route, Array.isArray(reply) ? reply.map(one) : one(reply)]),
+    Object.entries(server).map(([route, reply]) => [
+      rule.route ? rule.route(route, at) : route,
+      Array.isArray(reply) ? reply.map(one) : one(reply),
+    ]),
   );
 }

@@ -23,7 +23,8 @@ export function fixture(quarb, name, dir = FIXTURES) {
 /** Store values as the host keeps them, JSON text; a fixture may write a value as plain JSON for readability. */
 function storeTexts(v) {
   const out = {};
-  if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) out[k] = typeof x === 'string' ? x : JSON.stringify(x);
+  if (v && typeof v === 'object')
+    for (const [k, x] of Object.entries(v)) out[k] = typeof x === 'string' ? x : JSON.stringify(x);
   return out;
 }
 
@@ -36,7 +37,8 @@ function shiftInstant(text, ms) {
   const t = m ? Date.parse(text) : NaN;
   if (!m || Number.isNaN(t)) return text;
   const zone = m[3];
-  const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6))) * 60_000;
+  const offset =
+    zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6))) * 60_000;
   // The clock keeps milliseconds; finer digits of the text stay as they were.
   const base = new Date(t + ms + offset).toISOString().slice(0, 23);
   return (m[1].length <= 23 ? base.slice(0, m[1].length) : base + m[1].slice(23)) + zone;
@@ -61,7 +63,11 @@ export function shiftTimes(v, ms) {
 export function fixturesOf(id, dir = FIXTURES, now) {
   if (!/^[a-z0-9-]+$/.test(id)) return { quarb: id, server: {}, store: {}, answers: {} };
   const own = join(dir, id);
-  const files = existsSync(own) ? readdirSync(own).filter((f) => /^server(\.[a-z0-9-]+)?\.json$/.test(f)).sort() : [];
+  const files = existsSync(own)
+    ? readdirSync(own)
+        .filter((f) => /^server(\.[a-z0-9-]+)?\.json$/.test(f))
+        .sort()
+    : [];
   let raw = {
     server: Object.assign({}, ...files.map((f) => readJson(join(own, f)))),
     store: readJson(join(own, 'store.json')) ?? {},

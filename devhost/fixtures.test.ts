@@ -22,18 +22,29 @@ describe('moving fixture instants', () => {
   });
 
   it('walks lists and records, leaving keys, numbers and other values alone', () => {
-    const v = { '2026-05-14T11:00:00Z': 1, at: ['2026-05-14T11:00:00Z', 5, null, true], n: { t: '2026-05-14T11:00:00Z' } };
-    expect(shiftTimes(v, HOUR)).toEqual({ '2026-05-14T11:00:00Z': 1, at: ['2026-05-14T12:00:00Z', 5, null, true], n: { t: '2026-05-14T12:00:00Z' } });
+    const v = {
+      '2026-05-14T11:00:00Z': 1,
+      at: ['2026-05-14T11:00:00Z', 5, null, true],
+      n: { t: '2026-05-14T11:00:00Z' },
+    };
+    expect(shiftTimes(v, HOUR)).toEqual({
+      '2026-05-14T11:00:00Z': 1,
+      at: ['2026-05-14T12:00:00Z', 5, null, true],
+      n: { t: '2026-05-14T12:00:00Z' },
+    });
   });
 });
 
 /** A fresh fixtures folder, and a writer of one data file of a quarb in it. */
 function folder(): [string, (quarb: string, file: string, v: unknown) => void] {
   const dir = mkdtempSync(join(tmpdir(), 'fixtures-'));
-  return [dir, (quarb, file, v) => {
-    mkdirSync(join(dir, quarb), { recursive: true });
-    writeFileSync(join(dir, quarb, file), JSON.stringify(v));
-  }];
+  return [
+    dir,
+    (quarb, file, v) => {
+      mkdirSync(join(dir, quarb), { recursive: true });
+      writeFileSync(join(dir, quarb, file), JSON.stringify(v));
+    },
+  ];
 }
 
 describe('the fixture reader', () => {
@@ -52,7 +63,10 @@ describe('the fixture reader', () => {
 
   it('keeps the instants as written without a moment to serve for, or without clock.json', () => {
     expect(fixturesOf('dated', dir).server['GET /now']).toEqual({ status: 200, data: { at: '2026-05-14T11:56:00Z' } });
-    expect(fixturesOf('undated', dir, served).server['GET /now']).toEqual({ status: 200, data: { at: '2026-05-14T11:56:00Z' } });
+    expect(fixturesOf('undated', dir, served).server['GET /now']).toEqual({
+      status: 200,
+      data: { at: '2026-05-14T11:56:00Z' },
+    });
   });
 
   it('reads nothing for an id that is no folder name', () => {
@@ -67,12 +81,20 @@ describe('texts a quarb server works out from the day', () => {
     'GET /state': {
       status: 200,
       data: {
-        valid_until: '2026-11-11T18:13:00+04:00', valid_until_day: '2026-11-11', valid_until_local: '18:13',
-        history: [{ code: '1', day: '2026-11-11', until: 'до 18:13' }, { code: '2', day: '2026-11-10', until: '' }],
+        valid_until: '2026-11-11T18:13:00+04:00',
+        valid_until_day: '2026-11-11',
+        valid_until_local: '18:13',
+        history: [
+          { code: '1', day: '2026-11-11', until: 'до 18:13' },
+          { code: '2', day: '2026-11-10', until: '' },
+        ],
       },
     },
   });
-  const summary = (year: number, months: string[], next?: object) => ({ status: 200, data: { year, months: months.map((label) => ({ label })), next, cabinet: `https://tax.example/c?year=${year}` } });
+  const summary = (year: number, months: string[], next?: object) => ({
+    status: 200,
+    data: { year, months: months.map((label) => ({ label })), next, cabinet: `https://tax.example/c?year=${year}` },
+  });
   put('tax-ge', 'clock.json', { writtenFor: '2026-05-25T09:00:00+04:00' });
   put('tax-ge', 'server.json', {
     'GET /summary': summary(2026, ['март', 'апрель', 'май'], { days: 21, month: 5, due: '2026-06-15', running: true }),
@@ -85,16 +107,33 @@ describe('texts a quarb server works out from the day', () => {
     expect(door('2027-01-20T22:00:00+04:00')).toEqual({
       status: 200,
       data: {
-        valid_until: '2027-01-21T00:13:00+04:00', valid_until_day: '2027-01-21', valid_until_local: '00:13',
-        history: [{ code: '1', day: '2027-01-21', until: 'до 00:13' }, { code: '2', day: '2027-01-20', until: '' }],
+        valid_until: '2027-01-21T00:13:00+04:00',
+        valid_until_day: '2027-01-21',
+        valid_until_local: '00:13',
+        history: [
+          { code: '1', day: '2027-01-21', until: 'до 00:13' },
+          { code: '2', day: '2027-01-20', until: '' },
+        ],
       },
     });
   });
 
   it.each([
-    ['later in the year', '2026-12-27T20:00:00+04:00', 2026, ['октябрь', 'ноябрь', 'декабрь'], { days: 19, month: 12, due: '2027-01-15', running: true }],
-    ['across the new year, the old year\'s months dropped', '2027-02-20T10:00:00+04:00', 2027, ['январь', 'февраль'], { days: 23, month: 2, due: '2027-03-15', running: true }],
-  ])('moves the tax summary %s, and the earlier year\'s route and link with it', (_, at, year, months, next) => {
+    [
+      'later in the year',
+      '2026-12-27T20:00:00+04:00',
+      2026,
+      ['октябрь', 'ноябрь', 'декабрь'],
+      { days: 19, month: 12, due: '2027-01-15', running: true },
+    ],
+    [
+      "across the new year, the old year's months dropped",
+      '2027-02-20T10:00:00+04:00',
+      2027,
+      ['январь', 'февраль'],
+      { days: 23, month: 2, due: '2027-03-15', running: true },
+    ],
+  ])("moves the tax summary %s, and the earlier year's route and link with it", (_, at, year, months, next) => {
     const server = tax(at);
     expect(server['GET /summary']).toEqual(summary(year, months, next));
     expect(server[`GET /summary?year=${year - 1}`]).toEqual(summary(year - 1, ['декабрь']));

@@ -53,7 +53,12 @@ export interface HostCore {
   calls(method: string): LogEntry[];
   onLog(fn: (e: LogEntry) => void): void;
   /** Set by the face: how it delivers events and launches into the page. */
-  deliver: { event(type: string, data?: unknown): void; launch(o: unknown): void; reload(): void; keyboard(height: number): void };
+  deliver: {
+    event(type: string, data?: unknown): void;
+    launch(o: unknown): void;
+    reload(): void;
+    keyboard(height: number): void;
+  };
   event(type: string, data?: unknown): void;
   launch(o: unknown): void;
   /** Emulates the on-screen keyboard covering `height` CSS pixels of the page; 0 closes it. */

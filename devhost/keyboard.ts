@@ -24,7 +24,7 @@ function emulate(name: string, get: (() => unknown) | null): void {
 /** The page's own value, past any emulation in place. */
 function realValue(name: string): unknown {
   const d = pageOwn.has(name)
-    ? pageOwn.get(name) ?? descriptorFrom(Object.getPrototypeOf(window), name)
+    ? (pageOwn.get(name) ?? descriptorFrom(Object.getPrototypeOf(window), name))
     : descriptorFrom(window, name);
   return d?.get ? d.get.call(window) : d?.value;
 }

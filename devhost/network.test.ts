@@ -20,7 +20,10 @@ describe('network faults of the stand-in host', () => {
   });
 
   it('puts a route fault before the one for all, and before scripted replies', () => {
-    const core = createCore('ios', { network: { 'GET /me': 503 }, server: { 'GET /me': { status: 200, data: {} }, 'GET /a': { status: 200, data: 'a' } } });
+    const core = createCore('ios', {
+      network: { 'GET /me': 503 },
+      server: { 'GET /me': { status: 200, data: {} }, 'GET /a': { status: 200, data: 'a' } },
+    });
     expect(now(core.handle('server', get('/me?x=1')))).toMatchObject({ value: { status: 503 } });
     expect(now(core.handle('server', get('/a')))).toMatchObject({ value: { status: 200, data: 'a' } });
     core.net.set('GET /me', null);
@@ -28,17 +31,29 @@ describe('network faults of the stand-in host', () => {
   });
 
   it('holds an answer until released, then gives the one the server would have given', async () => {
-    const core = createCore('runner', { network: { 'GET /me': 'hold' }, server: { 'GET /me': { status: 200, data: { n: 7 } } } });
+    const core = createCore('runner', {
+      network: { 'GET /me': 'hold' },
+      server: { 'GET /me': { status: 200, data: { n: 7 } } },
+    });
     const out = core.handle('server', get('/me'));
     expect(out.kind).toBe('later');
     expect(core.pendingIds()).toHaveLength(1);
     core.finish();
-    if (out.kind === 'later') await expect(out.done).resolves.toEqual({ ok: true, value: { status: 200, data: { n: 7 } } });
+    if (out.kind === 'later')
+      await expect(out.done).resolves.toEqual({ ok: true, value: { status: 200, data: { n: 7 } } });
   });
 
   it('lets the server take a request whose answer never comes', () => {
     const core = createCore('runner', { quarb: 'wine-quest', network: { all: 'never' } });
-    const body = JSON.stringify({ point_id: 104, lat: 41.6196, lon: 45.9217, accuracy: 5, qr: null, client_key: 'ck-1', at: new Date().toISOString() });
+    const body = JSON.stringify({
+      point_id: 104,
+      lat: 41.6196,
+      lon: 45.9217,
+      accuracy: 5,
+      qr: null,
+      client_key: 'ck-1',
+      at: new Date().toISOString(),
+    });
     expect(core.handle('server', { method: 'POST', path: '/visits', body }).kind).toBe('later');
     expect(core.pendingIds()).toEqual([]);
     expect(core.backend?.acts?.()).toEqual(['ck-1']);
@@ -61,7 +76,10 @@ describe('the stand-in store', () => {
   it('holds 1 MB unless told otherwise, and fails writes of the keys it is told to', () => {
     const core = createCore('ios', { storeFail: ['wq.queue'] });
     expect(core.storeQuota).toBe(1024 * 1024);
-    expect(now(core.handle('store.set', { key: 'wq.queue', value: '[]' }))).toMatchObject({ ok: false, error: 'store write failed' });
+    expect(now(core.handle('store.set', { key: 'wq.queue', value: '[]' }))).toMatchObject({
+      ok: false,
+      error: 'store write failed',
+    });
     expect(storeError(new Error('store write failed')).code).toBe('STORE_FAILED');
     expect(now(core.handle('store.set', { key: 'wq.cache', value: '{}' }))).toMatchObject({ ok: true });
   });

@@ -76,7 +76,9 @@ export function showPulls(core: HostCore): void {
 
 export function mountPanel(el: HTMLElement, core: HostCore): void {
   el.innerHTML = `<h2>Host</h2>
-<div class="btns">${Object.keys(EVENTS).map((k) => `<button data-ev="${esc(k)}">${esc(k)}</button>`).join('')}</div>
+<div class="btns">${Object.keys(EVENTS)
+    .map((k) => `<button data-ev="${esc(k)}">${esc(k)}</button>`)
+    .join('')}</div>
 <form data-form="launch"><input name="q" placeholder="launch: kind=agent_waiting&amp;session=s1"><button>launch</button></form>
 <form data-form="event"><input name="type" placeholder="event type"><input name="data" placeholder='data JSON'><button>send</button></form>
 <h2>Calls</h2><ol class="log" reversed></ol>`;

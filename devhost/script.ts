@@ -89,12 +89,18 @@ export function scriptRunner(): ScriptRunner {
     post(script, text) {
       const body = bodyOf(text);
       const values = script.by.map((f) => fieldOf(body, f));
-      const entry = scriptKeys(values).map((k) => replyOf(script.replies, k)).find(Boolean) ?? {};
+      const entry =
+        scriptKeys(values)
+          .map((k) => replyOf(script.replies, k))
+          .find(Boolean) ?? {};
       const kind = String(body.kind ?? 'cmd').replace(/[^a-z0-9_]/gi, '') || 'cmd';
       const id = `${kind}_${++n}`;
       const post = entry.post ?? { status: 200, data: { item: { command_id: '{id}', status: 'queued' } } };
       if (entry.post === undefined || usesId(post.data)) {
-        issued.set(id, { prefix: script.poll, steps: [...(entry.steps ?? [{ status: 200, data: { item: { status: 'done' } } }])] });
+        issued.set(id, {
+          prefix: script.poll,
+          steps: [...(entry.steps ?? [{ status: 200, data: { item: { status: 'done' } } }])],
+        });
       }
       return { ...post, data: withId(post.data, id) };
     },

@@ -39,7 +39,13 @@ interface Manifest {
   version?: string;
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string> = {}): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  extra: Record<string, string> = {},
+): void {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...extra });
   res.end(body);
 }
@@ -154,7 +160,8 @@ function fixtureNow(asked: string | null): number | undefined {
 }
 
 // Browsers ask each origin for its page icon by themselves; an answer keeps their consoles clean.
-const ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="4" fill="#4dd8ff"/></svg>';
+const ICON =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="4" fill="#4dd8ff"/></svg>';
 
 function common(url: URL, res: ServerResponse): boolean {
   if (url.pathname === '/favicon.ico') {
@@ -162,7 +169,12 @@ function common(url: URL, res: ServerResponse): boolean {
     return true;
   }
   if (url.pathname === '/__fixtures.js') {
-    send(res, 200, TYPES['.js'], `window.__hostFixtures=${scriptJson(fixturesOf(url.searchParams.get('quarb') ?? '', FIXTURES, fixtureNow(url.searchParams.get('at'))))};`);
+    send(
+      res,
+      200,
+      TYPES['.js'],
+      `window.__hostFixtures=${scriptJson(fixturesOf(url.searchParams.get('quarb') ?? '', FIXTURES, fixtureNow(url.searchParams.get('at'))))};`,
+    );
     return true;
   }
   if (url.pathname.startsWith('/__devhost/')) {
@@ -224,7 +236,16 @@ export async function startHost(ports: Ports): Promise<() => Promise<void>> {
   const servers = [createServer(hostSide(ports)), createServer(quarbSide())];
   await listen(servers[0], ports.host);
   await listen(servers[1], ports.quarbs);
-  return () => Promise.all(servers.map((s) => new Promise<void>((ok) => { s.closeAllConnections(); s.close(() => ok()); }))).then(() => undefined);
+  return () =>
+    Promise.all(
+      servers.map(
+        (s) =>
+          new Promise<void>((ok) => {
+            s.closeAllConnections();
+            s.close(() => ok());
+          }),
+      ),
+    ).then(() => undefined);
 }
 
 async function main(): Promise<void> {

@@ -4,7 +4,16 @@ import type { Frame } from '@playwright/test';
 import { expect, openQuarb, test, type Face } from './test';
 
 const FAULTS: [string, (f: Frame) => Promise<void>][] = [
-  ['an uncaught error', (f) => f.evaluate(() => void setTimeout(() => { throw new Error('boom'); }))],
+  [
+    'an uncaught error',
+    (f) =>
+      f.evaluate(
+        () =>
+          void setTimeout(() => {
+            throw new Error('boom');
+          }),
+      ),
+  ],
   ['an unhandled rejection', (f) => f.evaluate(() => void Promise.reject(new Error('boom')))],
 ];
 const FACES: Face[] = ['ios', 'runner'];

@@ -39,7 +39,13 @@ export interface Opened {
 }
 
 /** A picture of w × h drawn on a canvas in the page (a green field, a white block in the middle), as `type` encodes it. */
-export async function drawnPicture(where: Page | Frame, w: number, h: number, type: 'image/png' | 'image/jpeg', quality?: number): Promise<Buffer> {
+export async function drawnPicture(
+  where: Page | Frame,
+  w: number,
+  h: number,
+  type: 'image/png' | 'image/jpeg',
+  quality?: number,
+): Promise<Buffer> {
   const url = await where.evaluate(
     ([w, h, type, quality]) => {
       const c = document.createElement('canvas');
@@ -61,7 +67,11 @@ export function b64(v: unknown): string {
   return Buffer.from(JSON.stringify(v)).toString('base64url');
 }
 
-export function quarbUrl(face: Exclude<Face, 'file' | 'runner'>, quarb: string, o: OpenOptions & { entry?: string } = {}): string {
+export function quarbUrl(
+  face: Exclude<Face, 'file' | 'runner'>,
+  quarb: string,
+  o: OpenOptions & { entry?: string } = {},
+): string {
   const boot = o.boot === undefined ? '-' : b64(o.boot);
   return `${QUARB_ORIGIN}/as/${face}/${boot}/quarbs/${quarb}/${o.entry ?? 'index.html'}${o.query ?? ''}`;
 }
@@ -76,7 +86,10 @@ export async function openQuarb(page: Page, quarb: string, o: QuarbOptions = {})
     await page.clock.install({ time: at - 1000 });
     await page.clock.pauseAt(at);
   }
-  if (o.setup) await page.addInitScript((s) => { (window as { __hostSetup?: unknown }).__hostSetup = s; }, o.setup);
+  if (o.setup)
+    await page.addInitScript((s) => {
+      (window as { __hostSetup?: unknown }).__hostSetup = s;
+    }, o.setup);
   const face = o.face ?? 'ios';
   const entry = o.entry ?? 'index.html';
   if (face === 'file') {
@@ -106,8 +119,15 @@ export type HostCall = Pick<LogEntry, 'args' | 'answer'>;
  * The stand-in host's log of one method, oldest first; `filter` keeps the calls whose arguments it
  * accepts. `where` is the frame that holds window.__host (`Opened.host`, or the page of a face).
  */
-export async function hostCalls(where: Page | Frame, method: string, filter?: (args: Record<string, unknown>) => boolean): Promise<HostCall[]> {
-  const all = await where.evaluate((m) => (window.__host?.calls(m) ?? []).map((e) => ({ args: e.args, answer: e.answer })), method);
+export async function hostCalls(
+  where: Page | Frame,
+  method: string,
+  filter?: (args: Record<string, unknown>) => boolean,
+): Promise<HostCall[]> {
+  const all = await where.evaluate(
+    (m) => (window.__host?.calls(m) ?? []).map((e) => ({ args: e.args, answer: e.answer })),
+    method,
+  );
   return filter ? all.filter((c) => filter(c.args)) : all;
 }
 
@@ -133,7 +153,10 @@ export interface ServerRequest {
  * keeps the requests to that path (the query aside, unless the string has one), a RegExp those whose
  * whole path it matches.
  */
-export async function serverRequests(where: Page | Frame, o: { method?: string; path?: string | RegExp } = {}): Promise<ServerRequest[]> {
+export async function serverRequests(
+  where: Page | Frame,
+  o: { method?: string; path?: string | RegExp } = {},
+): Promise<ServerRequest[]> {
   const { method, path } = o;
   const all = (await hostCalls(where, 'server')).map(({ args, answer }) => ({
     method: String(args.method),
@@ -144,14 +167,17 @@ export async function serverRequests(where: Page | Frame, o: { method?: string; 
   return all.filter(
     (r) =>
       (method === undefined || r.method === method) &&
-      (path === undefined || (typeof path === 'string' ? (path.includes('?') ? r.path : r.path.split('?')[0]) === path : path.test(r.path))),
+      (path === undefined ||
+        (typeof path === 'string' ? (path.includes('?') ? r.path : r.path.split('?')[0]) === path : path.test(r.path))),
   );
 }
 
 /** The widget specs the page set, oldest first, parsed from the JSON text sent; a clear reads null. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function widgetSpecs(where: Page | Frame): Promise<any[]> {
-  return (await hostCalls(where, 'widget.set')).map((c) => (typeof c.args.spec === 'string' ? JSON.parse(c.args.spec) : (c.args.spec ?? null)));
+  return (await hostCalls(where, 'widget.set')).map((c) =>
+    typeof c.args.spec === 'string' ? JSON.parse(c.args.spec) : (c.args.spec ?? null),
+  );
 }
 
 export interface GuardOptions {

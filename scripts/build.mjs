@@ -73,7 +73,8 @@ async function buildPage(dir, out, entries) {
   copyStatic(dir, out);
   await copyExtras(dir, out);
   for (const [src, dest] of entries) {
-    if (existsSync(join(dir, src))) await build({ ...browser, entryPoints: [join(dir, src)], outfile: join(out, dest) });
+    if (existsSync(join(dir, src)))
+      await build({ ...browser, entryPoints: [join(dir, src)], outfile: join(out, dest) });
   }
 }
 
@@ -88,7 +89,8 @@ async function main() {
   for (const f of ['tokens.css', 'tokens.json', 'glyphs.json']) {
     if (existsSync(join(QUARBS, '_runtime', f))) cpSync(join(QUARBS, '_runtime', f), join(out, '_runtime', f));
   }
-  if (existsSync(join(QUARBS, 'manifest.schema.json'))) cpSync(join(QUARBS, 'manifest.schema.json'), join(out, 'manifest.schema.json'));
+  if (existsSync(join(QUARBS, 'manifest.schema.json')))
+    cpSync(join(QUARBS, 'manifest.schema.json'), join(out, 'manifest.schema.json'));
 
   for (const id of readdirSync(QUARBS)) {
     const dir = join(QUARBS, id);
@@ -101,7 +103,12 @@ async function main() {
 
   const host = join(DIST, 'devhost');
   for (const f of ['face-ios', 'face-android', 'runner']) {
-    await build({ ...browser, minify: false, entryPoints: [join(ROOT, `devhost/${f}.ts`)], outfile: join(host, `${f}.js`) });
+    await build({
+      ...browser,
+      minify: false,
+      entryPoints: [join(ROOT, `devhost/${f}.ts`)],
+      outfile: join(host, `${f}.js`),
+    });
   }
   cpSync(join(ROOT, 'devhost/panel.css'), join(host, 'panel.css'));
   await build({

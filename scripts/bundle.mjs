@@ -16,7 +16,16 @@ function browsersOf(root) {
   return browserslist(queries);
 }
 
-const ESBUILD_NAMES = { safari: 'safari', ios_saf: 'ios', chrome: 'chrome', and_chr: 'chrome', edge: 'edge', firefox: 'firefox', and_ff: 'firefox', opera: 'opera' };
+const ESBUILD_NAMES = {
+  safari: 'safari',
+  ios_saf: 'ios',
+  chrome: 'chrome',
+  and_chr: 'chrome',
+  edge: 'edge',
+  firefox: 'firefox',
+  and_ff: 'firefox',
+  opera: 'opera',
+};
 
 /** esbuild's target for a browser list: the oldest version of each browser (`ios_saf 15.0-15.1` → `ios15.0`). */
 export function esbuildTarget(list) {
@@ -83,7 +92,12 @@ export function shrinkRuntime(code) {
 
 /** Bundles TypeScript given as text (a benchmark's own entry) and returns the script. */
 export async function bundleText(contents, resolveDir, sourcefile) {
-  const out = await build({ ...browser, stdin: { contents, resolveDir, loader: 'ts', sourcefile }, write: false, logLevel: 'silent' });
+  const out = await build({
+    ...browser,
+    stdin: { contents, resolveDir, loader: 'ts', sourcefile },
+    write: false,
+    logLevel: 'silent',
+  });
   return out.outputFiles[0].text;
 }
 

@@ -44,7 +44,8 @@ export function screenSheets(quarbs) {
     for (const folder of readdirSync(qdir)) {
       const dir = join(qdir, folder);
       if (SHARED.has(folder) || !statSync(dir).isDirectory()) continue;
-      for (const f of readdirSync(dir)) if (f.endsWith('.css')) out.push({ path: `${quarb}/${folder}/${f}`, root: folder });
+      for (const f of readdirSync(dir))
+        if (f.endsWith('.css')) out.push({ path: `${quarb}/${folder}/${f}`, root: folder });
     }
   }
   return out.sort((a, b) => a.path.localeCompare(b.path));
@@ -59,7 +60,8 @@ export function checkScopes({ quarbs = join(ROOT, 'quarbs'), unscoped = UNSCOPED
       if (!faults.length) errors.push(`${path}: every rule is scoped now; take it off the unscoped list`);
       continue;
     }
-    for (const f of faults) errors.push(`${path}:${f} does not start with .${root}; scope it or move it to the shell's stylesheet`);
+    for (const f of faults)
+      errors.push(`${path}:${f} does not start with .${root}; scope it or move it to the shell's stylesheet`);
   }
   return errors;
 }
@@ -67,6 +69,6 @@ export function checkScopes({ quarbs = join(ROOT, 'quarbs'), unscoped = UNSCOPED
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const errors = checkScopes();
   for (const e of errors) console.error(e);
-  console.log(`check-css-scope: ${errors.length} error${errors.length === 1 ? "" : "s"}`);
+  console.log(`check-css-scope: ${errors.length} error${errors.length === 1 ? '' : 's'}`);
   process.exit(errors.length ? 1 : 0);
 }

@@ -45,7 +45,10 @@ describe('check-css-scope', () => {
   });
 
   it('lets a listed stylesheet wait for its root class, and fails once it no longer needs to', () => {
-    const dir = quarbs({ 'wq/map/map.css': '.chip { color: red; }\n', 'wq/diary/diary.css': '.diary .dph { width: 44px; }\n' });
+    const dir = quarbs({
+      'wq/map/map.css': '.chip { color: red; }\n',
+      'wq/diary/diary.css': '.diary .dph { width: 44px; }\n',
+    });
     expect(checkScopes({ quarbs: dir, unscoped: new Set(['wq/map/map.css']) })).toEqual([]);
     expect(checkScopes({ quarbs: dir, unscoped: new Set(['wq/map/map.css', 'wq/diary/diary.css']) })).toEqual([
       'wq/diary/diary.css: every rule is scoped now; take it off the unscoped list',

@@ -34,7 +34,12 @@ export const ENHANCEMENTS = [
 
 const config = {
   plugins: ['stylelint-browser-compat'],
-  rules: { 'plugin/browser-compat': [true, { browserslist: BROWSERS, allow: { features: ENHANCEMENTS, prefix: true, partialImplementation: true } }] },
+  rules: {
+    'plugin/browser-compat': [
+      true,
+      { browserslist: BROWSERS, allow: { features: ENHANCEMENTS, prefix: true, partialImplementation: true } },
+    ],
+  },
 };
 
 /** The innermost node of a parsed stylesheet that holds a line and column (where a warning points). */
@@ -43,7 +48,15 @@ function nodeAt(root, line, column) {
   root.walk((n) => {
     const s = n.source?.start;
     const e = n.source?.end;
-    if (!s || !e || line < s.line || line > e.line || (line === s.line && column < s.column) || (line === e.line && column > e.column)) return;
+    if (
+      !s ||
+      !e ||
+      line < s.line ||
+      line > e.line ||
+      (line === s.line && column < s.column) ||
+      (line === e.line && column > e.column)
+    )
+      return;
     found = n;
   });
   return found;
@@ -52,7 +65,8 @@ function nodeAt(root, line, column) {
 /** Whether a plain declaration of the same property stands before this one in its rule. */
 function hasFallback(decl, flagged) {
   if (decl?.type !== 'decl' || decl.prop.startsWith('--')) return false;
-  for (let n = decl.prev(); n; n = n.prev()) if (n.type === 'decl' && n.prop === decl.prop && !flagged.has(n)) return true;
+  for (let n = decl.prev(); n; n = n.prev())
+    if (n.type === 'decl' && n.prop === decl.prop && !flagged.has(n)) return true;
   return false;
 }
 
@@ -68,7 +82,12 @@ async function lint(css, name) {
   const found = hits
     .filter(({ node }) => !hasFallback(node, flagged))
     .map(({ w, node }) => {
-      const at = node?.type === 'decl' ? `${node.parent?.selector ?? ''} { ${node.prop}: ${node.value} }` : node?.type === 'rule' ? node.selector : `line ${w.line}`;
+      const at =
+        node?.type === 'decl'
+          ? `${node.parent?.selector ?? ''} { ${node.prop}: ${node.value} }`
+          : node?.type === 'rule'
+            ? node.selector
+            : `line ${w.line}`;
       return { feature: featureOf(w.text), text: `${at}: ${w.text.replace(/ \(plugin\/browser-compat\)$/, '')}` };
     });
   // The plugin does not look inside `@supports`: each block is checked alone, and passes what its test asks for.
@@ -92,13 +111,17 @@ export async function unsupported(css, name = 'style.css') {
 
 /** Every stylesheet below the quarbs folder, relative to it. */
 export function stylesheets(quarbs) {
-  return readdirSync(quarbs, { recursive: true }).map(String).filter((f) => f.endsWith('.css')).sort();
+  return readdirSync(quarbs, { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith('.css'))
+    .sort();
 }
 
 export async function checkTargets({ quarbs = join(ROOT, 'quarbs') } = {}) {
   const errors = [];
   for (const f of stylesheets(quarbs)) {
-    for (const e of await unsupported(readFileSync(join(quarbs, f), 'utf8'), relative(ROOT, join(quarbs, f)))) errors.push(`${f}: ${e}`);
+    for (const e of await unsupported(readFileSync(join(quarbs, f), 'utf8'), relative(ROOT, join(quarbs, f))))
+      errors.push(`${f}: ${e}`);
   }
   return errors;
 }
@@ -106,6 +129,8 @@ export async function checkTargets({ quarbs = join(ROOT, 'quarbs') } = {}) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const errors = await checkTargets();
   for (const e of errors) console.error(e);
-  console.log(`check-css-target: ${errors.length} error${errors.length === 1 ? '' : 's'} for ${BROWSERS.length} browser versions`);
+  console.log(
+    `check-css-target: ${errors.length} error${errors.length === 1 ? '' : 's'} for ${BROWSERS.length} browser versions`,
+  );
   process.exit(errors.length ? 1 : 0);
 }

@@ -19,8 +19,7 @@ export function splitKnown(
   overruns?: Record<string, KnownOverrun[]>,
 ): { known: ManifestError[]; unexpected: ManifestError[]; unmet: KnownOverrun[] };
 export function manifestFiles(quarbs?: string): { id: string; file: string }[];
-export function checkManifests(o?: {
-  quarbs?: string;
-  schema?: string;
-  overruns?: Record<string, KnownOverrun[]>;
-}): { code: number; lines: string[] };
+export function checkManifests(o?: { quarbs?: string; schema?: string; overruns?: Record<string, KnownOverrun[]> }): {
+  code: number;
+  lines: string[];
+};

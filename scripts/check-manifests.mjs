@@ -55,19 +55,30 @@ export function manifestErrors(validate, text) {
   try {
     m = JSON.parse(text);
   } catch (e) {
-    return [{ path: '', keyword: 'json', message: `is not valid JSON (${e instanceof Error ? e.message : String(e)})` }];
+    return [
+      { path: '', keyword: 'json', message: `is not valid JSON (${e instanceof Error ? e.message : String(e)})` },
+    ];
   }
   if (!m || typeof m !== 'object' || Array.isArray(m)) {
     return [{ path: '', keyword: 'type', message: `must be a JSON object, not ${kindOf(m)}` }];
   }
   if (validate(m)) return [];
   // An `if` error only says that a branch failed; the branch's own errors follow it.
-  return validate.errors.filter((e) => e.keyword !== 'if').map((e) => ({ path: e.instancePath, keyword: e.keyword, message: wording(e) }));
+  return validate.errors
+    .filter((e) => e.keyword !== 'if')
+    .map((e) => ({ path: e.instancePath, keyword: e.keyword, message: wording(e) }));
 }
 
 function matches(known, err) {
   if (known.keyword !== err.keyword) return false;
-  const re = new RegExp('^' + known.path.split('*').map((s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\d+') + '$');
+  const re = new RegExp(
+    '^' +
+      known.path
+        .split('*')
+        .map((s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+        .join('\\d+') +
+      '$',
+  );
   return re.test(err.path);
 }
 
@@ -114,17 +125,22 @@ export function checkManifests({ quarbs = QUARBS, schema = SCHEMA, overruns = KN
     try {
       errors = manifestErrors(validate, readFileSync(file, 'utf8'));
     } catch (e) {
-      errors = [{ path: '', keyword: 'read', message: `cannot be read (${e instanceof Error ? e.message : String(e)})` }];
+      errors = [
+        { path: '', keyword: 'read', message: `cannot be read (${e instanceof Error ? e.message : String(e)})` },
+      ];
     }
     const { known, unexpected, unmet } = splitKnown(id, errors, overruns);
     for (const e of unexpected) lines.push(`${name}${e.path ? ' ' + e.path : ''}: ${e.message}`);
     for (const e of known) lines.push(`${name} ${e.path}: ${e.message} (known overrun)`);
-    for (const k of unmet) lines.push(`${name} ${k.path}: the known ${k.keyword} overrun no longer occurs; drop it from the table`);
+    for (const k of unmet)
+      lines.push(`${name} ${k.path}: the known ${k.keyword} overrun no longer occurs; drop it from the table`);
     failures += unexpected.length;
     allowed += known.length;
   }
   const plural = (n, w) => `${n} ${w}${n === 1 ? '' : 's'}`;
-  lines.push(`check-manifests: ${plural(files.length, 'manifest')}, ${plural(failures, 'error')}, ${plural(allowed, 'known overrun')}`);
+  lines.push(
+    `check-manifests: ${plural(files.length, 'manifest')}, ${plural(failures, 'error')}, ${plural(allowed, 'known overrun')}`,
+  );
   return { code: failures ? 1 : 0, lines };
 }
 

@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkManifests, splitKnown, type ManifestError } from './check-manifests.mjs';
 
-const GOOD = { id: 'tembla', name: 'Тембла', icon: 'glyph:wine', version: '1.0.0', permissions: ['store'], mode: 'app', sphere: 's6' };
+const GOOD = {
+  id: 'tembla',
+  name: 'Тембла',
+  icon: 'glyph:wine',
+  version: '1.0.0',
+  permissions: ['store'],
+  mode: 'app',
+  sphere: 's6',
+};
 const HELP7 = { about: 'Пульт.', howto: ['Шаг.', 'ш'.repeat(161), 'Шаг.', 'Шаг.', 'Шаг.', 'Шаг.', 'Шаг.'] };
 
 /** A quarbs folder with one manifest text per quarb id. */
@@ -41,14 +49,18 @@ describe('check-manifests', () => {
 
   it('prints every error with its file and JSON path, and fails', () => {
     const bad = { ...GOOD, version: '1.0', color: 'red', help: { about: 'x', howto: ['ш'.repeat(161)] } };
-    const r = checkManifests({ quarbs: quarbs({ tembla: JSON.stringify(bad), kelmar: JSON.stringify({ ...GOOD, id: 'kelmar' }) }) });
+    const r = checkManifests({
+      quarbs: quarbs({ tembla: JSON.stringify(bad), kelmar: JSON.stringify({ ...GOOD, id: 'kelmar' }) }),
+    });
     expect(r.code).toBe(1);
     const lines = r.lines.slice(0, -1).map((l) => l.replace(/^.*?tembla\/manifest\.json/, 'tembla'));
-    expect(lines).toEqual(expect.arrayContaining([
-      'tembla: must not have the key "color"',
-      'tembla /version: must match ^[0-9]+\\.[0-9]+\\.[0-9]+$',
-      'tembla /help/howto/0: must NOT have more than 160 characters',
-    ]));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'tembla: must not have the key "color"',
+        'tembla /version: must match ^[0-9]+\\.[0-9]+\\.[0-9]+$',
+        'tembla /help/howto/0: must NOT have more than 160 characters',
+      ]),
+    );
     expect(lines).toHaveLength(3);
     expect(r.lines.at(-1)).toBe('check-manifests: 2 manifests, 3 errors, 0 known overruns');
   });
@@ -61,7 +73,9 @@ describe('check-manifests', () => {
 
     const worse = checkManifests({ quarbs: quarbs({ agents: JSON.stringify({ ...agents, sphere: 's9' }) }) });
     expect(worse.code).toBe(1);
-    expect(worse.lines.filter((l) => !l.endsWith('(known overrun)')).slice(0, -1)).toEqual([expect.stringMatching(/agents\/manifest\.json \/sphere: must be one of/)]);
+    expect(worse.lines.filter((l) => !l.endsWith('(known overrun)')).slice(0, -1)).toEqual([
+      expect.stringMatching(/agents\/manifest\.json \/sphere: must be one of/),
+    ]);
 
     // The same help in another quarb is an error.
     expect(checkManifests({ quarbs: quarbs({ tembla: JSON.stringify({ ...GOOD, help: HELP7 }) }) }).code).toBe(1);
@@ -81,7 +95,11 @@ describe('splitKnown', () => {
   const table = { door: [{ path: '/help/howto/*', keyword: 'maxLength' }] };
 
   it('matches each overrun to exactly one error, a star standing for one index', () => {
-    const r = splitKnown('door', [err('/help/howto/3', 'maxLength'), err('/help/howto/4', 'maxLength'), err('/help/howto/x', 'maxLength')], table);
+    const r = splitKnown(
+      'door',
+      [err('/help/howto/3', 'maxLength'), err('/help/howto/4', 'maxLength'), err('/help/howto/x', 'maxLength')],
+      table,
+    );
     expect(r.known.map((e) => e.path)).toEqual(['/help/howto/3']);
     expect(r.unexpected.map((e) => e.path)).toEqual(['/help/howto/4', '/help/howto/x']);
     expect(r.unmet).toEqual([]);

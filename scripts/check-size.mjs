@@ -14,11 +14,14 @@ export const BRIDGE_BUDGET = 13_000;
 export const gzipSize = (data) => gzipSync(data, { level: 9 }).length;
 
 /** bridge.js min + gzip -9 in bytes, from a build in `dist`. */
-export const bridgeSize = (dist = join(ROOT, process.env.ZV_DIST || 'dist')) => gzipSize(readFileSync(join(dist, 'quarbs/_runtime/bridge.js')));
+export const bridgeSize = (dist = join(ROOT, process.env.ZV_DIST || 'dist')) =>
+  gzipSize(readFileSync(join(dist, 'quarbs/_runtime/bridge.js')));
 
 /** The failure's words, or null when `size` is within `budget`. */
 export function overBudget(size, budget = BRIDGE_BUDGET) {
-  return size > budget ? `bridge.js min + gzip -9 is ${size} B, over its budget of ${budget} B by ${size - budget} B` : null;
+  return size > budget
+    ? `bridge.js min + gzip -9 is ${size} B, over its budget of ${budget} B by ${size - budget} B`
+    : null;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -36,5 +36,7 @@ export async function chromiumVersion(path = chromiumPath()) {
 // Run as a script: one line naming the browser the tests will use.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const path = chromiumPath();
-  console.log(path ? `browser tests: Chromium ${await chromiumVersion(path)} (${path})` : 'browser tests: no Chromium found');
+  console.log(
+    path ? `browser tests: Chromium ${await chromiumVersion(path)} (${path})` : 'browser tests: no Chromium found',
+  );
 }

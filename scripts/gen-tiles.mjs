@@ -58,7 +58,7 @@ function broken() {
 /** About 40 KB of roads and woods: a seeded pseudo-random tangle, the same on every run. */
 function heavy(z, x, y) {
   let s = 7;
-  const rnd = () => ((s = (s * 48271) % 2147483647) / 2147483647);
+  const rnd = () => (s = (s * 48271) % 2147483647) / 2147483647;
   const lon = (c) => (c / 2 ** z) * 360 - 180;
   const lat = (r) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * r) / 2 ** z))) * 180) / Math.PI;
   const [w, n, e, so] = [lon(x), lat(y), lon(x + 1), lat(y + 1)];
@@ -72,7 +72,11 @@ function heavy(z, x, y) {
       la += (rnd() - 0.5) * (n - so) * 0.06;
       coords.push([lo, la]);
     }
-    lines.push({ type: 'Feature', properties: { class: ['minor', 'tertiary', 'track', 'secondary'][i % 4] }, geometry: { type: 'LineString', coordinates: coords } });
+    lines.push({
+      type: 'Feature',
+      properties: { class: ['minor', 'tertiary', 'track', 'secondary'][i % 4] },
+      geometry: { type: 'LineString', coordinates: coords },
+    });
   }
   return { transportation: { type: 'FeatureCollection', features: lines } };
 }

@@ -28,7 +28,8 @@ export function kebab(name) {
 
 /** Problems with a tokens record, one line each; empty when it is sound. */
 export function tokenErrors(t) {
-  if (!t || typeof t !== 'object' || Array.isArray(t)) return ['tokens: must be an object with dark, light and markGradient'];
+  if (!t || typeof t !== 'object' || Array.isArray(t))
+    return ['tokens: must be an object with dark, light and markGradient'];
   const errors = [];
   for (const scheme of ['dark', 'light']) {
     const p = t[scheme];
@@ -38,7 +39,8 @@ export function tokenErrors(t) {
     }
     for (const [k, v] of Object.entries(p)) {
       if (!NAME.test(k)) errors.push(`${scheme}.${k}: token names are camel case`);
-      if (typeof v !== 'string' || !COLOR.test(v)) errors.push(`${scheme}.${k}: ${JSON.stringify(v)} is not a #RRGGBB or #RRGGBBAA colour`);
+      if (typeof v !== 'string' || !COLOR.test(v))
+        errors.push(`${scheme}.${k}: ${JSON.stringify(v)} is not a #RRGGBB or #RRGGBBAA colour`);
     }
   }
   if (errors.length === 0) {
@@ -66,7 +68,12 @@ function palette(p, scheme) {
 export function tokenCss(t) {
   const dark = palette(t.dark, 'dark');
   const light = palette(t.light, 'light');
-  const root = [...dark.slice(0, -1), ['--zv-grad', `linear-gradient(120deg, ${t.markGradient.join(', ')})`], ...SHARED, dark.at(-1)];
+  const root = [
+    ...dark.slice(0, -1),
+    ['--zv-grad', `linear-gradient(120deg, ${t.markGradient.join(', ')})`],
+    ...SHARED,
+    dark.at(-1),
+  ];
   return [
     HEADER,
     block(':root', root),
@@ -84,10 +91,14 @@ export function run({ check = false, tokensPath = TOKENS_JSON, cssPath = TOKENS_
   try {
     tokens = JSON.parse(readFileSync(tokensPath, 'utf8'));
   } catch (e) {
-    return { code: 1, message: `${relative(ROOT, resolve(tokensPath))}: ${e instanceof Error ? e.message : String(e)}` };
+    return {
+      code: 1,
+      message: `${relative(ROOT, resolve(tokensPath))}: ${e instanceof Error ? e.message : String(e)}`,
+    };
   }
   const errors = tokenErrors(tokens);
-  if (errors.length) return { code: 1, message: errors.map((e) => `${relative(ROOT, resolve(tokensPath))}: ${e}`).join('\n') };
+  if (errors.length)
+    return { code: 1, message: errors.map((e) => `${relative(ROOT, resolve(tokensPath))}: ${e}`).join('\n') };
   const css = tokenCss(tokens);
   if (check) {
     let committed = null;
@@ -98,7 +109,10 @@ export function run({ check = false, tokensPath = TOKENS_JSON, cssPath = TOKENS_
     }
     return committed === css
       ? { code: 0, message: `${name} is up to date` }
-      : { code: 1, message: `${name} differs from a fresh run of scripts/gen-tokens.mjs; run \`node scripts/gen-tokens.mjs\` and commit it` };
+      : {
+          code: 1,
+          message: `${name} differs from a fresh run of scripts/gen-tokens.mjs; run \`node scripts/gen-tokens.mjs\` and commit it`,
+        };
   }
   try {
     writeFileSync(cssPath, css);

@@ -25,10 +25,15 @@ const isTest = (path) => /\.test\.ts$/.test(path);
 export const screenImports = {
   meta: {
     type: 'problem',
-    docs: { description: 'A screen folder never imports from another screen folder, nor a shared module from a screen folder.' },
+    docs: {
+      description:
+        'A screen folder never imports from another screen folder, nor a shared module from a screen folder.',
+    },
     messages: {
-      apart: 'The screen folder "{{from}}" imports from the screen folder "{{to}}"; let them meet through the registry.',
-      inward: 'The shared module "{{from}}" imports from the screen folder "{{to}}"; reach the screen through the hook table.',
+      apart:
+        'The screen folder "{{from}}" imports from the screen folder "{{to}}"; let them meet through the registry.',
+      inward:
+        'The shared module "{{from}}" imports from the screen folder "{{to}}"; reach the screen through the hook table.',
     },
     schema: [
       {

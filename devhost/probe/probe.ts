@@ -27,7 +27,10 @@ function draw(): void {
     ? { version: z.version, quarb: z.quarb, launch: z.launch, ...rootFacts() }
     : { bridge: 'нет моста zorvel' };
   const dl = document.getElementById('facts');
-  if (dl) dl.innerHTML = Object.entries(facts).map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(JSON.stringify(v))}</dd>`).join('');
+  if (dl)
+    dl.innerHTML = Object.entries(facts)
+      .map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(JSON.stringify(v))}</dd>`)
+      .join('');
 }
 
 function show(v: unknown): void {
@@ -39,7 +42,10 @@ const ACTS: Record<string, () => void> = {
   store: () => {
     const z = window.zorvel;
     if (!z?.store) return show('no store');
-    z.store.set('probe', { at: 1 }).then(() => z.store.get('probe')).then(show, (e: Error) => show('error: ' + e.message));
+    z.store
+      .set('probe', { at: 1 })
+      .then(() => z.store.get('probe'))
+      .then(show, (e: Error) => show('error: ' + e.message));
   },
   push: () => history.pushState({ probe: true }, ''),
 };

@@ -29,7 +29,8 @@ function seen(w: World, body: unknown): ServerFixture {
   const codes = isObj(body) && Array.isArray(body.codes) ? body.codes.map(String) : [];
   mark(w).seen.push(...codes);
   const ach = w.me.achievements;
-  if (isObj(ach) && Array.isArray(ach.unseen)) ach.unseen = ach.unseen.filter((a) => !(isObj(a) && codes.includes(String(a.code))));
+  if (isObj(ach) && Array.isArray(ach.unseen))
+    ach.unseen = ach.unseen.filter((a) => !(isObj(a) && codes.includes(String(a.code))));
   return ok({ ok: true });
 }
 
@@ -59,7 +60,13 @@ function exported(w: World): ServerFixture {
   const pl = rec(w.me.player);
   const seeded = !renewed.has(w) && pl.no === rec(fx.passport).no;
   const lists = seeded ? fx : { barrels: [], visits: [], houses: [], openings: [], photos: [], qr: [] };
-  const passport = { ...(seeded ? rec(fx.passport) : {}), no: pl.no, name: pl.name, founder: pl.founder === true, since: pl.since };
+  const passport = {
+    ...(seeded ? rec(fx.passport) : {}),
+    no: pl.no,
+    name: pl.name,
+    founder: pl.founder === true,
+    since: pl.since,
+  };
   const { nights, entries } = journalOf(w);
   return ok({ ...lists, exported_at: new Date().toISOString(), passport, nights, diary: entries });
 }
@@ -78,7 +85,11 @@ function remove(w: World, body: unknown): ServerFixture {
 }
 
 export const ACH_ROUTES: [string, RegExp, Handler][] = [
-  ['GET', /^\/achievements$/, (w) => (hasFeature(w, 'achievements') ? ok(asNow(achFixture)) : refuseWith(404, 'not_found'))],
+  [
+    'GET',
+    /^\/achievements$/,
+    (w) => (hasFeature(w, 'achievements') ? ok(asNow(achFixture)) : refuseWith(404, 'not_found')),
+  ],
   ['POST', /^\/achievements\/seen$/, (w, _m, body) => seen(w, body)],
   ['PUT', /^\/me\/settings$/, (w, _m, body) => settings(w, body)],
   ['GET', /^\/me\/export$/, (w) => exported(w)],

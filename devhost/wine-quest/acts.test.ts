@@ -22,7 +22,15 @@ const world = (options: Record<string, unknown> = {}): World => ({ ...seed('adul
 describe('queued acts at the stand-in', () => {
   it('answers a repeated client key as the first and counts it once', () => {
     const w = world();
-    const body = { point_id: 104, lat: 41.6196, lon: 45.9217, accuracy: 5, qr: null, client_key: 'ck-1', at: ago(60_000) };
+    const body = {
+      point_id: 104,
+      lat: 41.6196,
+      lon: 45.9217,
+      accuracy: 5,
+      qr: null,
+      client_key: 'ck-1',
+      at: ago(60_000),
+    };
     const first = serve(w, 'POST', '/visits', body);
     expect(first.status).toBe(200);
     expect(serve(w, 'POST', '/visits', body)).toBe(first);
@@ -34,7 +42,13 @@ describe('queued acts at the stand-in', () => {
     ['clock', { point_id: 104, lat: 41.6196, lon: 45.9217, at: ago(-10 * 60_000) }, {}, 403, 'clock'],
     ['far', { point_id: 101, lat: 41.85, lon: 45.7102, qr: null, at: ago(1000) }, {}, 403, 'far'],
     ['early', { point_id: 101, ...P101, at: ago(600_000), confirm: { ...P101, at: ago(0) } }, {}, 409, 'early'],
-    ['a local wait in time', { point_id: 101, ...P101, at: ago(1_300_000), confirm: { ...P101, at: ago(0) } }, {}, 200, undefined],
+    [
+      'a local wait in time',
+      { point_id: 101, ...P101, at: ago(1_300_000), confirm: { ...P101, at: ago(0) } },
+      {},
+      200,
+      undefined,
+    ],
     ['an unknown reason', { point_id: 101, ...P101 }, { refuse: 'moon_phase' }, 403, 'moon_phase'],
     ['500 without detail', { point_id: 101, ...P101 }, { refuse: 'bare500' }, 500, undefined],
   ])('%s', (_n, body, options, status, why) => {

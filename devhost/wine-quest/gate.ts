@@ -7,7 +7,8 @@ import { isObj, ok, refuseWith } from './reply';
 type Obj = Record<string, unknown>;
 type Handler = (w: World, m: RegExpExecArray, body: unknown) => ServerFixture;
 
-const opt = (w: World, k: string): unknown => (isObj(w.options) && Object.prototype.hasOwnProperty.call(w.options, k) ? w.options[k] : undefined);
+const opt = (w: World, k: string): unknown =>
+  isObj(w.options) && Object.prototype.hasOwnProperty.call(w.options, k) ? w.options[k] : undefined;
 const player = (w: World): Obj => (isObj(w.me.player) ? w.me.player : (w.me.player = {}));
 
 /** What the opening keeps per world: photo count and the sizes of the uploaded bodies. */
@@ -51,7 +52,18 @@ function open(w: World, id: number): ServerFixture {
   const qr_url = `https://wq.example/qr?q=${qr}`;
   p.state = 'wait2';
   const openings = Array.isArray(w.me.openings) ? w.me.openings : (w.me.openings = []);
-  openings.push({ point_id: id, name: p.name, state: 'wait2', qr, qr_url, host_qr: false, branch_players: 0, branch_barrels: 0, scans: 0, far_scans: 0 });
+  openings.push({
+    point_id: id,
+    name: p.name,
+    state: 'wait2',
+    qr,
+    qr_url,
+    host_qr: false,
+    branch_players: 0,
+    branch_barrels: 0,
+    scans: 0,
+    far_scans: 0,
+  });
   return ok({ qr, qr_url });
 }
 
@@ -62,25 +74,37 @@ export function photoSizes(w: World): number[] {
 
 export const GATE_ROUTES: [string, RegExp, Handler][] = [
   ['PUT', /^\/me\/birth$/, (w, _m, body) => birth(w, body)],
-  ['POST', /^\/me\/rules$/, (w) => {
-    player(w).rules = true;
-    return ok({});
-  }],
+  [
+    'POST',
+    /^\/me\/rules$/,
+    (w) => {
+      player(w).rules = true;
+      return ok({});
+    },
+  ],
   ['PUT', /^\/me$/, (w, _m, body) => rename(w, body)],
-  ['POST', /^\/points\/(\d+)\/photos$/, (w, _m, body) => {
-    const p = photos.get(w) ?? { n: 0, sizes: [] };
-    photos.set(w, p);
-    const data = isObj(body) && typeof body.data === 'string' ? body.data : '';
-    if (!data.startsWith('data:image/')) return refuseWith(400, 'not_image');
-    p.sizes.push(data.length);
-    return ok({ id: `ph-${++p.n}` });
-  }],
+  [
+    'POST',
+    /^\/points\/(\d+)\/photos$/,
+    (w, _m, body) => {
+      const p = photos.get(w) ?? { n: 0, sizes: [] };
+      photos.set(w, p);
+      const data = isObj(body) && typeof body.data === 'string' ? body.data : '';
+      if (!data.startsWith('data:image/')) return refuseWith(400, 'not_image');
+      p.sizes.push(data.length);
+      return ok({ id: `ph-${++p.n}` });
+    },
+  ],
   ['POST', /^\/points\/(\d+)\/open$/, (w, m) => open(w, Number(m[1]))],
-  ['POST', /^\/points\/(\d+)\/awaken$/, (w, m) => {
-    const p = catalogPoint(w, Number(m[1]));
-    if (p) p.state = 'live';
-    return ok({ opened_by: typeof opt(w, 'openedBy') === 'string' ? opt(w, 'openedBy') : 'Дато', barrels: 5 });
-  }],
+  [
+    'POST',
+    /^\/points\/(\d+)\/awaken$/,
+    (w, m) => {
+      const p = catalogPoint(w, Number(m[1]));
+      if (p) p.state = 'live';
+      return ok({ opened_by: typeof opt(w, 'openedBy') === 'string' ? opt(w, 'openedBy') : 'Дато', barrels: 5 });
+    },
+  ],
 ];
 
 /** While the age is unknown and a test asks for it, every request but the gate's own is refused. */

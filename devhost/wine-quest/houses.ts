@@ -59,9 +59,13 @@ export const HOUSE_ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/house$/, (w) => ok(w.me.house ? play(w).house : { ...play(w).house, house: null })],
   ['GET', /^\/houses$/, (w) => ok(play(w).houses)],
   ['POST', /^\/house$/, (w, _m, body) => join(w, body)],
-  ['GET', /^\/zones\/([^/?]+)$/, (w, m) => {
-    const id = decodeURIComponent(m[1]);
-    const st = play(w).stands;
-    return Object.prototype.hasOwnProperty.call(st, id) ? ok(st[id]) : refuseWith(404, 'no_zone');
-  }],
+  [
+    'GET',
+    /^\/zones\/([^/?]+)$/,
+    (w, m) => {
+      const id = decodeURIComponent(m[1]);
+      const st = play(w).stands;
+      return Object.prototype.hasOwnProperty.call(st, id) ? ok(st[id]) : refuseWith(404, 'no_zone');
+    },
+  ],
 ];

@@ -127,7 +127,9 @@ function touch(w: World, key: string | null, step: 'evening' | 'morning', b: Obj
   if (at >= to) return refuse(403, { reason: 'night_late' });
   // A night whose point left the catalogue is taken at the phone's word.
   const p = catalogPoint(w, Number(n.point_id));
-  const far = p ? Math.round(dist({ lat: Number(b.lat), lon: Number(b.lon) }, { lat: Number(p.lat), lon: Number(p.lon) })) : 0;
+  const far = p
+    ? Math.round(dist({ lat: Number(b.lat), lon: Number(b.lon) }, { lat: Number(p.lat), lon: Number(p.lon) }))
+    : 0;
   if (!(far <= RADIUS)) return refuse(403, { reason: 'far', distance_m: far });
   n[`${step}_at`] = new Date(at).toISOString();
   if (step === 'morning') Object.assign(n, { status: 'done', barrels: w.me.winter === true ? 40 : 20 });
@@ -205,7 +207,10 @@ function photo(w: World, m: RegExpExecArray): ServerFixture {
   return data === undefined ? missing : ok({ data });
 }
 
-const gated = (fn: Handler): Handler => (w, m, b) => (hasFeature(w, 'nights') || hasFeature(w, 'diary') ? fn(w, m, b) : missing);
+const gated =
+  (fn: Handler): Handler =>
+  (w, m, b) =>
+    hasFeature(w, 'nights') || hasFeature(w, 'diary') ? fn(w, m, b) : missing;
 
 export const JOURNAL_ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/nights$/, gated((w) => ok({ nights: journal(w).nights }))],

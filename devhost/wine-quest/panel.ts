@@ -28,7 +28,8 @@ const REFUSALS = ['today', 'qr_other_point', 'qr_unknown', 'far_qr', 'age_unknow
 export function mountWinePanel(el: HTMLElement, core: HostCore, server: WineServer): void {
   const box = document.createElement('section');
   box.className = 'backend';
-  const opts = (list: string[], cur: string): string => list.map((v) => `<option${v === cur ? ' selected' : ''}>${esc(v)}</option>`).join('');
+  const opts = (list: string[], cur: string): string =>
+    list.map((v) => `<option${v === cur ? ' selected' : ''}>${esc(v)}</option>`).join('');
   box.innerHTML = `<h2>Quest server</h2>
 <label>scenario <select data-wq="scenario">${opts(Object.keys(SCENARIOS), server.scenario)}</select></label>
 <label>network <input data-wq="route" value="all" size="12"> <select data-wq="fault"><option value="">up</option>${FAULTS.map((f) => `<option>${esc(f)}</option>`).join('')}</select></label>
@@ -38,9 +39,13 @@ export function mountWinePanel(el: HTMLElement, core: HostCore, server: WineServ
 <div class="btns"><button data-wq="release">release held</button><button data-wq="restart">restart quarb</button></div>
 <p class="faults" data-wq="faults"></p>`;
   el.prepend(box);
-  const field = (name: string): HTMLInputElement | HTMLSelectElement => box.querySelector(`[data-wq="${name}"]`) as HTMLInputElement;
+  const field = (name: string): HTMLInputElement | HTMLSelectElement =>
+    box.querySelector(`[data-wq="${name}"]`) as HTMLInputElement;
   const showFaults = (): void => {
-    field('faults').textContent = Object.entries(core.net.faults()).map(([r, f]) => `${r}: ${f}`).join(' · ') || 'network up';
+    field('faults').textContent =
+      Object.entries(core.net.faults())
+        .map(([r, f]) => `${r}: ${f}`)
+        .join(' · ') || 'network up';
   };
   showFaults();
   box.addEventListener('change', (e) => {
@@ -75,7 +80,12 @@ export function mountWinePanel(el: HTMLElement, core: HostCore, server: WineServ
       } catch {
         extra = {};
       }
-      const reply = tripControl(server.world, { ...(extra as object), code: field('tcode').value.trim(), as: field('tas').value.trim(), act: field('tact').value });
+      const reply = tripControl(server.world, {
+        ...(extra as object),
+        code: field('tcode').value.trim(),
+        as: field('tas').value.trim(),
+        act: field('tact').value,
+      });
       field('faults').textContent = `trip: ${reply.status}`;
     }
   });

@@ -3,7 +3,8 @@
 import type { ServerFixture } from '../core';
 import type { World } from './seed';
 
-export const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+export const isObj = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export const ok = (data: unknown): ServerFixture => ({ status: 200, data });
 

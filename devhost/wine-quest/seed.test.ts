@@ -9,14 +9,24 @@ const DAY = 864e5;
 
 describe('the quest stand-in world', () => {
   it('shifts instants by the time since the fixtures were written, and bare dates by whole days', () => {
-    expect(shifted({ at: '2026-09-12T09:00:00.000Z', day: '2026-09-11', word: 'сегодня', n: 3 }, 2 * DAY + 3600e3)).toEqual({
-      at: '2026-09-14T10:00:00.000Z', day: '2026-09-13', word: 'сегодня', n: 3,
+    expect(
+      shifted({ at: '2026-09-12T09:00:00.000Z', day: '2026-09-11', word: 'сегодня', n: 3 }, 2 * DAY + 3600e3),
+    ).toEqual({
+      at: '2026-09-14T10:00:00.000Z',
+      day: '2026-09-13',
+      word: 'сегодня',
+      n: 3,
     });
   });
 
   it('lays a scenario over the base: records merge, "$absent" removes, null and lists replace, "__proto__" stays a plain key', () => {
-    const top = JSON.parse('{"player":{"age":"$absent","name":"x"},"house":null,"stamps":[],"regions":{"__proto__":{"total":1}}}');
-    const out = overlay({ player: { age: 'adult', no: 7 }, house: { name: 'Дом' }, stamps: [1, 2], regions: {} }, top) as Record<string, Record<string, unknown>>;
+    const top = JSON.parse(
+      '{"player":{"age":"$absent","name":"x"},"house":null,"stamps":[],"regions":{"__proto__":{"total":1}}}',
+    );
+    const out = overlay(
+      { player: { age: 'adult', no: 7 }, house: { name: 'Дом' }, stamps: [1, 2], regions: {} },
+      top,
+    ) as Record<string, Record<string, unknown>>;
     expect(out.player).toEqual({ no: 7, name: 'x' });
     expect(out.house).toBeNull();
     expect(out.stamps).toEqual([]);
@@ -32,7 +42,10 @@ describe('the quest stand-in world', () => {
   });
 
   it.each([
-    ['fresh', (me: Record<string, unknown>) => (me.player as Record<string, unknown>).age === 'unknown' && me.house === null],
+    [
+      'fresh',
+      (me: Record<string, unknown>) => (me.player as Record<string, unknown>).age === 'unknown' && me.house === null,
+    ],
     ['noage', (me: Record<string, unknown>) => !('age' in (me.player as object))],
     ['nofeatures', (me: Record<string, unknown>) => !('features' in me)],
   ])('the %s scenario reads as it says', (name, check) => expect(check(seed(name, Date.now()).me)).toBe(true));
@@ -50,7 +63,10 @@ describe('the quest stand-in world', () => {
   });
 
   it('lets scripted replies win over the stateful server', () => {
-    const core = createCore('ios', { quarb: 'wine-quest', server: { 'GET /me': { status: 403, data: { detail: { reason: 'x' } } } } });
+    const core = createCore('ios', {
+      quarb: 'wine-quest',
+      server: { 'GET /me': { status: 403, data: { detail: { reason: 'x' } } } },
+    });
     const out = core.handle('server', { method: 'GET', path: '/me', body: null });
     expect(out.kind === 'now' && out.value).toMatchObject({ status: 403 });
   });

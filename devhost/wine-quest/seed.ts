@@ -51,13 +51,15 @@ const ABSENT = '$absent';
 export function shifted(v: Json, ms: number): Json {
   if (typeof v === 'string') {
     if (INSTANT.test(v)) return new Date(Date.parse(v) + ms).toISOString();
-    if (DATE.test(v)) return new Date(Date.parse(v + 'T00:00:00Z') + Math.round(ms / DAY) * DAY).toISOString().slice(0, 10);
+    if (DATE.test(v))
+      return new Date(Date.parse(v + 'T00:00:00Z') + Math.round(ms / DAY) * DAY).toISOString().slice(0, 10);
     return v;
   }
   if (Array.isArray(v)) return v.map((x) => shifted(x, ms));
   if (isObj(v)) {
     const out: Obj = {};
-    for (const k of Object.keys(v)) Object.defineProperty(out, k, { value: shifted(v[k], ms), enumerable: true, writable: true, configurable: true });
+    for (const k of Object.keys(v))
+      Object.defineProperty(out, k, { value: shifted(v[k], ms), enumerable: true, writable: true, configurable: true });
     return out;
   }
   return v;
@@ -67,7 +69,8 @@ export function shifted(v: Json, ms: number): Json {
 export function overlay(base: Json, top: Json): Json {
   if (!isObj(base) || !isObj(top)) return top;
   const out: Obj = {};
-  const put = (k: string, v: Json): void => void Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+  const put = (k: string, v: Json): void =>
+    void Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
   for (const k of Object.keys(base)) put(k, base[k]);
   for (const k of Object.keys(top)) {
     if (top[k] === ABSENT) delete out[k];

@@ -24,7 +24,8 @@ const TILES = tileFixture as Record<string, string>;
 
 /** A synthetic tile by its key, 404 where none was generated; a server without "tiles" has none. */
 function tile(w: World, key: string): ServerFixture {
-  if (!hasFeature(w, 'tiles') || key === '_generated' || !Object.prototype.hasOwnProperty.call(TILES, key)) return missing;
+  if (!hasFeature(w, 'tiles') || key === '_generated' || !Object.prototype.hasOwnProperty.call(TILES, key))
+    return missing;
   return ok({ data: TILES[key] });
 }
 
@@ -70,7 +71,8 @@ export const wineQuest: BackendMaker = (options, core) => {
         if (!hit) continue;
         const reply = fn(server.world, hit, body);
         // A counted visit is also the player's check-in on the trip under way.
-        if (method === 'POST' && bare.startsWith('/visits') && reply.status === 200) for (const id of confirmedToday(server.world)) tripVisit(server.world, id);
+        if (method === 'POST' && bare.startsWith('/visits') && reply.status === 200)
+          for (const id of confirmedToday(server.world)) tripVisit(server.world, id);
         return reply;
       }
       return undefined;

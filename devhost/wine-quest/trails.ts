@@ -77,24 +77,48 @@ function postMark(w: World, m: RegExpExecArray, body: unknown): ServerFixture {
   if (!def || !id || !cp) return unknown;
   const late = timeRefusal(b.at);
   if (late) return late;
-  return once(w, actKey(body), () => {
-    const d = Math.round(dist({ lat: Number(b.lat), lon: Number(b.lon) }, { lat: Number(cp.lat), lon: Number(cp.lon) }));
-    if (!(d <= RADIUS)) return refuse(403, { reason: 'far', distance_m: Number.isFinite(d) ? d : 0 });
-    const v = viewOf(w, id);
-    const marks = objs(v.checkpoints);
-    if (marks.some((c) => c.id === cp.id && c.marked_at)) return ok({ trail: v, mark: { barrels: 0, breakdown: [] }, already: true });
-    const at = typeof b.at === 'string' ? b.at : new Date().toISOString();
-    const got = Number(cp.barrels) || 0;
-    v.checkpoints = [...marks.filter((c) => c.id !== cp.id), { id: cp.id, marked_at: at, got }];
-    if (!v.started_at && typeof b.started_at === 'string') v.started_at = b.started_at;
-    const mark = { barrels: got, breakdown: [{ label: `Чекпоинт «${String(cp.name)}»`, sub: 'по GPS в 150 м', value: got }] };
-    const all = objs(def.checkpoints).every((c) => objs(v.checkpoints).some((x) => x.id === c.id && x.marked_at));
-    if (!all || v.completed === true) return ok({ trail: v, mark });
-    const fin = typeof def.finish === 'number' ? def.finish : FINISH;
-    Object.assign(v, { completed: true, completed_day: tbDay(Date.now()), completed_at: new Date().toISOString(), finish_got: fin });
-    const house = isObj(w.me.house) ? { name: w.me.house.name } : null;
-    return ok({ trail: v, mark, finish: { barrels: fin, breakdown: [{ label: 'Вся тропа', sub: 'и штамп тропы в паспорт', value: fin }], house } });
-  }, `mark ${id} ${String(cp.id)}`);
+  return once(
+    w,
+    actKey(body),
+    () => {
+      const d = Math.round(
+        dist({ lat: Number(b.lat), lon: Number(b.lon) }, { lat: Number(cp.lat), lon: Number(cp.lon) }),
+      );
+      if (!(d <= RADIUS)) return refuse(403, { reason: 'far', distance_m: Number.isFinite(d) ? d : 0 });
+      const v = viewOf(w, id);
+      const marks = objs(v.checkpoints);
+      if (marks.some((c) => c.id === cp.id && c.marked_at))
+        return ok({ trail: v, mark: { barrels: 0, breakdown: [] }, already: true });
+      const at = typeof b.at === 'string' ? b.at : new Date().toISOString();
+      const got = Number(cp.barrels) || 0;
+      v.checkpoints = [...marks.filter((c) => c.id !== cp.id), { id: cp.id, marked_at: at, got }];
+      if (!v.started_at && typeof b.started_at === 'string') v.started_at = b.started_at;
+      const mark = {
+        barrels: got,
+        breakdown: [{ label: `Чекпоинт «${String(cp.name)}»`, sub: 'по GPS в 150 м', value: got }],
+      };
+      const all = objs(def.checkpoints).every((c) => objs(v.checkpoints).some((x) => x.id === c.id && x.marked_at));
+      if (!all || v.completed === true) return ok({ trail: v, mark });
+      const fin = typeof def.finish === 'number' ? def.finish : FINISH;
+      Object.assign(v, {
+        completed: true,
+        completed_day: tbDay(Date.now()),
+        completed_at: new Date().toISOString(),
+        finish_got: fin,
+      });
+      const house = isObj(w.me.house) ? { name: w.me.house.name } : null;
+      return ok({
+        trail: v,
+        mark,
+        finish: {
+          barrels: fin,
+          breakdown: [{ label: 'Вся тропа', sub: 'и штамп тропы в паспорт', value: fin }],
+          house,
+        },
+      });
+    },
+    `mark ${id} ${String(cp.id)}`,
+  );
 }
 
 export const TRAIL_ROUTES: [string, RegExp, Handler][] = [

@@ -89,7 +89,18 @@ function meName(w: World): string {
 function newStop(w: World, t: Trip, pointId: number, by: number, stay = false): Stop {
   const p = pointOf(w, pointId) ?? {};
   const id = t.stops.reduce((a, s) => Math.max(a, s.id), 0) + 1;
-  return { id, point_id: pointId, name: txt(p.name), village: txt(p.village), lat: p.lat, lon: p.lon, stay, by, votes: new Set([by]), here: new Map() };
+  return {
+    id,
+    point_id: pointId,
+    name: txt(p.name),
+    village: txt(p.village),
+    lat: p.lat,
+    lon: p.lon,
+    stay,
+    by,
+    votes: new Set([by]),
+    here: new Map(),
+  };
 }
 
 /** A fixture trip: members by name ("$me" is the page's player), stops by point id with the names that voted. */
@@ -111,12 +122,26 @@ function fromFixture(w: World, r: Obj): Trip {
   list.forEach((m, i) => {
     const me = m.name === '$me';
     const h = isObj(m.house) ? { id: txt(m.house.id), name: txt(m.house.name), color: txt(m.house.color) } : null;
-    t.members.push({ no: i + 1, who: me ? 'me' : txt(m.name), name: me ? meName(w) : txt(m.name), house: me ? meHouse(w) : h, owner: m.owner === true, left: m.left === true });
+    t.members.push({
+      no: i + 1,
+      who: me ? 'me' : txt(m.name),
+      name: me ? meName(w) : txt(m.name),
+      house: me ? meHouse(w) : h,
+      owner: m.owner === true,
+      left: m.left === true,
+    });
   });
-  const noOf = (name: unknown): number | undefined => t.members.find((m) => m.who === (name === '$me' ? 'me' : name))?.no;
+  const noOf = (name: unknown): number | undefined =>
+    t.members.find((m) => m.who === (name === '$me' ? 'me' : name))?.no;
   for (const s of Array.isArray(r.stops) ? r.stops.filter(isObj) : []) {
     const stop = newStop(w, t, Number(s.point_id), noOf(s.by) ?? 0, s.stay === true);
-    if (isObj(s.point)) Object.assign(stop, { name: txt(s.point.name), village: txt(s.point.village), lat: s.point.lat, lon: s.point.lon });
+    if (isObj(s.point))
+      Object.assign(stop, {
+        name: txt(s.point.name),
+        village: txt(s.point.village),
+        lat: s.point.lat,
+        lon: s.point.lon,
+      });
     stop.votes = new Set((Array.isArray(s.votes) ? s.votes : []).map(noOf).filter((n): n is number => n !== undefined));
     for (const h of Array.isArray(s.here) ? s.here : []) {
       const no = noOf(h);
@@ -155,18 +180,28 @@ const route = (t: Trip): Stop[] => {
   const g = t.stops.filter((s) => going(t, s));
   return g.length ? g : t.stops;
 };
-const driverOf = (t: Trip): Member | undefined => (t.car === 'driver' ? activeOf(t).find((m) => m.no === t.driver) : undefined);
+const driverOf = (t: Trip): Member | undefined =>
+  t.car === 'driver' ? activeOf(t).find((m) => m.no === t.driver) : undefined;
 
 function result(t: Trip): Obj {
-  const names = (nos: Iterable<number>): string[] => [...nos].map((n) => t.members.find((m) => m.no === n)?.name ?? '').filter(Boolean);
-  const stamps = route(t).filter((s) => s.here.size).map((s) => ({ point_id: s.point_id, name: s.name, day: [...s.here.values()][0], who: names(s.here.keys()) }));
+  const names = (nos: Iterable<number>): string[] =>
+    [...nos].map((n) => t.members.find((m) => m.no === n)?.name ?? '').filter(Boolean);
+  const stamps = route(t)
+    .filter((s) => s.here.size)
+    .map((s) => ({ point_id: s.point_id, name: s.name, day: [...s.here.values()][0], who: names(s.here.keys()) }));
   const houses = new Map<string, { house: string; name: string; color: string; who: Set<string>; barrels: number }>();
   for (const s of route(t)) {
     for (const no of s.here.keys()) {
       const m = t.members.find((x) => x.no === no);
       if (!m) continue;
       const key = m.house?.id ?? '';
-      const h = houses.get(key) ?? { house: key, name: m.house?.name ?? '', color: m.house?.color ?? '', who: new Set<string>(), barrels: 0 };
+      const h = houses.get(key) ?? {
+        house: key,
+        name: m.house?.name ?? '',
+        color: m.house?.color ?? '',
+        who: new Set<string>(),
+        barrels: 0,
+      };
       h.who.add(m.name);
       h.barrels += STOP_BARRELS;
       houses.set(key, h);
@@ -195,7 +230,14 @@ function view(t: Trip): Obj {
     region: t.region,
     member: !!me,
     owner: !!me?.owner,
-    members: t.members.map((m) => ({ no: m.no, name: m.name, me: m.who === 'me', driver: !!drv && drv.no === m.no, owner: m.owner, left: m.left })),
+    members: t.members.map((m) => ({
+      no: m.no,
+      name: m.name,
+      me: m.who === 'me',
+      driver: !!drv && drv.no === m.no,
+      owner: m.owner,
+      left: m.left,
+    })),
     stops: t.stops.map((s) => ({
       id: s.id,
       point_id: s.point_id,
@@ -208,7 +250,10 @@ function view(t: Trip): Obj {
       votes: s.votes.size,
       mine: !!me && s.votes.has(me.no),
       by: t.members.find((m) => m.no === s.by)?.name ?? '',
-      here: [...s.here.keys()].filter((n) => n !== me?.no).map((n) => t.members.find((m) => m.no === n)?.name ?? '').filter(Boolean),
+      here: [...s.here.keys()]
+        .filter((n) => n !== me?.no)
+        .map((n) => t.members.find((m) => m.no === n)?.name ?? '')
+        .filter(Boolean),
       me_here: !!me && s.here.has(me.no),
     })),
     car: t.car || null,
@@ -245,7 +290,14 @@ const ACTS: Record<string, Act> = {
     if (back) back.left = false;
     else {
       const no = t.members.reduce((a, m) => Math.max(a, m.no), 0) + 1;
-      t.members.push({ no, who, name: who === 'me' ? meName(w) : who, house: who === 'me' ? meHouse(w) : null, owner: false, left: false });
+      t.members.push({
+        no,
+        who,
+        name: who === 'me' ? meName(w) : who,
+        house: who === 'me' ? meHouse(w) : null,
+        owner: false,
+        left: false,
+      });
     }
     return null;
   },
@@ -277,7 +329,8 @@ const ACTS: Record<string, Act> = {
       t.driver = null;
       return null;
     }
-    if (b.car !== 'driver' || !activeOf(t).some((m) => m.no === Number(b.driver))) return refuseWith(409, 'driver_not_member');
+    if (b.car !== 'driver' || !activeOf(t).some((m) => m.no === Number(b.driver)))
+      return refuseWith(409, 'driver_not_member');
     t.car = 'driver';
     t.driver = Number(b.driver);
     return null;
@@ -366,22 +419,41 @@ function create(w: World, body: unknown): ServerFixture {
 function list(w: World): ServerFixture {
   const trips = [...play(w).trips.values()]
     .filter((t) => !t.off && memberOf(t, 'me'))
-    .map((t) => ({ code: t.code, title: t.title, status: t.status, people: activeOf(t).length, stops: t.stops.length, day: t.day, i_drive: driverOf(t)?.who === 'me' }));
+    .map((t) => ({
+      code: t.code,
+      title: t.title,
+      status: t.status,
+      people: activeOf(t).length,
+      stops: t.stops.length,
+      day: t.day,
+      i_drive: driverOf(t)?.who === 'me',
+    }));
   return ok({ trips });
 }
 
-const gated = (fn: Handler): Handler => (w, m, b) => (hasFeature(w, 'trips') ? fn(w, m, b) : refuseWith(404, 'not_found'));
+const gated =
+  (fn: Handler): Handler =>
+  (w, m, b) =>
+    hasFeature(w, 'trips') ? fn(w, m, b) : refuseWith(404, 'not_found');
 const code = (m: RegExpExecArray): string => decodeURIComponent(m[1]);
 
 export const TRIP_ROUTES: [string, RegExp, Handler][] = [
   ['GET', /^\/trips$/, gated((w) => list(w))],
   ['POST', /^\/trips$/, gated((w, _m, b) => create(w, b))],
-  ['GET', /^\/trips\/([^/]+)$/, gated((w, m) => {
-    const t = play(w).trips.get(code(m));
-    if (!t) return refuseWith(404, 'trip_not_found');
-    return t.off ? refuseWith(410, 'trip_off') : ok({ trip: view(t) });
-  })],
-  ['POST', /^\/trips\/([^/]+)\/(join|vote|stops|start|finish|leave)$/, gated((w, m, b) => act(w, code(m), m[2], 'me', b))],
+  [
+    'GET',
+    /^\/trips\/([^/]+)$/,
+    gated((w, m) => {
+      const t = play(w).trips.get(code(m));
+      if (!t) return refuseWith(404, 'trip_not_found');
+      return t.off ? refuseWith(410, 'trip_off') : ok({ trip: view(t) });
+    }),
+  ],
+  [
+    'POST',
+    /^\/trips\/([^/]+)\/(join|vote|stops|start|finish|leave)$/,
+    gated((w, m, b) => act(w, code(m), m[2], 'me', b)),
+  ],
   ['PUT', /^\/trips\/([^/]+)\/car$/, gated((w, m, b) => act(w, code(m), 'car', 'me', b))],
 ];
 
@@ -403,7 +475,10 @@ export function tripControl(w: World, args: Obj): ServerFixture {
   const name = txt(args.act);
   if (name === 'create') {
     const p = play(w);
-    const t = fromFixture(w, { ...args, members: [{ name: who, owner: true }, ...(Array.isArray(args.members) ? args.members : [])] });
+    const t = fromFixture(w, {
+      ...args,
+      members: [{ name: who, owner: true }, ...(Array.isArray(args.members) ? args.members : [])],
+    });
     p.trips.set(t.code, t);
     return ok({ trip: view(t) });
   }

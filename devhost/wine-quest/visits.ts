@@ -27,7 +27,12 @@ function play(w: World): Play {
   let p = plays.get(w);
   if (!p) {
     const fx = pointsFixture as unknown as Obj;
-    p = { fx: shifted(fx, Date.now() - Date.parse(String(fx.written))) as Obj, waiting: new Map(), today: new Map(), n: 76 };
+    p = {
+      fx: shifted(fx, Date.now() - Date.parse(String(fx.written))) as Obj,
+      waiting: new Map(),
+      today: new Map(),
+      n: 76,
+    };
     plays.set(w, p);
   }
   return p;
@@ -62,7 +67,8 @@ function forced(w: World): ServerFixture | null {
   const r = opt(w, 'refuse');
   if (r === 'bare500') return { status: 500, data: null };
   if (typeof r === 'number') return refuse(r, 'Сервер квеста на обслуживании, попробуйте через минуту');
-  if (typeof r === 'string' && r) return refuse(403, r === 'far_qr' ? { reason: r, distance_m: 5200, accuracy_m: 12 } : { reason: r });
+  if (typeof r === 'string' && r)
+    return refuse(403, r === 'far_qr' ? { reason: r, distance_m: 5200, accuracy_m: 12 } : { reason: r });
   return null;
 }
 
@@ -73,8 +79,22 @@ function stampOf(): Obj {
 
 function confirmed(w: World, id: number, extra: unknown): Obj {
   const p = play(w);
-  const v: Obj = { id: `v-${++p.n}`, status: 'confirmed', stamp: stampOf(), breakdown: [], barrels: 0, trails: [], branch_of: null, previous_years: [], streak: 0, ...rec(extra) };
-  v.barrels = (Array.isArray(v.breakdown) ? v.breakdown : []).reduce((s: number, b) => s + (Number(rec(b).value) || 0), 0);
+  const v: Obj = {
+    id: `v-${++p.n}`,
+    status: 'confirmed',
+    stamp: stampOf(),
+    breakdown: [],
+    barrels: 0,
+    trails: [],
+    branch_of: null,
+    previous_years: [],
+    streak: 0,
+    ...rec(extra),
+  };
+  v.barrels = (Array.isArray(v.breakdown) ? v.breakdown : []).reduce(
+    (s: number, b) => s + (Number(rec(b).value) || 0),
+    0,
+  );
   p.today.set(id, v);
   return v;
 }
@@ -93,7 +113,10 @@ function newVisit(w: World, _m: RegExpExecArray, body: unknown): ServerFixture {
   const point = catalogPoint(w, id);
   if (!point) return refuse(404, { reason: 'not_found' });
   const p = play(w);
-  const far = Math.round(dist({ lat: Number(b.lat), lon: Number(b.lon) }, { lat: Number(point.lat), lon: Number(point.lon) }) * 10) / 10;
+  const far =
+    Math.round(
+      dist({ lat: Number(b.lat), lon: Number(b.lon) }, { lat: Number(point.lat), lon: Number(point.lon) }) * 10,
+    ) / 10;
   const code = typeof b.qr === 'string' && b.qr ? b.qr : null;
   const visits = rec(p.fx.visits);
   if (typeof b.at === 'string' && p.today.get(id)?.status === 'confirmed') return refuse(403, { reason: 'today' });
@@ -110,7 +133,13 @@ function newVisit(w: World, _m: RegExpExecArray, body: unknown): ServerFixture {
   const dwell = Number(rec(w.catalog.rules).dwell_s) || 1200;
   if (isObj(b.confirm)) return localWait(w, id, point, b, dwell);
   const vid = typeof opt(w, 'visit_id') === 'string' ? String(opt(w, 'visit_id')) : 'v-77';
-  const v: Obj = { id: vid, status: 'waiting', started_at: new Date().toISOString(), ready_at: new Date(Date.now() + dwell * 1000).toISOString(), point_id: id };
+  const v: Obj = {
+    id: vid,
+    status: 'waiting',
+    started_at: new Date().toISOString(),
+    ready_at: new Date(Date.now() + dwell * 1000).toISOString(),
+    point_id: id,
+  };
   p.waiting.set(vid, v);
   p.today.set(id, v);
   return ok({ visit: v });
@@ -119,7 +148,10 @@ function newVisit(w: World, _m: RegExpExecArray, body: unknown): ServerFixture {
 /** A wait the phone timed itself: both fixes within reach, the dwell between their times. */
 function localWait(w: World, id: number, point: Obj, b: Obj, dwell: number): ServerFixture {
   const c = rec(b.confirm);
-  const far = Math.round(dist({ lat: Number(c.lat), lon: Number(c.lon) }, { lat: Number(point.lat), lon: Number(point.lon) }) * 10) / 10;
+  const far =
+    Math.round(
+      dist({ lat: Number(c.lat), lon: Number(c.lon) }, { lat: Number(point.lat), lon: Number(point.lon) }) * 10,
+    ) / 10;
   if (!(far <= RADIUS)) return refuse(403, { reason: 'far', distance_m: far, accuracy_m: c.accuracy });
   if (Date.parse(String(c.at)) - Date.parse(String(b.at)) < dwell * 1000) return refuse(409, { reason: 'early' });
   return ok({ visit: confirmed(w, id, rec(play(w).fx.visits).gps) });
@@ -148,7 +180,10 @@ function confirmOnce(w: World, m: RegExpExecArray, body: unknown): ServerFixture
   if (at < Date.parse(String(v.ready_at))) return refuse(409, { reason: 'early' });
   const id = Number(v.point_id);
   const point = catalogPoint(w, id) ?? {};
-  const far = Math.round(dist({ lat: Number(b.lat), lon: Number(b.lon) }, { lat: Number(point.lat), lon: Number(point.lon) }) * 10) / 10;
+  const far =
+    Math.round(
+      dist({ lat: Number(b.lat), lon: Number(b.lon) }, { lat: Number(point.lat), lon: Number(point.lon) }) * 10,
+    ) / 10;
   if (!(far <= RADIUS)) return refuse(403, { reason: 'far', distance_m: far, accuracy_m: b.accuracy });
   p.waiting.delete(vid);
   return ok({ visit: confirmed(w, id, rec(p.fx.visits).gps) });
@@ -161,7 +196,11 @@ function getQr(w: World, m: RegExpExecArray): ServerFixture {
   const pid = Number(qr.point);
   const cat = isObj(qr.point) ? qr.point : catalogPoint(w, pid);
   const card = rec(rec(own(rec(play(w).fx.points), String(pid))).card);
-  const point = { ...rec(cat), offers: card.offers ?? rec(cat).offers ?? [], hours: card.hours ?? rec(cat).hours ?? '' };
+  const point = {
+    ...rec(cat),
+    offers: card.offers ?? rec(cat).offers ?? [],
+    hours: card.hours ?? rec(cat).hours ?? '',
+  };
   return ok({ code, mine: qr.mine === true, owner_kind: qr.owner_kind, owner: qr.owner, point });
 }
 

@@ -6,13 +6,17 @@ import { expect, firstData, fixturesOf, hostCalls, serverRequests, test } from '
 import { openNow } from './now-page';
 
 const sheetEl = (page: Page) => page.locator('body > .dim .sheet');
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
-const serverCalls = async (page: Page, method: string, path: string) => (await serverRequests(page, { method, path })).map((r) => r.body);
+const serverCalls = async (page: Page, method: string, path: string) =>
+  (await serverRequests(page, { method, path })).map((r) => r.body);
 
 /** The fixture's feed with only the given machines' runtimes on line. */
 function onLine(keys: string[]): HostSetup {
-  const feed = structuredClone(firstData(fixturesOf('agents').server)['GET /now']) as { machines: { host?: string; silent?: boolean }[] };
+  const feed = structuredClone(firstData(fixturesOf('agents').server)['GET /now']) as {
+    machines: { host?: string; silent?: boolean }[];
+  };
   for (const m of feed.machines) m.silent = !keys.some((k) => (m.host ?? '').startsWith(k));
   return { server: { 'GET /now': { status: 200, data: feed } } };
 }
@@ -35,9 +39,15 @@ test('the sheet lists accounts, then computers with their load and login folders
   await openNow(page);
   await openSheet(page);
   const s = sheetEl(page);
-  await expect(s.locator('.arow', { hasText: 'two@example.com' }).locator('.rs')).toHaveText('запас 15 % · 5 ч 85 % до 17:30 · неделя 42 %');
-  await expect(s.locator('.arow', { hasText: 'five@example.com' }).locator('.rs')).toHaveText('запас 21 % · 5 ч 79 % · неделя 12.5 %');
-  await expect(s.locator('.arow[data-act="relogin"]', { hasText: 'laptop@example.com' }).locator('.rs')).toHaveText('нужен вход · войти заново на MacBook');
+  await expect(s.locator('.arow', { hasText: 'two@example.com' }).locator('.rs')).toHaveText(
+    'запас 15 % · 5 ч 85 % до 17:30 · неделя 42 %',
+  );
+  await expect(s.locator('.arow', { hasText: 'five@example.com' }).locator('.rs')).toHaveText(
+    'запас 21 % · 5 ч 79 % · неделя 12.5 %',
+  );
+  await expect(s.locator('.arow[data-act="relogin"]', { hasText: 'laptop@example.com' }).locator('.rs')).toHaveText(
+    'нужен вход · войти заново на MacBook',
+  );
   const office = s.locator('.mrow[data-v="Office-Mac-mini"]');
   await expect(office.locator('.rs')).toHaveText('на связи · сейчас · 5 учёток');
   await expect(office.locator('.lb')).toHaveText(['ЦП 1 %', 'Память 50 %', 'Место 10,4 ГБ']);
@@ -47,7 +57,9 @@ test('the sheet lists accounts, then computers with their load and login folders
   await expect(anna.locator('.lb')).toHaveClass(['lb bad', 'lb bad', 'lb bad']);
   await expect(s.locator('.mrow[data-v="Bob-MacBook"] .lb')).toHaveCount(0);
   await expect(s.locator('.mrow[data-v="agent-x"] .lb')).toHaveCount(0);
-  await expect(s.locator('.lrow', { hasText: 'Вторая учётка' }).locator('.rs.warn')).toHaveText('токен — Вторая учётка, в .claude.json — ops-team');
+  await expect(s.locator('.lrow', { hasText: 'Вторая учётка' }).locator('.rs.warn')).toHaveText(
+    'токен — Вторая учётка, в .claude.json — ops-team',
+  );
   await expect(s.locator('img, script')).toHaveCount(0);
   await shot(page, 'accounts-sheet');
   await s.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
@@ -60,7 +72,12 @@ test('the sheet is a snapshot: the 20-second poll leaves it as it was', async ({
   await page.evaluate(() => {
     const w = window as unknown as { writes: number };
     w.writes = 0;
-    new MutationObserver((list) => (w.writes += list.length)).observe(document.querySelector('.dim')!, { subtree: true, childList: true, characterData: true, attributes: true });
+    new MutationObserver((list) => (w.writes += list.length)).observe(document.querySelector('.dim')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   });
   const before = (await serverCalls(page, 'GET', '/now')).length;
   await page.clock.runFor(20_000);
@@ -69,7 +86,9 @@ test('the sheet is a snapshot: the 20-second poll leaves it as it was', async ({
   expect(await page.evaluate(() => (window as unknown as { writes: number }).writes)).toBe(0);
 });
 
-test('a long press on a ring opens the sheet; "Показать" sets one filter field, keeps the others and searches two weeks', async ({ page }) => {
+test('a long press on a ring opens the sheet; "Показать" sets one filter field, keeps the others and searches two weeks', async ({
+  page,
+}) => {
   await openNow(page, { store: { nowFilter: JSON.stringify({ st: 'run' }) } });
   const ring = page.locator('#app .strip .at[data-v="anna@example.com"]');
   const box = (await ring.boundingBox())!;
@@ -118,12 +137,16 @@ test('typing an e-mail and a folder key by key keeps the focus and rewrites only
   await email.click();
   await email.pressSequentially('x$(id)@a.bc');
   await expect(email).toBeFocused();
-  await expect(sheetEl(page).locator('#wCmd')).toHaveText("CLAUDE_CONFIG_DIR=~/.claude-acc6 claude auth login --email 'x$(id)@a.bc'");
+  await expect(sheetEl(page).locator('#wCmd')).toHaveText(
+    "CLAUDE_CONFIG_DIR=~/.claude-acc6 claude auth login --email 'x$(id)@a.bc'",
+  );
   const dir = sheetEl(page).locator('#wDir');
   await dir.fill('');
   await dir.pressSequentially('~/.claude-w;id');
   await expect(dir).toBeFocused();
-  await expect(sheetEl(page).locator('#wCmd')).toHaveText("CLAUDE_CONFIG_DIR=~/.claude-w claude auth login --email 'x$(id)@a.bc'");
+  await expect(sheetEl(page).locator('#wCmd')).toHaveText(
+    "CLAUDE_CONFIG_DIR=~/.claude-w claude auth login --email 'x$(id)@a.bc'",
+  );
   const counts = await page.evaluate(() => {
     const w = window as unknown as { inBox: number; outside: number };
     return { inBox: w.inBox, outside: w.outside };
@@ -133,7 +156,9 @@ test('typing an e-mail and a folder key by key keeps the focus and rewrites only
   await shot(page, 'wizard-typed');
 });
 
-test('a sign-in from the phone falls back to the runner, shows the link and code, and takes a pasted code', async ({ page }) => {
+test('a sign-in from the phone falls back to the runner, shows the link and code, and takes a pasted code', async ({
+  page,
+}) => {
   await startOnOffice(page);
   const card = sheetEl(page).locator('.lcard');
   await expect(card).toHaveText('Запускаю вход…ждём компьютер');
@@ -158,7 +183,12 @@ test('a sign-in from the phone falls back to the runner, shows the link and code
   await page.clock.runFor(1500);
   await expect(card.locator('b')).toHaveText('Вошли: new.account@example.com');
   await shot(page, 'wizard-done');
-  expect((await serverCalls(page, 'POST', '/commands'))[2]).toEqual({ agent_id: 'staff-office', session_id: 'login', kind: 'login', login: { action: 'code', login_id: 'lg_office_1', code: '12345678' } });
+  expect((await serverCalls(page, 'POST', '/commands'))[2]).toEqual({
+    agent_id: 'staff-office',
+    session_id: 'login',
+    kind: 'login',
+    login: { action: 'code', login_id: 'lg_office_1', code: '12345678' },
+  });
   const loads = (await serverCalls(page, 'GET', '/now')).length;
   await page.clock.runFor(3900);
   expect(await serverCalls(page, 'GET', '/now')).toHaveLength(loads);
@@ -172,7 +202,10 @@ test('closing the wizard while the start is sending draws nothing later', async 
   await page.clock.runFor(8000);
   await expect(page.locator('.dim')).toHaveCount(0);
   // The fallback still ran to its end.
-  expect((await serverCalls(page, 'POST', '/commands')).map((b) => b.agent_id)).toEqual(['desk-office', 'staff-office']);
+  expect((await serverCalls(page, 'POST', '/commands')).map((b) => b.agent_id)).toEqual([
+    'desk-office',
+    'staff-office',
+  ]);
 });
 
 test('a login folder and an account that need a sign-in open the wizard with their presets', async ({ page }) => {
@@ -181,11 +214,15 @@ test('a login folder and an account that need a sign-in open the wizard with the
   await sheetEl(page).locator('.lrow[data-act="mrelogin"]', { hasText: '~/.claude-acc4' }).click();
   await expect(sheetEl(page).locator('.stop b')).toHaveText('Войти заново: Старая учётка');
   await expect(sheetEl(page).locator('input')).toHaveCount(0);
-  await expect(sheetEl(page).locator('#wCmd')).toHaveText('CLAUDE_CONFIG_DIR=~/.claude-acc4 claude auth login --email old@example.com');
+  await expect(sheetEl(page).locator('#wCmd')).toHaveText(
+    'CLAUDE_CONFIG_DIR=~/.claude-acc4 claude auth login --email old@example.com',
+  );
   await page.locator('body > .dim [data-act="close"]').click();
   await openSheet(page);
   await sheetEl(page).locator('.lrow[data-act="mrelogin"]', { hasText: 'rm -rf' }).click();
-  await expect(sheetEl(page).locator('#wCmd')).toHaveText("CLAUDE_CONFIG_DIR=~/.claude-acc6 claude auth login --email 'x$(id)@a.bc'");
+  await expect(sheetEl(page).locator('#wCmd')).toHaveText(
+    "CLAUDE_CONFIG_DIR=~/.claude-acc6 claude auth login --email 'x$(id)@a.bc'",
+  );
   await expect(sheetEl(page).locator('.stop b')).toHaveText('Войти заново: <img src=x onerror=alert(3)>');
   await expect(sheetEl(page).locator('img, script, [onerror]')).toHaveCount(0);
   await page.locator('body > .dim [data-act="close"]').click();
@@ -204,11 +241,15 @@ test('connecting a computer shows the install command from the settings', async 
   await openSheet(page);
   await sheetEl(page).locator('[data-act="addmac"]').click();
   await expect(sheetEl(page).locator('.stop b')).toHaveText('Подключить компьютер');
-  await expect(sheetEl(page).locator('#wInstall')).toContainText('/api/runners/install.sh | bash -s -- --staff --port 8321 --key КЛЮЧ --name "Мой Mac" && cd ~/.tovrin-staff');
+  await expect(sheetEl(page).locator('#wInstall')).toContainText(
+    '/api/runners/install.sh | bash -s -- --staff --port 8321 --key КЛЮЧ --name "Мой Mac" && cd ~/.tovrin-staff',
+  );
   await shot(page, 'wizard-mac');
 });
 
-test('a command the web view cannot copy goes to the share sheet, and a host that copied it says "Скопировано"', async ({ page }) => {
+test('a command the web view cannot copy goes to the share sheet, and a host that copied it says "Скопировано"', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) } });
     document.execCommand = () => false;
@@ -218,5 +259,7 @@ test('a command the web view cannot copy goes to the share sheet, and a host tha
   await sheetEl(page).locator('[data-act="addmac"]').click();
   await sheetEl(page).locator('[data-act="copy"]').first().click();
   await expect(page.locator('.toast')).toHaveText('Скопировано');
-  expect((await hostCalls(page, 'share')).map((c) => String(c.args.text))).toEqual([await sheetEl(page).locator('#wInstall').textContent()]);
+  expect((await hostCalls(page, 'share')).map((c) => String(c.args.text))).toEqual([
+    await sheetEl(page).locator('#wInstall').textContent(),
+  ]);
 });

@@ -23,13 +23,23 @@ async function png(page: Page, name: string, w: number, h: number): Promise<File
 const toast = (page: Page) => page.locator('.toast').last();
 const chips = (page: Page, where: string) => page.locator(`${where} .achip`);
 const taskBodies = async (page: Page) =>
-  (await serverRequests(page, { method: 'POST', path: '/tasks' })).map((r) => r.body as { attachments?: { name: string; mime: string; data: string; kind: string }[] });
+  (await serverRequests(page, { method: 'POST', path: '/tasks' })).map(
+    (r) => r.body as { attachments?: { name: string; mime: string; data: string; kind: string }[] },
+  );
 
-test('photos: four of five taken, shrunk to 1600 px, re-encoded, the sheet redrawn; removing renumbers', async ({ page }) => {
+test('photos: four of five taken, shrunk to 1600 px, re-encoded, the sheet redrawn; removing renumbers', async ({
+  page,
+}) => {
   await open(page);
   await page.locator('#composer [data-act="tPlus"]').click();
   await settle(page);
-  const files = [await png(page, 'big.png', 4000, 3000), await png(page, 'mid.PNG', 1200, 800), await png(page, 'c.png', 10, 10), await png(page, 'd', 5, 5), await png(page, 'e.png', 5, 5)];
+  const files = [
+    await png(page, 'big.png', 4000, 3000),
+    await png(page, 'mid.PNG', 1200, 800),
+    await png(page, 'c.png', 10, 10),
+    await png(page, 'd', 5, 5),
+    await png(page, 'e.png', 5, 5),
+  ];
   await page.setInputFiles('#fPho', files);
   await expect(chips(page, '.sheet')).toHaveCount(4);
   await expect(page.locator('.toast')).toContainText(['Возьму только 4 файла']);
@@ -39,7 +49,9 @@ test('photos: four of five taken, shrunk to 1600 px, re-encoded, the sheet redra
   await expect(chips(page, '.sheet').locator('.an')).toHaveText(['big.jpg', 'mid.jpg', 'c.jpg', 'd']);
   const sizes = await page.evaluate(() =>
     Promise.all(
-      [...document.querySelectorAll<HTMLImageElement>('.sheet .achip img')].map((i) => i.decode().then(() => [i.naturalWidth, i.naturalHeight, i.src.slice(0, 23)])),
+      [...document.querySelectorAll<HTMLImageElement>('.sheet .achip img')].map((i) =>
+        i.decode().then(() => [i.naturalWidth, i.naturalHeight, i.src.slice(0, 23)]),
+      ),
     ),
   );
   expect(sizes.slice(0, 2)).toEqual([
@@ -53,10 +65,16 @@ test('photos: four of five taken, shrunk to 1600 px, re-encoded, the sheet redra
   await page.locator('.sheet .achip').nth(1).locator('[data-act="attrm"]').click();
   await settle(page);
   await expect(chips(page, '.sheet').locator('.an')).toHaveText(['big.jpg', 'c.jpg', 'd']);
-  expect(await chips(page, '.sheet').locator('[data-act="attrm"]').evaluateAll((b) => b.map((x) => x.getAttribute('data-id')))).toEqual(['0', '1', '2']);
+  expect(
+    await chips(page, '.sheet')
+      .locator('[data-act="attrm"]')
+      .evaluateAll((b) => b.map((x) => x.getAttribute('data-id'))),
+  ).toEqual(['0', '1', '2']);
 });
 
-test('files: the 2,000,000-byte cap, an empty file dropped, a broken picture named; the task carries them', async ({ page }) => {
+test('files: the 2,000,000-byte cap, an empty file dropped, a broken picture named; the task carries them', async ({
+  page,
+}) => {
   await open(page);
   const big = Buffer.alloc(2000000, 65);
   await page.setInputFiles('#fFile', [
@@ -87,14 +105,20 @@ test('files: the 2,000,000-byte cap, an empty file dropped, a broken picture nam
   await expect(page.locator('#app .ses')).toContainText('📎 ровно.pdf');
 });
 
-test('host dictation keeps the typed text, each result rewrites the rest, a final no_speech says so', async ({ page }) => {
+test('host dictation keeps the typed text, each result rewrites the rest, a final no_speech says so', async ({
+  page,
+}) => {
   await open(page);
   const ta = page.locator('#composer textarea');
   await ta.fill('Сначала   ');
   await page.locator('#composer [data-act="mic"]').click();
   await settle(page);
   await expect(page.locator('#composer [data-act="mic"]')).toHaveClass(/live/);
-  const say = (r: Record<string, unknown>) => page.evaluate((r) => (window as unknown as { __host: { event(t: string, d: unknown): void } }).__host.event('speech', r), r);
+  const say = (r: Record<string, unknown>) =>
+    page.evaluate(
+      (r) => (window as unknown as { __host: { event(t: string, d: unknown): void } }).__host.event('speech', r),
+      r,
+    );
   await say({ text: 'почини' });
   await expect(ta).toHaveValue('Сначала почини');
   await say({ text: 'почини вход' });
@@ -120,14 +144,19 @@ for (const [error, words] of [
   });
 }
 
-test('a pick from the session menu closes the menu; the chips then stand above the session capsule', async ({ page }) => {
+test('a pick from the session menu closes the menu; the chips then stand above the session capsule', async ({
+  page,
+}) => {
   await open(page);
   await page.locator('#app [data-act="open"]', { hasText: 'Поиск по сессиям' }).first().click();
   await settle(page);
   await page.locator('#app [data-act="menu"]').click();
   await settle(page);
   await expect(page.locator('.sheet [data-act="att"]')).toHaveText(['Камера', 'Фото', 'Файлы']);
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.sheet [data-act="att"][data-id="file"]').click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.locator('.sheet [data-act="att"][data-id="file"]').click(),
+  ]);
   expect(chooser.isMultiple()).toBe(true);
   await chooser.setFiles([{ name: 'лог.txt', mimeType: 'text/plain', buffer: Buffer.from('строка лога') }]);
   await settle(page);
@@ -137,9 +166,16 @@ test('a pick from the session menu closes the menu; the chips then stand above t
   // The camera tile asks for one picture from the rear camera.
   await page.locator('#app [data-act="menu"]').click();
   await settle(page);
-  const [cam] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.sheet [data-act="att"][data-id="cam"]').click()]);
+  const [cam] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.locator('.sheet [data-act="att"][data-id="cam"]').click(),
+  ]);
   expect(cam.isMultiple()).toBe(false);
-  expect(await cam.element().evaluate((i) => [(i as HTMLInputElement).accept, (i as HTMLInputElement).getAttribute('capture')])).toEqual(['image/*', 'environment']);
+  expect(
+    await cam
+      .element()
+      .evaluate((i) => [(i as HTMLInputElement).accept, (i as HTMLInputElement).getAttribute('capture')]),
+  ).toEqual(['image/*', 'environment']);
   await cam.setFiles([await png(page, 'снимок.heic', 40, 30)]);
   await settle(page);
   await expect(page.locator('body > .dim')).toHaveCount(0);

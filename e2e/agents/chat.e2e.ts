@@ -29,7 +29,11 @@ test('a quick question runs through "думает" and "отвечает" into t
     status: 200,
     data: {
       messages: [
-        { role: 'user', content: 'Дай короткую сводку: что идёт, что упало, что ждёт меня.', at: '2026-05-14T12:00:00Z' },
+        {
+          role: 'user',
+          content: 'Дай короткую сводку: что идёт, что упало, что ждёт меня.',
+          at: '2026-05-14T12:00:00Z',
+        },
         { role: 'assistant', content: 'Идут две сборки:\n- kx-web — building\n- api — ok', at: '2026-05-14T12:00:03Z' },
       ],
     },
@@ -38,7 +42,11 @@ test('a quick question runs through "думает" and "отвечает" into t
     server: {
       'GET /orvanta/chat': [EMPTY, history],
       'POST /orvanta/chat': turn('running'),
-      'GET /orvanta/chat/turns/t-1': [turn('running'), turn('running', 'Идут две сборки:\n- kx-web — building'), turn('done', 'x')],
+      'GET /orvanta/chat/turns/t-1': [
+        turn('running'),
+        turn('running', 'Идут две сборки:\n- kx-web — building'),
+        turn('done', 'x'),
+      ],
     },
   });
   await expect(page.locator('#app .hero h2')).toHaveText('Orvanta на связи');
@@ -59,7 +67,10 @@ test('a quick question runs through "думает" and "отвечает" into t
   await expect(page.locator('#app .rqs')).toHaveText([/^\d\d:00$/]);
   await expect(page.locator('#app .stg .str b')).toHaveText(['kx-web', 'api']);
   await expect(page.locator('#composer .snd')).not.toHaveAttribute('data-stop', '1');
-  expect((await posts(page))[0]).toEqual(['/orvanta/chat', { text: 'Дай короткую сводку: что идёт, что упало, что ждёт меня.', confirmed: '' }]);
+  expect((await posts(page))[0]).toEqual([
+    '/orvanta/chat',
+    { text: 'Дай короткую сводку: что идёт, что упало, что ждёт меня.', confirmed: '' },
+  ]);
   await shot(page, 'rq-answered');
 });
 
@@ -70,14 +81,31 @@ test('the history draws every kind of block, hostile text as text, and seven chi
   await expect(page.locator('#app .ob')).toHaveCount(4);
   const rich = page.locator('#app .ob').nth(2);
   await expect(rich.locator('h4').first()).toHaveText('Сервисы на проде');
-  await expect(rich.locator('.sttally').first()).toHaveText('1 не в порядке · 1 с замечанием · 1 в работе · 2 в порядке');
+  await expect(rich.locator('.sttally').first()).toHaveText(
+    '1 не в порядке · 1 с замечанием · 1 в работе · 2 в порядке',
+  );
   await expect(rich.locator('.stg').nth(1).locator('.sttally')).toHaveCount(0);
   await expect(rich.locator('.tbl th')).toHaveText(['Сборка', 'Статус', 'Время']);
-  await expect(rich.locator('.jl')).toHaveText(['dmj_a1b2c3d4e5', 'dmj_abcdefghijklmnopqrstuvwxyz0123456789ABCD', 'dmj_0123456789abcdef', 'dmj_9a8b7c6d5e4f3a2b1c0d']);
+  await expect(rich.locator('.jl')).toHaveText([
+    'dmj_a1b2c3d4e5',
+    'dmj_abcdefghijklmnopqrstuvwxyz0123456789ABCD',
+    'dmj_0123456789abcdef',
+    'dmj_9a8b7c6d5e4f3a2b1c0d',
+  ]);
   await expect(rich.locator('pre')).toHaveText('SELECT * FROM sessions_archive; -- dmj_0123456789 здесь не ссылка');
-  await expect(rich.locator('.cch')).toHaveText(['Сборка kx-web', 'Открыть сессию', 'Вход: зависшие', 'Папка «Ёлка»', 'Показать в «Сейчас»', 'Сборка']);
+  await expect(rich.locator('.cch')).toHaveText([
+    'Сборка kx-web',
+    'Открыть сессию',
+    'Вход: зависшие',
+    'Папка «Ёлка»',
+    'Показать в «Сейчас»',
+    'Сборка',
+  ]);
   await expect(page.locator('#app .ob').last().locator('.sttally')).toHaveText('все 4 в порядке');
-  await expect(page.locator('#app .pcard .pl')).toHaveText(['Перезапустить сборку kx-web staging', 'cancel:<b>dmj_a1b2c3d4e5</b>']);
+  await expect(page.locator('#app .pcard .pl')).toHaveText([
+    'Перезапустить сборку kx-web staging',
+    'cancel:<b>dmj_a1b2c3d4e5</b>',
+  ]);
   await rich.scrollIntoViewIfNeeded();
   await shot(page, 'rq-history');
   await page.locator('#app .pcard').scrollIntoViewIfNeeded();
@@ -91,7 +119,10 @@ test('the history draws every kind of block, hostile text as text, and seven chi
 const READY = [{ role: 'assistant', content: 'Готов выкатить.', at: '2026-05-14T11:59:00Z' }];
 const PENDING = (risk: string, kx = false) => ({
   'GET /orvanta/chat': [
-    { status: 200, data: { messages: READY, pending: [{ label: 'Выкатить kx-web в прод', key: 'deploy:kx', risk }], kx_night: kx } },
+    {
+      status: 200,
+      data: { messages: READY, pending: [{ label: 'Выкатить kx-web в прод', key: 'deploy:kx', risk }], kx_night: kx },
+    },
     { status: 200, data: { messages: READY, pending: [], kx_night: kx } },
   ],
   'POST /orvanta/chat': turn('running'),
@@ -109,7 +140,10 @@ test.describe('the pending card by risk', () => {
   });
 
   test('"face" asks Face ID: cancelled, unavailable, then passed', async ({ page }) => {
-    await openRq(page, { server: PENDING('face'), answers: { 'biometric.confirm': [{ error: 'cancelled' }, { error: 'unavailable' }, { value: { ok: true } }] } });
+    await openRq(page, {
+      server: PENDING('face'),
+      answers: { 'biometric.confirm': [{ error: 'cancelled' }, { error: 'unavailable' }, { value: { ok: true } }] },
+    });
     await expect(page.locator('#app .pcard .pr')).toHaveText('Face ID · выкат в прод');
     await shot(page, 'rq-pending-face');
     const yes = page.locator('#app [data-act="chatYes"]');
@@ -119,7 +153,11 @@ test.describe('the pending card by risk', () => {
     await expect(page.locator('.toast')).toHaveText('Face ID недоступен');
     await yes.click();
     await expect(page.locator('#app .pcard')).toHaveCount(0);
-    expect((await hostCalls(page, 'biometric.confirm')).map((c) => c.args)).toEqual([{ reason: 'выкат в прод' }, { reason: 'выкат в прод' }, { reason: 'выкат в прод' }]);
+    expect((await hostCalls(page, 'biometric.confirm')).map((c) => c.args)).toEqual([
+      { reason: 'выкат в прод' },
+      { reason: 'выкат в прод' },
+      { reason: 'выкат в прод' },
+    ]);
     expect(await posts(page)).toEqual([['/orvanta/chat', { text: 'да', confirmed: 'biometric' }]]);
   });
 
@@ -144,7 +182,14 @@ test('a sessions chip sets, stores and searches the Now filter', async ({ page }
   await page.clock.runFor(50);
   await expect(page.locator('#tabs [data-tab="now"]')).toHaveClass(/on/);
   const stored = await page.evaluate(() => window.__host!.store.get('nowFilter') ?? null);
-  expect(JSON.parse(String(stored))).toEqual({ acc: 'owner@example.com', host: '', st: '', folder: '', q: 'login page', task: '' });
+  expect(JSON.parse(String(stored))).toEqual({
+    acc: 'owner@example.com',
+    host: '',
+    st: '',
+    folder: '',
+    q: 'login page',
+    task: '',
+  });
   const searches = (await serverRequests(page, { path: /^\/sessions\/search/ })).map((r) => r.path);
   expect(searches).toEqual(['/sessions/search?account=owner%40example.com&q=login%20page']);
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
@@ -179,7 +224,9 @@ test('a typed question: stop turns the answer off; a refused one goes back into 
   await shot(page, 'rq-refused');
 });
 
-test('Enter during a running answer keeps the typed text and stops nothing; the stop button still stops', async ({ page }) => {
+test('Enter during a running answer keeps the typed text and stops nothing; the stop button still stops', async ({
+  page,
+}) => {
   await openRq(page, {
     server: {
       'GET /orvanta/chat': EMPTY,

@@ -70,7 +70,12 @@ test('a poll redraw keeps the field node, its text, selection and focus', async 
   await settle(page);
   const kept = await page.evaluate(() => {
     const el = document.querySelector('#composer textarea') as HTMLTextAreaElement;
-    return { same: el === (window as unknown as { __ta: Element }).__ta, value: el.value, sel: [el.selectionStart, el.selectionEnd], focus: document.activeElement === el };
+    return {
+      same: el === (window as unknown as { __ta: Element }).__ta,
+      value: el.value,
+      sel: [el.selectionStart, el.selectionEnd],
+      focus: document.activeElement === el,
+    };
   });
   expect(kept).toEqual({ same: true, value: 'черновик ответа', sel: [3, 8], focus: true });
   // Another session opened straight from this screen keeps the draft; the Now tab drops it.
@@ -83,11 +88,15 @@ test('a poll redraw keeps the field node, its text, selection and focus', async 
   await expect(field(page)).toHaveValue('');
 });
 
-test('Enter sends, Shift+Enter breaks the line, and neither a composing input method nor a blank text sends', async ({ page }) => {
+test('Enter sends, Shift+Enter breaks the line, and neither a composing input method nor a blank text sends', async ({
+  page,
+}) => {
   await open(page);
   await openRow(page, 'Поиск по сессиям');
   await page.clock.runFor(3000);
-  const messages = async () => (await serverRequests(page, { path: '/commands' })).filter((r) => JSON.stringify(r.body).includes('"message"')).length;
+  const messages = async () =>
+    (await serverRequests(page, { path: '/commands' })).filter((r) => JSON.stringify(r.body).includes('"message"'))
+      .length;
   const ta = field(page);
   await ta.click();
   await page.keyboard.type('  ');
@@ -101,7 +110,9 @@ test('Enter sends, Shift+Enter breaks the line, and neither a composing input me
   await expect(ta).toHaveValue('строка\nвторая');
   await ta.evaluate((el) => {
     el.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
-    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true }));
+    el.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true }),
+    );
     el.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
   });
   await settle(page);
@@ -123,7 +134,9 @@ test('the field grows to 118 px and shrinks back to 38 px', async ({ page }) => 
   expect(await ta.evaluate((el) => el.getBoundingClientRect().height)).toBe(38);
 });
 
-test('a field grown to its tallest gives the page room to scroll the end of the content above the capsule', async ({ page }) => {
+test('a field grown to its tallest gives the page room to scroll the end of the content above the capsule', async ({
+  page,
+}) => {
   await open(page);
   await openRow(page, 'Поиск по сессиям');
   await field(page).fill('1\n2\n3\n4\n5\n6\n7\n8\n9');
@@ -152,7 +165,9 @@ const dockTop = (page: Page) =>
     };
   });
 
-test('the dock stands 28 px above the capsule column on the orchestrator tab, 0 px on Now, and follows the keyboard', async ({ page }) => {
+test('the dock stands 28 px above the capsule column on the orchestrator tab, 0 px on Now, and follows the keyboard', async ({
+  page,
+}) => {
   await open(page);
   expect((await dockTop(page)).dock).toBe(0);
   await page.locator('#tabs [data-tab="rq"]').click();

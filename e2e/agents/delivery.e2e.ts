@@ -43,7 +43,9 @@ async function openSession(page: Page, setup?: HostSetup, title = TITLE) {
 }
 
 const posted = async (page: Page, kind: string) =>
-  (await serverRequests(page, { method: 'POST', path: '/commands' })).filter((r) => (r.body as { kind?: string }).kind === kind).length;
+  (await serverRequests(page, { method: 'POST', path: '/commands' })).filter(
+    (r) => (r.body as { kind?: string }).kind === kind,
+  ).length;
 const gets = async (page: Page, path: string) => (await serverRequests(page, { method: 'GET', path })).length;
 
 async function send(page: Page, text = SAID) {
@@ -55,7 +57,9 @@ async function send(page: Page, text = SAID) {
 const steps = (page: Page) => page.locator('#app .dstep b');
 const word = (page: Page) => page.locator('#app .mine .mst');
 
-test('a message goes pending, delivered and done; 1,500 ms later the transcript comes and the feed reloads', async ({ page }) => {
+test('a message goes pending, delivered and done; 1,500 ms later the transcript comes and the feed reloads', async ({
+  page,
+}) => {
   await openSession(page, scriptWith('message *'));
   await send(page);
   await expect(page.locator('#composer textarea')).toHaveValue('');
@@ -64,7 +68,9 @@ test('a message goes pending, delivered and done; 1,500 ms later the transcript 
   await expect(steps(page)).toHaveText(['Принят Orvanta', 'Забран MacBook', 'Сессия отвечает']);
   await expect(page.locator('#app .dstep.done')).toHaveCount(1);
   await shot(page, 'delivery-pending');
-  const body = (await serverRequests(page, { path: '/commands' })).find((r) => (r.body as { kind?: string }).kind === 'message');
+  const body = (await serverRequests(page, { path: '/commands' })).find(
+    (r) => (r.body as { kind?: string }).kind === 'message',
+  );
   expect(body?.body).toMatchObject({ kind: 'message', session_id: SID, text: SAID, adapter: 'claude_code' });
   await page.clock.runFor(1500);
   await expect(page.locator('#app .dstep.done')).toHaveCount(2);
@@ -90,7 +96,7 @@ test('a transcript that holds the sent text drops the record', async ({ page }) 
   expect(await page.evaluate(() => localStorage.getItem('agents.sends.v1'))).toBe('{}');
 });
 
-test('a queued message shows the computer\'s note, then ends done', async ({ page }) => {
+test("a queued message shows the computer's note, then ends done", async ({ page }) => {
   await openSession(page, scriptWith('message msg-queued'));
   await send(page);
   await page.clock.runFor(1500);
@@ -186,11 +192,19 @@ test('"изменить" puts the failed text back and "Повторить" send
   await expect(page.locator('#app .mine')).toHaveCount(0);
 });
 
-test('records restored from storage: sending fails, pending resumes with one poll, 7 h old is gone', async ({ page }) => {
+test('records restored from storage: sending fails, pending resumes with one poll, 7 h old is gone', async ({
+  page,
+}) => {
   const t = NOW.getTime();
   const stored = {
     [SID]: { sid: SID, status: 'sending', text: 'ушло до перезапуска', ts: t - 3600000 },
-    'c0000002-0000-4000-8000-000000000002': { status: 'pending', text: 'ждёт машину', ts: t - 60000, id: 'c-restored', at1: '11:59' },
+    'c0000002-0000-4000-8000-000000000002': {
+      status: 'pending',
+      text: 'ждёт машину',
+      ts: t - 60000,
+      id: 'c-restored',
+      at1: '11:59',
+    },
     'c0000007-0000-4000-8000-000000000007': { status: 'done', text: 'давно', ts: t - 7 * 3600000 },
   };
   await page.addInitScript((s) => localStorage.setItem('agents.sends.v1', s), JSON.stringify(stored));
@@ -212,14 +226,20 @@ test('records restored from storage: sending fails, pending resumes with one pol
   expect(Object.keys(kept)).not.toContain('c0000007-0000-4000-8000-000000000007');
 });
 
-test('a text typed while a question waits answers its first question; a failed decision gives the text back', async ({ page }) => {
+test('a text typed while a question waits answers its first question; a failed decision gives the text back', async ({
+  page,
+}) => {
   const setup = scriptWith('message *');
   const post = setup.server?.['POST /commands'] as { script: { replies: Replies } };
-  post.script.replies['approve *'] = { steps: [{ status: 200, data: { item: { status: 'failed', error: 'сеть упала' } } }] };
+  post.script.replies['approve *'] = {
+    steps: [{ status: 200, data: { item: { status: 'failed', error: 'сеть упала' } } }],
+  };
   await openSession(page, setup, 'Выбор библиотеки графиков');
   await expect(page.locator('#composer textarea')).toHaveAttribute('placeholder', 'Свой ответ на вопрос…');
   await send(page, 'Возьми uPlot');
-  const body = (await serverRequests(page, { path: '/commands' })).map((r) => r.body as { kind?: string }).find((b) => b.kind === 'approve');
+  const body = (await serverRequests(page, { path: '/commands' }))
+    .map((r) => r.body as { kind?: string })
+    .find((b) => b.kind === 'approve');
   expect(body).toMatchObject({ decision: 'answer', answers: { 'Какую библиотеку взять?': 'Возьми uPlot' } });
   expect(await posted(page, 'message')).toBe(0);
   await page.clock.runFor(3000);

@@ -17,7 +17,9 @@ function rows() {
 
 start();
 
-view('now', () => html`
+view(
+  'now',
+  () => html`
   <h1>Рамка</h1>
   <input id="fbQ" type="search" value="${S.f.q}" autocomplete="off">
   <p id="echo">${S.f.q.length}</p>
@@ -25,7 +27,8 @@ view('now', () => html`
   <button id="arm" type="button" data-act="tarm">${S.arm === 'tarm' ? 'Нажмите ещё раз — остановить' : 'Остановить'}</button>
   <p id="acted">${counts.acted}</p>
   <p id="taps">${counts.taps}</p>
-  ${rows()}`);
+  ${rows()}`,
+);
 
 view('rq', () => html`<h1>Чат</h1>${rows()}<p id="end">конец</p>`);
 
@@ -53,7 +56,11 @@ function writeTwice(first: string, second: string): { page: string; whole: strin
   p.write(second);
   const whole = document.createElement('div');
   whole.innerHTML = second;
-  const out = { page: root.innerHTML, whole: whole.innerHTML, kept: el !== null && root.querySelector('[data-key="a"]') === el };
+  const out = {
+    page: root.innerHTML,
+    whole: whole.innerHTML,
+    kept: el !== null && root.querySelector('[data-key="a"]') === el,
+  };
   root.remove();
   return out;
 }

@@ -36,7 +36,10 @@ test('an unchanged poll leaves the page untouched: same nodes, same selection, n
     w.keep = [...document.querySelectorAll('#app *, #tabs *')];
     w.writes = 0;
     new MutationObserver((m) => (w.writes += m.length)).observe(document.documentElement, {
-      subtree: true, childList: true, attributes: true, characterData: true,
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
     });
     const p = document.getElementById('row1')!.firstChild!;
     getSelection()!.setBaseAndExtent(p, 2, p, 8);
@@ -48,7 +51,11 @@ test('an unchanged poll leaves the page untouched: same nodes, same selection, n
   const after = await page.evaluate(() => {
     const w = window as unknown as { keep: Element[]; writes: number };
     const now = [...document.querySelectorAll('#app *, #tabs *')];
-    return { writes: w.writes, same: now.length === w.keep.length && now.every((el, i) => el === w.keep[i]), sel: getSelection()!.toString() };
+    return {
+      writes: w.writes,
+      same: now.length === w.keep.length && now.every((el, i) => el === w.keep[i]),
+      sel: getSelection()!.toString(),
+    };
   });
   expect(after.writes).toBe(0);
   expect(after.same).toBe(true);
@@ -86,7 +93,7 @@ test('arming reverts after 4000 ms, and a second tap within them acts', async ({
   await expect(arm).toHaveText('Остановить');
 });
 
-test('a long press on a ring opens the accounts sheet; a tap runs the ring\'s own action', async ({ page }) => {
+test("a long press on a ring opens the accounts sheet; a tap runs the ring's own action", async ({ page }) => {
   await open(page);
   const ring = page.locator('.ring');
   await ring.click();
@@ -129,7 +136,8 @@ async function poll(page: Page): Promise<void> {
 }
 
 const pageY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
-const atBottom = (page: Page) => page.evaluate(() => innerHeight + scrollY >= document.documentElement.scrollHeight - 4);
+const atBottom = (page: Page) =>
+  page.evaluate(() => innerHeight + scrollY >= document.documentElement.scrollHeight - 4);
 
 // Where the browser's parser reads a text otherwise than it is written, the block is written anew.
 const TEXTS: [string, string, string, boolean][] = [
@@ -137,16 +145,34 @@ const TEXTS: [string, string, string, boolean][] = [
   ['escaped texts', '<p data-key="a">a &amp; b</p>', '<p data-key="a">&lt;i&gt; &quot;c&quot; &#39;d&#39;</p>', true],
   ['a text beside one the parser drops', '<p data-key="a"><i>\0</i>x</p>', '<p data-key="a"><i>\0</i>y</p>', false],
   ['a text after a line the parser drops', '<pre data-key="a">\nx</pre>', '<pre data-key="a">\ny</pre>', false],
-  ['a blank in a table turned to text', '<div data-key="a"><table> <tr><td>1</td></tr></table></div>', '<div data-key="a"><table>x<tr><td>1</td></tr></table></div>', false],
+  [
+    'a blank in a table turned to text',
+    '<div data-key="a"><table> <tr><td>1</td></tr></table></div>',
+    '<div data-key="a"><table>x<tr><td>1</td></tr></table></div>',
+    false,
+  ],
   ['a text with a CR', '<p data-key="a">x</p>', '<p data-key="a">y\r\nz</p>', false],
-  ['a field', '<div data-key="a"><textarea>x</textarea></div>', '<div data-key="a"><textarea>y</textarea></div>', false],
+  [
+    'a field',
+    '<div data-key="a"><textarea>x</textarea></div>',
+    '<div data-key="a"><textarea>y</textarea></div>',
+    false,
+  ],
   ['a "<" that opens no tag', '<p data-key="a">1 <3 x> y</p>', '<p data-key="a">2 <3 x> y</p>', false],
 ];
 
-test('a block whose texts alone changed has them set in place, where the parser reads them as written', async ({ page }) => {
+test('a block whose texts alone changed has them set in place, where the parser reads them as written', async ({
+  page,
+}) => {
   await open(page);
   for (const [what, first, second, inPlace] of TEXTS) {
-    const r = await page.evaluate(([a, b]) => (window as unknown as { writeTwice: (a: string, b: string) => { page: string; whole: string; kept: boolean } }).writeTwice(a, b), [first, second]);
+    const r = await page.evaluate(
+      ([a, b]) =>
+        (
+          window as unknown as { writeTwice: (a: string, b: string) => { page: string; whole: string; kept: boolean } }
+        ).writeTwice(a, b),
+      [first, second],
+    );
     expect(r.page, what).toBe(r.whole);
     expect(r.kept, what).toBe(inPlace);
   }
@@ -163,7 +189,9 @@ test('a poll that changes the content keeps the scroll position', async ({ page 
   expect(await pageY(page)).toBe(900);
 });
 
-test('the chat opens at its bottom, stays there as it grows, and lets go when the owner scrolls up', async ({ page }) => {
+test('the chat opens at its bottom, stays there as it grows, and lets go when the owner scrolls up', async ({
+  page,
+}) => {
   await open(page);
   await serveJobs(page, 60);
   await page.locator('#tabs [data-tab="rq"]').click();

@@ -11,16 +11,33 @@ test('the scheme lists blockers, rooms, computers and builds of the sample, esca
   await expect(page.locator('#app .banner')).toContainText('Пример данных');
   await expect(page.locator('#app .sec > .st > b:first-child')).toHaveText(['Затыки', 'Проекты', 'Машины', 'Сборки']);
   await expect(page.locator('#app .mrow .rt')).toHaveText([
-    'Ждёт вас', 'Зависла', 'Сдалась', 'Упёрлась в лимит', 'На проверке дольше суток', 'Сборка упала', 'Диск почти полон', 'Нужен вход', 'meteor_strike_<b>x</b>',
+    'Ждёт вас',
+    'Зависла',
+    'Сдалась',
+    'Упёрлась в лимит',
+    'На проверке дольше суток',
+    'Сборка упала',
+    'Диск почти полон',
+    'Нужен вход',
+    'meteor_strike_<b>x</b>',
   ]);
   // The session's title comes from the feed, since the map's hosts do not run it.
-  await expect(page.locator('#app .mrow').first().locator('.rl')).toHaveText('Поиск по сессиям · zorvel · №42 Фильтр Now и поиск за две недели');
+  await expect(page.locator('#app .mrow').first().locator('.rl')).toHaveText(
+    'Поиск по сессиям · zorvel · №42 Фильтр Now и поиск за две недели',
+  );
   await expect(page.locator('#app .mrow').nth(6).locator('.mr')).toHaveText('6 ч');
   await expect(page.locator('#app .mrow').nth(1).locator('.mr')).toHaveText('2 ч ›');
   await expect(page.locator('#app .mrow').nth(7)).not.toHaveAttribute('data-act');
   await expect(page.locator('#app .midle')).toHaveText('Без задач: kelmar');
-  await expect(page.locator('#app .mcard', { hasText: 'hetzner-1' }).locator('.mtag')).toHaveText(['молчит', 'Диск почти полон', 'диск 96.4 %', 'нагрузка 13 %']);
-  await expect(page.locator('#app .sec', { hasText: 'Проекты' }).locator('.mcard').first().locator('.mr .warn')).toHaveText('2 дн');
+  await expect(page.locator('#app .mcard', { hasText: 'hetzner-1' }).locator('.mtag')).toHaveText([
+    'молчит',
+    'Диск почти полон',
+    'диск 96.4 %',
+    'нагрузка 13 %',
+  ]);
+  await expect(
+    page.locator('#app .sec', { hasText: 'Проекты' }).locator('.mcard').first().locator('.mr .warn'),
+  ).toHaveText('2 дн');
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(await page.locator('#app img, #app script, #app svg:not(.i)').count()).toBe(0);
   await page.screenshot({ path: test.info().outputPath('map-scheme.png'), fullPage: true });
@@ -38,19 +55,29 @@ test('the campus: every box and pad selectable, labels facing the viewer, nothin
     for (const face of scene.querySelectorAll('.f')) {
       for (let el = face.parentElement; el && el !== scene; el = el.parentElement) {
         const cs = getComputedStyle(el);
-        if (cs.opacity !== '1' || cs.overflow !== 'visible' || cs.filter !== 'none' || cs.transformStyle !== 'preserve-3d') out.push(el.className);
+        if (
+          cs.opacity !== '1' ||
+          cs.overflow !== 'visible' ||
+          cs.filter !== 'none' ||
+          cs.transformStyle !== 'preserve-3d'
+        )
+          out.push(el.className);
       }
     }
     return [...new Set(out)];
   });
   expect(faults).toEqual([]);
   const silent = page.locator('#app .bx[data-id="hetzner-1"]');
-  expect(await silent.locator('.f').evaluateAll((fs) => [...new Set(fs.map((f) => getComputedStyle(f).opacity))])).toEqual(['0.45']);
+  expect(
+    await silent.locator('.f').evaluateAll((fs) => [...new Set(fs.map((f) => getComputedStyle(f).opacity))]),
+  ).toEqual(['0.45']);
   await expect(page.locator('#app .mhint')).toHaveText('Поверните пальцем · коснитесь здания');
   await page.screenshot({ path: test.info().outputPath('map-3d.png'), fullPage: true });
 });
 
-test('a drag of 100 px turns the campus from −30° to 15° in place; a tap right after it selects nothing', async ({ page }) => {
+test('a drag of 100 px turns the campus from −30° to 15° in place; a tap right after it selects nothing', async ({
+  page,
+}) => {
   await openMap(page);
   await to3d(page);
   await page.locator('#app .scene').evaluate((el) => el.setAttribute('data-old', '1'));
@@ -88,16 +115,21 @@ test('a drag of 100 px turns the campus from −30° to 15° in place; a tap rig
   await expect(page.locator('#app .pd.sel')).toHaveAttribute('data-id', 'dmj_7000');
 });
 
-test('at any angle a tap on a pad\'s middle is the pad\'s, never the ground\'s under it', async ({ page }) => {
+test("at any angle a tap on a pad's middle is the pad's, never the ground's under it", async ({ page }) => {
   await openMap(page);
   await to3d(page);
   for (const dx of [0, 100, 100, 100, 100]) {
     if (dx) await drag(page, dx, 0);
     const lost = await page.locator('#app .pd').evaluateAll((pads) =>
-      pads.filter((p) => {
-        const b = p.querySelector('.pf')!.getBoundingClientRect();
-        return document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('[data-act="mapsel"]') == null;
-      }).map((p) => p.getAttribute('data-id')));
+      pads
+        .filter((p) => {
+          const b = p.querySelector('.pf')!.getBoundingClientRect();
+          return (
+            document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('[data-act="mapsel"]') == null
+          );
+        })
+        .map((p) => p.getAttribute('data-id')),
+    );
     expect(lost, `at ${(await sceneVars(page)).rot}`).toEqual([]);
   }
 });
@@ -112,7 +144,9 @@ test('a drag that moves 10 px down for 6 across does not turn the campus', async
   await expect(page.locator('#app .scene')).toHaveCSS('touch-action', 'pan-y');
 });
 
-test('a poll in the middle of a drag replaces the scene, and the drag goes on turning the new one', async ({ page }) => {
+test('a poll in the middle of a drag replaces the scene, and the drag goes on turning the new one', async ({
+  page,
+}) => {
   await openMap(page);
   await to3d(page);
   const box = await page.locator('#app .scene').boundingBox();
@@ -145,14 +179,17 @@ test('blocked tasks lead to their sessions, the tracker, or nowhere', async ({ p
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
-test('a blocker with a session and a host\'s session row open the session screen', async ({ page }) => {
+test("a blocker with a session and a host's session row open the session screen", async ({ page }) => {
   await openMap(page);
   await page.locator('#app .mrow', { hasText: 'Ждёт вас' }).click();
   await expect(page.locator('#tabs')).toBeHidden();
   await expect(page.locator('#app')).toContainText('Поиск по сессиям');
   await page.locator('#app [data-act="back"]').first().click();
   await expect(page.locator('#app h1')).toHaveText('Карта');
-  await page.locator('#app .mcard', { hasText: 'Mac Studio' }).locator('[data-act="open"]', { hasText: 'Поиск по сессиям' }).click();
+  await page
+    .locator('#app .mcard', { hasText: 'Mac Studio' })
+    .locator('[data-act="open"]', { hasText: 'Поиск по сессиям' })
+    .click();
   await expect(page.locator('#tabs')).toBeHidden();
 });
 

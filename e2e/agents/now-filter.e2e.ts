@@ -11,7 +11,8 @@ const stored = (host: Frame) => host.evaluate(() => window.__host!.store.get('no
 const searches = (host: Frame) =>
   serverRequests(host, { path: /^\/sessions\/search/ }).then((l) => l.map((r) => r.path));
 const chipRow = (page: Page, n: number) => page.locator('#app .fbar .chips').nth(n).locator('.chip');
-const filterOf = (o: Record<string, string>) => JSON.stringify({ acc: '', host: '', st: '', folder: '', q: '', task: '', ...o });
+const filterOf = (o: Record<string, string>) =>
+  JSON.stringify({ acc: '', host: '', st: '', folder: '', q: '', task: '', ...o });
 
 test('a ring tap narrows the tab to the account, keeps it in the store and finds older sessions', async ({ page }) => {
   const { host } = await openNow(page);
@@ -52,7 +53,16 @@ test('host chips go by count and toggle; status chips hide at zero unless active
   await expect(office).toHaveClass(/on/);
   await expect(office.locator('.cx')).toHaveCount(1);
   expect(await rowsOf(page, 'ждут вас')).toEqual(['Подтвердить миграцию <script>alert(1)</script>']);
-  await expect(chipRow(page, 1)).toHaveText(['ждут меня1', 'зависли1', 'работают4', 'упало2', 'готово6', 'закрыто1', 'без учётки1', 'Папка ▾']);
+  await expect(chipRow(page, 1)).toHaveText([
+    'ждут меня1',
+    'зависли1',
+    'работают4',
+    'упало2',
+    'готово6',
+    'закрыто1',
+    'без учётки1',
+    'Папка ▾',
+  ]);
 
   await chipRow(page, 1).filter({ hasText: 'закрыто' }).click();
   await expect(chipRow(page, 1).filter({ hasText: 'закрыто' })).toHaveClass(/on/);
@@ -74,7 +84,11 @@ test('"без учётки" shows only sessions without an account and moves to 
   expect(await rowsOf(page, 'ждут вас')).toEqual(['Сессия']);
   expect(await searches(host)).toEqual(['/sessions/search']);
   expect(await rowsOf(page, 'раньше')).toEqual(['Без учётки, давно']);
-  expect(await rowsOf(page, 'пробы')).toEqual(['автозапуски · gpu-01', 'автозапуски · Office Mac mini', 'автозапуски · машина']);
+  expect(await rowsOf(page, 'пробы')).toEqual([
+    'автозапуски · gpu-01',
+    'автозапуски · Office Mac mini',
+    'автозапуски · машина',
+  ]);
 });
 
 test('typing filters at once, keeps the caret, and saves and searches after a pause', async ({ page }) => {
@@ -120,7 +134,12 @@ test('typed words with "/", "\\" or ".." go out as the two-week search', async (
   const q = 'ну и... a/b\\c';
   const path = `/sessions/search?q=${encodeURIComponent(q)}`;
   const { host } = await openNow(page, {
-    server: { [`GET ${path}`]: { status: 200, data: { sessions: [{ session_id: 'old-1', title: 'Старая находка', state: 'done' }] } } },
+    server: {
+      [`GET ${path}`]: {
+        status: 200,
+        data: { sessions: [{ session_id: 'old-1', title: 'Старая находка', state: 'done' }] },
+      },
+    },
   });
   await page.locator('#fbQ').click();
   await page.keyboard.type(q);
@@ -129,13 +148,20 @@ test('typed words with "/", "\\" or ".." go out as the two-week search', async (
   await expect.poll(() => rowsOf(page, 'раньше')).toEqual(['Старая находка']);
 });
 
-test('a restored filter applies to the first feed and runs its search; stuck keeps only stuck rows', async ({ page }) => {
+test('a restored filter applies to the first feed and runs its search; stuck keeps only stuck rows', async ({
+  page,
+}) => {
   const { host } = await openNow(page, {
     store: { nowFilter: JSON.stringify({ host: 'gpu-01', st: 'stuck', junk: 1 }) },
     server: {
       'GET /sessions/search?host=gpu-01': {
         status: 200,
-        data: { sessions: [{ session_id: 'old-stuck', title: 'Старая зависшая', supervise: 'stuck', host: 'gpu-01' }, { session_id: 'old-done', title: 'Старая готовая', state: 'done' }] },
+        data: {
+          sessions: [
+            { session_id: 'old-stuck', title: 'Старая зависшая', supervise: 'stuck', host: 'gpu-01' },
+            { session_id: 'old-done', title: 'Старая готовая', state: 'done' },
+          ],
+        },
       },
     },
   });
@@ -164,7 +190,12 @@ test('the folder sheet lists folders by count and a pick filters by it', async (
   await page.locator('#app [data-act="ffolder"]').click();
   const sheet = page.locator('.dim .sheet');
   await expect(sheet.locator('.stop b')).toHaveText('Папка');
-  expect((await sheet.locator('.srow').allTextContents()).slice(0, 4)).toEqual(['chain8', 'zorvel-app6', 'ci4', 'docs3']);
+  expect((await sheet.locator('.srow').allTextContents()).slice(0, 4)).toEqual([
+    'chain8',
+    'zorvel-app6',
+    'ci4',
+    'docs3',
+  ]);
   await page.screenshot({ path: test.info().outputPath('now-filter-folders.png') });
   await sheet.locator('.srow', { hasText: 'docs' }).click();
   await expect(page.locator('.dim')).toHaveCount(0);
@@ -178,7 +209,9 @@ test('the folder sheet lists folders by count and a pick filters by it', async (
 });
 
 test('reset clears every field and searches nothing', async ({ page }) => {
-  const { host } = await openNow(page, { store: { nowFilter: filterOf({ acc: 'anna@example.com', q: 'миграция', folder: 'billing' }) } });
+  const { host } = await openNow(page, {
+    store: { nowFilter: filterOf({ acc: 'anna@example.com', q: 'миграция', folder: 'billing' }) },
+  });
   await expect(page.locator('#fbQ')).toHaveValue('миграция');
   await page.locator('#app [data-act="freset"]').click();
   await expect(page.locator('#fbQ')).toHaveValue('');

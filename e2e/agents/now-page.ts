@@ -16,4 +16,8 @@ export async function openNow(page: Page, setup?: HostSetup, ready = '#app h1') 
 
 export const titles = (page: Page) => page.locator('#app .sec > .st > b').allTextContents();
 export const rowsOf = (page: Page, title: string) =>
-  page.locator('#app .sec').filter({ has: page.locator('.st > b', { hasText: title }) }).locator('.rt').allTextContents();
+  page
+    .locator('#app .sec')
+    .filter({ has: page.locator('.st > b', { hasText: title }) })
+    .locator('.rt')
+    .allTextContents();

@@ -5,7 +5,8 @@ import { expect, hostCalls, serverRequests, test, widgetSpecs } from '../test';
 import { full, open, orchFixture, posts, settle, shot } from './orch-page';
 
 /** A titled section's element by the start of its title. */
-const sec = (page: Page, root: string, title: string) => page.locator(`${root} .sec`).filter({ has: page.locator('.st b', { hasText: title }) });
+const sec = (page: Page, root: string, title: string) =>
+  page.locator(`${root} .sec`).filter({ has: page.locator('.st b', { hasText: title }) });
 
 async function openSum(page: Page) {
   await page.locator('#tabs [data-tab="rq"]').click();
@@ -13,7 +14,9 @@ async function openSum(page: Page) {
   return page.locator('.dim[data-sheet="rqsum"] .sbody');
 }
 
-test('the summary sheet opens from the header row and is not written into by a poll that changes nothing', async ({ page }) => {
+test('the summary sheet opens from the header row and is not written into by a poll that changes nothing', async ({
+  page,
+}) => {
   await open(page);
   await page.locator('#tabs [data-tab="rq"]').click();
   await expect(page.locator('#app .rqhead')).toContainText('ждут вас 2');
@@ -21,7 +24,12 @@ test('the summary sheet opens from the header row and is not written into by a p
   await page.evaluate(() => {
     const w = window as unknown as { __opened: number };
     w.__opened = 0;
-    new MutationObserver((m) => (w.__opened += m.filter((r) => (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('.sbody')).length)).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+    new MutationObserver(
+      (m) =>
+        (w.__opened += m.filter((r) =>
+          (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('.sbody'),
+        ).length),
+    ).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
   });
   await page.locator('#app .rqhead').click();
   const body = page.locator('.dim[data-sheet="rqsum"] .sbody');
@@ -33,12 +41,22 @@ test('the summary sheet opens from the header row and is not written into by a p
   await page.evaluate(() => {
     const w = window as unknown as { __writes: number };
     w.__writes = 0;
-    new MutationObserver((m) => (w.__writes += m.length)).observe(document.querySelector('.dim .sbody')!, { childList: true, subtree: true, characterData: true, attributes: true });
+    new MutationObserver((m) => (w.__writes += m.length)).observe(document.querySelector('.dim .sbody')!, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
   });
   await page.clock.runFor(20000);
   await settle(page);
   expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(0);
-  await page.evaluate(() => (window as unknown as { __host: { serve(r: string, f: unknown): void } }).__host.serve('GET /orvanta', { status: 200, data: { counts: { running: 1 } } }));
+  await page.evaluate(() =>
+    (window as unknown as { __host: { serve(r: string, f: unknown): void } }).__host.serve('GET /orvanta', {
+      status: 200,
+      data: { counts: { running: 1 } },
+    }),
+  );
   await page.clock.runFor(20000);
   await expect(body.locator('.ocalm')).toHaveText(/Всё спокойно/);
 });
@@ -89,7 +107,9 @@ test('the staff tab and the provider tabs', async ({ page }) => {
 
 test('the widget is set after the loads, its first title cut to 32 characters and sent as text', async ({ page }) => {
   await open(page);
-  await expect.poll(async () => (await hostCalls(page, 'widget.set')).map((c) => typeof c.args.spec)).toContain('string');
+  await expect
+    .poll(async () => (await hostCalls(page, 'widget.set')).map((c) => typeof c.args.spec))
+    .toContain('string');
   const widget = (await widgetSpecs(page)).at(-1) as { data: { title: string; lines: string[][] }; action: unknown };
   expect(widget.data.title).toMatch(/^Ждут меня: \d+$/);
   expect(widget.data.lines[0]).toEqual(['Подтвердить миграцию <script>ale', '5 мин']);
@@ -103,13 +123,24 @@ test('a cold start with a held press opens the first waiting item', async ({ pag
   await expect.poll(async () => (await hostCalls(page, 'widget.done')).length).toBe(1);
 });
 
-test('the fuller summary: the last step, jobs not running wait in the queue, and eight of nine recent jobs', async ({ page }) => {
+test('the fuller summary: the last step, jobs not running wait in the queue, and eight of nine recent jobs', async ({
+  page,
+}) => {
   await open(page, full());
   const body = await openSum(page);
   await expect(body.locator('.ofig b')).toHaveText(['3', '5', '3', '1']);
-  await expect(body.locator('.sec .st b')).toHaveText(['ждут одобрения · 3', 'упало · 5', 'кто что делает · 4', 'недавно']);
+  await expect(body.locator('.sec .st b')).toHaveText([
+    'ждут одобрения · 3',
+    'упало · 5',
+    'кто что делает · 4',
+    'недавно',
+  ]);
   const root = '.dim .sbody';
-  await expect(sec(page, root, 'ждут одобрения').locator('.rt')).toHaveText(['Выкат kx-web · prod', 'Выкат api · prod', '"><svg onload=alert(2)>Выкат door']);
+  await expect(sec(page, root, 'ждут одобрения').locator('.rt')).toHaveText([
+    'Выкат kx-web · prod',
+    'Выкат api · prod',
+    '"><svg onload=alert(2)>Выкат door',
+  ]);
   await expect(sec(page, root, 'кто что делает').locator('.rl')).toHaveText([
     'собирается · hetzner-1 · шаг 7 из 7 · Декларация: дни до срока',
     'идёт · hetzner-1 · шаг 2 из 4',
@@ -117,10 +148,24 @@ test('the fuller summary: the last step, jobs not running wait in the queue, and
     'в очереди · Персоны: новый вид',
   ]);
   await expect(sec(page, root, 'недавно').locator('.rt')).toHaveText([
-    'api · prod №417', 'quarbs · staging №416', 'nightly-report', 'kx-web · staging №415', 'digest', 'door · prod', 'tembla', 'wine-quest · prod №88',
+    'api · prod №417',
+    'quarbs · staging №416',
+    'nightly-report',
+    'kx-web · staging №415',
+    'digest',
+    'door · prod',
+    'tembla',
+    'wine-quest · prod №88',
   ]);
   await expect(sec(page, root, 'недавно').locator('.rl')).toHaveText([
-    'готово · 15:30 · Лимиты на вход', 'упала · 15:00 · Карта: этажи', 'упал · 14:30', 'отменена · 14:00', 'отменён · 13:30', 'готово · 13:00', 'отменена · 12:30', 'готово · 12:00',
+    'готово · 15:30 · Лимиты на вход',
+    'упала · 15:00 · Карта: этажи',
+    'упал · 14:30',
+    'отменена · 14:00',
+    'отменён · 13:30',
+    'готово · 13:00',
+    'отменена · 12:30',
+    'готово · 12:00',
   ]);
   await shot(page, 'summary-full');
 });
@@ -146,11 +191,23 @@ test('nine staff: busy, failed and seven idle, six shown until "Все"; budgets
   await open(page, full());
   await page.locator('#tabs [data-tab="gx"]').click();
   await expect(page.locator('#app .greet')).toHaveText('9 сотрудников');
-  await expect(page.locator('#app .sec .st b')).toHaveText(['ждут вас · 4', 'в деле · 1', 'прогон упал · 1', 'свободны · 7']);
+  await expect(page.locator('#app .sec .st b')).toHaveText([
+    'ждут вас · 4',
+    'в деле · 1',
+    'прогон упал · 1',
+    'свободны · 7',
+  ]);
   await expect(sec(page, '#app', 'в деле').locator('.rl')).toHaveText('в деле · Ночной отчёт по сборкам · бюджет 80 %');
   await expect(sec(page, '#app', 'прогон упал').locator('.rl')).toHaveText('прогон упал · 2 ч');
   const idle = sec(page, '#app', 'свободны');
-  await expect(idle.locator('.rt')).toHaveText(['Переводчик', 'Дежурный', '<b>Сторож</b>', 'Библиотекарь', 'Секретарь', 'Тестировщик']);
+  await expect(idle.locator('.rt')).toHaveText([
+    'Переводчик',
+    'Дежурный',
+    '<b>Сторож</b>',
+    'Библиотекарь',
+    'Секретарь',
+    'Тестировщик',
+  ]);
   await shot(page, 'staff-full');
   await idle.locator('[data-act="toggleDone"]').click();
   await expect(idle.locator('.rt')).toHaveCount(7);

@@ -6,7 +6,9 @@ import { full, open, posts, shot, tapAct } from './orch-page';
 
 const toast = (page: Page) => page.locator('.toast');
 
-test('a failed build: explanation, commit, restart refused and enabled again, and the question goes to the chat unsent', async ({ page }) => {
+test('a failed build: explanation, commit, restart refused and enabled again, and the question goes to the chat unsent', async ({
+  page,
+}) => {
   await open(page);
   await tapAct(page, 'job', 'esc_501');
   await expect(page.locator('#tabs')).toBeHidden();
@@ -47,7 +49,10 @@ for (const [name, answer, word, sent] of [
   ['unavailable', { error: 'unavailable' }, 'Face ID недоступен', 0],
 ] as const) {
   test(`approve with Face ID ${name}`, async ({ page }) => {
-    await open(page, { answers: { 'biometric.confirm': answer }, server: { 'POST /orvanta/approvals/apr_1002': { status: 200, data: {} } } });
+    await open(page, {
+      answers: { 'biometric.confirm': answer },
+      server: { 'POST /orvanta/approvals/apr_1002': { status: 200, data: {} } },
+    });
     await page.locator('#app [data-act="approval"][data-id="apr_1002"]').click();
     await expect(page.locator('#app .risk')).toHaveText('Face ID · выкат в прод');
     if (name === 'passed') await shot(page, 'approval');
@@ -73,15 +78,31 @@ test('reject arms, the arm runs out after 4 s, and the escalation closes on a se
   await shot(page, 'esc-armed');
   await page.locator('#app [data-act="escres"]').click();
   await expect(toast(page)).toHaveText('Эскалация закрыта');
-  expect(await posts(page, '/gravik/escalations/esc_601')).toEqual([{ action: 'resolve', note: 'закрыто в кварбе «Агенты»' }]);
+  expect(await posts(page, '/gravik/escalations/esc_601')).toEqual([
+    { action: 'resolve', note: 'закрыто в кварбе «Агенты»' },
+  ]);
 });
 
 test.describe('on the fuller summary', () => {
   for (const [id, title, sub, banner, err, why] of [
-    ['esc_701', 'Сборка quarbs · staging', /^упала · mac-studio · \d\d:\d\d$/, 'три теста в match.test.ts ждут старую транслитерацию', 'tests_failed', false],
+    [
+      'esc_701',
+      'Сборка quarbs · staging',
+      /^упала · mac-studio · \d\d:\d\d$/,
+      'три теста в match.test.ts ждут старую транслитерацию',
+      'tests_failed',
+      false,
+    ],
     ['esc_702', 'Сборка api', /^упала · hetzner-1 · \d\d:\d\d$/, 'timeout', null, false],
     ['esc_703', 'Прогон Аналитик', /^упал · hetzner-1 · /, 'source_500', null, true],
-    ['esc_704', 'Сборка kx-web · staging', /^застряла · mac-studio · /, 'Сборка не двигается 40 минут на шаге «bundle».', null, true],
+    [
+      'esc_704',
+      'Сборка kx-web · staging',
+      /^застряла · mac-studio · /,
+      'Сборка не двигается 40 минут на шаге «bundle».',
+      null,
+      true,
+    ],
     ['esc_705', 'Прогон Дежурный', /^застрял · gravik · /, 'Прогон упал', null, false],
   ] as const) {
     test(`the job screen of ${id}: title, failure word, banner, error and reason`, async ({ page }) => {
@@ -102,7 +123,10 @@ test.describe('on the fuller summary', () => {
   }
 
   test('"Перезапустить" stays disabled across a poll until the answer, then the screen closes', async ({ page }) => {
-    await open(page, full({ 'POST /orvanta/retry': { status: 200, data: { repo: 'quarbs', env: 'staging' }, delay: 30000 } }));
+    await open(
+      page,
+      full({ 'POST /orvanta/retry': { status: 200, data: { repo: 'quarbs', env: 'staging' }, delay: 30000 } }),
+    );
     await tapAct(page, 'job', 'esc_701');
     const btn = page.locator('#app [data-act="retry"]');
     await btn.click();
@@ -131,7 +155,9 @@ test.describe('on the fuller summary', () => {
     await expect(page.locator('#app [data-act="reject"]')).toHaveCount(0);
   });
 
-  test('a KX deploy drawn at 07:59 by the phone and tapped after 08:00 still sends; the refusal is worded', async ({ page }) => {
+  test('a KX deploy drawn at 07:59 by the phone and tapped after 08:00 still sends; the refusal is worded', async ({
+    page,
+  }) => {
     // 03:59:59 UTC is 07:59:59 in the browser's zone.
     await openQuarb(page, 'agents', {
       at: new Date('2026-05-14T03:59:59Z'),
@@ -149,7 +175,9 @@ test.describe('on the fuller summary', () => {
     await expect(page.locator('#app .risk')).toHaveText('KX · только ночью');
   });
 
-  test('an escalation of an unknown situation with an empty reason, taken with one tap; ids in paths are encoded', async ({ page }) => {
+  test('an escalation of an unknown situation with an empty reason, taken with one tap; ids in paths are encoded', async ({
+    page,
+  }) => {
     await open(page, full());
     await tapAct(page, 'esc', 'esc_801');
     await expect(page.locator('#app [data-key="esc"] small')).toHaveText('Эскалация · Переводчик');
@@ -158,7 +186,9 @@ test.describe('on the fuller summary', () => {
     await tapAct(page, 'esc', 'esc 802 «б»');
     await page.locator('#app [data-act="escack"]').click();
     await expect(page.locator('.toast')).toHaveText('Отмечено: взяли');
-    expect(await posts(page, '/gravik/escalations/esc%20802%20%C2%AB%D0%B1%C2%BB')).toEqual([{ action: 'acknowledge', note: 'взял в кварбе «Агенты»' }]);
+    expect(await posts(page, '/gravik/escalations/esc%20802%20%C2%AB%D0%B1%C2%BB')).toEqual([
+      { action: 'acknowledge', note: 'взял в кварбе «Агенты»' },
+    ]);
   });
 
   test('an approval decided elsewhere is worded; a reject on the second tap closes the screen', async ({ page }) => {

@@ -4,14 +4,23 @@ import type { Page } from '@playwright/test';
 import { expect, QUARB_ORIGIN, test } from '../test';
 import { open, shot } from './orch-page';
 
-const stored = (page: Page) => page.evaluate(() => (window as unknown as { __host: { store: Map<string, string> } }).__host.store.get('accFilter') ?? null);
-const chipsOn = (page: Page) => page.locator('#app .ochips .chip.on').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
-const section = (page: Page, title: string) => page.locator('#app .sec').filter({ has: page.locator('.st b', { hasText: title }) });
+const stored = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __host: { store: Map<string, string> } }).__host.store.get('accFilter') ?? null,
+  );
+const chipsOn = (page: Page) =>
+  page.locator('#app .ochips .chip.on').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
+const section = (page: Page, title: string) =>
+  page.locator('#app .sec').filter({ has: page.locator('.st b', { hasText: title }) });
 
-test('a chip takes its account out of the Claude tab and the Now waiting list, is stored, and the last one cannot go off', async ({ page }) => {
+test('a chip takes its account out of the Claude tab and the Now waiting list, is stored, and the last one cannot go off', async ({
+  page,
+}) => {
   await open(page);
   await page.locator('#tabs [data-tab="claude"]').click();
-  const all = await page.locator('#app .ochips .chip').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
+  const all = await page
+    .locator('#app .ochips .chip')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
   expect(await chipsOn(page)).toEqual(all);
   await expect(section(page, 'ждут вас').locator('.rt')).toContainText(['Подтвердить миграцию']);
   await page.locator('#app .ochips [data-id="anna@example.com"]').click();
@@ -26,7 +35,9 @@ test('a chip takes its account out of the Claude tab and the Now waiting list, i
   await expect(page.locator('#app .wcard, #app .wait').filter({ hasText: 'Подтвердить миграцию' })).toHaveCount(0);
 });
 
-test('a stored selection of one account: its chip is the last, and tapping it shows every account', async ({ page }) => {
+test('a stored selection of one account: its chip is the last, and tapping it shows every account', async ({
+  page,
+}) => {
   await open(page, { store: { accFilter: JSON.stringify(['ops-team@example.com']) } });
   await page.locator('#tabs [data-tab="claude"]').click();
   expect(await chipsOn(page)).toEqual(['ops-team@example.com']);

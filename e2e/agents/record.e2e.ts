@@ -10,7 +10,11 @@ type Voice = { audio_base64: string; format: string };
 const settle = (page: Page) => page.clock.runFor(20);
 
 async function open(page: Page, voice: unknown[]): Promise<Opened> {
-  const o = await openQuarb(page, 'agents', { at: NOW, face: 'runner', setup: { server: { 'POST /orvanta/voice': voice as never } } });
+  const o = await openQuarb(page, 'agents', {
+    at: NOW,
+    face: 'runner',
+    setup: { server: { 'POST /orvanta/voice': voice as never } },
+  });
   await expect(o.quarb.locator('#app .sec').first()).toBeVisible();
   await settle(page);
   return o;
@@ -64,10 +68,16 @@ test('a real recording through the fake microphone stops by itself after 60 s an
   // A WebM file opens with its EBML mark, an MP4 file with its "ftyp" box.
   if (mp4) expect(head.subarray(4, 8).toString('latin1')).toBe('ftyp');
   else expect(head.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
-  expect(await quarb.evaluate(() => (window as unknown as { __rec: MediaRecorder }).__rec.stream.getTracks().map((t) => t.readyState))).toEqual(['ended']);
+  expect(
+    await quarb.evaluate(() =>
+      (window as unknown as { __rec: MediaRecorder }).__rec.stream.getTracks().map((t) => t.readyState),
+    ),
+  ).toEqual(['ended']);
 });
 
-test('a stand-in recorder: 1,500 bytes are too short; 5,000 are sent, then nothing heard, then a refusal', async ({ page }) => {
+test('a stand-in recorder: 1,500 bytes are too short; 5,000 are sent, then nothing heard, then a refusal', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __chunk: number; MediaRecorder: unknown };
     w.__chunk = 1500;
@@ -124,7 +134,7 @@ test('a stand-in recorder: 1,500 bytes are too short; 5,000 are sent, then nothi
   await page.screenshot({ path: test.info().outputPath('record-runner.png') });
 });
 
-test('a page that cannot record focuses the field for the keyboard\'s own dictation', async ({ page }) => {
+test("a page that cannot record focuses the field for the keyboard's own dictation", async ({ page }) => {
   await page.addInitScript(() => {
     delete (window as unknown as { MediaRecorder?: unknown }).MediaRecorder;
   });
@@ -152,10 +162,14 @@ async function slowPrompt(page: Page) {
     const ask = md.getUserMedia.bind(md);
     md.getUserMedia = (c) =>
       new Promise((ok, no) =>
-        setTimeout(() => ask(c).then((s) => {
-          w.__streams.push(s);
-          ok(s);
-        }, no), 1500),
+        setTimeout(
+          () =>
+            ask(c).then((s) => {
+              w.__streams.push(s);
+              ok(s);
+            }, no),
+          1500,
+        ),
       );
     const M = window.MediaRecorder;
     window.MediaRecorder = class extends M {
@@ -171,7 +185,10 @@ async function slowPrompt(page: Page) {
 const devices = (quarb: Frame) =>
   quarb.evaluate(() => {
     const w = window as unknown as { __streams: MediaStream[]; __recs: MediaRecorder[] };
-    return { recorders: w.__recs.map((r) => r.state), tracks: w.__streams.flatMap((s) => s.getTracks().map((t) => t.readyState)) };
+    return {
+      recorders: w.__recs.map((r) => r.state),
+      tracks: w.__streams.flatMap((s) => s.getTracks().map((t) => t.readyState)),
+    };
   });
 
 test.describe('a second tap while the microphone is being asked for', () => {

@@ -26,10 +26,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-const serverCalls = async (page: Page, method: string, path: string) => (await serverRequests(page, { method, path })).length;
+const serverCalls = async (page: Page, method: string, path: string) =>
+  (await serverRequests(page, { method, path })).length;
 
 /** The reading position, and how far the page could scroll down at most. */
-const scrolled = (page: Page) => page.evaluate(() => ({ y: window.scrollY, max: document.documentElement.scrollHeight - window.innerHeight }));
+const scrolled = (page: Page) =>
+  page.evaluate(() => ({ y: window.scrollY, max: document.documentElement.scrollHeight - window.innerHeight }));
 
 /** Scrolls the page as the owner does, with the wheel, to `gap` px above its end, and checks it got there. */
 async function readAt(page: Page, gap: number) {
@@ -56,7 +58,9 @@ const AGES: [string, number, string, string][] = [
   ['the age turns a minute', 10_000, '2 мин', '3 мин'],
 ];
 for (const [name, later, was, is] of AGES) {
-  test(`a row opens the session, its transcript comes by command, and an expanded reply and a reading position far from the end survive the poll (${name})`, async ({ page }) => {
+  test(`a row opens the session, its transcript comes by command, and an expanded reply and a reading position far from the end survive the poll (${name})`, async ({
+    page,
+  }) => {
     await openQuarb(page, 'agents', { at: NOW.getTime() + later });
     await expect(page.locator('#app .sec').first()).toBeVisible();
     await openRow(page, 'Поиск по сессиям');
@@ -82,14 +86,25 @@ for (const [name, later, was, is] of AGES) {
     await expect(page.locator('#app .rep.clip')).toHaveCount(0);
     expect((await scrolled(page)).y).toBe(y);
     await page.locator('#app [data-act="tools"]').first().click();
-    await expect(page.locator('#app .calls > div')).toHaveText(['Read · quarbs/agents/match.ts', 'Edit · quarbs/agents/match.ts', 'Bash · npx vitest run <script>alert(1)</script>']);
+    await expect(page.locator('#app .calls > div')).toHaveText([
+      'Read · quarbs/agents/match.ts',
+      'Edit · quarbs/agents/match.ts',
+      'Bash · npx vitest run <script>alert(1)</script>',
+    ]);
     await shot(page, 'session-tools');
   });
 }
 
 test('a reader within 120 px of the end follows what the poll adds there down to the new end', async ({ page }) => {
   const [feed, asked] = feedsWithApprovals();
-  await open(page, { server: { 'GET /now': [{ status: 200, data: feed }, { status: 200, data: asked }] } });
+  await open(page, {
+    server: {
+      'GET /now': [
+        { status: 200, data: feed },
+        { status: 200, data: asked },
+      ],
+    },
+  });
   await openRow(page, 'Поиск по сессиям');
   await page.clock.runFor(3000);
   await expect(page.locator('#app .tl .rep')).toHaveCount(4);
@@ -106,7 +121,9 @@ test('a reader within 120 px of the end follows what the poll adds there down to
 
 /** The fixture's feed with the plan item of "Поиск по сессиям" changed as given. */
 function withPlan(plan: Record<string, string>): HostSetup {
-  const feed = structuredClone(firstData(fixturesOf('agents').server)['GET /now']) as { sessions: { title?: string; plan_item?: object }[] };
+  const feed = structuredClone(firstData(fixturesOf('agents').server)['GET /now']) as {
+    sessions: { title?: string; plan_item?: object }[];
+  };
   const s = feed.sessions.find((x) => x.title === 'Поиск по сессиям')!;
   s.plan_item = { ...s.plan_item, ...plan };
   return { server: { 'GET /now': { status: 200, data: feed } } };
@@ -115,7 +132,15 @@ function withPlan(plan: Record<string, string>): HostSetup {
 const LONG = 'Квартальный план команды мобильных приложений и их серверов на второе полугодие';
 const PLANS: [string, Record<string, string>][] = [
   ['fixture', {}],
-  ['long', { plan_title: LONG, title: `${LONG} <i>с разметкой</i>`, goal: 'quarbs/agents/session/screen.ts/'.repeat(6), epic: 'Лента_Now_без_пробелов_'.repeat(4) }],
+  [
+    'long',
+    {
+      plan_title: LONG,
+      title: `${LONG} <i>с разметкой</i>`,
+      goal: 'quarbs/agents/session/screen.ts/'.repeat(6),
+      epic: 'Лента_Now_без_пробелов_'.repeat(4),
+    },
+  ],
 ];
 for (const [name, plan] of PLANS) {
   test(`the plan item card (${name}) stays in the column above the loading placeholders`, async ({ page }) => {
@@ -123,7 +148,11 @@ for (const [name, plan] of PLANS) {
     await openRow(page, 'Поиск по сессиям');
     await expect(page.locator('#app .load')).toBeVisible();
     await shot(page, `plan-card-${name}`);
-    const box = (sel: string) => page.locator(sel).first().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const box = (sel: string) =>
+      page
+        .locator(sel)
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     const [col, card, load] = [await box('#app .ses'), await box('#app .ses > .plan'), await box('#app .load')];
     expect(card.left).toBeGreaterThanOrEqual(col.left);
     expect(card.right).toBeLessThanOrEqual(col.right);
@@ -137,7 +166,9 @@ test('two taps on "Привязать" send one request', async ({ page }) => {
   await open(page, { server: { [`POST ${path}`]: { status: 200, data: { ok: true }, delay: 500 } } });
   await page.locator('#app .grp', { hasText: 'Поиск по сессиям' }).locator('.tog').click();
   await openRow(page, 'Подсессия: транслитерация');
-  await expect(page.locator('#app .cand')).toContainText('Вне плана · похоже на «Фильтр Now и поиск за две недели»уверенность 72 %');
+  await expect(page.locator('#app .cand')).toContainText(
+    'Вне плана · похоже на «Фильтр Now и поиск за две недели»уверенность 72 %',
+  );
   await shot(page, 'session-trace');
   await page.locator('#app [data-act="assign"]').dblclick();
   await expect(page.locator('#app .cand')).toContainText('Привязываю…');
@@ -168,7 +199,12 @@ test('a failed mode switch puts the old name back', async ({ page }) => {
   const chip = page.locator('#app [data-act="mode"]');
   await expect(chip).toHaveText('Спрашивать всё');
   await chip.click();
-  await expect(page.locator('.sheet .srow')).toHaveText([/^Спрашивать всё/, /^Правки без вопросов/, /^Полный доступ/, /^Только план/]);
+  await expect(page.locator('.sheet .srow')).toHaveText([
+    /^Спрашивать всё/,
+    /^Правки без вопросов/,
+    /^Полный доступ/,
+    /^Только план/,
+  ]);
   await shot(page, 'session-modes');
   await page.locator('.sheet [data-act="smode"][data-id="bypassPermissions"]').click();
   await expect(chip).toHaveText('Полный доступ');
@@ -210,10 +246,15 @@ test('the parent chip of a session whose parent left the feed finds it in two we
   expect(await serverCalls(page, 'GET', '/sessions/search?ref=ffffffff')).toBe(1);
 });
 
-test('a build with a failure screen opens it; one whose address is not https is copied, not opened', async ({ page }) => {
+test('a build with a failure screen opens it; one whose address is not https is copied, not opened', async ({
+  page,
+}) => {
   await open(page);
   await openRow(page, 'Миграция 0142');
-  await expect(page.locator('#app .brow')).toHaveText(['9f8e7d6 · сборка prod №812: упала', '9f8e7d6 · сборка stage №813: прошла']);
+  await expect(page.locator('#app .brow')).toHaveText([
+    '9f8e7d6 · сборка prod №812: упала',
+    '9f8e7d6 · сборка stage №813: прошла',
+  ]);
   const popups: string[] = [];
   page.on('popup', (p) => popups.push(p.url()));
   await page.locator('#app .brow').nth(1).click();
@@ -237,7 +278,9 @@ test('the task chip narrows Now to the task under its heading card', async ({ pa
   await shot(page, 'now-task-head');
 });
 
-test('archive from the menu takes a second tap and closes the screen once the computer has done it', async ({ page }) => {
+test('archive from the menu takes a second tap and closes the screen once the computer has done it', async ({
+  page,
+}) => {
   await open(page);
   await openRow(page, 'Поиск по сессиям');
   await page.locator('#app [data-act="menu"]').click();
@@ -253,7 +296,9 @@ test('archive from the menu takes a second tap and closes the screen once the co
   await expect(page.locator('#app .shd')).toHaveCount(0);
 });
 
-test('the header\'s minute tick rewrites only the header: the transcript, a selection in it and the chips\' scroll stay', async ({ page }) => {
+test("the header's minute tick rewrites only the header: the transcript, a selection in it and the chips' scroll stay", async ({
+  page,
+}) => {
   await open(page);
   await openRow(page, 'Поиск по сессиям');
   await page.clock.runFor(3000);
@@ -272,6 +317,13 @@ test('the header\'s minute tick rewrites only the header: the transcript, a sele
   expect(picked[1]).toBeGreaterThan(0);
   await page.clock.runFor(60_000);
   await expect(sub).not.toHaveText(age!);
-  expect(await page.evaluate(([a, b]) => [a === document.querySelector('#app .tl'), b === document.querySelector('#app .schips')], [tl, chips])).toEqual([true, true]);
-  expect(await page.evaluate(() => [getSelection()!.toString(), document.querySelector('#app .schips')!.scrollLeft])).toEqual(picked);
+  expect(
+    await page.evaluate(
+      ([a, b]) => [a === document.querySelector('#app .tl'), b === document.querySelector('#app .schips')],
+      [tl, chips],
+    ),
+  ).toEqual([true, true]);
+  expect(
+    await page.evaluate(() => [getSelection()!.toString(), document.querySelector('#app .schips')!.scrollLeft]),
+  ).toEqual(picked);
 });

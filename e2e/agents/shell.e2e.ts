@@ -16,12 +16,14 @@ async function watchInjection(page: Page): Promise<() => Promise<string[]>> {
     w.__injected = [];
     const check = (el: Element) => {
       const bad = [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name);
-      if (/^(script|iframe|object|embed)$/i.test(el.tagName) && el.closest('#app, #tabs, #composer, .dim, .toast')) bad.push(el.tagName);
+      if (/^(script|iframe|object|embed)$/i.test(el.tagName) && el.closest('#app, #tabs, #composer, .dim, .toast'))
+        bad.push(el.tagName);
       if (el.tagName === 'IMG' && el.getAttribute('src') === 'x') bad.push('img src=x');
       if (bad.length) w.__injected.push(`${el.tagName}: ${bad.join(',')}`);
     };
     new MutationObserver((list) => {
-      for (const m of list) for (const n of m.addedNodes) if (n instanceof Element) [n, ...n.querySelectorAll('*')].forEach(check);
+      for (const m of list)
+        for (const n of m.addedNodes) if (n instanceof Element) [n, ...n.querySelectorAll('*')].forEach(check);
     }).observe(document, { subtree: true, childList: true });
   });
   return async () => [
@@ -60,10 +62,12 @@ test('no fixture value executes as markup on any tab, screen or sheet', async ({
   expect(await injected()).toEqual([]);
 });
 
-test('markup in a failure\'s detail shows as text', async ({ page }) => {
+test("markup in a failure's detail shows as text", async ({ page }) => {
   const injected = await watchInjection(page);
   const evil = '<img src=x onerror="window.__pwned=1">сломалось';
-  await openQuarb(page, 'agents', { setup: { server: { 'GET /now': { status: 409, data: { detail: { message: evil } } } } } });
+  await openQuarb(page, 'agents', {
+    setup: { server: { 'GET /now': { status: 409, data: { detail: { message: evil } } } } },
+  });
   await expect(page.locator('#app')).toContainText(evil);
   expect(await injected()).toEqual([]);
 });
@@ -82,7 +86,12 @@ test('without the runtime in the page the quarb still draws and says the bridge 
 test('a feed that asks for sign-in offers it, and a sign-in reloads everything', async ({ page }) => {
   const { host } = await openQuarb(page, 'agents', {
     setup: {
-      server: { 'GET /now': [{ status: 401, data: { detail: { reason: 'signin' } } }, { status: 200, data: { sessions: [] } }] },
+      server: {
+        'GET /now': [
+          { status: 401, data: { detail: { reason: 'signin' } } },
+          { status: 200, data: { sessions: [] } },
+        ],
+      },
       answers: { 'account.signIn': { value: { available: true, signedIn: true, name: 'Владелец' }, json: true } },
     },
   });

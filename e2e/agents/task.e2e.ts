@@ -31,7 +31,8 @@ async function open(page: Page, setup?: HostSetup) {
   await settle(page);
 }
 
-const taskBodies = async (page: Page) => (await serverRequests(page, { method: 'POST', path: '/tasks' })).map((r) => r.body as Record<string, unknown>);
+const taskBodies = async (page: Page) =>
+  (await serverRequests(page, { method: 'POST', path: '/tasks' })).map((r) => r.body as Record<string, unknown>);
 
 const field = (page: Page) => page.locator('#composer textarea');
 const sheetBody = (page: Page) => page.locator('body > .dim .sheet');
@@ -53,7 +54,13 @@ test('the capsule, the task sheet and its steps, the model sheet', async ({ page
   await tap(page, '#composer [data-act="tPlus"]');
   await expect(page.locator('body > .dim')).toHaveAttribute('data-sheet', 'task');
   await expect(sheetBody(page).locator('.stop b')).toHaveText('Добавить к задаче');
-  await expect(sheetBody(page).locator('.trow .tv')).toHaveText(['Office Mac mini', 'домашняя папка', 'как настроено', 'Полный доступ', 'по умолчанию']);
+  await expect(sheetBody(page).locator('.trow .tv')).toHaveText([
+    'Office Mac mini',
+    'домашняя папка',
+    'как настроено',
+    'Полный доступ',
+    'по умолчанию',
+  ]);
   await shot(page, 'task-main');
 
   await tap(page, '.sheet [data-act="tstep"][data-id="host"]');
@@ -78,7 +85,10 @@ test('the capsule, the task sheet and its steps, the model sheet', async ({ page
 
   await tap(page, '.sheet [data-act="tstep"][data-id="acc"]');
   await shot(page, 'task-acc');
-  await tap(page, '.sheet [data-act="tacc"][data-id="laptop@example.com"], .sheet [data-act="tacc"][data-id="Учётка ноутбука"]');
+  await tap(
+    page,
+    '.sheet [data-act="tacc"][data-id="laptop@example.com"], .sheet [data-act="tacc"][data-id="Учётка ноутбука"]',
+  );
   await expect(sheetBody(page).locator('.trow .tv').nth(2)).toHaveText('Учётка ноутбука');
   await tap(page, '.sheet [data-act="tstep"][data-id="perm"]');
   await shot(page, 'task-perm');
@@ -95,7 +105,13 @@ test('the capsule, the task sheet and its steps, the model sheet', async ({ page
   await tap(page, '#composer [data-act="tPlus"]');
   await tap(page, '.sheet [data-act="tstep"][data-id="host"]');
   await tap(page, '.sheet [data-act="thost"][data-id="Office-Mac-mini"]');
-  await expect(sheetBody(page).locator('.trow .tv')).toHaveText(['Office Mac mini', 'домашняя папка', 'как настроено', 'Только план', 'Opus · высокое']);
+  await expect(sheetBody(page).locator('.trow .tv')).toHaveText([
+    'Office Mac mini',
+    'домашняя папка',
+    'как настроено',
+    'Только план',
+    'Opus · высокое',
+  ]);
   expect(await page.content()).not.toContain('<img src=x');
 });
 
@@ -106,7 +122,13 @@ test('a start opens the stub session with its tracker, then the answer', async (
   await field(page).fill('Почини вход\nподробности ниже');
   await tap(page, '#composer [data-act="tSend"]');
   const [body] = await taskBodies(page);
-  expect(body).toEqual({ agent_id: 'desk-anna', text: 'Почини вход\nподробности ниже', adapter: 'claude_code', title: 'Почини вход', permission_mode: 'bypassPermissions' });
+  expect(body).toEqual({
+    agent_id: 'desk-anna',
+    text: 'Почини вход\nподробности ниже',
+    adapter: 'claude_code',
+    title: 'Почини вход',
+    permission_mode: 'bypassPermissions',
+  });
   await expect(page.locator('#app .tstart')).toBeVisible();
   await expect(page.locator('#app .shd b')).toHaveText('Почини вход');
   await expect(page.locator('#composer .bar')).toContainText('Сессия запускается');
@@ -134,7 +156,12 @@ test('an unknown start command moves to the runner; another failure shows "По�
   const bodies = await taskBodies(page);
   expect(bodies.map((b) => b.agent_id)).toEqual(['desk-office', 'staff-office', 'desk-office', 'staff-office']);
   // The fallback and the retry each carry the attachment of the start before them.
-  expect(bodies.map((b) => (b.attachments as { name: string }[] | undefined)?.map((a) => a.name))).toEqual([['план.md'], ['план.md'], ['план.md'], ['план.md']]);
+  expect(bodies.map((b) => (b.attachments as { name: string }[] | undefined)?.map((a) => a.name))).toEqual([
+    ['план.md'],
+    ['план.md'],
+    ['план.md'],
+    ['план.md'],
+  ]);
   expect(new Set(bodies.map((b) => b.text))).toEqual(new Set(['Собери сборку']));
   await expect(page.locator('#app .tstart')).toBeVisible();
   await page.clock.runFor(3000);

@@ -16,7 +16,11 @@ test.describe('screens in each language and theme', () => {
         const { quarb } = await openDoor(page, { state: { ...live, lang }, boot: { theme: { scheme, tokens: null } } });
         await expect(quarb.locator('html')).toHaveAttribute('lang', lang);
         await expect(quarb.locator('#code')).toHaveText('417239');
-        const line = { ru: 'Код действует до 11 ноя, 18:13', en: 'Valid until 11 Nov, 18:13', ka: 'კოდი მოქმედებს 11 ნოე, 18:13-მდე' }[lang];
+        const line = {
+          ru: 'Код действует до 11 ноя, 18:13',
+          en: 'Valid until 11 Nov, 18:13',
+          ka: 'კოდი მოქმედებს 11 ნოე, 18:13-მდე',
+        }[lang];
         await expect(quarb.locator('#until')).toHaveText(line);
         const bg = await quarb.evaluate(() => getComputedStyle(document.body).backgroundColor);
         expect(bg).toBe(scheme === 'light' ? 'rgb(243, 245, 252)' : 'rgb(11, 16, 32)');
@@ -35,26 +39,30 @@ test('shows markup from the server as text', async ({ page }) => {
 
 test('sets the widget with the code until its end', async ({ page }) => {
   const { host } = await openDoor(page, { state: live });
-  await expect.poll(() => widgetSpecs(host)).toEqual([
-    {
-      template: 'number',
-      stale: Date.parse(live.valid_until),
-      data: { title: 'Код от подъезда', value: '417239', label: 'до 18:13' },
-      action: { label: 'Курьеру', id: 'share', run: 'open' },
-    },
-  ]);
+  await expect
+    .poll(() => widgetSpecs(host))
+    .toEqual([
+      {
+        template: 'number',
+        stale: Date.parse(live.valid_until),
+        data: { title: 'Код от подъезда', value: '417239', label: 'до 18:13' },
+        action: { label: 'Курьеру', id: 'share', run: 'open' },
+      },
+    ]);
 });
 
 test('sets the expired widget to be run again in 15 minutes', async ({ page }) => {
   const { host } = await openDoor(page, { state: expiredToday });
-  await expect.poll(() => widgetSpecs(host)).toEqual([
-    {
-      template: 'number',
-      stale: AT + 900_000,
-      data: { title: 'Код от подъезда', value: '—', label: 'Код истёк' },
-      action: { label: 'Позвонить', id: 'call', run: 'open' },
-    },
-  ]);
+  await expect
+    .poll(() => widgetSpecs(host))
+    .toEqual([
+      {
+        template: 'number',
+        stale: AT + 900_000,
+        data: { title: 'Код от подъезда', value: '—', label: 'Код истёк' },
+        action: { label: 'Позвонить', id: 'call', run: 'open' },
+      },
+    ]);
 });
 
 test('calls once after the reminder opened the quarb', async ({ page }) => {
@@ -66,10 +74,15 @@ test('calls once after the reminder opened the quarb', async ({ page }) => {
 });
 
 test('a widget "call" press calls when the fresh state needs it', async ({ page }) => {
-  const { host } = await openDoor(page, { state: expiredToday, answers: { 'widget.pending': [{ value: 'call' }, { value: null }] } });
+  const { host } = await openDoor(page, {
+    state: expiredToday,
+    answers: { 'widget.pending': [{ value: 'call' }, { value: null }] },
+  });
   // The runtime runs a held press on a later task.
   await page.clock.runFor(10);
-  await expect.poll(async () => (await hostCalls(host, 'widget.done')).map((e) => e.args)).toEqual([{ id: 'call', ok: true }]);
+  await expect
+    .poll(async () => (await hostCalls(host, 'widget.done')).map((e) => e.args))
+    .toEqual([{ id: 'call', ok: true }]);
   expect((await hostCalls(host, 'open')).map((e) => e.args.url)).toEqual(['tel:+995322000000']);
 });
 
@@ -100,7 +113,9 @@ test('keeps a refused paste open with its text', async ({ page }) => {
 });
 
 test('drops a slow answer overtaken by a newer one', async ({ page }) => {
-  const { quarb, host } = await openDoor(page, { server: { 'GET /state': [ok(live), replies.slowState], 'POST /code': server['POST /code'] } });
+  const { quarb, host } = await openDoor(page, {
+    server: { 'GET /state': [ok(live), replies.slowState], 'POST /code': server['POST /code'] },
+  });
   await quarb.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await quarb.click('[data-a="paste"]');
   await quarb.fill('#sms', '582604');
@@ -128,7 +143,12 @@ for (const zone of ['Pacific/Honolulu', 'Pacific/Kiritimati', 'Europe/Berlin']) 
     test('counts the expiry and the reminder in Tbilisi time', async ({ page }) => {
       // 20:30 UTC is already 11 Nov in Tbilisi.
       const at = Date.parse('2026-11-10T20:30:00Z');
-      const state = { ...expiredToday, valid_until: '2026-11-10T20:10:00Z', valid_until_day: '2026-11-11', valid_until_local: '00:10' };
+      const state = {
+        ...expiredToday,
+        valid_until: '2026-11-10T20:10:00Z',
+        valid_until_day: '2026-11-11',
+        valid_until_local: '00:10',
+      };
       const { quarb } = await openDoor(page, { at, state });
       await expect(quarb.locator('#until')).toHaveText('Истёк в 00:10 — позвоните за новым');
       const { quarb: q2 } = await openDoor(page, { at, state: { ...live, next_reminder_at: '2026-11-10T23:30:00Z' } });
@@ -165,8 +185,16 @@ const OFFLINE = 'Нет связи с сервером — проверьте и
 const UNREACHABLE: [string, DoorOptions, string][] = [
   ['no answer came (status 0)', { face: 'runner', setup: { network: { all: 0 } } }, OFFLINE],
   ['the host had no connection', { face: 'runner', setup: { network: { all: 'none' } } }, OFFLINE],
-  ['a gateway answered a bare code', { setup: { network: { all: 502 } } }, 'Сервер ответил ошибкой — попробуйте ещё раз'],
-  ['an English server text', { server: { 'GET /state': replies.broken } }, 'Сервер ответил ошибкой — попробуйте ещё раз'],
+  [
+    'a gateway answered a bare code',
+    { setup: { network: { all: 502 } } },
+    'Сервер ответил ошибкой — попробуйте ещё раз',
+  ],
+  [
+    'an English server text',
+    { server: { 'GET /state': replies.broken } },
+    'Сервер ответил ошибкой — попробуйте ещё раз',
+  ],
 ];
 
 for (const [name, o, words] of UNREACHABLE) {
@@ -189,7 +217,9 @@ test.describe('in English', () => {
   test.use({ locale: 'en-GB' });
   test('opened as a file, the failure card says there is no connection', async ({ page }) => {
     const { quarb } = await openQuarb(page, 'door', { face: 'file' });
-    await expect(quarb.locator('#fail .small')).toHaveText('No connection to the server — check the internet and open again');
+    await expect(quarb.locator('#fail .small')).toHaveText(
+      'No connection to the server — check the internet and open again',
+    );
   });
 });
 
@@ -200,7 +230,9 @@ test('on Android, loads again once the pending sign-in finishes', async ({ page 
   await expect(quarb.locator('#code')).toHaveText('417239');
 });
 
-test('a courier link the host copied instead of sharing says "Скопировано" without copying it again', async ({ page }) => {
+test('a courier link the host copied instead of sharing says "Скопировано" without copying it again', async ({
+  page,
+}) => {
   await watchCopyCommand(page);
   const { quarb, host } = await openDoor(page, { state: live, answers: { share: { value: 'copied' } } });
   await quarb.click('[data-a="share"]');

@@ -21,7 +21,11 @@ export function ok(data: unknown, delay?: number): ServerFixture {
 export async function openDoor(page: Page, o: DoorOptions = {}): Promise<Opened> {
   const server: Record<string, ServerFixture | ServerFixture[]> = { ...o.server };
   if (o.state !== undefined) server['GET /state'] = ok(o.state);
-  const opened = await openQuarb(page, 'door', { at: AT, ...o, setup: { ...o.setup, server: { ...o.setup?.server, ...server }, answers: { ...o.setup?.answers, ...o.answers } } });
+  const opened = await openQuarb(page, 'door', {
+    at: AT,
+    ...o,
+    setup: { ...o.setup, server: { ...o.setup?.server, ...server }, answers: { ...o.setup?.answers, ...o.answers } },
+  });
   await opened.quarb.waitForSelector('#codeCard, #signin, #fail');
   return opened;
 }

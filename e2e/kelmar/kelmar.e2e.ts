@@ -10,9 +10,25 @@ const PERSONAS = fixture('kelmar', 'personas');
 
 const json = (v: unknown): string => JSON.stringify(v);
 const entry = (code: string, o: Record<string, unknown> = {}) => ({
-  code, url: `https://zorvel.app/i/${code}`, expires_at: '2026-12-27T10:00:00Z', name: '', phone: '', via: 'share', at: '2026-12-26T10:00:00Z', ...o,
+  code,
+  url: `https://zorvel.app/i/${code}`,
+  expires_at: '2026-12-27T10:00:00Z',
+  name: '',
+  phone: '',
+  via: 'share',
+  at: '2026-12-26T10:00:00Z',
+  ...o,
 });
-const sent = (code: string, o: Record<string, unknown> = {}) => ({ value: { sent: true, via: 'share', code, url: `https://zorvel.app/i/${code}`, expires_at: '2026-12-27T12:00:00Z', ...o } });
+const sent = (code: string, o: Record<string, unknown> = {}) => ({
+  value: {
+    sent: true,
+    via: 'share',
+    code,
+    url: `https://zorvel.app/i/${code}`,
+    expires_at: '2026-12-27T12:00:00Z',
+    ...o,
+  },
+});
 
 /** Opens Kelmar at the fixtures' instant, with the page's own alerts collected. */
 async function open(page: Page, setup: HostSetup = {}, o: { face?: 'ios' | 'android' | 'runner' | 'file' } = {}) {
@@ -34,7 +50,9 @@ function widgets(page: Page): Promise<{ data?: Record<string, unknown> }[]> {
   return widgetSpecs(page);
 }
 
-test('the fixtures: hostile names as text, the first person on the button when the main one left, the waiting rows', async ({ page }) => {
+test('the fixtures: hostile names as text, the first person on the button when the main one left, the waiting rows', async ({
+  page,
+}) => {
   const { quarb } = await open(page);
   const card = quarb.locator('.card');
   await expect(card.locator('.name')).toHaveText('Лика <img src=x onerror=alert(1)>');
@@ -46,14 +64,24 @@ test('the fixtures: hostile names as text, the first person on the button when t
   expect((await argsOf(page, 'comm.inviteState')).map((a) => a.code)).toEqual(['kx-4HNA', 'kx-2B8C']);
   const waits = quarb.locator('.wait');
   await expect(waits.locator('b')).toHaveText(['Ждём: Гиорги "<i>Гия</i>"', 'Ждём: Кети']);
-  await expect(waits.locator('.sub')).toHaveText(['сообщение ушло в 13:30 · действует сутки', 'ссылка устарела — «Напомнить» пришлёт новую']);
-  expect((await widgets(page)).at(-1)?.data).toEqual({ title: 'Главный на кнопке', value: 'Лика <img src=x onerror=alert(1)>', label: 'в сети' });
+  await expect(waits.locator('.sub')).toHaveText([
+    'сообщение ушло в 13:30 · действует сутки',
+    'ссылка устарела — «Напомнить» пришлёт новую',
+  ]);
+  expect((await widgets(page)).at(-1)?.data).toEqual({
+    title: 'Главный на кнопке',
+    value: 'Лика <img src=x onerror=alert(1)>',
+    label: 'в сети',
+  });
   await page.screenshot({ path: test.info().outputPath('people.png'), fullPage: true });
 });
 
 test('nine invitations keep the newest eight', async ({ page }) => {
   const answers = Array.from({ length: 9 }, (_, i) => sent(`c${i + 1}`, { name: i === 8 ? 'Нино' : '' }));
-  const { quarb } = await open(page, { answers: { 'comm.people': { value: [] }, 'comm.invite': answers }, store: { pending: json([]) } });
+  const { quarb } = await open(page, {
+    answers: { 'comm.people': { value: [] }, 'comm.invite': answers },
+    store: { pending: json([]) },
+  });
   for (let i = 0; i < 9; i++) {
     await quarb.locator('[data-a="invite"]').click();
     await expect(quarb.locator('.wait')).toHaveCount(Math.min(i + 1, 8));
@@ -66,18 +94,35 @@ test('nine invitations keep the newest eight', async ({ page }) => {
 });
 
 test('reminding an expired invitation sends its own fields and puts the new link first', async ({ page }) => {
-  const old = entry('kx-OLD', { name: 'Кети', via: 'contacts', phone: '+995 555 00 00 00', expires_at: '2026-12-25T18:00:00Z' });
+  const old = entry('kx-OLD', {
+    name: 'Кети',
+    via: 'contacts',
+    phone: '+995 555 00 00 00',
+    expires_at: '2026-12-25T18:00:00Z',
+  });
   const { quarb } = await open(page, {
-    answers: { 'comm.invite': sent('kx-NEW', { name: 'Кети', via: 'contacts' }), 'comm.inviteState': { value: 'open' } },
+    answers: {
+      'comm.invite': sent('kx-NEW', { name: 'Кети', via: 'contacts' }),
+      'comm.inviteState': { value: 'open' },
+    },
     store: { pending: json([entry('kx-A'), old]) },
   });
   await quarb.locator('[data-a="remind"][data-id="kx-OLD"]').click();
   await expect(quarb.locator('#toast')).toHaveText('Напомнили');
   await expect(quarb.locator('.wait b')).toHaveText(['Ждём: Кети', 'Ждём ответа на ссылку']);
-  expect(await quarb.locator('.wait [data-a="remind"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual(['kx-NEW', 'kx-A']);
+  expect(
+    await quarb.locator('.wait [data-a="remind"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id'))),
+  ).toEqual(['kx-NEW', 'kx-A']);
   await expect(quarb.locator('.wait .sub').first()).toHaveText('сообщение ушло в 16:00 · действует сутки');
   const asked = (await argsOf(page, 'comm.invite'))[0];
-  expect(asked).toEqual({ via: 'contacts', code: 'kx-OLD', url: old.url, expires_at: old.expires_at, name: 'Кети', phone: '+995 555 00 00 00' });
+  expect(asked).toEqual({
+    via: 'contacts',
+    code: 'kx-OLD',
+    url: old.url,
+    expires_at: old.expires_at,
+    name: 'Кети',
+    phone: '+995 555 00 00 00',
+  });
 });
 
 test('a link that closes after its expiry is no acceptance, and the tick stops asking about it', async ({ page }) => {
@@ -100,7 +145,12 @@ test('a tick that changes nothing writes nothing to the page', async ({ page }) 
   await quarb.evaluate(() => {
     const w = window as { __writes?: number };
     w.__writes = 0;
-    new MutationObserver((r) => (w.__writes! += r.length)).observe(document.getElementById('app')!, { childList: true, subtree: true, characterData: true, attributes: true });
+    new MutationObserver((r) => (w.__writes! += r.length)).observe(document.getElementById('app')!, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
   });
   const people = (await argsOf(page, 'comm.people')).length;
   await page.clock.runFor(12_000);
@@ -135,12 +185,16 @@ test('taps reach the host, and a failure shows the alert with the host text', as
   await expect.poll(async () => (await widgets(page)).at(-1)?.data?.label).toBe('в сети');
 });
 
-test('a host failure without words shows the quarb\'s own', async ({ page }) => {
-  const { quarb, alerts } = await open(page, { answers: { 'comm.video': { error: 'unavailable' }, 'comm.call': { error: 'HTTP 0' } } });
+test("a host failure without words shows the quarb's own", async ({ page }) => {
+  const { quarb, alerts } = await open(page, {
+    answers: { 'comm.video': { error: 'unavailable' }, 'comm.call': { error: 'HTTP 0' } },
+  });
   await quarb.locator('.card [data-a="video"]').click();
   await expect.poll(() => alerts).toEqual(['Не получилось: нет связи — попробуйте ещё раз']);
   await quarb.locator('.row').nth(1).locator('[data-a="call"]').click();
-  await expect.poll(() => alerts).toEqual(['Не получилось: нет связи — попробуйте ещё раз', 'Не получилось: нет связи — попробуйте ещё раз']);
+  await expect
+    .poll(() => alerts)
+    .toEqual(['Не получилось: нет связи — попробуйте ещё раз', 'Не получилось: нет связи — попробуйте ещё раз']);
 });
 
 test('the hue of "u1" is 76 and avatars are drawn from their ids', async ({ page }) => {
@@ -153,7 +207,10 @@ test.describe('the empty scene', () => {
   const nobody = { 'comm.people': { value: [] } };
 
   test('floats the persona picture unless motion is reduced', async ({ page }) => {
-    const { quarb } = await open(page, { answers: { ...nobody, 'persona.get': { value: PERSONAS.nana } }, store: { pending: json([]) } });
+    const { quarb } = await open(page, {
+      answers: { ...nobody, 'persona.get': { value: PERSONAS.nana } },
+      store: { pending: json([]) },
+    });
     const img = quarb.locator('img.float');
     await expect(img).toHaveAttribute('src', PERSONAS.nana.image);
     await expect(img).toHaveAttribute('alt', 'Нана <script>');
@@ -194,10 +251,14 @@ test('no access to «Мы»', async ({ page }) => {
 });
 
 test('host tokens reach the page only as colours', async ({ page }) => {
-  const boot = { theme: { scheme: 'dark', tokens: { bg: '#1A0F2E', acc: 'red;}*{display:none}', ink: 'rgb(250, 240, 230)' } } };
+  const boot = {
+    theme: { scheme: 'dark', tokens: { bg: '#1A0F2E', acc: 'red;}*{display:none}', ink: 'rgb(250, 240, 230)' } },
+  };
   await page.clock.install({ time: NOW });
   const opened = await openQuarb(page, 'kelmar', { boot });
-  const vars = await opened.quarb.evaluate(() => ['--bg', '--acc', '--ink'].map((k) => getComputedStyle(document.documentElement).getPropertyValue(k).trim()));
+  const vars = await opened.quarb.evaluate(() =>
+    ['--bg', '--acc', '--ink'].map((k) => getComputedStyle(document.documentElement).getPropertyValue(k).trim()),
+  );
   // Colours compare in one case: the stylesheet's own spelling of its default is no part of the check.
   expect(vars.map((v) => v.toLowerCase())).toEqual(['#1a0f2e', '#3bcfea', 'rgb(250, 240, 230)']);
 });
@@ -206,14 +267,25 @@ test('in the web runner the people screen works the same', async ({ page }) => {
   const { quarb, host } = await open(page, {}, { face: 'runner' });
   await expect(quarb.locator('.card .name')).toHaveText('Лика <img src=x onerror=alert(1)>');
   await quarb.locator('.card [data-a="video"]').click();
-  await expect.poll(() => hostCalls(host, 'comm.call').then((l) => l.map((c) => c.args))).toEqual([{ to: 'u1', video: true }]);
+  await expect
+    .poll(() => hostCalls(host, 'comm.call').then((l) => l.map((c) => c.args)))
+    .toEqual([{ to: 'u1', video: true }]);
 });
 
-test('on Android an invitation the host answers later still lands once, and taps meanwhile start none', async ({ page }) => {
-  const { quarb } = await open(page, {
-    answers: { 'comm.people': { value: [] }, 'comm.invite': { ...sent('kx-LATE', { name: 'Нино', via: 'contacts' }), delay: 2000 } },
-    store: { pending: json([]) },
-  }, { face: 'android' });
+test('on Android an invitation the host answers later still lands once, and taps meanwhile start none', async ({
+  page,
+}) => {
+  const { quarb } = await open(
+    page,
+    {
+      answers: {
+        'comm.people': { value: [] },
+        'comm.invite': { ...sent('kx-LATE', { name: 'Нино', via: 'contacts' }), delay: 2000 },
+      },
+      store: { pending: json([]) },
+    },
+    { face: 'android' },
+  );
   await quarb.locator('[data-a="contacts"]').click();
   await quarb.locator('[data-a="invite"]').click();
   await page.clock.runFor(2000);

@@ -22,13 +22,19 @@ test('reports the body colour once at load', async ({ page }) => {
 });
 
 test('reports the root colour under a transparent body', async ({ page }) => {
-  await withHead(page, '<style>body { background: transparent !important } html { background: rgb(6, 11, 34) }</style>');
+  await withHead(
+    page,
+    '<style>body { background: transparent !important } html { background: rgb(6, 11, 34) }</style>',
+  );
   const { host } = await openQuarb(page, 'probe', { face: 'android' });
   await expect.poll(() => colours(host)).toEqual(['rgb(6, 11, 34)']);
 });
 
 test('falls back to the theme-color meta, trimmed, when body and root are transparent', async ({ page }) => {
-  await withHead(page, '<meta name="theme-color" content="  #0b1020  "><style>body { background: transparent !important }</style>');
+  await withHead(
+    page,
+    '<meta name="theme-color" content="  #0b1020  "><style>body { background: transparent !important }</style>',
+  );
   const { host } = await openQuarb(page, 'probe');
   await expect.poll(() => colours(host)).toEqual(['#0b1020']);
 });
@@ -43,7 +49,10 @@ test('a head change reports a new colour, and one that keeps it reports nothing'
 });
 
 test('a meta content change is watched too', async ({ page }) => {
-  await withHead(page, '<meta name="theme-color" content="#111111"><style>body { background: transparent !important }</style>');
+  await withHead(
+    page,
+    '<meta name="theme-color" content="#111111"><style>body { background: transparent !important }</style>',
+  );
   const { host } = await openQuarb(page, 'probe');
   await expect.poll(() => colours(host)).toEqual(['#111111']);
   await page.evaluate(() => document.querySelector('meta[name="theme-color"]')!.setAttribute('content', '#222222'));

@@ -40,23 +40,36 @@ for (const face of ['ios', 'android', 'runner'] as Face[]) {
       h.event('no.such', { id: 'x' });
     });
     // The runner opens a new launch as a new page address instead.
-    if (face !== 'runner') await host.evaluate(() => window.__host!.launch({ kind: 'agent_done', session: 's2', quarb: 'agents' }));
+    if (face !== 'runner')
+      await host.evaluate(() => window.__host!.launch({ kind: 'agent_done', session: 's2', quarb: 'agents' }));
     const launch = face === 'runner' ? {} : { kind: 'agent_done', session: 's2' };
-    await expect.poll(() => seen(quarb)).toEqual([
-      ['theme', 'light'],
-      ['insets', { top: 47, bottom: 12.5 }],
-      ['display', 'glasses'],
-      ['speech', { text: 'привет', final: true }],
-      ['mainButton', 0],
-      ['action', 'help'],
-      ['refresh'],
-      ...(face === 'runner' ? [] : [['launch', launch]]),
-    ]);
-    expect(await quarb.evaluate(() => {
-      const r = document.documentElement;
-      return [r.dataset.zvTheme, r.style.getPropertyValue('--zv-inset-top'), r.dataset.zvSurface, r.hasAttribute('data-zv-board'), window.zorvel!.launch];
-    })).toEqual(['light', '47px', 'glasses', true, launch]);
-    await expect.poll(() => hostCalls(host, 'refresh.done').then((l) => l.map((c) => c.args))).toEqual([{ handled: true }]);
+    await expect
+      .poll(() => seen(quarb))
+      .toEqual([
+        ['theme', 'light'],
+        ['insets', { top: 47, bottom: 12.5 }],
+        ['display', 'glasses'],
+        ['speech', { text: 'привет', final: true }],
+        ['mainButton', 0],
+        ['action', 'help'],
+        ['refresh'],
+        ...(face === 'runner' ? [] : [['launch', launch]]),
+      ]);
+    expect(
+      await quarb.evaluate(() => {
+        const r = document.documentElement;
+        return [
+          r.dataset.zvTheme,
+          r.style.getPropertyValue('--zv-inset-top'),
+          r.dataset.zvSurface,
+          r.hasAttribute('data-zv-board'),
+          window.zorvel!.launch,
+        ];
+      }),
+    ).toEqual(['light', '47px', 'glasses', true, launch]);
+    await expect
+      .poll(() => hostCalls(host, 'refresh.done').then((l) => l.map((c) => c.args)))
+      .toEqual([{ handled: true }]);
     expect(await hostCalls(host, 'widget.pending').then((l) => l.length)).toBe(0);
   });
 }
@@ -72,11 +85,15 @@ test('"back" goes back one history entry, and the runner reports the new depth',
     window.__host!.event('back');
     window.__host!.event('mainButton');
   });
-  await expect.poll(() => quarb.evaluate(() => (window as unknown as { __frameEvents: unknown[] }).__frameEvents)).toEqual(['mainButton']);
+  await expect
+    .poll(() => quarb.evaluate(() => (window as unknown as { __frameEvents: unknown[] }).__frameEvents))
+    .toEqual(['mainButton']);
   await quarb.evaluate(() => history.pushState({ mine: 1 }, ''));
   await expect.poll(() => host.evaluate(() => window.__host!.depth)).toBe(1);
   await host.evaluate(() => window.__host!.event('back'));
-  await expect.poll(() => hostCalls(host, 'nav').then((l) => l.map((c) => c.args))).toEqual([{ depth: 1 }, { depth: 0 }]);
+  await expect
+    .poll(() => hostCalls(host, 'nav').then((l) => l.map((c) => c.args)))
+    .toEqual([{ depth: 1 }, { depth: 0 }]);
 });
 
 test('hostile event data never throws into the host and leaves the state alone', async ({ page }) => {
@@ -85,7 +102,18 @@ test('hostile event data never throws into the host and leaves the state alone',
     const before = JSON.stringify([window.zorvel!.insets.get(), window.zorvel!.theme.get()]);
     const bad: unknown[] = [null, 5, 'x', [], { top: {}, bottom: [] }];
     let threw = 0;
-    for (const type of ['refresh', 'speech', 'theme', 'insets', 'widget.action', 'display', 'mainButton', 'action', 'x', '__proto__']) {
+    for (const type of [
+      'refresh',
+      'speech',
+      'theme',
+      'insets',
+      'widget.action',
+      'display',
+      'mainButton',
+      'action',
+      'x',
+      '__proto__',
+    ]) {
       for (const d of bad) {
         try {
           window.__zorvelEvent!(type, d);
@@ -106,18 +134,28 @@ test('hostile event data never throws into the host and leaves the state alone',
 test('the preview panel sends every event type and emulates the keyboard', async ({ page }) => {
   const { quarb } = await openQuarb(page, 'probe', { face: 'runner' });
   await listen(quarb);
-  for (const name of ['theme light', 'insets 47/34', 'display projector', 'speech', 'mainButton', 'action help', 'refresh']) {
+  for (const name of [
+    'theme light',
+    'insets 47/34',
+    'display projector',
+    'speech',
+    'mainButton',
+    'action help',
+    'refresh',
+  ]) {
     await page.getByRole('button', { name, exact: true }).click();
   }
-  await expect.poll(() => seen(quarb)).toEqual([
-    ['theme', 'light'],
-    ['insets', { top: 47, bottom: 34 }],
-    ['display', 'projector'],
-    ['speech', { text: 'Проверка диктовки', final: true }],
-    ['mainButton', 0],
-    ['action', 'help'],
-    ['refresh'],
-  ]);
+  await expect
+    .poll(() => seen(quarb))
+    .toEqual([
+      ['theme', 'light'],
+      ['insets', { top: 47, bottom: 34 }],
+      ['display', 'projector'],
+      ['speech', { text: 'Проверка диктовки', final: true }],
+      ['mainButton', 0],
+      ['action', 'help'],
+      ['refresh'],
+    ]);
   await quarb.focus('#field');
   await page.getByRole('button', { name: 'keyboard 300', exact: true }).click();
   await expect.poll(() => quarb.evaluate(() => window.zorvel!.keyboard.get())).toEqual({ open: true, height: 0 });
@@ -130,10 +168,13 @@ for (const face of ['ios', 'runner'] as Face[]) {
   test(`the stand-in host reloads the page when nobody handles a refresh (${face})`, async ({ page }) => {
     const { quarb, host } = await openQuarb(page, 'probe', { face });
     await quarb.evaluate(() => ((window as unknown as { __old: boolean }).__old = true));
-    const reloaded = face === 'runner' ? page.waitForEvent('framenavigated', (f) => f === quarb) : page.waitForEvent('load');
+    const reloaded =
+      face === 'runner' ? page.waitForEvent('framenavigated', (f) => f === quarb) : page.waitForEvent('load');
     await host.evaluate(() => window.__host!.event('refresh', {}));
     await reloaded;
     await quarb.waitForLoadState('load');
-    expect(await quarb.evaluate(() => [(window as unknown as { __old?: boolean }).__old, window.zorvel?.version])).toEqual([undefined, 1]);
+    expect(
+      await quarb.evaluate(() => [(window as unknown as { __old?: boolean }).__old, window.zorvel?.version]),
+    ).toEqual([undefined, 1]);
   });
 }

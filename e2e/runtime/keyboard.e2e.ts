@@ -23,7 +23,13 @@ async function resize(page: Page, width: number, height: number): Promise<void> 
 
 test.describe('the window loses height (Android)', () => {
   for (const [name, focus, width, height, want] of [
-    ['a 200 px loss while a textarea is edited opens it', true, 390, 644, { open: true, height: 0, cls: true, kb: '0px' }],
+    [
+      'a 200 px loss while a textarea is edited opens it',
+      true,
+      390,
+      644,
+      { open: true, height: 0, cls: true, kb: '0px' },
+    ],
     ['a 140 px loss while a textarea is edited does not', true, 390, 704, CLOSED],
     ['a rotation does not, though the window is lower', true, 844, 390, CLOSED],
     ['a 200 px loss with no field edited does not', false, 390, 644, CLOSED],
@@ -61,11 +67,14 @@ test.describe('the visual viewport shrinks (iOS)', () => {
     [300, 2, CLOSED],
   ] as const) {
     test(`a covered height of ${covered} px at scale ${scale}`, async ({ page }) => {
-      await page.evaluate(([c, s]) => {
-        const vv = window.visualViewport as unknown as EventTarget & Record<string, number>;
-        Object.assign(vv, { height: document.documentElement.clientHeight - c, width: innerWidth, scale: s });
-        vv.dispatchEvent(new Event('resize'));
-      }, [covered, scale]);
+      await page.evaluate(
+        ([c, s]) => {
+          const vv = window.visualViewport as unknown as EventTarget & Record<string, number>;
+          Object.assign(vv, { height: document.documentElement.clientHeight - c, width: innerWidth, scale: s });
+          vv.dispatchEvent(new Event('resize'));
+        },
+        [covered, scale],
+      );
       await frame(page);
       await frame(page);
       expect(await state(page)).toEqual(want);
@@ -86,11 +95,13 @@ test.describe('dismissal', () => {
   test.beforeEach(async ({ page }) => {
     await openQuarb(page, 'probe');
     await page.evaluate(() => {
-      document.querySelector('main')!.insertAdjacentHTML(
-        'afterbegin',
-        '<div class="composer" id="composer"><span>composer</span></div><div data-zv-keep-keyboard id="keep"><i>keep</i></div>' +
-          '<label id="label">label</label><div id="plain">plain text</div>',
-      );
+      document
+        .querySelector('main')!
+        .insertAdjacentHTML(
+          'afterbegin',
+          '<div class="composer" id="composer"><span>composer</span></div><div data-zv-keep-keyboard id="keep"><i>keep</i></div>' +
+            '<label id="label">label</label><div id="plain">plain text</div>',
+        );
       const field = document.getElementById('field') as HTMLTextAreaElement;
       const own = field.blur.bind(field);
       field.blur = () => {
@@ -135,7 +146,10 @@ test.describe('dismissal', () => {
     });
   }
 
-  for (const [dy, taken] of [[41, 1], [40, 0]] as const) {
+  for (const [dy, taken] of [
+    [41, 1],
+    [40, 0],
+  ] as const) {
     test(`a downward swipe of ${dy} px over the field ${taken ? 'takes' : 'keeps'} the keyboard`, async ({ page }) => {
       await openKeyboard(page);
       const f = await finger(page);

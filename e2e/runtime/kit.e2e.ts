@@ -12,14 +12,17 @@ const T0 = new Date('2025-03-01T09:00:00Z').getTime();
 
 /** Adds test markup to the probe page, and quarb styles after everything in its head. */
 async function put(quarb: Frame, html: string, css = ''): Promise<void> {
-  await quarb.evaluate(([h, c]) => {
-    if (c) {
-      const s = document.createElement('style');
-      s.textContent = c;
-      document.head.append(s);
-    }
-    document.body.insertAdjacentHTML('beforeend', h);
-  }, [html, css]);
+  await quarb.evaluate(
+    ([h, c]) => {
+      if (c) {
+        const s = document.createElement('style');
+        s.textContent = c;
+        document.head.append(s);
+      }
+      document.body.insertAdjacentHTML('beforeend', h);
+    },
+    [html, css],
+  );
 }
 
 function pad(quarb: Frame, sel: string): Promise<string> {
@@ -46,21 +49,29 @@ const ROW_CSS = `
 `;
 
 async function sizeForEight(quarb: Frame, ids: string[]): Promise<void> {
-  await quarb.evaluate(([label, list]) => {
-    const probe = document.createElement('button');
-    probe.textContent = label;
-    probe.style.whiteSpace = 'nowrap';
-    probe.style.position = 'absolute';
-    document.body.append(probe);
-    const r = document.createRange();
-    r.selectNodeContents(probe);
-    const cs = getComputedStyle(probe);
-    const width = Math.ceil(r.getBoundingClientRect().width) + 16 + parseFloat(cs.borderLeftWidth) + parseFloat(cs.borderRightWidth) + 1;
-    probe.remove();
-    const s = document.createElement('style');
-    s.textContent = (list as string[]).map((id) => `#${id} { width: ${width}px; }`).join('\n');
-    document.head.append(s);
-  }, [LABEL, ids] as const);
+  await quarb.evaluate(
+    ([label, list]) => {
+      const probe = document.createElement('button');
+      probe.textContent = label;
+      probe.style.whiteSpace = 'nowrap';
+      probe.style.position = 'absolute';
+      document.body.append(probe);
+      const r = document.createRange();
+      r.selectNodeContents(probe);
+      const cs = getComputedStyle(probe);
+      const width =
+        Math.ceil(r.getBoundingClientRect().width) +
+        16 +
+        parseFloat(cs.borderLeftWidth) +
+        parseFloat(cs.borderRightWidth) +
+        1;
+      probe.remove();
+      const s = document.createElement('style');
+      s.textContent = (list as string[]).map((id) => `#${id} { width: ${width}px; }`).join('\n');
+      document.head.append(s);
+    },
+    [LABEL, ids] as const,
+  );
 }
 
 function fit(quarb: Frame, sel: string): Promise<{ fit: string | null; left: string; inline: string }> {
@@ -89,7 +100,9 @@ test.describe('layout kit', () => {
 
   test('styles every kit element, minified, exactly as kit.css itself does', async ({ page }) => {
     const { quarb } = await openQuarb(page, 'probe');
-    await put(quarb, `<main class="zv-screen zv-screen--bar">
+    await put(
+      quarb,
+      `<main class="zv-screen zv-screen--bar">
       <h1 class="zv-title">Заголовок</h1><h2 class="zv-h2">Раздел</h2><p class="zv-text">Текст</p><p class="zv-sub">Подпись</p>
       <div class="zv-card zv-stack"><div class="zv-group"><div class="zv-field"><label class="zv-label">Имя</label>
         <input class="zv-input" placeholder="Введите"><textarea class="zv-input"></textarea><p class="zv-err">Ошибка</p></div></div>
@@ -108,41 +121,52 @@ test.describe('layout kit', () => {
       <button class="zv-btn zv-btn--danger" aria-disabled="true">Удалить</button><button class="zv-btn zv-btn--sm">Мало</button>
       <button>Голая</button><input type="checkbox"><select><option>a</option></select><textarea></textarea><p hidden>Скрыто</p>
     </main><div class="zv-bar"><button class="zv-btn">Назад</button></div>
-    <div class="zv-sheet"><div>Лист</div></div><div class="zv-toast">Готово</div>`);
-    const styles = () => quarb.evaluate(() => {
-      const out: Record<string, string> = {};
-      document.querySelectorAll('body *').forEach((el, i) => {
-        for (const pseudo of ['', '::before', '::placeholder']) {
-          const cs = getComputedStyle(el, pseudo || null);
-          for (const p of Array.from(cs)) out[`${i} <${el.tagName.toLowerCase()} ${el.className}>${pseudo} ${p}`] = cs.getPropertyValue(p);
-        }
+    <div class="zv-sheet"><div>Лист</div></div><div class="zv-toast">Готово</div>`,
+    );
+    const styles = () =>
+      quarb.evaluate(() => {
+        const out: Record<string, string> = {};
+        document.querySelectorAll('body *').forEach((el, i) => {
+          for (const pseudo of ['', '::before', '::placeholder']) {
+            const cs = getComputedStyle(el, pseudo || null);
+            for (const p of Array.from(cs))
+              out[`${i} <${el.tagName.toLowerCase()} ${el.className}>${pseudo} ${p}`] = cs.getPropertyValue(p);
+          }
+        });
+        return out;
       });
-      return out;
-    });
     const minified = await styles();
     await quarb.$eval('#zorvel-kit-host', (el, text) => void (el.textContent = text), KIT);
     const authored = await styles();
-    const differ = Object.keys(authored).filter((k) => authored[k] !== minified[k]).map((k) => `${k}: ${authored[k]} → ${minified[k]}`);
+    const differ = Object.keys(authored)
+      .filter((k) => authored[k] !== minified[k])
+      .map((k) => `${k}: ${authored[k]} → ${minified[k]}`);
     expect(differ).toEqual([]);
   });
 
   test('pads bare fields, outweighs a universal reset, and loses to any rule of the quarb', async ({ page }) => {
     const { quarb } = await openQuarb(page, 'probe');
-    await put(quarb, `
+    await put(
+      quarb,
+      `
       <button id="bare">Ок</button><button id="own" class="mine">Ок</button>
       <input id="text"><input id="check" type="checkbox"><select id="sel"><option>a</option></select>
-      <textarea id="ta"></textarea>`, '* { padding: 0; } .mine { padding: 0 5px; }');
-    expect(await quarb.evaluate(() => {
-      const cs = (id: string) => getComputedStyle(document.getElementById(id)!);
-      return {
-        bare: cs('bare').paddingLeft,
-        own: cs('own').paddingLeft,
-        text: [cs('text').paddingLeft, cs('text').minHeight],
-        check: cs('check').paddingLeft,
-        sel: [cs('sel').paddingRight, cs('sel').minHeight],
-        ta: [cs('ta').paddingTop, cs('ta').paddingLeft, cs('ta').minHeight],
-      };
-    })).toEqual({
+      <textarea id="ta"></textarea>`,
+      '* { padding: 0; } .mine { padding: 0 5px; }',
+    );
+    expect(
+      await quarb.evaluate(() => {
+        const cs = (id: string) => getComputedStyle(document.getElementById(id)!);
+        return {
+          bare: cs('bare').paddingLeft,
+          own: cs('own').paddingLeft,
+          text: [cs('text').paddingLeft, cs('text').minHeight],
+          check: cs('check').paddingLeft,
+          sel: [cs('sel').paddingRight, cs('sel').minHeight],
+          ta: [cs('ta').paddingTop, cs('ta').paddingLeft, cs('ta').minHeight],
+        };
+      }),
+    ).toEqual({
       bare: '14px',
       own: '5px',
       text: ['14px', '44px'],
@@ -162,7 +186,10 @@ test.describe('layout kit', () => {
     expect(await quarb.$eval('#b', (el) => getComputedStyle(el).display)).toBe('flex');
   });
 
-  for (const [motion, duration] of [['reduce', '0s'], ['no-preference', '0.12s, 0.12s']] as const) {
+  for (const [motion, duration] of [
+    ['reduce', '0s'],
+    ['no-preference', '0.12s, 0.12s'],
+  ] as const) {
     test(`transitions of a kit button under reduced motion "${motion}" last ${duration}`, async ({ page }) => {
       await page.emulateMedia({ reducedMotion: motion });
       const { quarb } = await openQuarb(page, 'probe');
@@ -174,8 +201,11 @@ test.describe('layout kit', () => {
 
 test('a sheet keeps wheel and touch scrolling from the page, and its panel scrolls inside', async ({ page }) => {
   const { quarb } = await openQuarb(page, 'probe', { face: 'plain' });
-  await put(quarb, `<div style="height: 3000px"></div>
-    <div class="zv-sheet"><div id="panel">${'<p class="zv-text">Строка листа</p>'.repeat(60)}</div></div>`);
+  await put(
+    quarb,
+    `<div style="height: 3000px"></div>
+    <div class="zv-sheet"><div id="panel">${'<p class="zv-text">Строка листа</p>'.repeat(60)}</div></div>`,
+  );
   const panelTop = () => quarb.$eval('#panel', (el) => el.scrollTop);
   // Scrolls land in order, so once the panel has moved, the backdrop's scroll has been handled too.
   await page.mouse.move(200, 40);
@@ -194,10 +224,14 @@ test('a sheet keeps wheel and touch scrolling from the page, and its panel scrol
 });
 
 test.describe('button fitting', () => {
-  test('narrows a wrapping label to 8 px, marks one that never fits, and leaves styled buttons alone', async ({ page }) => {
+  test('narrows a wrapping label to 8 px, marks one that never fits, and leaves styled buttons alone', async ({
+    page,
+  }) => {
     const quarb = await openPaused(page);
     await sizeForEight(quarb, ['b8', 'later']);
-    await put(quarb, `
+    await put(
+      quarb,
+      `
       <div class="row">
         <button id="b8">${LABEL}</button>
         <button id="bno" class="tight">Перезапустить сборку</button>
@@ -205,7 +239,9 @@ test.describe('button fitting', () => {
         <button id="inl" class="tight" style="padding: 0 14px">Длинная подпись кнопки</button>
         <button id="p12" class="p12">Длинная подпись кнопки</button>
         <button id="later" hidden>${LABEL}</button>
-      </div>`, ROW_CSS);
+      </div>`,
+      ROW_CSS,
+    );
     await page.clock.runFor(119);
     expect((await fit(quarb, '#b8')).fit).toBeNull();
     await page.clock.runFor(1);
@@ -239,7 +275,9 @@ test.describe('button fitting', () => {
     await page.clock.runFor(500);
     expect((await fit(quarb, '#b8')).fit).toBeNull();
     // The resize event comes with a later rendering step, not with the viewport change itself.
-    const resized = quarb.evaluate(() => new Promise<void>((done) => addEventListener('resize', () => done(), { once: true })));
+    const resized = quarb.evaluate(
+      () => new Promise<void>((done) => addEventListener('resize', () => done(), { once: true })),
+    );
     await page.setViewportSize({ width: 400, height: 844 });
     await resized;
     await page.clock.runFor(120);
@@ -275,21 +313,29 @@ test.describe('button fitting', () => {
 });
 
 test.describe('textarea growth', () => {
-  test('where fields size by their content, the kit grows the field and the bridge writes no height', async ({ page }) => {
+  test('where fields size by their content, the kit grows the field and the bridge writes no height', async ({
+    page,
+  }) => {
     const { quarb } = await openQuarb(page, 'probe');
     const field = quarb.locator('#field');
     await field.fill('строка\n'.repeat(8));
-    const grown = await field.evaluate((el) => ({ inline: (el as HTMLElement).style.height, h: (el as HTMLElement).offsetHeight }));
+    const grown = await field.evaluate((el) => ({
+      inline: (el as HTMLElement).style.height,
+      h: (el as HTMLElement).offsetHeight,
+    }));
     expect(grown.inline).toBe('');
     expect(grown.h).toBeGreaterThan(96);
     await field.fill('строка\n'.repeat(100));
     expect(await field.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(422);
   });
 
-  test('without content sizing, a field grows with its text up to half the window and never shrinks', async ({ page }) => {
+  test('without content sizing, a field grows with its text up to half the window and never shrinks', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const real = CSS.supports.bind(CSS);
-      CSS.supports = ((a: string, b?: string) => (String(a).includes('field-sizing') ? false : b === undefined ? real(a) : real(a, b))) as typeof CSS.supports;
+      CSS.supports = ((a: string, b?: string) =>
+        String(a).includes('field-sizing') ? false : b === undefined ? real(a) : real(a, b)) as typeof CSS.supports;
       document.addEventListener('DOMContentLoaded', () => {
         const s = document.createElement('style');
         s.textContent = 'textarea { field-sizing: fixed !important; }';
@@ -298,10 +344,11 @@ test.describe('textarea growth', () => {
     });
     const { quarb } = await openQuarb(page, 'probe');
     const field = quarb.locator('#field');
-    const box = () => field.evaluate((el) => {
-      const t = el as HTMLTextAreaElement;
-      return { inline: t.style.height, h: t.offsetHeight, overflow: t.scrollHeight - t.clientHeight };
-    });
+    const box = () =>
+      field.evaluate((el) => {
+        const t = el as HTMLTextAreaElement;
+        return { inline: t.style.height, h: t.offsetHeight, overflow: t.scrollHeight - t.clientHeight };
+      });
     expect((await box()).inline).toBe('');
     await field.fill('строка\n'.repeat(8));
     const grown = await box();
@@ -318,16 +365,26 @@ test.describe('textarea growth', () => {
 test('a page that already holds the kit gets no second one, and nothing is fitted or grown', async ({ page }) => {
   await page.route('**/quarbs/probe/index.html', async (route) => {
     const res = await route.fetch();
-    const body = (await res.text()).replace('<script src="../_runtime/bridge.js">', '<style id="zorvel-kit-host">.own-kit{}</style><script src="../_runtime/bridge.js">');
+    const body = (await res.text()).replace(
+      '<script src="../_runtime/bridge.js">',
+      '<style id="zorvel-kit-host">.own-kit{}</style><script src="../_runtime/bridge.js">',
+    );
     await route.fulfill({ response: res, body });
   });
   await page.addInitScript(() => {
     const real = CSS.supports.bind(CSS);
-    CSS.supports = ((a: string, b?: string) => (String(a).includes('field-sizing') ? false : b === undefined ? real(a) : real(a, b))) as typeof CSS.supports;
+    CSS.supports = ((a: string, b?: string) =>
+      String(a).includes('field-sizing') ? false : b === undefined ? real(a) : real(a, b)) as typeof CSS.supports;
   });
   const quarb = await openPaused(page);
-  expect(await quarb.evaluate(() => [...document.querySelectorAll('#zorvel-kit-host')].map((s) => s.textContent))).toEqual(['.own-kit{}']);
-  await put(quarb, `<div style="width: 60px"><button id="b" style="width: 60px">${LABEL}</button></div>`, 'button { padding: 0 14px; } textarea { height: 50px; }');
+  expect(
+    await quarb.evaluate(() => [...document.querySelectorAll('#zorvel-kit-host')].map((s) => s.textContent)),
+  ).toEqual(['.own-kit{}']);
+  await put(
+    quarb,
+    `<div style="width: 60px"><button id="b" style="width: 60px">${LABEL}</button></div>`,
+    'button { padding: 0 14px; } textarea { height: 50px; }',
+  );
   await quarb.locator('#field').fill('строка\n'.repeat(20));
   await page.clock.runFor(1000);
   expect(await fit(quarb, '#b')).toEqual({ fit: null, left: '14px', inline: '' });

@@ -5,7 +5,10 @@ import { expect, type Face, hostCalls, openQuarb, test } from '../test';
 const SETUP: HostSetup = {
   server: {
     'GET /state': { status: 200, data: { code: '4821', until: '2025-05-01T20:00:00+04:00' }, json: true },
-    'POST /code': [{ status: 201, data: { ok: true } }, { status: 401, data: { detail: { reason: 'signin' } } }],
+    'POST /code': [
+      { status: 201, data: { ok: true } },
+      { status: 401, data: { detail: { reason: 'signin' } } },
+    ],
     'GET /slow': { status: 0 },
   },
   answers: { 'widget.pending': [{ value: 'first' }, { value: 'second' }, { value: null }] },
@@ -14,7 +17,11 @@ const SETUP: HostSetup = {
 const settleAll = (quarb: Frame) =>
   quarb.evaluate(async () => {
     const z = window.zorvel!;
-    const settle = (p: Promise<unknown>) => p.then((value) => ({ value }), (e: Error) => ({ ...e, message: e.message }));
+    const settle = (p: Promise<unknown>) =>
+      p.then(
+        (value) => ({ value }),
+        (e: Error) => ({ ...e, message: e.message }),
+      );
     const store = {
       set: await settle(z.store.set('wq.t:12/2417/1532', { tile: [1, 2], at: 0 })),
       get: await settle(z.store.get('wq.t:12/2417/1532')),
@@ -51,7 +58,13 @@ for (const face of ['ios', 'android', 'runner', 'file'] as Face[]) {
       badKey: expect.stringMatching(/^zorvel\.store\.get: /),
     });
     if (face === 'file') {
-      expect(got.server).toEqual({ state: FILE_SERVER, posted: FILE_SERVER, refused: FILE_SERVER, noAnswer: FILE_SERVER, badPath: { message: 'zorvel.server: путь вида /catalog' } });
+      expect(got.server).toEqual({
+        state: FILE_SERVER,
+        posted: FILE_SERVER,
+        refused: FILE_SERVER,
+        noAnswer: FILE_SERVER,
+        badPath: { message: 'zorvel.server: путь вида /catalog' },
+      });
     } else {
       expect(got.server).toEqual({
         state: { value: { code: '4821', until: '2025-05-01T20:00:00+04:00' } },
@@ -90,12 +103,16 @@ for (const face of ['ios', 'android', 'runner', 'file'] as Face[]) {
       expect(await presses()).toEqual([]);
       return;
     }
-    await expect.poll(() => hostCalls(host, 'widget.done').then((l) => l.map((c) => c.args))).toEqual([{ id: 'first', ok: true }]);
+    await expect
+      .poll(() => hostCalls(host, 'widget.done').then((l) => l.map((c) => c.args)))
+      .toEqual([{ id: 'first', ok: true }]);
     await host.evaluate(() => window.__host!.event('widget.action'));
-    await expect.poll(() => hostCalls(host, 'widget.done').then((l) => l.map((c) => c.args))).toEqual([
-      { id: 'first', ok: true },
-      { id: 'second', ok: false, error: 'Нет кода' },
-    ]);
+    await expect
+      .poll(() => hostCalls(host, 'widget.done').then((l) => l.map((c) => c.args)))
+      .toEqual([
+        { id: 'first', ok: true },
+        { id: 'second', ok: false, error: 'Нет кода' },
+      ]);
     await host.evaluate(() => window.__host!.event('widget.action'));
     await expect.poll(() => hostCalls(host, 'widget.pending').then((l) => l.length)).toBe(3);
     expect(await presses()).toEqual(['first', 'second']);
@@ -104,10 +121,19 @@ for (const face of ['ios', 'android', 'runner', 'file'] as Face[]) {
 
 for (const face of ['ios', 'android', 'runner'] as Face[]) {
   test(`a full store reports STORE_FULL in the page's language (${face})`, async ({ page }) => {
-    const { quarb } = await openQuarb(page, 'probe', { face, setup: { answers: { 'store.set': [{ error: 'store error 5' }, { error: 'store quota' }, { error: 'store error 50' }] } } });
+    const { quarb } = await openQuarb(page, 'probe', {
+      face,
+      setup: {
+        answers: { 'store.set': [{ error: 'store error 5' }, { error: 'store quota' }, { error: 'store error 50' }] },
+      },
+    });
     const got = await quarb.evaluate(async () => {
       const z = window.zorvel!;
-      const fail = (p: Promise<unknown>) => p.then(() => null, (e: Error) => ({ ...e, message: e.message }));
+      const fail = (p: Promise<unknown>) =>
+        p.then(
+          () => null,
+          (e: Error) => ({ ...e, message: e.message }),
+        );
       const ru = await fail(z.store.set('main', { id: 'p-lika' }));
       document.documentElement.lang = 'en';
       const en = await fail(z.store.set('main', 1));
@@ -115,8 +141,16 @@ for (const face of ['ios', 'android', 'runner'] as Face[]) {
       return { ru, en, other };
     });
     expect(got).toEqual({
-      ru: { message: 'Память кварба заполнена — запись не сохранилась. Удалите старые записи или фото.', code: 'STORE_FULL', detail: 'store error 5' },
-      en: { message: 'Quarb storage is full, nothing was saved. Delete old entries or photos.', code: 'STORE_FULL', detail: 'store quota' },
+      ru: {
+        message: 'Память кварба заполнена — запись не сохранилась. Удалите старые записи или фото.',
+        code: 'STORE_FULL',
+        detail: 'store error 5',
+      },
+      en: {
+        message: 'Quarb storage is full, nothing was saved. Delete old entries or photos.',
+        code: 'STORE_FULL',
+        detail: 'store quota',
+      },
       other: { message: 'Could not save the quarb data.', code: 'STORE_FAILED', detail: 'store error 50' },
     });
   });
@@ -138,5 +172,13 @@ test('the bridge object is frozen with every group, and its members answer per t
       haptic: await zz.haptic(),
     };
   });
-  expect(got).toEqual({ entries: 35, unfrozen: [], speech: true, open: 'zorvel.open: https-адрес или tel:', strip: true, button: false, haptic: false });
+  expect(got).toEqual({
+    entries: 35,
+    unfrozen: [],
+    speech: true,
+    open: 'zorvel.open: https-адрес или tel:',
+    strip: true,
+    button: false,
+    haptic: false,
+  });
 });

@@ -14,7 +14,8 @@ function pages(dir = DIST): string[] {
   });
 }
 
-const metaPolicies = (html: string) => [...html.matchAll(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/gi)].map((m) => m[1]);
+const metaPolicies = (html: string) =>
+  [...html.matchAll(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/gi)].map((m) => m[1]);
 
 test('every built page and the server header carry exactly the one policy', async ({ request }) => {
   const all = pages();

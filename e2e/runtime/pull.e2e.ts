@@ -18,7 +18,14 @@ async function spot(page: Page, sel = 'h1'): Promise<{ x: number; y: number }> {
 const TAKE = 20;
 
 /** Touches at (x, y), is taken as a pull, then travels each raw distance in its own frame. */
-async function pull(page: Page, f: Finger, x: number, y: number, raws: number[], lift: 'end' | 'cancel' | null = 'end'): Promise<void> {
+async function pull(
+  page: Page,
+  f: Finger,
+  x: number,
+  y: number,
+  raws: number[],
+  lift: 'end' | 'cancel' | null = 'end',
+): Promise<void> {
   await f.start(x, y);
   await f.move(x, y + TAKE);
   await frame(page);
@@ -56,13 +63,15 @@ test('reports the distance along the resistance curve, one move per frame, then 
   const f = await finger(page);
   const { x, y } = await spot(page);
   await pull(page, f, x, y, [100, 180, 280]);
-  await expect.poll(() => reports(host)).toEqual([
-    { dist: 0, phase: 'move' },
-    { dist: 55, phase: 'move' },
-    { dist: 99, phase: 'move' },
-    { dist: 119, phase: 'move' },
-    { dist: 119, phase: 'end' },
-  ]);
+  await expect
+    .poll(() => reports(host))
+    .toEqual([
+      { dist: 0, phase: 'move' },
+      { dist: 55, phase: 'move' },
+      { dist: 99, phase: 'move' },
+      { dist: 119, phase: 'move' },
+      { dist: 119, phase: 'end' },
+    ]);
   // Past the host's threshold the host refreshes, and the subscriber's run is answered.
   await expect.poll(() => done(host)).toEqual([{ handled: true }]);
 });
@@ -73,19 +82,50 @@ test('works the same with the Android transport', async ({ page }) => {
   const f = await finger(page);
   const { x, y } = await spot(page);
   await pull(page, f, x, y, [40], 'cancel');
-  await expect.poll(() => reports(host)).toEqual([{ dist: 0, phase: 'move' }, { dist: 22, phase: 'move' }, { dist: 22, phase: 'cancel' }]);
+  await expect
+    .poll(() => reports(host))
+    .toEqual([
+      { dist: 0, phase: 'move' },
+      { dist: 22, phase: 'move' },
+      { dist: 22, phase: 'cancel' },
+    ]);
 });
 
 for (const [name, moves, pulled] of [
-  ['a sideways move (dx 17, dy 5) abandons the gesture', [[17, 5], [17, 120]], false],
-  ['an upward move (dy -7) abandons it', [[0, -7], [0, 120]], false],
-  ['a move of (dx 8, dy 12) waits, because 12 < 12.8, and (dx 8, dy 14) then takes it', [[8, 12], [8, 14]], true],
+  [
+    'a sideways move (dx 17, dy 5) abandons the gesture',
+    [
+      [17, 5],
+      [17, 120],
+    ],
+    false,
+  ],
+  [
+    'an upward move (dy -7) abandons it',
+    [
+      [0, -7],
+      [0, 120],
+    ],
+    false,
+  ],
+  [
+    'a move of (dx 8, dy 12) waits, because 12 < 12.8, and (dx 8, dy 14) then takes it',
+    [
+      [8, 12],
+      [8, 14],
+    ],
+    true,
+  ],
   ['a move of (dx 8, dy 12) alone waits', [[8, 12]], false],
 ] as const) {
   test(name, async ({ page }) => {
     const { host } = await openQuarb(page, 'probe');
     await subscribe(page);
-    await synth(page, [['touchstart', 40, 60], ...moves.map(([dx, dy]): Step => ['touchmove', 40 + dx, 60 + dy]), ['touchend']]);
+    await synth(page, [
+      ['touchstart', 40, 60],
+      ...moves.map(([dx, dy]): Step => ['touchmove', 40 + dx, 60 + dy]),
+      ['touchend'],
+    ]);
     expect((await reports(host)).length > 0).toBe(pulled);
   });
 }
@@ -98,7 +138,12 @@ test.describe('refusals', () => {
     ['a textarea', '', '#field', false],
     ['data-zv-nopull on an ancestor', '<div data-zv-nopull><b>no pull</b></div>', '[data-zv-nopull] b', false],
     ['a canvas', '<canvas width="120" height="30"></canvas>', 'canvas', false],
-    ['an inner scroller scrolled by 1 px', '<div id="scroller" style="height:40px;overflow:auto"><p style="height:400px">inner</p></div>', '#scroller p', false],
+    [
+      'an inner scroller scrolled by 1 px',
+      '<div id="scroller" style="height:40px;overflow:auto"><p style="height:400px">inner</p></div>',
+      '#scroller p',
+      false,
+    ],
     ['touch-action none', '<p style="touch-action:none">none</p>', 'main p', false],
     ['editable content', '<p contenteditable>editable</p>', 'main p', false],
     ['a fixed panel 60 % of the window high', PANEL(60), '#panel p', false],
@@ -106,20 +151,28 @@ test.describe('refusals', () => {
     ['the heading while a field is being edited', '<input id="typing">', 'h1', false],
     ['a fixed container 95 % of the window high', PANEL(95), '#panel p', true],
     ['touch-action pan-y', '<p style="touch-action:pan-y pinch-zoom">pan-y</p>', 'main p', true],
-    ['an inner scroller at its top', '<div style="height:40px;overflow:auto"><p style="height:400px">inner</p></div>', 'main p', true],
+    [
+      'an inner scroller at its top',
+      '<div style="height:40px;overflow:auto"><p style="height:400px">inner</p></div>',
+      'main p',
+      true,
+    ],
   ] as const) {
     test(`${pulled ? 'a pull starts' : 'no pull starts'} on ${name}`, async ({ page }) => {
       const { host } = await openQuarb(page, 'probe');
       await subscribe(page);
       await page.evaluate((markup) => {
-        const where = markup.includes('panel') || markup.includes('spacer') ? document.body : document.querySelector('main')!;
+        const where =
+          markup.includes('panel') || markup.includes('spacer') ? document.body : document.querySelector('main')!;
         where.insertAdjacentHTML(where === document.body ? 'beforeend' : 'afterbegin', markup);
         const scroller = document.getElementById('scroller');
         if (scroller) scroller.scrollTop = 1;
         if (document.getElementById('spacer')) window.scrollTo(0, 1);
         document.getElementById('typing')?.focus();
       }, html);
-      await page.waitForFunction(() => !document.getElementById('spacer') || document.scrollingElement!.scrollTop === 1);
+      await page.waitForFunction(
+        () => !document.getElementById('spacer') || document.scrollingElement!.scrollTop === 1,
+      );
       const f = await finger(page);
       const { x, y } = await spot(page, sel);
       await pull(page, f, x, y, [60]);
@@ -155,11 +208,20 @@ test.describe('a quarb that cancels its own touch moves', () => {
   // cancelled any more, so the cancel during a pull is fired from the page.
   test('during a pull: one "cancel"', async ({ page }) => {
     const host = await open(page);
-    await synth(page, [['touchstart', 40, 60], ['touchmove', 40, 80], ['touchmove', 40, 140]]);
+    await synth(page, [
+      ['touchstart', 40, 60],
+      ['touchmove', 40, 80],
+      ['touchmove', 40, 140],
+    ]);
     await frame(page);
     await blocking(page);
     await synth(page, [['touchmove', 40, 160], ['touchmove', 40, 180], ['touchend']]);
-    await expect.poll(() => reports(host)).toEqual([{ dist: 33, phase: 'move' }, { dist: 33, phase: 'cancel' }]);
+    await expect
+      .poll(() => reports(host))
+      .toEqual([
+        { dist: 33, phase: 'move' },
+        { dist: 33, phase: 'cancel' },
+      ]);
   });
 });
 
@@ -171,10 +233,18 @@ test('a second finger cancels the pull', async ({ page }) => {
   await pull(page, f, x, y, [20], null);
   await f.second(x + 100, y);
   await f.end();
-  await expect.poll(() => reports(host)).toEqual([{ dist: 0, phase: 'move' }, { dist: 11, phase: 'move' }, { dist: 11, phase: 'cancel' }]);
+  await expect
+    .poll(() => reports(host))
+    .toEqual([
+      { dist: 0, phase: 'move' },
+      { dist: 11, phase: 'move' },
+      { dist: 11, phase: 'cancel' },
+    ]);
 });
 
-test('merges ten moves within one frame into one report, and an end in that frame sends only the end', async ({ page }) => {
+test('merges ten moves within one frame into one report, and an end in that frame sends only the end', async ({
+  page,
+}) => {
   const { host } = await openQuarb(page, 'probe');
   await subscribe(page);
   const moves = Array.from({ length: 10 }, (_, i): Step => ['touchmove', 40, 74 + (i + 1) * 10]);
@@ -185,7 +255,11 @@ test('merges ten moves within one frame into one report, and an end in that fram
   await synth(page, [['touchcancel'], ['touchstart', 40, 60], ['touchmove', 40, 74], ...moves, ['touchend']]);
   await frame(page);
   await frame(page);
-  expect(await reports(host)).toEqual([{ dist: 55, phase: 'move' }, { dist: 55, phase: 'cancel' }, { dist: 55, phase: 'end' }]);
+  expect(await reports(host)).toEqual([
+    { dist: 55, phase: 'move' },
+    { dist: 55, phase: 'cancel' },
+    { dist: 55, phase: 'end' },
+  ]);
 });
 
 test('gives a refresh that never settles 10 s, then answers and lets pulls start again', async ({ page }) => {
@@ -220,7 +294,9 @@ test('with no subscriber, a pull past the threshold makes the stand-in host relo
   const reloaded = page.waitForEvent('load');
   await pull(page, f, x, y, [100, 200]);
   await reloaded;
-  expect(await host.evaluate(() => [(window as unknown as { __old?: boolean }).__old, window.zorvel?.version])).toEqual([undefined, 1]);
+  expect(await host.evaluate(() => [(window as unknown as { __old?: boolean }).__old, window.zorvel?.version])).toEqual(
+    [undefined, 1],
+  );
 });
 
 test('with no subscriber, "refresh" answers handled false and no pull starts on that page again', async ({ page }) => {
@@ -236,7 +312,9 @@ test('with no subscriber, "refresh" answers handled false and no pull starts on 
 test('swallows a host that fails "refresh.pull" and "refresh.done"', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const { host } = await openQuarb(page, 'probe', { setup: { answers: { 'refresh.pull': { error: 'unavailable' }, 'refresh.done': { error: 'unavailable' } } } });
+  const { host } = await openQuarb(page, 'probe', {
+    setup: { answers: { 'refresh.pull': { error: 'unavailable' }, 'refresh.done': { error: 'unavailable' } } },
+  });
   await subscribe(page);
   const f = await finger(page);
   const { x, y } = await spot(page);

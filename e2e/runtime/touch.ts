@@ -29,7 +29,11 @@ export async function finger(page: Page): Promise<Finger> {
     },
     end: () => send('touchEnd', []),
     cancel: () => send('touchCancel', []),
-    second: (x, y) => send('touchStart', [{ ...at, id: 1 }, { x, y, id: 2 }]),
+    second: (x, y) =>
+      send('touchStart', [
+        { ...at, id: 1 },
+        { x, y, id: 2 },
+      ]),
     swipe: async (x, y, steps) => {
       await f.start(x, y);
       for (const dy of steps) await f.move(x, y + dy);

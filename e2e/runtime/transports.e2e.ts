@@ -11,13 +11,17 @@ test.describe('iOS transport', () => {
     await quarb.evaluate(() => window.__keep!('ok', window.zorvel!.account.get()));
     await host.evaluate(() => window.__host!.script('account.get', { error: 'denied' }));
     await quarb.evaluate(() => window.__keep!('refused', window.zorvel!.account.get()));
-    await expect.poll(() => outcome(quarb, 'ok')).toEqual({ value: { available: true, signedIn: true, name: 'Нико Беридзе' } });
+    await expect
+      .poll(() => outcome(quarb, 'ok'))
+      .toEqual({ value: { available: true, signedIn: true, name: 'Нико Беридзе' } });
     await expect.poll(() => outcome(quarb, 'refused')).toMatchObject({ message: 'denied' });
   });
 });
 
 test.describe('Android transport', () => {
-  test('a pending answer finishes through __zorvelResolve, and a second completion changes nothing', async ({ page }) => {
+  test('a pending answer finishes through __zorvelResolve, and a second completion changes nothing', async ({
+    page,
+  }) => {
     const { quarb, host } = await openQuarb(page, 'probe', { face: 'android' });
     await keeper(quarb);
     await host.evaluate(() => window.__host!.script('account.signIn', { pending: true }));
@@ -27,8 +31,13 @@ test.describe('Android transport', () => {
     });
     const [a, b] = await pendingIds(host);
     expect(await outcome(quarb, 'first')).toBe('pending');
-    await host.evaluate((id) => window.__host!.finish(id, { value: { available: true, signedIn: true, name: 'Нико' }, json: true }), a);
-    await expect.poll(() => outcome(quarb, 'first')).toEqual({ value: { available: true, signedIn: true, name: 'Нико' } });
+    await host.evaluate(
+      (id) => window.__host!.finish(id, { value: { available: true, signedIn: true, name: 'Нико' }, json: true }),
+      a,
+    );
+    await expect
+      .poll(() => outcome(quarb, 'first'))
+      .toEqual({ value: { available: true, signedIn: true, name: 'Нико' } });
     // The same id again must not reach the other waiting call.
     await quarb.evaluate((id) => window.__zorvelResolve!(id, true, '{"signedIn":false}', ''), a);
     await quarb.evaluate((id) => window.__zorvelResolve!(String(id), false, null, 'late'), a);
@@ -93,7 +102,11 @@ test.describe('web-runner transport', () => {
       const sibling = document.createElement('iframe');
       document.body.append(sibling);
       // Posted from inside the sibling frame, so the message's source is the sibling, not the parent.
-      (sibling.contentWindow as unknown as { Function: FunctionConstructor }).Function('w', 'd', 'w.postMessage(d, "*")')(quarbWin, { zorvel: 1, id, ok: true, value: 'forged by a sibling' });
+      (sibling.contentWindow as unknown as { Function: FunctionConstructor }).Function(
+        'w',
+        'd',
+        'w.postMessage(d, "*")',
+      )(quarbWin, { zorvel: 1, id, ok: true, value: 'forged by a sibling' });
       quarbWin.postMessage({ zorvel: '1', id, ok: true, value: 'forged with a text tag' }, '*');
       quarbWin.postMessage({ zorvel: 1, id: String(id), ok: true, value: 'forged with a text id' }, '*');
       window.__host!.finish(last, { value: { available: true, signedIn: false }, json: true });
@@ -108,14 +121,16 @@ test.describe('web-runner transport', () => {
     const { quarb, host } = await openQuarb(page, 'probe', { face: 'runner' });
     const navs = () => hostCalls(host, 'nav').then((l) => l.map((c) => c.args.depth));
     // A push the browser refuses throws to its caller and leaves the depth as it was.
-    expect(await quarb.evaluate(() => {
-      try {
-        history.pushState({}, '', 'http://example.com/');
-        return 'pushed';
-      } catch (e) {
-        return (e as Error).name;
-      }
-    })).toBe('SecurityError');
+    expect(
+      await quarb.evaluate(() => {
+        try {
+          history.pushState({}, '', 'http://example.com/');
+          return 'pushed';
+        } catch (e) {
+          return (e as Error).name;
+        }
+      }),
+    ).toBe('SecurityError');
     await quarb.evaluate(() => history.pushState({ screen: 'session' }, ''));
     await expect.poll(navs).toEqual([1]);
     expect(await quarb.evaluate(() => history.state)).toEqual({ screen: 'session', __zvDepth: 1 });
@@ -138,7 +153,11 @@ test.describe('file mode', () => {
       const { quarb } = await openQuarb(page, 'probe', { face });
       const got = await quarb.evaluate(async () => {
         const z = window.zorvel!;
-        const settle = (p: Promise<unknown>) => p.then((value) => ({ value }), (e: Error) => ({ ...e, message: e.message }));
+        const settle = (p: Promise<unknown>) =>
+          p.then(
+            (value) => ({ value }),
+            (e: Error) => ({ ...e, message: e.message }),
+          );
         await z.store.set('tembla', { days: 3 });
         await z.store.set('door', 'x');
         const kept = await z.store.get('tembla');

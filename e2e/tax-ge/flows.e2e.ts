@@ -27,18 +27,25 @@ async function watchWrites(page: Page): Promise<void> {
     const w = window as unknown as { writes: number };
     w.writes = 0;
     new MutationObserver((m) => (w.writes += m.length)).observe(document.getElementById('app')!, {
-      subtree: true, childList: true, attributes: true, characterData: true,
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
     });
   });
 }
 
 const writes = (page: Page) => page.evaluate(() => (window as unknown as { writes: number }).writes);
 
-test('Telegram: polls every 2.5 s, expires at the first tick after 14 minutes, and polls at once on coming back', async ({ page }) => {
+test('Telegram: polls every 2.5 s, expires at the first tick after 14 minutes, and polls at once on coming back', async ({
+  page,
+}) => {
   await open(page, { server: { 'GET /summary': UNLINKED } });
   await page.getByRole('button', { name: 'Подключить через Telegram' }).click();
   await expect(page.getByText('Жду подтверждения от бота…')).toBeVisible();
-  expect(await hostCalls(page, 'open').then((l) => l.map((c) => c.args.url))).toEqual(['https://t.me/example_tax_bot?start=zl-5Qw8Lm3p']);
+  expect(await hostCalls(page, 'open').then((l) => l.map((c) => c.args.url))).toEqual([
+    'https://t.me/example_tax_bot?start=zl-5Qw8Lm3p',
+  ]);
   const polls = async () => (await asked(page)).filter((p) => p === 'GET /summary').length;
   const first = await polls();
   await page.clock.runFor(2499);
@@ -61,7 +68,9 @@ test('Telegram: polls every 2.5 s, expires at the first tick after 14 minutes, a
   expect(await polls()).toBe(before);
 });
 
-test('sign-up: the Vault opens 700 ms after each new form or request, the steps follow the polls, the SMS code links', async ({ page }) => {
+test('sign-up: the Vault opens 700 ms after each new form or request, the steps follow the polls, the SMS code links', async ({
+  page,
+}) => {
   await open(page, { server: { 'GET /summary': [UNLINKED, ok(await linkedSummary())] } });
   await page.getByRole('button', { name: 'Завести кабинет в Zorvel' }).click();
   await page.screenshot({ path: test.info().outputPath('signup-intro.png') });
@@ -76,7 +85,10 @@ test('sign-up: the Vault opens 700 ms after each new form or request, the steps 
   await page.clock.runFor(2000);
   await page.clock.runFor(1000);
   expect(await count(page, 'vault.open')).toBe(1);
-  expect((await asked(page)).filter((p) => p.startsWith('GET /signup'))).toEqual(['GET /signup?form=f1', 'GET /signup?form=f1']);
+  expect((await asked(page)).filter((p) => p.startsWith('GET /signup'))).toEqual([
+    'GET /signup?form=f1',
+    'GET /signup?form=f1',
+  ]);
   await page.clock.runFor(1000);
   await expect(page.getByRole('heading', { name: 'Разрешите доступ' })).toBeVisible();
   await page.clock.runFor(700);
@@ -95,7 +107,10 @@ test('sign-up: the Vault opens 700 ms after each new form or request, the steps 
 
 test('sign-up: a tick is skipped while its request is in flight', async ({ page }) => {
   await open(page, {
-    server: { 'GET /summary': UNLINKED, 'GET /signup': { status: 200, data: { step: 'form', form: 'f1' }, delay: 5000 } },
+    server: {
+      'GET /summary': UNLINKED,
+      'GET /signup': { status: 200, data: { step: 'form', form: 'f1' }, delay: 5000 },
+    },
   });
   await page.getByRole('button', { name: 'Завести кабинет в Zorvel' }).click();
   await page.getByRole('button', { name: 'Продолжить' }).click();
@@ -109,7 +124,9 @@ test('sign-up: a tick is skipped while its request is in flight', async ({ page 
   await expect.poll(polls).toBe(2);
 });
 
-test('sign-up: polls that bring nothing new write nothing, and the SMS field keeps its focus and text', async ({ page }) => {
+test('sign-up: polls that bring nothing new write nothing, and the SMS field keeps its focus and text', async ({
+  page,
+}) => {
   const wait = ok({ step: 'rs', state: 'sms_wait', message: 'RS прислал код на +995 5•• •• 12' });
   await open(page, { server: { 'GET /summary': UNLINKED, 'POST /signup': wait, 'GET /signup': wait } });
   await page.getByRole('button', { name: 'Завести кабинет в Zorvel' }).click();
@@ -124,14 +141,22 @@ test('sign-up: polls that bring nothing new write nothing, and the SMS field kee
   await expect(field).toHaveValue('12');
 });
 
-test('a launch link is offered in the form and nothing of it goes out before the tap; a refusal shows there', async ({ page }) => {
-  await open(page, { server: { 'GET /summary': UNLINKED, 'POST /link': { status: 400, data: { detail: { reason: 'bad_code' } } } } }, '?q=https%3A%2F%2Ftax.example.ge%2Flogin%2Fevil');
+test('a launch link is offered in the form and nothing of it goes out before the tap; a refusal shows there', async ({
+  page,
+}) => {
+  await open(
+    page,
+    { server: { 'GET /summary': UNLINKED, 'POST /link': { status: 400, data: { detail: { reason: 'bad_code' } } } } },
+    '?q=https%3A%2F%2Ftax.example.ge%2Flogin%2Fevil',
+  );
   await expect(page.locator('#code')).toHaveValue('https://tax.example.ge/login/evil');
   await page.clock.runFor(5000);
   expect(await asked(page)).toEqual(['GET /summary']);
   expect(await count(page, 'site.open')).toBe(0);
   await page.getByRole('button', { name: 'Подключить по ссылке' }).click();
-  await expect(page.locator('.form .err')).toHaveText('Ссылка не подошла: она одноразовая и живёт 10 минут. Попросите в боте новую — /web.');
+  await expect(page.locator('.form .err')).toHaveText(
+    'Ссылка не подошла: она одноразовая и живёт 10 минут. Попросите в боте новую — /web.',
+  );
   expect(await asked(page)).toEqual(['GET /summary', 'POST /link']);
   await page.screenshot({ path: test.info().outputPath('link-refused.png') });
 });

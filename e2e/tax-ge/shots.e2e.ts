@@ -20,7 +20,12 @@ test('the sign-in, error and sign-up end screens', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('error.png') });
 
   await openQuarb(page, 'tax-ge', {
-    setup: { server: { 'GET /summary': { status: 200, data: { linked: false } }, 'POST /signup': { status: 200, data: { step: 'denied', reason: 'tin_exists' } } } },
+    setup: {
+      server: {
+        'GET /summary': { status: 200, data: { linked: false } },
+        'POST /signup': { status: 200, data: { step: 'denied', reason: 'tin_exists' } },
+      },
+    },
   });
   await page.getByRole('button', { name: 'Завести кабинет в Zorvel' }).click();
   await page.getByRole('button', { name: 'Продолжить' }).click();

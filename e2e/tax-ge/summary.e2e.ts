@@ -17,7 +17,9 @@ for (const [zone, midnight] of [
   test.describe(`in ${zone}`, () => {
     test.use({ timezoneId: zone });
 
-    test('the widget counts the days to the declaration and goes stale at the next local midnight', async ({ page }) => {
+    test('the widget counts the days to the declaration and goes stale at the next local midnight', async ({
+      page,
+    }) => {
       await openQuarb(page, 'tax-ge', { at: AT });
       await expect.poll(() => widgets(page)).toHaveLength(1);
       expect((await widgets(page))[0]).toEqual({
@@ -56,15 +58,21 @@ test('a stored summary opens the framed cabinet at once and stays underneath', a
   await expect(page.getByText('Открываю кабинет…')).toBeVisible();
   await page.clock.runFor(500);
   await expect(page.locator('.hero')).toBeVisible();
-  expect(await hostCalls(page, 'site.open').then((l) => l.map((c) => c.args.url))).toEqual(['https://tax.example.ge/login/ot-7Kq2Zs9w']);
+  expect(await hostCalls(page, 'site.open').then((l) => l.map((c) => c.args.url))).toEqual([
+    'https://tax.example.ge/login/ot-7Kq2Zs9w',
+  ]);
 });
 
-test('Onest carries the Latin and Cyrillic text in three weights; Georgian falls back to the system face', async ({ page }) => {
+test('Onest carries the Latin and Cyrillic text in three weights; Georgian falls back to the system face', async ({
+  page,
+}) => {
   await openQuarb(page, 'tax-ge', { at: AT, setup: { answers: { 'site.open': { value: false } } } });
   await expect(page.locator('.hero')).toBeVisible();
   const loaded = await page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Onest' && f.status === 'loaded').map((f) => f.weight);
+    return [...document.fonts]
+      .filter((f) => f.family.replace(/"/g, '') === 'Onest' && f.status === 'loaded')
+      .map((f) => f.weight);
   });
   expect([...new Set(loaded)].sort()).toEqual(['400', '600', '800']);
   // A Georgian name is as wide as the system face draws it, not a row of empty boxes of one width.
@@ -99,7 +107,11 @@ for (const [name, network, words] of [
 test.describe('in the light theme', () => {
   test.use({ colorScheme: 'light' });
   test('the summary reads on a light palette', async ({ page }) => {
-    await openQuarb(page, 'tax-ge', { at: AT, boot: { theme: { scheme: 'light', tokens: null } }, setup: { answers: { 'site.open': { value: false } } } });
+    await openQuarb(page, 'tax-ge', {
+      at: AT,
+      boot: { theme: { scheme: 'light', tokens: null } },
+      setup: { answers: { 'site.open': { value: false } } },
+    });
     await expect(page.locator('.hero')).toBeVisible();
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(243, 245, 251)');
     await page.screenshot({ path: test.info().outputPath('light.png'), fullPage: true });

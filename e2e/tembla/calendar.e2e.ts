@@ -56,7 +56,9 @@ test('the year view: one year without a heading; a tile opens its month 150 px b
   await page.locator('.ytile[data-m="4"]').click();
   const offset = await page.evaluate(() => {
     const sc = document.querySelector('.scroll') as HTMLElement;
-    return (document.getElementById('m-2026-5') as HTMLElement).getBoundingClientRect().top - sc.getBoundingClientRect().top;
+    return (
+      (document.getElementById('m-2026-5') as HTMLElement).getBoundingClientRect().top - sc.getBoundingClientRect().top
+    );
   });
   expect(Math.round(offset)).toBe(150);
   // A month outside the tracked ones opens the month view at its top.

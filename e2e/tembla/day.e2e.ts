@@ -12,7 +12,8 @@ async function history(page: Page): Promise<Record<string, unknown>> {
 }
 
 const save = (page: Page) => page.locator('[data-act="saveDay"]');
-const step = (page: Page, id: string, d: 1 | -1) => page.locator(`[data-act="stepD"][data-id="${id}"][data-step="${d}"]`);
+const step = (page: Page, id: string, d: 1 | -1) =>
+  page.locator(`[data-act="stepD"][data-id="${id}"][data-step="${d}"]`);
 
 test('an unmarked day opens the editor; save waits for a choice and, drinking, for a drink', async ({ page }) => {
   await openTembla(page, { store: main({ history: {} }) });
@@ -65,7 +66,15 @@ test('the day view: amounts with one decimal, drinks, where line and the week ag
 });
 
 test('a sober mark shows its run back to the tracking start; one before the start shows 0', async ({ page }) => {
-  await openTembla(page, { store: main({ history: { '2026-01-20': { drank: false }, '2026-01-10': { drank: false }, '2026-01-15': { drank: true, items: { wine: 1 } } } }) });
+  await openTembla(page, {
+    store: main({
+      history: {
+        '2026-01-20': { drank: false },
+        '2026-01-10': { drank: false },
+        '2026-01-15': { drank: true, items: { wine: 1 } },
+      },
+    }),
+  });
   await page.locator('.remind .sx').click();
   await page.locator('[data-k="2026-01-20"]').click();
   await expect(page.locator('.panel')).toContainText('Трезвый день — 5 дней подряд на тот момент');
@@ -96,7 +105,9 @@ test('the reminder reads "over goal" once the week used the goal days', async ({
 });
 
 test('where: the same chip again clears it, home drops the place; saving sober drops it all', async ({ page }) => {
-  await openTembla(page, { store: main({ history: { '2026-11-04': { drank: true, items: { wine: 1 }, where: 'rest', place: 'p4' } } }) });
+  await openTembla(page, {
+    store: main({ history: { '2026-11-04': { drank: true, items: { wine: 1 }, where: 'rest', place: 'p4' } } }),
+  });
   await page.locator('.remind .sx').click();
   await page.locator('[data-k="2026-11-04"]').click();
   await page.locator('[data-act="dayEdit"]').click();
@@ -109,7 +120,9 @@ test('where: the same chip again clears it, home drops the place; saving sober d
   expect((await history(page))['2026-11-04']).toEqual({ drank: false });
 });
 
-test('the place picker: nearest first with distances, a new unnamed place, kept through the trip back', async ({ page }) => {
+test('the place picker: nearest first with distances, a new unnamed place, kept through the trip back', async ({
+  page,
+}) => {
   await openTembla(page, { store: main({ history: {} }) });
   await page.locator('.remind .sx').click();
   await page.locator('[data-k="2026-11-04"]').click();
@@ -139,7 +152,9 @@ test('the place picker: nearest first with distances, a new unnamed place, kept 
   expect(await hostCalls(page, 'location.get')).toEqual([]);
 });
 
-test('typing while a toast clears keeps the focus, the caret, the text and the sheet where it was', async ({ page }) => {
+test('typing while a toast clears keeps the focus, the caret, the text and the sheet where it was', async ({
+  page,
+}) => {
   await openTembla(page, { store: main({ history: {} }) });
   await page.locator('.remind .sx').click();
   await page.locator('[data-k="2026-11-06"]').click();
@@ -156,7 +171,10 @@ test('typing while a toast clears keeps the focus, the caret, the text and the s
   await run(page, 2300);
   await expect(page.locator('.toast')).toHaveCount(0);
   await expect(page.locator('#np-name')).toBeFocused();
-  expect(await page.locator('#np-name').evaluate((e: HTMLInputElement) => [e.value, e.selectionStart])).toEqual(['Бар <у> Гиви', 10]);
+  expect(await page.locator('#np-name').evaluate((e: HTMLInputElement) => [e.value, e.selectionStart])).toEqual([
+    'Бар <у> Гиви',
+    10,
+  ]);
   expect(await page.locator('.sheet').evaluate((e) => e.scrollTop)).toBe(120);
   await page.keyboard.type('!');
   await page.locator('[data-act="addPlace"]').click();
@@ -164,7 +182,9 @@ test('typing while a toast clears keeps the focus, the caret, the text and the s
 });
 
 test('a stepper keeps the sheet where it was; a sheet opened afresh starts at its top', async ({ page }) => {
-  await openTembla(page, { store: main({ history: { '2026-11-04': { drank: true, items: { wine: 1 }, where: 'rest' } } }) });
+  await openTembla(page, {
+    store: main({ history: { '2026-11-04': { drank: true, items: { wine: 1 }, where: 'rest' } } }),
+  });
   await page.locator('.remind .sx').click();
   await page.locator('[data-k="2026-11-04"]').click();
   await page.locator('[data-act="dayEdit"]').click();
@@ -178,5 +198,7 @@ test('a stepper keeps the sheet where it was; a sheet opened afresh starts at it
   expect(await page.locator('.sheet').evaluate((e) => e.scrollTop)).toBe(0);
   await page.locator('.sheet .sx.back').click();
   // Back from the picker, the editor stands at its end.
-  expect(await page.locator('.sheet').evaluate((e) => e.scrollTop + e.clientHeight - e.scrollHeight)).toBeGreaterThan(-2);
+  expect(await page.locator('.sheet').evaluate((e) => e.scrollTop + e.clientHeight - e.scrollHeight)).toBeGreaterThan(
+    -2,
+  );
 });

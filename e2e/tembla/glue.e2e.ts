@@ -10,7 +10,11 @@ test('a first run keeps the sample diary and shows the widget only after onboard
   const first = await stored(page);
   expect(first?.step).toBe('welcome');
   expect(Object.keys(first?.history as object).length).toBe(274);
-  expect(await lastWidget(page)).toMatchObject({ template: 'number', data: { value: 0, unit: 'дн', label: 'Откройте, чтобы начать' }, action: null });
+  expect(await lastWidget(page)).toMatchObject({
+    template: 'number',
+    data: { value: 0, unit: 'дн', label: 'Откройте, чтобы начать' },
+    action: null,
+  });
 
   for (const to of ['about', 'goal', 'why', 'account']) await page.locator(`[data-act="go"][data-to="${to}"]`).click();
   // Signed in to the host, the account step offers to go on as that person.
@@ -45,7 +49,9 @@ test('a burst of drawings writes once, 250 ms after the last', async ({ page }) 
 test('the widget button marks today sober without opening the page, once', async ({ page }) => {
   await openTembla(page, { answers: { 'widget.pending': [{ value: 'sober' }, { value: null }] } });
   await run(page, 50);
-  await expect.poll(async () => (await hostCalls(page, 'widget.done')).map((c) => c.args)).toEqual([{ id: 'sober', ok: true }]);
+  await expect
+    .poll(async () => (await hostCalls(page, 'widget.done')).map((c) => c.args))
+    .toEqual([{ id: 'sober', ok: true }]);
   const st = await stored(page);
   expect((st?.history as Record<string, unknown>)['2026-11-05']).toEqual({ drank: false });
   expect(await lastWidget(page)).toMatchObject({ data: { value: 2, label: 'сегодня отмечен ✓' }, action: null });
@@ -56,12 +62,17 @@ test('the widget button leaves a drinking day as it is, and does nothing before 
   await openTembla(page, { store: { state }, answers: { 'widget.pending': [{ value: 'sober' }, { value: null }] } });
   await run(page, 50);
   await expect.poll(async () => (await hostCalls(page, 'widget.done')).length).toBe(1);
-  expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toEqual({ drank: true, items: { wine: 1 } });
+  expect(((await stored(page))?.history as Record<string, unknown>)['2026-11-05']).toEqual({
+    drank: true,
+    items: { wine: 1 },
+  });
   expect(await lastWidget(page)).toMatchObject({ data: { value: 0, label: 'сегодня — с алкоголем' }, action: null });
 });
 
 test('a press before onboarding is finished marks nothing', async ({ page }) => {
-  await openTembla(page, { answers: { 'store.get': FIRST_RUN, 'widget.pending': [{ value: 'sober' }, { value: null }] } });
+  await openTembla(page, {
+    answers: { 'store.get': FIRST_RUN, 'widget.pending': [{ value: 'sober' }, { value: null }] },
+  });
   await run(page, 50);
   await expect.poll(async () => (await hostCalls(page, 'widget.done')).length).toBe(1);
   await run(page, 300);
@@ -83,7 +94,10 @@ test('a press reaching a page that has not seen midnight yet marks nothing and f
 });
 
 test('a stored "apple" account comes back as none, and the host decides a stored "zorvel"', async ({ page }) => {
-  await openTembla(page, { store: { state: JSON.stringify({ step: 'main', account: 'zorvel' }) }, answers: { 'account.get': { value: { available: true, signedIn: false } } } });
+  await openTembla(page, {
+    store: { state: JSON.stringify({ step: 'main', account: 'zorvel' }) },
+    answers: { 'account.get': { value: { available: true, signedIn: false } } },
+  });
   await run(page, 300);
   expect((await stored(page))?.account).toBeNull();
   await expect(page.locator('body')).not.toHaveClass(/zv-signed/);
@@ -112,7 +126,16 @@ for (const [name, value] of [
 }
 
 test('a failed save says the runtime message once until a save succeeds', async ({ page }) => {
-  await openTembla(page, { answers: { 'store.set': [{ error: 'store quota exceeded' }, { error: 'store quota exceeded' }, { value: null }, { error: 'store quota exceeded' }] } });
+  await openTembla(page, {
+    answers: {
+      'store.set': [
+        { error: 'store quota exceeded' },
+        { error: 'store quota exceeded' },
+        { value: null },
+        { error: 'store quota exceeded' },
+      ],
+    },
+  });
   await run(page, 300);
   await expect(page.locator('.toast')).toContainText('Память кварба заполнена');
   await run(page, 2300);
@@ -135,7 +158,9 @@ test('marks survive a reload', async ({ page }) => {
   await expect(page.locator('.remind h1')).toContainText('2 дня');
 });
 
-test('the host answers act only after the restore: account, widget handler and the earlier app’s look', async ({ page }) => {
+test('the host answers act only after the restore: account, widget handler and the earlier app’s look', async ({
+  page,
+}) => {
   await openTembla(page, { answers: { 'store.get': { pending: true } } });
   await run(page, 300);
   expect((await hostCalls(page, 'account.get')).length).toBe(1);
@@ -155,7 +180,9 @@ test('the host answers act only after the restore: account, widget handler and t
   expect((await hostCalls(page, 'legacy.find')).length).toBe(1);
 });
 
-test('an odd stored diary goes back as it was around the days the person marks, and its text once under prev', async ({ page }) => {
+test('an odd stored diary goes back as it was around the days the person marks, and its text once under prev', async ({
+  page,
+}) => {
   const odd: Record<string, unknown> = {
     '2026-10-01': { drank: true, items: { wine: '2' } },
     '2026-10-02': { drank: true, items: { cider: 2, wine: 1 } },
@@ -175,7 +202,8 @@ test('an odd stored diary goes back as it was around the days the person marks, 
   await expect(page.locator('.remind h1')).toContainText('42');
   await page.locator('[data-act="markToday"]').click();
   // What the page cannot read is drawn as unmarked.
-  for (const k of ['2026-10-05', '2026-10-06', '2026-10-07', '2026-10-08', '2026-10-09']) await expect(page.locator(`[data-k="${k}"]`)).toHaveClass(/\bnone\b/);
+  for (const k of ['2026-10-05', '2026-10-06', '2026-10-07', '2026-10-08', '2026-10-09'])
+    await expect(page.locator(`[data-k="${k}"]`)).toHaveClass(/\bnone\b/);
   await page.locator('[data-k="2026-10-01"]').scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('odd-diary.png') });
   await run(page, 300);
@@ -194,7 +222,12 @@ test('an odd stored diary goes back as it was around the days the person marks, 
   await page.locator('[data-act="saveDay"]').click();
   await run(page, 300);
   st = await stored(page);
-  expect((st?.history as Record<string, unknown>)['2026-10-11']).toEqual({ drank: true, items: { wine: 1 }, where: null, place: null });
+  expect((st?.history as Record<string, unknown>)['2026-10-11']).toEqual({
+    drank: true,
+    items: { wine: 1 },
+    where: null,
+    place: null,
+  });
   expect(JSON.parse(st?.prev as string)).toEqual(state);
   const prev = st?.prev;
   await page.locator('[data-k="2026-11-04"]').click();

@@ -7,7 +7,10 @@ const FOUND = {
   value: { available: true, found: true, days: 42, from: '2025-09-14', to: '2025-10-25', profile: { onboarded: true } },
 };
 const themeColour = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => [document.querySelector('meta[name="theme-color"]')?.getAttribute('content'), getComputedStyle(document.body).backgroundColor]);
+  page.evaluate(() => [
+    document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    getComputedStyle(document.body).backgroundColor,
+  ]);
 
 test('the chrome colour follows the photo, then the theme', async ({ page }) => {
   await openTembla(page, { answers: { 'store.get': FIRST_RUN } });
@@ -30,7 +33,9 @@ test.describe('a host in the light scheme', () => {
   });
 });
 
-test('the theme switch recolours the page and English texts follow the chosen language, German dates', async ({ page }) => {
+test('the theme switch recolours the page and English texts follow the chosen language, German dates', async ({
+  page,
+}) => {
   await openTembla(page, { store: { state: JSON.stringify({ step: 'main' }) } });
   await page.locator('.remind .sx').click();
   await page.locator('.pbtn').click();
@@ -48,7 +53,13 @@ test('the theme switch recolours the page and English texts follow the chosen la
   await expect(page.locator('.remind .sc').first()).toHaveText('Donnerstag, 5. November');
   await page.screenshot({ path: test.info().outputPath('light-de.png') });
   await run(page, 300);
-  expect(await stored(page)).toMatchObject({ lang: 'en', langCode: 'de', uiLocale: 'de-DE', theme: 'light', user: { name: 'David' } });
+  expect(await stored(page)).toMatchObject({
+    lang: 'en',
+    langCode: 'de',
+    uiLocale: 'de-DE',
+    theme: 'light',
+    user: { name: 'David' },
+  });
 });
 
 test('the host sign-in from the welcome finishes onboarding with the name in the toast, escaped', async ({ page }) => {
@@ -70,7 +81,11 @@ test('the host sign-in from the welcome finishes onboarding with the name in the
 
 test('a declined sign-in does nothing; another refusal says the host text', async ({ page }) => {
   await openTembla(page, {
-    answers: { 'store.get': FIRST_RUN, 'account.get': { value: { available: true, signedIn: false } }, 'account.signIn': [{ error: 'cancelled' }, { error: 'нет сети <x>' }] },
+    answers: {
+      'store.get': FIRST_RUN,
+      'account.get': { value: { available: true, signedIn: false } },
+      'account.signIn': [{ error: 'cancelled' }, { error: 'нет сети <x>' }],
+    },
   });
   await page.locator('.onb-welcome .olink').click();
   await expect(page.locator('.toast')).toHaveCount(0);
@@ -92,16 +107,22 @@ test('a host without sign-in shows no sign-in at all', async ({ page }) => {
   await expect(q.locator('.sheet .signbtn')).toBeHidden();
 });
 
-test('the earlier app’s data: offered over the welcome, its range with the year once; imported, onboarding ends', async ({ page }) => {
+test('the earlier app’s data: offered over the welcome, its range with the year once; imported, onboarding ends', async ({
+  page,
+}) => {
   await openTembla(page, {
     answers: {
       'store.get': FIRST_RUN,
       'legacy.find': FOUND,
-      'legacy.import': { value: { history: { '2025-10-24': { drank: true, items: { wine: 2 } }, '2026-11-04': { drank: false } } } },
+      'legacy.import': {
+        value: { history: { '2025-10-24': { drank: true, items: { wine: 2 } }, '2026-11-04': { drank: false } } },
+      },
     },
   });
   const sheet = page.locator('.sheet.legacy');
-  await expect(sheet).toContainText('На этом телефоне есть история из приложения Tembla: 42 дня (14 сентября – 25 октября 2025 г.) и анкета с целью. Подключить её сюда?');
+  await expect(sheet).toContainText(
+    'На этом телефоне есть история из приложения Tembla: 42 дня (14 сентября – 25 октября 2025 г.) и анкета с целью. Подключить её сюда?',
+  );
   await page.screenshot({ path: test.info().outputPath('legacy.png') });
   await sheet.locator('[data-act="lgGo"]').click();
   await expect(page.locator('.toast')).toHaveText('Перенесли 2 дня из Tembla');
@@ -129,7 +150,10 @@ test('declined, the offer stays away at later starts but the account sheet still
 });
 
 test('a failed import says so and offers again next time', async ({ page }) => {
-  await openTembla(page, { store: { state: JSON.stringify({ step: 'main' }) }, answers: { 'legacy.find': FOUND, 'legacy.import': { error: 'read failed' } } });
+  await openTembla(page, {
+    store: { state: JSON.stringify({ step: 'main' }) },
+    answers: { 'legacy.find': FOUND, 'legacy.import': { error: 'read failed' } },
+  });
   await page.locator('.sheet.legacy [data-act="lgGo"]').click();
   await expect(page.locator('.toast')).toHaveText('Не удалось прочитать данные Tembla');
   await expect(page.locator('.sheet')).toHaveCount(0);

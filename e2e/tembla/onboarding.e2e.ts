@@ -7,7 +7,9 @@ import { FIRST_RUN, openTembla, run, stored } from './page';
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name + '.png') });
 
 test('a first run walks welcome, about, goal, why and account to the calendar', async ({ page }) => {
-  await openTembla(page, { answers: { 'store.get': FIRST_RUN, 'account.get': { value: { available: true, signedIn: false, name: '' } } } });
+  await openTembla(page, {
+    answers: { 'store.get': FIRST_RUN, 'account.get': { value: { available: true, signedIn: false, name: '' } } },
+  });
   await expect(page.locator('.onb-welcome .wm-big')).toHaveText('Tembla');
   await expect(page.locator('.onb-welcome .tag')).toHaveText('Можно выпить. Можно не пить.Главное — помнить зачем.');
   await expect(page.locator('.wlang')).toHaveText('Русский');
@@ -70,7 +72,9 @@ test('a first run walks welcome, about, goal, why and account to the calendar', 
   expect((st?.why as { text: string }).text.length).toBe(5029);
 });
 
-test('holding plus on age steps at once, at 450 ms, then every 70 ms up to 100; a tap is one step', async ({ page }) => {
+test('holding plus on age steps at once, at 450 ms, then every 70 ms up to 100; a tap is one step', async ({
+  page,
+}) => {
   await openTembla(page, { store: { state: JSON.stringify({ step: 'about' }) } });
   const age = page.locator('#f-age');
   await expect(age).toHaveValue('38');

@@ -6,7 +6,17 @@ import { openTembla, run } from './page';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name + '.png') });
 const MAIN = (extra: Record<string, unknown> = {}) => ({ state: JSON.stringify({ step: 'main', ...extra }) });
-const FOUND = { value: { available: true, found: true, app: 'Tembla', days: 42, from: '2025-09-14', to: '2025-10-25', profile: { onboarded: true } } };
+const FOUND = {
+  value: {
+    available: true,
+    found: true,
+    app: 'Tembla',
+    days: 42,
+    from: '2025-09-14',
+    to: '2025-10-25',
+    profile: { onboarded: true },
+  },
+};
 
 async function openProfile(page: Page): Promise<void> {
   await page.locator('.remind .sx').click();
@@ -84,7 +94,10 @@ test('the account sheet signs out, and offers the earlier app once it was found'
 });
 
 test('a host without sign-in shows an account sheet with no button; an empty name shows "?"', async ({ page }) => {
-  await openTembla(page, { store: MAIN({ user: { name: '' } }), answers: { 'account.get': { value: { available: false, signedIn: false, name: '' } } } });
+  await openTembla(page, {
+    store: MAIN({ user: { name: '' } }),
+    answers: { 'account.get': { value: { available: false, signedIn: false, name: '' } } },
+  });
   await openProfile(page);
   await expect(page.locator('.pcirc')).toHaveText('?');
   await page.locator('[data-act="openSheet"][data-sheet="acc"]').click();

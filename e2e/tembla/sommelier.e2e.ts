@@ -35,10 +35,16 @@ function png(r: number, g: number, b: number): Buffer {
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.concat(Array.from({ length: h }, () => Buffer.from([0, ...Array.from({ length: w }, () => [r, g, b]).flat()])));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  const rows = Buffer.concat(
+    Array.from({ length: h }, () => Buffer.from([0, ...Array.from({ length: w }, () => [r, g, b]).flat()])),
+  );
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
-
 
 test('the opening, a quick question kept as written, and the example from the sample pictures', async ({ page }) => {
   await openTembla(page, { store: MAIN });
@@ -47,7 +53,9 @@ test('the opening, a quick question kept as written, and the example from the sa
   await expect(page.locator('.msg.bot').nth(3)).toContainText('11 дней без алкоголя');
   await shot(page, 'sommelier');
   await page.locator('[data-act="ask"][data-q="q2"]').click();
-  await expect(page.locator('.msg.bot').last()).toHaveText('За последние 30 дней с алкоголем — 3 дня. Твоя цель: Не больше 2 дней в неделю, до 2 порций за раз. Сейчас без алкоголя — 11 дней.');
+  await expect(page.locator('.msg.bot').last()).toHaveText(
+    'За последние 30 дней с алкоголем — 3 дня. Твоя цель: Не больше 2 дней в неделю, до 2 порций за раз. Сейчас без алкоголя — 11 дней.',
+  );
 
   await page.locator('[data-act="ask"][data-q="q4"]').click();
   await expect(page.locator('.msg.bot').last()).toContainText('читать картинки я пока не умею');
@@ -66,7 +74,9 @@ test('the opening, a quick question kept as written, and the example from the sa
   await card.locator('[data-act="applyImport"]').click();
   await expect(card.locator('button')).toHaveText('✓ Пример в календаре');
   await expect(card.locator('button')).toBeDisabled();
-  await expect(page.locator('.msg.bot').last()).toContainText('Готово: добавил из примера 71 день, из них с алкоголем — 12. Это не ваши записи');
+  await expect(page.locator('.msg.bot').last()).toContainText(
+    'Готово: добавил из примера 71 день, из них с алкоголем — 12. Это не ваши записи',
+  );
   await shot(page, 'sommelier-done');
 
   // After applying, the next example starts before the moved tracking start.
@@ -83,7 +93,11 @@ test('the opening, a quick question kept as written, and the example from the sa
 test('ten picked pictures show eight thumbnails and give six months; none does nothing', async ({ page }) => {
   await openTembla(page, { store: MAIN });
   await toTab(page, 'assistant');
-  const files = Array.from({ length: 10 }, (_, i) => ({ name: `shot${i}.png`, mimeType: 'image/png', buffer: png(20 * i, 120, 200 - 10 * i) }));
+  const files = Array.from({ length: 10 }, (_, i) => ({
+    name: `shot${i}.png`,
+    mimeType: 'image/png',
+    buffer: png(20 * i, 120, 200 - 10 * i),
+  }));
   const before = await page.locator('.msgs > *').count();
   await page.locator('#shots').setInputFiles([]);
   await expect(page.locator('.msgs > *')).toHaveCount(before);
@@ -92,11 +106,18 @@ test('ten picked pictures show eight thumbnails and give six months; none does n
   await expect(page.locator('.msg.tmp')).toHaveText('Готовлю пример (8)…');
   await run(page, 1800);
   await expect(page.locator('.icard .imon')).toHaveCount(6);
-  expect(await page.locator('.pics img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(12);
+  expect(
+    await page
+      .locator('.pics img')
+      .first()
+      .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+  ).toBe(12);
   await shot(page, 'sommelier-picked');
 });
 
-test('a restart with the stored chat shows gone pictures, no reading line and stored markup as text', async ({ page }) => {
+test('a restart with the stored chat shows gone pictures, no reading line and stored markup as text', async ({
+  page,
+}) => {
   const saved = fixture('tembla', 'store') as { state: Record<string, unknown> };
   await openTembla(page, { store: { state: JSON.stringify(saved.state) } });
   await page.locator('.sheet .sx').first().click();

@@ -15,11 +15,16 @@ async function marks(page: Page): Promise<Record<string, unknown>> {
 }
 
 // December offsets: Tbilisi keeps +4 all year, Los Angeles is on standard time.
-for (const [zone, off] of [['Asia/Tbilisi', '+04:00'], ['America/Los_Angeles', '-08:00']]) {
+for (const [zone, off] of [
+  ['Asia/Tbilisi', '+04:00'],
+  ['America/Los_Angeles', '-08:00'],
+]) {
   test.describe(`in ${zone}`, () => {
     test.use({ timezoneId: zone });
 
-    test('a page left open over midnight moves its reminder, its "Nope", the calendar and the widget to the new day', async ({ page }) => {
+    test('a page left open over midnight moves its reminder, its "Nope", the calendar and the widget to the new day', async ({
+      page,
+    }) => {
       await openTembla(page, { store: SAMPLE_MAIN, at: new Date(`2026-12-27T23:59:00${off}`) });
       await expect(remindDay(page)).toHaveText('Воскресенье, 27 декабря');
       await run(page, 2 * 60_000);

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, fixture, hostCalls, test } from '../test';
 import { AT, openQuest, serverPaths } from './page';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 const tab = (name: string) => `[data-tab="${name}"]`;
 const questFixture = (name: string): Record<string, unknown> => fixture('wine-quest', name) as Record<string, unknown>;
 
@@ -43,7 +44,9 @@ test.describe('new achievements', () => {
     await expect(scr.locator('.sub')).toHaveText('Палатка у погреба');
   });
 
-  test('the cards: reason, progress to a trail, three regions, an empty bar, unknown icon and tone', async ({ page }) => {
+  test('the cards: reason, progress to a trail, three regions, an empty bar, unknown icon and tone', async ({
+    page,
+  }) => {
     const o = await openQuest(page);
     await o.quarb.locator(tab('season')).click();
     await expect(o.quarb.locator('[data-act="achs"] small')).toHaveText('3 из 24 · остаются навсегда');
@@ -56,7 +59,9 @@ test.describe('new achievements', () => {
     await expect(scr.locator('.sub')).toHaveText('получено 2 сентября · за «Марани <b>Атени</b>»');
     await scr.locator('.scr-head .hbtn').click();
     await scr.locator('.ach-grid [data-id="trail_done"]').click();
-    await expect(scr.locator('[data-act="trail"][data-id="kakheti-3"] small')).toHaveText('1 из 3 · ближе всего к финишу');
+    await expect(scr.locator('[data-act="trail"][data-id="kakheti-3"] small')).toHaveText(
+      '1 из 3 · ближе всего к финишу',
+    );
     await scr.locator('.scr-head .hbtn').click();
     await scr.locator('.ach-grid [data-id="three_regions"]').click();
     await expect(scr.locator('.card b')).toHaveText('2 из 3 регионов со штампами');
@@ -76,8 +81,21 @@ test.describe('new achievements', () => {
 
   test('none while offline: the grid shows the stored list or says it waits for the network', async ({ page }) => {
     const me = questFixture('me');
-    me.achievements = { earned: 1, total: 12, unseen: [{ code: 'night_owl', name: 'Ночь в марани', how: 'x', icon: 'moon', tone: 's5', earned: true }] };
-    const snap = { catalog: questFixture('catalog'), me, nights: [], diary: [], trails: null, views: {}, ach: null, at: new Date(AT).toISOString() };
+    me.achievements = {
+      earned: 1,
+      total: 12,
+      unseen: [{ code: 'night_owl', name: 'Ночь в марани', how: 'x', icon: 'moon', tone: 's5', earned: true }],
+    };
+    const snap = {
+      catalog: questFixture('catalog'),
+      me,
+      nights: [],
+      diary: [],
+      trails: null,
+      views: {},
+      ach: null,
+      at: new Date(AT).toISOString(),
+    };
     const o = await openQuest(page, { setup: { store: { 'wq.cache': JSON.stringify(snap) }, network: { all: 0 } } });
     await expect(o.quarb.locator('.net')).toHaveText('нет сети');
     await o.quarb.locator(tab('passport')).click();
@@ -90,14 +108,20 @@ test.describe('new achievements', () => {
 
 test.describe('the host-QR notice', () => {
   test('shows once on the passport tab, stores its point, and the next refresh is silent', async ({ page }) => {
-    const o = await openQuest(page, { setup: { backend: { scenario: 'hostqr' }, store: { 'wq.hostqr_seen': JSON.stringify(['203']) } } });
+    const o = await openQuest(page, {
+      setup: { backend: { scenario: 'hostqr' }, store: { 'wq.hostqr_seen': JSON.stringify(['203']) } },
+    });
     await expect(o.quarb.locator('.rname')).toBeVisible();
     await expect(o.quarb.locator('.scr')).toHaveCount(0);
     await o.quarb.locator(tab('passport')).click();
     const scr = o.quarb.locator('.scr');
     await expect(scr.locator('h1')).toHaveText('Марани Вазисубани');
     await expect(scr.locator('.sub')).toHaveText('хозяин выпустил свой QR');
-    await expect(scr.locator('.rule b')).toHaveText(['Звание «открыл Нико»', '+10 % с ваших визитов', '11 человек в ветке остаются']);
+    await expect(scr.locator('.rule b')).toHaveText([
+      'Звание «открыл Нико»',
+      '+10 % с ваших визитов',
+      '11 человек в ветке остаются',
+    ]);
     await shot(page, 'hostqr');
     await scr.locator('[data-act="hostQrOk"].btn').click();
     await expect(o.quarb.locator('.scr')).toHaveCount(0);
@@ -112,7 +136,9 @@ test.describe('the host-QR notice', () => {
   });
 
   test('from the branch banner it leads back to the branch; 21 players «остаётся»', async ({ page }) => {
-    const o = await openQuest(page, { setup: { backend: { scenario: 'hostqr' }, store: { 'wq.hostqr_seen': JSON.stringify('не список') } } });
+    const o = await openQuest(page, {
+      setup: { backend: { scenario: 'hostqr' }, store: { 'wq.hostqr_seen': JSON.stringify('не список') } },
+    });
     await o.quarb.locator(tab('passport')).click();
     const scr = o.quarb.locator('.scr');
     // A stored value that is no list counts as empty: the first point's notice comes.
@@ -127,5 +153,4 @@ test.describe('the host-QR notice', () => {
     await expect(scr.locator('h1')).toContainText('Ветка');
     await expect.poll(() => o.host.evaluate(() => window.__host?.store.get('wq.hostqr_seen'))).toBe('[203,101]');
   });
-
 });

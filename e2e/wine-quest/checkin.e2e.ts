@@ -7,7 +7,8 @@ const FIXES = fixture('wine-quest', 'fixes') as Record<string, { lat: number; lo
 /** A fix from the fixtures, taken at the page's fixed moment. */
 const fix = (name: string, at = AT) => ({ value: { ...FIXES[name], at: new Date(at).toISOString() } });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 async function open(page: Page, setup: HostSetup = {}) {
   // The start asks for the location once; it gets no fix, so each test's own fixes go to its check-ins.
@@ -21,7 +22,9 @@ async function open(page: Page, setup: HostSetup = {}) {
 const locCalls = (o: Awaited<ReturnType<typeof open>>) => hostCalls(o.host, 'location.get').then((l) => l.length);
 
 test.describe('the point sheet', () => {
-  test('shows the catalogue line at once, then the full card, four photos once, and the hostile data in no style', async ({ page }) => {
+  test('shows the catalogue line at once, then the full card, four photos once, and the hostile data in no style', async ({
+    page,
+  }) => {
     const o = await open(page, { network: { 'GET /points/101': 'hold' } });
     await o.quarb.locator('[data-point="101"]').click();
     await expect(o.quarb.locator('#ptLine')).toHaveText('ждёт гостей · Вазисубани');
@@ -38,7 +41,11 @@ test.describe('the point sheet', () => {
     await expect(o.quarb.locator('.pt-body')).toContainText('2,5 км · крепость · башни и вид на долину');
     await expect(o.quarb.locator('.pt-body [data-act="here"]')).toHaveText('Чек-ин');
     await expect(o.quarb.locator('.pt-body')).not.toContainText('₾');
-    await expect.poll(() => o.quarb.locator('.ph').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundImage !== ''))).toEqual([true, true, false, true]);
+    await expect
+      .poll(() =>
+        o.quarb.locator('.ph').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundImage !== '')),
+      )
+      .toEqual([true, true, false, true]);
     const styles = await o.quarb.locator('.ph').evaluateAll((els) => els.map((e) => e.getAttribute('style') ?? ''));
     expect(styles.join(' ')).not.toContain('evil');
     await shot(page, 'sheet-101');
@@ -49,7 +56,9 @@ test.describe('the point sheet', () => {
     expect(photos).toEqual(['GET /photos/p1', 'GET /photos/p2', 'GET /photos/p3', 'GET /photos/p4']);
   });
 
-  test('a place, an empty winery, a card to check and a closed winery each end in their own button', async ({ page }) => {
+  test('a place, an empty winery, a card to check and a closed winery each end in their own button', async ({
+    page,
+  }) => {
     const o = await open(page);
     const cases: [number, string, string][] = [
       [104, 'Отметиться · +3', '1,2 км пешком'],
@@ -76,7 +85,9 @@ test.describe('the point sheet', () => {
     const o = await open(page);
     await o.host.evaluate(() => window.__host?.net.set('GET /points/101', 0));
     await o.quarb.locator('[data-point="101"]').click();
-    await expect(o.quarb.locator('.pt-body .banner')).toHaveText('Нет сети — показываем сохранённое. Отметка сохранится на телефоне и уйдёт сама, когда появится связь.');
+    await expect(o.quarb.locator('.pt-body .banner')).toHaveText(
+      'Нет сети — показываем сохранённое. Отметка сохранится на телефоне и уйдёт сама, когда появится связь.',
+    );
     await expect(o.quarb.locator('.pt-body .muted')).toHaveText('Квеври во дворе, хозяин говорит по-русски');
     await expect(o.quarb.locator('.pt-btns .btn')).toHaveText('Чек-ин');
     await shot(page, 'sheet-offline');
@@ -100,32 +111,54 @@ test.describe('check-in', () => {
     await o.quarb.locator('.scr [data-act="close"]').first().click();
     await checkIn(o);
     await expect(o.quarb.locator('.scr .sub')).toHaveText('пока не засчитали');
-    await expect(o.quarb.locator('.scr-body')).toContainText('Вы в 150 м от точки, а нужно не дальше 150 м. Точность GPS сейчас ±24 м.');
+    await expect(o.quarb.locator('.scr-body')).toContainText(
+      'Вы в 150 м от точки, а нужно не дальше 150 м. Точность GPS сейчас ±24 м.',
+    );
     await shot(page, 'not-counted');
     const posts = (await serverRequests(o.host, { method: 'POST' })).map((r) => r.body);
     expect(posts).toEqual([{ point_id: 101, lat: 41.8361, lon: 45.7120142, accuracy: 23.6, qr: null }]);
   });
 
   test('scan to stamp on one fix: the guest screen, then the return stamp turned and in capitals', async ({ page }) => {
-    const o = await open(page, { answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } } });
+    const o = await open(page, {
+      answers: { 'location.get': fix('87 m'), 'qr.scan': { value: 'https://zorvel.app/q/wine-quest?q=abcd2345' } },
+    });
     await checkIn(o);
     await o.quarb.locator('.scr-cta [data-act="scan"]').click();
     await expect(o.quarb.locator('.scr h1')).toHaveText('Винный квест Грузии · 18+');
-    await expect(o.quarb.locator('.scr-body')).toContainText('QR повесил открыватель Лика. Отметьтесь — и попадёте в его ветку.');
+    await expect(o.quarb.locator('.scr-body')).toContainText(
+      'QR повесил открыватель Лика. Отметьтесь — и попадёте в его ветку.',
+    );
     await shot(page, 'guest');
     await o.quarb.locator('[data-act="qrVisit"]').click();
     await expect(o.quarb.locator('.scr h1')).toHaveText('Снова здесь');
-    await expect(o.quarb.locator('.st-line')).toHaveText('2-й сезон подряд в «Марани Вазисубани». Хозяева увидят вас как постоянного гостя.');
-    const stamps = await o.quarb.locator('.stamp').evaluateAll((els) => els.map((e) => ({ text: (e as HTMLElement).innerText.replace(/\s+/g, ' '), transform: getComputedStyle(e).transform, opacity: getComputedStyle(e).opacity })));
-    expect(stamps.map((s) => s.text)).toEqual(['ВАЗИСУБАНИ МАРАНИ ВАЗИСУБАНИ 2025', 'ВАЗИСУБАНИ МАРАНИ ВАЗИСУБАНИ 13·09·26']);
+    await expect(o.quarb.locator('.st-line')).toHaveText(
+      '2-й сезон подряд в «Марани Вазисубани». Хозяева увидят вас как постоянного гостя.',
+    );
+    const stamps = await o.quarb.locator('.stamp').evaluateAll((els) =>
+      els.map((e) => ({
+        text: (e as HTMLElement).innerText.replace(/\s+/g, ' '),
+        transform: getComputedStyle(e).transform,
+        opacity: getComputedStyle(e).opacity,
+      })),
+    );
+    expect(stamps.map((s) => s.text)).toEqual([
+      'ВАЗИСУБАНИ МАРАНИ ВАЗИСУБАНИ 2025',
+      'ВАЗИСУБАНИ МАРАНИ ВАЗИСУБАНИ 13·09·26',
+    ]);
     const angle = (m: string) => {
-      const [a, b] = m.replace(/^matrix\(|\)$/g, '').split(',').map(Number);
+      const [a, b] = m
+        .replace(/^matrix\(|\)$/g, '')
+        .split(',')
+        .map(Number);
       return Math.round((Math.atan2(b, a) * 180) / Math.PI);
     };
     expect(stamps.map((s) => angle(s.transform))).toEqual([9, -8]);
     expect(stamps[0].opacity).toBe('0.45');
     await expect(o.quarb.locator('.val')).toHaveText(['+10', '-3', '0']);
-    await expect(o.quarb.locator('.scr-body .card').first()).toContainText('Лика открыл эту точку — ему бочка с вашего визита');
+    await expect(o.quarb.locator('.scr-body .card').first()).toContainText(
+      'Лика открыл эту точку — ему бочка с вашего визита',
+    );
     await shot(page, 'stamp');
     // The start's own ask, then the one fix of the scan and the stamp.
     expect(await locCalls(o)).toBe(2);
@@ -157,11 +190,18 @@ test.describe('check-in', () => {
     await o.quarb.locator('#dwBtn').click();
     await expect(o.quarb.locator('.scr h1')).toHaveText('Штамп в паспорте');
     await expect(o.quarb.locator('.st-line')).toHaveText('Первый штамп в вашем паспорте.');
-    expect((await serverPaths(o)).filter((p) => p.includes('confirm'))).toEqual(['POST /visits/v-77%3Fx/confirm', 'POST /visits/v-77%3Fx/confirm']);
+    expect((await serverPaths(o)).filter((p) => p.includes('confirm'))).toEqual([
+      'POST /visits/v-77%3Fx/confirm',
+      'POST /visits/v-77%3Fx/confirm',
+    ]);
   });
 
-  test('the scanner: "cancelled" keeps the choice; any other refusal opens the code entry, focused at 50 ms', async ({ page }) => {
-    const o = await open(page, { answers: { 'location.get': fix('87 m'), 'qr.scan': [{ error: 'cancelled' }, { error: 'unavailable' }] } });
+  test('the scanner: "cancelled" keeps the choice; any other refusal opens the code entry, focused at 50 ms', async ({
+    page,
+  }) => {
+    const o = await open(page, {
+      answers: { 'location.get': fix('87 m'), 'qr.scan': [{ error: 'cancelled' }, { error: 'unavailable' }] },
+    });
     await checkIn(o);
     await o.quarb.locator('.scr-cta [data-act="scan"]').click();
     await expect.poll(() => hostCalls(o.host, 'qr.scan').then((l) => l.length)).toBe(1);
@@ -181,7 +221,9 @@ test.describe('check-in', () => {
   test('the widget\'s "scan" opens the host scanner with the hint', async ({ page }) => {
     const o = await open(page, { answers: { 'widget.pending': { value: 'scan' }, 'qr.scan': { error: 'cancelled' } } });
     await page.clock.runFor(10);
-    await expect.poll(async () => (await hostCalls(o.host, 'qr.scan')).map((c) => JSON.stringify(c.args))).toEqual([expect.stringContaining('Наведите на QR винодельни или открывателя')]);
+    await expect
+      .poll(async () => (await hostCalls(o.host, 'qr.scan')).map((c) => JSON.stringify(c.args)))
+      .toEqual([expect.stringContaining('Наведите на QR винодельни или открывателя')]);
   });
 });
 
@@ -209,8 +251,11 @@ test.describe('a refused visit', () => {
   }
 });
 
-test('in the light theme, a hostile point\'s sheet and not-counted screen draw its name as text', async ({ page }) => {
-  const o = await openQuest(page, { boot: { theme: { scheme: 'light', tokens: null } }, setup: { backend: { scenario: 'hostile' }, answers: { 'location.get': fix('412 m') } } });
+test("in the light theme, a hostile point's sheet and not-counted screen draw its name as text", async ({ page }) => {
+  const o = await openQuest(page, {
+    boot: { theme: { scheme: 'light', tokens: null } },
+    setup: { backend: { scenario: 'hostile' }, answers: { 'location.get': fix('412 m') } },
+  });
   await o.quarb.locator('[data-view="list"]').click();
   await o.quarb.locator('[data-point="108"]').click();
   await expect(o.quarb.locator('.sh-t')).toHaveText('<img src=x onerror=alert(1)> Погреб');
@@ -224,12 +269,21 @@ test('in the light theme, a hostile point\'s sheet and not-counted screen draw i
 });
 
 test('in the light theme, the stamp of a place with its trail', async ({ page }) => {
-  const o = await openQuest(page, { boot: { theme: { scheme: 'light', tokens: null } }, setup: { answers: { 'location.get': { value: { lat: 41.6197, lon: 45.9217, accuracy: 8, at: new Date(AT).toISOString() } } } } });
+  const o = await openQuest(page, {
+    boot: { theme: { scheme: 'light', tokens: null } },
+    setup: {
+      answers: {
+        'location.get': { value: { lat: 41.6197, lon: 45.9217, accuracy: 8, at: new Date(AT).toISOString() } },
+      },
+    },
+  });
   await o.quarb.locator('[data-view="list"]').click();
   await o.quarb.locator('[data-point="104"]').click();
   await o.quarb.locator('.pt-btns [data-act="here"]').click();
   await expect(o.quarb.locator('.scr h1')).toHaveText('Штамп в паспорте');
-  await expect(o.quarb.locator('[data-act="trail"]')).toContainText('Трейл · Три марани Кахетии2 из 3 · порядок любой, до ртвели');
+  await expect(o.quarb.locator('[data-act="trail"]')).toContainText(
+    'Трейл · Три марани Кахетии2 из 3 · порядок любой, до ртвели',
+  );
   await expect(o.quarb.locator('[data-act="nightNew"]')).toHaveCount(0);
   await shot(page, 'light-stamp-place');
 });

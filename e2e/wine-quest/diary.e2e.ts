@@ -3,40 +3,49 @@ import type { HostSetup } from '../../devhost/core';
 import { expect, fixture, serverRequests, test } from '../test';
 import { AT, openQuest, snapshot, tapData } from './page';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 type O = Awaited<ReturnType<typeof openQuest>>;
 type Call = { method: string; path: string; body: Record<string, unknown> };
 const writes = (o: O) =>
-  serverRequests(o.host).then((l) => l.filter((r) => r.method !== 'GET').map((r) => ({ method: r.method, path: r.path, body: r.body as Record<string, unknown> })));
-const stored = (o: O) => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
+  serverRequests(o.host).then((l) =>
+    l
+      .filter((r) => r.method !== 'GET')
+      .map((r) => ({ method: r.method, path: r.path, body: r.body as Record<string, unknown> })),
+  );
+const stored = (o: O) =>
+  o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
 const netBack = (o: O) => o.host.evaluate(() => window.__host?.net.set('all', null));
 const scr = (o: O) => o.quarb.locator('.scr');
 
 /** A JPEG of w × h drawn in the page: flat, or detailed like a photographed label. */
 async function jpeg(q: Frame, w: number, h: number, detailed = false): Promise<Buffer> {
-  const b64 = await q.evaluate(([w, h, detailed]) => {
-    const c = document.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    const g = c.getContext('2d')!;
-    const grad = g.createLinearGradient(0, 0, w, h);
-    grad.addColorStop(0, '#7a1f2b');
-    grad.addColorStop(1, '#e8d9b0');
-    g.fillStyle = grad;
-    g.fillRect(0, 0, w, h);
-    if (detailed) {
-      let s = 7;
-      const rnd = () => ((s = (s * 16807) % 2147483647) / 2147483647);
-      for (let i = 0; i < 6000; i++) {
-        g.fillStyle = `hsl(${Math.floor(rnd() * 360)},${40 + Math.floor(rnd() * 50)}%,${20 + Math.floor(rnd() * 60)}%)`;
-        g.fillRect(rnd() * w, rnd() * h, 4 + rnd() * w * 0.05, 4 + rnd() * h * 0.05);
+  const b64 = await q.evaluate(
+    ([w, h, detailed]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d')!;
+      const grad = g.createLinearGradient(0, 0, w, h);
+      grad.addColorStop(0, '#7a1f2b');
+      grad.addColorStop(1, '#e8d9b0');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, w, h);
+      if (detailed) {
+        let s = 7;
+        const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647;
+        for (let i = 0; i < 6000; i++) {
+          g.fillStyle = `hsl(${Math.floor(rnd() * 360)},${40 + Math.floor(rnd() * 50)}%,${20 + Math.floor(rnd() * 60)}%)`;
+          g.fillRect(rnd() * w, rnd() * h, 4 + rnd() * w * 0.05, 4 + rnd() * h * 0.05);
+        }
+        g.font = `${Math.round(h / 12)}px serif`;
+        g.fillStyle = '#111';
+        for (let y = 1; y < 12; y++) g.fillText('ᲡᲐᲤᲔᲠᲐᲕᲘ Saperavi 2021 ქვევრი', w * 0.05, (y * h) / 12);
       }
-      g.font = `${Math.round(h / 12)}px serif`;
-      g.fillStyle = '#111';
-      for (let y = 1; y < 12; y++) g.fillText('ᲡᲐᲤᲔᲠᲐᲕᲘ Saperavi 2021 ქვევრი', w * 0.05, (y * h) / 12);
-    }
-    return c.toDataURL('image/jpeg', 0.92).split(',')[1];
-  }, [w, h, detailed] as const);
+      return c.toDataURL('image/jpeg', 0.92).split(',')[1];
+    },
+    [w, h, detailed] as const,
+  );
   return Buffer.from(b64, 'base64');
 }
 
@@ -54,7 +63,9 @@ async function pick(o: O, file: { name: string; mimeType: string; buffer: Buffer
 }
 
 async function offline(page: Page, setup: HostSetup = {}) {
-  const o = await openQuest(page, { setup: { network: { all: 0 }, ...setup, store: { 'wq.cache': snapshot(), ...setup.store } } });
+  const o = await openQuest(page, {
+    setup: { network: { all: 0 }, ...setup, store: { 'wq.cache': snapshot(), ...setup.store } },
+  });
   await expect(o.quarb.locator('.rname')).toBeVisible();
   return o;
 }
@@ -71,14 +82,26 @@ test('the diary list and an entry from the server: texts, hostile values, label 
     '8 сентября',
   ]);
   // Only a checked image reaches the page: the stored photo shows, a "javascript:" one does not.
-  await expect.poll(() => scr(o).locator('[data-dphoto="lp-1"]').evaluate((e) => (e as HTMLElement).style.backgroundImage)).toContain('data:image/png');
+  await expect
+    .poll(() =>
+      scr(o)
+        .locator('[data-dphoto="lp-1"]')
+        .evaluate((e) => (e as HTMLElement).style.backgroundImage),
+    )
+    .toContain('data:image/png');
   await scr(o).locator('[data-key="d 1?x"]').click();
   await expect(scr(o).locator('.sub')).toHaveText('Марани Вазисубани · 10 сентября');
   await expect(scr(o).locator('.dwine b')).toHaveText('Саперави, квеври, 2021');
   await expect(scr(o).locator('.dwine small').first()).toHaveText('красное · Марани Вазисубани');
   await expect(scr(o).locator('.dwrow b')).toHaveText(['Ркацители, 2019', '<img src=x onerror=alert(1)>']);
   await scr(o).locator('.dwrow').nth(0).click();
-  await expect.poll(() => scr(o).locator('[data-dphoto="lp-bad"]').evaluate((e) => (e as HTMLElement).style.backgroundImage)).toBe('');
+  await expect
+    .poll(() =>
+      scr(o)
+        .locator('[data-dphoto="lp-bad"]')
+        .evaluate((e) => (e as HTMLElement).style.backgroundImage),
+    )
+    .toBe('');
   await shot(page, 'diary-entry');
   await scr(o).locator('[data-act="diarySave"]').click();
   await expect(o.quarb.locator('.toast')).toHaveText('Записано в дневник');
@@ -92,7 +115,9 @@ test('label photos: a big one shrinks to 640 × 480, a small one stays, a text f
   await tapData(o.quarb, { act: 'diaryNew', id: '103' });
   await scr(o).locator('[data-act="wineNew"]').click();
   await expect(scr(o).locator('#wWinery')).toHaveValue('Погреб Кварели');
-  await expect(o.quarb.locator('label.wtile input[type="file"][accept="image/*"][capture="environment"]')).toHaveCount(1);
+  await expect(o.quarb.locator('label.wtile input[type="file"][accept="image/*"][capture="environment"]')).toHaveCount(
+    1,
+  );
   await scr(o).locator('#wName').fill('Киси');
   await scr(o).locator('#wYear').fill('1899');
   await scr(o).locator('[data-act="wColor"][data-code="amber"]').click();
@@ -108,7 +133,11 @@ test('label photos: a big one shrinks to 640 × 480, a small one stays, a text f
   });
   await pick(o, { name: 'label.jpg', mimeType: 'image/jpeg', buffer: big });
   await expect(scr(o).locator('.wt-re')).toBeVisible();
-  const took = Math.round(await o.quarb.evaluate(() => (window as unknown as { t0: number; t1: number }).t1 - (window as unknown as { t0: number }).t0));
+  const took = Math.round(
+    await o.quarb.evaluate(
+      () => (window as unknown as { t0: number; t1: number }).t1 - (window as unknown as { t0: number }).t0,
+    ),
+  );
   // The fields typed before the picture stay; the year out of range is kept empty.
   await expect(scr(o).locator('#wName')).toHaveValue('Киси');
   await expect(scr(o).locator('#wYear')).toHaveValue('');
@@ -129,17 +158,25 @@ test('label photos: a big one shrinks to 640 × 480, a small one stays, a text f
   await expect(o.quarb.locator('.toast').last()).toHaveText('Записано в дневник');
   const put = (await writes(o))[0] as Call;
   const wines = put.body.wines as Record<string, unknown>[];
-  expect(wines.map((w) => [w.name, w.year, w.color, w.tags])).toEqual([['Киси', null, 'amber', ['айва']], ['', null, null, []]]);
+  expect(wines.map((w) => [w.name, w.year, w.color, w.tags])).toEqual([
+    ['Киси', null, 'amber', ['айва']],
+    ['', null, null, []],
+  ]);
   expect(await decoded(o.quarb, String(wines[0].photo))).toEqual([640, 480]);
   expect(await decoded(o.quarb, String(wines[1].photo))).toEqual([300, 200]);
   const size = String(wines[0].photo).length;
   // The busy picture goes at a lower quality, within the label photo's 90 KB.
   expect(size).toBeLessThanOrEqual(90_000);
-  test.info().annotations.push({ type: 'shrink 4000×3000', description: `${took} ms to the redrawn tile, ${size} characters of data URL` });
+  test.info().annotations.push({
+    type: 'shrink 4000×3000',
+    description: `${took} ms to the redrawn tile, ${size} characters of data URL`,
+  });
 });
 
 test.describe('the diary without network', () => {
-  test('two saves wait as one, the newer; the list says it waits; one PUT when the network returns', async ({ page }) => {
+  test('two saves wait as one, the newer; the list says it waits; one PUT when the network returns', async ({
+    page,
+  }) => {
     const o = await offline(page);
     await tapData(o.quarb, { act: 'diaryNew', id: '101' });
     await scr(o).locator('#dNote').fill('   ');
@@ -153,7 +190,9 @@ test.describe('the diary without network', () => {
     await scr(o).locator('[data-act="diarySave"]').click();
     await expect(scr(o).locator('[data-act="diaryOpen"] small')).toHaveText('13 сентября · Второй вариант · ждёт сети');
     const q = await stored(o);
-    expect(q?.map((i) => [i.kind, i.method, (i.body as Record<string, unknown>).note])).toEqual([['diary', 'PUT', 'Второй вариант']]);
+    expect(q?.map((i) => [i.kind, i.method, (i.body as Record<string, unknown>).note])).toEqual([
+      ['diary', 'PUT', 'Второй вариант'],
+    ]);
     await shot(page, 'diary-waiting');
     const before = (await writes(o)).length;
     await netBack(o);
@@ -182,22 +221,30 @@ test.describe('the diary without network', () => {
   });
 });
 
-test('the store budget: six tiles, the snapshot and four label photos waiting fit the 1 MB; past it the player hears', async ({ page }) => {
+test('the store budget: six tiles, the snapshot and four label photos waiting fit the 1 MB; past it the player hears', async ({
+  page,
+}) => {
   const tiles = fixture('wine-quest', 'tiles') as Record<string, string>;
-  const keys = Object.keys(tiles).filter((k) => k !== '_generated' && tiles[k]).sort((a, b) => tiles[b].length - tiles[a].length).slice(0, 6);
+  const keys = Object.keys(tiles)
+    .filter((k) => k !== '_generated' && tiles[k])
+    .sort((a, b) => tiles[b].length - tiles[a].length)
+    .slice(0, 6);
   const store: Record<string, string> = { 'wq.tiles': JSON.stringify(keys) };
   for (const k of keys) store[`wq.t:${k}`] = JSON.stringify(tiles[k]);
   const o = await offline(page, { store });
-  const used = () => o.host.evaluate(() => {
-    let n = 0;
-    for (const [k, v] of window.__host?.store.entries() ?? []) n += k.length + v.length;
-    return n;
-  });
+  const used = () =>
+    o.host.evaluate(() => {
+      let n = 0;
+      for (const [k, v] of window.__host?.store.entries() ?? []) n += k.length + v.length;
+      return n;
+    });
   const labels = await Promise.all([1, 2, 3, 4, 5].map(() => jpeg(o.quarb, 4000, 3000, true)));
   await tapData(o.quarb, { act: 'diaryNew', id: '101' });
   for (const [i, buffer] of labels.slice(0, 4).entries()) {
     await scr(o).locator('[data-act="wineNew"]').click();
-    await scr(o).locator('#wName').fill(`Вино ${i + 1}`);
+    await scr(o)
+      .locator('#wName')
+      .fill(`Вино ${i + 1}`);
     await pick(o, { name: `l${i}.jpg`, mimeType: 'image/jpeg', buffer });
     await expect(scr(o).locator('.wt-re')).toBeVisible();
     await scr(o).locator('[data-act="wineOk"]').click();
@@ -207,7 +254,9 @@ test('the store budget: six tiles, the snapshot and four label photos waiting fi
   const q = await stored(o);
   const photos = ((q?.[0].body as Record<string, unknown>).wines as { photo: string }[]).map((w) => w.photo.length);
   const total = await used();
-  test.info().annotations.push({ type: 'store budget', description: `photos ${photos.join(', ')} chars; store ${total}` });
+  test
+    .info()
+    .annotations.push({ type: 'store budget', description: `photos ${photos.join(', ')} chars; store ${total}` });
   expect(photos).toHaveLength(4);
   expect(total).toBeLessThanOrEqual(1024 * 1024);
   // The snapshot holds no copy of the photos.
@@ -228,7 +277,7 @@ test('the store budget: six tiles, the snapshot and four label photos waiting fi
 
 void AT;
 
-test('the point sheet lists the player\'s own rows; the passport opens the diary', async ({ page }) => {
+test("the point sheet lists the player's own rows; the passport opens the diary", async ({ page }) => {
   const o = await openQuest(page, {});
   await expect(o.quarb.locator('.rname')).toBeVisible();
   await o.quarb.locator('[data-view="list"]').click();

@@ -18,7 +18,8 @@ async function open(page: Page, scheme: 'dark' | 'light' = 'dark', insets = { to
   return quarb;
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 for (const scheme of ['dark', 'light'] as const) {
   test(`the frame, a screen, a sheet and toasts in the ${scheme} theme`, async ({ page }) => {
@@ -55,7 +56,9 @@ test('inside the host: back arrows, no quit cross, no onboarding title, the step
   await expect(quarb.locator('.hbtn .cross')).toBeHidden();
 });
 
-test('outside the host: the cross, the quit button and the title show, the step progress does not', async ({ page }) => {
+test('outside the host: the cross, the quit button and the title show, the step progress does not', async ({
+  page,
+}) => {
   const quarb = await open(page, 'dark', { top: 0, bottom: 0 });
   await quarb.locator('#tQuit').click();
   await expect(quarb.locator('.scr h1')).toBeVisible();
@@ -74,7 +77,10 @@ test('a white screen stays white in the dark theme', async ({ page }) => {
 test('two quick failures both show, the second over the first, and go after 2600 ms', async ({ page }) => {
   const quarb = await open(page);
   await quarb.locator('#tToast').click();
-  await expect(quarb.locator('.toast')).toHaveText(['Первое сообщение', 'Нет доступа к месту: включите его для Zorvel в настройках']);
+  await expect(quarb.locator('.toast')).toHaveText([
+    'Первое сообщение',
+    'Нет доступа к месту: включите его для Zorvel в настройках',
+  ]);
   await page.clock.runFor(2599);
   await expect(quarb.locator('.toast')).toHaveCount(2);
   await page.clock.runFor(1);

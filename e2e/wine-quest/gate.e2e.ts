@@ -2,14 +2,17 @@ import type { Page } from '@playwright/test';
 import { expect, hostCalls, serverRequests, test } from '../test';
 import { openQuest, reloadFrame, serverPaths } from './page';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 async function open(page: Page, scenario: string, o: { query?: string; face?: 'ios' | 'runner'; host?: boolean } = {}) {
   const boot = o.host ? { insets: { top: 56, bottom: 34 } } : undefined;
   return openQuest(page, { face: o.face ?? 'runner', query: o.query, boot, setup: { backend: { scenario } } });
 }
 
-test('a new player passes the four steps in order, a reload showing the step reached; q and trip wait', async ({ page }) => {
+test('a new player passes the four steps in order, a reload showing the step reached; q and trip wait', async ({
+  page,
+}) => {
   const o = await open(page, 'fresh', { query: '?q=abcd2345&trip=ab-12cd' });
   const q = () => o.quarb;
   // The runner reloads only the quarb's frame: the stand-in server keeps what the steps saved.
@@ -50,7 +53,9 @@ test('a new player passes the four steps in order, a reload showing the step rea
   expect(bodies).toEqual([{ birth_date: '2004-02-29' }, { name: 'Тамара' }]);
   await q().locator('[data-house="saperavi"]').click();
   await q().locator('[data-act="joinHouse"]').click();
-  await expect.poll(async () => (await serverPaths(o)).filter((p) => p.startsWith('GET /qr/'))).toEqual(['GET /qr/ABCD2345']);
+  await expect
+    .poll(async () => (await serverPaths(o)).filter((p) => p.startsWith('GET /qr/')))
+    .toEqual(['GET /qr/ABCD2345']);
 });
 
 test('a minor sees the minor screen at every start, and "На главную" closes the quest', async ({ page }) => {
@@ -74,6 +79,8 @@ test('inside the host the gate steps show no title and no quit cross but keep th
 
 test('a server without ages has no gate: the launch QR acts at start', async ({ page }) => {
   const o = await open(page, 'noage', { query: '?q=abcd2345' });
-  await expect.poll(async () => (await serverPaths(o)).filter((p) => p.startsWith('GET /qr/'))).toEqual(['GET /qr/ABCD2345']);
+  await expect
+    .poll(async () => (await serverPaths(o)).filter((p) => p.startsWith('GET /qr/')))
+    .toEqual(['GET /qr/ABCD2345']);
   await expect(o.quarb.locator('#bDay, #nameIn, [data-act="rulesOk"]')).toHaveCount(0);
 });

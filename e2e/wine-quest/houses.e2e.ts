@@ -4,7 +4,8 @@ import { bundleFile as bundle } from '../../scripts/bundle.mjs';
 import { expect, test } from '../test';
 import { openQuest, serverPaths } from './page';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 const tab = (name: string) => `[data-tab="${name}"]`;
 
 let entry = '';
@@ -16,8 +17,12 @@ test('a point stamped in two seasons shows both stamps in the passport', async (
   const { quarb } = await openQuest(page);
   await quarb.locator(tab('passport')).click();
   const cell = quarb.locator('.grid .cell').first();
-  expect(await cell.locator('.stamp.back').evaluate((e) => (e as HTMLElement).innerText)).toBe('ВАЗИСУБАНИ\nМАРАНИ ВАЗИСУБАНИ\n2025');
-  expect(await cell.locator('.stamp:not(.back)').evaluate((e) => (e as HTMLElement).innerText)).toBe('ВАЗИСУБАНИ\nМАРАНИ ВАЗИСУБАНИ\n11·09·26');
+  expect(await cell.locator('.stamp.back').evaluate((e) => (e as HTMLElement).innerText)).toBe(
+    'ВАЗИСУБАНИ\nМАРАНИ ВАЗИСУБАНИ\n2025',
+  );
+  expect(await cell.locator('.stamp:not(.back)').evaluate((e) => (e as HTMLElement).innerText)).toBe(
+    'ВАЗИСУБАНИ\nМАРАНИ ВАЗИСУБАНИ\n11·09·26',
+  );
 });
 
 test('a guest passport without wine: openings waiting and with the host QR, the sign-in note', async ({ page }) => {
@@ -28,9 +33,14 @@ test('a guest passport without wine: openings waiting and with the host QR, the 
   await quarb.locator(tab('passport')).click();
   await expect(quarb.locator('.pass .big')).toHaveText('Гость');
   await expect(quarb.locator('.pass > small')).toHaveText('с июня 2026 · 3 штампа · дом Алазани · без вина');
-  await expect(quarb.locator('[data-act="myqr"] small')).toHaveText(['хозяин выпустил свой QR · 4 в ветке · 9 сканов', 'ждёт второго гостя · 0 в ветке · 1 скан']);
+  await expect(quarb.locator('[data-act="myqr"] small')).toHaveText([
+    'хозяин выпустил свой QR · 4 в ветке · 9 сканов',
+    'ждёт второго гостя · 0 в ветке · 1 скан',
+  ]);
   await expect(quarb.locator('[data-act="diary"] small')).toHaveText('пробуете без глотка · личный, для памяти');
-  await expect(quarb.locator('.tab .note').last()).toHaveText('Паспорт привязан к этому телефону. Войдите в Zorvel ID — и он поедет с вами на любой телефон.');
+  await expect(quarb.locator('.tab .note').last()).toHaveText(
+    'Паспорт привязан к этому телефону. Войдите в Zorvel ID — и он поедет с вами на любой телефон.',
+  );
 });
 
 test('the winter choice offers wintering with friends and joins the slope house', async ({ page }) => {
@@ -42,7 +52,9 @@ test('the winter choice offers wintering with friends and joins the slope house'
   await expect(o.quarb.locator('.soon h2')).toHaveText('Зимний дом ещё не выбран');
   await o.quarb.locator('[data-act="houses"]').click();
   await expect(o.quarb.locator('.scr h1')).toHaveText('Зимний дом');
-  await expect(o.quarb.locator('.scr .banner')).toHaveText('Из вашего Алазани: 3 на Склоне, 1 у Очага, 2 unknown-place — можно зимовать вместе.');
+  await expect(o.quarb.locator('.scr .banner')).toHaveText(
+    'Из вашего Алазани: 3 на Склоне, 1 у Очага, 2 unknown-place — можно зимовать вместе.',
+  );
   await o.quarb.locator('[data-house="slope"]').click();
   await expect(o.quarb.locator('.scr-cta .btn')).toHaveText('Зимую на Склоне');
   await shot(page, 'winter-choice');
@@ -63,9 +75,14 @@ test('a locked season disables the tiles and offers only «Понятно»', as
 });
 
 for (const scheme of ['dark', 'light'] as const) {
-  test(`the onboarding's house step inside the host hides the quit cross and shows four segments (${scheme})`, async ({ page }) => {
+  test(`the onboarding's house step inside the host hides the quit cross and shows four segments (${scheme})`, async ({
+    page,
+  }) => {
     await page.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: entry, contentType: 'text/javascript' }));
-    const { quarb } = await openQuest(page, { boot: { insets: { top: 56, bottom: 34 }, theme: { scheme, tokens: null } }, setup: { backend: { scenario: 'nohouse' } } });
+    const { quarb } = await openQuest(page, {
+      boot: { insets: { top: 56, bottom: 34 }, theme: { scheme, tokens: null } },
+      setup: { backend: { scenario: 'nohouse' } },
+    });
     await expect(quarb.locator('.rname')).toBeVisible();
     await quarb.locator('#tOnb').dispatchEvent('click');
     await expect(quarb.locator('.scr .sub')).toHaveText('шаг 4 из 4 · сезон 2026');

@@ -26,31 +26,47 @@ interface MapOpen {
 
 async function openMap(page: Page, o: MapOpen = {}) {
   if (o.painter) {
-    await page.route('**/quarbs/wine-quest/main.js', (r) => r.fulfill({ body: harness, contentType: 'text/javascript' }));
+    await page.route('**/quarbs/wine-quest/main.js', (r) =>
+      r.fulfill({ body: harness, contentType: 'text/javascript' }),
+    );
     await page.addInitScript((t) => Object.assign(window, { __tiles: t }), fixture('wine-quest', 'tiles'));
   }
   const setup: HostSetup = { backend: { scenario: 'crowd' }, ...o.setup };
-  const opened = await openQuest(page, { at: undefined, face: o.face, setup, boot: { theme: { scheme: o.scheme ?? 'dark', tokens: null } } });
+  const opened = await openQuest(page, {
+    at: undefined,
+    face: o.face,
+    setup,
+    boot: { theme: { scheme: o.scheme ?? 'dark', tokens: null } },
+  });
   await expect(opened.quarb.locator('.lmap')).toBeVisible();
   return opened;
 }
 
 /** Waits until every tile of the base layer has been completed. */
 async function tilesIn(quarb: Frame): Promise<void> {
-  await expect.poll(() => quarb.evaluate(() => {
-    const t = document.querySelectorAll('.leaflet-tile');
-    return t.length > 0 && document.querySelectorAll('.leaflet-tile-loaded').length === t.length;
-  })).toBe(true);
+  await expect
+    .poll(() =>
+      quarb.evaluate(() => {
+        const t = document.querySelectorAll('.leaflet-tile');
+        return t.length > 0 && document.querySelectorAll('.leaflet-tile-loaded').length === t.length;
+      }),
+    )
+    .toBe(true);
 }
 
-const tilePaths = async (o: { host: Frame }) => (await serverPaths(o as never)).filter((p) => p.startsWith('GET /tiles/'));
+const tilePaths = async (o: { host: Frame }) =>
+  (await serverPaths(o as never)).filter((p) => p.startsWith('GET /tiles/'));
 
 /** Screen positions of two markers: their distance shows how far the map zoomed. */
 async function spread(quarb: Frame, a: string, b: string): Promise<number> {
-  const [p, q] = await Promise.all([a, b].map((s) => quarb.locator(s).evaluate((e) => {
-    const r = e.getBoundingClientRect();
-    return [r.x + r.width / 2, r.y + r.height / 2];
-  })));
+  const [p, q] = await Promise.all(
+    [a, b].map((s) =>
+      quarb.locator(s).evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.x + r.width / 2, r.y + r.height / 2];
+      }),
+    ),
+  );
   return Math.hypot(p[0] - q[0], p[1] - q[1]);
 }
 
@@ -59,16 +75,31 @@ const near = (got: number[], want: number[]) => got.slice(0, 3).every((v, i) => 
 test.describe('the painter', () => {
   test('tile 7/80/47: water over land on its left half, "ТБИЛИСИ" and no village below zoom 11', async ({ page }) => {
     const { quarb } = await openMap(page, { painter: true });
-    const [water, land] = await quarb.evaluate(() => (window as never as { __sample: (k: string, z: number, a: number[][]) => Promise<number[][]> }).__sample('7/80/47', 7, [[40, 60], [200, 40]]));
+    const [water, land] = await quarb.evaluate(() =>
+      (window as never as { __sample: (k: string, z: number, a: number[][]) => Promise<number[][]> }).__sample(
+        '7/80/47',
+        7,
+        [
+          [40, 60],
+          [200, 40],
+        ],
+      ),
+    );
     // river #2C6C9E at 0.8 over land #13243F; land itself on the right half
     expect(near(water, [39, 94, 139]), `water ${water}`).toBe(true);
     expect(near(land, [0x13, 0x24, 0x3f]), `land ${land}`).toBe(true);
-    const texts = (z: number) => quarb.evaluate((zz) => (window as never as { __texts: (k: string, z: number) => Promise<string[]> }).__texts('7/80/47', zz), z);
+    const texts = (z: number) =>
+      quarb.evaluate(
+        (zz) => (window as never as { __texts: (k: string, z: number) => Promise<string[]> }).__texts('7/80/47', zz),
+        z,
+      );
     expect(await texts(7)).toEqual(['ТБИЛИСИ']);
     expect(await texts(11)).toEqual(['ТБИЛИСИ', 'Лагодехи']);
   });
 
-  test('a gzip-compressed tile paints like any other; a tile broken inside a feature is bare land and still completes', async ({ page }) => {
+  test('a gzip-compressed tile paints like any other; a tile broken inside a feature is bare land and still completes', async ({
+    page,
+  }) => {
     const { quarb } = await openMap(page, { painter: true });
     await expect(quarb.locator('.rname')).toBeVisible();
     const w = 'window as never as { __sample: (k: string, z: number, a: number[][]) => Promise<number[][]> }';
@@ -82,7 +113,13 @@ test.describe('the painter', () => {
     const isLand = (c: number[]) => near(c, [0x13, 0x24, 0x3f]);
     expect(samples.gz.filter((c) => !isLand(c)).length).toBeGreaterThan(20);
     expect(samples.broken.every(isLand)).toBe(true);
-    const done = await quarb.evaluate(() => (window as never as { __layerTile: (x: number, y: number, z: number) => Promise<unknown> }).__layerTile(319, 190, 9));
+    const done = await quarb.evaluate(() =>
+      (window as never as { __layerTile: (x: number, y: number, z: number) => Promise<unknown> }).__layerTile(
+        319,
+        190,
+        9,
+      ),
+    );
     expect(done).toEqual({ arity: 2, during: false, err: null, same: true });
   });
 });
@@ -108,7 +145,9 @@ test('a cluster tap flies two zoom levels in; names with markup stay text in the
   const before = await spread(quarb, '[data-point="120"]', '[data-point="121"]');
   await quarb.locator('.clu').click();
   await expect(quarb.locator('.clu')).toHaveCount(0);
-  await expect.poll(async () => Math.round((await spread(quarb, '[data-point="120"]', '[data-point="121"]')) / before)).toBe(4);
+  await expect
+    .poll(async () => Math.round((await spread(quarb, '[data-point="120"]', '[data-point="121"]')) / before))
+    .toBe(4);
   await expect(quarb.locator('[data-point="115"]')).toHaveAttribute('aria-label', '<b>Погреб</b> «Ркацители»');
   await expect(quarb.locator('.lmk .plab').first()).toBeVisible();
   expect(await quarb.locator('.lmk b:not(.ring b):not(.bc b)').count()).toBe(0);
@@ -118,7 +157,13 @@ test('the theme switch repaints the base map with no new tile requests', async (
   const o = await openMap(page);
   await tilesIn(o.quarb);
   const asked = (await tilePaths(o)).length;
-  const land = () => o.quarb.locator('.leaflet-tile-loaded').first().evaluate((c) => Array.from((c as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 1, 1).data).slice(0, 3));
+  const land = () =>
+    o.quarb
+      .locator('.leaflet-tile-loaded')
+      .first()
+      .evaluate((c) =>
+        Array.from((c as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 1, 1).data).slice(0, 3),
+      );
   const dark = await land();
   await o.host.evaluate(() => window.__host?.deliver.event('theme', { scheme: 'light', tokens: null }));
   await expect.poll(land).not.toEqual(dark);
@@ -146,7 +191,9 @@ async function watchMap(quarb: Frame) {
   };
 }
 
-test('wheel zoom below 7 leads to all Georgia with bubbles and no points; a fit that lands below 7 does not', async ({ page }) => {
+test('wheel zoom below 7 leads to all Georgia with bubbles and no points; a fit that lands below 7 does not', async ({
+  page,
+}) => {
   const { quarb } = await openMap(page, { painter: true });
   await tilesIn(quarb);
   const map = await watchMap(quarb);
@@ -175,10 +222,14 @@ test('wheel zoom below 7 leads to all Georgia with bubbles and no points; a fit 
   await expect(quarb.locator('.lmk .pt')).toHaveCount(2);
 });
 
-test('an offline restart paints the stored overview tiles and says so; one good tile hides the note', async ({ page }) => {
+test('an offline restart paints the stored overview tiles and says so; one good tile hides the note', async ({
+  page,
+}) => {
   const o = await openMap(page, { face: 'runner' });
   await tilesIn(o.quarb);
-  await expect.poll(() => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.tiles') ?? '[]').length)).toBe(6);
+  await expect
+    .poll(() => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.tiles') ?? '[]').length))
+    .toBe(6);
   await expect.poll(() => o.host.evaluate(() => window.__host?.store.has('wq.cache'))).toBe(true);
   await o.host.evaluate(() => window.__host?.net.set('all', 0));
   await reloadFrame(o);
@@ -186,12 +237,16 @@ test('an offline restart paints the stored overview tiles and says so; one good 
   await expect(quarb.locator('.net')).toHaveText('нет сети');
   const frame = page.frames().find((f) => f.url().includes('/quarbs/wine-quest/'))!;
   await tilesIn(frame);
-  const painted = await frame.evaluate(() => Array.from(document.querySelectorAll<HTMLCanvasElement>('.leaflet-tile-loaded')).filter((c) => {
-    const ctx = c.getContext('2d')!;
-    const d = ctx.getImageData(0, 0, c.width, c.height).data;
-    for (let i = 0; i < d.length; i += 4 * 97) if (d[i] !== d[0] || d[i + 1] !== d[1] || d[i + 2] !== d[2]) return true;
-    return false;
-  }).length);
+  const painted = await frame.evaluate(
+    () =>
+      Array.from(document.querySelectorAll<HTMLCanvasElement>('.leaflet-tile-loaded')).filter((c) => {
+        const ctx = c.getContext('2d')!;
+        const d = ctx.getImageData(0, 0, c.width, c.height).data;
+        for (let i = 0; i < d.length; i += 4 * 97)
+          if (d[i] !== d[0] || d[i + 1] !== d[1] || d[i + 2] !== d[2]) return true;
+        return false;
+      }).length,
+  );
   expect(painted).toBeGreaterThan(0);
   // Zooming in asks for tiles the store lacks: they fail, and the note says so.
   await quarb.locator('.clu').click();
@@ -222,7 +277,9 @@ test('without the map library the tab says so, and the list still works', async 
   await expect(quarb.locator('.list [data-point]')).toHaveCount(14);
 });
 
-test('switching the zones off while "Под угрозой" is on clears that filter and takes the circles off the map', async ({ page }) => {
+test('switching the zones off while "Под угрозой" is on clears that filter and takes the circles off the map', async ({
+  page,
+}) => {
   const { quarb } = await openMap(page);
   const circles = quarb.locator('.leaflet-overlay-pane path');
   const toggleZones = async () => {

@@ -5,17 +5,24 @@ import { openQuest, snapshot, tapData } from './page';
 
 const FIXES = fixture('wine-quest', 'fixes') as Record<string, { lat: number; lon: number; accuracy: number }>;
 const fix = (name: string) => ({ value: { ...FIXES[name], at: new Date().toISOString() } });
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 /** Tbilisi wall time on a September date. */
 const tb = (day: number, hm: string) => Date.parse(`2026-09-${day}T${hm}:00+04:00`);
 
 type O = Awaited<ReturnType<typeof openQuest>>;
 const posts = (o: O) =>
-  serverRequests(o.host, { method: 'POST' }).then((l) => l.map((r) => ({ path: r.path, body: r.body as Record<string, unknown> })));
-const stored = (o: O) => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
+  serverRequests(o.host, { method: 'POST' }).then((l) =>
+    l.map((r) => ({ path: r.path, body: r.body as Record<string, unknown> })),
+  );
+const stored = (o: O) =>
+  o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? 'null') as Record<string, unknown>[] | null);
 
 async function offline(page: Page, at: number, setup: HostSetup = {}) {
-  const o = await openQuest(page, { at, setup: { network: { all: 0 }, ...setup, store: { 'wq.cache': snapshot(), ...setup.store } } });
+  const o = await openQuest(page, {
+    at,
+    setup: { network: { all: 0 }, ...setup, store: { 'wq.cache': snapshot(), ...setup.store } },
+  });
   await expect(o.quarb.locator('.rname')).toBeVisible();
   return o;
 }
@@ -23,8 +30,12 @@ async function offline(page: Page, at: number, setup: HostSetup = {}) {
 const scr = (o: O) => o.quarb.locator('.scr');
 
 test.describe('nights without network', () => {
-  test('a registration at 01:30 is the night before; touches far away and near; the waiting night', async ({ page }) => {
-    const o = await offline(page, tb(13, '01:30'), { answers: { 'location.get': [{ error: 'unavailable' }, fix('151 m'), fix('90 m')] } });
+  test('a registration at 01:30 is the night before; touches far away and near; the waiting night', async ({
+    page,
+  }) => {
+    const o = await offline(page, tb(13, '01:30'), {
+      answers: { 'location.get': [{ error: 'unavailable' }, fix('151 m'), fix('90 m')] },
+    });
     await tapData(o.quarb, { act: 'nightNew', id: '101' });
     await expect(scr(o).locator('h1')).toHaveText('Ночёвка');
     // The card of 101 names no stays offline: the guest house is chosen first.
@@ -79,8 +90,22 @@ test.describe('nights without network', () => {
 
   test('a touch at a night whose point the catalogue lacks is queued without a distance', async ({ page }) => {
     const snap = JSON.parse(snapshot()) as Record<string, unknown>;
-    snap.nights = [{ key: 'n gone?', point_id: 990, point: 'Погреб вне каталога', night_day: '2026-09-12', evening_at: null, morning_at: null, barrels: 0, reward: 20 }];
-    const o = await offline(page, tb(12, '23:10'), { store: { 'wq.cache': JSON.stringify(snap) }, answers: { 'location.get': fix('90 m') } });
+    snap.nights = [
+      {
+        key: 'n gone?',
+        point_id: 990,
+        point: 'Погреб вне каталога',
+        night_day: '2026-09-12',
+        evening_at: null,
+        morning_at: null,
+        barrels: 0,
+        reward: 20,
+      },
+    ];
+    const o = await offline(page, tb(12, '23:10'), {
+      store: { 'wq.cache': JSON.stringify(snap) },
+      answers: { 'location.get': fix('90 m') },
+    });
     await tapData(o.quarb, { act: 'night', key: 'n gone?' });
     await scr(o).locator('[data-act="nightCheck"]').click();
     await expect(scr(o)).toContainText('подтверждено в 23:10 · ждёт сети');
@@ -89,8 +114,12 @@ test.describe('nights without network', () => {
   });
 });
 
-test('a night registered and touched offline goes out when the network returns, keyed by its client key', async ({ page }) => {
-  const o = await offline(page, tb(12, '23:10'), { answers: { 'location.get': [{ error: 'unavailable' }, fix('87 m')] } });
+test('a night registered and touched offline goes out when the network returns, keyed by its client key', async ({
+  page,
+}) => {
+  const o = await offline(page, tb(12, '23:10'), {
+    answers: { 'location.get': [{ error: 'unavailable' }, fix('87 m')] },
+  });
   await tapData(o.quarb, { act: 'nightNew', id: '101' });
   await scr(o).locator('[data-act="nightGo"]').click();
   await scr(o).locator('[data-act="nightCheck"]').click();
@@ -142,7 +171,9 @@ test.describe('with the phone in Los Angeles', () => {
   test.use({ timezoneId: 'America/Los_Angeles' });
 
   test('the night, its windows and its times still follow Tbilisi', async ({ page }) => {
-    const o = await offline(page, tb(13, '01:30'), { answers: { 'location.get': [{ error: 'unavailable' }, fix('90 m')] } });
+    const o = await offline(page, tb(13, '01:30'), {
+      answers: { 'location.get': [{ error: 'unavailable' }, fix('90 m')] },
+    });
     await tapData(o.quarb, { act: 'nightNew', id: '101' });
     await scr(o).locator('[data-act="nightGo"]').click();
     await expect(scr(o).locator('.n-day')).toHaveText('ночь с 12 на 13 сентября');

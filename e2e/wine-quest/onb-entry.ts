@@ -9,7 +9,10 @@ import { toast } from '../../quarbs/wine-quest/shell/toast';
 boot();
 H.on('tOnb', () => H.hook('houseChoice')?.(true));
 H.provide('proceed', () => toast('дальше'));
-for (const [id, act] of [['tOnb', 'tOnb'], ['tLayers', 'layers']]) {
+for (const [id, act] of [
+  ['tOnb', 'tOnb'],
+  ['tLayers', 'layers'],
+]) {
   const b = document.createElement('button');
   b.id = id;
   b.setAttribute('data-act', act);

@@ -11,11 +11,15 @@ test('the price step keeps each price on one line beside its narrow field', asyn
   await expect(rows.locator('b')).toHaveText(['Дегустация', 'Бутылка домой', 'Палатка', 'Номер в доме']);
   for (const field of await rows.locator('.fld').all()) await expect(field).toHaveCSS('width', '84px');
   // Line boxes of each label's text: one each, whatever the font's letter widths.
-  const lines = await rows.locator('b').evaluateAll((bs) => bs.map((b) => {
-    const r = document.createRange();
-    r.selectNodeContents(b);
-    return new Set(Array.from(r.getClientRects(), (x) => Math.round(x.top))).size;
-  }));
+  const lines = await rows.locator('b').evaluateAll((bs) =>
+    bs.map((b) => {
+      const r = document.createRange();
+      r.selectNodeContents(b);
+      return new Set(Array.from(r.getClientRects(), (x) => Math.round(x.top))).size;
+    }),
+  );
   expect(lines).toEqual([1, 1, 1, 1]);
-  await q.locator('.list', { has: rows.first() }).screenshot({ path: test.info().outputPath('prices.png'), animations: 'disabled' });
+  await q
+    .locator('.list', { has: rows.first() })
+    .screenshot({ path: test.info().outputPath('prices.png'), animations: 'disabled' });
 });

@@ -4,11 +4,15 @@ import type { Frame, Locator, Page } from '@playwright/test';
 import { drawnPicture, expect, hostCalls, serverRequests, test } from '../test';
 import { openQuest } from './page';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 async function scan(box: Locator): Promise<string | null> {
   const png = PNG.sync.read(await box.screenshot({ animations: 'disabled' }));
-  return jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)?.data ?? null;
+  return (
+    jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)?.data ??
+    null
+  );
 }
 
 /** A JPEG of w × h drawn in the page; with `turn`, an EXIF block saying "rotate 90° clockwise". */
@@ -16,7 +20,9 @@ async function jpeg(q: Frame, w: number, h: number, turn = false): Promise<Buffe
   const raw = await drawnPicture(q, w, h, 'image/jpeg', 0.7);
   if (!turn) return raw;
   // APP1 "Exif": a little-endian TIFF with one entry, Orientation (0x0112) = 6.
-  const tiff = Buffer.from([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0]);
+  const tiff = Buffer.from([
+    0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0,
+  ]);
   const body = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff]);
   const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body]);
   return Buffer.concat([raw.subarray(0, 2), app1, raw.subarray(2)]);
@@ -30,12 +36,18 @@ async function bodies(o: Awaited<ReturnType<typeof openQuest>>, end: string): Pr
 /** The sizes of the photos posted, decoded in the page. */
 async function posted(o: Awaited<ReturnType<typeof openQuest>>, q: Frame): Promise<string[]> {
   const urls = (await serverRequests(o.host, { path: /\/photos$/ })).map((r) => String(r.body.data));
-  return q.evaluate(async (list) => Promise.all(list.map(async (u) => {
-    const i = new Image();
-    i.src = u;
-    await i.decode();
-    return `${i.naturalWidth}x${i.naturalHeight}`;
-  })), urls);
+  return q.evaluate(
+    async (list) =>
+      Promise.all(
+        list.map(async (u) => {
+          const i = new Image();
+          i.src = u;
+          await i.decode();
+          return `${i.naturalWidth}x${i.naturalHeight}`;
+        }),
+      ),
+    urls,
+  );
 }
 
 /** Opens a point's sheet through the real navigation, whatever region the list shows. */
@@ -50,7 +62,9 @@ async function openSheet(q: Frame, id: number): Promise<void> {
   }, id);
 }
 
-test('the first visitor opens a point: photos, chips, details, the QR, the message and the host screen', async ({ page }) => {
+test('the first visitor opens a point: photos, chips, details, the QR, the message and the host screen', async ({
+  page,
+}) => {
   const o = await openQuest(page, { face: 'runner' });
   const q = o.quarb;
   await openSheet(q, 103);
@@ -59,7 +73,8 @@ test('the first visitor opens a point: photos, chips, details, the QR, the messa
   await expect(q.locator('[data-toggle="langs"][data-v="ka"]')).toHaveClass(/on/);
   const next = q.locator('[data-act="open2"]');
   await expect(next).toBeDisabled();
-  const pick = (name: string, buffer: Buffer, mimeType = 'image/jpeg') => q.locator('.op-add input').setInputFiles({ name, mimeType, buffer });
+  const pick = (name: string, buffer: Buffer, mimeType = 'image/jpeg') =>
+    q.locator('.op-add input').setInputFiles({ name, mimeType, buffer });
   await pick('note.txt', Buffer.from('not an image'), 'text/plain');
   await expect(q.locator('.toast').last()).toHaveText('Это фото не открылось');
   await pick('big.jpg', await jpeg(q, 4000, 3000));
@@ -105,7 +120,18 @@ test('the first visitor opens a point: photos, chips, details, the QR, the messa
   await q.locator('[data-act="openGo"]').click();
   await expect(q.locator('.scr h1')).toHaveText('Открыватель');
   const sent = await bodies(o, '/open');
-  expect(sent).toEqual([{ photos: ['ph-1', 'ph-2', 'ph-3', 'ph-4'], offers: ['tasting'], stay: ['tent'], langs: ['ka'], hours: '11:00 – 18:00', booking: 'call', prices: { tasting: 1500, bottle: null, tent: null, room: null }, tip: 'Спросите про <b>квеври</b>' }]);
+  expect(sent).toEqual([
+    {
+      photos: ['ph-1', 'ph-2', 'ph-3', 'ph-4'],
+      offers: ['tasting'],
+      stay: ['tent'],
+      langs: ['ka'],
+      hours: '11:00 – 18:00',
+      booking: 'call',
+      prices: { tasting: 1500, bottle: null, tent: null, room: null },
+      tip: 'Спросите про <b>квеври</b>',
+    },
+  ]);
   await expect(q.locator('.scr-body')).toContainText('«открыл Нико»');
   const box = q.locator('.qrbox');
   expect(await scan(box)).toBe('https://wq.example/qr?q=WXYZ6789');
@@ -114,10 +140,14 @@ test('the first visitor opens a point: photos, chips, details, the QR, the messa
   await q.locator('[data-act="send"]').click();
   await expect(q.locator('.op-text')).toHaveText(/^გამარჯობა! თქვენი მარანი „Погреб Кварели"/);
   await q.locator('[data-lang="en"][data-act="lang"]').click();
-  await expect(q.locator('.op-text')).toHaveText('Hello! I added your cellar "Погреб Кварели" to the Georgian Wine Quest. Please hang this QR at the entrance so guests can check in.');
+  await expect(q.locator('.op-text')).toHaveText(
+    'Hello! I added your cellar "Погреб Кварели" to the Georgian Wine Quest. Please hang this QR at the entrance so guests can check in.',
+  );
   await shot(page, 'open-send');
   await q.locator('[data-act="share"]').click();
-  await expect.poll(async () => JSON.stringify(await hostCalls(o.host, 'share').then((l) => l.map((c) => c.args)))).toContain('Hello! I added your cellar');
+  await expect
+    .poll(async () => JSON.stringify(await hostCalls(o.host, 'share').then((l) => l.map((c) => c.args))))
+    .toContain('Hello! I added your cellar');
   await q.locator('.scr-cta [data-act="show"]').click();
   await expect(q.locator('.scr h1')).toHaveText('Покажите хозяину');
   expect(await scan(q.locator('.qrbox'))).toMatch(/\?c=WXYZ6789$/);
@@ -129,13 +159,17 @@ test('"already_opened" closes the layer with its toast and keeps the pending car
   const q = o.quarb;
   await openSheet(q, 103);
   await q.locator('[data-act="open1"]').first().click();
-  await q.locator('.op-add input').setInputFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(q, 320, 240) });
+  await q
+    .locator('.op-add input')
+    .setInputFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(q, 320, 240) });
   await expect(q.locator('.op-th[data-thumb]')).toHaveCount(1);
   await q.locator('[data-toggle="offers"][data-v="lunch"]').click();
   await q.locator('[data-act="open2"]').click();
   await q.locator('#opHours').fill('весь день');
   await q.locator('[data-act="openGo"]').click();
-  await expect(q.locator('.toast').last()).toHaveText('Пока вы заполняли, точку открыл другой гость — сверьте его карточку');
+  await expect(q.locator('.toast').last()).toHaveText(
+    'Пока вы заполняли, точку открыл другой гость — сверьте его карточку',
+  );
   await expect(q.locator('.scr')).toHaveCount(0);
   await openSheet(q, 103);
   await q.locator('[data-act="open1"]').first().click();
@@ -169,7 +203,10 @@ test('the second visitor checks the card and wakes the point', async ({ page }) 
 });
 
 test('an empty card shows only the paragraph and sends no answers', async ({ page }) => {
-  const o = await openQuest(page, { face: 'runner', setup: { backend: { points: { 102: { card: {}, today: VISITED } } } } });
+  const o = await openQuest(page, {
+    face: 'runner',
+    setup: { backend: { points: { 102: { card: {}, today: VISITED } } } },
+  });
   const q = o.quarb;
   await openSheet(q, 102);
   await q.locator('[data-act="awaken"]').first().click();

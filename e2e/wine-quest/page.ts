@@ -7,10 +7,18 @@ import type { Frame, Page } from '@playwright/test';
 /** A fixed moment in Tbilisi's evening, past 20:00 UTC, so day boundaries show. */
 export const AT = Date.parse('2026-09-12T20:30:00Z');
 
-
 /** A snapshot as an earlier online run left it. */
 export function snapshot(): string {
-  return JSON.stringify({ catalog: fixture('wine-quest', 'catalog'), me: fixture('wine-quest', 'me'), nights: [], diary: [], trails: null, views: {}, ach: null, at: new Date(AT).toISOString() });
+  return JSON.stringify({
+    catalog: fixture('wine-quest', 'catalog'),
+    me: fixture('wine-quest', 'me'),
+    nights: [],
+    diary: [],
+    trails: null,
+    views: {},
+    ach: null,
+    at: new Date(AT).toISOString(),
+  });
 }
 
 export function openQuest(page: Page, o: QuarbOptions & { setup?: HostSetup } = {}): Promise<Opened> {
@@ -29,7 +37,8 @@ export async function serverPaths(o: Opened): Promise<string[]> {
 export async function reloadFrame(o: Opened, { until = '.rname' }: { until?: string } = {}): Promise<void> {
   await o.quarb.evaluate(() => Object.assign(window, { __gone: true }));
   await o.host.evaluate(() => window.__host?.deliver.reload());
-  const fresh = () => o.quarb.evaluate((sel) => !('__gone' in window) && document.querySelector(sel) !== null, until).catch(() => false);
+  const fresh = () =>
+    o.quarb.evaluate((sel) => !('__gone' in window) && document.querySelector(sel) !== null, until).catch(() => false);
   await expect.poll(fresh).toBe(true);
 }
 

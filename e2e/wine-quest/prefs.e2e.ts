@@ -3,10 +3,10 @@ import { expect, hostCalls, serverRequests, test } from '../test';
 import { openQuest, reloadFrame, serverPaths } from './page';
 
 type O = Awaited<ReturnType<typeof openQuest>>;
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 const tab = (name: string) => `[data-tab="${name}"]`;
-const bodies = (o: O, path: string) =>
-  serverRequests(o.host, { path }).then((l) => l.map((r) => r.body as unknown));
+const bodies = (o: O, path: string) => serverRequests(o.host, { path }).then((l) => l.map((r) => r.body as unknown));
 
 async function settings(o: O) {
   await expect(o.quarb.locator('.rname')).toBeVisible();
@@ -60,7 +60,9 @@ test.describe('the settings', () => {
   });
 
   test('the export: five counts, then the whole answer shared as text', async ({ page }) => {
-    const o = await openQuest(page, { setup: { answers: { share: [{ value: 'copied' }, { error: 'cancelled' }, { error: 'unavailable' }] } } });
+    const o = await openQuest(page, {
+      setup: { answers: { share: [{ value: 'copied' }, { error: 'cancelled' }, { error: 'unavailable' }] } },
+    });
     await settings(o);
     await o.quarb.locator('.scr [data-act="export"]').click();
     const scr = o.quarb.locator('.scr');
@@ -86,8 +88,20 @@ test.describe('the settings', () => {
   });
 });
 
-test('a deleted passport leaves only map tiles, never comes back offline, and its queue is never sent', async ({ page }) => {
-  const item = { key: 'old-1', kind: 'visit', path: '/visits', method: 'POST', status: 'wait', title: 'Марани Атени', how: 'qr', at: '2026-09-12T20:00:00.000Z', body: { point_id: 203, qr: 'ABCD2345' } };
+test('a deleted passport leaves only map tiles, never comes back offline, and its queue is never sent', async ({
+  page,
+}) => {
+  const item = {
+    key: 'old-1',
+    kind: 'visit',
+    path: '/visits',
+    method: 'POST',
+    status: 'wait',
+    title: 'Марани Атени',
+    how: 'qr',
+    at: '2026-09-12T20:00:00.000Z',
+    body: { point_id: 203, qr: 'ABCD2345' },
+  };
   const o = await openQuest(page, {
     face: 'runner',
     setup: {
@@ -115,7 +129,9 @@ test('a deleted passport leaves only map tiles, never comes back offline, and it
   await expect(o.quarb.locator('.toast')).toHaveText('Паспорт удалён');
   await expect(o.quarb.locator('.spin')).toBeVisible();
   expect(await bodies(o, '/me/delete')).toEqual([{ confirm: 'delete' }]);
-  await expect.poll(() => o.host.evaluate(() => [...(window.__host?.store.keys() ?? [])].sort())).toEqual(['wq.t:9/300/190', 'wq.tiles']);
+  await expect
+    .poll(() => o.host.evaluate(() => [...(window.__host?.store.keys() ?? [])].sort()))
+    .toEqual(['wq.t:9/300/190', 'wq.tiles']);
 
   // A restart without any answer: the error box, not the deleted passport.
   await o.host.evaluate(() => {
@@ -134,7 +150,7 @@ test('a deleted passport leaves only map tiles, never comes back offline, and it
   expect(await visits()).toBe(tried);
 });
 
-test('online, a deleted passport starts again from the spinner into the fresh player\'s age step', async ({ page }) => {
+test("online, a deleted passport starts again from the spinner into the fresh player's age step", async ({ page }) => {
   const o = await openQuest(page);
   await settings(o);
   await o.quarb.locator('.scr [data-act="deleteAsk"]').click();
@@ -145,7 +161,11 @@ test('online, a deleted passport starts again from the spinner into the fresh pl
 });
 
 test('a refused deletion changes nothing', async ({ page }) => {
-  const o = await openQuest(page, { setup: { server: { 'POST /me/delete': { status: 409, data: { detail: { reason: 'Сначала закончите поездку' } } } } } });
+  const o = await openQuest(page, {
+    setup: {
+      server: { 'POST /me/delete': { status: 409, data: { detail: { reason: 'Сначала закончите поездку' } } } },
+    },
+  });
   await settings(o);
   await o.quarb.locator('.scr [data-act="deleteAsk"]').click();
   await o.quarb.locator('.scr [data-act="deleteGo"]').click();

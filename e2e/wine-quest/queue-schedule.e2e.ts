@@ -39,25 +39,38 @@ declare global {
   }
 }
 
-type Stored = { key: string; kind?: string; title?: string; status: string; reason?: string; body?: { client_key?: string; note?: string } };
+type Stored = {
+  key: string;
+  kind?: string;
+  title?: string;
+  status: string;
+  reason?: string;
+  body?: { client_key?: string; note?: string };
+};
 
-const stored = (o: Opened): Promise<Stored[]> => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? '[]') as Stored[]);
+const stored = (o: Opened): Promise<Stored[]> =>
+  o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? '[]') as Stored[]);
 
 const started = (o: Opened) => expect(o.quarb.locator('.rname')).toBeVisible();
 
 /** One check-in made without network, so it waits in the queue; the schedule's network comes back after. */
 async function checkIn(o: Opened, p: Point, sendNow: boolean, known: Act[]): Promise<Act> {
-  const net = await o.host.evaluate(([lat, lon]) => {
-    const h = window.__host!;
-    const was = h.net.faults().all ?? null;
-    h.net.set('all', 0);
-    h.script('location.get', { value: { lat, lon, accuracy: 5, at: new Date().toISOString() } });
-    return was;
-  }, [p.lat, p.lon]);
+  const net = await o.host.evaluate(
+    ([lat, lon]) => {
+      const h = window.__host!;
+      const was = h.net.faults().all ?? null;
+      h.net.set('all', 0);
+      h.script('location.get', { value: { lat, lon, accuracy: 5, at: new Date().toISOString() } });
+      return was;
+    },
+    [p.lat, p.lon],
+  );
   await tapData(o.quarb, { point: String(p.id) });
   await o.quarb.locator('.pt-btns [data-act="here"]').click();
   if (p.kind !== 'place') await o.quarb.locator('.scr-cta [data-act="scan"]').click();
-  await expect(o.quarb.locator('[data-act="qSend"], [data-act="qDrop"], .scr [data-act="close"]').first()).toBeAttached();
+  await expect(
+    o.quarb.locator('[data-act="qSend"], [data-act="qDrop"], .scr [data-act="close"]').first(),
+  ).toBeAttached();
   // The newest item stands last; the cap may have taken the oldest finished one.
   const fresh = async () => {
     const it = (await stored(o)).filter((i) => i.kind !== 'diary').at(-1);
@@ -66,7 +79,8 @@ async function checkIn(o: Opened, p: Point, sendNow: boolean, known: Act[]): Pro
   await expect.poll(fresh).not.toBeNull();
   const it = (await fresh())!;
   await o.host.evaluate((f) => window.__host?.net.set('all', f), net);
-  if (sendNow && (await o.quarb.locator('[data-act="qSend"]').isVisible())) await o.quarb.locator('[data-act="qSend"]').click();
+  if (sendNow && (await o.quarb.locator('[data-act="qSend"]').isVisible()))
+    await o.quarb.locator('[data-act="qSend"]').click();
   await tapData(o.quarb, { act: 'close' });
   return { point: p.id, key: it.key, ck: String(it.body?.client_key) };
 }
@@ -87,7 +101,8 @@ const DIARY = [101, 102, 103];
 /** The stand-in server's diary entries of the day, past the network. */
 const serverDiary = (o: Opened): Promise<{ point_id: number; day: string; note: string }[]> =>
   o.host.evaluate(() => {
-    const r = window.__host?.backend?.serve('GET', '/diary', null) as { data?: { entries?: { point_id: number; day: string; note: string }[] } } | null | undefined;
+    const r = window.__host?.backend?.serve('GET', '/diary', null) as
+      { data?: { entries?: { point_id: number; day: string; note: string }[] } } | null | undefined;
     return (r?.data?.entries ?? []).filter((e) => e.day === '2026-09-13');
   });
 
@@ -115,7 +130,12 @@ async function diarySave(o: Opened, point: number, offline: boolean, n: number):
       return { point, note, unkept: false, dropped: false };
     }
     await expect(told).toBeVisible();
-    return { point, note, unkept: ((await told.textContent()) ?? '').startsWith('Не сохранено на телефоне'), dropped: false };
+    return {
+      point,
+      note,
+      unkept: ((await told.textContent()) ?? '').startsWith('Не сохранено на телефоне'),
+      dropped: false,
+    };
   } finally {
     if (offline) await o.host.evaluate((f) => window.__host?.net.set('all', f), was);
     await tapData(o.quarb, { act: 'close' });
@@ -140,7 +160,10 @@ async function shownWaiting(o: Opened, frame: Frame): Promise<{ shown: string[];
   const held = (await stored(o)).filter((i) => i.status === 'wait' && i.kind === 'diary').map((i) => i.title ?? '');
   await tapData(frame, { act: 'diary' });
   await expect(frame.locator('.scr h1')).toHaveText('Дневник');
-  const shown = await frame.locator('.scr [data-act="diaryOpen"]', { hasText: 'ждёт сети' }).locator('b').allTextContents();
+  const shown = await frame
+    .locator('.scr [data-act="diaryOpen"]', { hasText: 'ждёт сети' })
+    .locator('b')
+    .allTextContents();
   await tapData(frame, { act: 'close' });
   return { shown: [...new Set(shown)].sort(), held: [...new Set(held)].sort() };
 }
@@ -157,7 +180,10 @@ const watch = (o: Opened) =>
     window.__queueWatch = w;
     h.handle = (method, args) => {
       const a = (args ?? {}) as { method?: string; body?: string };
-      const ck = method === 'server' && a.method === 'POST' ? ((JSON.parse(a.body ?? '{}') as { client_key?: string }).client_key ?? null) : null;
+      const ck =
+        method === 'server' && a.method === 'POST'
+          ? ((JSON.parse(a.body ?? '{}') as { client_key?: string }).client_key ?? null)
+          : null;
       const out = handle(method, args);
       if (ck === null) return out;
       if (w.open.size) w.overlaps.push(ck);
@@ -202,7 +228,10 @@ const release = (o: Opened, all: boolean) =>
 async function schedule(page: Page, seed: number): Promise<void> {
   const rand = seeded(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
-  const o = await openQuest(page, { face: 'runner', setup: { network: { all: 0 }, store: { 'wq.cache': snapshot() }, answers: { 'qr.scan': { value: QR } } } });
+  const o = await openQuest(page, {
+    face: 'runner',
+    setup: { network: { all: 0 }, store: { 'wq.cache': snapshot() }, answers: { 'qr.scan': { value: QR } } },
+  });
   await started(o);
   await watch(o);
   const acts: Act[] = [];
@@ -210,8 +239,15 @@ async function schedule(page: Page, seed: number): Promise<void> {
   const shown: { shown: string[]; held: string[] }[] = [];
   const counts = { acts: 0, flaps: 0, kills: 0 };
   const events = [
-    ...Array<string>(60).fill('act'), ...Array<string>(30).fill('diary'), ...Array<string>(40).fill('fault'), ...Array<string>(20).fill('up'),
-    ...Array<string>(14).fill('restart'), ...Array<string>(30).fill('tick'), ...Array<string>(10).fill('release'), ...Array<string>(5).fill('full'), ...Array<string>(15).fill('room'),
+    ...Array<string>(60).fill('act'),
+    ...Array<string>(30).fill('diary'),
+    ...Array<string>(40).fill('fault'),
+    ...Array<string>(20).fill('up'),
+    ...Array<string>(14).fill('restart'),
+    ...Array<string>(30).fill('tick'),
+    ...Array<string>(10).fill('release'),
+    ...Array<string>(5).fill('full'),
+    ...Array<string>(15).fill('room'),
   ];
   for (let i = events.length - 1; i > 0; i--) {
     const j = Math.floor(rand() * (i + 1));
@@ -238,7 +274,10 @@ async function schedule(page: Page, seed: number): Promise<void> {
     else if (ev === 'tick') await tick(page, o);
     else if (ev === 'full' || ev === 'room') {
       full = ev === 'full';
-      await o.host.evaluate((on) => (on ? window.__host?.storeFail.add('wq.queue') : window.__host?.storeFail.delete('wq.queue')), full);
+      await o.host.evaluate(
+        (on) => (on ? window.__host?.storeFail.add('wq.queue') : window.__host?.storeFail.delete('wq.queue')),
+        full,
+      );
     } else await release(o, rand() < 0.5);
     if (ev === 'fault' || ev === 'up') counts.flaps++;
   }
@@ -249,32 +288,61 @@ async function schedule(page: Page, seed: number): Promise<void> {
   await release(o, true);
   await kill();
   await expect
-    .poll(async () => {
-      await tick(page, o);
-      return (await stored(o)).filter((i) => i.status === 'wait').length;
-    }, { message: `seed ${seed}`, timeout: 20_000 })
+    .poll(
+      async () => {
+        await tick(page, o);
+        return (await stored(o)).filter((i) => i.status === 'wait').length;
+      },
+      { message: `seed ${seed}`, timeout: 20_000 },
+    )
     .toBe(0);
 
   // Every act reached the server, first arrivals in queueing order; the server counted the first at each point once.
-  const arrived = (await serverRequests(o.host, { method: 'POST' })).map((r) => (r.body as { client_key?: string }).client_key ?? null);
+  const arrived = (await serverRequests(o.host, { method: 'POST' })).map(
+    (r) => (r.body as { client_key?: string }).client_key ?? null,
+  );
   const firsts = [...new Set(arrived.filter((k): k is string => k !== null))];
   const counted = acts.filter((a, i) => acts.findIndex((b) => b.point === a.point) === i);
   const server = await o.host.evaluate(() => window.__host?.backend?.acts?.() ?? []);
-  expect({ seed, firsts, server, overlaps: await overlaps(o) }).toEqual({ seed, firsts: acts.map((a) => a.ck), server: counted.map((a) => a.ck), overlaps: [] });
+  expect({ seed, firsts, server, overlaps: await overlaps(o) }).toEqual({
+    seed,
+    firsts: acts.map((a) => a.ck),
+    server: counted.map((a) => a.ck),
+    overlaps: [],
+  });
   // The diary: one entry per point for the day, holding its newest save the phone kept; nothing shown waiting that was not held.
   const today = await serverDiary(o);
   const got = DIARY.map((p) => today.filter((e) => e.point_id === p).map((e) => e.note));
   const keptSaves = saves.filter((x) => !x.dropped);
-  const newest = DIARY.map((p) => keptSaves.filter((x) => x.point === p).slice(-1).map((x) => x.note));
+  const newest = DIARY.map((p) =>
+    keptSaves
+      .filter((x) => x.point === p)
+      .slice(-1)
+      .map((x) => x.note),
+  );
   const misshown = shown.filter((x) => x.shown.some((name) => !x.held.includes(name)));
   expect({ seed, got, misshown }).toEqual({ seed, got: newest, misshown: [] });
-  const lost = acts.filter((a) => !firsts.includes(a.ck)).length + got.filter((g, i) => g.join() !== newest[i].join()).length;
+  const lost =
+    acts.filter((a) => !firsts.includes(a.ck)).length + got.filter((g, i) => g.join() !== newest[i].join()).length;
   const twice = server.length - new Set(server).size + got.filter((g) => g.length > 1).length;
   const dropped = saves.filter((x) => x.dropped).length;
-  test.info().annotations.push({ type: 'schedule', description: JSON.stringify({ seed, ...counts, saves: saves.length, told_unkept_and_killed: dropped, lost, duplicated: twice, stuck: 0 }) });
+  test.info().annotations.push({
+    type: 'schedule',
+    description: JSON.stringify({
+      seed,
+      ...counts,
+      saves: saves.length,
+      told_unkept_and_killed: dropped,
+      lost,
+      duplicated: twice,
+      stuck: 0,
+    }),
+  });
   // What the phone keeps (the newest finished ones): sent, or refused as a repeat of the day.
   const want = new Map(acts.map((a) => [a.key, counted.includes(a) ? 'sent' : 'failed today']));
-  const kept = (await stored(o)).filter((i) => i.kind !== 'diary').map((i) => [i.key, i.status === 'sent' ? 'sent' : `${i.status} ${i.reason ?? ''}`]);
+  const kept = (await stored(o))
+    .filter((i) => i.kind !== 'diary')
+    .map((i) => [i.key, i.status === 'sent' ? 'sent' : `${i.status} ${i.reason ?? ''}`]);
   expect({ seed, kept }).toEqual({ seed, kept: kept.map(([k]) => [k, want.get(k)]) });
 }
 
@@ -282,7 +350,9 @@ test.describe('the send queue under a random schedule', () => {
   test.use({ actionTimeout: 10_000 });
   const base = Number(process.env.QUEUE_SEED) || 1;
   for (const seed of [base, base + 1, base + 2]) {
-    test(`seed ${seed}: every check-in reaches the server once, in order, across faults and reloads`, async ({ page }) => {
+    test(`seed ${seed}: every check-in reaches the server once, in order, across faults and reloads`, async ({
+      page,
+    }) => {
       test.setTimeout(180_000);
       await schedule(page, seed);
     });

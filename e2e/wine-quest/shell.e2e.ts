@@ -12,9 +12,15 @@ test.describe('the quest opens', () => {
         const w = window as unknown as Record<string, unknown>;
         // Cyrillic, Latin (the blank) and, for the lari sign, Latin Extended: three faces of the extra-bold weight.
         const faces = await document.fonts.load('800 17px Onest', 'Кахетия ₾');
-        return { kinds: ['L', 'VectorTile', 'Pbf', 'qrcode'].map((k) => typeof w[k]), font: faces.map((f) => f.status) };
+        return {
+          kinds: ['L', 'VectorTile', 'Pbf', 'qrcode'].map((k) => typeof w[k]),
+          font: faces.map((f) => f.status),
+        };
       });
-      expect(libs).toEqual({ kinds: ['object', 'function', 'function', 'function'], font: ['loaded', 'loaded', 'loaded'] });
+      expect(libs).toEqual({
+        kinds: ['object', 'function', 'function', 'function'],
+        font: ['loaded', 'loaded', 'loaded'],
+      });
     });
   }
 
@@ -51,7 +57,9 @@ test('offline on a fresh phone, the error box; back online, "Повторить"
   await expect(o.quarb.locator('.rname')).toBeVisible();
 });
 
-test('a restart in the runner keeps the store: the next start without network plays from the snapshot', async ({ page }) => {
+test('a restart in the runner keeps the store: the next start without network plays from the snapshot', async ({
+  page,
+}) => {
   const o = await openQuest(page, { face: 'runner', at: undefined });
   await expect(o.quarb.locator('.rname')).toBeVisible();
   await expect.poll(() => o.host.evaluate(() => window.__host?.store.has('wq.cache'))).toBe(true);
@@ -87,7 +95,9 @@ test('a held "scan" press is reported done at once', async ({ page }) => {
   await expect(o.quarb.locator('.rname')).toBeVisible();
   // The runtime hands the press over on a later task; the handler's own answer comes at once.
   await page.clock.runFor(10);
-  await expect.poll(() => hostCalls(o.host, 'widget.done').then((l) => l.map((c) => c.args))).toEqual([{ id: 'scan', ok: true }]);
+  await expect
+    .poll(() => hostCalls(o.host, 'widget.done').then((l) => l.map((c) => c.args)))
+    .toEqual([{ id: 'scan', ok: true }]);
 });
 
 test('a server without features: four tabs, and no nights, diary or trails asked for', async ({ page }) => {
@@ -136,13 +146,18 @@ test('a held catalogue keeps the spinner until the answer is released', async ({
 });
 
 test('a gateway error on GET /me alone plays from the snapshot', async ({ page }) => {
-  const { quarb } = await openQuest(page, { setup: { store: { 'wq.cache': snapshot() }, network: { 'GET /me': 504 } } });
+  const { quarb } = await openQuest(page, {
+    setup: { store: { 'wq.cache': snapshot() }, network: { 'GET /me': 504 } },
+  });
   await expect(quarb.locator('.net')).toHaveText('нет сети');
 });
 
 for (const scheme of ['dark', 'light'] as const) {
   test(`the error box in the ${scheme} theme`, async ({ page }) => {
-    const { quarb } = await openQuest(page, { boot: { theme: { scheme, tokens: null } }, setup: { network: { all: 'none' } } });
+    const { quarb } = await openQuest(page, {
+      boot: { theme: { scheme, tokens: null } },
+      setup: { network: { all: 'none' } },
+    });
     await expect(quarb.locator('.errbox')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath(`error-${scheme}.png`), animations: 'disabled' });
   });

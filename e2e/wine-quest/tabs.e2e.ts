@@ -2,7 +2,8 @@ import type { Frame, Page } from '@playwright/test';
 import { expect, test } from '../test';
 import { openQuest } from './page';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled', fullPage: true });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled', fullPage: true });
 const tab = (name: string) => `[data-tab="${name}"]`;
 const toEnd = (f: Frame) => f.locator('.tab').evaluate((e) => e.scrollTo(0, e.scrollHeight));
 

@@ -51,10 +51,14 @@ Object.assign(window, {
   /** One tile through the base layer's factory: how and when it completed. */
   __layerTile: (x: number, y: number, z: number) =>
     new Promise((resolve) => {
-      const layer = baseLayer() as unknown as { createTile: (c: unknown, d: (e: unknown, el: unknown) => void) => HTMLElement };
+      const layer = baseLayer() as unknown as {
+        createTile: (c: unknown, d: (e: unknown, el: unknown) => void) => HTMLElement;
+      };
       let during = true;
       let el: HTMLElement | null = null;
-      el = layer.createTile({ x, y, z }, (err, done) => resolve({ arity: layer.createTile.length, during, err: err ?? null, same: done === el }));
+      el = layer.createTile({ x, y, z }, (err, done) =>
+        resolve({ arity: layer.createTile.length, during, err: err ?? null, same: done === el }),
+      );
       during = false;
     }),
   __keys: () => Object.keys(TILES).filter((k) => k !== '_generated'),

@@ -4,8 +4,12 @@ import { expect, fixture, hostCalls, serverRequests, test } from '../test';
 import { AT, openQuest, serverPaths, snapshot } from './page';
 
 const FIXES = fixture('wine-quest', 'fixes') as Record<string, { lat: number; lon: number; accuracy: number }>;
-const fix = (name: string, delay?: number) => ({ value: { ...FIXES[name], at: new Date(AT).toISOString() }, ...(delay ? { delay } : {}) });
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const fix = (name: string, delay?: number) => ({
+  value: { ...FIXES[name], at: new Date(AT).toISOString() },
+  ...(delay ? { delay } : {}),
+});
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 const ODD = 'лагодехи водопад?';
 
 type O = Awaited<ReturnType<typeof openQuest>>;
@@ -19,9 +23,12 @@ async function onTrail(page: Page, id: string, setup: HostSetup = {}): Promise<O
 
 const gets = (o: O) => hostCalls(o.host, 'location.get').then((l) => l.length);
 const marks = (o: O) =>
-  serverRequests(o.host, { method: 'POST', path: /\/marks$/ }).then((l) => l.map((r) => ({ path: r.path, body: r.body as Record<string, unknown> })));
+  serverRequests(o.host, { method: 'POST', path: /\/marks$/ }).then((l) =>
+    l.map((r) => ({ path: r.path, body: r.body as Record<string, unknown> })),
+  );
 const setFix = (o: O, a: ReturnType<typeof fix>) => o.host.evaluate((x) => window.__host?.script('location.get', x), a);
-const storeOf = (o: O, key: string) => o.host.evaluate((k) => JSON.parse(window.__host?.store.get(k) ?? 'null') as unknown, key);
+const storeOf = (o: O, key: string) =>
+  o.host.evaluate((k) => JSON.parse(window.__host?.store.get(k) ?? 'null') as unknown, key);
 const net = (o: O, fault: 0 | null) => o.host.evaluate((f) => window.__host?.net.set('all', f), fault);
 
 test.describe('trails', () => {
@@ -38,7 +45,9 @@ test.describe('trails', () => {
     // The lead card: the unfinished route furthest along.
     await expect(scr.locator('.tcard')).toContainText('Три марани Кахетии2 из 3 · 3 точки · 1 ночёвка · 2 дня');
     await expect(scr.locator('[data-id="kakheti-2"]')).toContainText('1 из 2 · 2 точки · без ночёвки · 1 день');
-    await expect(scr.locator('[data-id="shovi"]')).toContainText('пройдена 30 августа · 7,5 км · 3 ч · набор 420 м · 2 чекпоинта');
+    await expect(scr.locator('[data-id="shovi"]')).toContainText(
+      'пройдена 30 августа · 7,5 км · 3 ч · набор 420 м · 2 чекпоинта',
+    );
     await shot(page, 'trails-list');
 
     await scr.locator('[data-id="kakheti-2"]').click();
@@ -73,7 +82,9 @@ test.describe('trails', () => {
     await expect(o.quarb.locator('.toast')).toHaveText('Такого трейла в квесте нет');
     await expect(o.quarb.locator('.scr')).toHaveCount(0);
     const both = await openQuest(page, { query: '?q=abcd2345&t=gombori' });
-    await expect.poll(async () => (await serverPaths(both)).filter((p) => p.startsWith('GET /qr/'))).toEqual(['GET /qr/ABCD2345']);
+    await expect
+      .poll(async () => (await serverPaths(both)).filter((p) => p.startsWith('GET /qr/')))
+      .toEqual(['GET /qr/ABCD2345']);
     expect((await serverPaths(both)).filter((p) => p.startsWith('GET /trails/'))).toEqual([]);
   });
 
@@ -88,17 +99,25 @@ test.describe('trails', () => {
     });
     const odd = await onTrail(page, ODD, { backend: { scenario: 'notrips' } });
     await expect(odd.quarb.locator('h1')).toHaveText('К водопаду <i>Лагодехи</i>');
-    expect(await serverPaths(odd)).toContain('GET /trails/%D0%BB%D0%B0%D0%B3%D0%BE%D0%B4%D0%B5%D1%85%D0%B8%20%D0%B2%D0%BE%D0%B4%D0%BE%D0%BF%D0%B0%D0%B4%3F');
+    expect(await serverPaths(odd)).toContain(
+      'GET /trails/%D0%BB%D0%B0%D0%B3%D0%BE%D0%B4%D0%B5%D1%85%D0%B8%20%D0%B2%D0%BE%D0%B4%D0%BE%D0%BF%D0%B0%D0%B4%3F',
+    );
   });
   test('the map’s trail filter keeps the trail stops and the hikes’ destinations', async ({ page }) => {
     const o = await openQuest(page);
     await o.quarb.locator('[data-view="list"]').click();
     await o.quarb.locator('[data-filter="trails"]').click();
-    const ids = await o.quarb.locator('[data-point]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-point'))).sort((a, b) => a - b));
+    const ids = await o.quarb
+      .locator('[data-point]')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-point'))).sort((a, b) => a - b));
     expect(ids).toEqual([101, 102, 105, 107]);
   });
   test('the trails list and the live hike in the light theme', async ({ page }) => {
-    const o = await openQuest(page, { boot: { theme: { scheme: 'light', tokens: null } }, query: '?t=gombori', setup: { answers: { 'location.get': fix('g1 150.5 m') } } });
+    const o = await openQuest(page, {
+      boot: { theme: { scheme: 'light', tokens: null } },
+      query: '?t=gombori',
+      setup: { answers: { 'location.get': fix('g1 150.5 m') } },
+    });
     await o.quarb.locator('[data-act="hikeGo"]').click();
     await expect(o.quarb.locator('.scr .hk-next')).toContainText('через 150 м');
     await shot(page, 'hike-live-light');
@@ -112,7 +131,9 @@ test.describe('trails', () => {
 });
 
 test.describe('the live hike', () => {
-  test('one fix per 20 s while walking, none while paused, one at once on resume; 150.5 m is too far, 149.99 m marks', async ({ page }) => {
+  test('one fix per 20 s while walking, none while paused, one at once on resume; 150.5 m is too far, 149.99 m marks', async ({
+    page,
+  }) => {
     const o = await onTrail(page, 'gombori', { answers: { 'location.get': fix('g1 150.5 m') } });
     const start = await gets(o);
     await o.quarb.locator('[data-act="hikeGo"]').click();
@@ -143,7 +164,9 @@ test.describe('the live hike', () => {
 
     // Leaving the live screen keeps the hike and stops the polls; its passport card brings it back.
     await scr.locator('[data-act="hikeEnd"]').click();
-    await expect(scr.locator('.big')).toHaveText('Засчитано 1 из 5 чекпоинтов — они останутся за вами. Остальные можно дойти позже в этом сезоне, +20 и штамп — за всю тропу.');
+    await expect(scr.locator('.big')).toHaveText(
+      'Засчитано 1 из 5 чекпоинтов — они останутся за вами. Остальные можно дойти позже в этом сезоне, +20 и штамп — за всю тропу.',
+    );
     await shot(page, 'hike-end');
     await scr.locator('[data-act="close"]').click();
     await o.quarb.locator('[data-tab="passport"]').click();
@@ -152,7 +175,10 @@ test.describe('the live hike', () => {
     const left = await gets(o);
     await page.clock.runFor(40_000);
     expect(await gets(o)).toBe(left);
-    expect((await storeOf(o, 'wq.hike')) as Record<string, unknown>).toMatchObject({ trail: 'gombori', pause_at: null });
+    expect((await storeOf(o, 'wq.hike')) as Record<string, unknown>).toMatchObject({
+      trail: 'gombori',
+      pause_at: null,
+    });
     await card.click();
     await expect.poll(() => gets(o)).toBe(left + 1);
   });
@@ -194,9 +220,17 @@ test.describe('the live hike', () => {
 
   test('the last checkpoint marked without network finishes in the queued form', async ({ page }) => {
     const snap = JSON.parse(snapshot()) as Record<string, unknown>;
-    const marked = ['g1', 'g2', 'g3', 'g4'].map((id, i) => ({ id, marked_at: new Date(AT - (5 - i) * 600_000).toISOString(), got: 3 }));
+    const marked = ['g1', 'g2', 'g3', 'g4'].map((id, i) => ({
+      id,
+      marked_at: new Date(AT - (5 - i) * 600_000).toISOString(),
+      got: 3,
+    }));
     snap.views = { gombori: { checkpoints: marked, completed: false } };
-    const o = await onTrail(page, 'gombori', { network: { all: 0 }, store: { 'wq.cache': JSON.stringify(snap) }, answers: { 'location.get': fix('g5') } });
+    const o = await onTrail(page, 'gombori', {
+      network: { all: 0 },
+      store: { 'wq.cache': JSON.stringify(snap) },
+      answers: { 'location.get': fix('g5') },
+    });
     const scr = o.quarb.locator('.scr');
     await expect(scr.locator('.sub')).toHaveText('4 из 5 · 8 км · 3,5 ч · набор 400 м · 5 чекпоинтов');
     await scr.locator('[data-act="hikeGo"]').click();
@@ -208,11 +242,21 @@ test.describe('the live hike', () => {
     expect(await storeOf(o, 'wq.hike')).toBeNull();
     const queue = (await storeOf(o, 'wq.queue')) as Record<string, unknown>[];
     expect(queue).toHaveLength(1);
-    expect(queue[0]).toMatchObject({ kind: 'mark', status: 'wait', cp: 'g5', at: new Date(AT).toISOString(), path: '/trails/gombori/marks', title: 'Перевал', how: '«Гомборская тропа» · GPS' });
+    expect(queue[0]).toMatchObject({
+      kind: 'mark',
+      status: 'wait',
+      cp: 'g5',
+      at: new Date(AT).toISOString(),
+      path: '/trails/gombori/marks',
+      title: 'Перевал',
+      how: '«Гомборская тропа» · GPS',
+    });
     expect(queue[0].body).toMatchObject({ checkpoint: 'g5', at: new Date(AT).toISOString() });
   });
 
-  test('the odd id: its mark path is encoded, waits offline, counts at once and is found again when it goes', async ({ page }) => {
+  test('the odd id: its mark path is encoded, waits offline, counts at once and is found again when it goes', async ({
+    page,
+  }) => {
     const o = await onTrail(page, ODD, { answers: { 'location.get': fix('lagodekhi w1') } });
     const scr = o.quarb.locator('.scr');
     await net(o, 0);
@@ -235,8 +279,12 @@ test.describe('the live hike', () => {
     await expect(scr.locator('.crow').first()).toContainText('засчитан · 0,5 км от начала · +20 м');
     await expect(scr.locator('.crow').first()).toContainText('+2');
   });
-  test('walked online to the end: the server’s finish names the house; a minute or less reads «по тропе»', async ({ page }) => {
-    const o = await onTrail(page, 'gombori', { answers: { 'location.get': [fix('87 m'), fix('g1 149.99 m'), fix('g2 and g3'), fix('g4'), fix('g5')] } });
+  test('walked online to the end: the server’s finish names the house; a minute or less reads «по тропе»', async ({
+    page,
+  }) => {
+    const o = await onTrail(page, 'gombori', {
+      answers: { 'location.get': [fix('87 m'), fix('g1 149.99 m'), fix('g2 and g3'), fix('g4'), fix('g5')] },
+    });
     const scr = o.quarb.locator('.scr');
     await o.quarb.locator('[data-act="hikeGo"]').click();
     await expect.poll(async () => (await marks(o)).length).toBe(1);
@@ -253,8 +301,15 @@ test.describe('the live hike', () => {
     await scr.locator('[data-act="done"]').click();
     await expect(o.quarb.locator('.scr')).toHaveCount(0);
   });
-  test('a hike restored at start shows in the passport and asks for no fix until its screen opens', async ({ page }) => {
-    const hike = { trail: 'gombori', started_at: new Date(AT - 3_900_000).toISOString(), paused_ms: 'много', pause_at: null };
+  test('a hike restored at start shows in the passport and asks for no fix until its screen opens', async ({
+    page,
+  }) => {
+    const hike = {
+      trail: 'gombori',
+      started_at: new Date(AT - 3_900_000).toISOString(),
+      paused_ms: 'много',
+      pause_at: null,
+    };
     const o = await openQuest(page, { setup: { store: { 'wq.hike': JSON.stringify(hike) } } });
     await o.quarb.locator('[data-tab="passport"]').click();
     const card = o.quarb.locator('.tab [data-act="hikeGo"]');

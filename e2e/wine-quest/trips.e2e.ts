@@ -4,7 +4,8 @@ import { openQuest, serverPaths } from './page';
 
 type O = Awaited<ReturnType<typeof openQuest>>;
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 /** Another player acts on a trip through the stand-in's control. */
 const as = (o: O, args: Record<string, unknown>) =>
   o.host.evaluate((a) => window.__host?.backend?.control?.('trip', a), args);
@@ -23,7 +24,11 @@ test('a new trip opens the invitation at once with the exact text and link', asy
   const q = o.quarb;
   await q.locator('[data-tab="trips"]').click();
   await expect(q.locator('.tab-trips .sec-h')).toHaveText('ваши поездки');
-  await expect(q.locator('.tab-trips .crow small')).toHaveText(['в планах · 2 человека · 1 точка', 'поездка прошла · 3 человека · 3 точки · 29 августа', 'в планах · 1 человек · 0 точек']);
+  await expect(q.locator('.tab-trips .crow small')).toHaveText([
+    'в планах · 2 человека · 1 точка',
+    'поездка прошла · 3 человека · 3 точки · 29 августа',
+    'в планах · 1 человек · 0 точек',
+  ]);
   await shot(page, 'trips-tab');
   await q.locator('[data-act="tripNew"]').click();
   await expect(head(q)).toHaveText('Новая поездка');
@@ -36,9 +41,16 @@ test('a new trip opens the invitation at once with the exact text and link', asy
   await shot(page, 'trip-new');
   await q.locator('[data-act="tnGo"]').click();
   await expect(q.locator('.toast').last()).toHaveText('Ссылка на поездку скопирована');
-  expect(await bodies(o, '/trips')).toEqual([{ title: 'Кахетия втроём', region: 'kakheti', trail: 'kakheti-3', day: null }]);
+  expect(await bodies(o, '/trips')).toEqual([
+    { title: 'Кахетия втроём', region: 'kakheti', trail: 'kakheti-3', day: null },
+  ]);
   const shares = await hostCalls(o.host, 'share').then((l) => l.map((c) => c.args));
-  expect(shares).toEqual([{ text: 'Едем в Винном квесте Грузии: «Кахетия втроём». Голосуй за точки и выбирай, кто за рулём. Код поездки KAK-234.', url: 'https://zorvel.app/q/wine-quest?trip=KAK234' }]);
+  expect(shares).toEqual([
+    {
+      text: 'Едем в Винном квесте Грузии: «Кахетия втроём». Голосуй за точки и выбирай, кто за рулём. Код поездки KAK-234.',
+      url: 'https://zorvel.app/q/wine-quest?trip=KAK234',
+    },
+  ]);
   await expect(head(q)).toHaveText('Кахетия втроём');
   // The trail's stops came in with the owner's vote: one of one carries each.
   await expect(q.locator('.scr .sec-h').first()).toHaveText('маршрут · голосуем · едем 3 из 3');
@@ -54,7 +66,7 @@ test('a failing share names the code', async ({ page }) => {
   await expect(head(o.quarb)).toHaveText('В Кахетия с друзьями');
 });
 
-test('a second player joins and votes, and «едем» follows the server\'s majority', async ({ page }) => {
+test("a second player joins and votes, and «едем» follows the server's majority", async ({ page }) => {
   const o = await openQuest(page);
   const q = o.quarb;
   await openTrip(o, 'KVR512');
@@ -82,7 +94,9 @@ test('a second player joins and votes, and «едем» follows the server\'s ma
   await shot(page, 'trip-votes');
 });
 
-test('«Поехали» waits for the car; the driver pick sends the current choice again; the driver starts into his screen', async ({ page }) => {
+test('«Поехали» waits for the car; the driver pick sends the current choice again; the driver starts into his screen', async ({
+  page,
+}) => {
   const o = await openQuest(page);
   const q = o.quarb;
   await openTrip(o, 'KVR512');
@@ -102,13 +116,18 @@ test('«Поехали» waits for the car; the driver pick sends the current ch
   await expect(q.locator('[data-act="carPick"][data-id="1"] .ok')).toBeVisible();
   await q.locator('[data-act="carGo"]').click();
   await expect(head(q)).not.toHaveText('Кто за рулём?');
-  expect(await bodies(o, '/trips/KVR512/car')).toEqual([{ car: 'driver', driver: 1 }, { car: 'driver', driver: 1 }]);
+  expect(await bodies(o, '/trips/KVR512/car')).toEqual([
+    { car: 'driver', driver: 1 },
+    { car: 'driver', driver: 1 },
+  ]);
   await expect(q.locator('[data-act="tripStart"]')).toBeEnabled();
   await q.locator('[data-act="tripStart"]').click();
   await expect(head(q)).toHaveText('Вы за рулём');
   await expect(q.locator('.dnext .big')).toHaveText('Погреб Кварели');
   await expect(q.locator('.dnext .muted')).toContainText('друзья с вами');
-  expect(await serverPaths(o)).toEqual(expect.arrayContaining(['POST /trips/KVR512/start', 'GET /me', 'GET /trips/KVR512']));
+  expect(await serverPaths(o)).toEqual(
+    expect.arrayContaining(['POST /trips/KVR512/start', 'GET /me', 'GET /trips/KVR512']),
+  );
   await shot(page, 'trip-drive');
   // On the road the trips tab offers the driver's screen.
   await q.locator('.scr .hbtn').click();
@@ -116,7 +135,7 @@ test('«Поехали» waits for the car; the driver pick sends the current ch
   await expect(q.locator('.trip-now b')).toHaveText('Вы за рулём · «Кварели <b>с друзьями</b> & «погреба»»');
 });
 
-test('another member\'s start stays on the road view; finish shows the stamps and the houses', async ({ page }) => {
+test("another member's start stays on the road view; finish shows the stamps and the houses", async ({ page }) => {
   const o = await openQuest(page);
   const q = o.quarb;
   await as(o, { code: 'KVR512', as: 'Ана', act: 'car', car: 'driver', driver: 2 });
@@ -132,7 +151,9 @@ test('another member\'s start stays on the road view; finish shows the stamps an
   await q.locator('.scr .hbtn').click();
   await expect(q.locator('.trip-now b')).toHaveText('Вы в пути · «Кварели <b>с друзьями</b> & «погреба»»');
   await q.locator('.trip-now [data-act="trip"]').click();
-  await expect(q.locator('.scr-body .crow').filter({ hasText: 'Погреб Кварели' }).locator('small')).toHaveText('здесь: Ана');
+  await expect(q.locator('.scr-body .crow').filter({ hasText: 'Погреб Кварели' }).locator('small')).toHaveText(
+    'здесь: Ана',
+  );
   await shot(page, 'trip-road');
   await q.locator('[data-act="tripFinish"]').click();
   await expect(q.locator('.scr h2.big')).toHaveText('Поездка завершена');
@@ -145,7 +166,7 @@ test('another member\'s start stays on the road view; finish shows the stamps an
   await expect(q.locator('.crow[data-act="trip"][data-id="KVR512"] small')).toContainText('поездка прошла');
 });
 
-test('an earlier trip\'s result: stamps, houses with unchecked colours left grey, the opener', async ({ page }) => {
+test("an earlier trip's result: stamps, houses with unchecked colours left grey, the opener", async ({ page }) => {
   const o = await openQuest(page);
   await openTrip(o, 'DONE01');
   const q = o.quarb;
@@ -174,7 +195,9 @@ test('a launch link abc-234 opens ABC234; a non-member joins', async ({ page }) 
   const q = o.quarb;
   await expect(head(q)).toHaveText('Кахетия на выходных');
   expect(await serverPaths(o)).toContain('GET /trips/ABC234');
-  await expect(q.locator('.scr-body > p').first()).toHaveText('Вас зовут в поездку «Кахетия на выходных». Войдите — и сможете голосовать за точки и выбрать водителя.');
+  await expect(q.locator('.scr-body > p').first()).toHaveText(
+    'Вас зовут в поездку «Кахетия на выходных». Войдите — и сможете голосовать за точки и выбрать водителя.',
+  );
   await expect(q.locator('.scr-body .card .crow')).toHaveCount(3);
   await shot(page, 'trip-invited');
   await q.locator('[data-act="tripJoin"]').click();
@@ -184,7 +207,7 @@ test('a launch link abc-234 opens ABC234; a non-member joins', async ({ page }) 
   await expect(q.locator('.tstop').nth(2).locator('small')).toHaveText('предложил Лика · 0 голосов · ночлег');
 });
 
-test('the typed code: too short is refused, a wrong one is the server\'s', async ({ page }) => {
+test("the typed code: too short is refused, a wrong one is the server's", async ({ page }) => {
   const o = await openQuest(page);
   const q = o.quarb;
   await q.locator('[data-tab="trips"]').click();
@@ -203,8 +226,21 @@ test('the typed code: too short is refused, a wrong one is the server\'s', async
 });
 
 test('with more than 40 candidates the sheet lists the first 40 in catalogue order', async ({ page }) => {
-  const points = Array.from({ length: 45 }, (_, i) => ({ id: 1000 + i, name: `Погреб №${i + 1}`, village: 'Село', region: 'kakheti', state: 'live', lat: 41.5 + i / 100, lon: 45.5 }));
-  const o = await openQuest(page, { setup: { server: { 'GET /catalog': { status: 200, data: { regions: { kakheti: { total: 45, mine: 0 } }, points } } }, answers: { 'location.get': { error: 'unavailable' } } } });
+  const points = Array.from({ length: 45 }, (_, i) => ({
+    id: 1000 + i,
+    name: `Погреб №${i + 1}`,
+    village: 'Село',
+    region: 'kakheti',
+    state: 'live',
+    lat: 41.5 + i / 100,
+    lon: 45.5,
+  }));
+  const o = await openQuest(page, {
+    setup: {
+      server: { 'GET /catalog': { status: 200, data: { regions: { kakheti: { total: 45, mine: 0 } }, points } } },
+      answers: { 'location.get': { error: 'unavailable' } },
+    },
+  });
   await openTrip(o, 'KVR512');
   await o.quarb.locator('[data-act="tripAdd"]').click();
   const rows = o.quarb.locator('.sheet [data-act="tripAddGo"]');
@@ -228,7 +264,9 @@ test('the route on the map draws the trip line with its chip', async ({ page }) 
   await expect(q.locator('[data-act="tripLineOff"]')).toHaveCount(0);
 });
 
-test('a trips list that cannot be fetched keeps the spinner; the next visit to the tab asks again', async ({ page }) => {
+test('a trips list that cannot be fetched keeps the spinner; the next visit to the tab asks again', async ({
+  page,
+}) => {
   const o = await openQuest(page, { setup: { network: { 'GET /trips': 503 } } });
   const q = o.quarb;
   await q.locator('[data-tab="trips"]').click();
@@ -240,7 +278,7 @@ test('a trips list that cannot be fetched keeps the spinner; the next visit to t
   await expect(q.locator('.tab-trips .sec-h')).toHaveText('ваши поездки');
 });
 
-test('a route trail\'s «Поехать с друзьями» starts a trip on that trail', async ({ page }) => {
+test("a route trail's «Поехать с друзьями» starts a trip on that trail", async ({ page }) => {
   const o = await openQuest(page, { query: '?t=kakheti-3' });
   const q = o.quarb;
   await q.locator('[data-act="trailShare"]').click();
@@ -264,7 +302,9 @@ test('the runner panel acts as another player on a trip', async ({ page }) => {
   await expect(o.quarb.locator('.tstop small')).toHaveText('едем · 2 голоса');
 });
 
-test('while the player drives, a visited point\'s sheet shows the driver\'s row in place of the diary offer', async ({ page }) => {
+test("while the player drives, a visited point's sheet shows the driver's row in place of the diary offer", async ({
+  page,
+}) => {
   const o = await openQuest(page);
   const q = o.quarb;
   await q.locator('[data-view="list"]').click();
@@ -282,6 +322,8 @@ test('while the player drives, a visited point\'s sheet shows the driver\'s row 
   await q.locator('[data-tab="map"]').click();
   await q.locator('[data-view="list"]').click();
   await q.locator('[data-point="101"]').click();
-  await expect(q.locator('.sheet .crow').filter({ hasText: 'Вы за рулём' }).locator('small')).toHaveText('у хозяев для водителя — виноградный сок, чурчхела, кофе');
+  await expect(q.locator('.sheet .crow').filter({ hasText: 'Вы за рулём' }).locator('small')).toHaveText(
+    'у хозяев для водителя — виноградный сок, чурчхела, кофе',
+  );
   await expect(q.locator('.sheet [data-act="diaryNew"]')).toHaveCount(0);
 });

@@ -12,13 +12,23 @@ const FIXES = fixture('wine-quest', 'fixes') as Record<string, { lat: number; lo
 const SEASON = fixture('wine-quest', 'season') as { feed: Record<string, unknown>[] };
 const fix = { value: { ...FIXES['87 m'], at: new Date(AT).toISOString() } };
 const QR = 'https://zorvel.app/q/wine-quest?q=abcd2345';
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 const scr = (o: O) => o.quarb.locator('.scr');
 const toast = (o: O) => o.quarb.locator('.toast').last();
-const net = (o: O, route: string, f: Fault | null) => o.host.evaluate(([r, v]) => window.__host?.net.set(r as string, v as Fault | null), [route, f] as const);
-const calls = async (o: O) => (await serverRequests(o.host)).map((r) => ({ route: `${r.method} ${r.path}`, body: r.body as Record<string, unknown> | null }));
-const stored = (o: O) => o.host.evaluate(() => JSON.parse(window.__host?.store.get('wq.queue') ?? '[]') as { key: string; kind: string; status: string }[]);
-const releaseAll = (o: O) => o.host.evaluate(() => window.__host?.pendingIds().forEach((id) => window.__host?.finish(id)));
+const net = (o: O, route: string, f: Fault | null) =>
+  o.host.evaluate(([r, v]) => window.__host?.net.set(r as string, v as Fault | null), [route, f] as const);
+const calls = async (o: O) =>
+  (await serverRequests(o.host)).map((r) => ({
+    route: `${r.method} ${r.path}`,
+    body: r.body as Record<string, unknown> | null,
+  }));
+const stored = (o: O) =>
+  o.host.evaluate(
+    () => JSON.parse(window.__host?.store.get('wq.queue') ?? '[]') as { key: string; kind: string; status: string }[],
+  );
+const releaseAll = (o: O) =>
+  o.host.evaluate(() => window.__host?.pendingIds().forEach((id) => window.__host?.finish(id)));
 
 async function start(page: Page, setup: HostSetup = {}): Promise<O> {
   const o = await openQuest(page, { face: 'runner', setup });
@@ -27,7 +37,8 @@ async function start(page: Page, setup: HostSetup = {}): Promise<O> {
 }
 
 /** Starts without network on the stored snapshot. */
-const offline = (page: Page, setup: HostSetup = {}) => start(page, { network: { all: 0 }, ...setup, store: { 'wq.cache': snapshot(), ...setup.store } });
+const offline = (page: Page, setup: HostSetup = {}) =>
+  start(page, { network: { all: 0 }, ...setup, store: { 'wq.cache': snapshot(), ...setup.store } });
 
 async function diaryNote(o: O, note: string): Promise<void> {
   await scr(o).locator('#dNote').fill(note);
@@ -49,7 +60,10 @@ test('a newer diary save wins: an online save takes the waiting offline one out 
   await expect.poll(async () => (await calls(o)).slice(before).some((c) => c.route === 'GET /diary')).toBe(true);
   await expect.poll(async () => (await stored(o)).filter((i) => i.status === 'wait')).toEqual([]);
   await page.clock.runFor(30_000);
-  const puts = (await calls(o)).slice(before).filter((c) => c.route.startsWith('PUT /diary/')).map((c) => c.body?.note);
+  const puts = (await calls(o))
+    .slice(before)
+    .filter((c) => c.route.startsWith('PUT /diary/'))
+    .map((c) => c.body?.note);
   expect(puts).toEqual(['v2']);
   await tapData(o.quarb, { act: 'diary' });
   const mine = scr(o).locator('[data-act="diaryOpen"]', { hasText: '13 сентября' });
@@ -60,7 +74,10 @@ test('a newer diary save wins: an online save takes the waiting offline one out 
 
 test.describe('an answer that never comes counts as no network after 30 s', () => {
   test('the start on a snapshot, then the point sheet with its offline check-in', async ({ page }) => {
-    const o = await openQuest(page, { face: 'runner', setup: { network: { all: 'never' }, store: { 'wq.cache': snapshot() }, answers: { 'location.get': fix } } });
+    const o = await openQuest(page, {
+      face: 'runner',
+      setup: { network: { all: 'never' }, store: { 'wq.cache': snapshot() }, answers: { 'location.get': fix } },
+    });
     await expect(o.quarb.locator('.spin')).toBeVisible();
     await page.clock.runFor(30_000);
     await expect(o.quarb.locator('.rname')).toBeVisible();
@@ -87,7 +104,9 @@ test.describe('an answer that never comes counts as no network after 30 s', () =
   });
 });
 
-test('a diary save under way shows so, and "В дневник" opens that same entry: one entry on the server', async ({ page }) => {
+test('a diary save under way shows so, and "В дневник" opens that same entry: one entry on the server', async ({
+  page,
+}) => {
   const o = await start(page);
   await net(o, 'all', 'hold');
   await tapData(o.quarb, { act: 'diaryNew', id: '104' });
@@ -106,7 +125,9 @@ test('a diary save under way shows so, and "В дневник" opens that same e
   expect(puts).toEqual([puts[0]]);
 });
 
-test('after a restart only saves the stored queue holds read "ждёт сети", the others "не сохранено на телефоне"; the passport agrees', async ({ page }) => {
+test('after a restart only saves the stored queue holds read "ждёт сети", the others "не сохранено на телефоне"; the passport agrees', async ({
+  page,
+}) => {
   const o = await offline(page);
   await tapData(o.quarb, { act: 'diaryNew', id: '101' });
   await diaryNote(o, 'kept');
@@ -121,7 +142,11 @@ test('after a restart only saves the stored queue holds read "ждёт сети"
   await reloadFrame(o);
   const frame = page.frames().find((f) => f.url().includes('/quarbs/wine-quest/'))!;
   await tapData(frame, { act: 'diary' });
-  await expect(frame.locator('.scr [data-act="diaryOpen"] small')).toHaveText([/kept · ждёт сети$/, /lost 103 · не сохранено на телефоне$/, /lost 102 · не сохранено на телефоне$/]);
+  await expect(frame.locator('.scr [data-act="diaryOpen"] small')).toHaveText([
+    /kept · ждёт сети$/,
+    /lost 103 · не сохранено на телефоне$/,
+    /lost 102 · не сохранено на телефоне$/,
+  ]);
   await shot(page, 'diary-not-kept');
   await tapData(frame, { act: 'close' });
   await frame.locator('[data-tab="passport"]').click();
@@ -130,7 +155,10 @@ test('after a restart only saves the stored queue holds read "ждёт сети"
 
 test.describe('one tap sends once', () => {
   test('two taps on "Отметиться · 10 бочек" with a slow server send one visit', async ({ page }) => {
-    const o = await start(page, { network: { 'POST /visits': 'hold' }, answers: { 'location.get': fix, 'qr.scan': { value: QR } } });
+    const o = await start(page, {
+      network: { 'POST /visits': 'hold' },
+      answers: { 'location.get': fix, 'qr.scan': { value: QR } },
+    });
     await o.quarb.locator('[data-point="101"]').click();
     await o.quarb.locator('.pt-btns [data-act="here"]').click();
     await o.quarb.locator('.scr-cta [data-act="scan"]').click();
@@ -157,7 +185,7 @@ test.describe('one tap sends once', () => {
   });
 });
 
-test.describe('a failure without words a player reads shows the quest\'s own', () => {
+test.describe("a failure without words a player reads shows the quest's own", () => {
   for (const fault of [0, 'none', 503] as const) {
     test(`no snapshot and the server unreachable (${String(fault)}): "нет сети"`, async ({ page }) => {
       const o = await openQuest(page, { face: 'runner', setup: { network: { all: fault } } });
@@ -168,7 +196,11 @@ test.describe('a failure without words a player reads shows the quest\'s own', (
 });
 
 test('a season feed row with a point id that is no whole number opens nothing and breaks nothing', async ({ page }) => {
-  const feed = [{ ...SEASON.feed[0], point_id: 'x', point: 'Икс' }, { ...SEASON.feed[0], point_id: '203abc', point: 'Полу' }, SEASON.feed[0]];
+  const feed = [
+    { ...SEASON.feed[0], point_id: 'x', point: 'Икс' },
+    { ...SEASON.feed[0], point_id: '203abc', point: 'Полу' },
+    SEASON.feed[0],
+  ];
   const errors: string[] = [];
   page.on('console', (m) => {
     // A tap's failure is caught and logged by the quest's one listener.
@@ -186,9 +218,12 @@ test('a season feed row with a point id that is no whole number opens nothing an
   expect(errors).toEqual([]);
 });
 
-test('the stand-in\'s export after a deletion is the fresh player\'s, with no nights or diary of the old', async ({ page }) => {
+test("the stand-in's export after a deletion is the fresh player's, with no nights or diary of the old", async ({
+  page,
+}) => {
   const o = await start(page);
-  const exported = () => o.quarb.evaluate(() => window.zorvel!.server.get('/me/export')) as Promise<Record<string, unknown>>;
+  const exported = () =>
+    o.quarb.evaluate(() => window.zorvel!.server.get('/me/export')) as Promise<Record<string, unknown>>;
   expect((await exported()).diary).not.toEqual([]);
   await o.quarb.locator('[data-tab="passport"]').click();
   await o.quarb.locator('[data-act="settings"]').click();
@@ -196,10 +231,23 @@ test('the stand-in\'s export after a deletion is the fresh player\'s, with no ni
   await scr(o).locator('[data-act="deleteGo"]').click();
   await expect(o.quarb.locator('.toast')).toHaveText('Паспорт удалён');
   const after = await exported();
-  const fresh = await o.quarb.evaluate(() => window.zorvel!.server.get('/me')) as { player: Record<string, unknown> };
-  const [nights, diary] = await Promise.all(['/nights', '/diary'].map((p) => o.quarb.evaluate((q) => window.zorvel!.server.get(q), p)));
-  expect({ passport: after.passport, visits: after.visits, nights: after.nights, diary: after.diary, served: [nights, diary] }).toEqual({
-    passport: { no: fresh.player.no, name: fresh.player.name, founder: fresh.player.founder === true, since: fresh.player.since },
+  const fresh = (await o.quarb.evaluate(() => window.zorvel!.server.get('/me'))) as { player: Record<string, unknown> };
+  const [nights, diary] = await Promise.all(
+    ['/nights', '/diary'].map((p) => o.quarb.evaluate((q) => window.zorvel!.server.get(q), p)),
+  );
+  expect({
+    passport: after.passport,
+    visits: after.visits,
+    nights: after.nights,
+    diary: after.diary,
+    served: [nights, diary],
+  }).toEqual({
+    passport: {
+      no: fresh.player.no,
+      name: fresh.player.name,
+      founder: fresh.player.founder === true,
+      since: fresh.player.since,
+    },
     visits: [],
     nights: [],
     diary: [],
@@ -210,19 +258,46 @@ test('the stand-in\'s export after a deletion is the fresh player\'s, with no ni
 test.describe('map tiles in the store', () => {
   const storedTiles = (o: O) =>
     o.host.evaluate(() => {
-      const keys = [...(window.__host?.store.keys() ?? [])].filter((k) => k.startsWith('wq.t:')).map((k) => k.slice(5)).sort();
+      const keys = [...(window.__host?.store.keys() ?? [])]
+        .filter((k) => k.startsWith('wq.t:'))
+        .map((k) => k.slice(5))
+        .sort();
       const idx = (JSON.parse(window.__host?.store.get('wq.tiles') ?? '[]') as string[]).slice().sort();
       return { keys, idx };
     });
   const opened = async (page: Page, setup: HostSetup = {}) => {
-    const o = await openQuest(page, { at: undefined, face: 'runner', setup: { backend: { scenario: 'crowd' }, ...setup } });
+    const o = await openQuest(page, {
+      at: undefined,
+      face: 'runner',
+      setup: { backend: { scenario: 'crowd' }, ...setup },
+    });
     await expect(o.quarb.locator('.lmap')).toBeVisible();
-    await expect.poll(() => o.quarb.evaluate(() => document.querySelectorAll('.leaflet-tile').length > 0 && document.querySelectorAll('.leaflet-tile:not(.leaflet-tile-loaded)').length === 0)).toBe(true);
+    await expect
+      .poll(() =>
+        o.quarb.evaluate(
+          () =>
+            document.querySelectorAll('.leaflet-tile').length > 0 &&
+            document.querySelectorAll('.leaflet-tile:not(.leaflet-tile-loaded)').length === 0,
+        ),
+      )
+      .toBe(true);
     return o;
   };
 
-  test('while the send queue holds an item, tiles stay out of the store; once it is empty they go in', async ({ page }) => {
-    const item = { key: 'k1', kind: 'visit', path: '/visits', method: 'POST', status: 'wait', title: 'Марани Вазисубани', how: 'qr', at: new Date().toISOString(), body: { point_id: 101, qr: 'ABCD2345' } };
+  test('while the send queue holds an item, tiles stay out of the store; once it is empty they go in', async ({
+    page,
+  }) => {
+    const item = {
+      key: 'k1',
+      kind: 'visit',
+      path: '/visits',
+      method: 'POST',
+      status: 'wait',
+      title: 'Марани Вазисубани',
+      how: 'qr',
+      at: new Date().toISOString(),
+      body: { point_id: 101, qr: 'ABCD2345' },
+    };
     const o = await opened(page, { network: { 'POST /visits': 0 }, store: { 'wq.queue': JSON.stringify([item]) } });
     const first = (await calls(o)).filter((c) => c.route.startsWith('GET /tiles/')).map((c) => c.route.slice(11));
     await o.quarb.locator('[data-tab="passport"]').click();

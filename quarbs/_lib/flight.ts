@@ -4,7 +4,13 @@
 export type Loading<K extends string> = Partial<Record<K, Promise<void>>>;
 
 /** Runs a load unless one of its kind is under way (then shares it); `force` starts another regardless. */
-export function shared<K extends string>(loading: Loading<K>, key: K, run: () => Promise<unknown>, settle: () => void, force = false): Promise<void> {
+export function shared<K extends string>(
+  loading: Loading<K>,
+  key: K,
+  run: () => Promise<unknown>,
+  settle: () => void,
+  force = false,
+): Promise<void> {
   const cur = loading[key];
   if (cur && !force) return cur;
   const done = (): void => {

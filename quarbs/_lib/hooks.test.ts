@@ -14,11 +14,21 @@ const QUARBS = readdirSync(ROOT, { withFileTypes: true })
 
 /** The hook names a bundle's `hookTable<…>()` types declare, and those it passes to a `provide`. */
 export function hookNames(entry: string): { declared: string[]; provided: string[] } {
-  const program = ts.createProgram([entry], { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, strict: true, noEmit: true, skipLibCheck: true, resolveJsonModule: true, types: [] });
+  const program = ts.createProgram([entry], {
+    target: ts.ScriptTarget.ES2020,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    strict: true,
+    noEmit: true,
+    skipLibCheck: true,
+    resolveJsonModule: true,
+    types: [],
+  });
   const checker = program.getTypeChecker();
   const declared = new Set<string>();
   const provided = new Set<string>();
-  const calleeName = (e: ts.Expression): string => (ts.isIdentifier(e) ? e.text : ts.isPropertyAccessExpression(e) ? e.name.text : '');
+  const calleeName = (e: ts.Expression): string =>
+    ts.isIdentifier(e) ? e.text : ts.isPropertyAccessExpression(e) ? e.name.text : '';
   for (const file of program.getSourceFiles()) {
     if (file.isDeclarationFile || !file.fileName.startsWith(ROOT) || file.fileName.endsWith('.test.ts')) continue;
     const visit = (n: ts.Node): void => {
@@ -38,7 +48,11 @@ export function hookNames(entry: string): { declared: string[]; provided: string
   return { declared: [...declared].sort(), provided: [...provided].sort() };
 }
 
-it.each(QUARBS)('%s: every hook its table declares is provided', (quarb) => {
-  const { declared, provided } = hookNames(`${ROOT}${quarb}/main.ts`);
-  expect({ quarb, missing: declared.filter((h) => !provided.includes(h)) }).toEqual({ quarb, missing: [] });
-}, 60_000);
+it.each(QUARBS)(
+  '%s: every hook its table declares is provided',
+  (quarb) => {
+    const { declared, provided } = hookNames(`${ROOT}${quarb}/main.ts`);
+    expect({ quarb, missing: declared.filter((h) => !provided.includes(h)) }).toEqual({ quarb, missing: [] });
+  },
+  60_000,
+);

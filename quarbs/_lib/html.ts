@@ -28,7 +28,12 @@ export function esc(v: unknown): string {
   return SPECIAL.test(s) ? s.replace(/[&<>"']/g, (c) => ESC[c]) : s;
 }
 
-const made = (text: string, strings?: readonly string[], values?: readonly unknown[]): Html => ({ [MARK]: true, text, strings, values });
+const made = (text: string, strings?: readonly string[], values?: readonly unknown[]): Html => ({
+  [MARK]: true,
+  text,
+  strings,
+  values,
+});
 
 /** Marks text as markup built by the quarb itself (icons, views). Never pass outside values. */
 export function raw(text: string): Html {

@@ -15,7 +15,12 @@ describe('same', () => {
     ['inherited keys are not its own', Object.create({ a: 1 }) as object, {}, true],
     ['a list against a record', [1], { 0: 1 }, false],
     ['lists of other lengths', [1, 2], [1], false],
-    ['deeper than kept apart', { a: { b: { c: { d: { e: { f: { g: { h: { i: 1 } } } } } } } } }, { a: { b: { c: { d: { e: { f: { g: { h: { i: 1 } } } } } } } } }, false],
+    [
+      'deeper than kept apart',
+      { a: { b: { c: { d: { e: { f: { g: { h: { i: 1 } } } } } } } } },
+      { a: { b: { c: { d: { e: { f: { g: { h: { i: 1 } } } } } } } } },
+      false,
+    ],
   ])('%s', (_, a, b, want) => {
     expect(same(a, b)).toBe(want);
   });
@@ -25,7 +30,8 @@ describe('keeper', () => {
   it('builds again only when a value changed, and apart per kind and id', () => {
     const k = keeper();
     let built = 0;
-    const get = (kind: string, id: string, from: unknown[]) => k.get(kind, id, from, () => html`<i>${String(++built)}</i>`);
+    const get = (kind: string, id: string, from: unknown[]) =>
+      k.get(kind, id, from, () => html`<i>${String(++built)}</i>`);
     const first = get('r', 'a', ['t', { n: 1 }]);
     expect(get('r', 'a', ['t', { n: 1 }])).toBe(first);
     expect(get('s', 'a', ['t', { n: 1 }])).not.toBe(first);

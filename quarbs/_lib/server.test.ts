@@ -16,7 +16,12 @@ describe('failWords', () => {
     ['a code as the reason', serverError(502, { reason: 'http_502' }), ['http_502'], 'сервер сломался'],
     ['an English text', serverError(500, 'Internal Server Error'), ['Internal Server Error'], 'сервер сломался'],
     ['nothing said', serverError(500), [''], 'сервер сломался'],
-    ['a code the other side gave without a status', Object.assign(new Error('code_invalid'), { detail: { reason: 'code_invalid' } }), ['code_invalid'], 'сервер сломался'],
+    [
+      'a code the other side gave without a status',
+      Object.assign(new Error('code_invalid'), { detail: { reason: 'code_invalid' } }),
+      ['code_invalid'],
+      'сервер сломался',
+    ],
   ])('%s', (_name, e, texts, want) => {
     expect(failWords(e, texts, WORDS)).toBe(want);
   });

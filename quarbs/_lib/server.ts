@@ -7,11 +7,20 @@ import { rec, txt } from './read';
  * GET or POST a path of the quarb server; resolves the answer's data, errors pass through unchanged.
  * Without a bridge it rejects with the quarb's own `noBridge` wording.
  */
-export function callServer(method: 'GET' | 'POST' | 'PUT', path: string, body: unknown, noBridge: string): Promise<unknown> {
+export function callServer(
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  body: unknown,
+  noBridge: string,
+): Promise<unknown> {
   const server = bridge()?.server;
   if (!server) return Promise.reject(new Error(noBridge));
   try {
-    return method === 'GET' ? server.get(path) : method === 'PUT' ? server.put(path, body ?? {}) : server.post(path, body ?? {});
+    return method === 'GET'
+      ? server.get(path)
+      : method === 'PUT'
+        ? server.put(path, body ?? {})
+        : server.post(path, body ?? {});
   } catch (e) {
     // A member that throws instead of rejecting still reaches the caller as a rejection.
     return Promise.reject(e);

@@ -11,7 +11,11 @@ import { expect, vi } from 'vitest';
  */
 export function failing(error: unknown): Promise<never> {
   const p = Promise.reject(error);
-  const like: Pick<Promise<never>, 'then' | 'catch' | 'finally'> = { then: (ok, fail) => p.then(ok, fail), catch: (fail) => p.catch(fail), finally: (f) => p.finally(f) };
+  const like: Pick<Promise<never>, 'then' | 'catch' | 'finally'> = {
+    then: (ok, fail) => p.then(ok, fail),
+    catch: (fail) => p.catch(fail),
+    finally: (f) => p.finally(f),
+  };
   // Typed as the Promise it stands for; it is none, so a spy leaves it alone.
   return like as Promise<never>;
 }

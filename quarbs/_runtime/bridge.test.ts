@@ -6,15 +6,40 @@ import type { TransportKind } from './types';
 
 // The object's shape: every entry in order, with its members in order ('' for an entry without members).
 const SHAPE: [string, string][] = [
-  ['version', ''], ['quarb', ''], ['store', 'get set remove'], ['insets', 'get onChange'],
-  ['keyboard', 'get onChange'], ['theme', 'get onChange'], ['display', 'get onChange'],
-  ['actions', 'set clear onAction'], ['header', 'icons set clear onAction'], ['help', 'open'], ['onRefresh', ''],
-  ['account', 'get signIn'], ['persona', 'get'], ['close', ''], ['legacy', 'find import'],
-  ['comm', 'people call video chat voice invite inviteState'], ['calendar', 'status busy add move cancel'],
-  ['server', 'get post put'], ['shared', 'info all get set remove'], ['brain', 'images ask'],
-  ['speech', 'available start stop onResult'], ['location', 'get'], ['qr', 'scan'],
-  ['mainButton', 'set clear onClick'], ['haptic', ''], ['share', ''], ['open', ''], ['vault', 'open'], ['site', 'open'],
-  ['launch', ''], ['onLaunch', ''], ['compose', 'open'], ['biometric', 'confirm'], ['widget', 'set clear onAction'],
+  ['version', ''],
+  ['quarb', ''],
+  ['store', 'get set remove'],
+  ['insets', 'get onChange'],
+  ['keyboard', 'get onChange'],
+  ['theme', 'get onChange'],
+  ['display', 'get onChange'],
+  ['actions', 'set clear onAction'],
+  ['header', 'icons set clear onAction'],
+  ['help', 'open'],
+  ['onRefresh', ''],
+  ['account', 'get signIn'],
+  ['persona', 'get'],
+  ['close', ''],
+  ['legacy', 'find import'],
+  ['comm', 'people call video chat voice invite inviteState'],
+  ['calendar', 'status busy add move cancel'],
+  ['server', 'get post put'],
+  ['shared', 'info all get set remove'],
+  ['brain', 'images ask'],
+  ['speech', 'available start stop onResult'],
+  ['location', 'get'],
+  ['qr', 'scan'],
+  ['mainButton', 'set clear onClick'],
+  ['haptic', ''],
+  ['share', ''],
+  ['open', ''],
+  ['vault', 'open'],
+  ['site', 'open'],
+  ['launch', ''],
+  ['onLaunch', ''],
+  ['compose', 'open'],
+  ['biometric', 'confirm'],
+  ['widget', 'set clear onAction'],
   ['shop', 'status open stores catalog rules saveRule deleteRule plan woltCart woltAddresses order'],
 ];
 
@@ -37,9 +62,15 @@ describe('bridge object', () => {
 
   it('cannot be changed by a quarb', () => {
     const z = buildBridge();
-    expect(() => { (z as unknown as Record<string, unknown>).store = null; }).toThrow();
-    expect(() => { (z.store as unknown as Record<string, unknown>).get = null; }).toThrow();
-    expect(() => { (z.header.icons as string[]).push('home'); }).toThrow();
+    expect(() => {
+      (z as unknown as Record<string, unknown>).store = null;
+    }).toThrow();
+    expect(() => {
+      (z.store as unknown as Record<string, unknown>).get = null;
+    }).toThrow();
+    expect(() => {
+      (z.header.icons as string[]).push('home');
+    }).toThrow();
     expect(z.header.icons).toEqual(['help', 'refresh', 'plus', 'search', 'settings']);
   });
 

@@ -13,10 +13,22 @@ beforeEach(() => {
 describe('display', () => {
   it.each([
     [undefined, { surface: 'phone', external: false, board: false, public: false }],
-    [{ surface: 'tv', board: true }, { surface: 'phone', external: false, board: true, public: false }],
-    [{ surface: 'glasses', board: 1 }, { surface: 'glasses', external: true, board: true, public: false }],
-    [{ surface: 'projector', external: false, public: true }, { surface: 'projector', external: true, board: false, public: true }],
-    [{ surface: 'phone', external: true }, { surface: 'phone', external: false, board: false, public: false }],
+    [
+      { surface: 'tv', board: true },
+      { surface: 'phone', external: false, board: true, public: false },
+    ],
+    [
+      { surface: 'glasses', board: 1 },
+      { surface: 'glasses', external: true, board: true, public: false },
+    ],
+    [
+      { surface: 'projector', external: false, public: true },
+      { surface: 'projector', external: true, board: false, public: true },
+    ],
+    [
+      { surface: 'phone', external: true },
+      { surface: 'phone', external: false, board: false, public: false },
+    ],
     ['glasses', { surface: 'phone', external: false, board: false, public: false }],
   ])('normDisplay(%j) is %j and frozen', (given, want) => {
     const d = normDisplay(given);
@@ -28,7 +40,11 @@ describe('display', () => {
     const fn = vi.fn();
     subscribe('displayCbs', fn);
     applyDisplay({ surface: 'glasses', board: true });
-    expect([root.getAttribute('data-zv-surface'), root.hasAttribute('data-zv-board'), root.hasAttribute('data-zv-public')]).toEqual(['glasses', true, false]);
+    expect([
+      root.getAttribute('data-zv-surface'),
+      root.hasAttribute('data-zv-board'),
+      root.hasAttribute('data-zv-public'),
+    ]).toEqual(['glasses', true, false]);
     applyDisplay({ surface: 'glasses', board: true });
     expect(fn).toHaveBeenCalledTimes(2);
     expect(rt.display.external).toBe(true);

@@ -39,7 +39,10 @@ export function errorText(e: unknown): string {
 const failureText = (failure: unknown): string => (failure === undefined || failure === null ? '' : errorText(failure));
 
 const STORE_TEXTS = {
-  full: ['Память кварба заполнена — запись не сохранилась. Удалите старые записи или фото.', 'Quarb storage is full, nothing was saved. Delete old entries or photos.'],
+  full: [
+    'Память кварба заполнена — запись не сохранилась. Удалите старые записи или фото.',
+    'Quarb storage is full, nothing was saved. Delete old entries or photos.',
+  ],
   denied: ['Кварбу не разрешено хранить данные.', 'This quarb is not allowed to store data.'],
   failed: ['Не удалось сохранить данные кварба.', 'Could not save the quarb data.'],
 } as const;

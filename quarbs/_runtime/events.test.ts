@@ -59,7 +59,11 @@ describe('host events', () => {
     subscribe('displayCbs', fn);
     hostEvent('display');
     const r = document.documentElement;
-    expect([r.getAttribute('data-zv-surface'), r.hasAttribute('data-zv-board'), r.hasAttribute('data-zv-public')]).toEqual(['phone', false, false]);
+    expect([
+      r.getAttribute('data-zv-surface'),
+      r.hasAttribute('data-zv-board'),
+      r.hasAttribute('data-zv-public'),
+    ]).toEqual(['phone', false, false]);
     expect(fn).toHaveBeenCalledWith({ surface: 'phone', external: false, board: false, public: false });
   });
 
@@ -126,8 +130,25 @@ describe('host events', () => {
 
   it('never throws back into the host on hostile data', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const hostile = new Proxy({}, { get: () => { throw new Error('trap'); } });
-    for (const type of ['refresh', 'speech', 'theme', 'insets', 'widget.action', 'display', 'mainButton', 'back', 'action']) {
+    const hostile = new Proxy(
+      {},
+      {
+        get: () => {
+          throw new Error('trap');
+        },
+      },
+    );
+    for (const type of [
+      'refresh',
+      'speech',
+      'theme',
+      'insets',
+      'widget.action',
+      'display',
+      'mainButton',
+      'back',
+      'action',
+    ]) {
       expect(() => hostEvent(type, hostile)).not.toThrow();
     }
     expect(() => hostLaunch(hostile)).not.toThrow();

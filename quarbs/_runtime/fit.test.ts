@@ -133,7 +133,10 @@ describe('textarea growth', () => {
     installTextareaGrowth();
     expect([a.style.height, b.style.height]).toEqual(['150px', '160px']);
 
-    for (const [type, t] of [['input', a], ['focus', b]] as const) {
+    for (const [type, t] of [
+      ['input', a],
+      ['focus', b],
+    ] as const) {
       t.style.height = '';
       t.dispatchEvent(new Event(type));
       expect(t.style.height, type).not.toBe('');
@@ -147,5 +150,4 @@ describe('textarea growth', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect([a.style.height, b.style.height]).toEqual(['150px', '160px']);
   });
-
 });

@@ -19,7 +19,9 @@ describe('applyInsets', () => {
   ])('%j gives %j', (given, record, vars) => {
     applyInsets(given);
     expect(rt.insets).toEqual(record);
-    expect([root.style.getPropertyValue('--zv-inset-top'), root.style.getPropertyValue('--zv-inset-bottom')]).toEqual(vars);
+    expect([root.style.getPropertyValue('--zv-inset-top'), root.style.getPropertyValue('--zv-inset-bottom')]).toEqual(
+      vars,
+    );
   });
 
   it('ignores missing data', () => {

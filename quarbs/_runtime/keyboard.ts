@@ -18,7 +18,18 @@ const SWIPE = 40;
 const FOCUS_DELAY = 350;
 
 /** Input types that bring up no keyboard. */
-const NOT_TEXT = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
+const NOT_TEXT = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
 
 /** The tallest window height seen at the current width: the height without a keyboard. */
 let tallest = 0;

@@ -13,7 +13,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.getElementById(KIT_ID)?.remove();
   if (!document.head) document.documentElement.prepend(document.createElement('head'));
-  document.head.innerHTML = '<meta charset="utf-8"><link rel="stylesheet" href="own.css"><style>button{padding:0}</style>';
+  document.head.innerHTML =
+    '<meta charset="utf-8"><link rel="stylesheet" href="own.css"><style>button{padding:0}</style>';
   document.body.innerHTML = '';
   added = [];
   observers = 0;

@@ -30,7 +30,10 @@ describe('cleanLaunch', () => {
     [undefined, {}],
     ['kind=x', {}],
     [42, {}],
-    [{ kind: 'agent_waiting', session: 's1', quarb: 'agents' }, { kind: 'agent_waiting', session: 's1' }],
+    [
+      { kind: 'agent_waiting', session: 's1', quarb: 'agents' },
+      { kind: 'agent_waiting', session: 's1' },
+    ],
     [{ abcdefghijklmnopq: 'x', Kind: 'x', k2: 'x', n: 5, ok: 'y' }, { ok: 'y' }],
     [{ q: 'x'.repeat(250) }, { q: 'x'.repeat(200) }],
   ])('%j', (o, want) => {
@@ -40,7 +43,10 @@ describe('cleanLaunch', () => {
 
 describe('bootLaunch', () => {
   it('takes a boot launch with keys and leaves the query unread', () => {
-    expect(bootLaunch({ kind: 'agent_done', session: 's', quarb: 'agents' }, '?q=1')).toEqual({ kind: 'agent_done', session: 's' });
+    expect(bootLaunch({ kind: 'agent_done', session: 's', quarb: 'agents' }, '?q=1')).toEqual({
+      kind: 'agent_done',
+      session: 's',
+    });
     expect(bootLaunch({ Bad: 'x' }, '?q=1')).toEqual({});
   });
 

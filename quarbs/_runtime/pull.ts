@@ -42,7 +42,8 @@ export function resist(raw: number): number {
 
 function refuses(node: Element, tall: number): boolean {
   if (node.scrollTop > 0) return true;
-  if (node.hasAttribute('data-zv-nopull') || (node as HTMLElement).isContentEditable || NO_PULL.has(node.localName)) return true;
+  if (node.hasAttribute('data-zv-nopull') || (node as HTMLElement).isContentEditable || NO_PULL.has(node.localName))
+    return true;
   const cs = getComputedStyle(node);
   const ta = cs.touchAction;
   if (ta && ta !== 'auto' && ta !== 'manipulation' && !ta.includes('pan-y') && !ta.includes('pan-down')) return true;

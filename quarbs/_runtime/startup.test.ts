@@ -54,7 +54,11 @@ describe('start-up guard', () => {
 describe('start-up state', () => {
   it('freezes the identity and the launch record and keeps the boot theme object itself', () => {
     const theme = { scheme: 'light', tokens: { bg: '#fff' } };
-    window.__zorvelBoot = { quarb: { id: 'agents', name: 'Агенты', version: '1.4.0' }, theme, launch: { kind: 'agent_waiting', quarb: 'agents' } };
+    window.__zorvelBoot = {
+      quarb: { id: 'agents', name: 'Агенты', version: '1.4.0' },
+      theme,
+      launch: { kind: 'agent_waiting', quarb: 'agents' },
+    };
     start();
     const z = window.zorvel!;
     expect(Object.isFrozen(z)).toBe(true);

@@ -34,25 +34,25 @@ function identity(q: unknown): Readonly<object> {
 
 /** Runs once per page, synchronously, before the quarb's own scripts. */
 export function start(): void {
-  if (alreadyInstalled()) return;                                         // 1
-  injectKit();                                                            // 2
-  const boot = readBoot();                                                // 3
+  if (alreadyInstalled()) return; // 1
+  injectKit(); // 2
+  const boot = readBoot(); // 3
   resetRuntime();
   const insets = bootInsets(boot.insets);
   rt.identity = identity(boot.quarb);
-  rt.launch = bootLaunch(boot.launch, location.search);                   // 4
-  rt.display = normDisplay(boot.display);                                 // 5
-  const theme = startTheme(boot.theme);                                   // 6
-  const transport = pickTransport(hostEvent);                             // 7
+  rt.launch = bootLaunch(boot.launch, location.search); // 4
+  rt.display = normDisplay(boot.display); // 5
+  const theme = startTheme(boot.theme); // 6
+  const transport = pickTransport(hostEvent); // 7
   rt.transport = transport.kind;
   rt.call = transport.call;
-  installKeyboard();                                                      // 8
+  installKeyboard(); // 8
   if (rt.transport === 'ios' || rt.transport === 'android') installPull(); // 9
-  installEntryPoints();                                                   // 10
-  startChrome();                                                          // 11
-  window.zorvel = buildBridge();                                          // 12
-  rt.widgetAction = null;                                                 // 13
-  applyTheme(theme);                                                      // 14
+  installEntryPoints(); // 10
+  startChrome(); // 11
+  window.zorvel = buildBridge(); // 12
+  rt.widgetAction = null; // 13
+  applyTheme(theme); // 14
   applyInsets(insets);
   applyDisplay(boot.display);
   setRootVar('--zv-kb', '0px');

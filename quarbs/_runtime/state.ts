@@ -1,8 +1,16 @@
 // The runtime's one record for the page's life: subscribers, theme, insets, display, launch and more.
 
 import type {
-  Call, DisplayRecord, InsetsRecord, KeyboardState, LaunchParams, Listener, QuarbIdentity,
-  SpeechResult, ThemeRecord, TransportKind,
+  Call,
+  DisplayRecord,
+  InsetsRecord,
+  KeyboardState,
+  LaunchParams,
+  Listener,
+  QuarbIdentity,
+  SpeechResult,
+  ThemeRecord,
+  TransportKind,
 } from './types';
 
 /** Subscriber lists by name; each is replaced whole on unsubscribe, never edited. */
@@ -55,8 +63,15 @@ export const PHONE: DisplayRecord = Object.freeze({ surface: 'phone', external: 
 
 export function emptySubs(): Subs {
   return {
-    themeCbs: [], insetCbs: [], kbCbs: [], displayCbs: [], refreshCbs: [],
-    speechCbs: [], mainBtnCbs: [], launchCbs: [], actionCbs: [],
+    themeCbs: [],
+    insetCbs: [],
+    kbCbs: [],
+    displayCbs: [],
+    refreshCbs: [],
+    speechCbs: [],
+    mainBtnCbs: [],
+    launchCbs: [],
+    actionCbs: [],
   };
 }
 

@@ -404,7 +404,8 @@ export interface ComposeOptions {
   send?: string;
 }
 
-export type HapticKind = 'light' | 'medium' | 'heavy' | 'rigid' | 'soft' | 'success' | 'warning' | 'error' | 'selection';
+export type HapticKind =
+  'light' | 'medium' | 'heavy' | 'rigid' | 'soft' | 'success' | 'warning' | 'error' | 'selection';
 
 type Reader<T> = { get(): T; onChange(fn: Listener<T>): Unsubscribe };
 

@@ -18,12 +18,18 @@ const done = () => host.sent.filter(([m]) => m === 'widget.done').map(([, a]) =>
 
 describe('widget.set and clear', () => {
   it.each([null, undefined, 5, 'lines', () => 1])('set refuses %j', async (given) => {
-    expect(await outcome(widgetGroup().set(given as never))).toEqual({ error: 'zorvel.widget.set: { template, data, action }' });
+    expect(await outcome(widgetGroup().set(given as never))).toEqual({
+      error: 'zorvel.widget.set: { template, data, action }',
+    });
     expect(host.sent).toEqual([]);
   });
 
   it('sends the JSON text of the widget, a list included, and clear sends null', async () => {
-    const widgetSpec = { template: 'number', data: { title: 'Код', value: 4821 }, action: { label: 'Новый', id: 'new', run: 'background' } } as const;
+    const widgetSpec = {
+      template: 'number',
+      data: { title: 'Код', value: 4821 },
+      action: { label: 'Новый', id: 'new', run: 'background' },
+    } as const;
     await widgetGroup().set(widgetSpec);
     await widgetGroup().set([1, 2] as never);
     await widgetGroup().clear();
@@ -47,7 +53,13 @@ describe('widget pickup', () => {
   });
 
   it.each([
-    ['throws at once', () => { throw new Error('no code'); }, { id: 'w', ok: false, error: 'no code' }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no code');
+      },
+      { id: 'w', ok: false, error: 'no code' },
+    ],
     ['rejects with a text', () => Promise.reject('offline'), { id: 'w', ok: false, error: 'offline' }],
     ['rejects with an empty error', () => Promise.reject(new Error('')), { id: 'w', ok: false, error: 'Error' }],
     ['is no function', 'not a handler', { id: 'w', ok: false, error: expect.stringMatching(/function/) }],
@@ -69,14 +81,17 @@ describe('widget pickup', () => {
     expect(done()).toEqual([{ id: 'w', ok: true }]);
   });
 
-  it.each([null, undefined, '', true, { id: 'w' }])('ends quietly on an answer that is empty or no id: %j', async (answer) => {
-    host.answer('widget.pending', { value: answer });
-    const fn = vi.fn();
-    widgetGroup().onAction(fn);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(fn).not.toHaveBeenCalled();
-    expect(done()).toEqual([]);
-  });
+  it.each([null, undefined, '', true, { id: 'w' }])(
+    'ends quietly on an answer that is empty or no id: %j',
+    async (answer) => {
+      host.answer('widget.pending', { value: answer });
+      const fn = vi.fn();
+      widgetGroup().onAction(fn);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fn).not.toHaveBeenCalled();
+      expect(done()).toEqual([]);
+    },
+  );
 
   it('ends quietly when the host fails the pickup', async () => {
     host.answer('widget.pending', { error: 'unavailable' });

@@ -15,8 +15,18 @@ import { registerStaff } from './staff/register';
 import { registerTask } from './task/register';
 
 export const SCREENS: readonly (() => void)[] = [
-  registerNav, registerNow, registerSession, registerMap, registerAccounts, registerComposer, registerChat, registerOrch,
-  registerStaff, registerProviders, registerHome, registerTask,
+  registerNav,
+  registerNow,
+  registerSession,
+  registerMap,
+  registerAccounts,
+  registerComposer,
+  registerChat,
+  registerOrch,
+  registerStaff,
+  registerProviders,
+  registerHome,
+  registerTask,
 ];
 
 export function registerScreens(): void {

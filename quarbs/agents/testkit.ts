@@ -9,7 +9,8 @@ import { resetRegistry } from './shell/registry';
 import { resetState } from './shell/state';
 
 /** The page elements of index.html that the quarb takes at start. */
-export const BODY = '<main id="app"></main><nav id="tabs" class="tabs"></nav><div id="composer"></div><div id="dock"></div>';
+export const BODY =
+  '<main id="app"></main><nav id="tabs" class="tabs"></nav><div id="composer"></div><div id="dock"></div>';
 
 /** A fresh Agents unit page: state, tables, frame and loads reset, the page laid out and taken, a fake host as bridge. */
 export function freshPage(routes: Record<string, Reply> = {}, store: Record<string, unknown> = {}): FakeHost {
@@ -25,7 +26,9 @@ export function ses(r: Record<string, unknown> = {}): SessionRecord {
 let n = 0;
 
 /** A feed answer, checked as the loader checks it; sessions get ids unless they bring one. */
-export function feedWith(o: { sessions?: Record<string, unknown>[]; accounts?: unknown[]; machines?: unknown[] } = {}): Feed {
+export function feedWith(
+  o: { sessions?: Record<string, unknown>[]; accounts?: unknown[]; machines?: unknown[] } = {},
+): Feed {
   const sessions = (o.sessions ?? []).map((s) => ('session_id' in s ? s : { session_id: `s${++n}`, ...s }));
   return feedOf({ sessions, accounts: o.accounts ?? [], machines: o.machines ?? [] }) as Feed;
 }

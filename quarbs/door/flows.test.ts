@@ -47,7 +47,11 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a server failure in words', serverError(500, 'Сервер на обслуживании до 12:00'), 'Сервер на обслуживании до 12:00'],
+    [
+      'a server failure in words',
+      serverError(500, 'Сервер на обслуживании до 12:00'),
+      'Сервер на обслуживании до 12:00',
+    ],
     ['a server failure in English', serverError(500, 'Internal Server Error'), TT.ru.server],
     ['a bare code', serverError(502), TT.ru.server],
     ['no answer', serverError(0), TT.ru.offline],
@@ -114,7 +118,7 @@ describe('writes', () => {
   it.each([
     ['edit', 'how', 'saveHow', { instructions: 'Дверь слева' }],
     ['editNum', 'num', 'saveNum', { call_number: '+995 555 12 34 56' }],
-  ])('puts the %s editor\'s text into the settings', async (open, id, save, body) => {
+  ])("puts the %s editor's text into the settings", async (open, id, save, body) => {
     const h = await boot({ routes: { '/state': live, 'PUT /settings': serverError(500) } });
     tap(open);
     typeInto(id, Object.values(body)[0]);
@@ -198,7 +202,10 @@ describe('the call, the links and the copy', () => {
     const h = await boot({ routes: { '/state': live } });
     tap('share');
     await flush();
-    expect(h.share).toHaveBeenCalledWith({ text: 'Код от подъезда — всегда актуальный: https://door.zorvel.app/d/k7Qm2x', url: 'https://door.zorvel.app/d/k7Qm2x' });
+    expect(h.share).toHaveBeenCalledWith({
+      text: 'Код от подъезда — всегда актуальный: https://door.zorvel.app/d/k7Qm2x',
+      url: 'https://door.zorvel.app/d/k7Qm2x',
+    });
     h.share.mockRejectedValueOnce(new Error('cancelled'));
     tap('share');
     await flush();

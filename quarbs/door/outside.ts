@@ -59,7 +59,8 @@ export async function shareLink(): Promise<void> {
   if (typeof share === 'function') {
     try {
       // A host that copied the link instead of sharing it says so; the person hears it as from a copy.
-      if ((await share({ text: `${S.T.shareText} ${d.public_url}`, url: d.public_url })) === 'copied') toast(S.T.copied);
+      if ((await share({ text: `${S.T.shareText} ${d.public_url}`, url: d.public_url })) === 'copied')
+        toast(S.T.copied);
       return;
     } catch {
       // Cancelled or refused: the link still reaches the person through the clipboard.

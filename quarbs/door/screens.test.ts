@@ -95,19 +95,22 @@ describe('outside values', () => {
     expect(rows).toEqual(['<s>1</s>10 ноя · <b>до</b> 18:09', '771204', '55512']);
   });
 
-  it.each((woltStatuses as { wolt: { status: string } }[]).map((s, i) => [s.wolt.status, i] as const))('draws the Wolt status %s in its colour', async (status, i) => {
-    await boot({ routes: { '/state': woltStatuses[i] } });
-    const want: Record<string, [string, string]> = {
-      idle: ['ещё не вписывали', 'mut'],
-      done: ['вписан код 417239', 'ok'],
-      same: ['там уже код 417239', 'ok'],
-      failed: ['не получилось (timeout)', 'warn'],
-      rebooting: ['rebooting', 'warn'],
-    };
-    const [text, tone] = want[status] ?? [null, 'warn'];
-    if (text) expect(textOf('#woltStatus')).toBe(text);
-    expect(document.getElementById('woltStatus')?.classList.contains(tone)).toBe(true);
-  });
+  it.each((woltStatuses as { wolt: { status: string } }[]).map((s, i) => [s.wolt.status, i] as const))(
+    'draws the Wolt status %s in its colour',
+    async (status, i) => {
+      await boot({ routes: { '/state': woltStatuses[i] } });
+      const want: Record<string, [string, string]> = {
+        idle: ['ещё не вписывали', 'mut'],
+        done: ['вписан код 417239', 'ok'],
+        same: ['там уже код 417239', 'ok'],
+        failed: ['не получилось (timeout)', 'warn'],
+        rebooting: ['rebooting', 'warn'],
+      };
+      const [text, tone] = want[status] ?? [null, 'warn'];
+      if (text) expect(textOf('#woltStatus')).toBe(text);
+      expect(document.getElementById('woltStatus')?.classList.contains(tone)).toBe(true);
+    },
+  );
 });
 
 describe('language', () => {

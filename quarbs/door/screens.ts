@@ -21,9 +21,11 @@ function codeCard(d: Door): Html {
   const isLive = live(d);
   const main = isLive
     ? html`<p class="code" id="code">${d.code}</p>
-      ${d.soon
-        ? html`<p class="line warn" id="until">${fill(T.soon, d.valid_until_local)}</p>`
-        : html`<p class="line" id="until">${fill(T.validUntil, expiryText(d.valid_until_day, d.valid_until_local, false, today(), T.months))}</p>`}
+      ${
+        d.soon
+          ? html`<p class="line warn" id="until">${fill(T.soon, d.valid_until_local)}</p>`
+          : html`<p class="line" id="until">${fill(T.validUntil, expiryText(d.valid_until_day, d.valid_until_local, false, today(), T.months))}</p>`
+      }
       <div class="row">
         <button type="button" class="btn${d.soon ? '' : ' acc'}" data-a="copy">${T.copy}</button>
         <button type="button" class="btn" data-a="share">${T.courier}</button>
@@ -39,9 +41,11 @@ function codeCard(d: Door): Html {
     ${main}
     ${needsCall(d) || !d.code ? html`<button type="button" class="btn acc wide" data-a="call">${T.call}</button><p class="small mut hint">${T.callHint}</p>` : ''}
     ${remindAt ? html`<p class="small" id="remind">${fill(T.remind, remindAt)}</p>` : ''}
-    ${d.code
-      ? html`<p class="small mut url" id="courierLine"><span>${d.public_url}</span>${isLive ? '' : html` · <button type="button" class="link" data-a="share">${T.courier}</button>`}</p>`
-      : ''}
+    ${
+      d.code
+        ? html`<p class="small mut url" id="courierLine"><span>${d.public_url}</span>${isLive ? '' : html` · <button type="button" class="link" data-a="share">${T.courier}</button>`}</p>`
+        : ''
+    }
   </section>`;
 }
 
@@ -53,11 +57,13 @@ function setupCard(d: Door): Html {
       <button type="button" class="btn" data-a="paste">${T.paste}</button>
     </div>
     <p class="small mut">${T.setupSub}</p>
-    ${S.pasting
-      ? html`<div class="form"><p class="small">${T.pasteHint}</p>
+    ${
+      S.pasting
+        ? html`<div class="form"><p class="small">${T.pasteHint}</p>
         <textarea id="sms" rows="3" placeholder="${SMS_SAMPLE}" autocomplete="off"></textarea>
         <button type="button" class="btn acc" data-a="saveSms">${T.save}</button></div>`
-      : ''}
+        : ''
+    }
   </section>`;
 }
 

@@ -74,7 +74,13 @@ export function load(): Promise<void> {
  * A write whose answer is the whole state: on success `done` closes its form and the state comes in;
  * a failure toasts the reason (else the words for how it failed) and leaves the form with its text.
  */
-export async function write(method: 'POST' | 'PUT', path: string, body: unknown, done: () => void, savedToast: boolean): Promise<void> {
+export async function write(
+  method: 'POST' | 'PUT',
+  path: string,
+  body: unknown,
+  done: () => void,
+  savedToast: boolean,
+): Promise<void> {
   if (!hasServer()) return toast(S.T.fail);
   const n = next();
   let answer: unknown;

@@ -31,7 +31,11 @@ describe.each(ZONES)('Tbilisi day and time with the phone in %s', (zone) => {
   it('runs in that zone', () => {
     process.env.TZ = zone;
     const offset = new Date('2026-07-01T12:00:00Z').getTimezoneOffset();
-    expect(offset).toBe({ 'Asia/Tbilisi': -240, 'Pacific/Honolulu': 600, 'Pacific/Kiritimati': -840, 'Europe/Berlin': -120, UTC: 0 }[zone]);
+    expect(offset).toBe(
+      { 'Asia/Tbilisi': -240, 'Pacific/Honolulu': 600, 'Pacific/Kiritimati': -840, 'Europe/Berlin': -120, UTC: 0 }[
+        zone
+      ],
+    );
   });
 
   it.each(INSTANTS)('%s is %s %s', (iso, day, time) => {
@@ -51,10 +55,13 @@ describe.each(ZONES)('Tbilisi day and time with the phone in %s', (zone) => {
 });
 
 describe('instants that read as none', () => {
-  it.each([[''], ['  '], ['soon'], [null], [undefined], [{}], [NaN], ['2026-13-01T00:00:00Z']])('%s gives empty texts', (v) => {
-    expect(tbDay(v)).toBe('');
-    expect(tbTime(v)).toBe('');
-  });
+  it.each([[''], ['  '], ['soon'], [null], [undefined], [{}], [NaN], ['2026-13-01T00:00:00Z']])(
+    '%s gives empty texts',
+    (v) => {
+      expect(tbDay(v)).toBe('');
+      expect(tbTime(v)).toBe('');
+    },
+  );
 });
 
 describe('dayLabel', () => {

@@ -45,7 +45,13 @@ export function dayLabel(day: unknown, months: readonly string[]): string {
  * The expiry text of a day and a clock time: the time alone in the short form on today's Tbilisi
  * day, else "day label, time". A time without a readable day stays the time alone.
  */
-export function expiryText(day: unknown, time: unknown, short: boolean, today: string, months: readonly string[]): string {
+export function expiryText(
+  day: unknown,
+  time: unknown,
+  short: boolean,
+  today: string,
+  months: readonly string[],
+): string {
   const t = typeof time === 'string' ? time.trim() : '';
   if (!t) return '';
   if (short && day === today) return t;

@@ -10,7 +10,10 @@ import { resetState } from './state';
 
 /** The GET /state replies of the fixtures (devhost/fixtures/door/states/), by name in camel case. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const STATES: Record<string, any> = new Proxy({}, { get: (_t, name: string) => fixture('door', `states/${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}`) });
+export const STATES: Record<string, any> = new Proxy(
+  {},
+  { get: (_t, name: string) => fixture('door', `states/${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}`) },
+);
 
 export const BODY = '<main id="app"></main><div id="toast" role="status"></div>';
 

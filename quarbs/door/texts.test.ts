@@ -42,10 +42,10 @@ describe('Wolt status line', () => {
 });
 
 it('words the widget label in each language', () => {
-  expect([untilLabel('ru', '18:13'), untilLabel('en', '18:13'), untilLabel('ka', '18:13'), untilLabel('en', '')]).toEqual([
-    'до 18:13',
-    'until 18:13',
-    '18:13-მდე',
-    '',
-  ]);
+  expect([
+    untilLabel('ru', '18:13'),
+    untilLabel('en', '18:13'),
+    untilLabel('ka', '18:13'),
+    untilLabel('en', ''),
+  ]).toEqual(['до 18:13', 'until 18:13', '18:13-მდე', '']);
 });

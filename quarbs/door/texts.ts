@@ -2,7 +2,8 @@
 
 export type Lang = 'ru' | 'en' | 'ka';
 
-export type WoltStatus = 'idle' | 'asked' | 'done' | 'same' | 'failed' | 'denied' | 'expired' | 'no_session' | 'stale' | 'waiting_order';
+export type WoltStatus =
+  'idle' | 'asked' | 'done' | 'same' | 'failed' | 'denied' | 'expired' | 'no_session' | 'stale' | 'waiting_order';
 
 export interface Texts {
   title: string;

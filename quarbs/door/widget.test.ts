@@ -16,7 +16,14 @@ describe('widgetSpec', () => {
     ['soon', soon, '417239', 'до 16:40', share, Date.parse(soon.valid_until)],
     ['expired', expiredToday, '—', 'Код истёк', { label: 'Позвонить', id: 'call', run: 'open' }, NOW + RECHECK_MS],
     ['no code', noCode, '—', 'Кода пока нет', { label: 'Позвонить', id: 'call', run: 'open' }, NOW + RECHECK_MS],
-    ['no door number', noNumber, '—', 'Код истёк', { label: 'Вставить SMS', id: 'paste', run: 'open' }, NOW + RECHECK_MS],
+    [
+      'no door number',
+      noNumber,
+      '—',
+      'Код истёк',
+      { label: 'Вставить SMS', id: 'paste', run: 'open' },
+      NOW + RECHECK_MS,
+    ],
     ['a number as code, no readable end', badInput, '582604', 'до 09:00', share, NOW + RECHECK_MS],
   ])('%s', (_, state, value, label, action, stale) => {
     const w = widgetSpec(readDoor(state), 'ru', TT.ru, NOW);

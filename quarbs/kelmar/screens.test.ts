@@ -35,31 +35,55 @@ describe('the empty scene', () => {
 
   it('tells what happens next while invitations wait, and what to do when none do', () => {
     const none = drawn(viewEmpty(readCompanion(null), [], NOW));
-    expect(none.textContent).toContain('Пришлите своему человеку ссылку. Он откроет Zorvel — и вы сможете звонить и видеться без номеров.');
+    expect(none.textContent).toContain(
+      'Пришлите своему человеку ссылку. Он откроет Zorvel — и вы сможете звонить и видеться без номеров.',
+    );
     expect(none.querySelector('.list')).toBeNull();
     const some = drawn(viewEmpty(readCompanion(null), [entry('a')], NOW));
-    expect(some.textContent).toContain('Как только приглашение примут, человек появится здесь — с кнопками звонка и видео.');
+    expect(some.textContent).toContain(
+      'Как только приглашение примут, человек появится здесь — с кнопками звонка и видео.',
+    );
     expect(some.querySelectorAll('.wait')).toHaveLength(1);
     expect(some.textContent).toContain('Телефонную книгу мы не загружаем — видим только того, кого вы выберете.');
   });
 
   it('shows the persona picture with its name as text, and the own picture for the default persona', () => {
     const png = 'data:image/png;base64,iVBORw0KGgo=';
-    const other = drawn(viewEmpty(readCompanion({ id: 'pk-nana', name: 'Нана "<b>', image: png }), [], NOW)).querySelector('img');
+    const other = drawn(
+      viewEmpty(readCompanion({ id: 'pk-nana', name: 'Нана "<b>', image: png }), [], NOW),
+    ).querySelector('img');
     expect([other?.getAttribute('src'), other?.getAttribute('alt')]).toEqual([png, 'Нана "<b>']);
-    const sefa = drawn(viewEmpty(readCompanion({ id: 'pk-sefa', name: 'Сефа', image: png }), [], NOW)).querySelector('img');
+    const sefa = drawn(viewEmpty(readCompanion({ id: 'pk-sefa', name: 'Сефа', image: png }), [], NOW)).querySelector(
+      'img',
+    );
     expect(sefa?.getAttribute('src')).toBe('sefa.png');
-    expect(drawn(viewEmpty(readCompanion(null), [], NOW)).querySelector('img')?.getAttribute('alt')).toBe('');
+    expect(
+      drawn(viewEmpty(readCompanion(null), [], NOW))
+        .querySelector('img')
+        ?.getAttribute('alt'),
+    ).toBe('');
   });
 });
 
 describe('waiting rows', () => {
   it.each([
-    ['a message to a contact', entry('a', { via: 'contacts', at: '2026-12-26T11:05:00Z' }), 'сообщение ушло в 15:05 · действует сутки'],
+    [
+      'a message to a contact',
+      entry('a', { via: 'contacts', at: '2026-12-26T11:05:00Z' }),
+      'сообщение ушло в 15:05 · действует сутки',
+    ],
     ['a shared link', entry('a', { at: '2026-12-26T07:00:00+04:00' }), 'ссылка ушла в 07:00 · действует сутки'],
     ['an unreadable sending time', entry('a', { at: 'вчера' }), 'ссылка ушла в  · действует сутки'],
-    ['an expired link', entry('a', { expires_at: '2026-12-26T11:59:00Z' }), 'ссылка устарела — «Напомнить» пришлёт новую'],
-    ['a link that never expires', entry('a', { expires_at: 'никогда', at: '2026-12-26T11:05:00Z' }), 'ссылка ушла в 15:05 · действует сутки'],
+    [
+      'an expired link',
+      entry('a', { expires_at: '2026-12-26T11:59:00Z' }),
+      'ссылка устарела — «Напомнить» пришлёт новую',
+    ],
+    [
+      'a link that never expires',
+      entry('a', { expires_at: 'никогда', at: '2026-12-26T11:05:00Z' }),
+      'ссылка ушла в 15:05 · действует сутки',
+    ],
   ])('%s', (_, e, want) => {
     expect(waitLine(e, NOW)).toBe(want);
   });
@@ -83,9 +107,16 @@ describe('the people screen', () => {
     expect(el.querySelector('.card [data-a="video"]')?.textContent).toBe('Видео: Дато');
     expect(el.querySelector('.card [data-a="video"]')?.getAttribute('data-id')).toBe('u2"><b>');
     const rows = [...el.querySelectorAll('.row')];
-    expect(rows.map((r) => r.querySelector('.acc-t, [data-a="main"]')?.textContent)).toEqual(['сделать главным', 'главный на кнопке']);
-    expect([...rows[0].querySelectorAll('.ic')].map((b) => [b.getAttribute('data-a'), b.getAttribute('aria-label')])).toEqual([
-      ['chat', 'Написать'], ['call', 'Позвонить'], ['video', 'Видео'],
+    expect(rows.map((r) => r.querySelector('.acc-t, [data-a="main"]')?.textContent)).toEqual([
+      'сделать главным',
+      'главный на кнопке',
+    ]);
+    expect(
+      [...rows[0].querySelectorAll('.ic')].map((b) => [b.getAttribute('data-a'), b.getAttribute('aria-label')]),
+    ).toEqual([
+      ['chat', 'Написать'],
+      ['call', 'Позвонить'],
+      ['video', 'Видео'],
     ]);
     expect(el.querySelector('h2 + .list + h2')).toBeNull();
   });

@@ -39,19 +39,47 @@ function settle(r: Reply): Promise<unknown> {
 }
 
 export function entry(code: string, o: Partial<PendingEntry> = {}): PendingEntry {
-  return { code, url: `https://zorvel.app/i/${code}`, expires_at: '2026-12-27T12:00:00.000Z', name: '', phone: '', via: 'share', at: '2026-12-26T11:00:00.000Z', ...o };
+  return {
+    code,
+    url: `https://zorvel.app/i/${code}`,
+    expires_at: '2026-12-27T12:00:00.000Z',
+    name: '',
+    phone: '',
+    via: 'share',
+    at: '2026-12-26T11:00:00.000Z',
+    ...o,
+  };
 }
 
 /** A sent invitation as the host answers it. */
 export function sent(code: string, o: Record<string, unknown> = {}): Record<string, unknown> {
-  return { sent: true, via: 'share', code, url: `https://zorvel.app/i/${code}`, expires_at: '2026-12-27T12:00:00.000Z', ...o };
+  return {
+    sent: true,
+    via: 'share',
+    code,
+    url: `https://zorvel.app/i/${code}`,
+    expires_at: '2026-12-27T12:00:00.000Z',
+    ...o,
+  };
 }
 
 export function kelmarPage(s: Partial<Script> = {}, store: Record<string, unknown> = {}): KelmarHost {
-  const h = freshPage({ body: '<main id="app"></main><div id="toast"></div>', reset: [() => S.off.splice(0).forEach((off) => off()), resetState, T.reset], store });
+  const h = freshPage({
+    body: '<main id="app"></main><div id="toast"></div>',
+    reset: [() => S.off.splice(0).forEach((off) => off()), resetState, T.reset],
+    store,
+  });
   // the screens as the start registers them, for tests that load without starting
   for (const register of SCREENS) register();
-  const script: Script = { people: [], persona: { id: 'qc-cxgb', name: 'Сефа' }, invite: [], state: () => 'open', storeFail: null, tokens: null, ...s };
+  const script: Script = {
+    people: [],
+    persona: { id: 'qc-cxgb', name: 'Сефа' },
+    invite: [],
+    state: () => 'open',
+    storeFail: null,
+    tokens: null,
+    ...s,
+  };
   const calls: [string, unknown][] = [];
   let onAction: ((id: string) => unknown) | undefined;
   let invites = 0;
@@ -62,7 +90,9 @@ export function kelmarPage(s: Partial<Script> = {}, store: Record<string, unknow
     });
   const zv = {
     store: {
-      get: call('store.get', (k) => (h.store[String(k)] === undefined ? null : JSON.parse(JSON.stringify(h.store[String(k)])))),
+      get: call('store.get', (k) =>
+        h.store[String(k)] === undefined ? null : JSON.parse(JSON.stringify(h.store[String(k)])),
+      ),
       set: vi.fn((k: string, v: unknown) => {
         calls.push(['store.set', [k, v]]);
         if (script.storeFail) return Promise.reject(script.storeFail);
@@ -76,7 +106,10 @@ export function kelmarPage(s: Partial<Script> = {}, store: Record<string, unknow
       call: call('comm.call', () => true),
       chat: call('comm.chat', () => true),
       voice: call('comm.voice', () => true),
-      invite: call('comm.invite', () => script.invite[Math.min(invites++, script.invite.length - 1)] ?? new Error('cancelled')),
+      invite: call(
+        'comm.invite',
+        () => script.invite[Math.min(invites++, script.invite.length - 1)] ?? new Error('cancelled'),
+      ),
       inviteState: call('comm.inviteState', (code) => script.state(String(code))),
     },
     persona: { get: call('persona.get', () => script.persona) },

@@ -42,12 +42,19 @@ export function taxPage(o: TaxSetup = {}): TaxHost {
     });
   Object.assign(h.zv, {
     launch: Object.freeze({ ...o.launch }),
-    account: { get: note('account.get', () => h.answers.account), signIn: note('account.signIn', () => h.answers.account) },
+    account: {
+      get: note('account.get', () => h.answers.account),
+      signIn: note('account.signIn', () => h.answers.account),
+    },
     site: o.site === false ? undefined : { open: note('site.open', () => h.answers.siteOpen) },
     open: note('open', () => h.answers.open),
     share: note('share', () => null),
     vault: { open: note('vault.open', () => null) },
-    widget: { set: note('widget.set', () => null), clear: note('widget.clear', () => null), onAction: note('widget.onAction', () => null) },
+    widget: {
+      set: note('widget.set', () => null),
+      clear: note('widget.clear', () => null),
+      onAction: note('widget.onAction', () => null),
+    },
   });
   setSite(o.site !== false);
   // start() takes the bridge from the window, as the page does.

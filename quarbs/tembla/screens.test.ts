@@ -14,23 +14,85 @@ import { startQuarb } from './shell/start';
 import { S, type SheetId, type Step } from './shell/state';
 
 const zv = {
-  account: { get: () => Promise.resolve({ available: true, signedIn: true, name: 'Нино <b>Г</b>' }), signIn: () => Promise.reject(new Error('cancelled')) },
-  legacy: { find: () => Promise.resolve({ available: true, found: true, days: 3, from: '2025-01-02', to: '2025-01-04' }), import: () => Promise.resolve({ history: {} }) },
+  account: {
+    get: () => Promise.resolve({ available: true, signedIn: true, name: 'Нино <b>Г</b>' }),
+    signIn: () => Promise.reject(new Error('cancelled')),
+  },
+  legacy: {
+    find: () => Promise.resolve({ available: true, found: true, days: 3, from: '2025-01-02', to: '2025-01-04' }),
+    import: () => Promise.resolve({ history: {} }),
+  },
 } as unknown as Zorvel;
 
 type Setup = () => void;
 const pages: [string, Setup][] = [
-  ...(['welcome', 'about', 'goal', 'why', 'account'] as Step[]).map((step): [string, Setup] => [step, () => void (S.step = step)]),
+  ...(['welcome', 'about', 'goal', 'why', 'account'] as Step[]).map((step): [string, Setup] => [
+    step,
+    () => void (S.step = step),
+  ]),
   ['calendar month', () => Object.assign(S, { step: 'main', tab: 'calendar', view: 'month' })],
   ['calendar year', () => Object.assign(S, { step: 'main', tab: 'calendar', view: 'year' })],
   ['summary', () => Object.assign(S, { step: 'main', tab: 'stats' })],
   ['sommelier', () => Object.assign(S, { step: 'main', tab: 'assistant' })],
-  ...(['remind', 'profile', 'icon', 'lang', 'acc', 'legacy'] as SheetId[]).map((sheet): [string, Setup] => [sheet, () => Object.assign(S, { step: 'main', tab: 'calendar', sheet })]),
-  ['day view', () => Object.assign(S, { step: 'main', sheet: 'day', day: '2026-10-24', dayMode: 'view', draft: { drank: true, items: {}, where: null, place: null } })],
-  ['day editor', () => Object.assign(S, { step: 'main', sheet: 'day', day: '2026-11-05', dayMode: 'edit', draft: { drank: true, items: { wine: 1 }, where: 'rest', place: 'p1' } })],
-  ['day editor without a place', () => Object.assign(S, { step: 'main', sheet: 'day', day: '2026-11-05', dayMode: 'edit', draft: { drank: true, items: { wine: 1 }, where: 'rest', place: null } })],
-  ['place here', () => Object.assign(S, { step: 'main', sheet: 'place', pmode: 'here', newPin: { x: 40, y: 46 }, draft: { drank: true, items: { wine: 1 }, where: 'rest', place: 'p1' } })],
-  ['place map', () => Object.assign(S, { step: 'main', sheet: 'place', pmode: 'map', newPin: null, draft: { drank: true, items: {}, where: 'rest', place: null } })],
+  ...(['remind', 'profile', 'icon', 'lang', 'acc', 'legacy'] as SheetId[]).map((sheet): [string, Setup] => [
+    sheet,
+    () => Object.assign(S, { step: 'main', tab: 'calendar', sheet }),
+  ]),
+  [
+    'day view',
+    () =>
+      Object.assign(S, {
+        step: 'main',
+        sheet: 'day',
+        day: '2026-10-24',
+        dayMode: 'view',
+        draft: { drank: true, items: {}, where: null, place: null },
+      }),
+  ],
+  [
+    'day editor',
+    () =>
+      Object.assign(S, {
+        step: 'main',
+        sheet: 'day',
+        day: '2026-11-05',
+        dayMode: 'edit',
+        draft: { drank: true, items: { wine: 1 }, where: 'rest', place: 'p1' },
+      }),
+  ],
+  [
+    'day editor without a place',
+    () =>
+      Object.assign(S, {
+        step: 'main',
+        sheet: 'day',
+        day: '2026-11-05',
+        dayMode: 'edit',
+        draft: { drank: true, items: { wine: 1 }, where: 'rest', place: null },
+      }),
+  ],
+  [
+    'place here',
+    () =>
+      Object.assign(S, {
+        step: 'main',
+        sheet: 'place',
+        pmode: 'here',
+        newPin: { x: 40, y: 46 },
+        draft: { drank: true, items: { wine: 1 }, where: 'rest', place: 'p1' },
+      }),
+  ],
+  [
+    'place map',
+    () =>
+      Object.assign(S, {
+        step: 'main',
+        sheet: 'place',
+        pmode: 'map',
+        newPin: null,
+        draft: { drank: true, items: {}, where: 'rest', place: null },
+      }),
+  ],
   ['toast', () => Object.assign(S, { step: 'main', sheet: null, toast: { text: 'x' } })],
 ];
 

@@ -39,7 +39,13 @@ export interface QuestHost {
 
 /** A bridge with the quest server's routes, a store and a widget member. */
 export function questHost(routes: Record<string, unknown> = {}, store: Record<string, unknown> = {}): QuestHost {
-  const h: QuestHost = { routes, calls: [], store: new Map(Object.entries(store)), widgets: [], zv: null as unknown as Zorvel };
+  const h: QuestHost = {
+    routes,
+    calls: [],
+    store: new Map(Object.entries(store)),
+    widgets: [],
+    zv: null as unknown as Zorvel,
+  };
   const call = (method: string) => (path: string) => {
     const key = `${method} ${path}`;
     h.calls.push(key);
@@ -82,12 +88,26 @@ export function world(me: Record<string, unknown> = {}): Record<string, unknown>
     'GET /catalog': {
       regions: { kakheti: { total: 3, mine: 1 }, kartli: { total: 2, mine: 0 } },
       points: [
-        { id: 101, name: 'Марани Вазисубани', village: 'Вазисубани', region: 'kakheti', kind: 'winery', state: 'live', lat: 41.83, lon: 45.71 },
+        {
+          id: 101,
+          name: 'Марани Вазисубани',
+          village: 'Вазисубани',
+          region: 'kakheti',
+          kind: 'winery',
+          state: 'live',
+          lat: 41.83,
+          lon: 45.71,
+        },
         { id: 104, name: 'Сигнахи', village: 'Сигнахи', region: 'kakheti', kind: 'place', reward: 3, state: 'live' },
         { id: 201, name: 'Мухрани', village: 'Мухрани', region: 'kartli', kind: 'winery', state: 'first' },
       ],
     },
-    'GET /me': { player: { no: 7, name: 'Нико', age: 'adult', rules: true }, barrels: 21, features: ['nights', 'trails', 'trips'], ...me },
+    'GET /me': {
+      player: { no: 7, name: 'Нико', age: 'adult', rules: true },
+      barrels: 21,
+      features: ['nights', 'trails', 'trips'],
+      ...me,
+    },
     'GET /nights': { nights: [] },
     'GET /diary': { entries: [] },
     'GET /trails': { trails: [] },

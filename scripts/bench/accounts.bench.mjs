@@ -72,16 +72,49 @@ function feed() {
     five_hour_resets_at: '2026-05-14T13:30:00Z',
     availability_reason: i % 9 === 0 ? 'login_required' : '',
   }));
-  const machines = Array.from({ length: 50 }, (_, i) => ({ agent_id: 'desk-' + i, host: 'host-' + i + '.local', accepts_control: true, silent: i % 10 === 9, last_heartbeat_at: new Date(Date.now() - i * 60000).toISOString() }));
+  const machines = Array.from({ length: 50 }, (_, i) => ({
+    agent_id: 'desk-' + i,
+    host: 'host-' + i + '.local',
+    accepts_control: true,
+    silent: i % 10 === 9,
+    last_heartbeat_at: new Date(Date.now() - i * 60000).toISOString(),
+  }));
   const at = new Date().toISOString();
-  const loads = Object.fromEntries(machines.map((m, i) => ['host-' + i, { at, cpu_percent: i * 2, mem_percent: 40 + i, mem_pressure: i % 7 ? '' : 'warn', disk_percent: 50 + (i % 50), disk_free_gb: 200 - i * 4.1 }]));
+  const loads = Object.fromEntries(
+    machines.map((m, i) => [
+      'host-' + i,
+      {
+        at,
+        cpu_percent: i * 2,
+        mem_percent: 40 + i,
+        mem_pressure: i % 7 ? '' : 'warn',
+        disk_percent: 50 + (i % 50),
+        disk_free_gb: 200 - i * 4.1,
+      },
+    ]),
+  );
   const logins = Object.fromEntries(
     machines.map((m, i) => [
       'host-' + i,
-      Array.from({ length: 5 }, (_, k) => ({ tool: k === 4 ? 'codex' : 'claude', dir: k === 0 ? '~/.claude' : '~/.claude-acc' + (k + 1), name: 'Учётка ' + k, config_name: k === 2 ? 'другая' : 'Учётка ' + k, email: 'owner' + k + '@example.com', status: k === 3 ? 'login_expired' : 'ok', five_hour_percent: k * 20, seven_day_percent: 30 })),
+      Array.from({ length: 5 }, (_, k) => ({
+        tool: k === 4 ? 'codex' : 'claude',
+        dir: k === 0 ? '~/.claude' : '~/.claude-acc' + (k + 1),
+        name: 'Учётка ' + k,
+        config_name: k === 2 ? 'другая' : 'Учётка ' + k,
+        email: 'owner' + k + '@example.com',
+        status: k === 3 ? 'login_expired' : 'ok',
+        five_hour_percent: k * 20,
+        seven_day_percent: 30,
+      })),
     ]),
   );
-  const sessions = Array.from({ length: 300 }, (_, i) => ({ session_id: 'b' + i, title: 'Сессия ' + i, state: 'running', account: 'owner' + (i % 20) + '@example.com', host: 'host-' + (i % 50) }));
+  const sessions = Array.from({ length: 300 }, (_, i) => ({
+    session_id: 'b' + i,
+    title: 'Сессия ' + i,
+    state: 'running',
+    account: 'owner' + (i % 20) + '@example.com',
+    host: 'host-' + (i % 50),
+  }));
   return { sessions, accounts, machines, loads, logins };
 }
 
@@ -94,7 +127,9 @@ export async function run(h) {
   try {
     const r = await p.evaluate(([runs, keys]) => window.__bench.run(runs, keys), [RUNS, KEYS]);
     return {
-      [`accounts sheet, 20 accounts and 50 machines of 5 logins: building the markup (median of ${RUNS})`]: warm(r.build),
+      [`accounts sheet, 20 accounts and 50 machines of 5 logins: building the markup (median of ${RUNS})`]: warm(
+        r.build,
+      ),
       [`accounts sheet, same: opening it, laid out (median of ${RUNS})`]: warm(r.open),
       [`wizard, one keystroke in the e-mail field (median of ${KEYS.length})`]: warm(r.key),
       [`wizard, DOM writes over ${KEYS.length} keystrokes in the command box`]: count(r.inBox, 'warm'),
@@ -106,6 +141,9 @@ export async function run(h) {
 }
 
 export const aims = [
-  { figure: `accounts sheet, 20 accounts and 50 machines of 5 logins: building the markup (median of ${RUNS})`, max: 8 },
+  {
+    figure: `accounts sheet, 20 accounts and 50 machines of 5 logins: building the markup (median of ${RUNS})`,
+    max: 8,
+  },
   { figure: `wizard, DOM writes over ${KEYS.length} keystrokes elsewhere`, max: 0 },
 ];

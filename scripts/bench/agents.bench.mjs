@@ -63,7 +63,9 @@ window.__bench = {
 function bigFeed(n) {
   const reply = fixturesOf('agents').server['GET /now'] ?? null;
   const base = (Array.isArray(reply) ? reply[0] : reply)?.data ?? {};
-  const records = Array.isArray(base.sessions) ? base.sessions.filter((s) => s && typeof s === 'object' && !Array.isArray(s)) : [];
+  const records = Array.isArray(base.sessions)
+    ? base.sessions.filter((s) => s && typeof s === 'object' && !Array.isArray(s))
+    : [];
   const proto = records.length ? records : [{ title: 'Сессия', state: 'running' }];
   const now = Date.now();
   const sessions = [];
@@ -92,7 +94,10 @@ export async function run(h) {
     const folded = await p.evaluate((runs) => window.__bench.run(runs, false), RUNS);
     const open = await p.evaluate((runs) => window.__bench.run(runs, true), RUNS);
     const figures = {};
-    for (const [label, r] of [['done folded', folded], ['done unfolded', open]]) {
+    for (const [label, r] of [
+      ['done folded', folded],
+      ['done unfolded', open],
+    ]) {
       const at = `agents, ${SESSIONS} sessions, ${label}`;
       figures[`${at}: render that rewrites the page (median of ${RUNS})`] = warm(r.full);
       figures[`${at}: of it, building the markup`] = warm(r.build);

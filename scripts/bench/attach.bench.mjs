@@ -70,7 +70,10 @@ const WARMED = `photo 4000×3000 shrunk, warm (median of ${WARM})`;
 
 export async function run(h) {
   const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-entry.ts');
-  const feed = { sessions: [], machines: [{ agent_id: 'desk-bench', host: 'Bench-Mac', accepts_control: true, silent: false }] };
+  const feed = {
+    sessions: [],
+    machines: [{ agent_id: 'desk-bench', host: 'Bench-Mac', accepts_control: true, silent: false }],
+  };
   const b64s = await cameraPhotos(h, WARM + 1);
   const { p, ctx } = await openAgentsWith(h, code, feed, 'window.__bench?.ready()');
   try {

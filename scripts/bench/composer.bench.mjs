@@ -73,13 +73,18 @@ const APP = `composer keystroke: writes to the main area (\`app\`) over ${KEYS} 
 
 export async function run(h) {
   const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-entry.ts');
-  const feed = { sessions: [{ session_id: SID, agent_id: 'desk-anna', title: 'Черновик', state: 'running', host: 'Anna-MacBook-Pro' }] };
+  const feed = {
+    sessions: [
+      { session_id: SID, agent_id: 'desk-anna', title: 'Черновик', state: 'running', host: 'Anna-MacBook-Pro' },
+    ],
+  };
   const { p, ctx } = await openAgentsWith(h, code, feed, 'window.__bench?.ready()');
   try {
     await p.evaluate(() => window.__bench.open());
     const cdp = await ctx.newCDPSession(p);
     await cdp.send('Performance.enable');
-    const layouts = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount').value;
+    const layouts = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount').value;
     const before = await layouts();
     const k = await p.evaluate((n) => window.__bench.keys(n), KEYS);
     const perKey = ((await layouts()) - before) / KEYS;

@@ -27,7 +27,10 @@ export async function openPage(browser, { viewport = { width: 390, height: 844 }
 export async function startHarness({ port }) {
   const { startHost } = await import(join(DIST, 'devhost/serve.mjs'));
   const stop = await startHost({ host: port, quarbs: port + 1 });
-  const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined, args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath() ?? undefined,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   const h = {
     browser,
     root: ROOT,
@@ -56,7 +59,8 @@ export async function openWith(h, quarb, code, { setup, globals, ...opts } = {})
   const { ctx, page } = await h.open(opts);
   if (setup) await page.addInitScript((s) => void (window.__hostSetup = s), setup);
   if (globals) await page.addInitScript((g) => void Object.assign(window, g), globals);
-  if (code) await page.route(`**/quarbs/${quarb}/main.js`, (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
+  if (code)
+    await page.route(`**/quarbs/${quarb}/main.js`, (r) => r.fulfill({ body: code, contentType: 'text/javascript' }));
   await page.goto(`${h.urls.quarbs}/as/ios/-/quarbs/${quarb}/index.html`);
   return { ctx, page };
 }
@@ -67,15 +71,18 @@ export async function openWith(h, quarb, code, { setup, globals, ...opts } = {})
  */
 export async function firstShown(h, quarb, selector, setup) {
   const { ctx, page } = await h.open();
-  await page.addInitScript(([s, sel]) => {
-    if (s) window.__hostSetup = s;
-    new MutationObserver((_, obs) => {
-      if (document.querySelector(sel)) {
-        window.__shownAt = performance.now();
-        obs.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, [setup ?? null, selector]);
+  await page.addInitScript(
+    ([s, sel]) => {
+      if (s) window.__hostSetup = s;
+      new MutationObserver((_, obs) => {
+        if (document.querySelector(sel)) {
+          window.__shownAt = performance.now();
+          obs.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [setup ?? null, selector],
+  );
   await page.goto(`${h.urls.quarbs}/as/ios/-/quarbs/${quarb}/index.html`);
   await page.waitForFunction(() => window.__shownAt !== undefined);
   return { at: await page.evaluate(() => window.__shownAt), page, ctx };
@@ -117,7 +124,9 @@ export async function afterQuestStart(h, entry, loads, fn) {
  * and waits until `ready` (a page expression) is true.
  */
 export async function openAgentsWith(h, code, feed, ready) {
-  const { ctx, page } = await openWith(h, 'agents', code, { setup: { server: { 'GET /now': { status: 200, data: feed } } } });
+  const { ctx, page } = await openWith(h, 'agents', code, {
+    setup: { server: { 'GET /now': { status: 200, data: feed } } },
+  });
   await page.waitForFunction(ready, null, { timeout: 20_000 });
   return { p: page, ctx };
 }
@@ -131,14 +140,16 @@ function makePhotos(n) {
     c.height = h;
     const g = c.getContext('2d');
     const grad = g.createLinearGradient(0, 0, w, h);
-    grad.addColorStop(0, 'hsl(' + (seed * 47) % 360 + ',60%,40%)');
-    grad.addColorStop(1, 'hsl(' + (seed * 91 + 120) % 360 + ',50%,70%)');
+    grad.addColorStop(0, 'hsl(' + ((seed * 47) % 360) + ',60%,40%)');
+    grad.addColorStop(1, 'hsl(' + ((seed * 91 + 120) % 360) + ',50%,70%)');
     g.fillStyle = grad;
     g.fillRect(0, 0, w, h);
     const tile = g.createImageData(256, 256);
-    let x = seed * 2654435761 >>> 0;
+    let x = (seed * 2654435761) >>> 0;
     for (let i = 0; i < tile.data.length; i += 4) {
-      x ^= x << 13; x ^= x >>> 17; x ^= x << 5;
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
       tile.data[i] = tile.data[i + 1] = tile.data[i + 2] = 128 + ((x >>> 0) % 64);
       tile.data[i + 3] = 70;
     }

@@ -35,16 +35,24 @@ window.__benchKelmar = {
 };
 `;
 
-const PEOPLE = Array.from({ length: 12 }, (_, i) => ({ id: `u${i + 1}`, name: `Человек ${i + 1}`, online: i % 2 === 0 }));
+const PEOPLE = Array.from({ length: 12 }, (_, i) => ({
+  id: `u${i + 1}`,
+  name: `Человек ${i + 1}`,
+  online: i % 2 === 0,
+}));
 const PENDING = Array.from({ length: 8 }, (_, i) => ({
-  code: `kx-B${i}`, url: `https://zorvel.app/i/kx-B${i}`, expires_at: new Date(Date.now() + 864e5).toISOString(),
-  name: i % 2 ? `Гость ${i}` : '', phone: '', via: i % 2 ? 'contacts' : 'share', at: new Date().toISOString(),
+  code: `kx-B${i}`,
+  url: `https://zorvel.app/i/kx-B${i}`,
+  expires_at: new Date(Date.now() + 864e5).toISOString(),
+  name: i % 2 ? `Гость ${i}` : '',
+  phone: '',
+  via: i % 2 ? 'contacts' : 'share',
+  at: new Date().toISOString(),
 }));
 const SETUP = {
   answers: { 'comm.people': { value: PEOPLE }, 'comm.inviteState': { value: 'open' } },
   store: { pending: JSON.stringify(PENDING), main: JSON.stringify('u3') },
 };
-
 
 export const name = 'kelmar';
 export const table = 'Other quarbs';
@@ -60,12 +68,23 @@ export async function run(h) {
     const first = [];
     for (let i = 0; i < LOADS; i++) {
       await p.goto(url);
-      first.push(await p.evaluate(() => new Promise((ok) => {
-        const seen = () => (document.querySelector('#app .card') ? ok(performance.now()) : requestAnimationFrame(seen));
-        seen();
-      })));
+      first.push(
+        await p.evaluate(
+          () =>
+            new Promise((ok) => {
+              const seen = () =>
+                document.querySelector('#app .card') ? ok(performance.now()) : requestAnimationFrame(seen);
+              seen();
+            }),
+        ),
+      );
     }
-    await p.route('**/quarbs/kelmar/main.js', async (r) => r.fulfill({ body: await bundleText(ENTRY, join(ROOT, 'quarbs/kelmar'), 'bench-kelmar-entry.ts'), contentType: 'text/javascript' }));
+    await p.route('**/quarbs/kelmar/main.js', async (r) =>
+      r.fulfill({
+        body: await bundleText(ENTRY, join(ROOT, 'quarbs/kelmar'), 'bench-kelmar-entry.ts'),
+        contentType: 'text/javascript',
+      }),
+    );
     await p.goto(url);
     await p.waitForFunction(() => window.__benchKelmar?.ready(), null, { timeout: 20_000 });
     const { tick, writes } = await p.evaluate((n) => window.__benchKelmar.run(n), TICKS);

@@ -234,7 +234,20 @@ window.__benchNow = {
 };
 `;
 
-const WORDS = ['Миграция', 'биллинга', 'Run tests', 'поиск', 'deploy', 'сборка', 'ревью', 'Fix login', 'отчёт', 'кэш', 'API', 'графики'];
+const WORDS = [
+  'Миграция',
+  'биллинга',
+  'Run tests',
+  'поиск',
+  'deploy',
+  'сборка',
+  'ревью',
+  'Fix login',
+  'отчёт',
+  'кэш',
+  'API',
+  'графики',
+];
 const STATES = ['running', 'done', 'done', 'error', 'running', 'done'];
 
 /** A feed of n sessions, `waiting` of them waiting, on m machines, with sub-sessions, probes and builds. */
@@ -264,7 +277,11 @@ export function bigFeed(n, waiting, m) {
     };
     if (i >= waiting && i % 5 === 0) s.parent_session_id = sessions[i - 1 - (i % 3)].session_id;
     if (i % 13 === 0) s.supervise = { state: 'stuck', reason: 'висит' };
-    if (i % 17 === 0) s.trace = { commit: { head: 'abcdef123456', branch: 'main' }, builds: [{ job_id: `dmj_${i}`, status: i % 2 ? 'failed' : 'passed' }] };
+    if (i % 17 === 0)
+      s.trace = {
+        commit: { head: 'abcdef123456', branch: 'main' },
+        builds: [{ job_id: `dmj_${i}`, status: i % 2 ? 'failed' : 'passed' }],
+      };
     if (i % 19 === 0) s.task = { task_id: `T-${i % 40}`, task_number: i % 40, title: 'Задача трекера' };
     if (i % 29 === 0) s.project = 'perm-probe';
     if (i < waiting && i % 4 === 0) s.approvals = [{ at: s.last_activity_at, questions: i % 8 ? undefined : [] }];

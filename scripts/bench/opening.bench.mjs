@@ -46,7 +46,9 @@ const WARM = `Wine quest, the same for the next photos (median of ${LOADS} pages
 export async function run(h) {
   const entry = await bundleText(ENTRY, ROOT, 'bench-opening.ts');
   const b64s = await cameraPhotos(h, PHOTOS);
-  const all = await afterQuestStart(h, entry, LOADS, (page) => page.evaluate((list) => window.__openingBench(list), b64s));
+  const all = await afterQuestStart(h, entry, LOADS, (page) =>
+    page.evaluate((list) => window.__openingBench(list), b64s),
+  );
   return { [FIRST]: cold(median(all.map((t) => t[0]))), [WARM]: warm(median(all.flatMap((t) => t.slice(1)))) };
 }
 

@@ -58,10 +58,18 @@ const SHEET = 'open summary sheet: DOM writes in an unchanged poll';
 
 export async function run(h) {
   const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-entry.ts');
-  const accounts = [{ email: 'a@x.io', name: 'Анна' }, { email: 'b@x.io', name: 'Борис' }];
+  const accounts = [
+    { email: 'a@x.io', name: 'Анна' },
+    { email: 'b@x.io', name: 'Борис' },
+  ];
   const sessions = Array.from({ length: 1000 }, (_, i) => ({
-    session_id: `c${i}`, title: `Сессия ${i} <b>с разметкой</b>`, state: STATES[i % 4], account: i % 2 ? 'a@x.io' : 'b@x.io',
-    host: 'Anna-MacBook-Pro', last_activity_at: new Date(Date.now() - i * 60000).toISOString(), summary: 'Ждёт ответа по миграции',
+    session_id: `c${i}`,
+    title: `Сессия ${i} <b>с разметкой</b>`,
+    state: STATES[i % 4],
+    account: i % 2 ? 'a@x.io' : 'b@x.io',
+    host: 'Anna-MacBook-Pro',
+    last_activity_at: new Date(Date.now() - i * 60000).toISOString(),
+    summary: 'Ждёт ответа по миграции',
   }));
   const { p, ctx } = await openAgentsWith(h, code, { sessions, accounts, machines: [] }, 'window.__bench?.ready()');
   try {

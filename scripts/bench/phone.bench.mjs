@@ -14,8 +14,15 @@ export const table = 'Phone';
 
 const RUNS = Number(process.env.PHONE_RUNS) || 7;
 /** Frames dropped as a share, or a text when the page did not move in some run. */
-const droppedFig = (shares, when) => (shares.some(Number.isNaN) ? text('the page did not move', when) : count(Math.round(median(shares) * 100), when));
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
+const droppedFig = (shares, when) =>
+  shares.some(Number.isNaN) ? text('the page did not move', when) : count(Math.round(median(shares) * 100), when);
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ru-RU',
+};
 const SLOW = 4;
 /** How long after first content the start's tasks are still counted as the start's. */
 const SETTLE_MS = 2500;
@@ -26,7 +33,10 @@ function probe([setup, sel, css]) {
   if (css) {
     const st = document.createElement('style');
     st.textContent = css;
-    new MutationObserver((_, obs) => document.head && (document.head.append(st), obs.disconnect())).observe(document, { childList: true, subtree: true });
+    new MutationObserver((_, obs) => document.head && (document.head.append(st), obs.disconnect())).observe(document, {
+      childList: true,
+      subtree: true,
+    });
   }
   window.__long = [];
   new PerformanceObserver((l) => {
@@ -63,7 +73,14 @@ async function start(h, c, url, floorHtml) {
   await page.waitForTimeout(SETTLE_MS);
   const long = await page.evaluate(() => window.__long);
   const before = long.filter(([t]) => t < at);
-  return { ctx, page, cdp, at, longest: Math.max(0, ...long.map((x) => x[1])), beforeFirst: Math.max(0, ...before.map((x) => x[1])) };
+  return {
+    ctx,
+    page,
+    cdp,
+    at,
+    longest: Math.max(0, ...long.map((x) => x[1])),
+    beforeFirst: Math.max(0, ...before.map((x) => x[1])),
+  };
 }
 
 /** The drawn page as static HTML: its scripts removed, everything else as it stands. */
@@ -77,10 +94,14 @@ async function staticPage(page) {
 
 /** Waits until the page has had no long task for a second (at most 30 s). */
 async function quiet(page) {
-  await page.waitForFunction(() => {
-    const last = window.__long.at(-1);
-    return !last || performance.now() - (last[0] + last[1]) > 1000;
-  }, null, { timeout: 30_000, polling: 250 });
+  await page.waitForFunction(
+    () => {
+      const last = window.__long.at(-1);
+      return !last || performance.now() - (last[0] + last[1]) > 1000;
+    },
+    null,
+    { timeout: 30_000, polling: 250 },
+  );
 }
 
 /** Frames shown and dropped over eight touch swipes down the page, once it is quiet. */
@@ -104,7 +125,8 @@ async function swipes(page, cdp) {
   const at = (y) => [{ x: 195, y }];
   for (let i = 0; i < 8; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(650) });
-    for (let y = 630; y >= 150; y -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    for (let y = 630; y >= 150; y -= 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(300);
   }
@@ -136,7 +158,12 @@ async function stepperTap(page) {
     const seen = new MutationObserver((list) => {
       for (const m of list) {
         if (m.type !== 'childList') nodes++;
-        for (const n of m.addedNodes) nodes += 1 + (n.nodeType === 1 ? n.querySelectorAll('*').length + [...n.childNodes].filter((x) => x.nodeType === 3).length : 0);
+        for (const n of m.addedNodes)
+          nodes +=
+            1 +
+            (n.nodeType === 1
+              ? n.querySelectorAll('*').length + [...n.childNodes].filter((x) => x.nodeType === 3).length
+              : 0);
         nodes += m.removedNodes.length;
       }
     });
@@ -154,9 +181,25 @@ async function stepperTap(page) {
 const FEED = bigFeed(1000, 200, 50);
 const CASES = [
   { key: 'agents', label: 'Agents, default feed', quarb: 'agents', sel: '#app [data-sid]' },
-  { key: 'agents1000', label: 'Agents, 1,000 sessions', quarb: 'agents', sel: '#app [data-sid]', setup: { server: { 'GET /now': { status: 200, data: FEED } } }, whole: '#app * { content-visibility: visible !important; }', swipe: true },
+  {
+    key: 'agents1000',
+    label: 'Agents, 1,000 sessions',
+    quarb: 'agents',
+    sel: '#app [data-sid]',
+    setup: { server: { 'GET /now': { status: 200, data: FEED } } },
+    whole: '#app * { content-visibility: visible !important; }',
+    swipe: true,
+  },
   { key: 'wine', label: 'Wine quest, map', quarb: 'wine-quest', sel: '#map' },
-  { key: 'tembla', label: 'Tembla', quarb: 'tembla', sel: '#app .screen', timezoneId: 'Asia/Tbilisi', setup: { answers: { 'legacy.find': { value: { available: true, found: false } } } }, tap: true },
+  {
+    key: 'tembla',
+    label: 'Tembla',
+    quarb: 'tembla',
+    sel: '#app .screen',
+    timezoneId: 'Asia/Tbilisi',
+    setup: { answers: { 'legacy.find': { value: { available: true, found: false } } } },
+    tap: true,
+  },
   { key: 'door', label: 'Door code', quarb: 'door', sel: '#app > *' },
 ];
 
@@ -202,7 +245,10 @@ async function runCase(h, c) {
   };
   if (c.whole) {
     out[`${c.label}: first row with every card laid out`] = fig(median(whole), 'ms', when);
-    out[`${c.label}: first row / the same with every card laid out`] = ratio(median(own.map((x, n) => x / whole[n])), when);
+    out[`${c.label}: first row / the same with every card laid out`] = ratio(
+      median(own.map((x, n) => x / whole[n])),
+      when,
+    );
   }
   if (c.swipe) {
     out[`${c.label}: eight touch swipes, % of frames dropped`] = droppedFig(dropped, when);
@@ -236,4 +282,7 @@ const AIMS = [
   ['tembla', 'Tembla: a stepper tap to the next frame', 100],
 ];
 
-export const aims = AIMS.filter(([key]) => picked.some((c) => c.key === key)).map(([, figure, max]) => ({ figure, max }));
+export const aims = AIMS.filter(([key]) => picked.some((c) => c.key === key)).map(([, figure, max]) => ({
+  figure,
+  max,
+}));

@@ -37,7 +37,9 @@ const WARM = `Wine quest, \`qrSVG\` of 84 characters (median of ${RUNS} calls af
 export async function run(h) {
   if (LINK.length !== 84) throw new Error('the link is not 84 characters');
   const entry = await bundleText(ENTRY, ROOT, 'bench-qr.ts');
-  const all = await afterQuestStart(h, entry, LOADS, (page) => page.evaluate(([link, runs]) => window.__qrBench(link, runs), [LINK, RUNS]));
+  const all = await afterQuestStart(h, entry, LOADS, (page) =>
+    page.evaluate(([link, runs]) => window.__qrBench(link, runs), [LINK, RUNS]),
+  );
   return { [FIRST]: cold(median(all.map((r) => r.first))), [WARM]: warm(median(all.map((r) => median(r.rest)))) };
 }
 

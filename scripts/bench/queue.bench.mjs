@@ -8,7 +8,6 @@ const LOADS = 9;
 const RUNS = 20;
 const PHOTO_KB = 60;
 
-
 // The page entry: the queue's own modules over a bridge that answers at once, so the time is the quarb's.
 const ENTRY = `
 import { setBridge } from './quarbs/wine-quest/shell/clock';
@@ -117,7 +116,8 @@ export async function run(h) {
     [`Wine quest, the stored queue of 30 items, 3 with ${PHOTO_KB} KB label photos, UTF-8 bytes`]: bytes(all[0].bytes),
     [WRITE]: cold(pick('writeCold')),
     [`Wine quest, the same write (median of ${LOADS} pages' medians of ${RUNS})`]: warm(pick('write')),
-    [`Wine quest, the same write through the runtime to the stand-in host (median of ${LOADS} pages' medians of ${RUNS})`]: warm(pick('viaHost')),
+    [`Wine quest, the same write through the runtime to the stand-in host (median of ${LOADS} pages' medians of ${RUNS})`]:
+      warm(pick('viaHost')),
   };
 }
 

@@ -29,7 +29,9 @@ export function parseArgs(argv) {
 
 /** Every benchmark beside the runner, found by its file name. */
 export async function findBenchmarks(dir = HERE) {
-  const files = readdirSync(dir).filter((f) => f.endsWith('.bench.mjs')).sort();
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.mjs'))
+    .sort();
   const out = [];
   for (const f of files) {
     const mod = await import(pathToFileURL(join(dir, f)).href);
@@ -42,7 +44,8 @@ export async function findBenchmarks(dir = HERE) {
 /** The benchmarks named (all when none is), in the order found; an unknown name is an error. */
 export function pick(benches, names) {
   const unknown = names.filter((n) => !benches.some((b) => b.name === n));
-  if (unknown.length) throw new Error(`no benchmark named ${unknown.join(', ')} (there are ${benches.map((b) => b.name).join(', ')})`);
+  if (unknown.length)
+    throw new Error(`no benchmark named ${unknown.join(', ')} (there are ${benches.map((b) => b.name).join(', ')})`);
   return names.length ? benches.filter((b) => names.includes(b.name)) : benches;
 }
 
@@ -91,12 +94,23 @@ export async function runBenchmarks(benches, { runs = 1, harness, log = () => un
   return { results, failures };
 }
 
-const valueText = (f) => (f.unit === 'text' ? f.value : f.runs > 1 && f.min !== f.max ? `${shown(f.value, f.unit)} (${shown(f.min, f.unit)} to ${shown(f.max, f.unit)}, ${f.runs} runs)` : shown(f.value, f.unit));
+const valueText = (f) =>
+  f.unit === 'text'
+    ? f.value
+    : f.runs > 1 && f.min !== f.max
+      ? `${shown(f.value, f.unit)} (${shown(f.min, f.unit)} to ${shown(f.max, f.unit)}, ${f.runs} runs)`
+      : shown(f.value, f.unit);
 const aimText = (f) => (f.aim ? `at most ${shown(f.aim.max, f.unit)}: ${f.met ? 'met' : 'not met'}` : '');
 
 /** One benchmark's printout: a line per figure with its value, and its aim with met / not met. */
 export function lines(name, figures) {
-  return figures.map((f) => [`${name}: ${f.label}${f.when ? ` (${f.when})` : ''}`, valueText(f), f.aim ? `aim ${aimText(f)}` : ''].filter(Boolean).join('  |  ')).join('\n');
+  return figures
+    .map((f) =>
+      [`${name}: ${f.label}${f.when ? ` (${f.when})` : ''}`, valueText(f), f.aim ? `aim ${aimText(f)}` : '']
+        .filter(Boolean)
+        .join('  |  '),
+    )
+    .join('\n');
 }
 
 const cell = (s) => String(s).replace(/\|/g, '\\|');
@@ -104,7 +118,11 @@ const cell = (s) => String(s).replace(/\|/g, '\\|');
 /** The README table of one section: every figure of the benchmarks that go to it. */
 export function table(results, section) {
   const rows = results.filter((r) => r.table === section).flatMap((r) => r.figures);
-  return ['| figure | taken | value | aim |', '| --- | --- | --- | --- |', ...rows.map((f) => `| ${cell(f.label)} | ${f.when ?? ''} | ${cell(valueText(f))} | ${cell(aimText(f))} |`)].join('\n');
+  return [
+    '| figure | taken | value | aim |',
+    '| --- | --- | --- | --- |',
+    ...rows.map((f) => `| ${cell(f.label)} | ${f.when ?? ''} | ${cell(valueText(f))} | ${cell(aimText(f))} |`),
+  ].join('\n');
 }
 
 /** The tables a run of `picked` writes: those whose every benchmark is among them. */
@@ -132,7 +150,8 @@ async function main() {
   const benches = pick(all, args.names);
   // A table is written only from a run of all its benchmarks (the phone's alone is one).
   const sections = wholeTables(all, benches);
-  if (args.readme && !sections.length) throw new Error('--readme writes whole tables: name every benchmark of one, or none');
+  if (args.readme && !sections.length)
+    throw new Error('--readme writes whole tables: name every benchmark of one, or none');
   const { startHarness } = await import('./harness.mjs');
   const harness = await startHarness({ port: args.port });
   let out;
@@ -141,8 +160,12 @@ async function main() {
   } finally {
     await harness.close();
   }
-  const missed = out.results.flatMap((r) => r.figures.filter((f) => f.aim && !f.met).map((f) => `${r.name}: ${f.label}`));
-  console.log(`\n${out.results.length} benchmarks ran, ${out.failures.length} failed; aims not met: ${missed.length ? `\n  ${missed.join('\n  ')}` : 'none'}`);
+  const missed = out.results.flatMap((r) =>
+    r.figures.filter((f) => f.aim && !f.met).map((f) => `${r.name}: ${f.label}`),
+  );
+  console.log(
+    `\n${out.results.length} benchmarks ran, ${out.failures.length} failed; aims not met: ${missed.length ? `\n  ${missed.join('\n  ')}` : 'none'}`,
+  );
   if (out.failures.length) {
     console.error(`failed: ${out.failures.map((f) => f.name).join(', ')}`);
     process.exit(1);

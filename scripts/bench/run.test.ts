@@ -3,10 +3,24 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { cold, count, warm } from './figures.mjs';
-import { findBenchmarks, lines, parseArgs, pick, runBenchmarks, wholeTables, withTables, type Benchmark } from './run.mjs';
+import {
+  findBenchmarks,
+  lines,
+  parseArgs,
+  pick,
+  runBenchmarks,
+  wholeTables,
+  withTables,
+  type Benchmark,
+} from './run.mjs';
 
 /** A benchmark that records its runs in `ran` and gives the figures `each(run)` makes. */
-function bench(name: string, ran: string[], each: (n: number) => Record<string, ReturnType<typeof warm>>, aims: Benchmark['aims'] = []): Benchmark {
+function bench(
+  name: string,
+  ran: string[],
+  each: (n: number) => Record<string, ReturnType<typeof warm>>,
+  aims: Benchmark['aims'] = [],
+): Benchmark {
   let n = 0;
   return {
     name,
@@ -82,12 +96,23 @@ describe('the benchmark runner', () => {
   it('writes each README table between its markers and leaves the prose around them', async () => {
     const b = bench('now', [], () => ({ 'first | render': cold(120) }), [{ figure: 'first | render', max: 100 }]);
     const { results } = await runBenchmarks([b], { harness: null });
-    const readme = ['# Benchmark', 'Prose before.', ...['Runtime', 'Agents', 'Other quarbs', 'Phone'].flatMap((s) => [`<!-- bench: ${s} -->`, '| stale |', `<!-- /bench: ${s} -->`]), 'Prose after.'].join('\n');
+    const readme = [
+      '# Benchmark',
+      'Prose before.',
+      ...['Runtime', 'Agents', 'Other quarbs', 'Phone'].flatMap((s) => [
+        `<!-- bench: ${s} -->`,
+        '| stale |',
+        `<!-- /bench: ${s} -->`,
+      ]),
+      'Prose after.',
+    ].join('\n');
     const out = withTables(readme, results);
     expect(out).not.toContain('| stale |');
     expect(out).toContain('Prose before.');
     expect(out).toContain('Prose after.');
-    expect(out).toContain('<!-- bench: Agents -->\n| figure | taken | value | aim |\n| --- | --- | --- | --- |\n| first \\| render | cold | 120 ms | at most 100 ms: not met |\n<!-- /bench: Agents -->');
+    expect(out).toContain(
+      '<!-- bench: Agents -->\n| figure | taken | value | aim |\n| --- | --- | --- | --- |\n| first \\| render | cold | 120 ms | at most 100 ms: not met |\n<!-- /bench: Agents -->',
+    );
     expect(() => withTables('# no markers', results)).toThrow(/lacks the markers/);
   });
 
@@ -100,7 +125,14 @@ describe('the benchmark runner', () => {
     expect(wholeTables(all, [now])).toEqual([]);
     expect(wholeTables(all, all)).toEqual(['Agents', 'Phone']);
     const { results } = await runBenchmarks([phone], { harness: null });
-    const readme = ['<!-- bench: Agents -->', '| kept |', '<!-- /bench: Agents -->', '<!-- bench: Phone -->', '| stale |', '<!-- /bench: Phone -->'].join('\n');
+    const readme = [
+      '<!-- bench: Agents -->',
+      '| kept |',
+      '<!-- /bench: Agents -->',
+      '<!-- bench: Phone -->',
+      '| stale |',
+      '<!-- /bench: Phone -->',
+    ].join('\n');
     const out = withTables(readme, results, wholeTables(all, [phone]));
     expect(out).toContain('| kept |');
     expect(out).not.toContain('| stale |');

@@ -65,7 +65,11 @@ const still = (n) => `session screen, ${n} transcript items: DOM writes in an un
 
 export async function run(h) {
   const code = await bundleText(ENTRY, join(ROOT, 'quarbs/agents'), 'bench-entry.ts');
-  const feed = { sessions: [{ session_id: SID, agent_id: 'desk-anna', title: 'Длинная переписка', state: 'done', host: 'Anna-MacBook-Pro' }] };
+  const feed = {
+    sessions: [
+      { session_id: SID, agent_id: 'desk-anna', title: 'Длинная переписка', state: 'done', host: 'Anna-MacBook-Pro' },
+    ],
+  };
   const { p, ctx } = await openAgentsWith(h, code, feed, 'window.__bench?.ready()');
   try {
     const figures = {};

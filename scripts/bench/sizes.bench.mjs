@@ -10,9 +10,16 @@ export const table = 'Other quarbs';
 
 export async function run(h) {
   const dir = join(h.dist, 'quarbs');
-  const ids = readdirSync(dir).filter((id) => !id.startsWith('_') && id !== 'probe' && existsSync(join(dir, id, 'main.js')));
+  const ids = readdirSync(dir).filter(
+    (id) => !id.startsWith('_') && id !== 'probe' && existsSync(join(dir, id, 'main.js')),
+  );
   if (!ids.length) throw new Error(`no quarb scripts under ${dir}: build first`);
-  return Object.fromEntries(ids.map((id) => [`quarb script ${id}/main.js, min + gzip -9`, bytes(gzipSize(readFileSync(join(dir, id, 'main.js'))))]));
+  return Object.fromEntries(
+    ids.map((id) => [
+      `quarb script ${id}/main.js, min + gzip -9`,
+      bytes(gzipSize(readFileSync(join(dir, id, 'main.js')))),
+    ]),
+  );
 }
 
 export const aims = [];

@@ -12,7 +12,8 @@ const ORIGIN = 'http://bench.invalid';
 
 /** Peers are minified like our own bundle, so sizes and parse costs compare like with like. */
 async function peers() {
-  const min = async (path) => (await transform(readFileSync(join(MODULES, path), 'utf8'), { minify: true, loader: 'js' })).code;
+  const min = async (path) =>
+    (await transform(readFileSync(join(MODULES, path), 'utf8'), { minify: true, loader: 'js' })).code;
   return [
     { name: "Telegram's web-app script", code: await min('@twa-dev/sdk/dist/telegram-web-apps.js') },
     { name: '@telegram-apps/bridge', code: await min('@telegram-apps/bridge/dist/index.iife.js') },
@@ -28,14 +29,18 @@ console.log=function(){};`;
 /** One fresh page: the script runs inline with a unique tail, so no compile cache can serve it. */
 function pageHtml(code, nonce) {
   const safe = code.replace(/<\/script/gi, '<\\/script');
-  return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><script>${PRE}</script>` +
+  return (
+    `<!doctype html><html lang="ru"><head><meta charset="utf-8"><script>${PRE}</script>` +
     `<script>window.__t0=performance.now()</script><script>${safe}\n//${nonce}</script>` +
-    `<script>window.__t=performance.now()-window.__t0</script></head><body><main><h1>Bench</h1></main></body></html>`;
+    `<script>window.__t=performance.now()-window.__t0</script></head><body><main><h1>Bench</h1></main></body></html>`
+  );
 }
 
 async function coldOnce(h, code, nonce) {
   return h.withPage({}, async (page) => {
-    await page.route(`${ORIGIN}/**`, (r) => r.fulfill({ body: pageHtml(code, nonce), contentType: 'text/html; charset=utf-8' }));
+    await page.route(`${ORIGIN}/**`, (r) =>
+      r.fulfill({ body: pageHtml(code, nonce), contentType: 'text/html; charset=utf-8' }),
+    );
     await page.goto(`${ORIGIN}/p.html`);
     return page.evaluate(() => window.__t);
   });
@@ -61,7 +66,9 @@ export async function run(h) {
   const out = {};
   const first = times.map(median);
   for (let j = 0; j < subjects.length; j++) {
-    out[`start-up in a fresh page, ${subjects[j].name}: no kit in the page, no compile cache (median of ${LOADS}, interleaved)`] = cold(first[j]);
+    out[
+      `start-up in a fresh page, ${subjects[j].name}: no kit in the page, no compile cache (median of ${LOADS}, interleaved)`
+    ] = cold(first[j]);
   }
   for (let j = 1; j < subjects.length; j++) {
     out[`start-up ratio, bridge.js / ${subjects[j].name}`] = ratio(first[0] / first[j], 'cold');

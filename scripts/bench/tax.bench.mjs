@@ -16,15 +16,18 @@ export async function run(h) {
   const last = await firstShownMedian(h, 'tax-ge', '.hero', setup, LOADS);
   const switches = await last.page.evaluate(async (n) => {
     // Drawn when the year shows and the way back is enabled again (busy over).
-    const shown = (year, back) => new Promise((done) => {
-      const ready = () => document.querySelector('.years span')?.textContent === year && !document.querySelector(`[data-a="${back}"]`)?.disabled;
-      const obs = new MutationObserver(() => {
-        if (!ready()) return;
-        obs.disconnect();
-        done();
+    const shown = (year, back) =>
+      new Promise((done) => {
+        const ready = () =>
+          document.querySelector('.years span')?.textContent === year &&
+          !document.querySelector(`[data-a="${back}"]`)?.disabled;
+        const obs = new MutationObserver(() => {
+          if (!ready()) return;
+          obs.disconnect();
+          done();
+        });
+        obs.observe(document.getElementById('app'), { childList: true, subtree: true });
       });
-      obs.observe(document.getElementById('app'), { childList: true, subtree: true });
-    });
     const times = [];
     for (let i = 0; i < n; i++) {
       const [to, back, year] = i % 2 ? ['next', 'prev', '2026'] : ['prev', 'next', '2025'];

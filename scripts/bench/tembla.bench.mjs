@@ -103,5 +103,8 @@ export async function run(h) {
 
 export const aims = [
   { figure: MARKUP, max: 16 },
-  { figure: `Tembla, summary with three years and an applied import: the summary's markup (median of ${RUNS})`, max: 16 },
+  {
+    figure: `Tembla, summary with three years and an applied import: the summary's markup (median of ${RUNS})`,
+    max: 16,
+  },
 ];

@@ -10,15 +10,30 @@ import { count, median, openWith, ROOT, warm } from './harness.mjs';
 /** A catalogue of n wineries spread over Kakheti. */
 function catalog(n) {
   const points = Array.from({ length: n }, (_, i) => ({
-    id: 5000 + i, name: `Марани ${i}`, village: `Село ${i % 40}`, region: 'kakheti', kind: i % 9 === 0 ? 'place' : 'winery',
-    state: ['first', 'wait2', 'live', 'closed'][i % 4], mine: i % 7 === 0, lat: 41.45 + ((i * 37) % 100) / 140, lon: 45.2 + ((i * 53) % 100) / 100,
+    id: 5000 + i,
+    name: `Марани ${i}`,
+    village: `Село ${i % 40}`,
+    region: 'kakheti',
+    kind: i % 9 === 0 ? 'place' : 'winery',
+    state: ['first', 'wait2', 'live', 'closed'][i % 4],
+    mine: i % 7 === 0,
+    lat: 41.45 + ((i * 37) % 100) / 140,
+    lon: 45.2 + ((i * 53) % 100) / 100,
   }));
   return { regions: { kakheti: { total: n, mine: Math.floor(n / 7) } }, points, rules: { dwell_s: 1200 }, trails: [] };
 }
 
 async function open(h, harness, n) {
-  const setup = { backend: { scenario: 'crowd' }, ...(n ? { server: { 'GET /catalog': { status: 200, data: catalog(n) } } } : {}) };
-  const o = await openWith(h, 'wine-quest', harness, { setup, globals: { __tiles: fixture('wine-quest', 'tiles') }, deviceScaleFactor: 2, timezoneId: 'Asia/Tbilisi' });
+  const setup = {
+    backend: { scenario: 'crowd' },
+    ...(n ? { server: { 'GET /catalog': { status: 200, data: catalog(n) } } } : {}),
+  };
+  const o = await openWith(h, 'wine-quest', harness, {
+    setup,
+    globals: { __tiles: fixture('wine-quest', 'tiles') },
+    deviceScaleFactor: 2,
+    timezoneId: 'Asia/Tbilisi',
+  });
   await o.page.waitForSelector('.lmap');
   return o;
 }
@@ -45,7 +60,8 @@ export async function run(h) {
     for (let r = 0; r < 15; r++) heavy.push(...(await w.__time(['10/639/382'], 10)));
     return { runs, heavy, n: keys.length };
   });
-  out[`Wine quest, one vector tile decoded and painted at pixel ratio 2 (median over ${paint.n} synthetic tiles × 5)`] = warm(median(paint.runs));
+  out[`Wine quest, one vector tile decoded and painted at pixel ratio 2 (median over ${paint.n} synthetic tiles × 5)`] =
+    warm(median(paint.runs));
   out[PAINT] = warm(median(paint.heavy));
   await o.ctx.close();
 
@@ -57,10 +73,13 @@ export async function run(h) {
     // 400 tiles in memory: the synthetic set copied under keys round the view.
     const texts = [...M.mem.values()].filter(Boolean);
     const src = texts.length ? texts : [''];
-    for (let i = 0; M.mem.size < 400; i++) M.mem.set(`9/${300 + (i % 40)}/${170 + Math.floor(i / 40)}`, src[i % src.length]);
+    for (let i = 0; M.mem.size < 400; i++)
+      M.mem.set(`9/${300 + (i % 40)}/${170 + Math.floor(i / 40)}`, src[i % src.length]);
     await new Promise((r) => setTimeout(r, 500));
     const long = [];
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration); }).observe({ type: 'longtask', buffered: false });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) long.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
     const frames = [];
     await new Promise((resolve) => {
       let last = performance.now();

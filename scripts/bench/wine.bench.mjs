@@ -8,7 +8,6 @@ import { bytes, cold, count, firstShownMedian, openWith, ROOT, warm } from './ha
 const LOADS = 15;
 const RUNS = 40;
 
-
 // The page entry: the quest's own modules, a big catalogue and player, and timers over them.
 const ENTRY = `
 import { readCatalog } from './quarbs/wine-quest/records/catalog';

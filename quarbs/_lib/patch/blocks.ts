@@ -60,7 +60,15 @@ function domRuns(el: Element): Element[][] {
  * Ties found spans to the elements written from them; a container whose tree differs is written whole.
  * With `name`, each block written from one whole piece of the outline is named by it.
  */
-export function bind(s: string, el: Element, key: string, from: number, to: number, found: Span[], name?: (b: Block, from: number, to: number) => Block): Block {
+export function bind(
+  s: string,
+  el: Element,
+  key: string,
+  from: number,
+  to: number,
+  found: Span[],
+  name?: (b: Block, from: number, to: number) => Block,
+): Block {
   const text = s.slice(from, to);
   const done = (b: Block): Block => (name ? name(b, from, to) : b);
   if (!found.length) return done({ key, text, el, items: [text] });
@@ -78,13 +86,19 @@ export function bind(s: string, el: Element, key: string, from: number, to: numb
   });
   const items = itemsOf(s, from, to, kids, starts, ends);
   const runs = items.filter((it): it is Run => typeof it !== 'string');
-  if (runs.length !== dom.length || runs.some((r, n) => r.kids.length !== dom[n].length)) return { key, text, el, items: null };
+  if (runs.length !== dom.length || runs.some((r, n) => r.kids.length !== dom[n].length))
+    return { key, text, el, items: null };
   for (const r of runs) r.anchor = r.kids[r.kids.length - 1].el.nextSibling;
   return done({ key, text, el, items });
 }
 
 /** The element written from the span's text, or null when the parser does not make it one element. */
-function fresh(s: string, f: Span, scratch: Element, name?: (b: Block, from: number, to: number) => Block): Block | null {
+function fresh(
+  s: string,
+  f: Span,
+  scratch: Element,
+  name?: (b: Block, from: number, to: number) => Block,
+): Block | null {
   scratch.innerHTML = s.slice(f.start, f.end);
   const el = scratch.firstChild;
   if (!el || el !== scratch.lastChild || el.nodeType !== 1) return null;

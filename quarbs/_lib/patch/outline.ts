@@ -107,4 +107,5 @@ export function named(cx: Ctx, b: Block, from: number, to: number): Block {
 }
 
 /** An outline's text with its tokens spelled out. */
-export const spelled = (cx: Ctx, s: string): string => (s.includes(TOK) ? s.replace(TOKS, (t) => tokenOf(cx.o, t)?.h.text ?? t) : s);
+export const spelled = (cx: Ctx, s: string): string =>
+  s.includes(TOK) ? s.replace(TOKS, (t) => tokenOf(cx.o, t)?.h.text ?? t) : s;

@@ -68,7 +68,9 @@ export function patcher(root: Element): Patcher {
     const html = typeof h === 'string' ? h : h.text;
     const found = spans(html, 0, html.length);
     const cx: Ctx = { o: outline(h, null), known, next, scratch, wrote: [] };
-    last = found ? bind(html, root, '', 0, html.length, found, (b, from, to) => named(cx, b, from, to)) : { key: '', text: html, el: root, items: null };
+    last = found
+      ? bind(html, root, '', 0, html.length, found, (b, from, to) => named(cx, b, from, to))
+      : { key: '', text: html, el: root, items: null };
     // In outline now, so that the same markup asked about again is found the same.
     if (typeof h !== 'string' && lastText === html) lastText = outline(h, known).text;
   };

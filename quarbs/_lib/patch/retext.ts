@@ -5,7 +5,19 @@ import { holds, isLetter, spans } from './markup';
 import { named, TOK, type Ctx } from './outline';
 
 /** Elements whose text the parser reads otherwise, or moves: a text in them is never set in place. */
-const OWN_TEXT = new Set(['pre', 'listing', 'textarea', 'title', 'script', 'style', 'table', 'tbody', 'thead', 'tfoot', 'tr']);
+const OWN_TEXT = new Set([
+  'pre',
+  'listing',
+  'textarea',
+  'title',
+  'script',
+  'style',
+  'table',
+  'tbody',
+  'thead',
+  'tfoot',
+  'tr',
+]);
 
 const UNESC: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
 
@@ -19,7 +31,8 @@ function readText(t: string): string | null {
 }
 
 /** Whether the text after a "<" opens a start or end tag (any other "<" the parser reads as text). */
-const isTag = (t: string): boolean => isLetter(t.charCodeAt(0)) || (t.charCodeAt(0) === 47 && isLetter(t.charCodeAt(1)));
+const isTag = (t: string): boolean =>
+  isLetter(t.charCodeAt(0)) || (t.charCodeAt(0) === 47 && isLetter(t.charCodeAt(1)));
 
 /** The text nodes under `el`, in the order the parser wrote them. */
 function textsOf(el: Node, out: Text[]): Text[] {

@@ -26,7 +26,8 @@ export function brainArgs(question: unknown): Record<string, unknown> {
   if (images !== undefined && images !== null) {
     if (!Array.isArray(images) || images.length > 3) throw fail('images — массив до 3 фото data:-URL');
     images.forEach((img, i) => {
-      if (typeof img !== 'string' || !img.startsWith('data:image/')) throw fail(`images[${i}] — data:image/… URL (canvas.toDataURL)`);
+      if (typeof img !== 'string' || !img.startsWith('data:image/'))
+        throw fail(`images[${i}] — data:image/… URL (canvas.toDataURL)`);
     });
     images.forEach((img: string, i) => {
       if (img.length > 8000000) throw fail(`images[${i}] больше 8 МБ — ужмите на canvas до 1280px`);

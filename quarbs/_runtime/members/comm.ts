@@ -21,8 +21,8 @@ export function commGroup() {
     video: (to: string) => send('comm.call', { to, video: true }),
     chat: (to: string) => send('comm.chat', { to }),
     voice: (to: string) => send('comm.voice', { to }),
-    invite: (opts?: Partial<InviteRecord> & { via?: string }) => send('comm.invite', inviteArgs(opts)) as Promise<InviteRecord>,
+    invite: (opts?: Partial<InviteRecord> & { via?: string }) =>
+      send('comm.invite', inviteArgs(opts)) as Promise<InviteRecord>,
     inviteState: (code: string) => send('comm.inviteState', { code }) as Promise<'open' | 'closed' | 'unknown'>,
   });
 }
-

@@ -36,7 +36,9 @@ describe('biometric.confirm', () => {
 
   it('rejects with an error that carries only its message', async () => {
     host.answer('biometric.confirm', { error: Object.assign(new Error('timeout'), { code: 'T' }) });
-    const e = await biometricGroup().confirm().catch((x: Error) => x);
+    const e = await biometricGroup()
+      .confirm()
+      .catch((x: Error) => x);
     expect({ ...(e as object) }).toEqual({});
     expect((e as Error).message).toBe('cancelled');
   });
@@ -44,10 +46,18 @@ describe('biometric.confirm', () => {
 
 describe('compose.open', () => {
   it('cuts each field to its limit and sends the empty text for non-texts', async () => {
-    await composeGroup().open({ title: 't'.repeat(70), placeholder: 'p'.repeat(130), text: 'x'.repeat(9000), send: 's'.repeat(30) });
+    await composeGroup().open({
+      title: 't'.repeat(70),
+      placeholder: 'p'.repeat(130),
+      text: 'x'.repeat(9000),
+      send: 's'.repeat(30),
+    });
     await composeGroup().open({ title: 5 as unknown as string });
     expect(host.sent).toEqual([
-      ['compose.open', { title: 't'.repeat(60), placeholder: 'p'.repeat(120), text: 'x'.repeat(8000), send: 's'.repeat(24) }],
+      [
+        'compose.open',
+        { title: 't'.repeat(60), placeholder: 'p'.repeat(120), text: 'x'.repeat(8000), send: 's'.repeat(24) },
+      ],
       ['compose.open', { title: '', placeholder: '', text: '', send: '' }],
     ]);
   });

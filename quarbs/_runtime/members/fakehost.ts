@@ -29,10 +29,16 @@ export function fakeHost(transport: TransportKind = 'ios'): FakeHost {
 
 /** A promise's outcome as data, for tables of expectations. */
 export function outcome(p: Promise<unknown>): Promise<{ value: unknown } | { error: string }> {
-  return p.then((value) => ({ value }), (e: Error) => ({ error: e.message }));
+  return p.then(
+    (value) => ({ value }),
+    (e: Error) => ({ error: e.message }),
+  );
 }
 
 /** A failure's message with the error's own fields (code, status, detail, …). */
 export function failure(p: Promise<unknown>): Promise<Record<string, unknown>> {
-  return p.then((value) => ({ value }), (e: Error) => ({ ...e, message: e.message }));
+  return p.then(
+    (value) => ({ value }),
+    (e: Error) => ({ ...e, message: e.message }),
+  );
 }

@@ -20,11 +20,19 @@ describe('header.set', () => {
       { id: 'c', title: 'third', icon: 'help' },
     ]);
     expect(host.sent[0][0]).toBe('header.set');
-    expect(sentList()).toEqual([{ id: 'a', title: 'a', icon: 'plus' }, { id: 'b', title: 'т'.repeat(40), icon: 'search' }]);
+    expect(sentList()).toEqual([
+      { id: 'a', title: 'a', icon: 'plus' },
+      { id: 'b', title: 'т'.repeat(40), icon: 'search' },
+    ]);
   });
 
   it.each([
-    [{ id: 7, icon: 'plus' }], [{ id: '', icon: 'plus' }], [{ id: 'a', icon: ['plus'] }], [{ id: 'a', icon: 'Plus' }], [{ id: 'a' }], ['a'],
+    [{ id: 7, icon: 'plus' }],
+    [{ id: '', icon: 'plus' }],
+    [{ id: 'a', icon: ['plus'] }],
+    [{ id: 'a', icon: 'Plus' }],
+    [{ id: 'a' }],
+    ['a'],
   ])('drops %j', async (item) => {
     await headerGroup().set([item as never]);
     expect(sentList()).toEqual([]);
@@ -38,7 +46,12 @@ describe('header.set', () => {
 
 describe('actions.set', () => {
   it('sends the first six items unchanged', async () => {
-    const items = Array.from({ length: 8 }, (_, i) => ({ id: 'a' + i, glyph: '★', danger: i === 0, extra: { any: i } }));
+    const items = Array.from({ length: 8 }, (_, i) => ({
+      id: 'a' + i,
+      glyph: '★',
+      danger: i === 0,
+      extra: { any: i },
+    }));
     await actionsGroup().set(items);
     expect(sentList()).toEqual(items.slice(0, 6));
   });
@@ -71,14 +84,25 @@ describe('host-optional UI', () => {
 
   it.each([
     [{ text: '  Оплатить  ' }, { text: 'Оплатить', enabled: true }],
-    [{ text: 'x'.repeat(70), enabled: false }, { text: 'x'.repeat(64), enabled: false }],
-    [{ text: 'Go', enabled: 0 }, { text: 'Go', enabled: true }],
+    [
+      { text: 'x'.repeat(70), enabled: false },
+      { text: 'x'.repeat(64), enabled: false },
+    ],
+    [
+      { text: 'Go', enabled: 0 },
+      { text: 'Go', enabled: true },
+    ],
   ])('mainButton.set %j sends %j', async (o, args) => {
     await mainButtonGroup().set(o as never);
     expect(host.sent).toEqual([['mainButton.set', args]]);
   });
 
-  it.each([[undefined, 'light'], ['', 'light'], ['warning', 'warning'], ['thud', 'thud']])('haptic %j sends kind %s', async (kind, sent) => {
+  it.each([
+    [undefined, 'light'],
+    ['', 'light'],
+    ['warning', 'warning'],
+    ['thud', 'thud'],
+  ])('haptic %j sends kind %s', async (kind, sent) => {
     await haptic(kind);
     expect(host.sent).toEqual([['haptic', { kind: sent }]]);
   });

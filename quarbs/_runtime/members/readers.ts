@@ -20,5 +20,7 @@ export const themeGroup = () => reader('theme', 'themeCbs');
 export const displayGroup = () => reader('display', 'displayCbs');
 
 /** A subscription member of its own: append to the list, return the remover. */
-export const listener = (list: keyof Subs) => (fn: unknown): Unsubscribe => subscribe(list, fn);
-
+export const listener =
+  (list: keyof Subs) =>
+  (fn: unknown): Unsubscribe =>
+    subscribe(list, fn);

@@ -16,7 +16,10 @@ export function sharedGroup() {
     all: async () => ((await ask('shared.all', {})).data ?? {}) as SharedSpace,
     get: async (key: string) => (await ask('shared.get', { key: text(key) })).value ?? null,
     set: async (key: string, value?: unknown) =>
-      ask('shared.set', { key: text(key), value: jsonText('shared.set', value === undefined ? null : value) }) as Promise<{ ok: boolean; updatedAt?: unknown }>,
+      ask('shared.set', {
+        key: text(key),
+        value: jsonText('shared.set', value === undefined ? null : value),
+      }) as Promise<{ ok: boolean; updatedAt?: unknown }>,
     remove: async (key: string) => ask('shared.remove', { key: text(key) }) as Promise<{ ok: boolean }>,
   });
 }

@@ -2,8 +2,18 @@
 
 import { filled, quarbError, rec, shopError, typeError } from '../errors';
 import type {
-  AddressOption, CatalogItem, ShopOrder, ShopOrderLine, ShopRule, ShopService, ShopStatus, ShopStore,
-  WoltAddress, WoltAddressesResult, WoltCard, WoltCartResult,
+  AddressOption,
+  CatalogItem,
+  ShopOrder,
+  ShopOrderLine,
+  ShopRule,
+  ShopService,
+  ShopStatus,
+  ShopStore,
+  WoltAddress,
+  WoltAddressesResult,
+  WoltCard,
+  WoltCartResult,
 } from '../types';
 import { group } from './group';
 import { record, send, text } from './wire';
@@ -52,16 +62,28 @@ function qty(v: unknown, max: number): number {
 }
 
 const shopStore = (s: Rec): ShopStore => ({
-  ref: s.ref as string, name: s.name as string, city: orEmpty(s.city), country: orEmpty(s.country),
-  currency: orEmpty(s.currency), window: orEmpty(s.window), note: orNull(s.note) as string | null, test: !!s.test,
+  ref: s.ref as string,
+  name: s.name as string,
+  city: orEmpty(s.city),
+  country: orEmpty(s.country),
+  currency: orEmpty(s.currency),
+  window: orEmpty(s.window),
+  note: orNull(s.note) as string | null,
+  test: !!s.test,
 });
 
-const shopService = (s: Rec): ShopService => ({ ...s, connected: s.connected ?? false } as ShopService);
+const shopService = (s: Rec): ShopService => ({ ...s, connected: s.connected ?? false }) as ShopService;
 
-const catalogItem = (currency: unknown) => (i: Rec): CatalogItem => ({
-  sku: i.sku as string, name: i.name as string, unit: orEmpty(i.unit), price: i.price as number,
-  priceText: money(i.price, currency), available: i.available !== false,
-});
+const catalogItem =
+  (currency: unknown) =>
+  (i: Rec): CatalogItem => ({
+    sku: i.sku as string,
+    name: i.name as string,
+    unit: orEmpty(i.unit),
+    price: i.price as number,
+    priceText: money(i.price, currency),
+    available: i.available !== false,
+  });
 
 export function shopRule(r: Rec): ShopRule {
   const s = rec(r.schedule);
@@ -75,13 +97,22 @@ export function shopRule(r: Rec): ShopRule {
     schedule: s ? { weekdays: s.weekdays as number[], time: s.time as string, timezone: s.timezone as string } : null,
     address: orEmpty(rec(r.address)?.address),
     enabled: r.enabled !== false,
-    auto: { on: !!auto.on, limitText: orNull(auto.limit_text) as string | null, needsFirstOrder: !!auto.needs_first_order },
+    auto: {
+      on: !!auto.on,
+      limitText: orNull(auto.limit_text) as string | null,
+      needsFirstOrder: !!auto.needs_first_order,
+    },
     nextRunAt: orNull(r.next_run_at) as string | null,
     lastRunAt: orNull(r.last_run_at) as string | null,
   };
 }
 
-const orderLine = (l: Rec): ShopOrderLine => ({ sku: l.sku as string, name: l.name as string, qty: l.qty as number, sumText: l.sum_text as string });
+const orderLine = (l: Rec): ShopOrderLine => ({
+  sku: l.sku as string,
+  name: l.name as string,
+  qty: l.qty as number,
+  sumText: l.sum_text as string,
+});
 
 export function shopOrder(o: Rec): ShopOrder {
   const card = rec(o.card) ?? {};
@@ -106,15 +137,28 @@ export function shopOrder(o: Rec): ShopOrder {
 }
 
 const woltCard = (c: Rec): WoltCard => ({
-  venue: orEmpty(c.subtitle), lines: list(c.lines), totalText: orEmpty(c.total_text), address: orEmpty(c.address),
-  eta: orNull(c.eta), openUrl: orEmpty(c.open_url), note: orEmpty(c.note),
+  venue: orEmpty(c.subtitle),
+  lines: list(c.lines),
+  totalText: orEmpty(c.total_text),
+  address: orEmpty(c.address),
+  eta: orNull(c.eta),
+  openUrl: orEmpty(c.open_url),
+  note: orEmpty(c.note),
 });
 
 const woltAddress = (a: Rec): WoltAddress => ({
-  id: text(a.id), label: orEmpty(a.label), address: orEmpty(a.address), city: orEmpty(a.city), type: orEmpty(a.type),
+  id: text(a.id),
+  label: orEmpty(a.label),
+  address: orEmpty(a.address),
+  city: orEmpty(a.city),
+  type: orEmpty(a.type),
 });
 
-const addressOption = (a: Rec): AddressOption => ({ id: text(a.id), label: orEmpty(a.label), address: orEmpty(a.address) });
+const addressOption = (a: Rec): AddressOption => ({
+  id: text(a.id),
+  label: orEmpty(a.label),
+  address: orEmpty(a.address),
+});
 
 /** A Wolt answer: ready, waiting for the companion chat, or the backend's coded failure. */
 function woltOutcome<T>(a: Rec, ready: (a: Rec) => T): T | { status: 'waiting'; say: string } {
@@ -158,7 +202,12 @@ async function saveRule(rule: Partial<ShopRule> | Rec): Promise<ShopRule> {
 async function woltCart(opts: { items?: unknown[]; venue?: unknown; address?: unknown }): Promise<WoltCartResult> {
   const o = rec(opts) ?? {};
   const items = rows(o.items)
-    .map((i) => ({ query: text(i.query || i.name).trim().slice(0, 80), qty: qty(i.qty, 20) }))
+    .map((i) => ({
+      query: text(i.query || i.name)
+        .trim()
+        .slice(0, 80),
+      qty: qty(i.qty, 20),
+    }))
     .filter((i) => i.query);
   if (!items.length) throw typeError('shop.woltCart', '{ items: [{ query, qty }] }');
   const body = { items, venue: cut(o.venue, 120), address: cut(o.address, 200) };
@@ -191,7 +240,10 @@ export function shopGroup() {
     plan: async (ruleId: unknown): Promise<ShopOrder> => shopOrder(await op('plan', { rule: shopId(ruleId) })),
     woltCart,
     woltAddresses: async (): Promise<WoltAddressesResult> =>
-      woltOutcome(await op('wolt.addresses'), (x) => ({ status: 'ready' as const, addresses: rows(x.addresses).map(woltAddress) })),
+      woltOutcome(await op('wolt.addresses'), (x) => ({
+        status: 'ready' as const,
+        addresses: rows(x.addresses).map(woltAddress),
+      })),
     order: async (id: unknown): Promise<ShopOrder> => shopOrder(await op('order', { id: shopId(id) })),
   });
 }

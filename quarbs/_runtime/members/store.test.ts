@@ -13,19 +13,36 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('store key check', () => {
-  it.each(['nowFilter', 'accFilter', 'task', 'main', 'pending', 'last', 'state', 'wq.queue', 'wq.cache', 'wq.lw',
-    'wq.hike', 'wq.hostqr_seen', 'wq.tiles', 'wq.t:12/2417/1532'])('accepts the key %s', async (key) => {
+  it.each([
+    'nowFilter',
+    'accFilter',
+    'task',
+    'main',
+    'pending',
+    'last',
+    'state',
+    'wq.queue',
+    'wq.cache',
+    'wq.lw',
+    'wq.hike',
+    'wq.hostqr_seen',
+    'wq.tiles',
+    'wq.t:12/2417/1532',
+  ])('accepts the key %s', async (key) => {
     await store.get(key);
     expect(host.sent).toEqual([['store.get', { key }]]);
   });
 
-  it.each([[''], ['a b'], ['ключ'], ['a'.repeat(129)], [7], [null], [undefined], ['a?b']])('throws at once for %j, before any promise', (key) => {
-    for (const m of ['get', 'set', 'remove'] as const) {
-      expect(() => store[m](key as string)).toThrow(TypeError);
-      expect(() => store[m](key as string)).toThrow(new RegExp(`^zorvel\\.store\\.${m}: `));
-    }
-    expect(host.sent).toEqual([]);
-  });
+  it.each([[''], ['a b'], ['ключ'], ['a'.repeat(129)], [7], [null], [undefined], ['a?b']])(
+    'throws at once for %j, before any promise',
+    (key) => {
+      for (const m of ['get', 'set', 'remove'] as const) {
+        expect(() => store[m](key as string)).toThrow(TypeError);
+        expect(() => store[m](key as string)).toThrow(new RegExp(`^zorvel\\.store\\.${m}: `));
+      }
+      expect(host.sent).toEqual([]);
+    },
+  );
 });
 
 describe('store values', () => {

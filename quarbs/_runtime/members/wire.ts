@@ -50,5 +50,8 @@ export function text(v: unknown): string {
 
 /** Named for the host-optional UI: true when the host did it, false on every host failure. */
 export function optional(method: string, args: Args = {}): Promise<boolean> {
-  return send(method, args).then((a) => a !== false, () => false);
+  return send(method, args).then(
+    (a) => a !== false,
+    () => false,
+  );
 }

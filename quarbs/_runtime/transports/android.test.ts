@@ -15,7 +15,10 @@ describe('android transport', () => {
     ['null', { error: 'zorvel: account.get' }],
   ])('answer %s', async (text, want: { value?: unknown; error?: string | RegExp }) => {
     const { call } = androidTransport(iface(() => text));
-    const got: { value?: unknown; error?: string } = await call('account.get').then((value) => ({ value }), (e: Error) => ({ error: e.message }));
+    const got: { value?: unknown; error?: string } = await call('account.get').then(
+      (value) => ({ value }),
+      (e: Error) => ({ error: e.message }),
+    );
     if (want.error instanceof RegExp) expect(got.error).toMatch(want.error);
     else expect(got).toEqual(want);
   });
@@ -25,11 +28,18 @@ describe('android transport', () => {
     const { call } = androidTransport(iface((m, j) => (seen.push([m, j]), '{"ok":true}')));
     await call('store.get', { key: 'k' });
     await call('close');
-    expect(seen).toEqual([['store.get', '{"key":"k"}'], ['close', '{}']]);
+    expect(seen).toEqual([
+      ['store.get', '{"key":"k"}'],
+      ['close', '{}'],
+    ]);
   });
 
   it('rejects when the interface throws or the arguments cannot be encoded', async () => {
-    const { call } = androidTransport(iface(() => { throw new Error('boom'); }));
+    const { call } = androidTransport(
+      iface(() => {
+        throw new Error('boom');
+      }),
+    );
     await expect(call('x')).rejects.toThrow('boom');
     const circular: Record<string, unknown> = {};
     circular.self = circular;

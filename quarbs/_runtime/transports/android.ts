@@ -25,7 +25,10 @@ export function androidInterface(): AndroidInterface | null {
 }
 
 /** The Android transport: a synchronous answer, or a pending id finished by __zorvelResolve. */
-export function androidTransport(iface: AndroidInterface): { call: Call; resolve: NonNullable<Window['__zorvelResolve']> } {
+export function androidTransport(iface: AndroidInterface): {
+  call: Call;
+  resolve: NonNullable<Window['__zorvelResolve']>;
+} {
   // Keyed by the id's text form: hosts give numbers or texts for the same id.
   const waiting = new Map<string, Waiter>();
   const call: Call = (method, args = {}) =>
@@ -35,6 +38,7 @@ export function androidTransport(iface: AndroidInterface): { call: Call; resolve
       else if (answer?.ok === true) resolve(answer.value);
       else reject(answer?.error);
     });
-  const resolve = (id: unknown, ok: unknown, value?: unknown, error?: unknown): void => settle(waiting, String(id), ok, value, error);
+  const resolve = (id: unknown, ok: unknown, value?: unknown, error?: unknown): void =>
+    settle(waiting, String(id), ok, value, error);
   return { call, resolve };
 }

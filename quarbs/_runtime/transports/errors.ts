@@ -8,7 +8,10 @@ export function hostError(text: unknown, fallback: string): Error {
 }
 
 /** One call to the host; whatever fails or refuses, it rejects with the host's text, else "zorvel: <method>". */
-export function hostCall(method: string, run: (resolve: (v: unknown) => void, reject: (e?: unknown) => void) => void): Promise<unknown> {
+export function hostCall(
+  method: string,
+  run: (resolve: (v: unknown) => void, reject: (e?: unknown) => void) => void,
+): Promise<unknown> {
   return new Promise(run).catch((e: unknown) => {
     throw hostError(e, 'zorvel: ' + method);
   });

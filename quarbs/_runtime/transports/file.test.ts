@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fileCall, SHARED_UNAVAILABLE } from './file';
 
-const settle = (p: Promise<unknown>) => p.then((value) => ({ value }), (e: Error) => ({ error: e.message }));
+const settle = (p: Promise<unknown>) =>
+  p.then(
+    (value) => ({ value }),
+    (e: Error) => ({ error: e.message }),
+  );
 
 describe('file mode answers', () => {
   it.each([

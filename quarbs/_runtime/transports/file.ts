@@ -30,8 +30,22 @@ const ANSWERS: Record<string, Answer> = {
 
 /** The methods that reject with "unavailable"; a name ending in "." stands for every method it begins. */
 const LACKING = [
-  'account.signIn', 'header.set', 'actions.set', 'help.open', 'mainButton.', 'haptic', 'calendar.', 'shop.call',
-  'server', 'location.get', 'qr.scan', 'biometric.confirm', 'compose.open', 'brain.ask', 'speech.start', 'speech.stop',
+  'account.signIn',
+  'header.set',
+  'actions.set',
+  'help.open',
+  'mainButton.',
+  'haptic',
+  'calendar.',
+  'shop.call',
+  'server',
+  'location.get',
+  'qr.scan',
+  'biometric.confirm',
+  'compose.open',
+  'brain.ask',
+  'speech.start',
+  'speech.stop',
 ];
 
 const lacks = (method: string): boolean => LACKING.some((m) => (m.endsWith('.') ? method.startsWith(m) : m === method));

@@ -7,7 +7,10 @@ describe('ios transport', () => {
     const call = iosCall({ postMessage: (m) => (seen.push(m), Promise.resolve('v')) });
     await expect(call('store.get', { key: 'k' })).resolves.toBe('v');
     await call('close');
-    expect(seen).toEqual([{ method: 'store.get', args: { key: 'k' } }, { method: 'close', args: {} }]);
+    expect(seen).toEqual([
+      { method: 'store.get', args: { key: 'k' } },
+      { method: 'close', args: {} },
+    ]);
   });
 
   it.each([
@@ -15,7 +18,13 @@ describe('ios transport', () => {
     ['a text', () => Promise.reject('denied'), 'denied'],
     ['nothing', () => Promise.reject(undefined), 'zorvel: m'],
     ['no promise at all', () => undefined, 'zorvel: m'],
-    ['a throw', () => { throw new Error('DataCloneError'); }, 'DataCloneError'],
+    [
+      'a throw',
+      () => {
+        throw new Error('DataCloneError');
+      },
+      'DataCloneError',
+    ],
   ])('rejects on %s', async (_, post, msg) => {
     await expect(iosCall({ postMessage: post })('m')).rejects.toThrow(msg);
   });

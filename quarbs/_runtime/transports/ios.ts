@@ -10,7 +10,8 @@ export interface IosHandler {
 /** The web view's "zorvel" handler with reply, when the page has one. */
 export function iosHandler(): IosHandler | null {
   try {
-    const h = (window as unknown as { webkit?: { messageHandlers?: { zorvel?: IosHandler } } }).webkit?.messageHandlers?.zorvel;
+    const h = (window as unknown as { webkit?: { messageHandlers?: { zorvel?: IosHandler } } }).webkit?.messageHandlers
+      ?.zorvel;
     return h && typeof h.postMessage === 'function' ? h : null;
   } catch {
     return null;

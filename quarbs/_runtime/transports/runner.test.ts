@@ -41,7 +41,10 @@ describe('the runner peer', () => {
     const t = runnerTransport(() => undefined);
     t.listen();
     const p = t.call('qr.scan', { hint: 'x' });
-    expect(parent.postMessage).toHaveBeenCalledWith({ zorvel: 1, id: 1, method: 'qr.scan', args: { hint: 'x' } }, RUNNER);
+    expect(parent.postMessage).toHaveBeenCalledWith(
+      { zorvel: 1, id: 1, method: 'qr.scan', args: { hint: 'x' } },
+      RUNNER,
+    );
     fromParent({ zorvel: 1, id: 1, ok: true, value: 'forged' }, 'https://evil.test');
     fromParent({ zorvel: 1, id: 1, ok: true, value: 'forged' }, RUNNER, window);
     fromParent({ zorvel: 1, id: 1, ok: true, value: 'real' }, RUNNER);

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { feedOf, type Feed } from '../records/feed';
-import { barWidth, diskLevel, diskText, hostLoad, hostLogins, level, loadHtml, memLevel, readLoad, type MachineLoad } from './loads';
+import {
+  barWidth,
+  diskLevel,
+  diskText,
+  hostLoad,
+  hostLogins,
+  level,
+  loadHtml,
+  memLevel,
+  readLoad,
+  type MachineLoad,
+} from './loads';
 
 const NOW = Date.parse('2026-05-14T12:00:00Z');
 const min = (m: number) => new Date(NOW - m * 60000).toISOString();
@@ -46,11 +57,25 @@ describe('hostLoad', () => {
   });
 
   it('reads numbers as text, and logins of a wrong shape, as unknown', () => {
-    expect(readLoad({ at: min(1), cpu_percent: '45', disk_free_gb: '9' })).toMatchObject({ cpu_percent: null, disk_free_gb: null });
-    const f2 = feed({ logins: { a: { dir: '~/.claude' }, b: ['x', { dir: 5, status: 'ok', five_hour_percent: '40' }] } });
+    expect(readLoad({ at: min(1), cpu_percent: '45', disk_free_gb: '9' })).toMatchObject({
+      cpu_percent: null,
+      disk_free_gb: null,
+    });
+    const f2 = feed({
+      logins: { a: { dir: '~/.claude' }, b: ['x', { dir: 5, status: 'ok', five_hour_percent: '40' }] },
+    });
     expect(hostLogins('a', f2)).toEqual([]);
     expect(hostLogins('b', f2)).toEqual([
-      { tool: '', dir: '5', name: '', config_name: '', email: '', status: 'ok', five_hour_percent: null, seven_day_percent: null },
+      {
+        tool: '',
+        dir: '5',
+        name: '',
+        config_name: '',
+        email: '',
+        status: 'ok',
+        five_hour_percent: null,
+        seven_day_percent: null,
+      },
     ]);
   });
 });
@@ -106,7 +131,11 @@ describe('loadHtml', () => {
   const bars = (l: MachineLoad | null) => {
     const el = document.createElement('div');
     el.innerHTML = loadHtml(l).text;
-    return [...el.querySelectorAll('.lb')].map((b) => [b.className, b.textContent, b.querySelector('s')?.getAttribute('style') ?? '']);
+    return [...el.querySelectorAll('.lb')].map((b) => [
+      b.className,
+      b.textContent,
+      b.querySelector('s')?.getAttribute('style') ?? '',
+    ]);
   };
 
   it('draws three bars; a sample with only the processor leaves the others unknown and empty', () => {

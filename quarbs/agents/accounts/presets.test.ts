@@ -14,7 +14,12 @@ const feed = (machines: unknown[]): Feed =>
       { id: 'bare', name: 'Голая' },
       { id: 'evil', email: 'x$(id)@a.bc', config_dir: '~/.claude;rm -rf ~' },
     ],
-    logins: { mini: [{ tool: 'codex', dir: '~/.codex-w', name: 'Работа' }, { tool: 'claude', dir: '~/.codex-w', name: 'Не та' }] },
+    logins: {
+      mini: [
+        { tool: 'codex', dir: '~/.codex-w', name: 'Работа' },
+        { tool: 'claude', dir: '~/.codex-w', name: 'Не та' },
+      ],
+    },
   }) as Feed;
 
 describe('reloginPreset', () => {
@@ -50,7 +55,10 @@ describe('mreloginPreset', () => {
   });
 
   it.each([
-    [['mini', 'claude', '~/.claude-a|b', 'p|q@x.io'], { tool: 'claude', dir: '', email: 'p|q@x.io', relogin: 'p|q@x.io' }],
+    [
+      ['mini', 'claude', '~/.claude-a|b', 'p|q@x.io'],
+      { tool: 'claude', dir: '', email: 'p|q@x.io', relogin: 'p|q@x.io' },
+    ],
     [['mini', '', '~/.claude-acc4', ''], { tool: 'claude', dir: '~/.claude-acc4', relogin: '~/.claude-acc4' }],
   ])('a reference of %j presets %j', (parts, want) => {
     const ref = loginRef(parts[0], { tool: parts[1], dir: parts[2], email: parts[3] });
@@ -58,5 +66,7 @@ describe('mreloginPreset', () => {
     expect(mreloginPreset(ref, f)).toMatchObject(want);
   });
 
-  it.each(['mini|claude', '', 'mini|claude|%E0%A4%A'])('does nothing for %j', (ref) => expect(mreloginPreset(ref, f)).toBeNull());
+  it.each(['mini|claude', '', 'mini|claude|%E0%A4%A'])('does nothing for %j', (ref) =>
+    expect(mreloginPreset(ref, f)).toBeNull(),
+  );
 });

@@ -14,7 +14,16 @@ let h: FakeHost;
 
 const feed = () => ({
   sessions: [],
-  accounts: [{ id: 'acc3', email: 'three@x.io', name: 'Третья', config_dir: '~/.claude-acc3', host: 'mini.local', availability_reason: 'login_required' }],
+  accounts: [
+    {
+      id: 'acc3',
+      email: 'three@x.io',
+      name: 'Третья',
+      config_dir: '~/.claude-acc3',
+      host: 'mini.local',
+      availability_reason: 'login_required',
+    },
+  ],
   machines: [
     { agent_id: 'desk', host: 'mini.local', accepts_control: true, last_heartbeat_at: '2026-05-14T11:59:00Z' },
     { agent_id: 'staff-mini', host: 'mini', accepts_control: true },
@@ -48,7 +57,14 @@ function commands(script: Record<string, Entry>): void {
 
 const done = (result: Rec) => ({ item: { status: 'done', result } });
 const failed = (error: string) => ({ item: { status: 'failed', error } });
-const START = { login_id: 'lg1', url: 'https://claude.ai/oauth?x=1', user_code: 'WDJB-MJHT', paste_code: true, dir: '~/.claude-acc7', expires_in: 600 };
+const START = {
+  login_id: 'lg1',
+  url: 'https://claude.ai/oauth?x=1',
+  user_code: 'WDJB-MJHT',
+  paste_code: true,
+  dir: '~/.claude-acc7',
+  expires_in: 600,
+};
 
 const sheetEl = () => document.querySelector<HTMLElement>('body > .dim .sheet');
 const tap = (sel: string) => sheetEl()!.querySelector<HTMLElement>(sel)!.click();
@@ -77,7 +93,10 @@ afterEach(() => {
 
 describe('sign-in from the phone', () => {
   it('falls back to the staff runner when the desktop runtime does not know the command, and shows the link', async () => {
-    commands({ desk: { steps: [failed('неизвестная команда: login')] }, 'staff-mini': { steps: [{ item: { status: 'queued' } }, { item: { status: 'delivered' } }, done(START)] } });
+    commands({
+      desk: { steps: [failed('неизвестная команда: login')] },
+      'staff-mini': { steps: [{ item: { status: 'queued' } }, { item: { status: 'delivered' } }, done(START)] },
+    });
     addAccount({ step: 'login', tool: 'claude', host: 'mini' });
     tap('[data-act="loginrun"]');
     expect(card()).toBe('Запускаю вход…отправляю');
@@ -87,7 +106,12 @@ describe('sign-in from the phone', () => {
     expect(card()).toBe('Запускаю вход…компьютер запускает вход');
     await settle(1500);
     expect(posts().map((b) => b.agent_id)).toEqual(['desk', 'staff-mini']);
-    expect(posts()[1]).toEqual({ agent_id: 'staff-mini', session_id: 'login', kind: 'login', login: { action: 'start', tool: 'claude', dir: 'new' } });
+    expect(posts()[1]).toEqual({
+      agent_id: 'staff-mini',
+      session_id: 'login',
+      kind: 'login',
+      login: { action: 'start', tool: 'claude', dir: 'new' },
+    });
     expect(posts()[0].login).toEqual(posts()[1].login);
     expect(sheetEl()?.querySelector('.lcard b')?.textContent).toBe('На mini (~/.claude-acc7) открылся вход');
     expect(card()).toContain('Вход ждёт 10 минут.');
@@ -97,8 +121,18 @@ describe('sign-in from the phone', () => {
   });
 
   it.each([
-    ['a server refusal coded unknown_command fails at once', { post: serverError(409, { reason: 'unknown_command' }) }, 'Gravik на компьютере старый — не умеет эту команду', 1],
-    ['a command error that is that code fails at once', { steps: [failed('unknown_command')] }, 'Gravik на компьютере старый — не умеет эту команду', 1],
+    [
+      'a server refusal coded unknown_command fails at once',
+      { post: serverError(409, { reason: 'unknown_command' }) },
+      'Gravik на компьютере старый — не умеет эту команду',
+      1,
+    ],
+    [
+      'a command error that is that code fails at once',
+      { steps: [failed('unknown_command')] },
+      'Gravik на компьютере старый — не умеет эту команду',
+      1,
+    ],
     ['an answer without a command id', { post: { item: {} } }, NOT_TAKEN, 1],
     ['a result already taken', { steps: [done({ result_gone: true })] }, GONE, 1],
     ['both runtimes too old', { steps: [failed('неизвестная команда: login')] }, UPDATE_TEXT, 2],
@@ -114,7 +148,10 @@ describe('sign-in from the phone', () => {
   });
 
   it('drops what arrives after the wizard closed, while the fallback chain runs to its end', async () => {
-    commands({ desk: { steps: [{ item: { status: 'queued' } }, failed('неизвестная команда: login')] }, 'staff-mini': { steps: [done(START)] } });
+    commands({
+      desk: { steps: [{ item: { status: 'queued' } }, failed('неизвестная команда: login')] },
+      'staff-mini': { steps: [done(START)] },
+    });
     addAccount({ step: 'login', tool: 'claude', host: 'mini' });
     tap('[data-act="loginrun"]');
     tap('[data-act="close"]');
@@ -161,7 +198,9 @@ describe('sign-in from the phone', () => {
 
   it('a silent computer cannot run the sign-in: only the manual command', async () => {
     addAccount({ step: 'login', tool: 'codex', host: 'Laptop' });
-    expect(card()).toBe('нельзя · компьютер не забирает команды отсюда (молчит или Gravik на нём старый) — войдите вручную командой ниже.');
+    expect(card()).toBe(
+      'нельзя · компьютер не забирает команды отсюда (молчит или Gravik на нём старый) — войдите вручную командой ниже.',
+    );
     expect(sheetEl()?.querySelector('#wCmd')?.textContent).toBe('codex login');
     S.add!.run = null;
     document.body.insertAdjacentHTML('beforeend', '<button id="lr" data-act="loginrun"></button>');
@@ -195,7 +234,12 @@ describe('the code from the sign-in page', () => {
     tap('[data-act="logincode"]');
     const btn = sheetEl()!.querySelector<HTMLButtonElement>('[data-act="logincode"]')!;
     expect([btn.textContent, btn.disabled]).toEqual(['Отправляю код…', true]);
-    expect(posts()[1]).toEqual({ agent_id: 'desk', session_id: 'login', kind: 'login', login: { action: 'code', login_id: 'lg1', code: '12345678' } });
+    expect(posts()[1]).toEqual({
+      agent_id: 'desk',
+      session_id: 'login',
+      kind: 'login',
+      login: { action: 'code', login_id: 'lg1', code: '12345678' },
+    });
     await settle(1500);
     expect(sheetEl()?.querySelector('.lcard b')?.textContent).toBe('Вошли: new@x.io');
     tap('[data-act="close"]');

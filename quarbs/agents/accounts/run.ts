@@ -64,7 +64,11 @@ const live = (w: AddWizard, run: LoginRun): boolean => S.add === w && w.run === 
 /** The start's arguments: a fresh folder of the computer's choice for a new Claude account, else the wizard's. */
 function startArgs(w: AddWizard): Rec {
   const tool = w.tool === 'codex' ? 'codex' : 'claude';
-  const args: Rec = { action: 'start', tool, dir: w.dirAuto && tool === 'claude' && !w.relogin ? 'new' : loginDir(w, nowFeed()) };
+  const args: Rec = {
+    action: 'start',
+    tool,
+    dir: w.dirAuto && tool === 'claude' && !w.relogin ? 'new' : loginDir(w, nowFeed()),
+  };
   if (isEmail(w.email)) args.email = w.email;
   return args;
 }

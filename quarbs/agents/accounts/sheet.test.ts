@@ -45,8 +45,14 @@ describe('accTail', () => {
   it.each([
     [{ availability_reason: 'login_required', host: 'Anna-MacBook-Pro.local' }, 'войти заново на MacBook'],
     [{ availability_reason: 'login_required' }, 'войти заново'],
-    [{ five_hour_percent: 85, five_hour_resets_at: '2026-05-14T17:30:00', seven_day_percent: 42 }, '5 ч 85 % до 17:30 · неделя 42 %'],
-    [{ five_hour_percent: 79, five_hour_resets_at: '2026-05-14T13:30:00Z', seven_day_percent: 12.5 }, '5 ч 79 % · неделя 12.5 %'],
+    [
+      { five_hour_percent: 85, five_hour_resets_at: '2026-05-14T17:30:00', seven_day_percent: 42 },
+      '5 ч 85 % до 17:30 · неделя 42 %',
+    ],
+    [
+      { five_hour_percent: 79, five_hour_resets_at: '2026-05-14T13:30:00Z', seven_day_percent: 12.5 },
+      '5 ч 79 % · неделя 12.5 %',
+    ],
     [{ five_hour_percent: 90, five_hour_resets_at: 'скоро' }, '5 ч 90 % · неделя —'],
     [{}, '5 ч — · неделя —'],
   ])('%j reads %s', (o, t) => expect(accTail(readAccount({ id: 'a', ...o }))).toBe(t));
@@ -102,12 +108,21 @@ describe('accountsHtml', () => {
         { agent_id: 'g1', machine_name: 'gpu-01', silent: true, last_heartbeat_at: '2026-05-14T11:20:00Z' },
       ],
       loads: { mini: { at: '2026-05-14T11:59:00Z', cpu_percent: 20 } },
-      logins: { mini: [{ dir: '~/.claude', name: 'Anna', status: 'ok' }, { dir: '~/.codex', tool: 'codex', status: 'login_required' }] },
+      logins: {
+        mini: [
+          { dir: '~/.claude', name: 'Anna', status: 'ok' },
+          { dir: '~/.codex', tool: 'codex', status: 'login_required' },
+        ],
+      },
     }) as Feed;
 
   it('counts the sessions of each account and machine, and wires each row', () => {
     const el = drawn(accountsHtml(full()));
-    const rows = [...el.querySelectorAll<HTMLElement>('.arow')].map((r) => [r.dataset.act ?? '', r.dataset.v ?? r.dataset.id ?? '', r.querySelector('.rr')?.textContent ?? '']);
+    const rows = [...el.querySelectorAll<HTMLElement>('.arow')].map((r) => [
+      r.dataset.act ?? '',
+      r.dataset.v ?? r.dataset.id ?? '',
+      r.querySelector('.rr')?.textContent ?? '',
+    ]);
     expect(rows).toEqual([
       ['fshow', 'anna@x.io', 'Показать 2'],
       ['fshow', 'еж@x.io', 'Показать 1'],
@@ -122,12 +137,17 @@ describe('accountsHtml', () => {
     ]);
     expect(el.querySelector('.arow:nth-child(3) .rt')?.textContent).toBe('acc3');
     expect(el.querySelector('img')).toBeNull();
-    expect(el.querySelector('.anote')?.textContent).toBe('внутреннее кольцо — 5 часов, внешнее — неделя; жёлтое от 80 %, красное — упёрся');
+    expect(el.querySelector('.anote')?.textContent).toBe(
+      'внутреннее кольцо — 5 часов, внешнее — неделя; жёлтое от 80 %, красное — упёрся',
+    );
   });
 
   it('tells each machine on line or silent, with its folders or none, and its bars only for a fresh sample', () => {
     const el = drawn(accountsHtml(full()));
-    const lines = [...el.querySelectorAll('.mrow')].map((r) => [r.querySelector('.rs')?.textContent, r.querySelectorAll('.lb').length]);
+    const lines = [...el.querySelectorAll('.mrow')].map((r) => [
+      r.querySelector('.rs')?.textContent,
+      r.querySelectorAll('.lb').length,
+    ]);
     expect(lines).toEqual([
       ['на связи · 2 мин · 2 учётки', 3],
       ['молчит 40 мин · сессии не видны · учёток не видно', 0],
@@ -137,7 +157,9 @@ describe('accountsHtml', () => {
 
   it('with nothing in the feed holds only the two add rows', () => {
     const el = drawn(accountsHtml(feedWith()));
-    expect([...el.querySelectorAll<HTMLElement>('.agrp')].map((g) => [...g.children].map((r) => r.getAttribute('data-act')))).toEqual([['addacc'], ['addmac']]);
+    expect(
+      [...el.querySelectorAll<HTMLElement>('.agrp')].map((g) => [...g.children].map((r) => r.getAttribute('data-act'))),
+    ).toEqual([['addacc'], ['addmac']]);
     expect(el.querySelector('.asec')?.textContent).toBe('машины и учётки на них');
   });
 });

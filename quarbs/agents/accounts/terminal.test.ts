@@ -3,7 +3,17 @@ import { feedWith } from '../testkit';
 import { DIR_RE, EMAIL_RE, httpsOrigin, installCommand, loginCommand, nextClaudeDir, shellEmail } from './terminal';
 import type { AddWizard } from '../shell/state';
 
-const wiz = (o: Partial<AddWizard> = {}): AddWizard => ({ step: 'login', tool: 'claude', host: 'mini', email: '', dir: '', dirAuto: true, relogin: '', run: null, ...o });
+const wiz = (o: Partial<AddWizard> = {}): AddWizard => ({
+  step: 'login',
+  tool: 'claude',
+  host: 'mini',
+  email: '',
+  dir: '',
+  dirAuto: true,
+  relogin: '',
+  run: null,
+  ...o,
+});
 
 describe('login folders and e-mails', () => {
   it.each([
@@ -47,7 +57,10 @@ describe('loginCommand', () => {
     [{ tool: 'codex', dir: '~/.codex-2', email: 'a@b.cd' }, 'mkdir -p ~/.codex-2 && CODEX_HOME=~/.codex-2 codex login'],
     [{ tool: 'claude', dir: '~/.claude' }, 'claude auth login'],
     [{ tool: 'claude', dir: '~/.claude-acc2' }, 'CLAUDE_CONFIG_DIR=~/.claude-acc2 claude auth login'],
-    [{ tool: 'claude', dir: '~/.codex-work', email: 'anna@example.com' }, 'CLAUDE_CONFIG_DIR=~/.codex-work claude auth login --email anna@example.com'],
+    [
+      { tool: 'claude', dir: '~/.codex-work', email: 'anna@example.com' },
+      'CLAUDE_CONFIG_DIR=~/.codex-work claude auth login --email anna@example.com',
+    ],
     [{ tool: 'claude', dir: '~/.claude', email: 'anna@example' }, 'claude auth login'],
     [{ tool: 'claude', dir: '~/.claude', email: 'x$(id)@a.bc' }, "claude auth login --email 'x$(id)@a.bc'"],
   ] as [Partial<AddWizard>, string][])('%j gives %s', (o, cmd) => expect(loginCommand(wiz(o), null)).toBe(cmd));
@@ -79,7 +92,9 @@ describe('nextClaudeDir', () => {
   ])('on %j proposes %s', (host, dir) => expect(nextClaudeDir(host, feed)).toBe(dir));
 
   it('starts at ~/.claude-acc2 without numbered folders', () => {
-    expect(nextClaudeDir('mini', feedWith({ accounts: [{ email: 'a@x.io', config_dir: '~/.claude' }] }))).toBe('~/.claude-acc2');
+    expect(nextClaudeDir('mini', feedWith({ accounts: [{ email: 'a@x.io', config_dir: '~/.claude' }] }))).toBe(
+      '~/.claude-acc2',
+    );
     expect(nextClaudeDir('', null)).toBe('~/.claude-acc2');
   });
 });

@@ -10,7 +10,13 @@ const feed = (onLine: string[]) => ({
   accounts: [{ id: 'a2', email: 'a@x.io', config_dir: '~/.claude-acc2' }],
   machines: [
     { agent_id: 'desk', host: 'mini.local', silent: !onLine.includes('mini'), accepts_control: true },
-    { agent_id: 'lap', host: 'Laptop-Pro', silent: !onLine.includes('Laptop-Pro'), accepts_control: true, last_heartbeat_at: '2026-05-14T11:20:00Z' },
+    {
+      agent_id: 'lap',
+      host: 'Laptop-Pro',
+      silent: !onLine.includes('Laptop-Pro'),
+      accepts_control: true,
+      last_heartbeat_at: '2026-05-14T11:20:00Z',
+    },
   ],
 });
 
@@ -34,7 +40,10 @@ beforeEach(() => {
   freshPage();
   registerScreens();
   S.now = feed(['mini', 'Laptop-Pro']);
-  document.body.insertAdjacentHTML('beforeend', '<button id="add" data-act="addacc"></button><button id="mac" data-act="addmac"></button>');
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    '<button id="add" data-act="addacc"></button><button id="mac" data-act="addmac"></button>',
+  );
 });
 
 afterEach(() => vi.useRealTimers());
@@ -87,7 +96,9 @@ describe('the wizard', () => {
     expect(S.add?.step).toBe('tool');
     tap('.sheet [data-act="addtool"][data-id="claude"]');
     tap('.sheet [data-act="addstep"][data-id="machine"]');
-    expect(sheetEl()?.querySelector('[data-id="Laptop-Pro"] .rs')?.textContent).toBe('молчит 40 мин — команду можно скопировать, запустить отсюда нельзя');
+    expect(sheetEl()?.querySelector('[data-id="Laptop-Pro"] .rs')?.textContent).toBe(
+      'молчит 40 мин — команду можно скопировать, запустить отсюда нельзя',
+    );
   });
 
   it('typing rewrites only the command box: a valid e-mail joins it, an invalid folder leaves the last valid one', () => {
@@ -114,7 +125,9 @@ describe('the wizard', () => {
   it('connects a computer with the install command, or says why there is none', () => {
     tap('#mac');
     expect(title()).toBe('Подключить компьютер');
-    expect(sheetEl()?.querySelector('#wInstall')?.textContent).toMatch(/^curl -fsSL https:\/\/[a-z0-9.-]+\/api\/runners\/install\.sh \| bash -s -- --staff/);
+    expect(sheetEl()?.querySelector('#wInstall')?.textContent).toMatch(
+      /^curl -fsSL https:\/\/[a-z0-9.-]+\/api\/runners\/install\.sh \| bash -s -- --staff/,
+    );
     expect(sheetEl()?.querySelector('[data-act="back"], [data-act="addstep"]')).toBeNull();
     const el = document.createElement('div');
     el.innerHTML = macStep('http://orvanta.local').text;

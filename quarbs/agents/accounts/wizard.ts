@@ -9,7 +9,17 @@ import { sheet } from '../shell/frame';
 
 /** Opens the wizard: the defaults, with the preset's fields over them. */
 export function addAccount(preset: Preset = {}): void {
-  const w: AddWizard = { step: 'tool', tool: '', host: onlyOnline(nowFeed()), email: '', dir: '', dirAuto: true, relogin: '', run: null, ...preset };
+  const w: AddWizard = {
+    step: 'tool',
+    tool: '',
+    host: onlyOnline(nowFeed()),
+    email: '',
+    dir: '',
+    dirAuto: true,
+    relogin: '',
+    run: null,
+    ...preset,
+  };
   w.email = w.email.trim();
   S.add = w;
   addSheet();

@@ -8,7 +8,13 @@ import { render } from '../shell/frame';
 import { S, type NowFilter } from '../shell/state';
 import { switchTab } from '../shell/nav';
 
-const ST_FROM: Readonly<Record<string, string>> = { waiting: 'wait', running: 'run', error: 'bad', done: 'done', ended: 'closed' };
+const ST_FROM: Readonly<Record<string, string>> = {
+  waiting: 'wait',
+  running: 'run',
+  error: 'bad',
+  done: 'done',
+  ended: 'closed',
+};
 
 /** Reads "a=…;h=…;s=…;f=…;q=…": each pair cut at its first "=", a later key wins, values as they stand. */
 export function filterOf(target: string): NowFilter {
@@ -17,7 +23,14 @@ export function filterOf(target: string): NowFilter {
     const i = pair.indexOf('=');
     if (i > 0) v[pair.slice(0, i)] = pair.slice(i + 1);
   }
-  return { acc: norm(v.a ?? ''), host: v.h ?? '', st: own(ST_FROM, v.s ?? '') ?? '', folder: norm(v.f ?? ''), q: (v.q ?? '').replace(/\+/g, ' '), task: '' };
+  return {
+    acc: norm(v.a ?? ''),
+    host: v.h ?? '',
+    st: own(ST_FROM, v.s ?? '') ?? '',
+    folder: norm(v.f ?? ''),
+    q: (v.q ?? '').replace(/\+/g, ' '),
+    task: '',
+  };
 }
 
 /** The `rqfilter` action: the Now tab, from its top, with the chip's filter set, saved and searched. */

@@ -2,7 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { fmtMsg, fmtRich, inl, JOB_RE, richBlocks, statusGroup, statusRow, type StatusRow } from './markup';
 
 const HOSTILE = `<img src=x onerror=alert(1)> "q" 'a' & <a href="javascript:x">l</a>`;
-const TAGS = new Set(['DIV', 'P', 'BR', 'B', 'CODE', 'PRE', 'UL', 'OL', 'LI', 'H4', 'TABLE', 'THEAD', 'TBODY', 'TR', 'TH', 'TD', 'SPAN', 'I', 'BUTTON']);
+const TAGS = new Set([
+  'DIV',
+  'P',
+  'BR',
+  'B',
+  'CODE',
+  'PRE',
+  'UL',
+  'OL',
+  'LI',
+  'H4',
+  'TABLE',
+  'THEAD',
+  'TBODY',
+  'TR',
+  'TH',
+  'TD',
+  'SPAN',
+  'I',
+  'BUTTON',
+]);
 const ATTRS = new Set(['class', 'type', 'data-act', 'data-id']);
 
 /** Parses markup and checks that it holds only the elements and attributes the markup makes. */
@@ -20,7 +40,8 @@ function parse(markup: string): HTMLDivElement {
   return d;
 }
 
-const jobs = (m: string): string[] => [...parse(m).querySelectorAll('button')].map((b) => b.getAttribute('data-id') ?? '');
+const jobs = (m: string): string[] =>
+  [...parse(m).querySelectorAll('button')].map((b) => b.getAttribute('data-id') ?? '');
 
 describe('JOB_RE', () => {
   it.each([
@@ -45,9 +66,18 @@ describe('inl', () => {
     ['``', '``'],
     ['**a*b**', '**a*b**'],
     ['`a\nb`', '`a\nb`'],
-    ['`dmj_0123456789`', '<code><button type="button" class="jl" data-act="rqjob" data-id="dmj_0123456789">dmj_0123456789</button></code>'],
-    ['**dmj_0123456789**', '<b><button type="button" class="jl" data-act="rqjob" data-id="dmj_0123456789">dmj_0123456789</button></b>'],
-    [`'dmj_0123456789'`, `&#39;<button type="button" class="jl" data-act="rqjob" data-id="dmj_0123456789">dmj_0123456789</button>&#39;`],
+    [
+      '`dmj_0123456789`',
+      '<code><button type="button" class="jl" data-act="rqjob" data-id="dmj_0123456789">dmj_0123456789</button></code>',
+    ],
+    [
+      '**dmj_0123456789**',
+      '<b><button type="button" class="jl" data-act="rqjob" data-id="dmj_0123456789">dmj_0123456789</button></b>',
+    ],
+    [
+      `'dmj_0123456789'`,
+      `&#39;<button type="button" class="jl" data-act="rqjob" data-id="dmj_0123456789">dmj_0123456789</button>&#39;`,
+    ],
   ])('%j', (s, want) => {
     expect(inl(s).text).toBe(want);
   });
@@ -66,7 +96,10 @@ describe('statusRow', () => {
     ['**Gateway** — `UP`, 3 pods, 12 ms', { name: 'Gateway', cls: 'ok', word: 'UP', det: '3 pods, 12 ms' }],
     ['Gateway API [gateway-api] — up', { name: 'Gateway API', id: '' }],
     ['Gateway [gw-1] — up', { name: 'Gateway', id: 'gw-1' }],
-    ['Worker (build.eu-1) – running: step 3', { name: 'Worker', id: 'build.eu-1', cls: 'acc', word: 'running', det: 'step 3' }],
+    [
+      'Worker (build.eu-1) – running: step 3',
+      { name: 'Worker', id: 'build.eu-1', cls: 'acc', word: 'running', det: 'step 3' },
+    ],
     ['db — in_progress', { cls: 'acc', word: 'in_progress' }],
     ['db — uptime 3d', null],
     ['db — upload', null],
@@ -97,7 +130,10 @@ describe('statusGroup', () => {
   it.each([
     [['a — ok', 'b — down'], ''],
     [['a — ok', 'b — ok', 'c — up', 'd — ready'], 'все 4 в порядке'],
-    [['a — ok', 'b — failed', 'c — running', 'd — queued', 'e — ok'], '1 не в порядке · 1 с замечанием · 1 в работе · 2 в порядке'],
+    [
+      ['a — ok', 'b — failed', 'c — running', 'd — queued', 'e — ok'],
+      '1 не в порядке · 1 с замечанием · 1 в работе · 2 в порядке',
+    ],
   ])('%j tallies %j', (lines, tally) => {
     const d = parse(statusGroup(rows(...lines)).text);
     expect(d.querySelector('.sttally')?.textContent ?? '').toBe(tally);
@@ -105,7 +141,9 @@ describe('statusGroup', () => {
   });
 
   it('draws dots, details with commas as dots and the id as code without links', () => {
-    const d = parse(statusGroup(rows('Build [dmj_0123456789] — running, step 2, eta 5m', `**${HOSTILE}** — down`)).text);
+    const d = parse(
+      statusGroup(rows('Build [dmj_0123456789] — running, step 2, eta 5m', `**${HOSTILE}** — down`)).text,
+    );
     const [a, b] = [...d.querySelectorAll('.str')];
     expect(a.querySelector('.dot')?.className).toBe('dot run');
     expect(a.querySelector('.sts')?.textContent).toBe('running · step 2 · eta 5m · dmj_0123456789');

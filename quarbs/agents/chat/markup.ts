@@ -21,13 +21,98 @@ export interface StatusRow {
 
 /** Status words by class, tried in this order; each entry is a pattern over the word. */
 const ST_WORDS: readonly (readonly [StCls, readonly string[]])[] = [
-  ['bad', ['down', 'failed', 'fail', 'error', 'offline', 'stuck', 'unreachable', 'timeout', 'dead', 'crashed', 'упал[ао]?', 'ошибка', 'недоступ[а-яё]*', 'не отвечает', 'завис[а-яё]*', 'застрял[ао]?', 'офлайн', 'лежит', 'нет связи']],
-  ['warn', ['degraded', 'queued', 'pending', 'waiting', 'paused', 'slow', 'warning', 'unknown', 'stale', 'ждёт', 'ждет', 'ждут', 'в очереди', 'на паузе', 'медленно', 'неизвестно', 'нет данных']],
-  ['acc', ['running', 'building', 'deploying', 'in[ _]progress', 'идёт', 'идет', 'идут', 'собирается', 'выкатывается', 'в работе', 'запущен[ао]?']],
-  ['ok', ['up', 'ok', 'healthy', 'online', 'connected', 'ready', 'active', 'alive', 'succeeded', 'success', 'done', 'passed', 'готов[оа]?', 'работает', 'в порядке', 'на связи', 'онлайн', 'успешно', 'доступ[а-яё]*', 'жив[ао]?']],
+  [
+    'bad',
+    [
+      'down',
+      'failed',
+      'fail',
+      'error',
+      'offline',
+      'stuck',
+      'unreachable',
+      'timeout',
+      'dead',
+      'crashed',
+      'упал[ао]?',
+      'ошибка',
+      'недоступ[а-яё]*',
+      'не отвечает',
+      'завис[а-яё]*',
+      'застрял[ао]?',
+      'офлайн',
+      'лежит',
+      'нет связи',
+    ],
+  ],
+  [
+    'warn',
+    [
+      'degraded',
+      'queued',
+      'pending',
+      'waiting',
+      'paused',
+      'slow',
+      'warning',
+      'unknown',
+      'stale',
+      'ждёт',
+      'ждет',
+      'ждут',
+      'в очереди',
+      'на паузе',
+      'медленно',
+      'неизвестно',
+      'нет данных',
+    ],
+  ],
+  [
+    'acc',
+    [
+      'running',
+      'building',
+      'deploying',
+      'in[ _]progress',
+      'идёт',
+      'идет',
+      'идут',
+      'собирается',
+      'выкатывается',
+      'в работе',
+      'запущен[ао]?',
+    ],
+  ],
+  [
+    'ok',
+    [
+      'up',
+      'ok',
+      'healthy',
+      'online',
+      'connected',
+      'ready',
+      'active',
+      'alive',
+      'succeeded',
+      'success',
+      'done',
+      'passed',
+      'готов[оа]?',
+      'работает',
+      'в порядке',
+      'на связи',
+      'онлайн',
+      'успешно',
+      'доступ[а-яё]*',
+      'жив[ао]?',
+    ],
+  ],
 ];
 
-const WORD_RES: readonly (readonly [StCls, RegExp])[] = ST_WORDS.map(([cls, words]) => [cls, new RegExp(`^(?:${words.join('|')})(?=$|[^A-Za-zА-Яа-яЁё0-9_])`, 'iu')] as const);
+const WORD_RES: readonly (readonly [StCls, RegExp])[] = ST_WORDS.map(
+  ([cls, words]) => [cls, new RegExp(`^(?:${words.join('|')})(?=$|[^A-Za-zА-Яа-яЁё0-9_])`, 'iu')] as const,
+);
 
 const ROW_RE = /^(.{1,90}?)\s+[—–-]\s+(.+)$/u;
 const ID_SQ = /^(.*?)\s*\[([^\]\s]{1,60})\]$/u;
@@ -119,9 +204,16 @@ function bulletsText(items: readonly string[]): string {
 }
 
 function tableText(lines: readonly string[]): string {
-  const rows = lines.map((l) => l.replace(/^\|/, '').replace(/\|$/, '').split('|').map((c) => c.trim()));
+  const rows = lines.map((l) =>
+    l
+      .replace(/^\|/, '')
+      .replace(/\|$/, '')
+      .split('|')
+      .map((c) => c.trim()),
+  );
   const head = rows.length >= 2 && rows[1].every((c) => SEP_CELL.test(c));
-  const tr = (cells: string[], tag: string): string => `<tr>${cells.map((c) => `<${tag}>${inlText(c)}</${tag}>`).join('')}</tr>`;
+  const tr = (cells: string[], tag: string): string =>
+    `<tr>${cells.map((c) => `<${tag}>${inlText(c)}</${tag}>`).join('')}</tr>`;
   const body = (head ? rows.slice(2) : rows).map((r) => tr(r, 'td')).join('');
   return `<div class="tbl"><table>${head ? `<thead>${tr(rows[0], 'th')}</thead>` : ''}<tbody>${body}</tbody></table></div>`;
 }

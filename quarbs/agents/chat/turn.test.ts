@@ -46,7 +46,12 @@ describe('a turn followed on the clock', () => {
   it.each<[string, unknown[], number, Partial<ChatState['turn']> | null]>([
     ['grows to done', [run(), run('a'), run('ab'), { turn: 't1', status: 'done', text: 'ab' }], 3 * 900, null],
     ['is stopped', [run('a'), { status: 'stopped' }], 900, null],
-    ['fails with an error', [run(), { status: 'failed', error: 'упал воркер' }], 900, { status: 'failed', error: 'упал воркер' }],
+    [
+      'fails with an error',
+      [run(), { status: 'failed', error: 'упал воркер' }],
+      900,
+      { status: 'failed', error: 'упал воркер' },
+    ],
     ['fails without an error', [{ status: 'failed' }], 0, { status: 'failed', error: '' }],
     ['ends on an unknown status', [{ status: 'paused', text: 'x' }], 0, { status: 'paused' }],
     ['is gone (404)', [run(), serverError(404)], 900, null],
@@ -69,7 +74,11 @@ describe('a turn followed on the clock', () => {
     await ask();
     const app = document.getElementById('app') as HTMLElement;
     const writes: string[] = [];
-    new MutationObserver(() => writes.push(app.textContent ?? '')).observe(app, { childList: true, subtree: true, characterData: true });
+    new MutationObserver(() => writes.push(app.textContent ?? '')).observe(app, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
     await vi.advanceTimersByTimeAsync(900);
     await flush();
     expect(writes).toHaveLength(0);
@@ -170,7 +179,14 @@ describe('sending', () => {
     expect(S.tab).toBe('rq');
     expect(document.getElementById('app')?.textContent).toContain('Что упало?');
     expect(document.getElementById('app')?.textContent).toContain('думает');
-    expect(h.posts[0]).toEqual(['/orvanta/chat', { text: 'Что упало?', confirmed: '', context: { filter: { account: '', host: '', state: 'error', folder: '', q: 'login' } } }]);
+    expect(h.posts[0]).toEqual([
+      '/orvanta/chat',
+      {
+        text: 'Что упало?',
+        confirmed: '',
+        context: { filter: { account: '', host: '', state: 'error', folder: '', q: 'login' } },
+      },
+    ]);
     await chatStop();
     expect(toastText()).toBe('Ещё отправляю — секунду');
     expect(h.posts).toHaveLength(1);
@@ -231,7 +247,12 @@ describe('stop', () => {
 
 describe('confirming', () => {
   const withPending = (risk: string[], kx = false) => {
-    S.chat = { ...emptyChat(), messages: [], kx_night: kx, pending: risk.map((r) => ({ label: 'x', key: 'k', risk: r as 'tap' })) };
+    S.chat = {
+      ...emptyChat(),
+      messages: [],
+      kx_night: kx,
+      pending: risk.map((r) => ({ label: 'x', key: 'k', risk: r as 'tap' })),
+    };
   };
 
   it.each([
@@ -243,7 +264,9 @@ describe('confirming', () => {
     ['face unavailable', ['face'], false, 'unavailable', null, 'Face ID недоступен'],
     ['face failing otherwise', ['face'], false, 'boom', null, 'Не вышло'],
   ])('%s', async (_n, risks, kx, bio, confirmed, toast) => {
-    const confirm = vi.fn(() => (bio === 'resolve' ? Promise.resolve({ ok: true as const }) : Promise.reject(new Error(bio))));
+    const confirm = vi.fn(() =>
+      bio === 'resolve' ? Promise.resolve({ ok: true as const }) : Promise.reject(new Error(bio)),
+    );
     setBridge({ ...h.zv, biometric: { confirm } });
     withPending(risks, kx);
     await chatYes();
@@ -279,7 +302,11 @@ describe('fContext', () => {
   it.each([
     [{}, false, null],
     [{ task: 'T-1' }, false, { account: '', host: '', state: '', folder: '', q: '' }],
-    [{ acc: 'a@b.c', host: 'mac', st: 'run', folder: 'web', q: 'x y' }, false, { account: 'a@b.c', host: 'mac', state: 'running', folder: 'web', q: 'x y' }],
+    [
+      { acc: 'a@b.c', host: 'mac', st: 'run', folder: 'web', q: 'x y' },
+      false,
+      { account: 'a@b.c', host: 'mac', state: 'running', folder: 'web', q: 'x y' },
+    ],
     [{ st: 'stuck' }, false, { account: '', host: '', state: '', folder: '', q: '' }],
     [{ st: 'closed' }, true, null],
   ])('%j off=%s', (f, off, want) => {

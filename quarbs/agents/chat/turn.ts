@@ -3,7 +3,15 @@
 import { api, errText } from '../server/api';
 import { bridge, clock } from '../../_lib/clock';
 import { chatBottom, closeSheet, render, renderComposer, toBottom } from '../shell/frame';
-import { emptyChat, readChat, readTurn, riskOf, type ChatContext, type ChatState, type TurnRecord } from '../records/chat';
+import {
+  emptyChat,
+  readChat,
+  readTurn,
+  riskOf,
+  type ChatContext,
+  type ChatState,
+  type TurnRecord,
+} from '../records/chat';
 import { errReason, errStatus, own } from '../../_lib/server';
 import { hook } from '../shell/registry';
 import { loadRq, loading } from '../server/load';
@@ -122,12 +130,26 @@ export function pollTurn(id: string): void {
   tick();
 }
 
-const ST_CTX: Readonly<Record<string, string>> = { wait: 'waiting', run: 'running', bad: 'error', done: 'done', closed: 'ended' };
+const ST_CTX: Readonly<Record<string, string>> = {
+  wait: 'waiting',
+  run: 'running',
+  bad: 'error',
+  done: 'done',
+  closed: 'ended',
+};
 
 /** The Now filter as the question's context; none while switched off or while the filter is empty. */
 export function fContext(f: NowFilter, off: boolean): ChatContext | null {
   if (off || !Object.values(f).some((v) => v !== '')) return null;
-  return { filter: { account: f.acc === '-' ? '' : f.acc, host: f.host, state: own(ST_CTX, f.st) ?? '', folder: f.folder, q: f.q } };
+  return {
+    filter: {
+      account: f.acc === '-' ? '' : f.acc,
+      host: f.host,
+      state: own(ST_CTX, f.st) ?? '',
+      folder: f.folder,
+      q: f.q,
+    },
+  };
 }
 
 /** Gives a typed question back to the orchestrator's input while that is empty. */

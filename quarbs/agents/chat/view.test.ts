@@ -12,7 +12,9 @@ beforeEach(() => {
 
 const HOSTILE = `"><img src=x onerror=alert(1)>`;
 
-function draw(c: Omit<Partial<ChatState>, 'messages' | 'pending'> & { messages?: unknown[]; pending?: unknown[] }): HTMLDivElement {
+function draw(
+  c: Omit<Partial<ChatState>, 'messages' | 'pending'> & { messages?: unknown[]; pending?: unknown[] },
+): HTMLDivElement {
   const d = document.createElement('div');
   const read = readChat({ messages: c.messages, pending: c.pending });
   S.chat = { ...emptyChat(), ...c, messages: c.messages ? read.messages : undefined, pending: read.pending };
@@ -22,13 +24,25 @@ function draw(c: Omit<Partial<ChatState>, 'messages' | 'pending'> & { messages?:
 }
 
 describe('viewChat', () => {
-  it.each<[string, Omit<Partial<ChatState>, 'messages'> & { messages?: unknown[] } | null, string[]]>([
+  it.each<[string, (Omit<Partial<ChatState>, 'messages'> & { messages?: unknown[] }) | null, string[]]>([
     ['nothing loaded', null, ['.skel', '.skel']],
     ['a failed first load', { err: 'нет моста zorvel.server' }, ['.err']],
     ['an empty chat', { messages: [] }, ['.hero']],
-    ['a failed turn hides the welcome card', { messages: [], turn: { turn: '', status: 'failed', text: '', error: '' } }, ['.ob']],
-    ['an unknown turn status hides it and draws nothing', { messages: [], turn: { turn: 't', status: 'paused', text: 'x', error: '' } }, []],
-    ['a question on its way', { messages: [], sending: 'q', turn: { turn: '', status: 'running', text: '', error: '' } }, ['.bubw', '.ob']],
+    [
+      'a failed turn hides the welcome card',
+      { messages: [], turn: { turn: '', status: 'failed', text: '', error: '' } },
+      ['.ob'],
+    ],
+    [
+      'an unknown turn status hides it and draws nothing',
+      { messages: [], turn: { turn: 't', status: 'paused', text: 'x', error: '' } },
+      [],
+    ],
+    [
+      'a question on its way',
+      { messages: [], sending: 'q', turn: { turn: '', status: 'running', text: '', error: '' } },
+      ['.bubw', '.ob'],
+    ],
   ])('%s', (_n, c, kids) => {
     if (c === null) {
       S.chat = undefined;
@@ -42,7 +56,11 @@ describe('viewChat', () => {
   });
 
   it('draws the 40 newest of 100 messages, bubbles with their time', () => {
-    const messages = Array.from({ length: 100 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `m${i}`, at: '2026-05-14T09:05:00Z' }));
+    const messages = Array.from({ length: 100 }, (_, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      content: `m${i}`,
+      at: '2026-05-14T09:05:00Z',
+    }));
     const d = draw({ messages });
     expect(d.querySelectorAll('.bubw, .ob')).toHaveLength(40);
     expect(d.querySelector('.bub')?.textContent).toBe('m60');
@@ -75,9 +93,15 @@ describe('viewChat', () => {
     [['kx'], false, 'KX · только ночью и по Face ID', null, '#i-lock'],
     [['kx'], true, 'KX · только ночью и по Face ID', 'chatYes', '#i-faceid'],
   ])('the pending card for %j (kx_night %s)', (risks, kx, line, act, icon) => {
-    const d = draw({ messages: [], kx_night: kx, pending: risks.map((risk, i) => ({ label: i ? '' : HOSTILE, key: `k${i}`, risk })) });
+    const d = draw({
+      messages: [],
+      kx_night: kx,
+      pending: risks.map((risk, i) => ({ label: i ? '' : HOSTILE, key: `k${i}`, risk })),
+    });
     expect(d.querySelector('.pcap')?.textContent).toBe('Orvanta ждёт вашего «да»');
-    expect([...d.querySelectorAll('.pl')].map((e) => e.textContent)).toEqual(risks.map((_, i) => (i ? `k${i}` : HOSTILE)));
+    expect([...d.querySelectorAll('.pl')].map((e) => e.textContent)).toEqual(
+      risks.map((_, i) => (i ? `k${i}` : HOSTILE)),
+    );
     expect(d.querySelector('.pr')?.textContent).toBe(line);
     const yes = d.querySelectorAll('.pbtn')[1] as HTMLButtonElement;
     expect(yes.getAttribute('data-act')).toBe(act);
@@ -87,7 +111,12 @@ describe('viewChat', () => {
   });
 
   it('hides the pending card while a turn runs and draws the error under the conversation', () => {
-    const d = draw({ messages: [{ role: 'user', content: 'q' }], pending: [{ label: 'x', key: '', risk: 'tap' }], err: HOSTILE, turn: { turn: 't', status: 'running', text: '', error: '' } });
+    const d = draw({
+      messages: [{ role: 'user', content: 'q' }],
+      pending: [{ label: 'x', key: '', risk: 'tap' }],
+      err: HOSTILE,
+      turn: { turn: 't', status: 'running', text: '', error: '' },
+    });
     expect(d.querySelector('.pcard')).toBeNull();
     expect(d.querySelector('.chat > .err')?.textContent).toBe(HOSTILE);
   });
@@ -103,7 +132,11 @@ describe('msgChips', () => {
   const chips = (actions: unknown[]) => {
     const d = document.createElement('div');
     d.innerHTML = msgChips(readChat({ messages: [{ role: 'assistant', actions }] }).messages[0]).text;
-    return [...d.querySelectorAll('button')].map((b) => [b.dataset.act, b.dataset.id ?? b.dataset.target, b.textContent]);
+    return [...d.querySelectorAll('button')].map((b) => [
+      b.dataset.act,
+      b.dataset.id ?? b.dataset.target,
+      b.textContent,
+    ]);
   };
 
   it('draws the first seven that count; a "builds" chip without an id keeps its place', () => {
@@ -135,7 +168,10 @@ describe('msgChips', () => {
 describe('rqAsks', () => {
   it.each([
     [null, ['Сводка', 'Сборки за сегодня', 'Как идут сессии?', 'Что упало?']],
-    [{ counts: { approvals: 2, failed: '3', running: 1 } }, ['Что ждёт одобрения?', 'Что упало?', 'Что сейчас идёт?', 'Сводка', 'Сборки за сегодня', 'Как идут сессии?']],
+    [
+      { counts: { approvals: 2, failed: '3', running: 1 } },
+      ['Что ждёт одобрения?', 'Что упало?', 'Что сейчас идёт?', 'Сводка', 'Сборки за сегодня', 'Как идут сессии?'],
+    ],
     [{ counts: { failed: 'x', running: '0' } }, ['Сводка', 'Сборки за сегодня', 'Как идут сессии?', 'Что упало?']],
   ])('%j', (summary, labels) => {
     expect(rqAsks(summary).map((q) => q.label)).toEqual(labels);

@@ -34,9 +34,11 @@ export function rqAsks(summary: unknown = S.rq): QuickQuestion[] {
   const counts = rec(summary)?.counts;
   const failed = count(counts, 'failed');
   const out: QuickQuestion[] = [];
-  if (count(counts, 'approvals') > 0) out.push({ icon: 'rocket', label: 'Что ждёт одобрения?', text: 'Что ждёт моего одобрения?', mark: 'w' });
+  if (count(counts, 'approvals') > 0)
+    out.push({ icon: 'rocket', label: 'Что ждёт одобрения?', text: 'Что ждёт моего одобрения?', mark: 'w' });
   if (failed > 0) out.push({ icon: 'alert', label: 'Что упало?', text: FAILED_Q, mark: 'b' });
-  if (count(counts, 'running') > 0) out.push({ icon: 'hammer', label: 'Что сейчас идёт?', text: 'Что сейчас идёт и на каком шаге?', mark: '' });
+  if (count(counts, 'running') > 0)
+    out.push({ icon: 'hammer', label: 'Что сейчас идёт?', text: 'Что сейчас идёт и на каком шаге?', mark: '' });
   out.push(
     { icon: 'inbox', label: 'Сводка', text: 'Дай короткую сводку: что идёт, что упало, что ждёт меня.', mark: '' },
     { icon: 'hammer', label: 'Сборки за сегодня', text: 'Какие сборки шли сегодня и чем закончились?', mark: '' },
@@ -52,7 +54,10 @@ const markCls = (q: QuickQuestion): string => (q.mark ? ` ${q.mark}` : '');
 export function quickStrip(): Html {
   return html`${rqAsks()
     .slice(0, 6)
-    .map((q) => html`<button type="button" class="${`qq${markCls(q)}`}" data-act="rqAsk" data-text="${q.text}">${ic(q.icon)}<span>${q.label}</span></button>`)}`;
+    .map(
+      (q) =>
+        html`<button type="button" class="${`qq${markCls(q)}`}" data-act="rqAsk" data-text="${q.text}">${ic(q.icon)}<span>${q.label}</span></button>`,
+    )}`;
 }
 
 /** The head line of an orchestrator block. */
@@ -63,27 +68,45 @@ export function rqHead(sub: Html | string = ''): Html {
 function rqHero(): Html {
   return html`<div class="hero" data-key="hero"><span class="htile">${ic('orvanta')}</span><h2>Orvanta на связи</h2><p>Оркестратор сборок, выкатов и агентов. Спросите, что идёт и что упало, или поручите: пересобрать, отменить, написать в сессию. Опасное спрошу карточкой.</p><div class="hq">${rqAsks()
     .slice(0, 4)
-    .map((q) => html`<button type="button" class="${`hqc${markCls(q)}`}" data-act="rqAsk" data-text="${q.text}">${ic(q.icon)}<span>${q.label}</span></button>`)}</div></div>`;
+    .map(
+      (q) =>
+        html`<button type="button" class="${`hqc${markCls(q)}`}" data-act="rqAsk" data-text="${q.text}">${ic(q.icon)}<span>${q.label}</span></button>`,
+    )}</div></div>`;
 }
 
-const CHIP_LABEL: Readonly<Record<string, string>> = { build: 'Сборка', builds: 'Сборка', session: 'Открыть сессию', sessions: 'Показать в «Сейчас»' };
+const CHIP_LABEL: Readonly<Record<string, string>> = {
+  build: 'Сборка',
+  builds: 'Сборка',
+  session: 'Открыть сессию',
+  sessions: 'Показать в «Сейчас»',
+};
 
 /** The chips under one orchestrator message: the first seven that count, in their order. */
 export function msgChips(m: ChatMessage): Html {
-  const counting = m.actions.filter((a) => ((a.kind === 'build' || a.kind === 'session') && a.id) || a.kind === 'builds' || (a.kind === 'sessions' && a.target));
+  const counting = m.actions.filter(
+    (a) =>
+      ((a.kind === 'build' || a.kind === 'session') && a.id) ||
+      a.kind === 'builds' ||
+      (a.kind === 'sessions' && a.target),
+  );
   if (!counting.length) return html``;
   const chips = counting.slice(0, CHIPS).map((a) => {
     const label = a.label || CHIP_LABEL[a.kind];
-    if (a.kind === 'session') return html`<button type="button" class="cch" data-act="rqsess" data-id="${a.id}">${ic('code')}<span>${label}</span></button>`;
-    if (a.kind === 'sessions') return html`<button type="button" class="cch" data-act="rqfilter" data-target="${a.target}">${ic('search')}<span>${label}</span></button>`;
+    if (a.kind === 'session')
+      return html`<button type="button" class="cch" data-act="rqsess" data-id="${a.id}">${ic('code')}<span>${label}</span></button>`;
+    if (a.kind === 'sessions')
+      return html`<button type="button" class="cch" data-act="rqfilter" data-target="${a.target}">${ic('search')}<span>${label}</span></button>`;
     // A "builds" chip without an id keeps its place and draws nothing.
-    return a.id ? html`<button type="button" class="cch" data-act="rqjob" data-id="${a.id}">${ic('hammer')}<span>${label}</span></button>` : '';
+    return a.id
+      ? html`<button type="button" class="cch" data-act="rqjob" data-id="${a.id}">${ic('hammer')}<span>${label}</span></button>`
+      : '';
   });
   return html`<div class="cchips">${chips}</div>`;
 }
 
 function message(m: ChatMessage, i: number): Html {
-  if (m.role === 'user') return html`<div class="bubw" data-key="${`m${i}`}"><div class="bub">${fmtMsg(m.content)}</div><span class="bt">${hhmm(m.at)}</span></div>`;
+  if (m.role === 'user')
+    return html`<div class="bubw" data-key="${`m${i}`}"><div class="bub">${fmtMsg(m.content)}</div><span class="bt">${hhmm(m.at)}</span></div>`;
   return html`<div class="ob" data-key="${`m${i}`}">${rqHead(hhmm(m.at))}<div class="rich">${fmtRich(m.content)}</div>${msgChips(m)}</div>`;
 }
 
@@ -101,7 +124,11 @@ function turnBlock(c: ChatState): Html {
   return html``;
 }
 
-const RISK_LINE = { kx: ['bad', 'KX · только ночью и по Face ID'], face: ['bad', 'Face ID · выкат в прод'], tap: ['ok', 'подтвердить касанием'] } as const;
+const RISK_LINE = {
+  kx: ['bad', 'KX · только ночью и по Face ID'],
+  face: ['bad', 'Face ID · выкат в прод'],
+  tap: ['ok', 'подтвердить касанием'],
+} as const;
 
 function pendingCard(pending: readonly PendingAction[], kxNight: boolean): Html {
   const risk = riskOf(pending);

@@ -34,7 +34,7 @@ describe('the composer kind', () => {
   it('gives the orchestrator capsule room for its quick row and context bar, rewriting them only on change', () => {
     S.tab = 'rq';
     provide('rqQuick', () => html`<button type="button" data-act="rqAsk">Что упало?</button>`);
-    provide('rqCtxText', () => 'MacBook <b>')
+    provide('rqCtxText', () => 'MacBook <b>');
     render();
     const row = document.querySelector('#composer .qrow') as HTMLElement;
     expect(row.hidden).toBe(false);
@@ -84,7 +84,18 @@ describe('the composer kind', () => {
 
   it('shows the wait bar while the new task of the session starts, in words by its outcome', () => {
     S.screen = { kind: 'session', sid: 'new' };
-    const st: TaskStart = { status: 'pending', text: 't', atts: [], host: 'h', agent: 'a', cid: 'c', sid: 'new', at1: '', at2: '', err: '' };
+    const st: TaskStart = {
+      status: 'pending',
+      text: 't',
+      atts: [],
+      host: 'h',
+      agent: 'a',
+      cid: 'c',
+      sid: 'new',
+      at1: '',
+      at2: '',
+      err: '',
+    };
     S.start = st;
     render();
     expect([kind(), barText()]).toEqual(['wait', 'Сессия запускается — ответить можно после первого хода']);

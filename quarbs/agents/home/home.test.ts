@@ -22,11 +22,39 @@ const item = (i: number): WaitingItem => ({ k: 'hire', at, h: { request_id: `h${
 
 describe('widgetSpec', () => {
   it.each([
-    [0, { title: 'Ждут меня: 0', value: 0, label: 'работают 2', lines: [['Никто не ждёт', ''], ['Работают', '2']] }, 'Открыть'],
+    [
+      0,
+      {
+        title: 'Ждут меня: 0',
+        value: 0,
+        label: 'работают 2',
+        lines: [
+          ['Никто не ждёт', ''],
+          ['Работают', '2'],
+        ],
+      },
+      'Открыть',
+    ],
     [1, { title: 'Ждут меня: 1', value: 1, label: 'работают 2', lines: [['Найм', '10 мин']] }, 'Ответить первому'],
-    [5, { title: 'Ждут меня: 5', value: 5, label: 'работают 2', lines: [['Найм', '10 мин'], ['Найм', '10 мин'], ['Найм', '10 мин']] }, 'Ответить первому'],
+    [
+      5,
+      {
+        title: 'Ждут меня: 5',
+        value: 5,
+        label: 'работают 2',
+        lines: [
+          ['Найм', '10 мин'],
+          ['Найм', '10 мин'],
+          ['Найм', '10 мин'],
+        ],
+      },
+      'Ответить первому',
+    ],
   ])('%i waiting', (n, data, label) => {
-    const widget = widgetSpec(Array.from({ length: n }, (_, i) => item(i)), 2);
+    const widget = widgetSpec(
+      Array.from({ length: n }, (_, i) => item(i)),
+      2,
+    );
     expect(widget).toEqual({ template: 'lines', data, action: { label, id: 'first', run: 'open' } });
   });
 
@@ -48,9 +76,19 @@ describe('applyLaunch', () => {
   const sheetMark = () => document.querySelector<HTMLElement>('.dim')?.dataset.sheet;
 
   it.each<[string, Record<string, unknown>, unknown, string | undefined]>([
-    ['a pending approval opens its screen', { kind: 'build_approval', tab: 'rq', approval: 'apr_1' }, { kind: 'approval', id: 'apr_1', sum: false }, undefined],
+    [
+      'a pending approval opens its screen',
+      { kind: 'build_approval', tab: 'rq', approval: 'apr_1' },
+      { kind: 'approval', id: 'apr_1', sum: false },
+      undefined,
+    ],
     ['a decided approval opens the summary sheet', { kind: 'build_approval', approval: 'apr_9' }, null, 'rqsum'],
-    ['a failed build with a job opens the job screen', { kind: 'build_failed', job: 'dmj_1' }, { kind: 'job', id: 'dmj_1', sum: false }, undefined],
+    [
+      'a failed build with a job opens the job screen',
+      { kind: 'build_failed', job: 'dmj_1' },
+      { kind: 'job', id: 'dmj_1', sum: false },
+      undefined,
+    ],
     ['a deploy opens the summary sheet', { kind: 'build_deployed' }, null, 'rqsum'],
     ['tab rq without a build kind opens no sheet', { tab: 'rq' }, null, undefined],
   ])('%s', async (_n, launch, screen, mark) => {
@@ -94,7 +132,11 @@ describe('widget button', () => {
   });
 
   it('gives up waiting after 8 s', async () => {
-    h = freshPage({ '/now': () => new Promise(() => undefined), '/orvanta': { approvals: [{ approval_id: 'apr_1' }] }, '/gravik': {} });
+    h = freshPage({
+      '/now': () => new Promise(() => undefined),
+      '/orvanta': { approvals: [{ approval_id: 'apr_1' }] },
+      '/gravik': {},
+    });
     registerScreens();
     const { loadAll } = await import('../server/load');
     void loadAll();
@@ -136,13 +178,20 @@ describe('setting the widget', () => {
     });
     S.accFilter = ['b@x.io'];
     setWidget();
-    expect(widget.set).toHaveBeenCalledWith(expect.objectContaining({ data: { title: 'Ждут меня: 1', value: 1, label: 'работают 1', lines: [['Ждёт B', '10 мин']] } }));
+    expect(widget.set).toHaveBeenCalledWith(
+      expect.objectContaining({
+        data: { title: 'Ждут меня: 1', value: 1, label: 'работают 1', lines: [['Ждёт B', '10 мин']] },
+      }),
+    );
   });
 
   it.each([
-    ['throws on set', () => {
-      throw new Error('no widget');
-    }],
+    [
+      'throws on set',
+      () => {
+        throw new Error('no widget');
+      },
+    ],
     ['fails the set', () => failing(new Error('no widget'))],
   ])('survives a host that %s', async (_n, set) => {
     const widget = withWidget();
@@ -157,7 +206,11 @@ describe('the first waiting item', () => {
   it.each<[string, Record<string, unknown>, unknown]>([
     ['a hire request leaves the screen as it is', { hires: [{ request_id: 'h1' }], escalations: [] }, null],
     ['a budget request leaves the screen as it is', { budgets: [{ request_id: 'b1' }] }, null],
-    ['an escalation opens its screen', { escalations: [{ escalation_id: 'e1' }], hires: [{ request_id: 'h1' }] }, { kind: 'esc', id: 'e1' }],
+    [
+      'an escalation opens its screen',
+      { escalations: [{ escalation_id: 'e1' }], hires: [{ request_id: 'h1' }] },
+      { kind: 'esc', id: 'e1' },
+    ],
   ])('%s', (_n, gx, screen) => {
     h = freshPage();
     registerScreens();

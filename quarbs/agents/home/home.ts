@@ -42,7 +42,10 @@ export function widgetSpec(list: readonly WaitingItem[], running: number): Widge
   const n = list.length;
   const lines: [string, string][] = n
     ? list.slice(0, LINES).map((w) => [cutCp(itemTitle(w), TITLE_CP), ago(w.at)])
-    : [['Никто не ждёт', ''], ['Работают', String(running)]];
+    : [
+        ['Никто не ждёт', ''],
+        ['Работают', String(running)],
+      ];
   return {
     template: 'lines',
     data: { title: `Ждут меня: ${n}`, value: n, label: `работают ${running}`, lines },
@@ -71,7 +74,10 @@ export function openFirst(): void {
   }
   // Like every other opener: the sheet closes and the screen opens at its top.
   closeSheet();
-  S.screen = w.k === 'ap' ? { kind: 'approval', id: txt(w.a.approval_id), sum: false } : { kind: 'esc', id: txt(w.e.escalation_id) };
+  S.screen =
+    w.k === 'ap'
+      ? { kind: 'approval', id: txt(w.a.approval_id), sum: false }
+      : { kind: 'esc', id: txt(w.e.escalation_id) };
   S.keepScroll = false;
   render();
   window.scrollTo(0, 0);

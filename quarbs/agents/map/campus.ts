@@ -47,7 +47,8 @@ function pad(p: Pad, sel: boolean): Html {
   return html`<div class="bx pd${sel ? ' sel' : ''}${p.pulse ? ' run' : ''}" data-act="mapsel" data-k="build" data-id="${p.id}" style="${boxVars(p.x, p.y, PAD_LIFT, 28, 28, 0, p.color)}">${face}<span class="lb sm">${p.label}</span></div>`;
 }
 
-const zone = (z: Zone): Html => html`<span class="mz" style="transform:translate3d(10px,${px(z.y)},1px)">${z.text}</span>`;
+const zone = (z: Zone): Html =>
+  html`<span class="mz" style="transform:translate3d(10px,${px(z.y)},1px)">${z.text}</span>`;
 
 const isSel = (sel: MapSel | null, k: string, id: string): boolean => sel !== null && sel.k === k && sel.id === id;
 

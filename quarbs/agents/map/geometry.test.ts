@@ -1,13 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { beaconMarks, donePct, hostGap, hostHeight, kText, map3dK, mapRowX, planOf, roofCubes, roomHeight, roomRoof, W } from './geometry';
+import {
+  beaconMarks,
+  donePct,
+  hostGap,
+  hostHeight,
+  kText,
+  map3dK,
+  mapRowX,
+  planOf,
+  roofCubes,
+  roomHeight,
+  roomRoof,
+  W,
+} from './geometry';
 import { prepMap } from './layer';
 
 const NOW = Date.parse('2026-05-14T12:00:00Z');
 
-const rooms = (k: number) => Array.from({ length: k }, (_, i) => ({ project: `p${i}`, project_id: `id${i}`, counts: { total: 1 } }));
+const rooms = (k: number) =>
+  Array.from({ length: k }, (_, i) => ({ project: `p${i}`, project_id: `id${i}`, counts: { total: 1 } }));
 const hosts = (k: number, sessions = 0) =>
-  Array.from({ length: k }, (_, i) => ({ host: `h${i}`, sessions: Array.from({ length: sessions }, (_, j) => ({ session_id: `s${i}-${j}`, state: 'running' })) }));
-const builds = (k: number) => Array.from({ length: k }, (_, i) => ({ job_id: `j${i}`, project: 'p', status: 'running' }));
+  Array.from({ length: k }, (_, i) => ({
+    host: `h${i}`,
+    sessions: Array.from({ length: sessions }, (_, j) => ({ session_id: `s${i}-${j}`, state: 'running' })),
+  }));
+const builds = (k: number) =>
+  Array.from({ length: k }, (_, i) => ({ job_id: `j${i}`, project: 'p', status: 'running' }));
 const plan = (o: Record<string, unknown>) => planOf(prepMap(o), NOW);
 
 describe('row placement and the room grid', () => {
@@ -23,7 +41,13 @@ describe('row placement and the room grid', () => {
 
   it('lays 5 rooms out as a row of 4 and a centred row of 1', () => {
     const boxes = plan({ rooms: rooms(5) }).boxes;
-    expect(boxes.map((b) => [b.x, b.y])).toEqual([[20, 22], [94, 22], [168, 22], [242, 22], [131, 110]]);
+    expect(boxes.map((b) => [b.x, b.y])).toEqual([
+      [20, 22],
+      [94, 22],
+      [168, 22],
+      [242, 22],
+      [131, 110],
+    ]);
   });
 
   it('draws only the first 8 of 9 rooms and puts the hosts right after the 8 drawn', () => {
@@ -50,7 +74,17 @@ describe('hosts', () => {
     expect(hostHeight(h)).toBe(20 + 9 * 6);
     const cubes = roofCubes(h);
     expect(cubes).toHaveLength(9);
-    expect(cubes.map((c) => [c.x, c.y])).toEqual([[5, 5], [17, 5], [29, 5], [5, 17], [17, 17], [29, 17], [5, 29], [17, 29], [29, 29]]);
+    expect(cubes.map((c) => [c.x, c.y])).toEqual([
+      [5, 5],
+      [17, 5],
+      [29, 5],
+      [5, 17],
+      [17, 17],
+      [29, 17],
+      [5, 29],
+      [17, 29],
+      [29, 29],
+    ]);
     expect(hostHeight(prepMap({ hosts: hosts(1, 2) }).hosts[0])).toBe(38);
   });
 
@@ -63,8 +97,26 @@ describe('hosts', () => {
 
 describe('pads', () => {
   it.each([
-    [3, [[104, 0], [146, 0], [188, 0]]],
-    [7, [[41, 0], [83, 0], [125, 0], [167, 0], [209, 0], [251, 0], [146, 50]]],
+    [
+      3,
+      [
+        [104, 0],
+        [146, 0],
+        [188, 0],
+      ],
+    ],
+    [
+      7,
+      [
+        [41, 0],
+        [83, 0],
+        [125, 0],
+        [167, 0],
+        [209, 0],
+        [251, 0],
+        [146, 50],
+      ],
+    ],
   ])('%i builds sit in rows of up to 6, each row centred', (k, at) => {
     const p = plan({ builds: builds(k) });
     const y0 = p.pads[0].y;
@@ -73,8 +125,16 @@ describe('pads', () => {
 
   it('draws at most 12 pads; running and assigned ones pulse', () => {
     expect(plan({ builds: builds(14) }).pads).toHaveLength(12);
-    const p = plan({ builds: [{ job_id: 'a', status: 'assigned' }, { job_id: 'b', status: 'deployed' }] });
-    expect(p.pads.map((d) => [d.pulse, d.color])).toEqual([[true, '#3BCFEA'], [false, '#6FEFA0']]);
+    const p = plan({
+      builds: [
+        { job_id: 'a', status: 'assigned' },
+        { job_id: 'b', status: 'deployed' },
+      ],
+    });
+    expect(p.pads.map((d) => [d.pulse, d.color])).toEqual([
+      [true, '#3BCFEA'],
+      [false, '#6FEFA0'],
+    ]);
   });
 });
 
@@ -82,7 +142,11 @@ describe('plan height and scale', () => {
   it.each([
     ['3 rooms, 2 hosts, no builds', 224, { rooms: rooms(3), hosts: hosts(2) }],
     ['3 rooms, 2 hosts, 7 builds', 324, { rooms: rooms(3), hosts: hosts(2), builds: builds(7) }],
-    ['9 rooms, 6 hosts, 12 builds', 22 + 176 + 18 + 86 + 100 + 10, { rooms: rooms(9), hosts: hosts(6), builds: builds(12) }],
+    [
+      '9 rooms, 6 hosts, 12 builds',
+      22 + 176 + 18 + 86 + 100 + 10,
+      { rooms: rooms(9), hosts: hosts(6), builds: builds(12) },
+    ],
   ])('%s: H is %i', (_n, h, o) => {
     expect(plan(o).h).toBe(h);
     expect(plan(o).w).toBe(W);
@@ -139,7 +203,10 @@ describe('rooms: heights, roofs, beacons', () => {
         { project: 'late', tasks: [{ stage: 'in_review', review_since: '2026-05-13T11:00:00Z' }] },
         { project: 'fresh', tasks: [{ stage: 'in_review', review_since: '2026-05-13T13:00:00Z' }] },
       ],
-      hosts: [{ host: 'd', blockers: ['disk_full'] }, { host: 'e', blockers: ['login_needed'] }],
+      hosts: [
+        { host: 'd', blockers: ['disk_full'] },
+        { host: 'e', blockers: ['login_needed'] },
+      ],
     });
     expect(p.boxes.map((b) => b.beacon)).toEqual([true, false, true, false]);
   });

@@ -95,7 +95,8 @@ export function beaconMarks(layer: MapLayer): { hosts: Set<string>; projects: Se
 export const roomHeight = (r: MapRoom): number => Math.min(96, 16 + 12 * (r.counts.dispatched + r.counts.in_review));
 
 /** The accepted share in whole percent, 0 without a total. */
-export const donePct = (r: MapRoom): number => (r.counts.total ? Math.round((100 * r.counts.done) / r.counts.total) : 0);
+export const donePct = (r: MapRoom): number =>
+  r.counts.total ? Math.round((100 * r.counts.done) / r.counts.total) : 0;
 
 export function roomRoof(r: MapRoom): { at: number; a: string; b: string } {
   const review = r.counts.in_review > 0 || r.tasks.some((t) => t.stage === 'in_review');
@@ -111,7 +112,9 @@ export function hostGap(count: number): number {
 }
 
 export function roofCubes(h: MapHost): Cube[] {
-  return h.sessions.slice(0, HOST.cubes).map((s, j) => ({ x: 5 + 12 * (j % 3), y: 5 + 12 * Math.floor(j / 3), color: sesC(s.state) }));
+  return h.sessions
+    .slice(0, HOST.cubes)
+    .map((s, j) => ({ x: 5 + 12 * (j % 3), y: 5 + 12 * Math.floor(j / 3), color: sesC(s.state) }));
 }
 
 /** Columns of the room grid: up to four. */

@@ -3,7 +3,8 @@ import { clock } from '../../_lib/clock';
 import { resetGesture, startMap } from './gesture';
 import { S, resetState } from '../shell/state';
 
-const SCENE = '<div class="scene" data-w="320" data-h="224" style="--rot:-30deg;--k:0.831"><div class="plan"><i class="f"></i></div></div>';
+const SCENE =
+  '<div class="scene" data-w="320" data-h="224" style="--rot:-30deg;--k:0.831"><div class="plan"><i class="f"></i></div></div>';
 
 function ptr(type: string, x: number, y: number, target: EventTarget = document, pointerId = 1): void {
   target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId }));
@@ -26,8 +27,25 @@ describe('the rotation gesture', () => {
   it.each([
     ['5 px across does nothing', [[5, 0]], -30, '-30deg'],
     ['6 px across starts turning', [[6, 0]], -27, '-27deg'],
-    ['10 px down for 6 across lets the page scroll', [[6, 10], [100, 10]], -30, '-30deg'],
-    ['100 px to the right', [[3, 1], [50, 8], [100, 20]], 15, '15deg'],
+    [
+      '10 px down for 6 across lets the page scroll',
+      [
+        [6, 10],
+        [100, 10],
+      ],
+      -30,
+      '-30deg',
+    ],
+    [
+      '100 px to the right',
+      [
+        [3, 1],
+        [50, 8],
+        [100, 20],
+      ],
+      15,
+      '15deg',
+    ],
     ['100 px to the left', [[-100, 0]], -75, '-75deg'],
   ])('%s', (_n, moves, deg, prop) => {
     ptr('pointerdown', 200, 300, face());

@@ -39,7 +39,11 @@ describe('blockers', () => {
   });
 
   it('reads logins as texts, labels or tools, and counts as numbers from numeric text', () => {
-    const [b] = prepMap({ blockers: [{ kind: 'login_needed', logins: ['a', { label: 'b' }, { tool: 'c' }, null, {}, 7], disk_percent: '96.4' }] }).blockers;
+    const [b] = prepMap({
+      blockers: [
+        { kind: 'login_needed', logins: ['a', { label: 'b' }, { tool: 'c' }, null, {}, 7], disk_percent: '96.4' },
+      ],
+    }).blockers;
     expect(b.logins).toEqual(['a', 'b', 'c']);
     expect(b.disk_percent).toBe(96.4);
   });
@@ -96,14 +100,23 @@ describe('reading the answer', () => {
   });
 
   it('draws nothing for missing or wrong-typed lists', () => {
-    expect(prepMap({ rooms: 'x', hosts: null, builds: {}, blockers: 5 })).toMatchObject({ fixture: false, rooms: [], hosts: [], builds: [], blockers: [] });
+    expect(prepMap({ rooms: 'x', hosts: null, builds: {}, blockers: 5 })).toMatchObject({
+      fixture: false,
+      rooms: [],
+      hosts: [],
+      builds: [],
+      blockers: [],
+    });
     expect(prepMap('oops').rooms).toEqual([]);
     expect(prepMap({ source: 'fixture' }).fixture).toBe(true);
   });
 
   it('finds a task by id or number with its room, and a host label by name', () => {
     const layer = prepMap({
-      rooms: [{ project: 'a', tasks: [{ task_id: 't1', number: 7 }] }, { project: 'b', tasks: [{ task_id: '7', number: 8 }] }],
+      rooms: [
+        { project: 'a', tasks: [{ task_id: 't1', number: 7 }] },
+        { project: 'b', tasks: [{ task_id: '7', number: 8 }] },
+      ],
       hosts: [{ host: 'h', label: 'Эйч' }],
     });
     expect(mapTask(layer, 't1')?.room.project).toBe('a');

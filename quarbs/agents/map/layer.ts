@@ -195,7 +195,13 @@ function readRoom(r: Rec): MapRoom {
   return {
     project: txt(r.project),
     project_id: txt(r.project_id),
-    counts: { total: n(c?.total), queued: n(c?.queued), dispatched: n(c?.dispatched), in_review: n(c?.in_review), done: n(c?.done) },
+    counts: {
+      total: n(c?.total),
+      queued: n(c?.queued),
+      dispatched: n(c?.dispatched),
+      in_review: n(c?.in_review),
+      done: n(c?.done),
+    },
     tasks: recs(r.tasks).map(readTask),
     error: txt(r.error),
   };
@@ -236,7 +242,9 @@ function readHost(r: Rec): MapHost {
     disk_percent: typeof disk === 'number' || (typeof disk === 'string' && disk !== '') ? String(disk) : null,
     cpu: cpuOf(r.load),
     // Older servers send sessions without ids, or none at all: those are left out.
-    sessions: recs(r.sessions).map(readSession).filter((s) => s.session_id !== ''),
+    sessions: recs(r.sessions)
+      .map(readSession)
+      .filter((s) => s.session_id !== ''),
   };
 }
 
@@ -284,7 +292,8 @@ export function layerOf(m: Rec | null): MapLayer | null {
 /** The first task whose id or number equals the text, with its room; none for an empty text. */
 export function mapTask(layer: MapLayer | null, id: string): { task: MapTask; room: MapRoom } | null {
   if (!layer || !id) return null;
-  for (const room of layer.rooms) for (const task of room.tasks) if (task.task_id === id || task.number === id) return { task, room };
+  for (const room of layer.rooms)
+    for (const task of room.tasks) if (task.task_id === id || task.number === id) return { task, room };
   return null;
 }
 

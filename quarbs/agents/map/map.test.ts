@@ -133,7 +133,9 @@ describe('the campus markup', () => {
     });
     const t = map3d(layer, null, -30, NOW, 390).text;
     for (const m of t.matchAll(/style="([^"]*)"/g)) {
-      expect(m[1]).toMatch(/^([a-z-]+:(-?[0-9.]+(px|deg|%)?|#[0-9A-Fa-f]{6}|translate3d\(-?[0-9.]+px,-?[0-9.]+px,-?[0-9.]+px\)|linear-gradient\(90deg,#[0-9a-fA-F]{6} 0 [0-9]+%,#[0-9a-fA-F]{6} [0-9]+% 100%\)|-?[0-9.]+px 0 0 -?[0-9.]+px);?)+$/);
+      expect(m[1]).toMatch(
+        /^([a-z-]+:(-?[0-9.]+(px|deg|%)?|#[0-9A-Fa-f]{6}|translate3d\(-?[0-9.]+px,-?[0-9.]+px,-?[0-9.]+px\)|linear-gradient\(90deg,#[0-9a-fA-F]{6} 0 [0-9]+%,#[0-9a-fA-F]{6} [0-9]+% 100%\)|-?[0-9.]+px 0 0 -?[0-9.]+px);?)+$/,
+      );
     }
     expect(t).toContain('--rot:-30deg;--tilt:56deg;--k:');
     expect(t).toContain('data-id="&quot;&gt;&lt;i&gt;"');
@@ -147,11 +149,13 @@ describe('the campus markup', () => {
     expect(t).toContain('class="bx sel mute" data-act="mapsel" data-k="host" data-id="hetzner-1"');
     expect(t.match(/class="bx cube"/g)).toHaveLength(3 + 9);
     expect(text(mapSelCard(layer, { k: 'room', id: 'gone' }, null, NOW))).toContain('Затыки');
-    expect(text(mapSelCard(layer, { k: 'build', id: 'dmj_7000' }, null, NOW))).toContain('<div class="mcard on"><div class="mtask">');
+    expect(text(mapSelCard(layer, { k: 'build', id: 'dmj_7000' }, null, NOW))).toContain(
+      '<div class="mcard on"><div class="mtask">',
+    );
   });
 });
 
-it('registers the map\'s view, actions and hooks', () => {
+it("registers the map's view, actions and hooks", () => {
   registerMap();
   expect(actionOf('blktask')).toBeTypeOf('function');
 });

@@ -53,7 +53,8 @@ export function viewMap(): Html {
   if (layer.fixture) out.push(html`<div class="banner">${FIXTURE_BANNER}</div>`);
   const feed = nowFeed();
   const now = clock.now();
-  if (S.mapMode === '3d') out.push(map3d(layer, S.mapSel, S.mapRot, now, window.innerWidth), mapSelCard(layer, S.mapSel, feed, now));
+  if (S.mapMode === '3d')
+    out.push(map3d(layer, S.mapSel, S.mapRot, now, window.innerWidth), mapSelCard(layer, S.mapSel, feed, now));
   else out.push(mapScheme(layer, feed, now));
   return html`<div class="map">${out}</div>`;
 }
@@ -121,7 +122,11 @@ export function blkTask(v: string): Promise<void> {
   const found = mapTask(layerOf(S.map), v);
   const tid = found?.task.task_id || v;
   const feed = nowFeed();
-  const ids = feed ? sessions(feed).filter((s) => taskId(s) === tid).map((s) => s.session_id) : [];
+  const ids = feed
+    ? sessions(feed)
+        .filter((s) => taskId(s) === tid)
+        .map((s) => s.session_id)
+    : [];
   if (feed && ids.length) {
     showTaskSessions(tid, feed, ids);
     return Promise.resolve();

@@ -19,7 +19,11 @@ describe('blocker rows', () => {
   const feed = feedWith({ sessions: [{ session_id: 'fs1', title: 'Из ленты' }] });
 
   it.each([
-    ['waiting_owner', 'zorvel · №42 Фильтр Now и поиск за две недели', { act: 'rqsess', v: 'c0000001-0000-4000-8000-000000000001' }],
+    [
+      'waiting_owner',
+      'zorvel · №42 Фильтр Now и поиск за две недели',
+      { act: 'rqsess', v: 'c0000001-0000-4000-8000-000000000001' },
+    ],
     ['stuck', 'zorvel · №42 Фильтр Now и поиск за две недели', { act: 'blktask', v: 'T-42' }],
     ['gave_up', 'lab · №305 Ночной прогон без проекта', { act: 'blktask', v: '305' }],
     ['limited', 'Упёрлась в лимит: отчёт · Mac Studio', { act: 'rqsess', v: 'm0000002-0000-4000-8000-000000000000' }],
@@ -35,7 +39,12 @@ describe('blocker rows', () => {
   });
 
   it('takes a session title from the feed when the map hosts lack it, and leads machine blockers nowhere even with a task', () => {
-    const l = prepMap({ blockers: [{ kind: 'stuck', session_id: 'fs1' }, { kind: 'login_needed', task_id: 't', host: 'h' }] });
+    const l = prepMap({
+      blockers: [
+        { kind: 'stuck', session_id: 'fs1' },
+        { kind: 'login_needed', task_id: 't', host: 'h' },
+      ],
+    });
     expect(blkWhere(l.blockers[0], l, feed)).toBe('Из ленты');
     expect(blkLead(l.blockers[1])).toBeNull();
   });
@@ -54,11 +63,15 @@ describe('cards', () => {
     expect(kx).not.toContain('Принятая задача');
     expect(kx).not.toContain('<img');
     expect(roomCard(layer.rooms[3], NOW).text).toContain('tracker_unreachable &lt;i&gt;502&lt;/i&gt;');
-    expect(roomCard(prepMap({ rooms: [{ counts: { total: 0, queued: 2 } }] }).rooms[0], NOW).text).toContain('<div class="mbar"></div>');
+    expect(roomCard(prepMap({ rooms: [{ counts: { total: 0, queued: 2 } }] }).rooms[0], NOW).text).toContain(
+      '<div class="mbar"></div>',
+    );
   });
 
   it('shows up to 4 open tasks, 8 as the 3D selection', () => {
-    const r = prepMap({ rooms: [{ tasks: Array.from({ length: 10 }, (_, i) => ({ title: `t${i}`, stage: 'queued' })) }] }).rooms[0];
+    const r = prepMap({
+      rooms: [{ tasks: Array.from({ length: 10 }, (_, i) => ({ title: `t${i}`, stage: 'queued' })) }],
+    }).rooms[0];
     expect(roomCard(r, NOW).text.match(/class="mtask"/g)).toHaveLength(4);
     expect(roomCard(r, NOW, true, 8).text.match(/class="mtask"/g)).toHaveLength(8);
   });
@@ -74,7 +87,7 @@ describe('cards', () => {
     expect([...t.matchAll(/<span class="mtag[^"]*">([^<]*)<\/span>/g)].map((m) => m[1]).join('|')).toBe(tags);
   });
 
-  it('lists a host\'s sessions with their ids, short ids and sub-session mark, or says it is free', () => {
+  it("lists a host's sessions with their ids, short ids and sub-session mark, or says it is free", () => {
     const studio = hostCard(layer.hosts[0]).text;
     expect(studio).toContain('3 сессии');
     expect(studio).toContain('data-act="open" data-sid="m0000001-0000-4000-8000-000000000000"');

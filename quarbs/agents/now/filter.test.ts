@@ -27,7 +27,10 @@ describe('the two-week search', () => {
     [{ acc: '-' }, '/sessions/search'],
     [{ acc: 'a@x.io', st: 'stuck' }, '/sessions/search?account=a%40x.io'],
     [{ host: 'Box', st: 'closed' }, '/sessions/search?host=Box&state=ended'],
-    [{ q: 'ёлка & co', folder: 'my app', st: 'wait', acc: 'b@x.io', host: 'H' }, '/sessions/search?account=b%40x.io&host=H&state=waiting&folder=my%20app&q=%D1%91%D0%BB%D0%BA%D0%B0%20%26%20co'],
+    [
+      { q: 'ёлка & co', folder: 'my app', st: 'wait', acc: 'b@x.io', host: 'H' },
+      '/sessions/search?account=b%40x.io&host=H&state=waiting&folder=my%20app&q=%D1%91%D0%BB%D0%BA%D0%B0%20%26%20co',
+    ],
   ])('%j asks %j', (f, path) => {
     Object.assign(S.f, f);
     loadOlder();

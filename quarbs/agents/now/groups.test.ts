@@ -54,19 +54,18 @@ describe('kinds of sessions and probe folds', () => {
 
 describe('fGroups', () => {
   // Work sessions need an account or a title, or they read as probes.
-  const work = (list: Record<string, unknown>[]) => feedWith({ sessions: list.map((r) => ({ account: 'a@x.io', title: 'T', ...r })) });
+  const work = (list: Record<string, unknown>[]) =>
+    feedWith({ sessions: list.map((r) => ({ account: 'a@x.io', title: 'T', ...r })) });
   const shape = (r: ReturnType<typeof fGroups>) =>
     r.groups.map((g) => [g.key, g.hit, g.kids.map((k) => k.session_id), g.st, g.root.stub === true]);
 
   it('puts sub-sessions under their main session, in order of first use', () => {
-    const feed = work(
-      [
-        { session_id: 'k1', parent_session_id: 'p', state: 'running' },
-        { session_id: 'p', state: 'done' },
-        { session_id: 'k2', parent_session_id: 'p', state: 'error' },
-        { session_id: 'solo', state: 'running' },
-      ],
-    );
+    const feed = work([
+      { session_id: 'k1', parent_session_id: 'p', state: 'running' },
+      { session_id: 'p', state: 'done' },
+      { session_id: 'k2', parent_session_id: 'p', state: 'error' },
+      { session_id: 'solo', state: 'running' },
+    ]);
     expect(shape(fGroups(feed.sessions, feed))).toEqual([
       ['p', true, ['k1', 'k2'], 'bad', false],
       ['solo', true, [], 'run', false],
@@ -79,26 +78,33 @@ describe('fGroups', () => {
     [['done', 'running', 'waiting'], 'run'],
     [['done', 'waiting'], 'done'],
   ])('a group of %j reads as %s: failed, then stuck, then running, else done', (states, want) => {
-    const feed = work(states.map((state, i) => ({
-      session_id: `g${i}`, parent_session_id: i ? 'g0' : '', state, supervise: state === 'stuck' ? 'stuck' : null,
-    })));
+    const feed = work(
+      states.map((state, i) => ({
+        session_id: `g${i}`,
+        parent_session_id: i ? 'g0' : '',
+        state,
+        supervise: state === 'stuck' ? 'stuck' : null,
+      })),
+    );
     expect(fGroups(feed.sessions, feed).groups.map((g) => g.st)).toEqual([want]);
   });
 
   it('counts a root outside the list neither in its status nor in the count', () => {
-    const feed = work(
-      [
-        { session_id: 'p', state: 'error' },
-        { session_id: 'k', parent_session_id: 'p', state: 'running' },
-      ],
-    );
+    const feed = work([
+      { session_id: 'p', state: 'error' },
+      { session_id: 'k', parent_session_id: 'p', state: 'running' },
+    ]);
     const r = fGroups([feed.sessions[1]], feed);
     expect(shape(r)).toEqual([['p', false, ['k'], 'run', false]]);
     expect(groupCount(r.groups)).toBe(1);
   });
 
   it('walks up at most six steps, so the deepest of eight heads a second group under S1', () => {
-    const sessions = Array.from({ length: 8 }, (_, i) => ({ session_id: `S${i}`, parent_session_id: i ? `S${i - 1}` : '', state: 'running' }));
+    const sessions = Array.from({ length: 8 }, (_, i) => ({
+      session_id: `S${i}`,
+      parent_session_id: i ? `S${i - 1}` : '',
+      state: 'running',
+    }));
     const feed = work(sessions);
     const r = fGroups(feed.sessions, feed);
     expect(shape(r)).toEqual([
@@ -109,13 +115,11 @@ describe('fGroups', () => {
   });
 
   it('ends a parent cycle and a session that is its own parent', () => {
-    const feed = work(
-      [
-        { session_id: 'a', parent_session_id: 'b', state: 'running' },
-        { session_id: 'b', parent_session_id: 'a', state: 'running' },
-        { session_id: 'c', parent_session_id: 'c', state: 'done' },
-      ],
-    );
+    const feed = work([
+      { session_id: 'a', parent_session_id: 'b', state: 'running' },
+      { session_id: 'b', parent_session_id: 'a', state: 'running' },
+      { session_id: 'c', parent_session_id: 'c', state: 'done' },
+    ]);
     expect(shape(fGroups(feed.sessions, feed))).toEqual([
       ['a', true, [], 'run', false],
       ['b', true, [], 'run', false],
@@ -124,14 +128,12 @@ describe('fGroups', () => {
   });
 
   it('puts orphans of one named parent under one stub, leaves an unnamed one alone, and takes no stub from the server', () => {
-    const feed = work(
-      [
-        { session_id: 'o1', parent_session_id: 'gone', parent_title: 'Большая', state: 'running' },
-        { session_id: 'o2', parent_session_id: 'gone', parent_title: 'Другое имя', state: 'done' },
-        { session_id: 'o3', parent_session_id: 'lost', state: 'done' },
-        { session_id: 'posing', stub: true, state: 'running' },
-      ],
-    );
+    const feed = work([
+      { session_id: 'o1', parent_session_id: 'gone', parent_title: 'Большая', state: 'running' },
+      { session_id: 'o2', parent_session_id: 'gone', parent_title: 'Другое имя', state: 'done' },
+      { session_id: 'o3', parent_session_id: 'lost', state: 'done' },
+      { session_id: 'posing', stub: true, state: 'running' },
+    ]);
     const r = fGroups(feed.sessions, feed);
     expect(shape(r)).toEqual([
       ['gone', false, ['o1', 'o2'], 'run', true],
@@ -172,12 +174,34 @@ describe('waiting list', () => {
     ],
   });
   const rq = { approvals: [{ approval_id: 'ap1', requested_at: '2026-01-01T00:00:00Z' }, 'junk'] };
-  const gx = { escalations: [{ escalation_id: 'e1' }], hires: [{ request_id: 'h1' }], budgets: [{ request_id: 'b1', created_at: 'c' }] };
+  const gx = {
+    escalations: [{ escalation_id: 'e1' }],
+    hires: [{ request_id: 'h1' }],
+    budgets: [{ request_id: 'b1', created_at: 'c' }],
+  };
 
   it('keeps source order, never sorted by time', () => {
     const w = waitingItems(feed, rq, gx, null);
-    expect(w.map((i) => i.k + ':' + ('s' in i ? i.s.session_id : ''))).toEqual(['s:late', 's:early', 's:cx', 's:none', 'ap:', 'esc:', 'hire:', 'bud:']);
-    expect(w.map((i) => i.at)).toEqual(['2026-05-14T11:00:00Z', '2026-05-01T00:00:00Z', '', '', '2026-01-01T00:00:00Z', '', '', 'c']);
+    expect(w.map((i) => i.k + ':' + ('s' in i ? i.s.session_id : ''))).toEqual([
+      's:late',
+      's:early',
+      's:cx',
+      's:none',
+      'ap:',
+      'esc:',
+      'hire:',
+      'bud:',
+    ]);
+    expect(w.map((i) => i.at)).toEqual([
+      '2026-05-14T11:00:00Z',
+      '2026-05-01T00:00:00Z',
+      '',
+      '',
+      '2026-01-01T00:00:00Z',
+      '',
+      '',
+      'c',
+    ]);
   });
 
   it('drops Claude sessions outside the account selection, but never Codex ones', () => {

@@ -30,7 +30,8 @@ const OK_PROBE = 'reply with the single word ok';
 const ID_TITLE = /^[0-9a-f]{8}-[0-9a-f]{4}-/i;
 
 /** Whether a title opens with the probe's words in any case; only the opening is lowered, once per session. */
-const probeWords = (t: string): boolean => t.length >= OK_PROBE.length && t.slice(0, OK_PROBE.length).toLowerCase() === OK_PROBE;
+const probeWords = (t: string): boolean =>
+  t.length >= OK_PROBE.length && t.slice(0, OK_PROBE.length).toLowerCase() === OK_PROBE;
 
 /** Whether a session is work or a probe. */
 export function sKind(s: SessionRecord): string {
@@ -70,11 +71,34 @@ export const MAX_HOPS = 6;
 
 function stubOf(id: string, title: string): SessionRecord {
   return {
-    session_id: id, agent_id: '', adapter: '', kind: '', title, project: '', folder: '', summary: '',
-    state: 'done', ended: true, notification_type: '', approvals: [], supervise: null, stalled: null,
-    limit: null, account_usage: null, account: '', account_name: '', host: '', machine: '', machine_name: '',
-    last_activity_at: '', hook_event_at: '', started_at: '', parent_session_id: '', parent_title: '',
-    permission_mode: '', stub: true,
+    session_id: id,
+    agent_id: '',
+    adapter: '',
+    kind: '',
+    title,
+    project: '',
+    folder: '',
+    summary: '',
+    state: 'done',
+    ended: true,
+    notification_type: '',
+    approvals: [],
+    supervise: null,
+    stalled: null,
+    limit: null,
+    account_usage: null,
+    account: '',
+    account_name: '',
+    host: '',
+    machine: '',
+    machine_name: '',
+    last_activity_at: '',
+    hook_event_at: '',
+    started_at: '',
+    parent_session_id: '',
+    parent_title: '',
+    permission_mode: '',
+    stub: true,
   };
 }
 
@@ -107,7 +131,10 @@ function groupStatus(g: SessionGroup): GroupStatus {
   return BY_RANK[worst];
 }
 
-export function fGroups(list: readonly SessionRecord[], feed: Feed | null): { groups: SessionGroup[]; probes: ProbeGroup[] } {
+export function fGroups(
+  list: readonly SessionRecord[],
+  feed: Feed | null,
+): { groups: SessionGroup[]; probes: ProbeGroup[] } {
   // The feed's own index, built once per answer, with this grouping's stubs beside it.
   const stubs = new Map<string, SessionRecord>();
   const index: Index = {

@@ -96,7 +96,10 @@ describe('fText and fContext', () => {
     [{}, null],
     [{ task: 'T-9' }, { filter: { account: '', host: '', state: '', folder: '', q: '' } }],
     [{ acc: '-', st: 'stuck', q: 'x' }, { filter: { account: '', host: '', state: '', folder: '', q: 'x' } }],
-    [{ acc: 'anna@example.com', host: 'Box', st: 'closed', folder: 'app' }, { filter: { account: 'anna@example.com', host: 'Box', state: 'ended', folder: 'app', q: '' } }],
+    [
+      { acc: 'anna@example.com', host: 'Box', st: 'closed', folder: 'app' },
+      { filter: { account: 'anna@example.com', host: 'Box', state: 'ended', folder: 'app', q: '' } },
+    ],
     [{ st: 'bad' }, { filter: { account: '', host: '', state: 'error', folder: '', q: '' } }],
   ])('context of %j', (f, want) => {
     expect(fContext(F(f))).toEqual(want);

@@ -118,7 +118,9 @@ export function fText(f: NowFilter, feed: Feed | null): string {
 }
 
 /** The filter as the orchestrator chat's context; null while inactive. The task is not passed. */
-export function fContext(f: NowFilter): { filter: { account: string; host: string; state: string; folder: string; q: string } } | null {
+export function fContext(
+  f: NowFilter,
+): { filter: { account: string; host: string; state: string; folder: string; q: string } } | null {
   if (!fActive(f)) return null;
   return {
     filter: {

@@ -12,15 +12,23 @@ beforeEach(() => {
 });
 
 describe('session groups', () => {
-  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('a group headed by the session id %s unfolds and folds like any other', (id) => {
-    S.now = { sessions: [{ session_id: id, title: 'Корень', state: 'running' }, { session_id: 'kid-1', parent_session_id: id, title: 'Подсессия', state: 'running' }] };
-    render();
-    const tog = () => document.querySelector<HTMLElement>(`#app .tog[data-k="${id}"]`)!;
-    const toggle = () => actionOf('fgrp')!(tog(), '', new Event('click'));
-    toggle();
-    expect(tog().textContent).toBe('свернуть подсессии');
-    expect(document.querySelectorAll('#app .kids .row.sub')).toHaveLength(1);
-    toggle();
-    expect(document.querySelectorAll('#app .kids')).toHaveLength(0);
-  });
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'a group headed by the session id %s unfolds and folds like any other',
+    (id) => {
+      S.now = {
+        sessions: [
+          { session_id: id, title: 'Корень', state: 'running' },
+          { session_id: 'kid-1', parent_session_id: id, title: 'Подсессия', state: 'running' },
+        ],
+      };
+      render();
+      const tog = () => document.querySelector<HTMLElement>(`#app .tog[data-k="${id}"]`)!;
+      const toggle = () => actionOf('fgrp')!(tog(), '', new Event('click'));
+      toggle();
+      expect(tog().textContent).toBe('свернуть подсессии');
+      expect(document.querySelectorAll('#app .kids .row.sub')).toHaveLength(1);
+      toggle();
+      expect(document.querySelectorAll('#app .kids')).toHaveLength(0);
+    },
+  );
 });

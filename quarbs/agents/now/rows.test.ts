@@ -29,7 +29,17 @@ describe('markup of outside values', () => {
     expect(r).not.toContain('<img');
     expect(r).toContain('<title>&lt;img src=x onerror=alert(1)&gt;&quot;&#39;</title>');
     const feed = feedWith({ sessions: [{ session_id: 'p"><b>', title: '<b>t</b>' }] });
-    const row = rowHtml(ses({ session_id: '"><script>', title: '<script>x</script>', parent_session_id: 'p"><b>', account: 'a@x', account_name: evil }), {}, feed).text;
+    const row = rowHtml(
+      ses({
+        session_id: '"><script>',
+        title: '<script>x</script>',
+        parent_session_id: 'p"><b>',
+        account: 'a@x',
+        account_name: evil,
+      }),
+      {},
+      feed,
+    ).text;
     expect(row).not.toMatch(/<script|<img|<b>/);
     expect(textOf(row)).toContain('из «<b>t</b>»');
   });
@@ -49,7 +59,12 @@ describe('rings kept per account', () => {
   it('draws one account under each name and size it is given', () => {
     const a = readAccount({ name: 'Anna Berg', seven_day_percent: 50 });
     const initialsOf = (n?: string, small = false) => textOf(ring(a, n, small).text).slice(-2);
-    expect([initialsOf(), initialsOf('ops-team', true), initialsOf(undefined, true), initialsOf('ops-team')]).toEqual(['AB', 'OT', 'AB', 'OT']);
+    expect([initialsOf(), initialsOf('ops-team', true), initialsOf(undefined, true), initialsOf('ops-team')]).toEqual([
+      'AB',
+      'OT',
+      'AB',
+      'OT',
+    ]);
     expect(ring(a, undefined, true).text).toContain('class="ring sm"');
     expect(ring(a).text).toContain('class="ring"');
   });
@@ -59,7 +74,10 @@ describe('limit part and waiting cards', () => {
   it.each([
     [{ supervise: 'limited', limit: { status: 'paused', resets_at: '2026-05-14T10:30:00Z' } }, '· сброс в 14:30'],
     [{ supervise: 'limited', limit: { status: 'paused' } }, ''],
-    [{ supervise: 'running', limit: { status: 'paused', window: 'seven_day', resets_at: '2026-05-14T16:00:00Z' } }, '· недельный лимит · сброс в 20:00'],
+    [
+      { supervise: 'running', limit: { status: 'paused', window: 'seven_day', resets_at: '2026-05-14T16:00:00Z' } },
+      '· недельный лимит · сброс в 20:00',
+    ],
     [{ limit: { status: 'paused' } }, '· лимит'],
   ])('%j → %j', (r, want) => {
     const h = limHtml(ses(r));
@@ -98,7 +116,8 @@ describe('limit part and waiting cards', () => {
 });
 
 describe('machines line and silent banners', () => {
-  const feed = (silent: boolean[]) => feedWith({ machines: silent.map((s, i) => ({ agent_id: `a${i}`, host: `h${i}`, silent: s })) });
+  const feed = (silent: boolean[]) =>
+    feedWith({ machines: silent.map((s, i) => ({ agent_id: `a${i}`, host: `h${i}`, silent: s })) });
   it.each([
     [[], ''],
     [[false, false, false], '3 машины на связи'],
@@ -111,14 +130,28 @@ describe('machines line and silent banners', () => {
   });
 
   it('names a machine that never reported without a time word', () => {
-    const f = feedWith({ machines: [{ agent_id: 'x', silent: true }, { agent_id: 'y', host: 'ok' }] });
+    const f = feedWith({
+      machines: [
+        { agent_id: 'x', silent: true },
+        { agent_id: 'y', host: 'ok' },
+      ],
+    });
     expect(textOf(silentBanner(f).text)).toBe('машина молчит — его сессий здесь не видно.');
   });
 });
 
 describe('rows kept between redraws', () => {
   const at = Date.parse('2026-05-14T10:00:00Z');
-  const row = { session_id: 'k1', title: 'Сборка', state: 'running', account: 'a@x', account_name: 'Anna', agent_id: 'ag', parent_session_id: 'p1', last_activity_at: '2026-05-14T09:55:00Z' };
+  const row = {
+    session_id: 'k1',
+    title: 'Сборка',
+    state: 'running',
+    account: 'a@x',
+    account_name: 'Anna',
+    agent_id: 'ag',
+    parent_session_id: 'p1',
+    last_activity_at: '2026-05-14T09:55:00Z',
+  };
   const answer = () => ({
     sessions: [{ session_id: 'p1', title: 'Родитель' }, { ...row }],
     accounts: [{ email: 'a@x', name: 'Anna', seven_day_percent: 10 }],
@@ -137,12 +170,50 @@ describe('rows kept between redraws', () => {
   });
 
   it.each<[string, (a: ReturnType<typeof answer>, f: Feed) => Feed | void, string]>([
-    ['its title', (a) => { a.sessions[1].title = 'Новое имя'; }, 'Новое имя'],
-    ['its parent’s title', (a) => { a.sessions[0].title = 'Другой родитель'; }, 'из «Другой родитель»'],
-    ['the machine its runtime is on', (a) => { a.machines[0].host = 'studio'; }, 'studio'],
-    ['a pin put in the record’s place', (_, f) => { f.sessions[1] = copyWith(f.sessions[1], { pinned: true }); return f; }, '📌'],
-    ['a request put in the record’s place', (_, f) => { f.sessions[1] = copyWith(f.sessions[1], { approvals: [{ questions: [] }] }); return f; }, 'спрашивает'],
-    ['the minute passing', () => { vi.setSystemTime(at + 60_000); }, '6 мин'],
+    [
+      'its title',
+      (a) => {
+        a.sessions[1].title = 'Новое имя';
+      },
+      'Новое имя',
+    ],
+    [
+      'its parent’s title',
+      (a) => {
+        a.sessions[0].title = 'Другой родитель';
+      },
+      'из «Другой родитель»',
+    ],
+    [
+      'the machine its runtime is on',
+      (a) => {
+        a.machines[0].host = 'studio';
+      },
+      'studio',
+    ],
+    [
+      'a pin put in the record’s place',
+      (_, f) => {
+        f.sessions[1] = copyWith(f.sessions[1], { pinned: true });
+        return f;
+      },
+      '📌',
+    ],
+    [
+      'a request put in the record’s place',
+      (_, f) => {
+        f.sessions[1] = copyWith(f.sessions[1], { approvals: [{ questions: [] }] });
+        return f;
+      },
+      'спрашивает',
+    ],
+    [
+      'the minute passing',
+      () => {
+        vi.setSystemTime(at + 60_000);
+      },
+      '6 мин',
+    ],
   ])('draws the row again when %s changes', (_, change, want) => {
     vi.useFakeTimers({ now: at });
     const f = feedWith(answer());
@@ -167,7 +238,17 @@ describe('rows kept between redraws', () => {
 });
 
 describe('a kept row against one drawn afresh', () => {
-  const rich = { status: 'paused', state: 'stuck', reason: 'висит', window: 'seven_day', resets_at: '2026-05-14T12:00:00Z', builds: [{ job_id: 'j1', status: 'failed' }], task_id: 'T-1', task_number: 7, title: 'Задача' };
+  const rich = {
+    status: 'paused',
+    state: 'stuck',
+    reason: 'висит',
+    window: 'seven_day',
+    resets_at: '2026-05-14T12:00:00Z',
+    builds: [{ job_id: 'j1', status: 'failed' }],
+    task_id: 'T-1',
+    task_number: 7,
+    title: 'Задача',
+  };
   const changed = (v: unknown, k: string): unknown => {
     if (k === 'adapter') return 'codex';
     if (typeof v === 'string') return v ? `${v}·x` : 'waiting';
@@ -175,11 +256,27 @@ describe('a kept row against one drawn afresh', () => {
     if (Array.isArray(v)) return [{ questions: [], at: '2026-05-14T09:00:00Z' }];
     return v === null || v === undefined ? rich : null;
   };
-  const base = (state = 'running') => ses({ session_id: 'k2', title: 'Сборка', state, account: 'a@x', agent_id: 'ag', parent_session_id: 'p1', last_activity_at: '2026-05-14T09:55:00Z', supervise: null });
+  const base = (state = 'running') =>
+    ses({
+      session_id: 'k2',
+      title: 'Сборка',
+      state,
+      account: 'a@x',
+      agent_id: 'ag',
+      parent_session_id: 'p1',
+      last_activity_at: '2026-05-14T09:55:00Z',
+      supervise: null,
+    });
   const feed = feedWith({
     sessions: [{ session_id: 'p1', title: 'Родитель' }],
-    accounts: [{ email: 'a@x', name: 'Anna' }, { email: 'a@x·x', name: 'Boris', seven_day_percent: 90 }],
-    machines: [{ agent_id: 'ag', host: 'mini-1' }, { agent_id: 'ag·x', host: 'studio' }],
+    accounts: [
+      { email: 'a@x', name: 'Anna' },
+      { email: 'a@x·x', name: 'Boris', seven_day_percent: 90 },
+    ],
+    machines: [
+      { agent_id: 'ag', host: 'mini-1' },
+      { agent_id: 'ag·x', host: 'studio' },
+    ],
   });
   /** The row as a fresh build draws it: under an id nothing was kept for, then named back. */
   let n = 0;
@@ -194,7 +291,12 @@ describe('a kept row against one drawn afresh', () => {
   it.each(fields)('follows a change of %s in a copy, and refuses one in place', (k) => {
     vi.useFakeTimers({ now: Date.parse('2026-05-14T10:00:00Z') });
     // A done session shows what a running one hides (a failed build, a closed window).
-    const kinds: [RowOpts, boolean, string][] = [[{}, false, 'running'], [{}, false, 'done'], [{ sub: true }, false, 'running'], [{}, true, 'waiting']];
+    const kinds: [RowOpts, boolean, string][] = [
+      [{}, false, 'running'],
+      [{}, false, 'done'],
+      [{ sub: true }, false, 'running'],
+      [{}, true, 'waiting'],
+    ];
     for (const [o, card, state] of kinds) {
       const draw = (s: SessionRecord) => (card ? waitCard(s, feed) : rowHtml(s, o, feed)).text;
       const s = base(state);
@@ -203,7 +305,9 @@ describe('a kept row against one drawn afresh', () => {
       expect(draw(next), `${k} anew`).toBe(afresh(next, o, card));
       draw(s);
       // Rows are kept by the record itself, so a record changed in place would keep its old row.
-      expect(() => { (s as Record<string, unknown>)[k] = changed(s[k], k); }, `${k} in place`).toThrow(TypeError);
+      expect(() => {
+        (s as Record<string, unknown>)[k] = changed(s[k], k);
+      }, `${k} in place`).toThrow(TypeError);
       expect(draw(s), `${k} after a refused change`).toBe(afresh(s, o, card));
     }
     vi.useRealTimers();

@@ -154,7 +154,10 @@ function keptRow(kind: number, s: SessionRecord, at: string, feed: Feed | null):
   const parent = parentTitle(s, feed);
   if (k && (k.s === s || same(k.s, s)) && k.age === age && k.parent === parent) {
     // The account and machine are looked up by the record's values, so equal lists give equal results.
-    if ((k.accs === accs && k.machs === machs) || (k.acc === accountText(accountOf(s.account, feed)) && k.mach === foundMachine(s, feed))) {
+    if (
+      (k.accs === accs && k.machs === machs) ||
+      (k.acc === accountText(accountOf(s.account, feed)) && k.mach === foundMachine(s, feed))
+    ) {
       k.used = tick;
       k.s = s;
       k.accs = accs;
@@ -215,7 +218,9 @@ export function waitApproval(s: SessionRecord, feed: Feed | null = nowFeed()): H
   const card = first ? hook('aprCard')?.(s, first) : undefined;
   // The request's card shows more than the record (what is being answered), so only the head is kept.
   const head = keptRow(CARD_HEAD, s, at, feed);
-  const top = head.h ?? (head.h = html`<button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>`);
+  const top =
+    head.h ??
+    (head.h = html`<button type="button" class="wh" data-act="open" data-sid="${s.session_id}">${srcTile(s)}<span class="rb"><span class="rt">${sTitle(s)}</span>${statusLine(s, feed, { word: [word, 'warn'], at, avatar: avatarName(s, feed) })}</span>${ic('chev', 'chev')}</button>`);
   // The whole is kept while its head and request card are the same: the section then sees the same piece.
   const whole = cards.get(s.session_id);
   if (whole && whole.top === top && whole.card === (card?.text ?? '')) {

@@ -3,7 +3,16 @@
 import { api, errText } from '../server/api';
 import { chatBottom, render } from '../shell/frame';
 import { cutCp, hhmm } from '../records/format';
-import { failJobId, failWord, isCi, jobTitle, listOf, runName, type FailureRecord, type JobRecord } from '../records/records';
+import {
+  failJobId,
+  failWord,
+  isCi,
+  jobTitle,
+  listOf,
+  runName,
+  type FailureRecord,
+  type JobRecord,
+} from '../records/records';
 import { hook, on, view } from '../shell/registry';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
@@ -51,7 +60,14 @@ function viewJob(): Html {
   const ci = isCi(job);
   const when = f ? hhmm(f.created_at) : '';
   const where = f ? txt(job?.machine) || txt(f.from) : '';
-  const sub = html`<span class="bad">${failWord(f)}</span>${f ? [where, when].filter(Boolean).map((p) => `${SEP}${p}`).join('') : ''}`;
+  const sub = html`<span class="bad">${failWord(f)}</span>${
+    f
+      ? [where, when]
+          .filter(Boolean)
+          .map((p) => `${SEP}${p}`)
+          .join('')
+      : ''
+  }`;
   const head = topBar(f ? runName(job) : 'Сборка', sub);
   if (!f) {
     const ask = id.startsWith('dmj_') ? askBtn(id, 'Спросить Orvanta') : '';
@@ -61,30 +77,40 @@ function viewJob(): Html {
   const reason = txt(f.reason);
   const expl = splitReason(error, reason);
   const banner = expl || error || reason || (ci ? 'Сборка упала' : 'Прогон упал');
-  const parts: Html[] = [
-    html`<div class="banner bad" data-key="ban">${ic('alert')}<span>${banner}</span></div>`,
-  ];
+  const parts: Html[] = [html`<div class="banner bad" data-key="ban">${ic('alert')}<span>${banner}</span></div>`];
   if (expl) parts.push(html`<div class="mono oerr" data-key="err">${error}</div>`);
   const subject = txt(job?.subject);
   if (subject) {
     const build = txt(job?.build);
-    const line = [txt(job?.ref), txt(job?.sha), build ? `сборка №${build}` : '', txt(job?.author)].filter(Boolean).join(SEP);
-    parts.push(html`<div class="ocard" data-key="commit"><small class="g">коммит</small><b>${subject}</b>${line ? html`<small class="g mono">${line}</small>` : ''}</div>`);
+    const line = [txt(job?.ref), txt(job?.sha), build ? `сборка №${build}` : '', txt(job?.author)]
+      .filter(Boolean)
+      .join(SEP);
+    parts.push(
+      html`<div class="ocard" data-key="commit"><small class="g">коммит</small><b>${subject}</b>${line ? html`<small class="g mono">${line}</small>` : ''}</div>`,
+    );
   }
   const total = job?.steps_total;
   if (total !== undefined && total !== null && txt(total) !== '') {
     const step = txt(job?.step);
-    parts.push(html`<div class="osteps" data-key="steps">прошло шагов: ${txt(job?.steps_done) || '0'} из ${txt(total)}${step ? ` · упал на «${step}»` : ''}</div>`);
+    parts.push(
+      html`<div class="osteps" data-key="steps">прошло шагов: ${txt(job?.steps_done) || '0'} из ${txt(total)}${step ? ` · упал на «${step}»` : ''}</div>`,
+    );
   }
   if (!expl && reason && reason !== error) {
-    parts.push(html`<div class="osec" data-key="why"><small class="g">причина</small><div class="ocard mono">${reason}</div></div>`);
+    parts.push(
+      html`<div class="osec" data-key="why"><small class="g">причина</small><div class="ocard mono">${reason}</div></div>`,
+    );
   }
   const eid = txt(f.escalation_id);
   if (ci) {
     const busy = S.retrying === eid && eid !== '';
-    parts.push(html`<div class="risk ok" data-key="risk">просто · тот же коммит заново</div><button type="button" class="obtn" data-act="retry" data-id="${eid}"${busy ? html` disabled` : ''}>${ic('refresh')}<span>Перезапустить</span></button>${askBtn(eid, 'Спросить Orvanta')}`);
+    parts.push(
+      html`<div class="risk ok" data-key="risk">просто · тот же коммит заново</div><button type="button" class="obtn" data-act="retry" data-id="${eid}"${busy ? html` disabled` : ''}>${ic('refresh')}<span>Перезапустить</span></button>${askBtn(eid, 'Спросить Orvanta')}`,
+    );
   } else {
-    parts.push(html`<div class="otext" data-key="run">Это прогон задания, а не сборка из коммита: «тем же коммитом» его не перезапустить. Orvanta скажет, что случилось, и запустит заново, если нужно.</div>${askBtn(eid, 'Разобрать с Orvanta', true)}`);
+    parts.push(
+      html`<div class="otext" data-key="run">Это прогон задания, а не сборка из коммита: «тем же коммитом» его не перезапустить. Orvanta скажет, что случилось, и запустит заново, если нужно.</div>${askBtn(eid, 'Разобрать с Orvanta', true)}`,
+    );
   }
   return html`<div class="ses orch">${head}${parts}</div>`;
 }

@@ -12,17 +12,45 @@ import { freshPage } from '../testkit';
 const NOW = new Date(2026, 4, 14, 12, 0).getTime();
 
 const build = {
-  escalation_id: 'esc_1', job_id: 'dmj_1', situation: 'job_failed', reason: 'migration_failed: таблица уже есть', from: 'orvanta',
+  escalation_id: 'esc_1',
+  job_id: 'dmj_1',
+  situation: 'job_failed',
+  reason: 'migration_failed: таблица уже есть',
+  from: 'orvanta',
   created_at: '2026-05-14T09:30:00Z',
-  job: { job_id: 'dmj_1', repo: 'kx-web', target: 'kx-web-staging', machine: 'mac-studio', step: 'migrate', error: 'migration_failed',
-    subject: 'Архив <b>сессий</b>', ref: 'main', sha: 'b4c5d6e', build: 41, author: 'owner', steps_done: 3, steps_total: 7 },
+  job: {
+    job_id: 'dmj_1',
+    repo: 'kx-web',
+    target: 'kx-web-staging',
+    machine: 'mac-studio',
+    step: 'migrate',
+    error: 'migration_failed',
+    subject: 'Архив <b>сессий</b>',
+    ref: 'main',
+    sha: 'b4c5d6e',
+    build: 41,
+    author: 'owner',
+    steps_done: 3,
+    steps_total: 7,
+  },
 };
 const run = {
-  escalation_id: 'esc_2', job_id: 'dmj_2', situation: 'job_stuck', reason: 'висит час',
+  escalation_id: 'esc_2',
+  job_id: 'dmj_2',
+  situation: 'job_stuck',
+  reason: 'висит час',
   job: { job_id: 'dmj_2', repo: 'nightly', pipeline: 'gravik.jobs.report', staff: 'Аналитик', error: 'timeout' },
 };
-const kx = { approval_id: 'apr_kx', requested_at: '2026-05-14T11:50:00Z', job: { repo: 'kx', ref: 'master-KX', sha: 'aa11', subject: 'Фикс', commits: 3 } };
-const plain = { approval_id: 'apr/2', kind: 'deploy', job: { repo: 'api', target: 'api-prod', ref: 'main', commits: 1, subject: 'Один' } };
+const kx = {
+  approval_id: 'apr_kx',
+  requested_at: '2026-05-14T11:50:00Z',
+  job: { repo: 'kx', ref: 'master-KX', sha: 'aa11', subject: 'Фикс', commits: 3 },
+};
+const plain = {
+  approval_id: 'apr/2',
+  kind: 'deploy',
+  job: { repo: 'api', target: 'api-prod', ref: 'main', commits: 1, subject: 'Один' },
+};
 
 let h: FakeHost;
 const app = () => document.getElementById('app')!;
@@ -47,7 +75,12 @@ afterEach(() => {
 
 describe('splitReason', () => {
   it.each([
-    ['the reason begins with the error and a colon', 'migration_failed', 'migration_failed: таблица есть', 'таблица есть'],
+    [
+      'the reason begins with the error and a colon',
+      'migration_failed',
+      'migration_failed: таблица есть',
+      'таблица есть',
+    ],
     ['dashes, dots and blanks after the error go', 'E1', 'E1 — . - вот', 'вот'],
     ['the reason equals the error', 'E1', 'E1', ''],
     ['the reason does not begin with the error', 'E1', 'другое E1 дальше', ''],
@@ -58,8 +91,16 @@ describe('splitReason', () => {
 describe('askText', () => {
   beforeEach(() => open(null));
   it.each([
-    ['a build asks with its error, title, number and step', 'esc_1', 'Почему упала сборка kx-web · staging №41 (dmj_1), шаг «migrate»: migration_failed? Что сделать?'],
-    ['a run asks with its reason, found by job id', 'dmj_2', 'Почему застрял прогон nightly (dmj_2): висит час? Что сделать?'],
+    [
+      'a build asks with its error, title, number and step',
+      'esc_1',
+      'Почему упала сборка kx-web · staging №41 (dmj_1), шаг «migrate»: migration_failed? Что сделать?',
+    ],
+    [
+      'a run asks with its reason, found by job id',
+      'dmj_2',
+      'Почему застрял прогон nightly (dmj_2): висит час? Что сделать?',
+    ],
     ['no failure', 'dmj_x', 'Что со сборкой dmj_x? Почему упала и что сделать?'],
   ])('%s', (_n, id, q) => expect(askText(id)).toBe(q));
 
@@ -75,10 +116,15 @@ describe('askText', () => {
 describe('job screen', () => {
   it('shows the explanation, the error under it, the commit, the steps, and restarts a build', async () => {
     let answer!: (v: unknown) => void;
-    open({ kind: 'job', id: 'esc_1', sum: false }, { 'POST /orvanta/retry': () => new Promise((ok) => (answer = ok)), '/orvanta': { failed: [] } });
+    open(
+      { kind: 'job', id: 'esc_1', sum: false },
+      { 'POST /orvanta/retry': () => new Promise((ok) => (answer = ok)), '/orvanta': { failed: [] } },
+    );
     expect(texts('.banner')).toEqual(['таблица уже есть']);
     expect(texts('.oerr')).toEqual(['migration_failed']);
-    expect(app().querySelector('.ocard')!.textContent).toBe('коммитАрхив <b>сессий</b>main · b4c5d6e · сборка №41 · owner');
+    expect(app().querySelector('.ocard')!.textContent).toBe(
+      'коммитАрхив <b>сессий</b>main · b4c5d6e · сборка №41 · owner',
+    );
     expect(texts('.osteps')).toEqual(['прошло шагов: 3 из 7 · упал на «migrate»']);
     expect(app().querySelector('.osec')).toBeNull();
     tap('[data-act="retry"]');
@@ -94,7 +140,10 @@ describe('job screen', () => {
   });
 
   it('a refused restart enables the button again', async () => {
-    open({ kind: 'job', id: 'esc_1', sum: false }, { 'POST /orvanta/retry': serverError(409, { reason: 'not_ci_job' }) });
+    open(
+      { kind: 'job', id: 'esc_1', sum: false },
+      { 'POST /orvanta/retry': serverError(409, { reason: 'not_ci_job' }) },
+    );
     tap('[data-act="retry"]');
     await flush();
     expect(app().querySelector<HTMLButtonElement>('[data-act="retry"]')!.disabled).toBe(false);
@@ -167,11 +216,15 @@ describe('deploy approval screen', () => {
     ['unavailable', new Error('unavailable'), 'Face ID недоступен', 0],
   ])('Face ID %s', async (_n, answer, word, posts) => {
     open({ kind: 'approval', id: 'apr/2', sum: false }, { 'POST /orvanta/approvals/apr%2F2': {}, '/orvanta': {} });
-    (h.zv as unknown as Record<string, unknown>).biometric = { confirm: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)) };
+    (h.zv as unknown as Record<string, unknown>).biometric = {
+      confirm: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+    };
     tap('[data-act="approve"]');
     await flush();
     expect(document.querySelector('.toast')!.textContent).toBe(word);
-    expect(h.posts).toEqual(posts ? [['/orvanta/approvals/apr%2F2', { decision: 'approve', confirmed: 'biometric' }]] : []);
+    expect(h.posts).toEqual(
+      posts ? [['/orvanta/approvals/apr%2F2', { decision: 'approve', confirmed: 'biometric' }]] : [],
+    );
   });
 
   it('without Face ID in the bridge nothing is sent', () => {
@@ -182,7 +235,10 @@ describe('deploy approval screen', () => {
 
   it('drawn at 07:59 and tapped after 08:00 still sends, and the refusal is worded', async () => {
     vi.setSystemTime(new Date(2026, 4, 14, 7, 59));
-    open({ kind: 'approval', id: 'apr_kx', sum: false }, { 'POST /orvanta/approvals/apr_kx': serverError(409, { reason: 'kx_daytime' }) });
+    open(
+      { kind: 'approval', id: 'apr_kx', sum: false },
+      { 'POST /orvanta/approvals/apr_kx': serverError(409, { reason: 'kx_daytime' }) },
+    );
     (h.zv as unknown as Record<string, unknown>).biometric = { confirm: () => Promise.resolve({ ok: true }) };
     vi.setSystemTime(new Date(2026, 4, 14, 8, 1));
     tap('[data-act="approve"]');

@@ -32,7 +32,11 @@ describe('rqLine', () => {
   it.each<[string, Partial<typeof S>, string]>([
     ['an error, even over older data', { rqErr: 'Orvanta не отвечает', rq: { counts: { failed: 2 } } }, 'не отвечает'],
     ['nothing loaded yet', { rq: null }, 'подключаюсь…'],
-    ['counts as numbers and text, zeros left out', { rq: { counts: { approvals: '2', failed: 0, running: 3, queued: '1' } } }, 'ждут вас 2 · идут 3 · очередь 1'],
+    [
+      'counts as numbers and text, zeros left out',
+      { rq: { counts: { approvals: '2', failed: 0, running: 3, queued: '1' } } },
+      'ждут вас 2 · идут 3 · очередь 1',
+    ],
     ['all zero', { rq: { counts: { approvals: 0, failed: '0' } } }, 'всё спокойно'],
     ['counts that are no numbers', { rq: { counts: { failed: 'много', running: null } } }, 'всё спокойно'],
   ])('%s', (_n, st, line) => {

@@ -2,7 +2,17 @@
 
 import { ago, hhmm } from '../records/format';
 import { sheet } from '../shell/frame';
-import { countOf, isCi, jobTitle, approvalTitle, listOf, rqTile, type ApprovalRecord, type FailureRecord, type JobRecord } from '../records/records';
+import {
+  countOf,
+  isCi,
+  jobTitle,
+  approvalTitle,
+  listOf,
+  rqTile,
+  type ApprovalRecord,
+  type FailureRecord,
+  type JobRecord,
+} from '../records/records';
 import { hook, on, provide, resheetFor } from '../shell/registry';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
@@ -57,8 +67,13 @@ export function stepOf(job: JobRecord): string {
 
 function jobRow(j: JobRecord): Html {
   const running = txt(j.status) === 'running';
-  const word = running ? html`<span class="acc">${isCi(j) ? 'собирается' : 'идёт'}</span>` : html`<span class="g">в очереди</span>`;
-  const rest = [txt(j.machine), stepOf(j), txt(j.subject)].filter(Boolean).map((p) => `${SEP}${p}`).join('');
+  const word = running
+    ? html`<span class="acc">${isCi(j) ? 'собирается' : 'идёт'}</span>`
+    : html`<span class="g">в очереди</span>`;
+  const rest = [txt(j.machine), stepOf(j), txt(j.subject)]
+    .filter(Boolean)
+    .map((p) => `${SEP}${p}`)
+    .join('');
   return html`<div class="row">${dot(running ? 'acc' : 'g')}<span class="rb"><span class="rt">${jobTitle(j)}</span><span class="rl">${word}<span>${rest}</span></span></span></div>`;
 }
 
@@ -74,7 +89,10 @@ export function recentWord(j: JobRecord): readonly [string, string] {
 function recentRow(j: JobRecord): Html {
   const [word, cls] = recentWord(j);
   const build = txt(j.build);
-  const rest = [hhmm(j.completed_at) || hhmm(j.created_at), txt(j.subject)].filter(Boolean).map((p) => `${SEP}${p}`).join('');
+  const rest = [hhmm(j.completed_at) || hhmm(j.created_at), txt(j.subject)]
+    .filter(Boolean)
+    .map((p) => `${SEP}${p}`)
+    .join('');
   return html`<div class="row">${dot(cls)}<span class="rb"><span class="rt">${jobTitle(j)}${build ? ` №${build}` : ''}</span><span class="rl"><span class="${cls}">${word}</span><span>${rest}</span></span></span></div>`;
 }
 
@@ -83,13 +101,15 @@ function approvalRow(a: ApprovalRecord): Html {
   return html`<button type="button" class="row" data-act="approval" data-id="${txt(a.approval_id)}">${rqTile('rocket')}<span class="rb"><span class="rt">${approvalTitle(a)}</span><span class="rl"><span class="warn">ждёт одобрения</span>${age ? html`<span>${SEP}${age}</span>` : ''}</span></span>${ic('chev', 'chev')}</button>`;
 }
 
-const reloadBtn = (): Html => html`<button type="button" class="obtn alt orel" data-act="reload">${ic('refresh')}<span>Обновить</span></button>`;
+const reloadBtn = (): Html =>
+  html`<button type="button" class="obtn alt orel" data-act="reload">${ic('refresh')}<span>Обновить</span></button>`;
 
 export function rqSumBody(): Html {
   const err = S.rqErr ? html`<div class="err bad">${S.rqErr}</div>` : '';
   if (!S.rq) return html`${err || html`<div class="skel"></div><div class="skel"></div>`}${reloadBtn()}`;
   const c = (S.rq.counts ?? {}) as Record<string, unknown>;
-  const fig = (n: unknown, word: string, cls: string) => html`<div class="ofig"><b class="${cls}">${countOf(n)}</b><small>${word}</small></div>`;
+  const fig = (n: unknown, word: string, cls: string) =>
+    html`<div class="ofig"><b class="${cls}">${countOf(n)}</b><small>${word}</small></div>`;
   const figs = html`<div class="ofigs">${fig(c.running, 'идут', 'acc')}${fig(c.failed, 'упало', 'bad')}${fig(c.approvals, 'ждут вас', 'warn')}${fig(c.queued, 'очередь', '')}</div>`;
   const aps = listOf<ApprovalRecord>(S.rq, 'approvals');
   const failed = listOf<FailureRecord>(S.rq, 'failed');
@@ -98,10 +118,19 @@ export function rqSumBody(): Html {
   const fr = hook('failRow');
   const parts: Html[] = [];
   if (aps.length) parts.push(section(`ждут одобрения · ${aps.length}`, 'warn', aps.map(approvalRow)));
-  if (failed.length && fr) parts.push(section(`упало · ${failed.length}`, 'bad', failed.map((f) => fr(f))));
+  if (failed.length && fr)
+    parts.push(
+      section(
+        `упало · ${failed.length}`,
+        'bad',
+        failed.map((f) => fr(f)),
+      ),
+    );
   if (jobs.length) parts.push(section(`кто что делает · ${jobs.length}`, '', jobs.map(jobRow)));
   if (recent.length) parts.push(section('недавно', '', recent.map(recentRow)));
-  const calm = parts.length ? '' : html`<div class="ocard ocalm"><b>Всё спокойно</b><div class="g">Ничего не идёт, не упало и не ждёт вас.</div></div>`;
+  const calm = parts.length
+    ? ''
+    : html`<div class="ocard ocalm"><b>Всё спокойно</b><div class="g">Ничего не идёт, не упало и не ждёт вас.</div></div>`;
   return html`${err}${figs}${parts}${calm}${reloadBtn()}`;
 }
 
@@ -117,7 +146,9 @@ function quickBody(): Html {
   const asks = (hook('rqAsks')?.() ?? []).filter((a) => a.icon !== 'inbox');
   const armed = S.arm === 'chatReset';
   return html`<button type="button" class="row" data-act="rqSum">${rqTile('inbox')}<span class="rb"><span class="rt">Сводка</span><span class="rl">${rqLine()}</span></span>${ic('chev', 'chev')}</button>${
-    asks.length ? html`<div class="oqs">${asks.map((a) => html`<button type="button" class="row" data-act="rqAsk" data-text="${a.text}">${ic(a.icon)}<span class="rt">${a.label}</span></button>`)}</div>` : ''
+    asks.length
+      ? html`<div class="oqs">${asks.map((a) => html`<button type="button" class="row" data-act="rqAsk" data-text="${a.text}">${ic(a.icon)}<span class="rt">${a.label}</span></button>`)}</div>`
+      : ''
   }<button type="button" class="${armed ? 'row oreset armed' : 'row oreset'}" data-act="chatReset">${ic('refresh')}<span class="rb"><span class="rt">${armed ? 'Нажмите ещё раз — начать заново' : 'Начать разговор заново'}</span><span class="rl">история с Orvanta очистится и в консоли</span></span></button>`;
 }
 

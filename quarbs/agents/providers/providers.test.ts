@@ -27,14 +27,22 @@ describe('accfToggle', () => {
     ['the last one off shows all again', ['b@x.io'], 'b@x.io', null],
     ['adding back the other reads as all', ['b@x.io'], 'a@x.io', null],
     ['a stale list gains the tapped one', ['old@x.io'], 'a@x.io', null],
-    ['a list of stale e-mails only', ['old@x.io', 'gone@x.io', 'z@x.io'], 'a@x.io', ['old@x.io', 'gone@x.io', 'z@x.io', 'a@x.io']],
+    [
+      'a list of stale e-mails only',
+      ['old@x.io', 'gone@x.io', 'z@x.io'],
+      'a@x.io',
+      ['old@x.io', 'gone@x.io', 'z@x.io', 'a@x.io'],
+    ],
   ])('%s', (_n, cur, mail, out) => expect(accfToggle(cur, ALL, mail)).toEqual(out));
 });
 
 describe('Claude tab', () => {
   const feed = () =>
     feedWith({
-      accounts: [{ email: 'A@x.io', name: 'Анна' }, { email: 'b@x.io', name: 'Борис' }],
+      accounts: [
+        { email: 'A@x.io', name: 'Анна' },
+        { email: 'b@x.io', name: 'Борис' },
+      ],
       sessions: [
         { title: 'Ждёт', state: 'waiting', account: 'a@x.io' },
         { title: 'Идёт', state: 'running', account: 'b@x.io' },

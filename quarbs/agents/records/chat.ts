@@ -58,7 +58,12 @@ function readChip(r: Rec): ChatChip {
 
 function readMessage(r: Rec): ChatMessage {
   const role = txt(r.role);
-  return { role, content: txt(r.content), at: txt(r.at), actions: role === 'user' ? [] : recs(r.actions).map(readChip) };
+  return {
+    role,
+    content: txt(r.content),
+    at: txt(r.at),
+    actions: role === 'user' ? [] : recs(r.actions).map(readChip),
+  };
 }
 
 function readRisk(v: unknown): Risk {
@@ -76,9 +81,19 @@ export function readTurn(v: unknown): TurnRecord | null {
 }
 
 /** The answer of GET /orvanta/chat, read. */
-export function readChat(v: unknown): { messages: ChatMessage[]; pending: PendingAction[]; kx_night: boolean; turn: TurnRecord | null } {
+export function readChat(v: unknown): {
+  messages: ChatMessage[];
+  pending: PendingAction[];
+  kx_night: boolean;
+  turn: TurnRecord | null;
+} {
   const r = rec(v) ?? {};
-  return { messages: recs(r.messages).map(readMessage), pending: recs(r.pending).map(readPending), kx_night: r.kx_night === true, turn: readTurn(r.turn) };
+  return {
+    messages: recs(r.messages).map(readMessage),
+    pending: recs(r.pending).map(readPending),
+    kx_night: r.kx_night === true,
+    turn: readTurn(r.turn),
+  };
 }
 
 export function emptyChat(): ChatState {

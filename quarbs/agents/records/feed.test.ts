@@ -14,13 +14,18 @@ const session = (id: string, more: Wire = {}): Wire => ({
   state: 'running',
   supervise: { state: 'stuck', reason: 'висит' },
   trace: { builds: [{ job_id: 'j1', status: 'failed' }] },
-  approvals: [{ request_id: 'r1', questions: [{ question: 'Куда?', options: [{ label: 'Сюда', description: 'ближе' }] }] }],
+  approvals: [
+    { request_id: 'r1', questions: [{ question: 'Куда?', options: [{ label: 'Сюда', description: 'ближе' }] }] },
+  ],
   ...more,
 });
 
 /** An answer as the wire brings it: a fresh parse every time. */
-const answer = (sessions: Wire[], machines: Wire[] = [{ agent_id: 'ag', host: 'mini' }], accounts: Wire[] = [{ email: 'a@x', name: 'A' }]): Wire =>
-  JSON.parse(JSON.stringify({ sessions, machines, accounts })) as Wire;
+const answer = (
+  sessions: Wire[],
+  machines: Wire[] = [{ agent_id: 'ag', host: 'mini' }],
+  accounts: Wire[] = [{ email: 'a@x', name: 'A' }],
+): Wire => JSON.parse(JSON.stringify({ sessions, machines, accounts })) as Wire;
 
 const read = (a: Wire): Feed => feedOf(a) as Feed;
 
@@ -42,7 +47,14 @@ describe('records read once per poll', () => {
     ['a field the reader does not know', { model: 'opus' }],
     ['a nested reason', { supervise: { state: 'stuck', reason: 'другая' } }],
     ['a build three levels down', { trace: { builds: [{ job_id: 'j1', status: 'passed' }] } }],
-    ['an option of a request’s question', { approvals: [{ request_id: 'r1', questions: [{ question: 'Куда?', options: [{ label: 'Туда', description: 'ближе' }] }] }] }],
+    [
+      'an option of a request’s question',
+      {
+        approvals: [
+          { request_id: 'r1', questions: [{ question: 'Куда?', options: [{ label: 'Туда', description: 'ближе' }] }] },
+        ],
+      },
+    ],
     ['one more request', { approvals: [{ request_id: 'r1', questions: [] }, { request_id: 'r2' }] }],
     ['a text that became a number', { title: 7 }],
     ['a field left out', { trace: undefined }],
@@ -67,7 +79,9 @@ describe('records read once per poll', () => {
   });
 
   it('keeps a field named __proto__ a field, never the record’s prototype', () => {
-    const [s] = read(JSON.parse('{"sessions": [{"session_id": "a", "__proto__": {"stage": "deploy", "pinned": true}}]}') as Wire).sessions;
+    const [s] = read(
+      JSON.parse('{"sessions": [{"session_id": "a", "__proto__": {"stage": "deploy", "pinned": true}}]}') as Wire,
+    ).sessions;
     expect(Object.getPrototypeOf(s)).toBe(Object.prototype);
     expect(s.stage).toBeUndefined();
     expect(Object.keys(s)).toContain('__proto__');
@@ -86,11 +100,27 @@ describe('records read once per poll', () => {
     ['the first of a repeat changes', [session('a'), a2], [session('a', { title: 'новое' }), a2]],
     ['the first of a repeat moves behind it', [session('a'), a2, session('b')], [a2, session('a'), session('b')]],
     ['a repeat comes last', [session('a'), session('b')], [session('a'), session('b'), a2]],
-    ['the list is turned round', [session('a'), session('b'), session('c')], [session('c'), session('b'), session('a')]],
+    [
+      'the list is turned round',
+      [session('a'), session('b'), session('c')],
+      [session('c'), session('b'), session('a')],
+    ],
     ['records without an id', [{ title: 'x' }, { title: 'x' }], [{ title: 'x' }, { title: 'y' }, { title: 'x' }]],
-    ['a stray value takes the place of a repeated id', [session('a'), session('b'), a2], ['stray' as unknown as Wire, session('b'), a2]],
-    ['a session takes the place of a stray value', [null as unknown as Wire, session('b'), a2], [a2, session('b'), session('a')]],
-    ['a repeat moves to the top', [session('a'), session('b'), a2, session('c')], [a2, session('a'), session('b'), session('c')]],
+    [
+      'a stray value takes the place of a repeated id',
+      [session('a'), session('b'), a2],
+      ['stray' as unknown as Wire, session('b'), a2],
+    ],
+    [
+      'a session takes the place of a stray value',
+      [null as unknown as Wire, session('b'), a2],
+      [a2, session('b'), session('a')],
+    ],
+    [
+      'a repeat moves to the top',
+      [session('a'), session('b'), a2, session('c')],
+      [a2, session('a'), session('b'), session('c')],
+    ],
     ['the first of a repeat is gone', [session('a'), session('b'), a2], [session('b'), a2]],
   ])('gives what a fresh read gives when %s', (_, before, after) => {
     read(answer(before));

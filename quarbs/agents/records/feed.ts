@@ -112,10 +112,39 @@ export function readAccount(r: Rec): AgentAccount {
 
 /** The fields every session record has, in the order it has them. */
 const FIELDS = new Set([
-  'session_id', 'agent_id', 'adapter', 'kind', 'title', 'project', 'folder', 'summary', 'state', 'ended',
-  'notification_type', 'approvals', 'supervise', 'stalled', 'limit', 'account_usage', 'account', 'account_name',
-  'host', 'machine', 'machine_name', 'last_activity_at', 'hook_event_at', 'started_at', 'pinned',
-  'parent_session_id', 'parent_title', 'task', 'trace', 'plan_item', 'link', 'permission_mode', 'stub',
+  'session_id',
+  'agent_id',
+  'adapter',
+  'kind',
+  'title',
+  'project',
+  'folder',
+  'summary',
+  'state',
+  'ended',
+  'notification_type',
+  'approvals',
+  'supervise',
+  'stalled',
+  'limit',
+  'account_usage',
+  'account',
+  'account_name',
+  'host',
+  'machine',
+  'machine_name',
+  'last_activity_at',
+  'hook_event_at',
+  'started_at',
+  'pinned',
+  'parent_session_id',
+  'parent_title',
+  'task',
+  'trace',
+  'plan_item',
+  'link',
+  'permission_mode',
+  'stub',
 ]);
 
 /**
@@ -163,7 +192,8 @@ export function readSession(r: Rec): SessionRecord {
   for (const k in r) {
     if (FIELDS.has(k)) continue;
     // Assigned, a field named "__proto__" would set the record's prototype to what the server sent.
-    if (k === '__proto__') Object.defineProperty(s, k, { value: r[k], enumerable: true, writable: true, configurable: true });
+    if (k === '__proto__')
+      Object.defineProperty(s, k, { value: r[k], enumerable: true, writable: true, configurable: true });
     else s[k] = r[k];
   }
   return Object.freeze(s);

@@ -3,8 +3,12 @@ import { ago, hhmm, plural, today } from './format';
 
 describe('plural', () => {
   it.each([1, 21, 101])('%i takes the one form', (n) => expect(plural(n, 'файл', 'файла', 'файлов')).toBe(`${n} файл`));
-  it.each([2, 3, 4, 22, 104])('%i takes the few form', (n) => expect(plural(n, 'файл', 'файла', 'файлов')).toBe(`${n} файла`));
-  it.each([0, 5, 11, 12, 14, 19, 111, 112])('%i takes the many form', (n) => expect(plural(n, 'файл', 'файла', 'файлов')).toBe(`${n} файлов`));
+  it.each([2, 3, 4, 22, 104])('%i takes the few form', (n) =>
+    expect(plural(n, 'файл', 'файла', 'файлов')).toBe(`${n} файла`),
+  );
+  it.each([0, 5, 11, 12, 14, 19, 111, 112])('%i takes the many form', (n) =>
+    expect(plural(n, 'файл', 'файла', 'файлов')).toBe(`${n} файлов`),
+  );
 });
 
 describe('time', () => {

@@ -34,7 +34,13 @@ describe('machines', () => {
       ],
     });
     expect(machines(feed)).toEqual([
-      { key: 'Office-Mac-mini', name: 'Office Mac mini', silent: false, last: '2026-05-01T11:00:00Z', agents: ['a1', 'staff-1'] },
+      {
+        key: 'Office-Mac-mini',
+        name: 'Office Mac mini',
+        silent: false,
+        last: '2026-05-01T11:00:00Z',
+        agents: ['a1', 'staff-1'],
+      },
       { key: 'Anna-MacBook', name: 'MacBook', silent: true, last: '', agents: ['a2'] },
       { key: 'Bob-MacBook', name: 'MacBook', silent: true, last: '2026-05-01T09:00:00Z', agents: ['a3'] },
       { key: 'lone', name: 'машина', silent: false, last: '', agents: ['lone'] },

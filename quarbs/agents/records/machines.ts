@@ -123,7 +123,9 @@ export function machinesLine(feed: Feed | null): string {
   const list = machines(feed);
   if (!list.length) return '';
   const on = list.filter((m) => !m.silent).length;
-  return on === list.length ? `${plural(on, 'машина', 'машины', 'машин')} на связи` : `${on} из ${list.length} машин на связи`;
+  return on === list.length
+    ? `${plural(on, 'машина', 'машины', 'машин')} на связи`
+    : `${on} из ${list.length} машин на связи`;
 }
 
 /** One warning banner per silent machine, in list order. */

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { approvalTitle, countOf, escTitle, failJobId, failWord, isCi, isKX, jobTitle, listOf, runName } from './records';
+import {
+  approvalTitle,
+  countOf,
+  escTitle,
+  failJobId,
+  failWord,
+  isCi,
+  isKX,
+  jobTitle,
+  listOf,
+  runName,
+} from './records';
 
 describe('jobs', () => {
   it.each([
@@ -81,7 +92,9 @@ describe('approvals and escalations', () => {
 
 describe('answer readers', () => {
   it('reads counts given as numbers or numeric text', () => {
-    expect([countOf(3), countOf('3'), countOf(' 4 '), countOf(''), countOf('x'), countOf(null)]).toEqual([3, 3, 4, 0, 0, 0]);
+    expect([countOf(3), countOf('3'), countOf(' 4 '), countOf(''), countOf('x'), countOf(null)]).toEqual([
+      3, 3, 4, 0, 0, 0,
+    ]);
   });
 
   it('keeps only records of a list', () => {

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bState, buildsOf, candOf, commitOf, failedBuild, planOf, planPath, taskId, taskOf, taskUrl, taskWord,
+  bState,
+  buildsOf,
+  candOf,
+  commitOf,
+  failedBuild,
+  planOf,
+  planPath,
+  taskId,
+  taskOf,
+  taskUrl,
+  taskWord,
 } from './session';
 import { TRACKER } from '../settings';
 import { ses } from '../testkit';
@@ -40,8 +50,14 @@ describe('plan items and candidates', () => {
   });
 
   it.each([
-    [{ status: 'offplan', candidate: { task_id: 't', title: 'Похоже', confidence: 0.8 } }, { item_id: '', task_id: 't', title: 'Похоже', confidence: 0.8 }],
-    [{ status: 'offplan', candidate: { item_id: 'i', title: 'x' } }, { item_id: 'i', task_id: '', title: 'x', confidence: 0 }],
+    [
+      { status: 'offplan', candidate: { task_id: 't', title: 'Похоже', confidence: 0.8 } },
+      { item_id: '', task_id: 't', title: 'Похоже', confidence: 0.8 },
+    ],
+    [
+      { status: 'offplan', candidate: { item_id: 'i', title: 'x' } },
+      { item_id: 'i', task_id: '', title: 'x', confidence: 0 },
+    ],
     [{ status: 'offplan', candidate: { task_id: 't' } }, null],
     [{ status: 'offplan', candidate: { title: 'x' } }, null],
     [{ status: 'planned', candidate: { task_id: 't', title: 'x' } }, null],
@@ -88,8 +104,14 @@ describe('builds', () => {
 
 describe('commitOf', () => {
   it.each([
-    [{ trace: { commit: { head: 'abcdef123456', branch: 'main' } }, link: { repo: { head: 'zzz', branch: 'dev' } } }, { head: 'abcdef1', branch: 'main' }],
-    [{ trace: { commit: { head: 'abcdef123456' } }, link: { repo: { branch: 'dev' } } }, { head: 'abcdef1', branch: 'dev' }],
+    [
+      { trace: { commit: { head: 'abcdef123456', branch: 'main' } }, link: { repo: { head: 'zzz', branch: 'dev' } } },
+      { head: 'abcdef1', branch: 'main' },
+    ],
+    [
+      { trace: { commit: { head: 'abcdef123456' } }, link: { repo: { branch: 'dev' } } },
+      { head: 'abcdef1', branch: 'dev' },
+    ],
     [{ link: { repo: { head: '1234' } } }, { head: '1234', branch: '' }],
     [{ trace: { commit: {} } }, null],
     [{}, null],

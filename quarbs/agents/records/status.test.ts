@@ -18,12 +18,27 @@ describe('stWord', () => {
     ['stalled but done is not stuck', { stalled: { reason: 'silent' }, supervise: 'done' }, 'готово', 'ok'],
     ['a failed build after the work', { state: 'done', trace: failedTrace }, 'сборка упала', 'bad'],
     ['a failed build while running', { state: 'running', trace: failedTrace }, 'работает', 'acc'],
-    ['a failed build under running supervision', { state: 'done', supervise: { status: 'running' }, trace: failedTrace }, 'работает', 'acc'],
+    [
+      'a failed build under running supervision',
+      { state: 'done', supervise: { status: 'running' }, trace: failedTrace },
+      'работает',
+      'acc',
+    ],
     ['done and ended', { supervise: 'done', ended: true }, 'окно закрыто', 'g'],
-    ['waiting owner with a permission prompt', { supervise: 'waiting_owner', notification_type: 'permission_prompt' }, 'ждёт разрешения', 'warn'],
+    [
+      'waiting owner with a permission prompt',
+      { supervise: 'waiting_owner', notification_type: 'permission_prompt' },
+      'ждёт разрешения',
+      'warn',
+    ],
     ['waiting in the background', { supervise: 'waiting_background', state: 'waiting' }, 'ждёт фон', 'g'],
     ['limited', { supervise: 'limited', state: 'running' }, 'лимит', 'bad'],
-    ['hook waiting for a permission', { state: 'waiting', notification_type: 'permission_prompt' }, 'ждёт разрешения', 'warn'],
+    [
+      'hook waiting for a permission',
+      { state: 'waiting', notification_type: 'permission_prompt' },
+      'ждёт разрешения',
+      'warn',
+    ],
     ['hook waiting', { state: 'waiting' }, 'ждёт ответа', 'warn'],
     ['a Claude error', { state: 'error' }, 'упала', 'bad'],
     ['hook done and ended', { state: 'done', ended: true }, 'окно закрыто', 'g'],
@@ -52,13 +67,27 @@ describe('supervision readers', () => {
 describe('limParts', () => {
   it.each([
     ['no hold', { limit: { status: 'active', resets_at: '2026-05-01T10:30:00Z' } }, null],
-    ['a paused 5-hour window', { limit: { status: 'paused', window: 'five_hour', resets_at: '2026-05-01T10:30:00Z' } }, ['лимит', 'сброс в 14:30']],
+    [
+      'a paused 5-hour window',
+      { limit: { status: 'paused', window: 'five_hour', resets_at: '2026-05-01T10:30:00Z' } },
+      ['лимит', 'сброс в 14:30'],
+    ],
     [
       'a paused week, reset from the account',
-      { limit: { status: 'paused', window: 'seven_day' }, account_usage: { seven_day_resets_at: '2026-05-03T20:05:00+04:00', five_hour_resets_at: '2026-05-01T00:00:00Z' } },
+      {
+        limit: { status: 'paused', window: 'seven_day' },
+        account_usage: {
+          seven_day_resets_at: '2026-05-03T20:05:00+04:00',
+          five_hour_resets_at: '2026-05-01T00:00:00Z',
+        },
+      },
       ['недельный лимит', 'сброс в 20:05'],
     ],
-    ['a paused window, reset from the account', { limit: { status: 'paused' }, account_usage: { five_hour_resets_at: '2026-05-01T19:00:00Z' } }, ['лимит', 'сброс в 23:00']],
+    [
+      'a paused window, reset from the account',
+      { limit: { status: 'paused' }, account_usage: { five_hour_resets_at: '2026-05-01T19:00:00Z' } },
+      ['лимит', 'сброс в 23:00'],
+    ],
     ['no reset time', { limit: { status: 'paused' } }, ['лимит', '']],
     ['a broken reset time', { limit: { status: 'paused', resets_at: 'soon' } }, ['лимит', '']],
   ])('%s', (_, r, want) => {
@@ -68,7 +97,10 @@ describe('limParts', () => {
 
 describe('stuckWhy and dur', () => {
   it.each([
-    [{ supervise: { state: 'stuck', reason: 'тесты висят' }, stalled: { reason: 'silent', minutes: 5 } }, 'тесты висят'],
+    [
+      { supervise: { state: 'stuck', reason: 'тесты висят' }, stalled: { reason: 'silent', minutes: 5 } },
+      'тесты висят',
+    ],
     [{ stalled: { reason: 'silent', minutes: 150 } }, 'молчит 3 ч'],
     [{ stalled: { reason: 'silent', minutes: 119 } }, 'молчит 119 мин'],
     [{ stalled: { reason: 'silent', minutes: 0 } }, 'молчит'],

@@ -2,9 +2,7 @@
 
 import type { Feed, SessionRecord } from './feed';
 import { txt } from '../../_lib/read';
-import {
-  listOf, type ApprovalRecord, type BudgetRequest, type EscalationRecord, type HireRequest,
-} from './records';
+import { listOf, type ApprovalRecord, type BudgetRequest, type EscalationRecord, type HireRequest } from './records';
 import { isClaude, isWaitS, sWhen } from './status';
 
 export type WaitingItem =
@@ -21,7 +19,12 @@ export function passAcc(s: SessionRecord, accFilter: readonly string[] | null): 
 }
 
 /** Everything that waits for the owner, each source in its own order; never sorted by time. */
-export function waitingItems(feed: Feed | null, rq: unknown, gx: unknown, accFilter: readonly string[] | null): WaitingItem[] {
+export function waitingItems(
+  feed: Feed | null,
+  rq: unknown,
+  gx: unknown,
+  accFilter: readonly string[] | null,
+): WaitingItem[] {
   const out: WaitingItem[] = [];
   for (const s of feed?.sessions ?? []) if (isWaitS(s) && passAcc(s, accFilter)) out.push({ k: 's', at: sWhen(s), s });
   for (const a of listOf<ApprovalRecord>(rq, 'approvals')) out.push({ k: 'ap', at: txt(a.requested_at), a });

@@ -32,7 +32,12 @@ interface Run {
   at: number;
 }
 
-async function run(list: unknown[], maxMs?: number, onStep?: (it: CommandItem) => unknown, limit = 60 * 60000): Promise<Run> {
+async function run(
+  list: unknown[],
+  maxMs?: number,
+  onStep?: (it: CommandItem) => unknown,
+  limit = 60 * 60000,
+): Promise<Run> {
   const t0 = Date.now();
   const asks: number[] = [];
   h.routes['/commands/c%201'] = steps(list, asks, t0);
@@ -54,41 +59,117 @@ async function run(list: unknown[], maxMs?: number, onStep?: (it: CommandItem) =
   return { asks, out: out ?? [false, 'never ended'], at };
 }
 
-const it_ = (status?: string, more: Record<string, unknown> = {}) => ({ item: status === undefined ? more : { status, ...more } });
+const it_ = (status?: string, more: Record<string, unknown> = {}) => ({
+  item: status === undefined ? more : { status, ...more },
+});
 const fast = Array.from({ length: 14 }, (_, i) => i * 1500);
 const gone = serverError(0);
 const restarting = serverError(502, { reason: 'orvanta', error: 'http_502' });
 
 describe('poll', () => {
   it.each<[string, unknown[], number | undefined, ((i: CommandItem) => unknown) | undefined, Run]>([
-    ['asks 1.5 s apart for 20 s, then every 4 s, and gives up after its deadline', [it_('queued')], 30000, undefined,
-      { asks: [...fast, 21000, 25000, 29000, 33000], out: [false, 'машина не ответила'], at: 33000 }],
-    ['resolves with the done item', [it_('queued'), it_('delivered'), it_('done', { result: { items: [] } })], undefined, undefined,
-      { asks: [0, 1500, 3000], out: [true, { status: 'done', result: { items: [] } }], at: 3000 }],
-    ['rejects a failed command with its error', [it_('failed', { error: 'cwd_missing' })], undefined, undefined,
-      { asks: [0], out: [false, 'cwd_missing'], at: 0 }],
-    ['words a failure without error', [it_('delivered'), it_('failed')], undefined, undefined,
-      { asks: [0, 1500], out: [false, 'не дошло'], at: 1500 }],
-    ['rejects an expired command', [it_('expired', { error: 'не забрали за 10 минут' })], undefined, undefined,
-      { asks: [0], out: [false, 'не забрали за 10 минут'], at: 0 }],
-    ['holds when the step says so', [it_('queued'), it_('delivered', { result: { reset_at: 'x' } })], undefined, (i) => i.status === 'delivered',
-      { asks: [0, 1500], out: [true, { held: true, item: { status: 'delivered', result: { reset_at: 'x' } } }], at: 1500 }],
-    ['does not hold a done item', [it_('done')], undefined, () => true,
-      { asks: [0], out: [true, { status: 'done' }], at: 0 }],
-    ['reads an answer without item as still waiting', [{}, { item: 'x' }, it_()], 5000, undefined,
-      { asks: [0, 1500, 3000, 4500, 6000], out: [false, 'машина не ответила'], at: 6000 }],
-    ['retries no answer from the server every 4 s', [gone, gone, it_('done')], undefined, undefined,
-      { asks: [0, 4000, 8000], out: [true, { status: 'done' }], at: 8000 }],
-    ['retries an orchestrator restart every 4 s', [restarting, restarting, it_('done')], undefined, undefined,
-      { asks: [0, 4000, 8000], out: [true, { status: 'done' }], at: 8000 }],
-    ['retries an unreachable orchestrator', [serverError(503, { reason: 'orvanta_unreachable' }), it_('done')], undefined, undefined,
-      { asks: [0, 4000], out: [true, { status: 'done' }], at: 4000 }],
-    ['ends on any other failure', [it_('queued'), serverError(404, { reason: 'not_found' })], undefined, undefined,
-      { asks: [0, 1500], out: [false, 'not_found'], at: 1500 }],
-    ['ends at once on a refused path', [new TypeError('zorvel.server: путь вида /catalog')], undefined, undefined,
-      { asks: [0], out: [false, 'zorvel.server: путь вида /catalog'], at: 0 }],
-    ['ends with a transient failure that comes after the deadline', [it_('queued'), it_('queued'), it_('queued'), gone], 3000, undefined,
-      { asks: [0, 1500, 3000, 4500], out: [false, 'HTTP 0'], at: 4500 }],
+    [
+      'asks 1.5 s apart for 20 s, then every 4 s, and gives up after its deadline',
+      [it_('queued')],
+      30000,
+      undefined,
+      { asks: [...fast, 21000, 25000, 29000, 33000], out: [false, 'машина не ответила'], at: 33000 },
+    ],
+    [
+      'resolves with the done item',
+      [it_('queued'), it_('delivered'), it_('done', { result: { items: [] } })],
+      undefined,
+      undefined,
+      { asks: [0, 1500, 3000], out: [true, { status: 'done', result: { items: [] } }], at: 3000 },
+    ],
+    [
+      'rejects a failed command with its error',
+      [it_('failed', { error: 'cwd_missing' })],
+      undefined,
+      undefined,
+      { asks: [0], out: [false, 'cwd_missing'], at: 0 },
+    ],
+    [
+      'words a failure without error',
+      [it_('delivered'), it_('failed')],
+      undefined,
+      undefined,
+      { asks: [0, 1500], out: [false, 'не дошло'], at: 1500 },
+    ],
+    [
+      'rejects an expired command',
+      [it_('expired', { error: 'не забрали за 10 минут' })],
+      undefined,
+      undefined,
+      { asks: [0], out: [false, 'не забрали за 10 минут'], at: 0 },
+    ],
+    [
+      'holds when the step says so',
+      [it_('queued'), it_('delivered', { result: { reset_at: 'x' } })],
+      undefined,
+      (i) => i.status === 'delivered',
+      {
+        asks: [0, 1500],
+        out: [true, { held: true, item: { status: 'delivered', result: { reset_at: 'x' } } }],
+        at: 1500,
+      },
+    ],
+    [
+      'does not hold a done item',
+      [it_('done')],
+      undefined,
+      () => true,
+      { asks: [0], out: [true, { status: 'done' }], at: 0 },
+    ],
+    [
+      'reads an answer without item as still waiting',
+      [{}, { item: 'x' }, it_()],
+      5000,
+      undefined,
+      { asks: [0, 1500, 3000, 4500, 6000], out: [false, 'машина не ответила'], at: 6000 },
+    ],
+    [
+      'retries no answer from the server every 4 s',
+      [gone, gone, it_('done')],
+      undefined,
+      undefined,
+      { asks: [0, 4000, 8000], out: [true, { status: 'done' }], at: 8000 },
+    ],
+    [
+      'retries an orchestrator restart every 4 s',
+      [restarting, restarting, it_('done')],
+      undefined,
+      undefined,
+      { asks: [0, 4000, 8000], out: [true, { status: 'done' }], at: 8000 },
+    ],
+    [
+      'retries an unreachable orchestrator',
+      [serverError(503, { reason: 'orvanta_unreachable' }), it_('done')],
+      undefined,
+      undefined,
+      { asks: [0, 4000], out: [true, { status: 'done' }], at: 4000 },
+    ],
+    [
+      'ends on any other failure',
+      [it_('queued'), serverError(404, { reason: 'not_found' })],
+      undefined,
+      undefined,
+      { asks: [0, 1500], out: [false, 'not_found'], at: 1500 },
+    ],
+    [
+      'ends at once on a refused path',
+      [new TypeError('zorvel.server: путь вида /catalog')],
+      undefined,
+      undefined,
+      { asks: [0], out: [false, 'zorvel.server: путь вида /catalog'], at: 0 },
+    ],
+    [
+      'ends with a transient failure that comes after the deadline',
+      [it_('queued'), it_('queued'), it_('queued'), gone],
+      3000,
+      undefined,
+      { asks: [0, 1500, 3000, 4500], out: [false, 'HTTP 0'], at: 4500 },
+    ],
   ])('%s', async (_name, list, maxMs, onStep, want) => {
     expect(await run(list, maxMs, onStep)).toEqual(want);
   });

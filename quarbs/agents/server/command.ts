@@ -63,7 +63,11 @@ function itemError(item: CommandItem): Error {
 }
 
 /** The outcome of command `id`, asked 1.5 s apart for the first 20 s, then 4 s apart, until `maxMs`. */
-export function poll(id: string, onStep?: (item: CommandItem) => unknown, maxMs = DEFAULT_MS): Promise<CommandItem | Held> {
+export function poll(
+  id: string,
+  onStep?: (item: CommandItem) => unknown,
+  maxMs = DEFAULT_MS,
+): Promise<CommandItem | Held> {
   const start = clock.now();
   return new Promise((resolve, reject) => {
     const step = (d: unknown): void => {

@@ -10,30 +10,39 @@ import { FAIL_WORDS, NO_BRIDGE } from './api';
 let h: FakeHost;
 
 beforeEach(() => {
-  h = freshPage({ '/now': { sessions: [] }, '/orvanta': { counts: {} }, '/gravik': { staff: [] }, '/machines': { machines: [{ host: 'a' }] }, '/map': { rooms: [] } });
+  h = freshPage({
+    '/now': { sessions: [] },
+    '/orvanta': { counts: {} },
+    '/gravik': { staff: [] },
+    '/machines': { machines: [{ host: 'a' }] },
+    '/map': { rooms: [] },
+  });
 });
 
 describe('summary and staff loads', () => {
   it.each([
     ['summary', loadRq, '/orvanta', 'rq', 'rqErr'],
     ['staff', loadGx, '/gravik', 'gx', 'gxErr'],
-  ] as const)('the %s load shares one request in flight and keeps the data of its last success', async (_n, load, path, field, errField) => {
-    const first = held();
-    h.routes[path] = () => first.promise;
-    const a = load();
-    expect(load()).toBe(a);
-    expect(h.gets.filter((p) => p === path)).toHaveLength(1);
-    first.resolve({ ok: 1 });
-    await a;
-    expect(S[field]).toEqual({ ok: 1 });
-    expect(S[errField]).toBe('');
-    expect(loading[field]).toBeUndefined();
+  ] as const)(
+    'the %s load shares one request in flight and keeps the data of its last success',
+    async (_n, load, path, field, errField) => {
+      const first = held();
+      h.routes[path] = () => first.promise;
+      const a = load();
+      expect(load()).toBe(a);
+      expect(h.gets.filter((p) => p === path)).toHaveLength(1);
+      first.resolve({ ok: 1 });
+      await a;
+      expect(S[field]).toEqual({ ok: 1 });
+      expect(S[errField]).toBe('');
+      expect(loading[field]).toBeUndefined();
 
-    h.routes[path] = serverError(502, { reason: 'orvanta_unreachable' });
-    await expect(load()).resolves.toBeUndefined();
-    expect(S[field]).toEqual({ ok: 1 });
-    expect(S[errField]).toBe('Orvanta не отвечает');
-  });
+      h.routes[path] = serverError(502, { reason: 'orvanta_unreachable' });
+      await expect(load()).resolves.toBeUndefined();
+      expect(S[field]).toEqual({ ok: 1 });
+      expect(S[errField]).toBe('Orvanta не отвечает');
+    },
+  );
 
   it('sets the widget again after a successful summary load, not after a failure', async () => {
     let n = 0;
@@ -48,7 +57,12 @@ describe('summary and staff loads', () => {
 describe('the feed load', () => {
   it.each([
     ['401 asks for sign-in', serverError(401), FAIL_WORDS.server, true],
-    ['a sign-in reason asks for sign-in whatever the status', serverError(403, { reason: 'signin' }), 'Войдите в Zorvel ID — агентов видит только владелец', true],
+    [
+      'a sign-in reason asks for sign-in whatever the status',
+      serverError(403, { reason: 'signin' }),
+      'Войдите в Zorvel ID — агентов видит только владелец',
+      true,
+    ],
     ['403 owner only', serverError(403, { reason: 'not_connected' }), 'Кварб открыт только владельцу', false],
     ['502 without detail', serverError(502), FAIL_WORDS.server, false],
     ['no answer from the server', serverError(0), FAIL_WORDS.offline, false],

@@ -32,39 +32,92 @@ afterEach(() => {
 });
 
 describe('aprCard', () => {
-  it.each<[string, Record<string, unknown>, boolean, { head: string; title: string; buttons: string[]; notes?: string[] }]>([
-    ['a hook Bash call that cannot be allowed always',
-      { request_id: 'r1', tool: 'Bash', title: 'Удалить кэш', source: 'hook', can_always: false, at: '2026-05-14T11:55:00Z', command: LONG },
+  it.each<
+    [string, Record<string, unknown>, boolean, { head: string; title: string; buttons: string[]; notes?: string[] }]
+  >([
+    [
+      'a hook Bash call that cannot be allowed always',
+      {
+        request_id: 'r1',
+        tool: 'Bash',
+        title: 'Удалить кэш',
+        source: 'hook',
+        can_always: false,
+        at: '2026-05-14T11:55:00Z',
+        command: LONG,
+      },
       false,
-      { head: 'Просит разрешения · 5 мин · можно и на MacBook', title: 'Выполнить команду Bash', buttons: ['Разрешить', 'Отклонить'],
-        notes: ['Почему нет — напишите в поле ниже, уйдёт отказом с объяснением'] }],
-    ['a turn request always offers "always", with its label',
+      {
+        head: 'Просит разрешения · 5 мин · можно и на MacBook',
+        title: 'Выполнить команду Bash',
+        buttons: ['Разрешить', 'Отклонить'],
+        notes: ['Почему нет — напишите в поле ниже, уйдёт отказом с объяснением'],
+      },
+    ],
+    [
+      'a turn request always offers "always", with its label',
       { request_id: 'r2', tool: 'Edit', title: 'src/<b>a</b>.ts', always_label: 'правки в src/', agent: 'tester' },
       false,
-      { head: 'Просит разрешения · подагент', title: 'Разрешить правку файла Edit — src/<b>a</b>.ts', buttons: ['Разрешить', 'Разрешить всегда', 'Отклонить'],
-        notes: ['«Всегда»: правки в src/', 'Почему нет — напишите в поле ниже, уйдёт отказом с объяснением'] }],
-    ['a hook request that can be allowed always, without a label',
+      {
+        head: 'Просит разрешения · подагент',
+        title: 'Разрешить правку файла Edit — src/<b>a</b>.ts',
+        buttons: ['Разрешить', 'Разрешить всегда', 'Отклонить'],
+        notes: ['«Всегда»: правки в src/', 'Почему нет — напишите в поле ниже, уйдёт отказом с объяснением'],
+      },
+    ],
+    [
+      'a hook request that can be allowed always, without a label',
       { request_id: 'r3', tool: 'WebFetch', source: 'hook', can_always: true },
       false,
-      { head: 'Просит разрешения · можно и на MacBook', title: 'Разрешить загрузку страницы WebFetch', buttons: ['Разрешить', 'Разрешить всегда', 'Отклонить'],
-        notes: ['«Всегда»: инструмент WebFetch до конца сессии', 'Почему нет — напишите в поле ниже, уйдёт отказом с объяснением'] }],
-    ['the compact card of an unknown tool',
+      {
+        head: 'Просит разрешения · можно и на MacBook',
+        title: 'Разрешить загрузку страницы WebFetch',
+        buttons: ['Разрешить', 'Разрешить всегда', 'Отклонить'],
+        notes: [
+          '«Всегда»: инструмент WebFetch до конца сессии',
+          'Почему нет — напишите в поле ниже, уйдёт отказом с объяснением',
+        ],
+      },
+    ],
+    [
+      'the compact card of an unknown tool',
       { request_id: 'r4', tool: 'Frobnicate', title: 7 },
       true,
-      { head: 'Просит разрешения', title: 'Инструмент Frobnicate Frobnicate — 7', buttons: ['Разрешить', 'Разрешить всегда', 'Отклонить'],
-        notes: ['Отказ с объяснением — в сессии'] }],
-    ['a request of wrong types draws what is known',
+      {
+        head: 'Просит разрешения',
+        title: 'Инструмент Frobnicate Frobnicate — 7',
+        buttons: ['Разрешить', 'Разрешить всегда', 'Отклонить'],
+        notes: ['Отказ с объяснением — в сессии'],
+      },
+    ],
+    [
+      'a request of wrong types draws what is known',
       { request_id: 'r5', tool: ['Bash'], questions: 'many', command: { rm: 1 } },
       true,
-      { head: 'Просит разрешения', title: 'Инструмент', buttons: ['Разрешить', 'Разрешить всегда', 'Отклонить'] }],
-    ['two questions, one of them multi',
-      { request_id: 'r6', at: '2026-05-14T11:58:00Z', questions: [
-        { question: 'Какую библиотеку?', header: 'Графики', options: [{ label: 'Chart.js', description: 'проще' }, { label: 'ECharts' }] },
-        { question: 'Что рисуем?', multi: true, options: [{ label: 'линии' }, { label: 'столбцы' }] },
-      ] },
+      { head: 'Просит разрешения', title: 'Инструмент', buttons: ['Разрешить', 'Разрешить всегда', 'Отклонить'] },
+    ],
+    [
+      'two questions, one of them multi',
+      {
+        request_id: 'r6',
+        at: '2026-05-14T11:58:00Z',
+        questions: [
+          {
+            question: 'Какую библиотеку?',
+            header: 'Графики',
+            options: [{ label: 'Chart.js', description: 'проще' }, { label: 'ECharts' }],
+          },
+          { question: 'Что рисуем?', multi: true, options: [{ label: 'линии' }, { label: 'столбцы' }] },
+        ],
+      },
       false,
-      { head: 'Сессия спрашивает · 2 мин', title: 'Вопрос', buttons: ['Chart.jsпроще', 'ECharts', 'линии', 'столбцы', 'Ответить'],
-        notes: ['или напишите свой ответ в поле ниже'] }],
+      {
+        head: 'Сессия спрашивает · 2 мин',
+        title: 'Вопрос',
+        buttons: ['Chart.jsпроще', 'ECharts', 'линии', 'столбцы', 'Ответить'],
+        notes: ['или напишите свой ответ в поле ниже'],
+      },
+    ],
   ])('%s', (_n, a, compact, want) => {
     const el = card(a, compact);
     expect(el.querySelector('.ah')?.textContent).toBe(want.head);
@@ -78,7 +131,9 @@ describe('aprCard', () => {
     const full = card(a, false);
     expect(full.querySelector('pre.cmdt')?.textContent).toHaveLength(600);
     const diff = full.querySelector('pre.diff');
-    expect(diff?.innerHTML).toBe('<span class="ok">+ &lt;script&gt;x&lt;/script&gt;</span><br><span class="bad">- old</span><br> ctx');
+    expect(diff?.innerHTML).toBe(
+      '<span class="ok">+ &lt;script&gt;x&lt;/script&gt;</span><br><span class="bad">- old</span><br> ctx',
+    );
     const compact = card(a, true);
     expect(compact.querySelector('pre.cmdt')?.textContent).toHaveLength(400);
     expect(compact.querySelector('pre.diff')).toBeNull();
@@ -95,7 +150,13 @@ describe('aprCard', () => {
   });
 
   it('keeps "Ответить" disabled until every question has a pick', () => {
-    const a = { request_id: 'q', questions: [{ question: 'A', options: [{ label: '1' }] }, { question: 'B', options: [{ label: '2' }] }] };
+    const a = {
+      request_id: 'q',
+      questions: [
+        { question: 'A', options: [{ label: '1' }] },
+        { question: 'B', options: [{ label: '2' }] },
+      ],
+    };
     S.aprAns = { q: { 0: ['1'] } };
     expect(card(a, false).querySelector<HTMLButtonElement>('[data-act="aprsend"]')?.disabled).toBe(true);
     expect(card(a, false).querySelector('.opt.on')?.textContent).toBe('1');
@@ -105,9 +166,15 @@ describe('aprCard', () => {
   });
 
   it.each([
-    ['Bash', 'Выполнить команду'], ['Edit', 'Разрешить правку файла'], ['MultiEdit', 'Разрешить правки файла'],
-    ['Write', 'Разрешить запись файла'], ['NotebookEdit', 'Разрешить правку блокнота'], ['WebSearch', 'Разрешить поиск в сети'],
-    ['Read', 'Разрешить чтение файла'], ['constructor', 'Инструмент constructor'], ['', 'Инструмент'],
+    ['Bash', 'Выполнить команду'],
+    ['Edit', 'Разрешить правку файла'],
+    ['MultiEdit', 'Разрешить правки файла'],
+    ['Write', 'Разрешить запись файла'],
+    ['NotebookEdit', 'Разрешить правку блокнота'],
+    ['WebSearch', 'Разрешить поиск в сети'],
+    ['Read', 'Разрешить чтение файла'],
+    ['constructor', 'Инструмент constructor'],
+    ['', 'Инструмент'],
   ])('titles %s as %s', (tool, want) => expect(toolTitle(tool)).toBe(want));
 
   it('colours diff lines and escapes each', () => {
@@ -133,11 +200,16 @@ describe('picking', () => {
 describe('deciding', () => {
   let h: FakeHost;
   const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
-  const question = { request_id: 'rq', questions: [{ question: 'Продолжать?', options: [{ label: 'Да' }, { label: 'Нет' }] }] };
+  const question = {
+    request_id: 'rq',
+    questions: [{ question: 'Продолжать?', options: [{ label: 'Да' }, { label: 'Нет' }] }],
+  };
   const tool = { request_id: 'rt', tool: 'Bash', title: 'make' };
 
   function open(approvals: unknown[]): void {
-    const feed = () => ({ sessions: [{ session_id: 's1', agent_id: 'agt', state: 'waiting', approvals: [...approvals] }] });
+    const feed = () => ({
+      sessions: [{ session_id: 's1', agent_id: 'agt', state: 'waiting', approvals: [...approvals] }],
+    });
     h = freshPage({ '/now': () => Promise.resolve(feed()) });
     registerScreens();
     registerSession();
@@ -158,9 +230,18 @@ describe('deciding', () => {
     render();
     await tap('[data-act="aprans"][data-o="1"]');
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.posts[0]).toEqual(['/commands', {
-      agent_id: 'agt', session_id: 's1', kind: 'approve', adapter: 'claude_code', request_id: 'rq', decision: 'answer', answers: { 'Продолжать?': 'Нет' },
-    }]);
+    expect(h.posts[0]).toEqual([
+      '/commands',
+      {
+        agent_id: 'agt',
+        session_id: 's1',
+        kind: 'approve',
+        adapter: 'claude_code',
+        request_id: 'rq',
+        decision: 'answer',
+        answers: { 'Продолжать?': 'Нет' },
+      },
+    ]);
     await flush();
     expect(toasts()).toEqual(['Ответ у агента']);
     expect(document.querySelectorAll('#app .apr')).toHaveLength(1);
@@ -169,7 +250,11 @@ describe('deciding', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['already decided on the computer', serverError(409, { reason: 'orvanta', error: 'approval_not_pending' }), 'Уже ответили на компьютере'],
+    [
+      'already decided on the computer',
+      serverError(409, { reason: 'orvanta', error: 'approval_not_pending' }),
+      'Уже ответили на компьютере',
+    ],
     ['worded as not waiting', new Error('request not waiting'), 'Уже ответили на компьютере'],
     ['any other failure', serverError(502, { reason: 'orvanta_unreachable' }), 'Не вышло: Orvanta не отвечает'],
   ])('a failed decision brings the buttons back: %s', async (_n, err, word) => {

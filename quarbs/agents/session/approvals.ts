@@ -112,7 +112,12 @@ export function aprCard(s: SessionRecord, a: Rec, compact: boolean): Html {
   const age = ago(a.at);
   const hook = txt(a.source) === 'hook';
   const mach = hook ? machineOf(s, nowFeed()) : '';
-  const headLine = [isQ ? 'Сессия спрашивает' : 'Просит разрешения', a.agent ? 'подагент' : '', age, mach ? `можно и на ${mach}` : '']
+  const headLine = [
+    isQ ? 'Сессия спрашивает' : 'Просит разрешения',
+    a.agent ? 'подагент' : '',
+    age,
+    mach ? `можно и на ${mach}` : '',
+  ]
     .filter(Boolean)
     .join(' · ');
   const command = txt(a.command);
@@ -125,7 +130,11 @@ export function aprCard(s: SessionRecord, a: Rec, compact: boolean): Html {
 <div class="ah warn">${headLine}</div>
 <div class="atl"><b>${isQ ? 'Вопрос' : toolTitle(tool)}</b>${tool ? html` <span class="tag">${tool}</span>` : ''}${title && tool !== 'Bash' && !isQ ? ` — ${title}` : ''}</div>
 ${tool === 'Bash' && title ? html`<div class="asub">${title}</div>` : ''}${path ? html`<div class="mono tx">${path}</div>` : ''}${command ? html`<pre class="cmdt">${compact ? command.slice(0, CMD_CUT) : command}</pre>` : ''}${!compact && diff ? html`<pre class="cmdt diff">${diffHtml(diff)}</pre>` : ''}${
-    busy ? html`<div class="abusy">${busy}…</div>` : isQ ? questionHtml(s, rid, qs, compact) : toolHtml(s, a, rid, compact)
+    busy
+      ? html`<div class="abusy">${busy}…</div>`
+      : isQ
+        ? questionHtml(s, rid, qs, compact)
+        : toolHtml(s, a, rid, compact)
   }</div>`;
 }
 
@@ -142,7 +151,14 @@ function nowAprCard(s: SessionRecord, a: Rec): Html {
   const rid = txt(a.request_id);
   const picks = S.aprAns[rid];
   // Picks are changed in place, so the card is kept on a copy of them.
-  const from = [s, a, ago(a.at), txt(a.source) === 'hook' ? machineOf(s, feed) : '', S.aprBusy[rid], picks && { ...picks }];
+  const from = [
+    s,
+    a,
+    ago(a.at),
+    txt(a.source) === 'hook' ? machineOf(s, feed) : '',
+    S.aprBusy[rid],
+    picks && { ...picks },
+  ];
   // By session: a card of another request is drawn from another request record.
   return compact.get('c', s.session_id, from, () => aprCard(s, a, true));
 }
@@ -175,7 +191,13 @@ function requestOf(sid: string, rid: string): [SessionRecord, Rec] | null {
 
 /** Sends decision `dec` on request `rid`; a reason goes only with a refusal, answers only with an answer.
  *  Resolves whether the decision went through. */
-export function approve(sid: string, rid: string, dec: string, text?: string, answers?: Record<string, string>): Promise<boolean> {
+export function approve(
+  sid: string,
+  rid: string,
+  dec: string,
+  text?: string,
+  answers?: Record<string, string>,
+): Promise<boolean> {
   const found = requestOf(sid, rid);
   if (!found || S.aprBusy[rid]) return Promise.resolve(false);
   const [s] = found;
@@ -189,7 +211,8 @@ export function approve(sid: string, rid: string, dec: string, text?: string, an
     () => {
       toast(doneWord(dec, dec === 'deny' && !!text));
       const now = sessionById(nowFeed(), sid);
-      for (const r of new Set([s, now])) if (r) replaceSession(r, { approvals: r.approvals.filter((x) => txt(x.request_id) !== rid) });
+      for (const r of new Set([s, now]))
+        if (r) replaceSession(r, { approvals: r.approvals.filter((x) => txt(x.request_id) !== rid) });
       delete S.aprBusy[rid];
       delete S.aprAns[rid];
       void loadNow(true);
@@ -253,7 +276,10 @@ function modeSheet(): void {
     (p) =>
       html`<button type="button" class="srow" data-act="smode" data-id="${p.id}"><span class="tile pr">${ic('shield')}</span><span class="rb"><b class="mn">${p.label}</b><small class="g">${p.hint}</small></span>${p.id === cur ? ic('check', 'ok') : ''}</button>`,
   );
-  sheet('Режим разрешений', html`${rows}<div class="anote">Действует на ходы с телефона в этой сессии; идущий ход меняет режим сразу.</div>`);
+  sheet(
+    'Режим разрешений',
+    html`${rows}<div class="anote">Действует на ходы с телефона в этой сессии; идущий ход меняет режим сразу.</div>`,
+  );
 }
 
 function setMode(mode: string): Promise<void> {

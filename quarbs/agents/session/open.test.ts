@@ -26,7 +26,8 @@ const feed = () => ({
 });
 
 const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
-const transcriptPosts = () => h.posts.filter(([p, b]) => p === '/commands' && (b as { kind: string }).kind === 'transcript');
+const transcriptPosts = () =>
+  h.posts.filter(([p, b]) => p === '/commands' && (b as { kind: string }).kind === 'transcript');
 
 beforeAll(() => document.addEventListener('click', dispatchAct));
 
@@ -65,7 +66,13 @@ describe('opening a session', () => {
     document.querySelector<HTMLElement>('#app [data-act="tr"]')?.click();
     await flush();
     expect(transcriptPosts()).toHaveLength(2);
-    expect(transcriptPosts()[0][1]).toEqual({ agent_id: 'agt', session_id: 'a1b2c3d4-1', kind: 'transcript', adapter: 'claude_code', limit: 80 });
+    expect(transcriptPosts()[0][1]).toEqual({
+      agent_id: 'agt',
+      session_id: 'a1b2c3d4-1',
+      kind: 'transcript',
+      adapter: 'claude_code',
+      limit: 80,
+    });
   });
 
   it('stands in for a pushed session the feed lacks, and asks nothing for one without an agent', async () => {
@@ -90,7 +97,9 @@ describe('opening a session', () => {
 
   it('rqsess: searches two weeks, opening the first row with its transcript, or says there is none', async () => {
     transcript({ item: { status: 'queued' } });
-    h.routes['/sessions/search?ref=old%2F1'] = { sessions: [{ title: 'без id' }, { session_id: 'old/1', agent_id: 'agt', title: 'Старая' }] };
+    h.routes['/sessions/search?ref=old%2F1'] = {
+      sessions: [{ title: 'без id' }, { session_id: 'old/1', agent_id: 'agt', title: 'Старая' }],
+    };
     await rqsess('old/1');
     expect(curSession()?.title).toBe('Старая');
     expect(transcriptPosts()).toHaveLength(1);
@@ -110,14 +119,30 @@ describe('loading a transcript', () => {
     expect(trOf('a1b2c3d4-1')?.step).toBe('машина собирает');
     await vi.advanceTimersByTimeAsync(1500);
     await p;
-    expect(trOf('a1b2c3d4-1')).toMatchObject({ items: [{ t: 'user', text: 'раньше' }], loading: false, err: 'Переписку уже забрали — обновите' });
+    expect(trOf('a1b2c3d4-1')).toMatchObject({
+      items: [{ t: 'user', text: 'раньше' }],
+      loading: false,
+      err: 'Переписку уже забрали — обновите',
+    });
   });
 
   it.each<[string, unknown, string]>([
-    ['no command id', { item: {} }, 'Переписка не пришла: Orvanta не принял запрос. Если Gravik на машине старый, он её не умеет.'],
+    [
+      'no command id',
+      { item: {} },
+      'Переписка не пришла: Orvanta не принял запрос. Если Gravik на машине старый, он её не умеет.',
+    ],
     ['not the owner', serverError(403, { reason: 'not_connected' }), 'Кварб открыт только владельцу.'],
-    ['the orchestrator away', serverError(502, { reason: 'orvanta', error: 'not_found' }), 'Переписка не пришла: Команда не найдена в Orvanta.'],
-    ['an old runtime', serverError(400, { reason: 'unknown_command' }), 'Переписка не пришла: Gravik на компьютере старый — не умеет эту команду. Если Gravik на машине старый, он её не умеет.'],
+    [
+      'the orchestrator away',
+      serverError(502, { reason: 'orvanta', error: 'not_found' }),
+      'Переписка не пришла: Команда не найдена в Orvanta.',
+    ],
+    [
+      'an old runtime',
+      serverError(400, { reason: 'unknown_command' }),
+      'Переписка не пришла: Gravik на компьютере старый — не умеет эту команду. Если Gravik на машине старый, он её не умеет.',
+    ],
   ])('words a failure: %s', async (_n, post, err) => {
     h.routes['POST /commands'] = post;
     await loadTranscript('a1b2c3d4-1');
@@ -195,7 +220,10 @@ describe('the menu', () => {
   });
 
   it('says so when no other account has limits', () => {
-    S.now = { sessions: [{ session_id: 's', agent_id: 'a', account: 'ops@example.com' }], accounts: [{ email: 'OPS@example.com' }] };
+    S.now = {
+      sessions: [{ session_id: 's', agent_id: 'a', account: 'ops@example.com' }],
+      accounts: [{ email: 'OPS@example.com' }],
+    };
     S.screen = { kind: 'session', sid: 's' };
     menuSheet();
     expect(rows().at(-1)).toBe('Других аккаунтов с лимитами нет');

@@ -5,7 +5,15 @@ import { api, errText } from '../server/api';
 import { errReason } from '../../_lib/server';
 import { clock } from '../../_lib/clock';
 import { attr } from '../../_lib/delegate';
-import { nowFeed, readSession, readSessions, replaceSession, sessionById, type Rec, type SessionRecord } from '../records/feed';
+import {
+  nowFeed,
+  readSession,
+  readSessions,
+  replaceSession,
+  sessionById,
+  type Rec,
+  type SessionRecord,
+} from '../records/feed';
 import { armOr, closeSheet, render, sheet, toBottom } from '../shell/frame';
 import { html, type Html } from '../../_lib/html';
 import { ic } from '../shell/icons';
@@ -52,7 +60,10 @@ function fresh(): void {
 /** Opens the screen of `sid`; `agent` names the runtime of a session the feed does not hold yet. */
 export function openSession(sid: string, agent = ''): void {
   if (!sid) return;
-  const stub = sessionById(nowFeed(), sid) || !agent ? null : readSession({ session_id: sid, agent_id: agent, state: 'running', title: '' });
+  const stub =
+    sessionById(nowFeed(), sid) || !agent
+      ? null
+      : readSession({ session_id: sid, agent_id: agent, state: 'running', title: '' });
   S.screen = { kind: 'session', sid, stub };
   fresh();
   if (!Array.isArray(trOf(sid)?.items)) void loadTranscript(sid);
@@ -68,7 +79,9 @@ export function openRow(row: SessionRecord): void {
 function openTap(el: HTMLElement): void {
   const sid = attr(el, 'sid');
   if (!sid) return;
-  const row = attr(el, 'old') ? (S.older?.rows as SessionRecord[] | undefined)?.find((r) => r.session_id === sid) : undefined;
+  const row = attr(el, 'old')
+    ? (S.older?.rows as SessionRecord[] | undefined)?.find((r) => r.session_id === sid)
+    : undefined;
   if (row) openRow(row);
   else openSession(sid);
 }
@@ -184,7 +197,8 @@ export function pin(): Promise<void> {
       const pins = rec(d)?.pins;
       if (Array.isArray(pins)) {
         const ids = new Set(pins.map(txt));
-        for (const x of [...(nowFeed()?.sessions ?? [])]) if (x.pinned !== ids.has(x.session_id)) replaceSession(x, { pinned: ids.has(x.session_id) });
+        for (const x of [...(nowFeed()?.sessions ?? [])])
+          if (x.pinned !== ids.has(x.session_id)) replaceSession(x, { pinned: ids.has(x.session_id) });
       }
       toast(on ? 'Слежу: пуш, когда закончит' : 'Больше не слежу');
       redraw();

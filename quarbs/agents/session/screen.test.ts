@@ -45,7 +45,15 @@ describe('timeline', () => {
     [420, false],
     [421, true],
   ])('a reply of %i characters is clipped: %s', (n, clipped) => {
-    const el = box(timeline([{ t: 'assistant', text: 'я'.repeat(n) }, { t: 'tools', n: 1 }], s).text);
+    const el = box(
+      timeline(
+        [
+          { t: 'assistant', text: 'я'.repeat(n) },
+          { t: 'tools', n: 1 },
+        ],
+        s,
+      ).text,
+    );
     expect(el.querySelector('.rep.clip') !== null).toBe(clipped);
     expect(el.querySelector('[data-act="expand"]')?.getAttribute('data-k') ?? '').toBe(clipped ? 's1:0' : '');
   });
@@ -57,7 +65,11 @@ describe('timeline', () => {
       { t: 'ask', question: 'Да?' },
       { t: 'mystery', text: 'нет' },
       { t: 7 },
-      { t: 'tools', summary: 'правки', items: [{ name: 'Edit', d: 'a.ts' }, { name: 'Bash', d: 'make', err: true }, 'junk'] },
+      {
+        t: 'tools',
+        summary: 'правки',
+        items: [{ name: 'Edit', d: 'a.ts' }, { name: 'Bash', d: 'make', err: true }, 'junk'],
+      },
       { t: 'pending', name: 'Bash', d: 'rm -rf' },
       { t: 'assistant', text: { x: 1 } },
     ];
@@ -74,7 +86,22 @@ describe('timeline', () => {
 
   it('opens one tool group, its failed calls marked', () => {
     S.openTools = 1;
-    const el = box(timeline([{ t: 'user', text: 'a' }, { t: 'tools', n: 2, items: [{ name: 'Edit', d: 'a.ts' }, { name: 'Bash', err: true }] }], s).text);
+    const el = box(
+      timeline(
+        [
+          { t: 'user', text: 'a' },
+          {
+            t: 'tools',
+            n: 2,
+            items: [
+              { name: 'Edit', d: 'a.ts' },
+              { name: 'Bash', err: true },
+            ],
+          },
+        ],
+        s,
+      ).text,
+    );
     expect([...el.querySelectorAll('.calls > div')].map((d) => [d.textContent, d.className])).toEqual([
       ['Edit · a.ts', ''],
       ['Bash', 'bad'],
@@ -85,13 +112,43 @@ describe('timeline', () => {
 
 describe('the ask card', () => {
   it.each<[string, Record<string, unknown>, Rec[], string, string, boolean]>([
-    ['an ask item', { state: 'running' }, [{ t: 'ask', question: 'Какой?', options: ['A', 'B', 3] }], 'Сессия спрашивает · 5 мин', 'Какой?', true],
-    ['a pending call', { state: 'waiting' }, [{ t: 'user' }, { t: 'pending', name: 'Bash', d: 'make' }], 'Просит разрешения · 5 мин', 'Bash: make', true],
-    ['a permission prompt', { state: 'waiting', notification_type: 'permission_prompt', summary: 'Можно?' }, [], 'Просит разрешения · 5 мин', 'Можно?', true],
+    [
+      'an ask item',
+      { state: 'running' },
+      [{ t: 'ask', question: 'Какой?', options: ['A', 'B', 3] }],
+      'Сессия спрашивает · 5 мин',
+      'Какой?',
+      true,
+    ],
+    [
+      'a pending call',
+      { state: 'waiting' },
+      [{ t: 'user' }, { t: 'pending', name: 'Bash', d: 'make' }],
+      'Просит разрешения · 5 мин',
+      'Bash: make',
+      true,
+    ],
+    [
+      'a permission prompt',
+      { state: 'waiting', notification_type: 'permission_prompt', summary: 'Можно?' },
+      [],
+      'Просит разрешения · 5 мин',
+      'Можно?',
+      true,
+    ],
     ['a plain wait', { state: 'waiting' }, [], 'Сессия ждёт ответа · 5 мин', 'Сессия ждёт ответа', false],
-    ['Codex', { state: 'waiting', adapter: 'codex' }, [{ t: 'ask', question: 'Да?' }], 'Codex спрашивает · 5 мин', 'Да?', false],
+    [
+      'Codex',
+      { state: 'waiting', adapter: 'codex' },
+      [{ t: 'ask', question: 'Да?' }],
+      'Codex спрашивает · 5 мин',
+      'Да?',
+      false,
+    ],
   ])('%s', (_n, s, list, head, text, answerHere) => {
-    const el = box(askCard(ses({ host: 'Office-Mac-mini', last_activity_at: '2026-05-14T11:55:00Z', ...s }), list, null).text);
+    const el = box(
+      askCard(ses({ host: 'Office-Mac-mini', last_activity_at: '2026-05-14T11:55:00Z', ...s }), list, null).text,
+    );
     expect(el.querySelector('.ah')?.textContent).toBe(head);
     expect(el.querySelector('.qtx')?.textContent).toBe(text);
     expect(el.textContent?.includes('Ответьте на Office Mac mini.')).toBe(answerHere);
@@ -101,17 +158,36 @@ describe('the ask card', () => {
 
 describe('trace', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['a candidate with its confidence', { link: { status: 'offplan', candidate: { task_id: 'T-1', title: 'Фильтр', confidence: 0.72 } } },
-      ['Вне плана · похоже на «Фильтр»уверенность 72 %Привязать']],
-    ['a candidate of no confidence', { link: { status: 'offplan', candidate: { item_id: 'P-1', title: 'Поиск', confidence: 0 } } },
-      ['Вне плана · похоже на «Поиск»Привязать']],
-    ['a commit without builds', { trace: { commit: { head: '9f8e7d6c5b4a', branch: 'master' } } }, ['коммит 9f8e7d6 · master · сборки нет']],
-    ['builds in list order', { trace: { commit: { head: 'abcdef123' }, builds: [
-      { job_id: 'j1', env: 'prod', number: 12, status: 'SUCCESS' },
-      { job_id: 'j2', status: 'Weird', exact: false },
-      { url: 'https://ci/x', env: 'stage' },
-      { env: 'dropped' },
-    ] } }, ['abcdef1 · сборка prod №12: прошла', 'abcdef1 · сборка: weird · в более поздней', 'abcdef1 · сборка stage: —']],
+    [
+      'a candidate with its confidence',
+      { link: { status: 'offplan', candidate: { task_id: 'T-1', title: 'Фильтр', confidence: 0.72 } } },
+      ['Вне плана · похоже на «Фильтр»уверенность 72 %Привязать'],
+    ],
+    [
+      'a candidate of no confidence',
+      { link: { status: 'offplan', candidate: { item_id: 'P-1', title: 'Поиск', confidence: 0 } } },
+      ['Вне плана · похоже на «Поиск»Привязать'],
+    ],
+    [
+      'a commit without builds',
+      { trace: { commit: { head: '9f8e7d6c5b4a', branch: 'master' } } },
+      ['коммит 9f8e7d6 · master · сборки нет'],
+    ],
+    [
+      'builds in list order',
+      {
+        trace: {
+          commit: { head: 'abcdef123' },
+          builds: [
+            { job_id: 'j1', env: 'prod', number: 12, status: 'SUCCESS' },
+            { job_id: 'j2', status: 'Weird', exact: false },
+            { url: 'https://ci/x', env: 'stage' },
+            { env: 'dropped' },
+          ],
+        },
+      },
+      ['abcdef1 · сборка prod №12: прошла', 'abcdef1 · сборка: weird · в более поздней', 'abcdef1 · сборка stage: —'],
+    ],
     ['builds without a commit', { trace: { builds: [{ job_id: 'j', status: 'failed' }] } }, ['сборка: упала']],
   ])('%s', (_n, s, rows) => {
     const el = box(traceHtml(ses({ session_id: 's1', ...s })).text);
@@ -119,18 +195,23 @@ describe('trace', () => {
   });
 
   it('draws the plan item with its path', () => {
-    const el = box(traceHtml(ses({ plan_item: { item_id: 'P', plan_title: 'Q2', goal: 'Рост', epic: 'Поиск', title: 'Фильтр' } })).text);
+    const el = box(
+      traceHtml(ses({ plan_item: { item_id: 'P', plan_title: 'Q2', goal: 'Рост', epic: 'Поиск', title: 'Фильтр' } }))
+        .text,
+    );
     expect(el.querySelector('.plan')?.textContent).toBe('пункт плана · Q2ФильтрРост › Поиск');
   });
 });
 
 describe('task head', () => {
   it('picks the session with a plan item, counts the task and links the tracker', () => {
-    const feed = feedWith({ sessions: [
-      { task: { task_id: 'T', offplan: true, title: 'Своё', project_id: 'p/1' } },
-      { task: { task_id: 'T', offplan: true }, plan_item: { title: 'Пункт' } },
-      { task: { task_id: 'U' } },
-    ] });
+    const feed = feedWith({
+      sessions: [
+        { task: { task_id: 'T', offplan: true, title: 'Своё', project_id: 'p/1' } },
+        { task: { task_id: 'T', offplan: true }, plan_item: { title: 'Пункт' } },
+        { task: { task_id: 'U' } },
+      ],
+    });
     const head = taskHead('T', feed);
     const el = box(head ? head.text : '');
     expect(el.querySelector('small')?.textContent).toBe('вне плана · 2 сессии');
@@ -173,7 +254,14 @@ describe('the screen', () => {
   });
 
   it('names the mode, the first mode for an unknown one, and shows approvals instead of the ask card', () => {
-    open({ permission_mode: 'sneaky', state: 'waiting', approvals: [{ request_id: 'r', tool: 'Bash' }, { request_id: 'r2', tool: 'Read' }] });
+    open({
+      permission_mode: 'sneaky',
+      state: 'waiting',
+      approvals: [
+        { request_id: 'r', tool: 'Bash' },
+        { request_id: 'r2', tool: 'Read' },
+      ],
+    });
     expect(q('[data-act="mode"]')?.textContent).toBe('Спрашивать всё');
     expect(document.querySelectorAll('#app .apr')).toHaveLength(2);
     open({ adapter: 'codex', state: 'waiting', approvals: [{ request_id: 'r', tool: 'Bash' }] });
@@ -204,7 +292,11 @@ describe('the screen', () => {
     registerScreens();
     registerSession();
     S.nowErr = err;
-    S.screen = { kind: 'session', sid: 'p1', stub: stub ? ses({ session_id: 'p1', agent_id: 'a', state: 'running' }) : null };
+    S.screen = {
+      kind: 'session',
+      sid: 'p1',
+      stub: stub ? ses({ session_id: 'p1', agent_id: 'a', state: 'running' }) : null,
+    };
     render();
     expect(q('.ses')?.textContent).toBe(text);
     expect(document.querySelectorAll('#app .skel')).toHaveLength(err ? 0 : stub ? 2 : 1);
@@ -212,7 +304,16 @@ describe('the screen', () => {
 
   it('unclips a long reply in place, and it stays open across redraws', () => {
     open({});
-    S.tr.s1 = { items: [{ t: 'assistant', text: 'я'.repeat(500) }, { t: 'tools', n: 1 }], loading: false, err: '', step: '', at: 1 };
+    S.tr.s1 = {
+      items: [
+        { t: 'assistant', text: 'я'.repeat(500) },
+        { t: 'tools', n: 1 },
+      ],
+      loading: false,
+      err: '',
+      step: '',
+      at: 1,
+    };
     render();
     const rep = q('.rep');
     q('[data-act="expand"]')?.click();

@@ -9,7 +9,22 @@ const NOW = Date.parse('2026-05-14T12:00:00Z');
 const H = 3600 * 1000;
 
 function rec(o: Partial<SendRecord> = {}): SendRecord {
-  return { sid: 's1', status: 'pending', text: 'привет', atts: [], ts: NOW, id: 'c1', at1: '', at2: '', queued: false, qnote: '', resetAt: '', err: '', polling: false, ...o };
+  return {
+    sid: 's1',
+    status: 'pending',
+    text: 'привет',
+    atts: [],
+    ts: NOW,
+    id: 'c1',
+    at1: '',
+    at2: '',
+    queued: false,
+    qnote: '',
+    resetAt: '',
+    err: '',
+    polling: false,
+    ...o,
+  };
 }
 
 describe('readSends', () => {
@@ -80,9 +95,24 @@ describe('markQueued and resetPassed', () => {
   it.each([
     ['no result', {}, false, { queued: false, qnote: '', resetAt: '' }],
     ['a result without queued', { result: { note: 'x' } }, false, { queued: false }],
-    ['queued with a note', { result: { queued: true, note: 'занята' } }, false, { queued: true, qnote: 'занята', resetAt: '' }],
-    ['queued with a reset', { result: { queued: true, reset_at: '2026-05-14T12:30:00Z' } }, true, { queued: true, resetAt: '2026-05-14T12:30:00Z' }],
-    ['queued with a reset that is no time', { result: { queued: true, reset_at: 'скоро' } }, false, { queued: true, resetAt: '' }],
+    [
+      'queued with a note',
+      { result: { queued: true, note: 'занята' } },
+      false,
+      { queued: true, qnote: 'занята', resetAt: '' },
+    ],
+    [
+      'queued with a reset',
+      { result: { queued: true, reset_at: '2026-05-14T12:30:00Z' } },
+      true,
+      { queued: true, resetAt: '2026-05-14T12:30:00Z' },
+    ],
+    [
+      'queued with a reset that is no time',
+      { result: { queued: true, reset_at: 'скоро' } },
+      false,
+      { queued: true, resetAt: '' },
+    ],
   ])('%s', (_n, item, held, fields) => {
     const d = rec();
     expect(markQueued(d, item)).toBe(held);
@@ -114,7 +144,16 @@ describe('toClaude', () => {
   });
 
   it.each([
-    ['the last owner item', [{ t: 'user', text: 'первый' }, { t: 'assistant', text: 'ответ' }, { t: 'user', text: 'последний <b>вопрос</b>' }], 'итог', 'последний <b>вопрос</b>'],
+    [
+      'the last owner item',
+      [
+        { t: 'user', text: 'первый' },
+        { t: 'assistant', text: 'ответ' },
+        { t: 'user', text: 'последний <b>вопрос</b>' },
+      ],
+      'итог',
+      'последний <b>вопрос</b>',
+    ],
     ['the summary without owner items', [{ t: 'assistant', text: 'ответ' }], 'итог сессии', 'итог сессии'],
     ['nothing, only focusing the field', [], '', ''],
   ])('hands over %s to the new-task capsule on the Now tab', (_n, items, summary, want) => {
@@ -134,7 +173,9 @@ describe('toClaude', () => {
 });
 
 describe('sendText with storage that throws', () => {
-  const feed = () => ({ sessions: [{ session_id: 's1', agent_id: 'agt', state: 'running', title: 'Идёт', permission_mode: 'plan' }] });
+  const feed = () => ({
+    sessions: [{ session_id: 's1', agent_id: 'agt', state: 'running', title: 'Идёт', permission_mode: 'plan' }],
+  });
   afterEach(() => {
     vi.restoreAllMocks();
     vi.useRealTimers();
@@ -142,7 +183,11 @@ describe('sendText with storage that throws', () => {
 
   it('still sends and follows the message; nothing is kept', async () => {
     vi.useFakeTimers({ now: NOW });
-    const h = freshPage({ 'POST /commands': { item: { command_id: 'm1', status: 'queued' } }, '/commands/m1': { item: { status: 'done' } }, '/now': feed() });
+    const h = freshPage({
+      'POST /commands': { item: { command_id: 'm1', status: 'queued' } },
+      '/commands/m1': { item: { status: 'done' } },
+      '/now': feed(),
+    });
     registerScreens();
     S.now = feed();
     S.screen = { kind: 'session', sid: 's1' };
@@ -154,7 +199,17 @@ describe('sendText with storage that throws', () => {
     });
     await sendText(' привет ');
     await vi.advanceTimersByTimeAsync(10);
-    expect(h.posts[0]).toEqual(['/commands', { agent_id: 'agt', session_id: 's1', kind: 'message', adapter: 'claude_code', text: ' привет ', permission_mode: 'plan' }]);
+    expect(h.posts[0]).toEqual([
+      '/commands',
+      {
+        agent_id: 'agt',
+        session_id: 's1',
+        kind: 'message',
+        adapter: 'claude_code',
+        text: ' привет ',
+        permission_mode: 'plan',
+      },
+    ]);
     expect(S.sends?.s1).toMatchObject({ status: 'done', id: 'm1', text: ' привет ' });
   });
 });

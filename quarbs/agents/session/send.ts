@@ -199,7 +199,19 @@ export function sendText(text: string): Promise<void> {
   S.atts = [];
   const sid = s.session_id;
   const d: SendRecord = {
-    sid, status: 'sending', text, atts, ts: clock.now(), id: '', at1: '', at2: '', queued: false, qnote: '', resetAt: '', err: '', polling: false,
+    sid,
+    status: 'sending',
+    text,
+    atts,
+    ts: clock.now(),
+    id: '',
+    at1: '',
+    at2: '',
+    queued: false,
+    qnote: '',
+    resetAt: '',
+    err: '',
+    polling: false,
   };
   sends()[sid] = d;
   changed();
@@ -291,7 +303,11 @@ function lastStep(d: SendRecord): Step {
         : d.queued
           ? 'В очереди — уйдёт, когда сессия закончит ход'
           : 'Сессия отвечает';
-  return { title, done: d.status === 'done', sub: d.queued && d.status !== 'done' && d.status !== 'failed' ? d.qnote : '' };
+  return {
+    title,
+    done: d.status === 'done',
+    sub: d.queued && d.status !== 'done' && d.status !== 'failed' ? d.qnote : '',
+  };
 }
 
 /** The steps of a delivery, as the tracker shows them. */
@@ -318,7 +334,8 @@ function bannerHtml(d: SendRecord): Html {
 
 /** The tracker: a title, the three steps and the banner under them. */
 function deliveryHtml(d: SendRecord, s: SessionRecord): Html {
-  const title = d.status === 'done' ? 'сообщение доставлено' : d.status === 'held' ? 'ждёт сброса лимита' : 'ответ в пути';
+  const title =
+    d.status === 'done' ? 'сообщение доставлено' : d.status === 'held' ? 'ждёт сброса лимита' : 'ответ в пути';
   const steps = stepsOf(d, machineOf(s, nowFeed()));
   // A failed send waits for nothing: no step is current.
   const cur = d.status === 'failed' ? -1 : steps.findIndex((st, i) => !st.done && (i === 0 || steps[i - 1].done));

@@ -70,7 +70,7 @@ describe('actions drawn from the fixtures', () => {
     });
   }
 
-  it.each(ACTIONS.shell)('the shell\'s own %s has a handler', (act) => {
+  it.each(ACTIONS.shell)("the shell's own %s has a handler", (act) => {
     expect(actionOf(act)).toBeTypeOf('function');
   });
 });

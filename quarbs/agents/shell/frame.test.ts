@@ -16,7 +16,16 @@ afterEach(() => {
 });
 
 const app = () => document.getElementById('app')!;
-const wizard = (step: AddStep): AddWizard => ({ step, tool: '', host: '', email: '', dir: '', dirAuto: true, relogin: '', run: null });
+const wizard = (step: AddStep): AddWizard => ({
+  step,
+  tool: '',
+  host: '',
+  email: '',
+  dir: '',
+  dirAuto: true,
+  relogin: '',
+  run: null,
+});
 const tabs = () => document.getElementById('tabs')!;
 
 describe('render', () => {

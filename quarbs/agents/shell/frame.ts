@@ -216,7 +216,8 @@ export function head(title: string, sub?: Html): Html {
 }
 
 function sheetInner(title: string, body: Html): string {
-  return html`<div class="grab"></div><div class="stop"><b>${title}</b><button type="button" class="x" data-act="close" aria-label="Закрыть">${ic('x')}</button></div><div class="sbody">${body}</div>`.text;
+  return html`<div class="grab"></div><div class="stop"><b>${title}</b><button type="button" class="x" data-act="close" aria-label="Закрыть">${ic('x')}</button></div><div class="sbody">${body}</div>`
+    .text;
 }
 
 /** Opens a bottom sheet and returns its backdrop; in place, an open sheet is redrawn without its animation. */

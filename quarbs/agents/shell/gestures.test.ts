@@ -26,10 +26,12 @@ describe('the Now search field', () => {
     view('now', () => html`<input id="fbQ" value="${S.f.q}"><p>${S.f.q}</p>`);
     S.fOpen = { g1: true };
     for (const q of ['т', 'те', 'тес']) {
-      const f = document.getElementById('app')!.querySelector<HTMLInputElement>('#fbQ') ?? (() => {
-        document.getElementById('app')!.innerHTML = '<input id="fbQ">';
-        return document.querySelector<HTMLInputElement>('#fbQ')!;
-      })();
+      const f =
+        document.getElementById('app')!.querySelector<HTMLInputElement>('#fbQ') ??
+        (() => {
+          document.getElementById('app')!.innerHTML = '<input id="fbQ">';
+          return document.querySelector<HTMLInputElement>('#fbQ')!;
+        })();
       f.value = q;
       f.dispatchEvent(new Event('input', { bubbles: true }));
       expect(document.querySelector('#app p')?.textContent).toBe(q);
@@ -54,10 +56,12 @@ describe('long press on an account ring', () => {
   function press(moves: [number, number][] = [], during?: () => void): number {
     let opened = 0;
     on('accs', () => void opened++);
-    document.getElementById('app')!.innerHTML = '<div data-lp="1" data-act="fset"><span id="ring">r</span></div><p id="other">x</p>';
+    document.getElementById('app')!.innerHTML =
+      '<div data-lp="1" data-act="fset"><span id="ring">r</span></div><p id="other">x</p>';
     const ring = document.getElementById('ring')!;
     ring.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 100 }));
-    for (const [x, y] of moves) document.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: x, clientY: y }));
+    for (const [x, y] of moves)
+      document.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: x, clientY: y }));
     vi.advanceTimersByTime(300);
     during?.();
     vi.advanceTimersByTime(250);
@@ -72,8 +76,23 @@ describe('long press on an account ring', () => {
 
   it.each([
     ['one move of 7 px opens nothing', [[104, 103]], 0],
-    ['small moves that add up past 6 px still open it', [[103, 102], [106, 104], [109, 106]], 1],
-    ['a later move of more than 6 px opens nothing', [[102, 101], [110, 101]], 0],
+    [
+      'small moves that add up past 6 px still open it',
+      [
+        [103, 102],
+        [106, 104],
+        [109, 106],
+      ],
+      1,
+    ],
+    [
+      'a later move of more than 6 px opens nothing',
+      [
+        [102, 101],
+        [110, 101],
+      ],
+      0,
+    ],
   ] as [string, [number, number][], number][])('%s', (_n, moves, opened) => {
     expect(press(moves)).toBe(opened);
     vi.advanceTimersByTime(1000);
@@ -81,10 +100,17 @@ describe('long press on an account ring', () => {
   });
 
   it.each([
-    ['a pointer up before 550 ms cancels it', () => document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })), 0],
+    [
+      'a pointer up before 550 ms cancels it',
+      () => document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })),
+      0,
+    ],
     [
       'a pointer going down elsewhere leaves it running',
-      () => document.getElementById('other')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 2 })),
+      () =>
+        document
+          .getElementById('other')!
+          .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 2 })),
       1,
     ],
   ])('%s', (_n, during, opened) => {

@@ -16,7 +16,9 @@ beforeEach(() => {
   h = freshPage({ '/now': {}, '/orvanta': {}, '/gravik': {}, '/machines': {}, '/map': {} });
   registerNav();
   scrolls = [];
-  vi.spyOn(window, 'scrollTo').mockImplementation(((x: number, y: number) => void scrolls.push([x, y])) as typeof window.scrollTo);
+  vi.spyOn(window, 'scrollTo').mockImplementation(
+    ((x: number, y: number) => void scrolls.push([x, y])) as typeof window.scrollTo,
+  );
   document.addEventListener('click', dispatchAct);
 });
 
@@ -37,7 +39,7 @@ function tap(markup: string, sel = '[data-act]'): void {
 const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 
 describe('the click rule', () => {
-  it('a tap on an icon inside a button runs the button\'s action with its data-id', () => {
+  it("a tap on an icon inside a button runs the button's action with its data-id", () => {
     const seen: [string, string][] = [];
     on('probe', (el, id) => void seen.push([el.tagName, id]));
     tap('<button data-act="probe" data-id="a&b"><svg class="i"><use href="#i-x"></use></svg></button>', 'use');
@@ -73,23 +75,26 @@ describe('tab', () => {
     ['map', ['/map'], 0],
     ['claude', [], 0],
     ['now', [], 0],
-  ] as const)('to %s closes the sheet, folds the done lists, goes to the top and loads %j', async (tab, paths, chats) => {
-    let chatLoads = 0;
-    provide('chatLoad', () => Promise.resolve(void chatLoads++));
-    S.screen = { kind: 'esc', id: 'e' };
-    S.showDone = true;
-    S.keepScroll = true;
-    sheet('Сессия', html``);
-    tap(`<button data-act="tab" data-tab="${tab}">x</button>`);
-    await flush();
-    expect(S.tab).toBe(tab);
-    expect(S.screen).toBeNull();
-    expect(S.showDone).toBe(false);
-    expect(document.querySelector('.dim')).toBeNull();
-    expect(scrolls.at(-1)).toEqual([0, 0]);
-    expect(h.gets).toEqual(paths);
-    expect(chatLoads).toBe(chats);
-  });
+  ] as const)(
+    'to %s closes the sheet, folds the done lists, goes to the top and loads %j',
+    async (tab, paths, chats) => {
+      let chatLoads = 0;
+      provide('chatLoad', () => Promise.resolve(void chatLoads++));
+      S.screen = { kind: 'esc', id: 'e' };
+      S.showDone = true;
+      S.keepScroll = true;
+      sheet('Сессия', html``);
+      tap(`<button data-act="tab" data-tab="${tab}">x</button>`);
+      await flush();
+      expect(S.tab).toBe(tab);
+      expect(S.screen).toBeNull();
+      expect(S.showDone).toBe(false);
+      expect(document.querySelector('.dim')).toBeNull();
+      expect(scrolls.at(-1)).toEqual([0, 0]);
+      expect(h.gets).toEqual(paths);
+      expect(chatLoads).toBe(chats);
+    },
+  );
 
   it('ignores a tab id it does not know', () => {
     tap('<button data-act="tab" data-tab="__proto__">x</button>');
@@ -162,7 +167,14 @@ describe('reload and sign-in', () => {
     ['a success reloads', () => Promise.resolve({ signedIn: true }), null, 4],
     ['a cancel shows nothing', () => Promise.reject(new Error('cancelled')), null, 0],
     ['another failure is told', () => Promise.reject(new Error('unavailable')), 'Не получилось войти', 0],
-    ['a throw is told', () => { throw new Error('boom'); }, 'Не получилось войти', 0],
+    [
+      'a throw is told',
+      () => {
+        throw new Error('boom');
+      },
+      'Не получилось войти',
+      0,
+    ],
   ])('signin: %s', async (_n, signIn, said, gets) => {
     (h.zv.account as { signIn: unknown }).signIn = signIn;
     tap('<button data-act="signin">x</button>');

@@ -14,7 +14,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetRegistry();
   for (const k of Object.keys(loading)) delete loading[k as keyof typeof loading];
-  document.body.innerHTML = '<main id="app"></main><nav id="tabs" class="tabs"></nav><div id="composer"></div><div id="dock"></div>';
+  document.body.innerHTML =
+    '<main id="app"></main><nav id="tabs" class="tabs"></nav><div id="composer"></div><div id="dock"></div>';
 });
 
 afterEach(() => {
@@ -90,7 +91,9 @@ describe('start-up', () => {
   it('a stored filter read after the owner began typing keeps the typed words and takes the rest', async () => {
     const h = fakeHost({ '/now': {}, '/orvanta': {}, '/gravik': {}, '/machines': {} });
     let answer: (v: unknown) => void = () => undefined;
-    h.zv.store.get = vi.fn((key: string) => (key === 'nowFilter' ? new Promise((r) => (answer = r)) : Promise.resolve(null)));
+    h.zv.store.get = vi.fn((key: string) =>
+      key === 'nowFilter' ? new Promise((r) => (answer = r)) : Promise.resolve(null),
+    );
     withBridge(h.zv);
     start();
     await flush();

@@ -9,7 +9,12 @@ afterEach(() => setBridge(null));
 
 describe('store', () => {
   it.each([
-    ['a write that throws at once', () => { throw new TypeError('zorvel.store.set: ключ'); }],
+    [
+      'a write that throws at once',
+      () => {
+        throw new TypeError('zorvel.store.set: ключ');
+      },
+    ],
     ['a write that rejects', () => failing(storeError('store error 5'))],
   ])('%s is ignored', async (_n, set) => {
     setBridge({ store: { set, get: () => Promise.resolve(null) } } as unknown as Zorvel);

@@ -41,7 +41,7 @@ describe('copyText', () => {
     Object.defineProperty(document, 'execCommand', { value: fn, configurable: true, writable: true });
   }
 
-  it('uses the clipboard; a caller\'s own toast right after is replaced once the write settles', async () => {
+  it("uses the clipboard; a caller's own toast right after is replaced once the write settles", async () => {
     const write = vi.fn(() => Promise.resolve());
     clipboard(write);
     const done = copyText('claude login');
@@ -55,7 +55,10 @@ describe('copyText', () => {
     clipboard(() => Promise.reject(new Error('denied')));
     let copied = '';
     execCommand(() => {
-      copied = (document.activeElement as HTMLTextAreaElement | null)?.value ?? document.querySelector('textarea')?.value ?? '';
+      copied =
+        (document.activeElement as HTMLTextAreaElement | null)?.value ??
+        document.querySelector('textarea')?.value ??
+        '';
       return true;
     });
     await copyText('cmd');
@@ -66,7 +69,11 @@ describe('copyText', () => {
 
   it.each([
     ['the host shares the text', () => Promise.resolve(true), []],
-    ['a refused share asks to copy by hand', () => Promise.reject(new Error('cancelled')), ['Выделите команду и скопируйте']],
+    [
+      'a refused share asks to copy by hand',
+      () => Promise.reject(new Error('cancelled')),
+      ['Выделите команду и скопируйте'],
+    ],
   ])('without a working copy command: %s', async (_n, share, said) => {
     clipboard(undefined);
     execCommand(() => {

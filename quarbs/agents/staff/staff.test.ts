@@ -7,7 +7,13 @@ import { staffSets } from './staff';
 import { freshPage } from '../testkit';
 
 const NOW = Date.parse('2026-05-14T12:00:00Z');
-const idle = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `Idle${i}`, running: false, last_run_status: 'ok', last_run_at: `2026-05-14T0${i}:00:00Z` }));
+const idle = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    name: `Idle${i}`,
+    running: false,
+    last_run_status: 'ok',
+    last_run_at: `2026-05-14T0${i}:00:00Z`,
+  }));
 
 beforeAll(() => document.addEventListener('click', dispatchAct));
 beforeEach(() => {
@@ -33,7 +39,11 @@ describe('staffSets', () => {
       { name: 'd' },
       { name: 'e', last_run_at: '2026-05-14T10:00:00Z' },
     ]);
-    expect([sets.busy, sets.failed, sets.idle].map((l) => l.map((m) => m.name))).toEqual([['a'], ['b'], ['e', 'c', 'd']]);
+    expect([sets.busy, sets.failed, sets.idle].map((l) => l.map((m) => m.name))).toEqual([
+      ['a'],
+      ['b'],
+      ['e', 'c', 'd'],
+    ]);
   });
 });
 
@@ -55,7 +65,10 @@ describe('staff tab', () => {
 
   it('warns of a budget from 80 %, words the count and shows the waiting requests', () => {
     S.gx = {
-      staff: [{ name: 'A', running: true, current: 'отчёт', budget_percent: 80 }, { name: 'B', running: true, budget_percent: 79 }],
+      staff: [
+        { name: 'A', running: true, current: 'отчёт', budget_percent: 80 },
+        { name: 'B', running: true, budget_percent: 79 },
+      ],
       escalations: [{ escalation_id: 'e1', situation: 'x', reason: '' }],
       hires: [{ request_id: 'h1', label: 'Тестер' }],
     };

@@ -137,7 +137,9 @@ function take(f: File): Promise<Taken> {
   }
   if (f.size > FILE_MAX) return Promise.resolve({ skip: `${f.name || 'file'}: больше 2 МБ` });
   return fileB64(f).then(
-    (url) => ({ att: { kind: 'file', name: f.name || 'file', mime: f.type || 'application/octet-stream', data: b64(url) } }),
+    (url) => ({
+      att: { kind: 'file', name: f.name || 'file', mime: f.type || 'application/octet-stream', data: b64(url) },
+    }),
     () => ({ skip: `${f.name || 'file'}: не открылось` }),
   );
 }

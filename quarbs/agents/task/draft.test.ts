@@ -5,7 +5,13 @@ import { hostAccounts, hostKey, mcapText, pathName, taskBody, taskHost, taskHost
 import { unknownCommand } from './start';
 import { serverError } from '../../_lib/fakehost';
 
-const rt = (agent_id: string, host: string, o: Record<string, unknown> = {}) => ({ agent_id, host, silent: false, accepts_control: true, ...o });
+const rt = (agent_id: string, host: string, o: Record<string, unknown> = {}) => ({
+  agent_id,
+  host,
+  silent: false,
+  accepts_control: true,
+  ...o,
+});
 
 beforeEach(() => {
   freshPage();
@@ -33,8 +39,19 @@ describe('taskHosts', () => {
     ],
   });
   const mach = [
-    { host: 'OFFICE.LOCAL', projects: [{ path: '/p/a', name: 'a' }, { name: 'no path' }, { path: '/p/a', name: 'again' }], claude: {}, running: null },
-    { host: 'x', machine_name: 'office', projects: [{ path: '/p/b' }, { path: 5 }], claude: { version: '2.1' }, running: 2 },
+    {
+      host: 'OFFICE.LOCAL',
+      projects: [{ path: '/p/a', name: 'a' }, { name: 'no path' }, { path: '/p/a', name: 'again' }],
+      claude: {},
+      running: null,
+    },
+    {
+      host: 'x',
+      machine_name: 'office',
+      projects: [{ path: '/p/b' }, { path: 5 }],
+      claude: { version: '2.1' },
+      running: 2,
+    },
     { host: 'quiet', projects: [{ path: '/q' }] },
     { host: 42, machine_name: ['anna'], projects: 'none' },
   ];
@@ -42,7 +59,16 @@ describe('taskHosts', () => {
   it('offers computers with a runtime taking commands and merges their entries case-blind', () => {
     const hosts = taskHosts(feed, mach);
     expect(hosts.map((h) => h.key)).toEqual(['Office', 'Anna']);
-    expect(hosts[0]).toEqual({ key: 'Office', name: 'Office', projects: [{ path: '/p/a', name: 'a' }, { path: '/p/b', name: 'b' }], claude: { version: '2.1' }, running: 2 });
+    expect(hosts[0]).toEqual({
+      key: 'Office',
+      name: 'Office',
+      projects: [
+        { path: '/p/a', name: 'a' },
+        { path: '/p/b', name: 'b' },
+      ],
+      claude: { version: '2.1' },
+      running: 2,
+    });
     expect(hosts[1]).toMatchObject({ projects: [], claude: null, running: null });
   });
 
@@ -102,16 +128,44 @@ describe('taskTitle', () => {
 
 describe('the POST /tasks body', () => {
   it('an empty draft sends the four fields and the permission mode', () => {
-    expect(taskBody('Сделай', 'desk', [])).toEqual({ agent_id: 'desk', text: 'Сделай', adapter: 'claude_code', title: 'Сделай', permission_mode: 'bypassPermissions' });
+    expect(taskBody('Сделай', 'desk', [])).toEqual({
+      agent_id: 'desk',
+      text: 'Сделай',
+      adapter: 'claude_code',
+      title: 'Сделай',
+      permission_mode: 'bypassPermissions',
+    });
     S.task.perm = '';
     expect(taskBody('x', 'desk', [])).not.toHaveProperty('permission_mode');
   });
 
   it('a full draft sends every field and the attachments without previews', () => {
-    Object.assign(S.task, { host: 'h', cwd: '~/p', cwdName: 'p', model: 'opus', effort: 'high', perm: 'plan', account: 'acc2' });
-    const att = { kind: 'image', name: 'a.jpg', mime: 'image/jpeg', data: 'QUJD', preview: 'data:image/jpeg;base64,QUJD' };
+    Object.assign(S.task, {
+      host: 'h',
+      cwd: '~/p',
+      cwdName: 'p',
+      model: 'opus',
+      effort: 'high',
+      perm: 'plan',
+      account: 'acc2',
+    });
+    const att = {
+      kind: 'image',
+      name: 'a.jpg',
+      mime: 'image/jpeg',
+      data: 'QUJD',
+      preview: 'data:image/jpeg;base64,QUJD',
+    };
     expect(taskBody('t', 'desk', [att])).toEqual({
-      agent_id: 'desk', text: 't', adapter: 'claude_code', title: 't', cwd: '~/p', model: 'opus', effort: 'high', permission_mode: 'plan', account: 'acc2',
+      agent_id: 'desk',
+      text: 't',
+      adapter: 'claude_code',
+      title: 't',
+      cwd: '~/p',
+      model: 'opus',
+      effort: 'high',
+      permission_mode: 'plan',
+      account: 'acc2',
       attachments: [{ name: 'a.jpg', mime: 'image/jpeg', data: 'QUJD', kind: 'image' }],
     });
   });

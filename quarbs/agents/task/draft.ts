@@ -46,19 +46,26 @@ interface TaskHost {
 
 /** A host or machine name compared without case and without a trailing ".local". */
 export function hostKey(name: unknown): string {
-  return txt(name).toLowerCase().replace(/\.local$/, '');
+  return txt(name)
+    .toLowerCase()
+    .replace(/\.local$/, '');
 }
 
 const lastPart = (path: string): string => path.replace(/\/+$/, '').split('/').pop() ?? '';
 
-let lastHosts: { runtimes: readonly RuntimeRecord[] | undefined; mach: readonly Rec[] | null; out: readonly TaskHost[] } | null = null;
+let lastHosts: {
+  runtimes: readonly RuntimeRecord[] | undefined;
+  mach: readonly Rec[] | null;
+  out: readonly TaskHost[];
+} | null = null;
 
 /** Computers of the feed with a runtime that takes commands, with what GET /machines says of them.
  *  Worked out once per runtime list (a poll that sent the same keeps it) and machine list: the
  *  composer asks at every redraw. */
 export function taskHosts(feed: Feed | null = nowFeed(), mach: readonly Rec[] | null = S.mach): readonly TaskHost[] {
   const runtimes = feed?.machines;
-  if (!lastHosts || lastHosts.runtimes !== runtimes || lastHosts.mach !== mach) lastHosts = { runtimes, mach, out: hostsOf(feed, mach) };
+  if (!lastHosts || lastHosts.runtimes !== runtimes || lastHosts.mach !== mach)
+    lastHosts = { runtimes, mach, out: hostsOf(feed, mach) };
   return lastHosts.out;
 }
 
@@ -67,7 +74,9 @@ function hostsOf(feed: Feed | null, mach: readonly Rec[] | null): TaskHost[] {
   for (const m of machines(feed)) {
     if (!hostRuntimes(m.key, feed).length) continue;
     const k = hostKey(m.key);
-    const infos = (mach ?? []).filter((i) => rec(i) && k !== '' && (hostKey(i.host) === k || hostKey(i.machine_name) === k));
+    const infos = (mach ?? []).filter(
+      (i) => rec(i) && k !== '' && (hostKey(i.host) === k || hostKey(i.machine_name) === k),
+    );
     const seen = new Set<string>();
     const projects: TaskHost['projects'] = [];
     for (const i of infos) {
@@ -80,7 +89,13 @@ function hostsOf(feed: Feed | null, mach: readonly Rec[] | null): TaskHost[] {
     }
     const cl = infos.map((i) => rec(i.claude)).find((c) => c !== null && Object.keys(c).length > 0);
     const run = infos.map((i) => i.running).find((r) => typeof r === 'number' && Number.isFinite(r));
-    out.push({ key: m.key, name: m.name, projects, claude: cl ? { version: txt(cl.version) } : null, running: typeof run === 'number' ? run : null });
+    out.push({
+      key: m.key,
+      name: m.name,
+      projects,
+      claude: cl ? { version: txt(cl.version) } : null,
+      running: typeof run === 'number' ? run : null,
+    });
   }
   return out;
 }
@@ -109,7 +124,15 @@ export function mcapText(): string {
 
 export function saveTask(): void {
   const t = S.task;
-  storeSet('task', { host: t.host, cwd: t.cwd, cwdName: t.cwdName, model: t.model, effort: t.effort, perm: t.perm, account: t.account });
+  storeSet('task', {
+    host: t.host,
+    cwd: t.cwd,
+    cwdName: t.cwdName,
+    model: t.model,
+    effort: t.effort,
+    perm: t.perm,
+    account: t.account,
+  });
 }
 
 const TITLE_MAX = 120;

@@ -45,7 +45,10 @@ describe('the page records itself when the host cannot dictate', () => {
   const track = { stop: vi.fn() };
   const getUserMedia = vi.fn(() => Promise.resolve({ getTracks: () => [track] }));
   const withMachine = () => {
-    S.now = { sessions: [], machines: [{ agent_id: 'a', host: 'mac', accepts_control: true }] } as unknown as typeof S.now;
+    S.now = {
+      sessions: [],
+      machines: [{ agent_id: 'a', host: 'mac', accepts_control: true }],
+    } as unknown as typeof S.now;
   };
   beforeEach(() => {
     vi.useFakeTimers();
@@ -90,7 +93,11 @@ describe('the page records itself when the host cannot dictate', () => {
 
   it.each([
     ['nothing heard', { text: '' }, 'Не расслышала'],
-    ['a refusal', serverError(503, { reason: 'Распознавание на обслуживании' }), 'Не распознала: Распознавание на обслуживании'],
+    [
+      'a refusal',
+      serverError(503, { reason: 'Распознавание на обслуживании' }),
+      'Не распознала: Распознавание на обслуживании',
+    ],
     ['a refusal as a code', serverError(503, { reason: 'voice_failed' }), `Не распознала: ${FAIL_WORDS.server}`],
   ])('recognition with %s', async (_name, reply, words) => {
     h.routes['POST /orvanta/voice'] = reply;
@@ -141,7 +148,7 @@ describe('the page records itself when the host cannot dictate', () => {
     expect(mic()?.classList.contains('rec')).toBe(false);
   });
 
-  it('without a recorder the field is focused for the keyboard\'s dictation', () => {
+  it("without a recorder the field is focused for the keyboard's dictation", () => {
     vi.stubGlobal('MediaRecorder', undefined);
     micToggle();
     expect(toastText()).toBe('Диктуйте микрофоном на клавиатуре');
@@ -170,7 +177,10 @@ describe('host dictation', () => {
   beforeEach(() => {
     const h = freshPage();
     registerScreens();
-    S.now = { sessions: [], machines: [{ agent_id: 'a', host: 'mac', accepts_control: true }] } as unknown as typeof S.now;
+    S.now = {
+      sessions: [],
+      machines: [{ agent_id: 'a', host: 'mac', accepts_control: true }],
+    } as unknown as typeof S.now;
     Object.assign(h.zv, { speech: { available: true, start, stop, onResult: vi.fn() } });
     start.mockClear();
     stop.mockClear();

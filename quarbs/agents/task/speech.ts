@@ -33,7 +33,11 @@ let asking = false;
 export const recorder = (): Recording | null => recording;
 
 function micOk(): boolean {
-  return typeof MediaRecorder !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function' && window.isSecureContext !== false;
+  return (
+    typeof MediaRecorder !== 'undefined' &&
+    typeof navigator.mediaDevices?.getUserMedia === 'function' &&
+    window.isSecureContext !== false
+  );
 }
 
 const speechOk = (): boolean => bridge()?.speech?.available === true;
@@ -71,7 +75,11 @@ function speechStart(): void {
       S.speech = null;
       syncMic();
       const msg = txt(rec(e)?.message);
-      toast(msg.includes('denied') ? 'Нет доступа к микрофону — разрешите в настройках' : 'Диктовка недоступна — диктуйте с клавиатуры');
+      toast(
+        msg.includes('denied')
+          ? 'Нет доступа к микрофону — разрешите в настройках'
+          : 'Диктовка недоступна — диктуйте с клавиатуры',
+      );
     });
 }
 
@@ -168,7 +176,10 @@ function record(): void {
 export function micToggle(): void {
   const z = bridge();
   if (speechOk() && z) {
-    if (S.speech) Promise.resolve().then(() => z.speech.stop()).catch(() => undefined);
+    if (S.speech)
+      Promise.resolve()
+        .then(() => z.speech.stop())
+        .catch(() => undefined);
     else speechStart();
     return;
   }

@@ -21,7 +21,18 @@ afterEach(() => {
 });
 
 it('"Повторить" sends the failed start\'s attachments in place of those held, with the draft as it is now', async () => {
-  S.start = { status: 'failed', text: 'Снова', atts: [att('old.txt')], host: 'Mac', agent: 'desk-m', cid: 'c1', sid: 'new-c1', at1: '', at2: '', err: 'x' };
+  S.start = {
+    status: 'failed',
+    text: 'Снова',
+    atts: [att('old.txt')],
+    host: 'Mac',
+    agent: 'desk-m',
+    cid: 'c1',
+    sid: 'new-c1',
+    at1: '',
+    at2: '',
+    err: 'x',
+  };
   S.atts = [att('new.txt')];
   S.task.perm = 'plan';
   S.task.model = 'opus';
@@ -29,7 +40,15 @@ it('"Повторить" sends the failed start\'s attachments in place of those
   await flush();
   expect(h.posts[0]).toEqual([
     '/tasks',
-    { agent_id: 'desk-m', text: 'Снова', adapter: 'claude_code', title: 'Снова', model: 'opus', permission_mode: 'plan', attachments: [{ name: 'old.txt', mime: 'text/plain', data: 'b2xk', kind: 'file' }] },
+    {
+      agent_id: 'desk-m',
+      text: 'Снова',
+      adapter: 'claude_code',
+      title: 'Снова',
+      model: 'opus',
+      permission_mode: 'plan',
+      attachments: [{ name: 'old.txt', mime: 'text/plain', data: 'b2xk', kind: 'file' }],
+    },
   ]);
   expect(S.atts).toEqual([]);
   expect(S.start).toMatchObject({ cid: 'c9', sid: 'new-c9', atts: [att('old.txt')] });

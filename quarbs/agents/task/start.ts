@@ -21,7 +21,8 @@ import { toast } from '../shell/toast';
 const NO_TASK_ID = 'Orvanta не принял задачу';
 const NO_HOSTS = 'Компьютеров на связи нет';
 const NO_PICKUP = 'Машина не забрала задачу за 10 минут.';
-const RUN_NOTE = 'Сессия идёт без терминала: первый ход закончится — итог появится здесь, дальше отвечайте как обычно. «Следить» — пуш, когда закончит.';
+const RUN_NOTE =
+  'Сессия идёт без терминала: первый ход закончится — итог появится здесь, дальше отвечайте как обычно. «Следить» — пуш, когда закончит.';
 
 const nowHhmm = (): string => hhmm(new Date(clock.now()).toISOString());
 
@@ -41,7 +42,15 @@ function firstItem(sid: string, st: TaskStart): void {
 }
 
 function openStub(st: TaskStart, title: string, key: string): void {
-  const stub = readSession({ session_id: st.sid, agent_id: st.agent, adapter: 'claude_code', state: 'running', title, project: S.task.cwdName, host: key });
+  const stub = readSession({
+    session_id: st.sid,
+    agent_id: st.agent,
+    adapter: 'claude_code',
+    state: 'running',
+    title,
+    project: S.task.cwdName,
+    host: key,
+  });
   switchTab('now');
   S.screen = { kind: 'session', sid: st.sid, stub };
   S.openTools = -1;
@@ -63,7 +72,18 @@ export function startTask(text: string, i = 0): Promise<void> {
   const atts = S.atts;
   S.atts = [];
   const body = taskBody(text, agent, atts);
-  const st: TaskStart = { status: 'sending', text, atts, host: h.name, agent, cid: '', sid: '', at1: '', at2: '', err: '' };
+  const st: TaskStart = {
+    status: 'sending',
+    text,
+    atts,
+    host: h.name,
+    agent,
+    cid: '',
+    sid: '',
+    at1: '',
+    at2: '',
+    err: '',
+  };
   S.start = st;
   toast(`Ставлю задачу на ${h.name}…`);
   render();

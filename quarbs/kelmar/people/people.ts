@@ -38,7 +38,12 @@ function personRow(p: CommPerson, main: CommPerson): Html {
   </li>`;
 }
 
-export function viewPeople(people: readonly CommPerson[], main: CommPerson, pending: readonly PendingEntry[], now: number): Html {
+export function viewPeople(
+  people: readonly CommPerson[],
+  main: CommPerson,
+  pending: readonly PendingEntry[],
+  now: number,
+): Html {
   return html`${mainCard(main)}
   <h2>Все из «Мы»</h2>
   <ul class="list">${people.map((p) => personRow(p, main))}</ul>

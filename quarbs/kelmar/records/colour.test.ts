@@ -14,7 +14,9 @@ describe('hue', () => {
 
   it('builds the gradient from the hue and the hue 40 on', () => {
     expect(grad('u1')).toBe('linear-gradient(135deg, hsl(76, 70%, 62%), hsl(116, 65%, 48%))');
-    expect(grad('\u0168')).toBe(`linear-gradient(135deg, hsl(${0x168 % 360}, 70%, 62%), hsl(${(0x168 + 40) % 360}, 65%, 48%))`);
+    expect(grad('\u0168')).toBe(
+      `linear-gradient(135deg, hsl(${0x168 % 360}, 70%, 62%), hsl(${(0x168 + 40) % 360}, 65%, 48%))`,
+    );
   });
 });
 

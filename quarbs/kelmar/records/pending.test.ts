@@ -1,21 +1,48 @@
 import { describe, expect, it } from 'vitest';
 import { isExpired, putFirst, readEntry, readPending, withoutCodes, type PendingEntry } from './pending';
 
-const entry = (code: string, o: Partial<PendingEntry> = {}): PendingEntry =>
-  ({ code, url: `https://zorvel.app/i/${code}`, expires_at: '2026-12-27T12:00:00Z', name: '', phone: '', via: 'share', at: '2026-12-26T12:00:00Z', ...o });
+const entry = (code: string, o: Partial<PendingEntry> = {}): PendingEntry => ({
+  code,
+  url: `https://zorvel.app/i/${code}`,
+  expires_at: '2026-12-27T12:00:00Z',
+  name: '',
+  phone: '',
+  via: 'share',
+  at: '2026-12-26T12:00:00Z',
+  ...o,
+});
 
 describe('readPending', () => {
   it.each([
     ['not a list', { code: 'a' }, []],
     ['entries without a code are left out', [{ url: 'x' }, { code: '' }, { code: 'a' }], ['a']],
-    ['a repeated code keeps the first', [{ code: 'a', name: 'Первый' }, { code: 'a', name: 'Второй' }], ['a']],
-    ['over eight keeps the first eight', Array.from({ length: 10 }, (_, i) => ({ code: `c${i}` })), ['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7']],
+    [
+      'a repeated code keeps the first',
+      [
+        { code: 'a', name: 'Первый' },
+        { code: 'a', name: 'Второй' },
+      ],
+      ['a'],
+    ],
+    [
+      'over eight keeps the first eight',
+      Array.from({ length: 10 }, (_, i) => ({ code: `c${i}` })),
+      ['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7'],
+    ],
   ])('%s', (_, stored, want) => {
     expect(readPending(stored).map((e) => e.code)).toEqual(want);
   });
 
   it('fills missing texts with empty ones and reads via', () => {
-    expect(readEntry({ code: 5, via: 'contacts', name: null })).toEqual({ code: '5', url: '', expires_at: '', name: '', phone: '', via: 'contacts', at: '' });
+    expect(readEntry({ code: 5, via: 'contacts', name: null })).toEqual({
+      code: '5',
+      url: '',
+      expires_at: '',
+      name: '',
+      phone: '',
+      via: 'contacts',
+      at: '',
+    });
     expect(readEntry({ code: 'x', via: 'carrier pigeon' })?.via).toBe('share');
   });
 

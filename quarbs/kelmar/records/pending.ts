@@ -19,7 +19,8 @@ export interface PendingEntry {
   at: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 /** One entry from a stored record or an invitation answer; null without a code, since nothing can check or remind it. */
 export function readEntry(v: unknown, at?: string): PendingEntry | null {

@@ -6,7 +6,11 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 describe('pictureOf', () => {
   it.each([
     ['a persona with an inline PNG', { id: 'pk-nana', name: 'Нана', image: PNG }, PNG],
-    ['the default persona keeps the own picture even with an image', { id: 'pk-sefa', name: 'Сефа', image: PNG }, 'sefa.png'],
+    [
+      'the default persona keeps the own picture even with an image',
+      { id: 'pk-sefa', name: 'Сефа', image: PNG },
+      'sefa.png',
+    ],
     ['the file-mode default persona', { id: 'qc-cxgb', name: 'Сефа', image: PNG }, 'sefa.png'],
     ['no image', { id: 'pk-nana', name: 'Нана' }, 'sefa.png'],
     ['a web address', { id: 'pk-nana', image: 'https://evil.example/x.png' }, 'sefa.png'],

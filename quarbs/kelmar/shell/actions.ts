@@ -38,8 +38,14 @@ function thenLoad(write: (id: string) => Promise<void>): Action {
 
 export function registerActions(): void {
   for (const kind of ['video', 'call', 'chat', 'voice'] as const) T.on(kind, commAct(kind));
-  T.on('main', thenLoad((id) => storeSet('main', id)));
-  T.on('drop', thenLoad((code) => storePending(withoutCodes(S.pending, [code]))));
+  T.on(
+    'main',
+    thenLoad((id) => storeSet('main', id)),
+  );
+  T.on(
+    'drop',
+    thenLoad((code) => storePending(withoutCodes(S.pending, [code]))),
+  );
   T.on('invite', () => invite({ via: 'share' }));
   T.on('contacts', () => invite({ via: 'contacts' }));
   T.on('remind', (_el, code) => {

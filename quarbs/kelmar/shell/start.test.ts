@@ -23,7 +23,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const toastText = (): string => (document.getElementById('toast')?.classList.contains('on') ? document.getElementById('toast')?.textContent ?? '' : '');
+const toastText = (): string =>
+  document.getElementById('toast')?.classList.contains('on')
+    ? (document.getElementById('toast')?.textContent ?? '')
+    : '';
 const codes = (): string[] => S.pending.map((e) => e.code);
 
 describe('start and load', () => {
@@ -87,7 +90,12 @@ describe('start and load', () => {
     document.documentElement.removeAttribute('style');
     await start();
     const st = document.documentElement.style;
-    expect([st.getPropertyValue('--bg'), st.getPropertyValue('--ink'), st.getPropertyValue('--acc'), st.getPropertyValue('--mut')]).toEqual(['#101010', '', '', 'rgb(1, 2, 3)']);
+    expect([
+      st.getPropertyValue('--bg'),
+      st.getPropertyValue('--ink'),
+      st.getPropertyValue('--acc'),
+      st.getPropertyValue('--mut'),
+    ]).toEqual(['#101010', '', '', 'rgb(1, 2, 3)']);
   });
 });
 
@@ -124,7 +132,10 @@ describe('taps', () => {
   });
 
   it('alerts a full store with its own message', async () => {
-    const full = Object.assign(new Error('Память кварба заполнена — запись не сохранилась. Удалите старые записи или фото.'), { code: 'STORE_FULL' });
+    const full = Object.assign(
+      new Error('Память кварба заполнена — запись не сохранилась. Удалите старые записи или фото.'),
+      { code: 'STORE_FULL' },
+    );
     const h = kelmarPage({ people: PEOPLE, storeFail: full });
     await start();
     tap('[data-a="main"][data-id="u2"]');
@@ -179,13 +190,21 @@ describe('invitations', () => {
     expect(app().querySelector('.wait.old .sub')?.textContent).toBe('ссылка устарела — «Напомнить» пришлёт новую');
     tap('[data-a="remind"][data-id="old"]');
     await flush();
-    expect(callsOf(h, 'comm.invite')[0]).toMatchObject({ code: 'old', url: old.url, expires_at: old.expires_at, name: 'Кети' });
+    expect(callsOf(h, 'comm.invite')[0]).toMatchObject({
+      code: 'old',
+      url: old.url,
+      expires_at: old.expires_at,
+      name: 'Кети',
+    });
     expect(codes()).toEqual(['new', 'a']);
     expect(toastText()).toBe('Напомнили');
   });
 
   it('is silent when cancelled, alerts other failures, and acts only on a sent answer', async () => {
-    const h = kelmarPage({ people: [], invite: [new Error('cancelled'), new Error('нет сети'), { sent: false, code: 'x' }] });
+    const h = kelmarPage({
+      people: [],
+      invite: [new Error('cancelled'), new Error('нет сети'), { sent: false, code: 'x' }],
+    });
     await start();
     for (let i = 0; i < 3; i++) {
       tap('[data-a="invite"]');
@@ -215,7 +234,10 @@ describe('invitations', () => {
 
 describe('the acceptance check', () => {
   it('removes an invitation closed while it lived and toasts its name', async () => {
-    const h = kelmarPage({ people: [], state: (c) => (c === 'b' ? 'closed' : 'open') }, { pending: [entry('a'), entry('b', { name: 'Нино' })] });
+    const h = kelmarPage(
+      { people: [], state: (c) => (c === 'b' ? 'closed' : 'open') },
+      { pending: [entry('a'), entry('b', { name: 'Нино' })] },
+    );
     await start();
     expect(codes()).toEqual(['a']);
     expect(toastText()).toBe('Нино теперь в «Мы» — можно звонить');
@@ -226,7 +248,12 @@ describe('the acceptance check', () => {
     const answer = held<string>();
     const h = kelmarPage(
       { people: [], state: (c) => (c === 'soon' ? () => answer.promise : 'closed') },
-      { pending: [entry('old', { expires_at: '2026-12-26T11:00:00.000Z' }), entry('soon', { expires_at: '2026-12-26T12:00:05.000Z' })] },
+      {
+        pending: [
+          entry('old', { expires_at: '2026-12-26T11:00:00.000Z' }),
+          entry('soon', { expires_at: '2026-12-26T12:00:05.000Z' }),
+        ],
+      },
     );
     const started = start();
     await flush();
@@ -277,7 +304,9 @@ describe('the acceptance check', () => {
     await flush();
     expect(codes()).toEqual(['new']);
     // one text write per toast: a second announcement would be a second record
-    expect(toasts.mock.calls.flatMap(([records]) => records as MutationRecord[]).filter((r) => r.type === 'childList')).toHaveLength(1);
+    expect(
+      toasts.mock.calls.flatMap(([records]) => records as MutationRecord[]).filter((r) => r.type === 'childList'),
+    ).toHaveLength(1);
     expect(el.textContent).toBe('Нино теперь в «Мы» — можно звонить');
   });
 
@@ -332,7 +361,12 @@ describe('ticks', () => {
     kelmarPage({ people: PEOPLE }, { pending: [entry('a')] });
     await start();
     const writes = vi.fn();
-    new MutationObserver(writes).observe(app(), { childList: true, subtree: true, characterData: true, attributes: true });
+    new MutationObserver(writes).observe(app(), {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
     await vi.advanceTimersByTimeAsync(TICK_MS * 2);
     await flush();
     expect(writes).not.toHaveBeenCalled();

@@ -22,10 +22,10 @@ export function viewError(): Html {
 export function linkForm(): Html {
   return html`<div class="card form">
 ${steps([
-    [html`Отправьте <b>/web</b> боту <b>${BOT}</b>`, `или в кабинете ${HOST} нажмите «в браузере»`],
-    ['Скопируйте ссылку из ответа', 'она одноразовая и живёт 10 минут'],
-    ['Вставьте её сюда'],
-  ])}
+  [html`Отправьте <b>/web</b> боту <b>${BOT}</b>`, `или в кабинете ${HOST} нажмите «в браузере»`],
+  ['Скопируйте ссылку из ответа', 'она одноразовая и живёт 10 минут'],
+  ['Вставьте её сюда'],
+])}
 <input id="code" class="field" type="text" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" placeholder="${ORIGIN}/login/…" enterkeyhint="go">
 ${S.err ? html`<p class="err">${S.err}</p>` : ''}
 ${button('link', S.busy ? 'Подключаю…' : 'Подключить по ссылке', { cls: 'btn sec', busy: S.busy })}

@@ -13,16 +13,23 @@ export const SU_END: Readonly<Record<string, string>> = {
 };
 
 function endText(su: SignupRecord): string {
-  return (Object.prototype.hasOwnProperty.call(SU_END, su.step) ? SU_END[su.step] : '') || su.message || 'Не получилось завести кабинет.';
+  return (
+    (Object.prototype.hasOwnProperty.call(SU_END, su.step) ? SU_END[su.step] : '') ||
+    su.message ||
+    'Не получилось завести кабинет.'
+  );
 }
 
 function intro(): Html {
   return html`${head('Свой кабинет в Zorvel', 'Без Telegram: кабинет привязан к вашему Zorvel ID.')}
 ${steps([
-    [`Положите логин и пароль ${PORTAL} в Сейф`, 'защищённая форма Zorvel, сохраняется по Face ID — кварб пароль не видит'],
-    ['Разрешите налогам войти в RS', 'один раз по Face ID: ИНН возьмём из вашего профиля RS'],
-    ['Код из SMS — если RS его пришлёт'],
-  ])}
+  [
+    `Положите логин и пароль ${PORTAL} в Сейф`,
+    'защищённая форма Zorvel, сохраняется по Face ID — кварб пароль не видит',
+  ],
+  ['Разрешите налогам войти в RS', 'один раз по Face ID: ИНН возьмём из вашего профиля RS'],
+  ['Код из SMS — если RS его пришлёт'],
+])}
 ${button('signup-go', S.busy ? 'Открываю Сейф…' : 'Продолжить', { busy: S.busy })}
 ${hint('Доступ RS кабинет хранит зашифрованным — для сверки деклараций и справок. Подачу вы подтверждаете сами.')}`;
 }

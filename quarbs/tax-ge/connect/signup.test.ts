@@ -30,7 +30,12 @@ const vaults = (h: TaxHost) => called(h).filter((n) => n === 'vault.open').lengt
 describe('sign-up', () => {
   it('opens the Vault 700 ms after a new form, not again for the same form, and polls every 2 s by step', async () => {
     const h = await onSignup();
-    sequence(h, [{ step: 'form', form: 'f1' }, { step: 'form', form: 'f2' }, { step: 'approve', request: 'r1' }, { step: 'rs', state: 'running' }]);
+    sequence(h, [
+      { step: 'form', form: 'f1' },
+      { step: 'form', form: 'f2' },
+      { step: 'approve', request: 'r1' },
+      { step: 'rs', state: 'running' },
+    ]);
     tap('signup-go');
     await settled();
     expect(shown()).toContain('Доступ rs.ge в Сейф');
@@ -135,11 +140,26 @@ describe('sign-up', () => {
   });
 
   it.each([
-    ['a refusal while polling', { step: 'form', form: 'f1' }, serverError(409), 'Кабинет tax.example.ge не ответил. Попробуйте ещё раз.'],
-    ['the first request failing with no connection', new Error('offline'), undefined, 'Кабинет tax.example.ge не ответил. Попробуйте ещё раз.'],
+    [
+      'a refusal while polling',
+      { step: 'form', form: 'f1' },
+      serverError(409),
+      'Кабинет tax.example.ge не ответил. Попробуйте ещё раз.',
+    ],
+    [
+      'the first request failing with no connection',
+      new Error('offline'),
+      undefined,
+      'Кабинет tax.example.ge не ответил. Попробуйте ещё раз.',
+    ],
     ['"denied"', { step: 'denied' }, undefined, 'Вы не дали доступ. Кабинет не создан.'],
     ['"expired"', { step: 'expired', message: 'ignored' }, undefined, 'Запрос доступа истёк. Начните заново.'],
-    ['an unknown end with a message', { step: 'weird', message: 'Сервис <b>занят</b>' }, undefined, 'Сервис <b>занят</b>'],
+    [
+      'an unknown end with a message',
+      { step: 'weird', message: 'Сервис <b>занят</b>' },
+      undefined,
+      'Сервис <b>занят</b>',
+    ],
     ['an unknown end', { step: 'weird' }, undefined, 'Не получилось завести кабинет.'],
   ])('ends on "Кабинет не создан" with %s', async (_, first, poll, text) => {
     const h = await onSignup(first);

@@ -7,7 +7,13 @@ import { called, settled, shown, summary, tap, taxPage, useClock } from '../test
 useClock();
 
 async function onConnect(routes: Record<string, unknown> = {}) {
-  const h = taxPage({ routes: { '/summary': summary({ linked: false }), 'POST /telegram': { url: 'https://t.me/example_tax_bot?start=t1' }, ...routes } });
+  const h = taxPage({
+    routes: {
+      '/summary': summary({ linked: false }),
+      'POST /telegram': { url: 'https://t.me/example_tax_bot?start=t1' },
+      ...routes,
+    },
+  });
   start();
   await settled();
   expect(S.view).toBe('connect');

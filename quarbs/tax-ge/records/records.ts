@@ -65,7 +65,13 @@ function list(v: unknown): unknown[] {
 function month(v: unknown): TaxMonth | null {
   const m = rec(v);
   if (!m) return null;
-  return { label: txt(m.label), chip: txt(m.chip), chip_label: txt(m.chip_label), income: amount(m.income), tax: amount(m.tax) };
+  return {
+    label: txt(m.label),
+    chip: txt(m.chip),
+    chip_label: txt(m.chip_label),
+    income: amount(m.income),
+    tax: amount(m.tax),
+  };
 }
 
 function next(v: unknown): TaxNext | null {
@@ -79,7 +85,9 @@ function next(v: unknown): TaxNext | null {
     running: n.running === true,
     filed: n.filed === true,
     zero: n.zero === true,
-    todo: list(n.todo).map(txt).filter((t) => t.trim() !== ''),
+    todo: list(n.todo)
+      .map(txt)
+      .filter((t) => t.trim() !== ''),
   };
 }
 
@@ -101,8 +109,15 @@ export function readSummary(v: unknown): TaxSummary | null {
     name: txt(s.name),
     tin: txt(s.tin),
     total: { income: amount(total.income), tax: amount(total.tax), paid: amount(total.paid) },
-    limit_share_pct: typeof pct === 'number' && Number.isFinite(pct) ? String(pct) : typeof pct === 'string' && pct.trim() ? pct.trim() : '0',
-    months: list(s.months).map(month).filter((m): m is TaxMonth => m !== null),
+    limit_share_pct:
+      typeof pct === 'number' && Number.isFinite(pct)
+        ? String(pct)
+        : typeof pct === 'string' && pct.trim()
+          ? pct.trim()
+          : '0',
+    months: list(s.months)
+      .map(month)
+      .filter((m): m is TaxMonth => m !== null),
     next: next(s.next),
     cabinet: https(s.cabinet),
   };

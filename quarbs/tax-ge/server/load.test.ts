@@ -8,7 +8,10 @@ useClock();
 
 const WEB = { url: 'https://tax.example.ge/login/w' };
 
-async function opened(routes: Record<string, unknown>, o: { site?: boolean; store?: Record<string, unknown> } = {}): Promise<TaxHost> {
+async function opened(
+  routes: Record<string, unknown>,
+  o: { site?: boolean; store?: Record<string, unknown> } = {},
+): Promise<TaxHost> {
   const h = taxPage({ routes, ...o });
   start();
   await settled();
@@ -17,9 +20,17 @@ async function opened(routes: Record<string, unknown>, o: { site?: boolean; stor
 
 describe('loading the summary', () => {
   it.each([
-    ['a failure without status (a page opened as a file)', new Error('unavailable'), 'Нет связи. Проверьте интернет и откройте снова.'],
+    [
+      'a failure without status (a page opened as a file)',
+      new Error('unavailable'),
+      'Нет связи. Проверьте интернет и откройте снова.',
+    ],
     ['no connection', serverError(0), 'Нет связи. Проверьте интернет и откройте снова.'],
-    ['a service not set up yet', serverError(503, { reason: 'not_configured' }), 'Сервис налогов ещё не подключён к Zorvel. Загляните позже.'],
+    [
+      'a service not set up yet',
+      serverError(503, { reason: 'not_configured' }),
+      'Сервис налогов ещё не подключён к Zorvel. Загляните позже.',
+    ],
     ['a server failure', serverError(500), 'Кабинет tax.example.ge не ответил. Попробуйте ещё раз.'],
   ])('words %s on the error screen, and "Повторить" loads again', async (_, failure, text) => {
     const h = await opened({ '/summary': failure });
@@ -41,8 +52,11 @@ describe('loading the summary', () => {
     expect(shown()).toContain('Нет связи — показываю последнее, что видели');
   });
 
-  it('stores and sets the widget from this year\'s summary only', async () => {
-    const h = await opened({ '/summary': summary(), '/summary?year=2025': summary({ year: 2025, next: { days: 5, month: 12 } }) }, { site: false });
+  it("stores and sets the widget from this year's summary only", async () => {
+    const h = await opened(
+      { '/summary': summary(), '/summary?year=2025': summary({ year: 2025, next: { days: 5, month: 12 } }) },
+      { site: false },
+    );
     expect(h.storeSets.map(([k]) => k)).toEqual(['last']);
     expect(called(h).filter((n) => n === 'widget.set')).toHaveLength(1);
     tap('prev');
@@ -74,7 +88,12 @@ describe('loading the summary', () => {
 describe('connecting by link', () => {
   it.each([
     ['an empty field', '  ', undefined, 'Вставьте ссылку из бота или кабинета.'],
-    ['a refused link', 'https://tax.example.ge/login/old', serverError(400), 'Ссылка не подошла: она одноразовая и живёт 10 минут. Попросите в боте новую — /web.'],
+    [
+      'a refused link',
+      'https://tax.example.ge/login/old',
+      serverError(400),
+      'Ссылка не подошла: она одноразовая и живёт 10 минут. Попросите в боте новую — /web.',
+    ],
     ['a failure', 'abc', serverError(502), 'Не получилось подключить. Попробуйте ещё раз.'],
   ])('words %s inside the form', async (_, text, answer, err) => {
     const h = await opened({ '/summary': summary({ linked: false }), 'POST /link': answer });
@@ -98,20 +117,23 @@ describe('the cabinet', () => {
   it.each([
     ['answers other than true', { siteOpen: { ok: true } }],
     ['refuses as "unavailable"', { siteOpen: new Error('unavailable') }],
-  ])('a press on "Открыть кабинет" on a host that %s opens it outside with a fresh link; the start never does', async (_, a) => {
-    const h = taxPage({ routes: { '/summary': summary(), 'POST /web': WEB } });
-    h.answers.siteOpen = a.siteOpen;
-    start();
-    await settled();
-    expect(S.site).toBe(3);
-    expect(called(h)).not.toContain('open');
-    tap('site');
-    await settled();
-    expect(h.posts.filter(([p]) => p === '/web')).toHaveLength(3);
-    expect(h.calls.filter(([n]) => n === 'open')).toEqual([['open', WEB.url]]);
-  });
+  ])(
+    'a press on "Открыть кабинет" on a host that %s opens it outside with a fresh link; the start never does',
+    async (_, a) => {
+      const h = taxPage({ routes: { '/summary': summary(), 'POST /web': WEB } });
+      h.answers.siteOpen = a.siteOpen;
+      start();
+      await settled();
+      expect(S.site).toBe(3);
+      expect(called(h)).not.toContain('open');
+      tap('site');
+      await settled();
+      expect(h.posts.filter(([p]) => p === '/web')).toHaveLength(3);
+      expect(h.calls.filter(([n]) => n === 'open')).toEqual([['open', WEB.url]]);
+    },
+  );
 
-  it('a server failure of /web at the person\'s request opens nothing outside', async () => {
+  it("a server failure of /web at the person's request opens nothing outside", async () => {
     const h = await opened({ '/summary': summary(), 'POST /web': serverError(500) });
     tap('site');
     await settled();
@@ -122,8 +144,11 @@ describe('the cabinet', () => {
   it.each([
     ['no link', {}, 'https://tax.example.ge/cabinet/me'],
     ['a failure', serverError(500), 'https://tax.example.ge/cabinet/me'],
-  ])('outside, a /web answer with %s opens the summary\'s own link', async (_, web, url) => {
-    const h = await opened({ '/summary': summary({ cabinet: 'https://tax.example.ge/cabinet/me' }), 'POST /web': web }, { site: false });
+  ])("outside, a /web answer with %s opens the summary's own link", async (_, web, url) => {
+    const h = await opened(
+      { '/summary': summary({ cabinet: 'https://tax.example.ge/cabinet/me' }), 'POST /web': web },
+      { site: false },
+    );
     expect(shown()).toContain('Открыть tax.example.ge/cabinet/me');
     tap('cabinet');
     await settled();
@@ -131,7 +156,10 @@ describe('the cabinet', () => {
   });
 
   it('a cabinet link that is no https link is never opened: the origin is', async () => {
-    const h = await opened({ '/summary': summary({ cabinet: 'javascript:alert(1)' }), 'POST /web': {} }, { site: false });
+    const h = await opened(
+      { '/summary': summary({ cabinet: 'javascript:alert(1)' }), 'POST /web': {} },
+      { site: false },
+    );
     tap('cabinet');
     await settled();
     expect(h.calls.filter(([n]) => n === 'open')).toEqual([['open', 'https://tax.example.ge']]);

@@ -36,7 +36,9 @@ describe('widget', () => {
 
   it('goes stale at the next local midnight', () => {
     const at = new Date(nextMidnight(NOW));
-    expect([at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes()]).toEqual([2026, 4, 15, 0, 0]);
+    expect([at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes()]).toEqual([
+      2026, 4, 15, 0, 0,
+    ]);
     expect(nextMidnight(new Date(2026, 11, 31, 23, 59).getTime())).toBe(new Date(2027, 0, 1).getTime());
   });
 });

@@ -13,7 +13,6 @@ export function resetFrame(): void {
   last = '';
 }
 
-
 function app(): HTMLElement | null {
   return document.getElementById('app');
 }
@@ -40,7 +39,10 @@ export function draw(): void {
 
 /** The link and SMS fields keep their text, and their focus, across a redraw. */
 function keepFields(root: HTMLElement, focused: string): void {
-  for (const [id, v] of [['code', S.code], ['sms', S.sms]] as const) {
+  for (const [id, v] of [
+    ['code', S.code],
+    ['sms', S.sms],
+  ] as const) {
     const el = root.querySelector<HTMLInputElement>('#' + id);
     if (!el) continue;
     el.value = v;

@@ -9,7 +9,10 @@ useClock();
 describe('start', () => {
   it('shows a stored linked summary to a signed-in person and opens the framed cabinet', async () => {
     const web = held();
-    const h = taxPage({ store: { last: summary({ name: 'Из памяти' }) }, routes: { '/summary': summary(), 'POST /web': () => web.promise } });
+    const h = taxPage({
+      store: { last: summary({ name: 'Из памяти' }) },
+      routes: { '/summary': summary(), 'POST /web': () => web.promise },
+    });
     start();
     await settled();
     expect(S.view).toBe('opening');
@@ -24,7 +27,11 @@ describe('start', () => {
 
   it('on a host without site.open shows the stored summary at once, then refreshes it', async () => {
     const fresh = held();
-    const h = taxPage({ site: false, store: { last: summary({ name: 'Из памяти' }) }, routes: { '/summary': () => fresh.promise } });
+    const h = taxPage({
+      site: false,
+      store: { last: summary({ name: 'Из памяти' }) },
+      routes: { '/summary': () => fresh.promise },
+    });
     start();
     await settled();
     expect(shown()).toContain('Из памяти');
@@ -49,7 +56,14 @@ describe('start', () => {
   });
 
   it('offers a launch link in the form and sends nothing of it until the tap', async () => {
-    const h = taxPage({ launch: { q: 'https://tax.example.ge/login/abc' }, routes: { '/summary': summary({ linked: false }), 'POST /link': summary(), 'POST /web': { url: 'https://tax.example.ge/login/w' } } });
+    const h = taxPage({
+      launch: { q: 'https://tax.example.ge/login/abc' },
+      routes: {
+        '/summary': summary({ linked: false }),
+        'POST /link': summary(),
+        'POST /web': { url: 'https://tax.example.ge/login/w' },
+      },
+    });
     start();
     await settled();
     expect(S.view).toBe('connect');
@@ -70,7 +84,10 @@ describe('start', () => {
     await settled();
     expect(S.view).toBe('main');
     expect(document.querySelector('#code + * , #code')).not.toBeNull();
-    expect(document.querySelector('.form')!.compareDocumentPosition(document.querySelector('.top')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      document.querySelector('.form')!.compareDocumentPosition(document.querySelector('.top')!) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
     expect(h.posts).toEqual([]);
     expect(called(h)).not.toContain('site.open');
   });
@@ -84,7 +101,9 @@ describe('start', () => {
 
 describe('the fields and the sign-in button', () => {
   it('Enter in the link field connects with its text, also while busy', async () => {
-    const h = taxPage({ routes: { '/summary': summary({ linked: false }), 'POST /link': () => new Promise(() => undefined) } });
+    const h = taxPage({
+      routes: { '/summary': summary({ linked: false }), 'POST /link': () => new Promise(() => undefined) },
+    });
     start();
     await settled();
     tap('manual');
@@ -95,7 +114,10 @@ describe('the fields and the sign-in button', () => {
     }
     await settled();
     expect(S.busy).toBe(true);
-    expect(h.posts).toEqual([['/link', { code: 'first' }], ['/link', { code: 'second' }]]);
+    expect(h.posts).toEqual([
+      ['/link', { code: 'first' }],
+      ['/link', { code: 'second' }],
+    ]);
   });
 
   it('"Войти в Zorvel" signs in through the host, then loads; a refused sign-in loads nothing', async () => {

@@ -10,7 +10,12 @@ export function heroTexts(n: TaxNext): { title: string; line: string; big: strin
   const due = dm(n.due);
   if (n.running) {
     const d = Math.max(0, n.days);
-    return { title: `Идёт ${month}`.trim(), line: `Декларация за ${month} — до ${due}`, big: `${d} ${daysWord(d)}`, pay: 'Налог на сегодня' };
+    return {
+      title: `Идёт ${month}`.trim(),
+      line: `Декларация за ${month} — до ${due}`,
+      big: `${d} ${daysWord(d)}`,
+      pay: 'Налог на сегодня',
+    };
   }
   const late = n.days < 0;
   const d = late ? Math.abs(n.days) : Math.max(0, n.days);

@@ -24,13 +24,55 @@ const flat = (el: Element | null) => (el?.textContent ?? '').replace(/[ \t\n]+/g
 
 describe('the declaration card', () => {
   it.each([
-    [{ days: -3, month: 4, due: '2026-05-15', amount: 96.5 }, true, 'Просрочена декларация', 'За апрель · срок 15 мая', '3 дня назад', 'К оплате'],
-    [{ days: 0, month: 5, due: '2026-06-15', running: true }, false, 'Идёт май', 'Декларация за май — до 15 июня', '0 дней', 'Налог на сегодня'],
+    [
+      { days: -3, month: 4, due: '2026-05-15', amount: 96.5 },
+      true,
+      'Просрочена декларация',
+      'За апрель · срок 15 мая',
+      '3 дня назад',
+      'К оплате',
+    ],
+    [
+      { days: 0, month: 5, due: '2026-06-15', running: true },
+      false,
+      'Идёт май',
+      'Декларация за май — до 15 июня',
+      '0 дней',
+      'Налог на сегодня',
+    ],
     [{ days: 21, month: 5, due: '2026-06-15' }, false, 'До декларации', 'За май · срок 15 июня', '21 день', 'К оплате'],
-    [{ days: 11, month: 5, due: '2026-06-15', filed: true }, false, 'До декларации', 'За май · срок 15 июня · подана', '11 дней', 'К оплате'],
-    [{ days: 22, month: 5, due: '2026-06-15', zero: true }, false, 'До декларации', 'За май · срок 15 июня · нулевая', '22 дня', 'К оплате'],
-    [{ days: 112, month: 5, due: '2026-06-15' }, false, 'До декларации', 'За май · срок 15 июня', '112 дней', 'К оплате'],
-    [{ days: -1, month: 5, due: '2026-06-15', running: true }, false, 'Идёт май', 'Декларация за май — до 15 июня', '0 дней', 'Налог на сегодня'],
+    [
+      { days: 11, month: 5, due: '2026-06-15', filed: true },
+      false,
+      'До декларации',
+      'За май · срок 15 июня · подана',
+      '11 дней',
+      'К оплате',
+    ],
+    [
+      { days: 22, month: 5, due: '2026-06-15', zero: true },
+      false,
+      'До декларации',
+      'За май · срок 15 июня · нулевая',
+      '22 дня',
+      'К оплате',
+    ],
+    [
+      { days: 112, month: 5, due: '2026-06-15' },
+      false,
+      'До декларации',
+      'За май · срок 15 июня',
+      '112 дней',
+      'К оплате',
+    ],
+    [
+      { days: -1, month: 5, due: '2026-06-15', running: true },
+      false,
+      'Идёт май',
+      'Декларация за май — до 15 июня',
+      '0 дней',
+      'Налог на сегодня',
+    ],
     [{ days: 4, month: 13, due: 'скоро' }, false, 'До декларации', 'За · срок скоро', '4 дня', 'К оплате'],
   ])('%j', (next, late, title, line, big, pay) => {
     const root = draw({ next });
@@ -67,9 +109,15 @@ describe('totals and months', () => {
   });
 
   it('reads a missing total and amounts written as texts', () => {
-    expect([...draw({ total: undefined }).querySelectorAll('.totals b')].map(flat)).toEqual(['0,00 ₾', '0,00 ₾', '0,00 ₾']);
+    expect([...draw({ total: undefined }).querySelectorAll('.totals b')].map(flat)).toEqual([
+      '0,00 ₾',
+      '0,00 ₾',
+      '0,00 ₾',
+    ]);
     expect([...draw({ total: { income: '1250000', paid: 'x' } }).querySelectorAll('.totals b')].map(flat)).toEqual([
-      '1\u00a0250\u00a0000,00 ₾', '0,00 ₾', '0,00 ₾',
+      '1\u00a0250\u00a0000,00 ₾',
+      '0,00 ₾',
+      '0,00 ₾',
     ]);
   });
 

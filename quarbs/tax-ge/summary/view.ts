@@ -45,7 +45,9 @@ function monthRow(m: TaxMonth): Html {
 }
 
 function months(s: TaxSummary): Html {
-  const rows = s.months.length ? [...s.months].reverse().map(monthRow) : raw('<div class="row empty">За этот год поступлений нет</div>');
+  const rows = s.months.length
+    ? [...s.months].reverse().map(monthRow)
+    : raw('<div class="row empty">За этот год поступлений нет</div>');
   return html`<h2>Месяцы</h2><section class="card months">${rows}</section>`;
 }
 

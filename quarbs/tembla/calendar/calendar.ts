@@ -13,7 +13,8 @@ import { afterNextDraw, rememberScroll, render } from '../shell/render';
 
 function legend(): Html {
   const items: Html[] = [];
-  for (let lv = 0; lv <= 3; lv++) items.push(html`<span class="lg">${glassIc(lv, 9, { sw: 2.6 })}${t('ls' + lv)}</span>`);
+  for (let lv = 0; lv <= 3; lv++)
+    items.push(html`<span class="lg">${glassIc(lv, 9, { sw: 2.6 })}${t('ls' + lv)}</span>`);
   return html`<div class="legend">${items}</div>`;
 }
 
@@ -102,8 +103,9 @@ function yearView(): Html {
   const years = [...new Set(monthList().map(([y]) => y))].sort((a, b) => b - a);
   return html`${years.map(
     (y) =>
-      html`<section class="year" data-key="${y}">${years.length > 1 ? html`<h2 class="yh">${y}</h2>` : ''}<div class="ygrid">${Array.from({ length: 12 }, (_, m) =>
-        yearTile(y, m),
+      html`<section class="year" data-key="${y}">${years.length > 1 ? html`<h2 class="yh">${y}</h2>` : ''}<div class="ygrid">${Array.from(
+        { length: 12 },
+        (_, m) => yearTile(y, m),
       )}</div></section>`,
   )}`;
 }

@@ -27,7 +27,11 @@ export function openDay(k: string, drinking = false): void {
     return;
   }
   const rec = S.history[k];
-  let draft: Draft = rec ? copyRec(rec) : drinking ? { drank: true, items: { wine: 1 }, where: null, place: null } : { drank: null, items: {}, where: null, place: null };
+  let draft: Draft = rec
+    ? copyRec(rec)
+    : drinking
+      ? { drank: true, items: { wine: 1 }, where: null, place: null }
+      : { drank: null, items: {}, where: null, place: null };
   if (drinking && rec && !rec.drank) draft = { drank: true, items: { wine: 1 }, where: null, place: null };
   S.day = k;
   S.draft = draft;
@@ -54,7 +58,8 @@ function amounts(items: Items): Html {
 
 function drinkRows(items: Items): Html[] {
   return DRINKS.filter((d) => (items[d.id] ?? 0) > 0).map(
-    (d) => html`<div class="drow">${drinkIc(d.id, items[d.id])}<span class="dt"><b>${t('d_' + d.id)}</b><small>${ml(d.ml * items[d.id])} · ${d.abv}%</small></span><span class="dx">× ${items[d.id]}</span></div>`,
+    (d) =>
+      html`<div class="drow">${drinkIc(d.id, items[d.id])}<span class="dt"><b>${t('d_' + d.id)}</b><small>${ml(d.ml * items[d.id])} · ${d.abv}%</small></span><span class="dx">× ${items[d.id]}</span></div>`,
   );
 }
 
@@ -67,7 +72,9 @@ function weekFacts(d: Date, r: DayRec): Html {
   const span = fdate(mon, { day: 'numeric', month: 'short' }) + ' – ' + fdate(sun, { day: 'numeric', month: 'short' });
   const per = limit && r.drank ? cntOf(r.items) : -1;
   return html`<div class="facts">${
-    per >= 0 ? html`<div class="fact"><span>${t('fPer')}</span><b class="${per > S.goal.drinks ? 'wn' : 'aq'}">${per} / ${S.goal.drinks}</b></div>` : ''
+    per >= 0
+      ? html`<div class="fact"><span>${t('fPer')}</span><b class="${per > S.goal.drinks ? 'wn' : 'aq'}">${per} / ${S.goal.drinks}</b></div>`
+      : ''
   }<div class="fact"><span>${t('fWeek', { w: span })}</span><b class="${limit && n > S.goal.days ? 'wn' : ''}">${n}${limit ? ' / ' + S.goal.days : ''}</b></div></div>`;
 }
 
@@ -135,7 +142,12 @@ export function saveDay(): void {
   if (!S.day || !dr) return;
   if (dr.drank) {
     const where = isWhere(dr.where) ? dr.where : null;
-    S.history[S.day] = { drank: true, items: { ...dr.items }, where, place: where && where !== 'home' ? dr.place : null };
+    S.history[S.day] = {
+      drank: true,
+      items: { ...dr.items },
+      where,
+      place: where && where !== 'home' ? dr.place : null,
+    };
   } else S.history[S.day] = { drank: false };
   S.sheet = null;
   toast(t(dr.drank ? 'savedDrank' : 'savedSober'));

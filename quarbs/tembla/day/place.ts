@@ -107,7 +107,10 @@ export function mapClick(el: Element, ev: Event): void {
   const e = ev as MouseEvent;
   if (!box.width || !box.height) return;
   const clamp = (v: number): number => Math.round(Math.min(100, Math.max(0, v)) * 10) / 10;
-  S.newPin = { x: clamp(((e.clientX - box.left) / box.width) * 100), y: clamp(((e.clientY - box.top) / box.height) * 100) };
+  S.newPin = {
+    x: clamp(((e.clientX - box.left) / box.width) * 100),
+    y: clamp(((e.clientY - box.top) / box.height) * 100),
+  };
   keep();
   clock.after(0, () => document.getElementById('np-name')?.focus());
 }

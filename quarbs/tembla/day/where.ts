@@ -13,7 +13,8 @@ function heart(id: string, liked: boolean): Html {
 /** Chips of the where-types; for a type other than home, the place row or the button to mark one. */
 export function whereSection(d: Draft): Html {
   const chips = WHERE.map(
-    (w) => html`<button class="chip${d.where === w.id ? ' on' : ''}" data-act="setWhere" data-id="${w.id}">${w.emoji} ${t('w_' + w.id)}</button>`,
+    (w) =>
+      html`<button class="chip${d.where === w.id ? ' on' : ''}" data-act="setWhere" data-id="${w.id}">${w.emoji} ${t('w_' + w.id)}</button>`,
   );
   let place: Html | string = '';
   if (d.where && d.where !== 'home') {

@@ -93,7 +93,8 @@ export function bmiHtml(): Html {
   return html`<div class="bmi" id="bmi"><div class="bmih"><span class="sc">${t('bmi')}</span><b>${v ? fix1(v) : '—'}</b><span class="bmic" style="color:${BMI_COL[c]}">${t(
     'bmi' + c,
   )}</span></div><div class="bmis">${ZONES.map(
-    ([a, b], i) => html`<i class="bz" style="left:${at(a)}%;width:calc(${at(b) - at(a)}% - 3px);background:${BMI_COL[i]}"></i>`,
+    ([a, b], i) =>
+      html`<i class="bz" style="left:${at(a)}%;width:calc(${at(b) - at(a)}% - 3px);background:${BMI_COL[i]}"></i>`,
   )}<span class="bmark" style="left:${at(v)}%"></span></div><div class="bmil">${[15, 18.5, 25, 30, 40].map(
     (x) => html`<small style="left:${at(x)}%">${x}</small>`,
   )}</div></div>`;

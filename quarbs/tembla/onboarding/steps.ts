@@ -101,7 +101,11 @@ export function goalOptions(): Html {
 }
 
 function goal(): Html {
-  return frame('goal', html`<h1 class="otitle">${t('goalT')}</h1><p class="osub">${t('goalS')}</p>${goalOptions()}`, nextBtn('goal'));
+  return frame(
+    'goal',
+    html`<h1 class="otitle">${t('goalT')}</h1><p class="osub">${t('goalS')}</p>${goalOptions()}`,
+    nextBtn('goal'),
+  );
 }
 
 function preview(): Html {

@@ -4,7 +4,8 @@ import { raw, type Html } from '../../_lib/html';
 import type { IconVariant } from '../shell/state';
 import { clipId } from '../shell/glass';
 
-const BOWL1024 = 'M392 190H632C690 292 722 400 722 502C722 562 686 598 626 598H398C338 598 302 562 302 502C302 400 334 292 392 190Z';
+const BOWL1024 =
+  'M392 190H632C690 292 722 400 722 502C722 562 686 598 626 598H398C338 598 302 562 302 502C302 400 334 292 392 190Z';
 const GLASS1024 = BOWL1024 + 'M512 598V818M396 828H628';
 
 const WINE = '#e2475c';
@@ -26,15 +27,65 @@ const diag = (id: string, stops: [number, string][], x1 = 1, y1 = 0, x2 = 0, y2 
   '</linearGradient>';
 
 const VARIANTS: Record<IconVariant, Variant> = {
-  a: { ground: (id) => [diag(id + 'g', [[0.08, WINE], [0.5, GOLD], [0.92, GREEN]]), `url(#${id}g)`], inside: 'none', stroke: '#fff', sw: 52 },
+  a: {
+    ground: (id) => [
+      diag(id + 'g', [
+        [0.08, WINE],
+        [0.5, GOLD],
+        [0.92, GREEN],
+      ]),
+      `url(#${id}g)`,
+    ],
+    inside: 'none',
+    stroke: '#fff',
+    sw: 52,
+  },
   b: { ground: () => ['', DARK], inside: 'liquid', stroke: CREAM, sw: 44 },
   c: { ground: () => ['', CREAM], inside: 'liquid', stroke: DARK, sw: 44 },
   d: {
-    ground: (id) => [diag(id + 'g', [[0, '#8f2236'], [0.55, '#5e1426'], [1, '#3a0b17']], 0, 0, 1, 1), `url(#${id}g)`],
-    inside: 'liquid', stroke: CREAM, sw: 44,
+    ground: (id) => [
+      diag(
+        id + 'g',
+        [
+          [0, '#8f2236'],
+          [0.55, '#5e1426'],
+          [1, '#3a0b17'],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ),
+      `url(#${id}g)`,
+    ],
+    inside: 'liquid',
+    stroke: CREAM,
+    sw: 44,
   },
-  g: { ground: (id) => [diag(id + 'g', [[0, '#8be8b8'], [1, '#1c7f55']]), `url(#${id}g)`], inside: 'none', stroke: '#fff', sw: 52 },
-  y: { ground: (id) => [diag(id + 'g', [[0, '#f9d86e'], [1, '#e2832a']]), `url(#${id}g)`], inside: 'band', stroke: '#fff', sw: 52 },
+  g: {
+    ground: (id) => [
+      diag(id + 'g', [
+        [0, '#8be8b8'],
+        [1, '#1c7f55'],
+      ]),
+      `url(#${id}g)`,
+    ],
+    inside: 'none',
+    stroke: '#fff',
+    sw: 52,
+  },
+  y: {
+    ground: (id) => [
+      diag(id + 'g', [
+        [0, '#f9d86e'],
+        [1, '#e2832a'],
+      ]),
+      `url(#${id}g)`,
+    ],
+    inside: 'band',
+    stroke: '#fff',
+    sw: 52,
+  },
 };
 
 /** The app icon of a variant at s × s px. Ids carry "ai", the variant and size, and a page counter. */

@@ -56,7 +56,8 @@ function iconSheet(): Html {
   const now = autoIcon(S.history);
   const steps = on
     ? html`<div class="asteps">${AUTO_STEPS.map(
-        ([v, label]) => html`<span class="astep${v === now ? ' now' : ''}">${appIcon(v, 40)}<small>${t(label)}</small></span>`,
+        ([v, label]) =>
+          html`<span class="astep${v === now ? ' now' : ''}">${appIcon(v, 40)}<small>${t(label)}</small></span>`,
       )}</div>`
     : '';
   const tiles = VARIANTS.map((v) => {
@@ -71,11 +72,14 @@ function iconSheet(): Html {
 }
 
 function langSheet(): Html {
-  return html`<div class="sheet profile" data-key="lang">${sheetTop()}<h2 class="title">${t('langT')}</h2>${LANGS.map((l) => {
-    const on = l.code === S.langCode;
-    const note = !on && l.code !== 'ru' && l.code !== 'en' ? html`<span class="mut lnote">${t('langNote')}</span>` : '';
-    return html`<button class="row lrow2${on ? ' on' : ''}" data-act="pickLang" data-code="${l.code}"><span>${l.name}${on ? html`<span class="gold"> ✓</span>` : ''}</span>${note}</button>`;
-  })}</div>`;
+  return html`<div class="sheet profile" data-key="lang">${sheetTop()}<h2 class="title">${t('langT')}</h2>${LANGS.map(
+    (l) => {
+      const on = l.code === S.langCode;
+      const note =
+        !on && l.code !== 'ru' && l.code !== 'en' ? html`<span class="mut lnote">${t('langNote')}</span>` : '';
+      return html`<button class="row lrow2${on ? ' on' : ''}" data-act="pickLang" data-code="${l.code}"><span>${l.name}${on ? html`<span class="gold"> ✓</span>` : ''}</span>${note}</button>`;
+    },
+  )}</div>`;
 }
 
 function account(): Html {

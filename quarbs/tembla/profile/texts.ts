@@ -21,7 +21,8 @@ export const PROFILE_TEXTS: Record<'ru' | 'en', TextTable> = {
     pDel: 'Удалить аккаунт',
     resetQ: 'В прототипе это не работает',
     ic_auto: 'Подстраивать под баланс',
-    autoSub: 'Иконку выбирает приложение по тому, сколько ты пьёшь за 30 дней. Меняется не чаще раза в неделю: iOS при каждой смене показывает уведомление.',
+    autoSub:
+      'Иконку выбирает приложение по тому, сколько ты пьёшь за 30 дней. Меняется не чаще раза в неделю: iOS при каждой смене показывает уведомление.',
     autoS0: 'старт',
     autoS1: 'мало',
     autoS2: 'средне',
@@ -54,7 +55,8 @@ export const PROFILE_TEXTS: Record<'ru' | 'en', TextTable> = {
     pDel: 'Delete account',
     resetQ: "Doesn't work in the prototype",
     ic_auto: 'Adapt to my balance',
-    autoSub: 'The app picks the icon by how much you drank in the last 30 days. At most once a week: iOS shows a notice on every change.',
+    autoSub:
+      'The app picks the icon by how much you drank in the last 30 days. At most once a week: iOS shows a notice on every change.',
     autoS0: 'start',
     autoS1: 'light',
     autoS2: 'medium',

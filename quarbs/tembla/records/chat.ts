@@ -35,7 +35,11 @@ export type ChatEntry =
   | { k: 'old'; text: string };
 
 /** The buttons a message may carry, by action id, with their label keys. */
-export const CHAT_BUTTONS: Record<string, string> = { pickShots: 'impAttach', sampleShots: 'impSample', openCal: 'impOpen' };
+export const CHAT_BUTTONS: Record<string, string> = {
+  pickShots: 'impAttach',
+  sampleShots: 'impSample',
+  openCal: 'impOpen',
+};
 
 const isLang = (v: unknown): v is Lang => v === 'ru' || v === 'en';
 const isKey = (v: unknown): v is string => typeof v === 'string' && /^\w{1,24}$/.test(v);
@@ -59,7 +63,16 @@ type DayReader = (v: unknown) => DayRec | null;
 
 function readMonth(v: unknown, readDay: DayReader): ImpMonth | null {
   const r = rec(v);
-  if (!r || typeof r.y !== 'number' || typeof r.m !== 'number' || !Number.isInteger(r.y) || !Number.isInteger(r.m) || r.m < 0 || r.m > 11) return null;
+  if (
+    !r ||
+    typeof r.y !== 'number' ||
+    typeof r.m !== 'number' ||
+    !Number.isInteger(r.y) ||
+    !Number.isInteger(r.m) ||
+    r.m < 0 ||
+    r.m > 11
+  )
+    return null;
   const days: Record<string, DayRec | null> = {};
   for (const [k, d] of Object.entries(rec(r.days) ?? {})) {
     if (!parseKey(k)) continue;
@@ -84,7 +97,8 @@ export function readEntry(v: unknown, readDay: DayReader): ChatEntry | null {
   const r: Rec | null = rec(v);
   if (!r) return null;
   const k = kindOf(r);
-  if (k === 'me' && typeof r.key === 'string' && /^q[1-4]$/.test(r.key)) return { k, key: r.key, lang: isLang(r.lang) ? r.lang : 'ru' };
+  if (k === 'me' && typeof r.key === 'string' && /^q[1-4]$/.test(r.key))
+    return { k, key: r.key, lang: isLang(r.lang) ? r.lang : 'ru' };
   if (k === 'att' && Array.isArray(r.pics)) {
     // A page's object addresses die with it: a restored one is a missing picture.
     const pics = r.pics.filter(isPicAddress).map((p) => (p.startsWith('blob:') ? null : p));
@@ -97,7 +111,9 @@ export function readEntry(v: unknown, readDay: DayReader): ChatEntry | null {
   if (k === 'm' && isKey(r.key)) {
     // A reading line of a closed page never ends: it is dropped.
     if (r.tmp) return null;
-    const btns = Array.isArray(r.btns) ? r.btns.filter((b): b is string => typeof b === 'string' && b in CHAT_BUTTONS) : [];
+    const btns = Array.isArray(r.btns)
+      ? r.btns.filter((b): b is string => typeof b === 'string' && b in CHAT_BUTTONS)
+      : [];
     return { k, key: r.key, lang: isLang(r.lang) ? r.lang : 'ru', vals: readVals(r.vals), btns };
   }
   if (k === 'old' && typeof r.m === 'string' && !r.tmp) return { k, text: r.m };

@@ -60,7 +60,14 @@ export interface Place {
 function samplePlaces(): Place[] {
   return [
     { id: 'p1', type: 'rest', x: 44, y: 40, liked: true, n: { ru: 'Винный бар «Пробка»', en: 'Probka wine bar' } },
-    { id: 'p2', type: 'brew', x: 66, y: 62, liked: false, n: { ru: 'Пивоварня на набережной', en: 'Embankment Brewery' } },
+    {
+      id: 'p2',
+      type: 'brew',
+      x: 66,
+      y: 62,
+      liked: false,
+      n: { ru: 'Пивоварня на набережной', en: 'Embankment Brewery' },
+    },
     { id: 'p3', type: 'winery', x: 88, y: 16, liked: true, n: { ru: 'Винодельня «Сатэ»', en: 'Sate Winery' } },
     { id: 'p4', type: 'rest', x: 52, y: 24, liked: false, n: { ru: 'Траттория «Алиса»', en: 'Trattoria Alisa' } },
     { id: 'p5', type: 'guests', x: 74, y: 82, liked: false, n: { ru: 'У Левана', en: "Levan's place" } },

@@ -39,7 +39,10 @@ function legacyDays(a: LegacySummary): string {
   const to = typeof a.to === 'string' ? parseKey(a.to) : null;
   if (from && to) {
     const sameYear = from.getFullYear() === to.getFullYear();
-    const first = fdate(from, sameYear ? { day: 'numeric', month: 'long' } : { day: 'numeric', month: 'long', year: 'numeric' });
+    const first = fdate(
+      from,
+      sameYear ? { day: 'numeric', month: 'long' } : { day: 'numeric', month: 'long', year: 'numeric' },
+    );
     d += ' (' + first + ' – ' + fdate(to, { day: 'numeric', month: 'long', year: 'numeric' }) + ')';
   }
   if (a.profile) d += ' ' + tx('lgP');
@@ -48,9 +51,12 @@ function legacyDays(a: LegacySummary): string {
 
 function legacySheet(): Html | null {
   if (!LG) return null;
-  return html`<div class="sheet legacy" data-key="legacy"><div class="grab"></div><div class="biglock">${IC('lock')}</div><h2 class="title">${t('lgT')}</h2><p class="mut">${t('lgS', {
-    d: legacyDays(LG),
-  })}</p><button class="mainbtn" data-act="lgGo">${t('lgGo')}</button><button class="olink" data-act="lgNo">${t('lgNo')}</button></div>`;
+  return html`<div class="sheet legacy" data-key="legacy"><div class="grab"></div><div class="biglock">${IC('lock')}</div><h2 class="title">${t('lgT')}</h2><p class="mut">${t(
+    'lgS',
+    {
+      d: legacyDays(LG),
+    },
+  )}</p><button class="mainbtn" data-act="lgGo">${t('lgGo')}</button><button class="olink" data-act="lgNo">${t('lgNo')}</button></div>`;
 }
 
 function sameDay(a: DayRec, b: DayRec | undefined): boolean {
@@ -127,7 +133,11 @@ function withLink(own: Html, link: Html): Html {
 export function startLegacy(zv: Zorvel): void {
   H.provide('sheetBuilder', (id, own) => {
     if (id === 'legacy') return legacySheet();
-    if (id === 'acc' && own && LG?.found) return withLink(own, html`<button class="olink lgrow" data-act="openSheet" data-sheet="legacy">${t('lgRow')}</button>`);
+    if (id === 'acc' && own && LG?.found)
+      return withLink(
+        own,
+        html`<button class="olink lgrow" data-act="openSheet" data-sheet="legacy">${t('lgRow')}</button>`,
+      );
     return own;
   });
   H.on('lgGo', () => kqLegacyImport(zv));

@@ -3,7 +3,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addD, F, parseKey, startFrame, ymd } from '../shell/dates';
 import { gramsOf, lvOf } from './drinks';
-import { autoIcon, bmiCat, bmiVal, dayState, monthList, range, rateCat, ratePos, stats, streakNow, weekDrinkDays } from './metrics';
+import {
+  autoIcon,
+  bmiCat,
+  bmiVal,
+  dayState,
+  monthList,
+  range,
+  rateCat,
+  ratePos,
+  stats,
+  streakNow,
+  weekDrinkDays,
+} from './metrics';
 import type { History } from '../shell/state';
 
 const at = (y: number, m: number, d: number): void => void startFrame(new Date(y, m, d, 12).getTime());
@@ -51,7 +63,11 @@ describe('range', () => {
 });
 
 it('counts unmarked days as sober and empty drinking items as level 0', () => {
-  const h: History = { '2026-11-01': { drank: true, items: {} }, '2026-11-02': wine(3), '2026-11-03': { drank: true, items: { beer: 5 } } };
+  const h: History = {
+    '2026-11-01': { drank: true, items: {} },
+    '2026-11-02': wine(3),
+    '2026-11-03': { drank: true, items: { beer: 5 } },
+  };
   const s = stats(h, 'this');
   expect(s).toMatchObject({ days: 5, dr: 3, sober: 2, lvc: [1, 0, 0, 2], bestD: 3, bestS: 2 });
   expect(s.g).toBeCloseTo(3 * 14.202 + 5 * 19.725, 2);

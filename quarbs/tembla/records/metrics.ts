@@ -65,7 +65,18 @@ export interface PeriodStats {
 
 export function stats(h: History, p: Period | string): PeriodStats {
   const [from, to] = range(p);
-  const s: PeriodStats = { days: 0, dr: 0, sober: 0, sd: 0, g: 0, wd: [0, 0, 0, 0, 0, 0, 0], bestS: 0, bestD: 0, lvc: [0, 0, 0, 0], rate: 0 };
+  const s: PeriodStats = {
+    days: 0,
+    dr: 0,
+    sober: 0,
+    sd: 0,
+    g: 0,
+    wd: [0, 0, 0, 0, 0, 0, 0],
+    bestS: 0,
+    bestD: 0,
+    lvc: [0, 0, 0, 0],
+    rate: 0,
+  };
   let runS = 0;
   let runD = 0;
   for (let d = from; d <= to; d = addD(d, 1)) {
@@ -150,5 +161,5 @@ export function autoIcon(h: History): IconVariant {
 }
 
 export function curIcon(s: TemblaState): IconVariant {
-  return s.autoIcon ? autoIcon(s.history) : s.appIcon ?? 'a';
+  return s.autoIcon ? autoIcon(s.history) : (s.appIcon ?? 'a');
 }

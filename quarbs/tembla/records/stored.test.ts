@@ -19,10 +19,20 @@ describe('applyStored', () => {
   it('keeps the default of every wrong-typed field', () => {
     const d = defaults();
     applyStored(s, {
-      lang: 'de', langCode: 'xx', uiLocale: 7, step: 'onboarding', theme: 'blue',
+      lang: 'de',
+      langCode: 'xx',
+      uiLocale: 7,
+      step: 'onboarding',
+      theme: 'blue',
       user: { name: true, sex: 'x', age: 'тридцать', height: -1, weight: null },
-      goal: { type: 'never', days: 9, drinks: 0 }, why: { chips: 'sleep', text: null },
-      account: 'google', push: 'yes', autoIcon: 1, history: [], chat: {}, legacyDone: 'no',
+      goal: { type: 'never', days: 9, drinks: 0 },
+      why: { chips: 'sleep', text: null },
+      account: 'google',
+      push: 'yes',
+      autoIcon: 1,
+      history: [],
+      chat: {},
+      legacyDone: 'no',
     });
     const { history: _h, ...rest } = s;
     const { history: _d, ...want } = d;
@@ -30,8 +40,24 @@ describe('applyStored', () => {
   });
 
   it('copies the right-typed fields and turns the page-alone "apple" account into none', () => {
-    applyStored(s, { lang: 'en', langCode: 'kk', uiLocale: 'kk-KZ', step: 'main', account: 'apple', goal: { type: 'quit', days: 4.4, drinks: 10 }, legacyDone: true });
-    expect(s).toMatchObject({ lang: 'en', langCode: 'kk', uiLocale: 'kk-KZ', step: 'main', account: null, goal: { type: 'quit', days: 4, drinks: 10 }, legacyDone: true });
+    applyStored(s, {
+      lang: 'en',
+      langCode: 'kk',
+      uiLocale: 'kk-KZ',
+      step: 'main',
+      account: 'apple',
+      goal: { type: 'quit', days: 4.4, drinks: 10 },
+      legacyDone: true,
+    });
+    expect(s).toMatchObject({
+      lang: 'en',
+      langCode: 'kk',
+      uiLocale: 'kk-KZ',
+      step: 'main',
+      account: null,
+      goal: { type: 'quit', days: 4, drinks: 10 },
+      legacyDone: true,
+    });
   });
 
   it('skips bad day keys and records, unknown drinks and where-types, and places without a where', () => {
@@ -42,7 +68,7 @@ describe('applyStored', () => {
         '2026-11-03': { drank: true, items: { wine: 1 }, where: 'home', place: 'p1' },
         '2026-11-04': { drank: false, items: { wine: 1 } },
         '2026-02-30': { drank: false },
-        'today': { drank: false },
+        today: { drank: false },
         '2026-10-01': { drank: 'yes' },
         '2026-10-02': 'sober',
       },
@@ -58,7 +84,21 @@ describe('applyStored', () => {
   it('stores only the stored fields, and `legacyDone` only once set', () => {
     s.sheet = 'day';
     s.toast = null;
-    expect(Object.keys(storedRecord(s))).toEqual(['lang', 'langCode', 'uiLocale', 'step', 'theme', 'user', 'goal', 'why', 'account', 'push', 'autoIcon', 'history', 'chat']);
+    expect(Object.keys(storedRecord(s))).toEqual([
+      'lang',
+      'langCode',
+      'uiLocale',
+      'step',
+      'theme',
+      'user',
+      'goal',
+      'why',
+      'account',
+      'push',
+      'autoIcon',
+      'history',
+      'chat',
+    ]);
     s.legacyDone = false;
     expect(storedRecord(s).legacyDone).toBe(false);
   });
@@ -72,7 +112,14 @@ describe('mergeLegacy', () => {
     s.history[drink] = { ...s.history[drink], where: 'winery', place: 'p3' };
     s.history['2026-03-04'] = { drank: true, items: { beer: 2 } };
     s.history['2026-11-05'] = { drank: false };
-    const n = mergeLegacy(s, { history: { '2025-12-01': { drank: true, items: { wine: 2, '<x>': 1 }, where: '<script>' }, '2025-12-02': { drank: false, items: {}, where: 'home' }, '2026-03-04': { drank: false }, 'bad': { drank: true } } });
+    const n = mergeLegacy(s, {
+      history: {
+        '2025-12-01': { drank: true, items: { wine: 2, '<x>': 1 }, where: '<script>' },
+        '2025-12-02': { drank: false, items: {}, where: 'home' },
+        '2026-03-04': { drank: false },
+        bad: { drank: true },
+      },
+    });
     expect(n).toBe(3);
     expect(s.history).toEqual({
       '2025-12-01': { drank: true, items: { wine: 2 }, where: null, place: null },
@@ -85,7 +132,19 @@ describe('mergeLegacy', () => {
   it('takes the profile only when onboarded, with the goal held and unknown reasons dropped', () => {
     mergeLegacy(s, { history: {}, profile: { onboarded: false, name: 'Нет' } });
     expect(s.user.name).toBe('Давид');
-    mergeLegacy(s, { history: {}, profile: { onboarded: true, name: '  ', sex: 'f', age: 34, height: '171', weight: 0, goal: { days: 9, drinks: 0 }, why: { chips: ['sleep', 'unicorns'] } } });
+    mergeLegacy(s, {
+      history: {},
+      profile: {
+        onboarded: true,
+        name: '  ',
+        sex: 'f',
+        age: 34,
+        height: '171',
+        weight: 0,
+        goal: { days: 9, drinks: 0 },
+        why: { chips: ['sleep', 'unicorns'] },
+      },
+    });
     expect(s.user).toEqual({ name: 'Давид', sex: 'f', age: 34, height: 171, weight: 86 });
     expect(s.goal).toEqual({ type: 'limit', days: 6, drinks: 2 });
     expect(s.why).toEqual({ chips: ['sleep'], text: '' });

@@ -9,7 +9,22 @@ import { REASONS, type DayRec, type History, type Items, type TemblaState } from
 import { LANGS } from '../shell/phrases';
 
 /** The stored fields of `S`. */
-export const KEYS = ['lang', 'langCode', 'uiLocale', 'step', 'theme', 'user', 'goal', 'why', 'account', 'push', 'autoIcon', 'history', 'chat', 'legacyDone'] as const;
+export const KEYS = [
+  'lang',
+  'langCode',
+  'uiLocale',
+  'step',
+  'theme',
+  'user',
+  'goal',
+  'why',
+  'account',
+  'push',
+  'autoIcon',
+  'history',
+  'chat',
+  'legacyDone',
+] as const;
 
 const STEPS = ['welcome', 'about', 'goal', 'why', 'account', 'main'];
 
@@ -21,7 +36,8 @@ export function storedRecord(s: TemblaState): Rec {
 }
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const whole = (v: unknown, lo: number, hi: number): number | null => (isNum(v) && v >= lo && v <= hi ? Math.round(v) : null);
+const whole = (v: unknown, lo: number, hi: number): number | null =>
+  isNum(v) && v >= lo && v <= hi ? Math.round(v) : null;
 
 /** Drink counts: known drinks with whole counts above 0. */
 function readItems(v: unknown): Items {
@@ -100,7 +116,8 @@ export function applyStored(s: TemblaState, r: Rec): void {
     if (typeof w.text === 'string') s.why.text = w.text;
   }
   // "apple" is the sign-in the page simulates when it runs alone; in the host it means nothing.
-  if (r.account === 'zorvel' || r.account === null || r.account === 'apple') s.account = r.account === 'zorvel' ? 'zorvel' : null;
+  if (r.account === 'zorvel' || r.account === null || r.account === 'apple')
+    s.account = r.account === 'zorvel' ? 'zorvel' : null;
   if (typeof r.push === 'boolean') s.push = r.push;
   if (typeof r.autoIcon === 'boolean') s.autoIcon = r.autoIcon;
   // A stored history that cannot be read starts empty, never as the sample; it is written back as it was.

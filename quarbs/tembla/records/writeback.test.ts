@@ -65,7 +65,10 @@ describe('entries of odd or older shapes', () => {
     s.history['2026-10-05'] = { drank: false };
     s.history['2026-10-11'] = { drank: true, items: { wine: 1 }, where: 'home', place: null };
     const out = save(k);
-    expect(out.history).toEqual({ '2026-10-05': { drank: false }, '2026-10-11': { drank: true, items: { wine: 1 }, where: 'home', place: null } });
+    expect(out.history).toEqual({
+      '2026-10-05': { drank: false },
+      '2026-10-11': { drank: true, items: { wine: 1 }, where: 'home', place: null },
+    });
     expect(JSON.parse(out.prev as string)).toEqual(stored);
   });
 
@@ -77,7 +80,10 @@ describe('entries of odd or older shapes', () => {
 });
 
 describe('a stored record with parts the page cannot read', () => {
-  const LIST = [{ day: '2026-11-01', drank: true, wine: 2 }, { day: '2026-11-02', drank: false }];
+  const LIST = [
+    { day: '2026-11-01', drank: true, wine: 2 },
+    { day: '2026-11-02', drank: false },
+  ];
 
   it('a history kept as a list starts empty, never as the sample, and goes back as it was', () => {
     const stored = { step: 'main', history: LIST };
@@ -114,7 +120,11 @@ describe('a stored record with parts the page cannot read', () => {
 
   it('a chat keeps entries of kinds the page does not know, also when the page adds to it', () => {
     const video = { k: 'video', src: 'x' };
-    const chat = [{ k: 'att', pics: ['blob:https://q.example/1'] }, video, { k: 'm', key: 'impReading', lang: 'ru', vals: {}, btns: [], tmp: true }];
+    const chat = [
+      { k: 'att', pics: ['blob:https://q.example/1'] },
+      video,
+      { k: 'm', key: 'impReading', lang: 'ru', vals: {}, btns: [], tmp: true },
+    ];
     const k = open({ step: 'main', chat });
     // Known kinds go back as the page reads them: a gone picture, no reading line of a closed page.
     expect(save(k).chat).toEqual([{ k: 'att', pics: [null] }, video]);
@@ -138,7 +148,10 @@ describe('a stored record with parts the page cannot read', () => {
 
 it('a record the page wrote reads back with nothing it could not read', () => {
   s.step = 'main';
-  s.history = { '2026-11-01': { drank: true, items: { wine: 2 }, where: 'rest', place: 'p1' }, '2026-11-02': { drank: false } };
+  s.history = {
+    '2026-11-01': { drank: true, items: { wine: 2 }, where: 'rest', place: 'p1' },
+    '2026-11-02': { drank: false },
+  };
   s.chat = [{ k: 'm', key: 'a1', lang: 'ru', vals: { n: 3 }, btns: ['openCal'] }];
   s.legacyDone = true;
   const written = JSON.parse(JSON.stringify(storedRecord(s))) as Rec;

@@ -70,7 +70,13 @@ function merged(raw: unknown, seen: unknown, now: unknown, depth: number, m: Mer
     return out;
   }
   // A list the page only added to keeps its stored items (the chat grows at its end).
-  if (Array.isArray(raw) && Array.isArray(seen) && Array.isArray(now) && now.length > seen.length && same(now.slice(0, seen.length), seen)) {
+  if (
+    Array.isArray(raw) &&
+    Array.isArray(seen) &&
+    Array.isArray(now) &&
+    now.length > seen.length &&
+    same(now.slice(0, seen.length), seen)
+  ) {
     return [...raw, ...now.slice(seen.length)];
   }
   if (!readExactly(raw, seen)) m.lost = true;

@@ -105,10 +105,13 @@ const pickDay = (): void => {
 
 // Each step is a tap or a timer, checked against a whole rewrite after it.
 const STEPS: [string, () => void][] = [
-  ['the main screen', () => {
-    S.step = 'main';
-    render();
-  }],
+  [
+    'the main screen',
+    () => {
+      S.step = 'main';
+      render();
+    },
+  ],
   ['an unmarked day opened', pickDay],
   ['drank chosen', () => tap('[data-act="setDrank"][data-v="1"]')],
   ['one more wine', () => tap('[data-act="stepD"][data-id="wine"][data-step="1"]')],

@@ -46,7 +46,10 @@ export function glassIc(level: number, width = 18, o: GlassOpts = {}): Html {
   const sw = o.sw ?? 2;
   const lv = level < 0 ? -1 : Math.min(3, Math.floor(level));
   const h = lv > 0 ? FILL[lv] : 0;
-  const fill = h > 0 ? `<rect x="0" y="${one(15.6 - h)}" width="24" height="${one(h + 1)}" fill="${c}" clip-path="url(#${BOWL_CLIP})"/>` : '';
+  const fill =
+    h > 0
+      ? `<rect x="0" y="${one(15.6 - h)}" width="24" height="${one(h + 1)}" fill="${c}" clip-path="url(#${BOWL_CLIP})"/>`
+      : '';
   const op = lv < 0 ? ' opacity="0.22"' : '';
   const cls = o.cls ? ` class="${o.cls}"` : '';
   return raw(
@@ -71,16 +74,32 @@ interface DrinkVector {
 const DV: Record<string, DrinkVector> = {
   wine: { w: 24, h: 32, px: 22, outline: GLASS, inner: BOWL, bottom: 15.6, full: 11.4 },
   beer: {
-    w: 28, h: 32, px: 24,
+    w: 28,
+    h: 32,
+    px: 24,
     outline: 'M6 8H19V24.5Q19 27.5 16 27.5H9Q6 27.5 6 24.5Z M19 12H22Q24 12 24 14V19Q24 21 22 21H19',
-    inner: 'M6 8H19V24.5Q19 27.5 16 27.5H9Q6 27.5 6 24.5Z', bottom: 27.5, full: 17,
+    inner: 'M6 8H19V24.5Q19 27.5 16 27.5H9Q6 27.5 6 24.5Z',
+    bottom: 27.5,
+    full: 17,
   },
   spirit: { w: 24, h: 32, px: 22, outline: 'M5 9H19L17 26H7Z', inner: 'M5 9H19L17 26H7Z', bottom: 26, full: 15 },
-  cocktail: { w: 28, h: 32, px: 24, outline: 'M4 6H24L14 16Z M14 16V26M9 27H19', inner: 'M4 6H24L14 16Z', bottom: 16, full: 10 },
+  cocktail: {
+    w: 28,
+    h: 32,
+    px: 24,
+    outline: 'M4 6H24L14 16Z M14 16V26M9 27H19',
+    inner: 'M4 6H24L14 16Z',
+    bottom: 16,
+    full: 10,
+  },
   bubbly: {
-    w: 24, h: 32, px: 22,
+    w: 24,
+    h: 32,
+    px: 22,
     outline: 'M8 3H16L15.6 14Q15.4 18 12 18Q8.6 18 8.4 14Z M12 18V26M8 27H16',
-    inner: 'M8 3H16L15.6 14Q15.4 18 12 18Q8.6 18 8.4 14Z', bottom: 18, full: 15,
+    inner: 'M8 3H16L15.6 14Q15.4 18 12 18Q8.6 18 8.4 14Z',
+    bottom: 18,
+    full: 15,
   },
 };
 
@@ -106,6 +125,10 @@ export function drinkIc(id: string, count: number): Html {
  * of the icon that uses it, and each kind of icon has one drawing box.
  */
 export function clipDefs(): Html {
-  const drinks = Object.entries(DV).map(([id, v]) => `<clipPath id="${drinkClip(id)}"><path d="${v.inner}"/></clipPath>`);
-  return raw(`<svg class="clips" data-key="clips" width="0" height="0" aria-hidden="true"><clipPath id="${BOWL_CLIP}"><path d="${BOWL}"/></clipPath>${drinks.join('')}</svg>`);
+  const drinks = Object.entries(DV).map(
+    ([id, v]) => `<clipPath id="${drinkClip(id)}"><path d="${v.inner}"/></clipPath>`,
+  );
+  return raw(
+    `<svg class="clips" data-key="clips" width="0" height="0" aria-hidden="true"><clipPath id="${BOWL_CLIP}"><path d="${BOWL}"/></clipPath>${drinks.join('')}</svg>`,
+  );
 }

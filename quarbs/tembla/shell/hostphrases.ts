@@ -54,7 +54,21 @@ const GLUE: Record<'ru' | 'en', Record<string, string>> = {
 };
 
 // The first thirteen belong to the host sign-in; the rest to the earlier app's data and the store.
-const SIGN_IN = ['apple', 'restore', 'appleD', 'appleOk', 'appleToast', 'pAccA', 'accOn', 'accOnD', 'ssoT', 'ssoS', 'ssoD', 'ssoGo', 'ssoLocal'];
+const SIGN_IN = [
+  'apple',
+  'restore',
+  'appleD',
+  'appleOk',
+  'appleToast',
+  'pAccA',
+  'accOn',
+  'accOnD',
+  'ssoT',
+  'ssoS',
+  'ssoD',
+  'ssoGo',
+  'ssoLocal',
+];
 
 /** Puts the glue's texts into the table; the sign-in ones only where the host signs in. */
 export function installGlueTexts(signIn: boolean): void {

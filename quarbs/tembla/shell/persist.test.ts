@@ -27,7 +27,10 @@ it.each<[string, string | null, boolean | null, string, boolean]>([
 ])('the widget %s', (_name, step, drank, label, button) => {
   const now = new Date(2026, 10, 5, 9).getTime();
   startFrame(now);
-  Object.assign(S, defaults(), { step, history: drank === null ? {} : { '2026-11-05': drank ? { drank, items: { wine: 1 } } : { drank } } });
+  Object.assign(S, defaults(), {
+    step,
+    history: drank === null ? {} : { '2026-11-05': drank ? { drank, items: { wine: 1 } } : { drank } },
+  });
   const w = widgetSpec(now);
   expect(w.data?.label).toBe(label);
   expect(w.data?.value).toBe(step === 'main' && !drank ? (drank === false ? 298 : 297) : 0);

@@ -85,7 +85,12 @@ export function widgetSpec(now: number): WidgetSpec {
     template: 'number',
     // The host reruns the quarb at the next midnight, for the new day.
     stale: nextMidnight(now),
-    data: { title: en ? 'Alcohol-free' : 'Без алкоголя', value: main ? streakNow(S.history) : 0, unit: en ? 'd' : 'дн', label },
+    data: {
+      title: en ? 'Alcohol-free' : 'Без алкоголя',
+      value: main ? streakNow(S.history) : 0,
+      unit: en ? 'd' : 'дн',
+      label,
+    },
     action: main && !today ? { label: en ? 'Sober today' : 'Сегодня без', id: 'sober', run: 'background' } : null,
   };
 }

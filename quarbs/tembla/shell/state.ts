@@ -114,7 +114,18 @@ export interface TemblaState {
 }
 
 /** The reason ids, in chip order. */
-export const REASONS = ['health', 'sleep', 'money', 'family', 'sport', 'work', 'weight', 'mind', 'kids', 'mood'] as const;
+export const REASONS = [
+  'health',
+  'sleep',
+  'money',
+  'family',
+  'sport',
+  'work',
+  'weight',
+  'mind',
+  'kids',
+  'mood',
+] as const;
 
 /** The sample first name in both scripts; `setLang` swaps one for the other. */
 export const SAMPLE_NAME = { ru: 'Давид', en: 'David' } as const;

@@ -14,7 +14,9 @@ afterEach(() => {
 describe('t', () => {
   it('escapes the values it fills in and keeps markup built by the quarb', () => {
     T.ru.zzTest = '<i>{a}</i>{b}|{missing}|{n}';
-    expect(t('zzTest', { a: '<img src=x onerror=1>', b: html`<b>ok</b>`, n: 0 }).text).toBe('<i>&lt;img src=x onerror=1&gt;</i><b>ok</b>||0');
+    expect(t('zzTest', { a: '<img src=x onerror=1>', b: html`<b>ok</b>`, n: 0 }).text).toBe(
+      '<i>&lt;img src=x onerror=1&gt;</i><b>ok</b>||0',
+    );
   });
 
   it('falls back to English, then to the escaped key', () => {

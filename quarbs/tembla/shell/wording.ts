@@ -24,7 +24,9 @@ export function t(key: string, vals?: Record<string, TextValue>): Html {
 /** A text of the table as plain text (for places that take no markup, such as the widget). */
 export function tx(key: string, vals?: Record<string, TextValue>): string {
   const h = t(key, vals).text;
-  return h.indexOf('&') < 0 && h.indexOf('<') < 0 ? h : (new DOMParser().parseFromString(h, 'text/html').body.textContent ?? '');
+  return h.indexOf('&') < 0 && h.indexOf('<') < 0
+    ? h
+    : (new DOMParser().parseFromString(h, 'text/html').body.textContent ?? '');
 }
 
 export function isRu(): boolean {

@@ -90,7 +90,13 @@ describe('drawing the chat', () => {
       { k: 'att', pics: [null, 'data:image/png;base64,AA', 'blob:https://q.example/not-of-this-page'] },
       { k: 'old', text: '<button onclick="alert(1)">Жми</button><img src=x onerror=alert(1)>' },
       { k: 'm', key: 'a3', lang: 'en', vals: { why: '<b>x</b>', text: 'line 1\nline 2' }, btns: ['pickShots'] },
-      { k: 'imp', months: [{ y: 2025, m: 11, days: { '2025-12-01': { drank: false }, '2025-12-02': null }, unk: 1, over: 0, dr: 0 }], applied: true },
+      {
+        k: 'imp',
+        months: [
+          { y: 2025, m: 11, days: { '2025-12-01': { drank: false }, '2025-12-02': null }, unk: 1, over: 0, dr: 0 },
+        ],
+        applied: true,
+      },
     ];
     const el = document.createElement('div');
     el.innerHTML = assistant().text;

@@ -48,7 +48,10 @@ export function importMonths(k: number): ImpMonth[] {
       }
       const w = wd(date);
       if (next() < (w === 4 || w === 5 ? 0.35 : 0.08)) {
-        const rec: DayRec = next() < 0.6 ? { drank: true, items: { wine: 1 + Math.floor(next() * 3) } } : { drank: true, items: { beer: 1 + Math.floor(next() * 2) } };
+        const rec: DayRec =
+          next() < 0.6
+            ? { drank: true, items: { wine: 1 + Math.floor(next() * 3) } }
+            : { drank: true, items: { beer: 1 + Math.floor(next() * 2) } };
         mo.days[key] = rec;
         mo.dr++;
       } else mo.days[key] = { drank: false };
@@ -123,7 +126,8 @@ export function sampleThumb(): string {
       const x = 14 + 16 * d;
       const y = 84 + 26 * w;
       const r = next();
-      const circle = r < 0.18 ? `fill="#e2574c"` : r < 0.9 ? `fill="#9a9a9a"` : `fill="none" stroke="#9a9a9a" stroke-width="1.2"`;
+      const circle =
+        r < 0.18 ? `fill="#e2574c"` : r < 0.9 ? `fill="#9a9a9a"` : `fill="none" stroke="#9a9a9a" stroke-width="1.2"`;
       dots += `<rect x="${x - 4}" y="${y - 12}" width="8" height="3" rx="1.5" fill="#5a5a5a"/><circle cx="${x}" cy="${y}" r="5" ${circle}/>`;
     }
   }

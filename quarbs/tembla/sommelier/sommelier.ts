@@ -22,7 +22,11 @@ import { SOMMELIER_TEXTS } from './texts';
 function tIn(lang: Lang, key: string, vals: Record<string, ChatValue>): Html {
   const s = T[lang]?.[key] ?? T.en[key];
   if (s === undefined) return html`${key}`;
-  return raw(s.replace(/\{(\w+)\}/g, (_, name: string) => (vals[name] === undefined ? '' : esc(vals[name]).replace(/\r?\n/g, '<br>'))));
+  return raw(
+    s.replace(/\{(\w+)\}/g, (_, name: string) =>
+      vals[name] === undefined ? '' : esc(vals[name]).replace(/\r?\n/g, '<br>'),
+    ),
+  );
 }
 
 const ownOrReasons = (): string => S.why.text.trim() || whyList(S.why);

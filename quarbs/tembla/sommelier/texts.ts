@@ -53,7 +53,8 @@ export const SOMMELIER_TEXTS: Record<'ru' | 'en', TextTable> = {
     impAttach: 'Attach screenshots',
     impSample: 'Show an example',
     impReading: 'Preparing an example ({n})…',
-    impIntro: "I can't read screenshots yet. Here is an example for {n} months — the days are made up, not taken from the pictures:",
+    impIntro:
+      "I can't read screenshots yet. Here is an example for {n} months — the days are made up, not taken from the pictures:",
     impFound: 'An example, not from your pictures',
     impMonth: '{n} d · drinking {d}',
     impNew: 'New days: {n}',
@@ -62,7 +63,8 @@ export const SOMMELIER_TEXTS: Record<'ru' | 'en', TextTable> = {
     impOverlap: 'Already marked in Tembla: {n} d — untouched',
     impFill: 'Fill the calendar with the example',
     impApplied: '✓ Example in the calendar',
-    impDone: 'Done: added {n} from the example, {d} of them with alcohol. These are not your records — check them in the calendar.',
+    impDone:
+      'Done: added {n} from the example, {d} of them with alcohol. These are not your records — check them in the calendar.',
     impOpen: 'Open calendar',
     picGone: 'picture gone',
   },

@@ -34,7 +34,12 @@ describe('the sample diary at 5 Nov 2026', () => {
     expect(text(el.querySelector('.stot'))).toBe('298 дней всего');
     expect([...el.querySelectorAll('.slg b')].map(text)).toEqual(['263', '8', '15', '12']);
     const group = new Intl.NumberFormat('ru-RU');
-    expect([...el.querySelectorAll('.fig b')].map((b) => b.textContent)).toEqual(['120', '3.4', group.format(1197), group.format(8378)]);
+    expect([...el.querySelectorAll('.fig b')].map((b) => b.textContent)).toEqual([
+      '120',
+      '3.4',
+      group.format(1197),
+      group.format(8378),
+    ]);
     expect(group.format(1197)).not.toBe('1197');
     const heads = [...el.querySelectorAll('.sh')].map(text);
     expect(heads).toContain('Чаще всего — по пятницам');
@@ -46,10 +51,14 @@ describe('the sample diary at 5 Nov 2026', () => {
   it('draws one arc per part, each 2.5 short of its share, starting where the last share ended', () => {
     const arcs = donutArcs(stats(S.history, 'all'));
     const share = (n: number): number => (n / 298) * RING;
-    expect(arcs.map((a) => a.len)).toEqual([263, 8, 15, 12].map((n) => share(n) - 2.5).map((x) => expect.closeTo(x, 9)));
+    expect(arcs.map((a) => a.len)).toEqual(
+      [263, 8, 15, 12].map((n) => share(n) - 2.5).map((x) => expect.closeTo(x, 9)),
+    );
     expect(arcs.map((a) => a.off)).toEqual([0, share(263), share(271), share(286)].map((x) => expect.closeTo(x, 9)));
     const drawn = page().querySelectorAll('circle.arc');
-    expect(drawn[1].getAttribute('stroke-dasharray')).toBe(`${Math.round((share(8) - 2.5) * 1000) / 1000} ${Math.round(RING * 1000) / 1000}`);
+    expect(drawn[1].getAttribute('stroke-dasharray')).toBe(
+      `${Math.round((share(8) - 2.5) * 1000) / 1000} ${Math.round(RING * 1000) / 1000}`,
+    );
   });
 
   it('fills the milestone line to (2 + 2/30)/6 for a best run of 32', () => {

@@ -77,7 +77,9 @@ function balance(st: PeriodStats): Html {
   const g = goalRate(S.goal);
   const zones = ['c0', 'c1', 'c2', 'c3', 'c4'];
   return html`<section class="blk"><h2 class="sh">${t('balT')}</h2><div class="band">${
-    g !== null ? html`<span class="gmark" style="left:${num(ratePos(g))}%"><small>${tx('lGoal').toUpperCase()}</small></span>` : ''
+    g !== null
+      ? html`<span class="gmark" style="left:${num(ratePos(g))}%"><small>${tx('lGoal').toUpperCase()}</small></span>`
+      : ''
   }<span class="knob" style="left:${num(ratePos(st.rate))}%"><small>${tx('lFact').toUpperCase()}</small></span></div><div class="zones">${zones.map((z) => html`<span>${t(z)}</span>`)}</div></section>`;
 }
 
@@ -131,10 +133,12 @@ function weekday(st: PeriodStats): Html {
   const top = topWeekday(st.wd);
   const m = Math.max(1, ...st.wd);
   const names = weekdayNames();
-  return html`<section class="blk"><h2 class="sh">${t('mostDay', { d: weekdayPhrase(top) })}</h2><div class="wdots">${st.wd.map((c, i) => {
-    const d = num(8 + (c / m) * 34);
-    return html`<span class="wcol"><span class="wslot"><i class="wdot${i === top ? ' top' : ''}" style="width:${d}px;height:${d}px"></i></span><small>${names[i]}</small></span>`;
-  })}</div></section>`;
+  return html`<section class="blk"><h2 class="sh">${t('mostDay', { d: weekdayPhrase(top) })}</h2><div class="wdots">${st.wd.map(
+    (c, i) => {
+      const d = num(8 + (c / m) * 34);
+      return html`<span class="wcol"><span class="wslot"><i class="wdot${i === top ? ' top' : ''}" style="width:${d}px;height:${d}px"></i></span><small>${names[i]}</small></span>`;
+    },
+  )}</div></section>`;
 }
 
 interface MonthRow {
@@ -170,7 +174,9 @@ function months(): Html {
     (r) =>
       html`<div class="mrow"><span class="mname">${monthLabel(r.y, r.m)}</span><span class="mtrack">${[1, 2, 3]
         .filter((lv) => r.lv[lv] > 0)
-        .map((lv) => html`<i class="seg" data-lv="${lv}" style="width:${num((r.lv[lv] / 12) * 100)}%"></i>`)}</span><b>${r.dr}</b></div>`,
+        .map(
+          (lv) => html`<i class="seg" data-lv="${lv}" style="width:${num((r.lv[lv] / 12) * 100)}%"></i>`,
+        )}</span><b>${r.dr}</b></div>`,
   )}</section>`;
 }
 
@@ -215,18 +221,24 @@ function where(): Html {
     liked.length
       ? html`<h3 class="sc gold">♥ ${t('likedT')}</h3>${liked.map(
           (p) =>
-            html`<div class="lrow"><span>${emoji(p.type)}</span><span class="lt"><b>${pName(p, S.lang)}</b><small>${t('w_' + p.type)} · ${t('visits', {
-              n: visits(S.history, p.id),
-            })}</small></span></div>`,
+            html`<div class="lrow"><span>${emoji(p.type)}</span><span class="lt"><b>${pName(p, S.lang)}</b><small>${t('w_' + p.type)} · ${t(
+              'visits',
+              {
+                n: visits(S.history, p.id),
+              },
+            )}</small></span></div>`,
         )}`
       : ''
   }</section>`;
 }
 
 function records(all: PeriodStats): Html {
-  return html`<section class="blk"><h2 class="sh">${t('records')}</h2><div class="rec"><b class="big aq">${all.bestS}</b><span><span>${t('recS')}</span><small>${t('recNow', {
-    n: nDays(streakNow(S.history)),
-  })}</small></span></div><div class="rec"><b class="big wn">${all.bestD}</b><span>${t('recD')}</span></div></section>`;
+  return html`<section class="blk"><h2 class="sh">${t('records')}</h2><div class="rec"><b class="big aq">${all.bestS}</b><span><span>${t('recS')}</span><small>${t(
+    'recNow',
+    {
+      n: nDays(streakNow(S.history)),
+    },
+  )}</small></span></div><div class="rec"><b class="big wn">${all.bestD}</b><span>${t('recD')}</span></div></section>`;
 }
 
 const MILES = [7, 14, 30, 60, 90, 180, 365];
@@ -241,7 +253,8 @@ export function mileFill(b: number): number {
 
 function milestones(best: number): Html {
   return html`<section class="blk"><h2 class="sh">${t('miles')}</h2><div class="miles"><i class="mfill" style="width:${num(mileFill(best) * 100)}%"></i>${MILES.map(
-    (m, i) => html`<span class="mile${best >= m ? ' on' : ''}" style="left:${num((i / 6) * 100)}%"><i></i><small>${m}</small></span>`,
+    (m, i) =>
+      html`<span class="mile${best >= m ? ' on' : ''}" style="left:${num((i / 6) * 100)}%"><i></i><small>${m}</small></span>`,
   )}</div></section>`;
 }
 

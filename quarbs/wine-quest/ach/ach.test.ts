@@ -19,10 +19,30 @@ describe('an achievement card', () => {
   beforeEach(() => freshPage());
 
   it.each<[string, Rec, string, string]>([
-    ['earned at a point', { earned: true, earned_at: '2026-09-01T20:30:00Z', meta: { point: 'Атени' } }, 'за «Атени»', 'получено 2 сентября · за «Атени»'],
-    ['earned on a trip', { earned: true, earned_at: '2026-09-01T10:00:00Z', meta: { trip: 'Кахетия' } }, 'поездка «Кахетия»', 'получено 1 сентября · поездка «Кахетия»'],
-    ['earned on a trail', { earned: true, earned_at: '2026-09-01T10:00:00Z', meta: { trail: 'Три марани' } }, '«Три марани»', 'получено 1 сентября · «Три марани»'],
-    ['earned, meta not a record', { earned: true, earned_at: '2026-09-01T10:00:00Z', meta: ['x'] }, '', 'получено 1 сентября'],
+    [
+      'earned at a point',
+      { earned: true, earned_at: '2026-09-01T20:30:00Z', meta: { point: 'Атени' } },
+      'за «Атени»',
+      'получено 2 сентября · за «Атени»',
+    ],
+    [
+      'earned on a trip',
+      { earned: true, earned_at: '2026-09-01T10:00:00Z', meta: { trip: 'Кахетия' } },
+      'поездка «Кахетия»',
+      'получено 1 сентября · поездка «Кахетия»',
+    ],
+    [
+      'earned on a trail',
+      { earned: true, earned_at: '2026-09-01T10:00:00Z', meta: { trail: 'Три марани' } },
+      '«Три марани»',
+      'получено 1 сентября · «Три марани»',
+    ],
+    [
+      'earned, meta not a record',
+      { earned: true, earned_at: '2026-09-01T10:00:00Z', meta: ['x'] },
+      '',
+      'получено 1 сентября',
+    ],
     ['waiting for trips', { earned: false, soon: 'скоро', meta: { point: 'Атени' } }, 'за «Атени»', 'скоро'],
     ['not yet earned', { earned: 'yes' }, '', 'ещё не получено'],
   ])('%s: reason and subtitle', (_name, a, reason, sub) => {
@@ -42,8 +62,12 @@ describe('an achievement card', () => {
   });
 
   it('progress: the trail button, "регионов со штампами" only for three_regions, none once earned', () => {
-    expect(plain(achProgress({ progress: { done: 1, total: 3, trail_id: 't1', name: 'Тропа' } }))).toBe('Тропа1 из 3 · ближе всего к финишу');
-    expect(plain(achProgress({ code: 'three_regions', progress: { done: 2, total: 3 } }))).toBe('2 из 3 регионов со штампами');
+    expect(plain(achProgress({ progress: { done: 1, total: 3, trail_id: 't1', name: 'Тропа' } }))).toBe(
+      'Тропа1 из 3 · ближе всего к финишу',
+    );
+    expect(plain(achProgress({ code: 'three_regions', progress: { done: 2, total: 3 } }))).toBe(
+      '2 из 3 регионов со штампами',
+    );
     expect(plain(achProgress({ code: 'other', progress: { done: 0, total: 5 } }))).toBe('0 из 5');
     expect(plain(achProgress({ earned: true, progress: { done: 1, total: 3 } }))).toBe('');
     expect(plain(achProgress({ progress: 'half' }))).toBe('');
@@ -62,7 +86,11 @@ describe('the grid', () => {
   beforeEach(() => freshPage());
 
   it('has no "следующее" when every achievement is earned or soon; a record without code is no button', () => {
-    const g = gridParts([{ code: 'a', name: 'A', earned: true }, { code: 'b', name: 'B', soon: 'скоро' }, { name: 'C', earned: true }]);
+    const g = gridParts([
+      { code: 'a', name: 'A', earned: true },
+      { code: 'b', name: 'B', soon: 'скоро' },
+      { name: 'C', earned: true },
+    ]);
     expect(plain(g.title)).toBe('Достижения · 2 из 3');
     document.body.innerHTML = text(g.body);
     expect(document.querySelector('.sec-h')).toBeNull();
@@ -76,7 +104,15 @@ describe('the grid', () => {
   });
 
   it('draws 60 achievements, the last one too', () => {
-    const list = Array.from({ length: 60 }, (_, i) => ({ code: `c${i}`, name: `Достижение ${i}`, how: 'как', icon: 'moon', tone: 's3', earned: i % 3 === 0, progress: { done: 1, total: 3 } }));
+    const list = Array.from({ length: 60 }, (_, i) => ({
+      code: `c${i}`,
+      name: `Достижение ${i}`,
+      how: 'как',
+      icon: 'moon',
+      tone: 's3',
+      earned: i % 3 === 0,
+      progress: { done: 1, total: 3 },
+    }));
     expect(text(gridParts(list).body)).toContain('Достижение 59');
   });
 });

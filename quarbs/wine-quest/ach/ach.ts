@@ -71,13 +71,17 @@ export function achProgress(a: Rec): Html {
 /** One grid button; a record without a code is drawn but leads nowhere. */
 function cell(a: Rec): Html {
   const inner = html`${achIcon(a)}<span class="ach-n">${txt(a.name)}</span>`;
-  return code(a) ? html`<button class="ach-c" data-act="ach" data-id="${code(a)}">${inner}</button>` : html`<div class="ach-c">${inner}</div>`;
+  return code(a)
+    ? html`<button class="ach-c" data-act="ach" data-id="${code(a)}">${inner}</button>`
+    : html`<div class="ach-c">${inner}</div>`;
 }
 
 /** The grid's markup from a list (the screen's title, subtitle and body). */
 export function gridParts(list: readonly Rec[]): { title: Html; sub: Html | ''; body: Html } {
   if (!list.length) {
-    const body = S.offline ? html`<p class="muted">Нет сети. Достижения покажем, когда появится связь.</p>` : html`<div class="spin" role="progressbar" aria-label="Загрузка"></div>`;
+    const body = S.offline
+      ? html`<p class="muted">Нет сети. Достижения покажем, когда появится связь.</p>`
+      : html`<div class="spin" role="progressbar" aria-label="Загрузка"></div>`;
     return { title: html`Достижения`, sub: '', body };
   }
   const n = list.filter(earned).length;
@@ -85,11 +89,17 @@ export function gridParts(list: readonly Rec[]): { title: Html; sub: Html | ''; 
   const nextRow = next
     ? html`<h3 class="sec-h">следующее</h3><div class="card">${(() => {
         const inner = html`${achIcon(next, 34)}<div class="rt"><b>${txt(next.name)}</b><small>${txt(next.how)}</small></div>${I.chev}`;
-        return code(next) ? html`<button class="crow" data-act="ach" data-id="${code(next)}">${inner}</button>` : html`<div class="crow">${inner}</div>`;
+        return code(next)
+          ? html`<button class="crow" data-act="ach" data-id="${code(next)}">${inner}</button>`
+          : html`<div class="crow">${inner}</div>`;
       })()}</div>`
     : '';
   const body = html`<div class="ach-grid">${list.map(cell)}</div>${nextRow}<p class="small">За места, ночёвки, людей и дорогу. Ни одного за выпитое.</p>`;
-  return { title: html`Достижения · ${n} из ${list.length}`, sub: html`остаются навсегда — сезон их не обнуляет`, body };
+  return {
+    title: html`Достижения · ${n} из ${list.length}`,
+    sub: html`остаются навсегда — сезон их не обнуляет`,
+    body,
+  };
 }
 
 function drawGrid(): void {
@@ -134,7 +144,11 @@ export function maybeAch(): void {
 <p class="small">Остаётся в паспорте навсегда. Достижения — за места, ночёвки, людей и дорогу, не за выпитое.</p>`;
   const cta = html`<button class="btn" data-act="achSeen" data-id="${c}">Готово</button><button class="btn ghost" data-act="achAll" data-id="${c}">Все достижения</button>`;
   // The header button carries the code too, so every way out marks it seen.
-  screen(html`Новое достижение`, html`<span class="ok">${txt(a.name)}</span>`, body, cta, { act: 'achSeen', id: c, root: 'ach' });
+  screen(html`Новое достижение`, html`<span class="ok">${txt(a.name)}</span>`, body, cta, {
+    act: 'achSeen',
+    id: c,
+    root: 'ach',
+  });
 }
 
 /** Marks one seen here and on the server (its failure ignored), then the next screen or the next one. */

@@ -12,7 +12,9 @@ import { plural } from '../draw/words';
 
 /** The stored seen list as numbers; anything that is not a list is empty, texts compare as numbers. */
 export async function seenList(): Promise<number[]> {
-  return list(await sget('hostqr_seen')).map(Number).filter(Number.isFinite);
+  return list(await sget('hostqr_seen'))
+    .map(Number)
+    .filter(Number.isFinite);
 }
 
 /** "21 человек в ветке остаётся", "11 человек в ветке остаются". */
@@ -33,7 +35,13 @@ ${ruleRow(I.book, `Звание «открыл ${sign}»`, 'на карточк�
 ${ruleRow(I.kvevri, '+10 % с ваших визитов', 'навсегда')}
 ${ruleRow(I.person, branchLine(o.branch_players), 'бочки с их визитов идут вам до конца сезона')}
 <p class="small">Хозяину свой QR нужен для бонуса гостям и статистики. Мы предлагаем ему оставить и ваш, но решает он.</p>`;
-  screen(html`${pointIn(S.catalog, id)?.name || o.name}`, html`<span class="g">хозяин выпустил свой QR</span>`, body, html`<button class="btn" data-act="hostQrOk" data-id="${id}">Понятно</button>`, { back: 'hostQrOk', id: String(id), root: 'ach' });
+  screen(
+    html`${pointIn(S.catalog, id)?.name || o.name}`,
+    html`<span class="g">хозяин выпустил свой QR</span>`,
+    body,
+    html`<button class="btn" data-act="hostQrOk" data-id="${id}">Понятно</button>`,
+    { back: 'hostQrOk', id: String(id), root: 'ach' },
+  );
 }
 
 /** Adds the point to the stored seen list; a failing store is ignored. */

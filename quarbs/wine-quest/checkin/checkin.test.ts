@@ -91,7 +91,12 @@ describe('the dwell timer', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const visit = readVisit({ id: 'v-1', status: 'waiting', started_at: '2026-09-12T20:00:00Z', ready_at: '2026-09-12T20:20:00Z' })!;
+  const visit = readVisit({
+    id: 'v-1',
+    status: 'waiting',
+    started_at: '2026-09-12T20:00:00Z',
+    ready_at: '2026-09-12T20:20:00Z',
+  })!;
 
   it('writes figure, line, bar and button in place each second, and stops itself once its screen is gone', () => {
     waiting(pointOf(1), visit);
@@ -130,7 +135,9 @@ describe('sending', () => {
 
   function host(routes: Record<string, unknown>, features = ['offline']) {
     const h = questHost({ ...world({ features }), ...routes });
-    const loc = vi.fn(() => Promise.resolve({ lat: 41.8361, lon: 45.7112, accuracy: 10, at: new Date(at).toISOString() }));
+    const loc = vi.fn(() =>
+      Promise.resolve({ lat: 41.8361, lon: 45.7112, accuracy: 10, at: new Date(at).toISOString() }),
+    );
     (h.zv as unknown as Record<string, unknown>).location = { get: loc };
     setBridge(h.zv);
     S.catalog = readCatalog(world()['GET /catalog']);
@@ -164,7 +171,11 @@ describe('sending', () => {
     H.provide('queueVisit', queued);
     host({ 'POST /visits': offline });
     await checkin(pointOf(101), 'abcd-2345');
-    expect(queued).toHaveBeenCalledWith(expect.objectContaining({ id: 101 }), 'ABCD2345', expect.objectContaining({ lat: 41.8361 }));
+    expect(queued).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 101 }),
+      'ABCD2345',
+      expect.objectContaining({ lat: 41.8361 }),
+    );
   });
 
   it('puts the visit id into the confirm path percent-encoded', async () => {
@@ -200,11 +211,27 @@ describe('sending', () => {
     expect(document.querySelector('.toast')?.textContent).toBe('Этот QR — от точки «Дом <b>вина</b>»');
   });
 
-  it('shows the guest screen from the record\'s own point when the catalogue lacks it', async () => {
-    host({ 'GET /qr/GHOST999': { code: 'GHOST999', owner_kind: 'host', point: { id: 999, name: 'Погреб вне каталога', village: 'Велисцихе', offers: ['tasting', '<b>x</b>'], hours: '11-18' } } });
+  it("shows the guest screen from the record's own point when the catalogue lacks it", async () => {
+    host({
+      'GET /qr/GHOST999': {
+        code: 'GHOST999',
+        owner_kind: 'host',
+        point: {
+          id: 999,
+          name: 'Погреб вне каталога',
+          village: 'Велисцихе',
+          offers: ['tasting', '<b>x</b>'],
+          hours: '11-18',
+        },
+      },
+    });
     await useQr('ghost999');
     expect(document.querySelector('.scr-body .big')?.textContent).toBe('Погреб вне каталога');
-    expect(Array.from(document.querySelectorAll('.scr-body .tag')).map((t) => t.textContent)).toEqual(['дегустация', '<b>x</b>', '11-18']);
+    expect(Array.from(document.querySelectorAll('.scr-body .tag')).map((t) => t.textContent)).toEqual([
+      'дегустация',
+      '<b>x</b>',
+      '11-18',
+    ]);
     expect(document.querySelector('[data-act="qrVisit"]')?.getAttribute('data-id')).toBe('999');
   });
 });

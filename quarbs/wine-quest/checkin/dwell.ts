@@ -80,7 +80,13 @@ export function waiting(p: PointSummary, v: VisitRecord): void {
   const body = html`<div class="dwell"><div class="dw-fig" id="dwFig">--:--</div><p class="dw-line" id="dwLine"></p><div class="dw-track"><i id="dwBar"></i></div></div>
 <p>Можно гулять в пределах 150 м и закрыть приложение. Через ${dwellText()} вернитесь и подтвердите визит одним касанием.</p>
 <p class="note">Фоновой геолокации нет: телефон проверяет место только в два момента — сейчас и при подтверждении.</p>`;
-  screen(html`${p.name}`, v.id === 'local' ? html`вы рядом · <span class="warn">нет сети</span>` : html`вы рядом`, body, html`<button class="btn" id="dwBtn" data-act="confirm" data-id="${v.id}" data-pid="${p.id}" disabled>Подтвердить визит</button>`, { root: 'checkin' });
+  screen(
+    html`${p.name}`,
+    v.id === 'local' ? html`вы рядом · <span class="warn">нет сети</span>` : html`вы рядом`,
+    body,
+    html`<button class="btn" id="dwBtn" data-act="confirm" data-id="${v.id}" data-pid="${p.id}" disabled>Подтвердить визит</button>`,
+    { root: 'checkin' },
+  );
   dwellStop();
   update(v);
   tick = clock.every(STEP_MS, () => {
@@ -133,7 +139,11 @@ export async function confirmVisit(visitId: string, p: PointSummary): Promise<vo
   if (!fix) return;
   let answer: unknown;
   try {
-    answer = await api('POST', `/visits/${encodeURIComponent(visitId)}/confirm`, { lat: fix.lat, lon: fix.lon, accuracy: fix.accuracy });
+    answer = await api('POST', `/visits/${encodeURIComponent(visitId)}/confirm`, {
+      lat: fix.lat,
+      lon: fix.lon,
+      accuracy: fix.accuracy,
+    });
   } catch (e) {
     const out = confirmRefusal(e, has('offline'));
     const queue = H.hook('queueConfirm');

@@ -45,7 +45,13 @@ export async function scan(expected?: number): Promise<void> {
 export function codeEntry(expected?: number, line?: string): void {
   const body = html`<p>${line ?? 'Под каждым QR квеста напечатан код из восьми знаков.'}</p>
 <input id="codeIn" class="code-in" maxlength="12" autocapitalize="characters" autocomplete="off" autocorrect="off" spellcheck="false" placeholder="ABCD-2345" aria-label="Код с наклейки">`;
-  screen(html`Код с наклейки`, '', body, html`<button class="btn" data-act="useCode" data-id="${expected ?? ''}">Дальше</button>`, { root: 'checkin' });
+  screen(
+    html`Код с наклейки`,
+    '',
+    body,
+    html`<button class="btn" data-act="useCode" data-id="${expected ?? ''}">Дальше</button>`,
+    { root: 'checkin' },
+  );
   clock.after(50, () => (document.getElementById('codeIn') as HTMLInputElement | null)?.focus());
 }
 
@@ -53,7 +59,8 @@ export function codeEntry(expected?: number, line?: string): void {
 export type QrFailure = { to: 'toast'; text: string } | { to: 'queue' } | { to: 'fail' };
 
 export function qrFailure(e: unknown, offline: boolean): QrFailure {
-  if (statusOf(e) === 404 || txt(rec(rec(e)?.detail)?.reason) === 'qr_unknown') return { to: 'toast', text: TEXT.unknownQr };
+  if (statusOf(e) === 404 || txt(rec(rec(e)?.detail)?.reason) === 'qr_unknown')
+    return { to: 'toast', text: TEXT.unknownQr };
   if (isNet(e)) return offline ? { to: 'queue' } : { to: 'toast', text: QR_TEXT.noNet };
   return { to: 'fail' };
 }
@@ -116,14 +123,24 @@ export async function useQr(text: unknown, expected?: number): Promise<void> {
 
 /** The guest screen of a scanned QR, in the app and the web runner alike. */
 export function qrInfo(r: QrRecord, p: PointSummary): void {
-  const who = r.owner_kind === 'opener'
-    ? html`QR повесил открыватель ${r.owner}. Отметьтесь — и попадёте в его ветку.`
-    : html`QR хозяина точки. Отметьтесь — визит засчитаем сразу.`;
-  const tags = [...r.point.offers.map((o) => html`<span class="tag">${label(OFFERS, o)}</span>`), r.point.hours ? html`<span class="tag">${r.point.hours}</span>` : ''];
+  const who =
+    r.owner_kind === 'opener'
+      ? html`QR повесил открыватель ${r.owner}. Отметьтесь — и попадёте в его ветку.`
+      : html`QR хозяина точки. Отметьтесь — визит засчитаем сразу.`;
+  const tags = [
+    ...r.point.offers.map((o) => html`<span class="tag">${label(OFFERS, o)}</span>`),
+    r.point.hours ? html`<span class="tag">${r.point.hours}</span>` : '',
+  ];
   const body = html`<p class="big">${p.name}</p>
 <p class="sh-l">${stateWord(r.point)} · ${r.point.village}</p>
 <p>${who}</p>
 <p class="note">Квест — игра про винодельни Грузии: штампы за визиты, открыватели, ночлег у хозяев. Дегустация не обязательна.</p>
 <div class="tags">${tags}</div>`;
-  screen(html`Винный квест Грузии · 18+`, '', body, html`<button class="btn" data-act="qrVisit" data-id="${p.id}" data-code="${r.code}">Отметиться · 10 бочек</button>`, { root: 'checkin' });
+  screen(
+    html`Винный квест Грузии · 18+`,
+    '',
+    body,
+    html`<button class="btn" data-act="qrVisit" data-id="${p.id}" data-code="${r.code}">Отметиться · 10 бочек</button>`,
+    { root: 'checkin' },
+  );
 }

@@ -12,7 +12,8 @@ import { stampHTML } from '../draw/stamp';
 import { has } from '../shell/state';
 import { km } from '../draw/words';
 
-const row = (title: Html | string, sub: Html | string): Html => html`<div class="crow"><div class="rt"><b>${title}</b><small>${sub}</small></div></div>`;
+const row = (title: Html | string, sub: Html | string): Html =>
+  html`<div class="crow"><div class="rt"><b>${title}</b><small>${sub}</small></div></div>`;
 
 /** Why a visit did not count, and what the player can do. */
 export function notCounted(p: PointSummary, detail: Rec): void {
@@ -21,7 +22,13 @@ export function notCounted(p: PointSummary, detail: Rec): void {
     const body = html`<p class="big">Вы в ${d} от точки</p>
 <p>Визит засчитывается только на месте: QR и вы рядом, в 150 м. Похоже, QR с фотографии.</p>
 <div class="banner">Ничего не списали и не запомнили против вас. Приезжайте — засчитаем.</div>`;
-    screen(html`QR отсканирован`, html`${p.name}, ${p.village}`, body, html`<button class="btn" data-act="close">Понятно</button>`, { root: 'checkin' });
+    screen(
+      html`QR отсканирован`,
+      html`${p.name}, ${p.village}`,
+      body,
+      html`<button class="btn" data-act="close">Понятно</button>`,
+      { root: 'checkin' },
+    );
     return;
   }
   const acc = num(detail.accuracy_m);
@@ -31,7 +38,13 @@ export function notCounted(p: PointSummary, detail: Rec): void {
 <div class="card">${row('Подойти ближе', 'к воротам или ко входу в погреб')}${row('Попросить QR у хозяина', 'засчитаем сразу, если вы рядом')}</div>
 <h3 class="sec-h">другие причины</h3>
 <div class="card">${row('Ушли раньше 20 минут', 'таймер начнётся заново')}${row('Сегодня уже отмечались здесь', 'следующий чек-ин завтра')}</div>`;
-  screen(html`${p.name}`, html`пока не засчитали`, body, html`<button class="btn sec" data-act="here" data-id="${p.id}">Проверить ещё раз</button>`, { root: 'checkin' });
+  screen(
+    html`${p.name}`,
+    html`пока не засчитали`,
+    body,
+    html`<button class="btn sec" data-act="here" data-id="${p.id}">Проверить ещё раз</button>`,
+    { root: 'checkin' },
+  );
 }
 
 function lineRow(b: BreakdownLine): Html {
@@ -61,11 +74,16 @@ export function stamped(p: PointSummary, v: VisitRecord): void {
     : html`<div class="stamps">${stampHTML(p, day, year, 'big')}</div>`;
   const lines = [
     ...v.breakdown.map(lineRow),
-    v.branch_of ? html`<div class="crow"><div class="rt"><b>Вы в ветке открывателя</b><small>${v.branch_of} открыл эту точку — ему бочка с вашего визита, вам это ничего не стоит</small></div></div>` : '',
+    v.branch_of
+      ? html`<div class="crow"><div class="rt"><b>Вы в ветке открывателя</b><small>${v.branch_of} открыл эту точку — ему бочка с вашего визита, вам это ничего не стоит</small></div></div>`
+      : '',
   ];
-  const trails = v.trails.map((t) => html`<button class="crow" data-act="trail" data-id="${t.id}"><span class="tr-ic">${IC.route}</span><div class="rt"><b>${t.completed ? 'Трейл пройден · ' : 'Трейл · '}${t.name}</b><small>${t.completed ? 'штамп трейла в паспорте' : html`<span class="ok">${t.done} из ${t.total}</span> · порядок любой, до ртвели`}</small></div></button>`);
+  const trails = v.trails.map(
+    (t) =>
+      html`<button class="crow" data-act="trail" data-id="${t.id}"><span class="tr-ic">${IC.route}</span><div class="rt"><b>${t.completed ? 'Трейл пройден · ' : 'Трейл · '}${t.name}</b><small>${t.completed ? 'штамп трейла в паспорте' : html`<span class="ok">${t.done} из ${t.total}</span> · порядок любой, до ртвели`}</small></div></button>`,
+  );
   const nights = has('nights') && p.kind !== 'place';
-  const tonight = nights ? H.hook('tonight')?.() ?? null : null;
+  const tonight = nights ? (H.hook('tonight')?.() ?? null) : null;
   const body = html`${stamp}<h2 class="st-title">${title}</h2><p class="st-line">${headLine(p, v, back)}</p>
 ${lines.some(Boolean) ? html`<div class="card">${lines}</div>` : ''}
 ${trails.length ? html`<div class="card">${trails}</div>` : ''}

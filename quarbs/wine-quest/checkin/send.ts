@@ -24,7 +24,8 @@ export const TEXT = {
 } as const;
 
 /** What a refused visit leads to. */
-export type Refusal = { to: 'notCounted'; detail: Rec } | { to: 'toast'; text: string } | { to: 'queue' } | { to: 'fail' };
+export type Refusal =
+  { to: 'notCounted'; detail: Rec } | { to: 'toast'; text: string } | { to: 'queue' } | { to: 'fail' };
 
 export function visitRefusal(e: unknown, offline: boolean): Refusal {
   const detail = rec(rec(e)?.detail);
@@ -37,7 +38,10 @@ export function visitRefusal(e: unknown, offline: boolean): Refusal {
 }
 
 function locating(p: PointSummary): void {
-  sheet(html`<h2 class="sh-t">${p.name}</h2><p class="sh-l">определяем, где вы…</p><div class="spin"></div>`, 'checkin');
+  sheet(
+    html`<h2 class="sh-t">${p.name}</h2><p class="sh-l">определяем, где вы…</p><div class="spin"></div>`,
+    'checkin',
+  );
 }
 
 function choice(p: PointSummary, d: number): void {
@@ -67,7 +71,13 @@ export async function checkin(p: PointSummary, code: string | null): Promise<voi
   if (!fix) return;
   let answer: unknown;
   try {
-    answer = await api('POST', '/visits', { point_id: p.id, lat: fix.lat, lon: fix.lon, accuracy: fix.accuracy, qr: code });
+    answer = await api('POST', '/visits', {
+      point_id: p.id,
+      lat: fix.lat,
+      lon: fix.lon,
+      accuracy: fix.accuracy,
+      qr: code,
+    });
   } catch (e) {
     const out = visitRefusal(e, has('offline'));
     const queue = H.hook('queueVisit');

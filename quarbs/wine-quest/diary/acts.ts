@@ -37,12 +37,25 @@ export function diaryNew(id: number): void {
   const e = (S.diary ?? []).find((x) => num(x.point_id, NaN) === id && x.day === today);
   if (e) return diaryOpen(txt(e.key));
   const p = pointIn(S.catalog, id);
-  S.de = { key: uid(), point_id: id, point: p?.name ?? '', village: p?.village ?? '', day: today, note: '', wines: [], open: 0, exists: false };
+  S.de = {
+    key: uid(),
+    point_id: id,
+    point: p?.name ?? '',
+    village: p?.village ?? '',
+    day: today,
+    note: '',
+    wines: [],
+    open: 0,
+    exists: false,
+  };
   if (num(S.pd?.id, NaN) !== id) {
-    api('GET', `/points/${enc(id)}`).then((a) => {
-      const d = readDetail(a);
-      if (d) S.pd = d as unknown as typeof S.pd;
-    }, () => undefined);
+    api('GET', `/points/${enc(id)}`).then(
+      (a) => {
+        const d = readDetail(a);
+        if (d) S.pd = d as unknown as typeof S.pd;
+      },
+      () => undefined,
+    );
   }
   diaryScreen();
 }
@@ -52,7 +65,10 @@ export function wineEdit(i: number | null): void {
   keepDe();
   const ws = deWines();
   S.wi = i === null || !ws[i] ? undefined : i;
-  S.wd = S.wi === undefined ? { name: '', year: null, winery: pointName(de()), color: null, tags: [], note: '', photo: null, data: null } : deepCopy(ws[S.wi]);
+  S.wd =
+    S.wi === undefined
+      ? { name: '', year: null, winery: pointName(de()), color: null, tags: [], note: '', photo: null, data: null }
+      : deepCopy(ws[S.wi]);
   wineScreen();
 }
 
@@ -124,10 +140,21 @@ export async function diarySave(): Promise<void> {
     settled(e, key);
     const d = rec(rec(err)?.detail);
     if (isNet(err) && has('offline')) {
-      const q = await H.hook('enqueue')?.({ kind: 'diary', method: 'PUT', path, title: pointName(e), how: 'запись дневника', body });
+      const q = await H.hook('enqueue')?.({
+        kind: 'diary',
+        method: 'PUT',
+        path,
+        title: pointName(e),
+        how: 'запись дневника',
+        body,
+      });
       putEntry(entryFromBody(key, body, S.catalog));
       // A list the store refused lives in memory only: the player hears it, not that it was saved.
-      toast(q?.unsaved ? `Не сохранено на телефоне: ${q.unsaved} Отправим, пока приложение открыто.` : 'Нет сети — запись сохранена на телефоне и уйдёт сама');
+      toast(
+        q?.unsaved
+          ? `Не сохранено на телефоне: ${q.unsaved} Отправим, пока приложение открыто.`
+          : 'Нет сети — запись сохранена на телефоне и уйдёт сама',
+      );
       return diaryList();
     }
     // Refused: the older save goes back to waiting, as it was.
@@ -155,7 +182,14 @@ export async function diaryDel(): Promise<void> {
     await api('POST', `${path}/delete`, {});
   } catch (err) {
     if (!(isNet(err) && has('offline'))) return fail(err);
-    await H.hook('enqueue')?.({ kind: 'diaryDel', method: 'POST', path: `${path}/delete`, title: pointName(e), how: 'удаление записи дневника', body: {} });
+    await H.hook('enqueue')?.({
+      kind: 'diaryDel',
+      method: 'POST',
+      path: `${path}/delete`,
+      title: pointName(e),
+      how: 'удаление записи дневника',
+      body: {},
+    });
   }
   S.diary = (S.diary ?? []).filter((x) => txt(x.key) !== key);
   saveCache();

@@ -12,7 +12,10 @@ import { listBody } from './screens';
 
 const T0 = Date.parse('2026-09-12T19:59:59.000Z');
 const layer = (): string => document.getElementById('layer')?.textContent ?? '';
-const toastText = (): string => Array.from(document.querySelectorAll('.toast')).map((t) => t.textContent).join(' | ');
+const toastText = (): string =>
+  Array.from(document.querySelectorAll('.toast'))
+    .map((t) => t.textContent)
+    .join(' | ');
 const act = (name: string, data: Record<string, string> = {}): void => {
   const b = document.createElement('button');
   b.dataset.act = name;
@@ -69,7 +72,15 @@ describe('the diary', () => {
 
   it('"photo_repeat" for the second wine expands the second wine', async () => {
     h.routes['PUT /diary/k%20%3F'] = serverError(409, { reason: 'photo_repeat', wine: 1 });
-    S.de = { key: 'k ?', point_id: 101, day: '2026-09-12', note: '', wines: [{ name: 'А' }, { name: 'Б', data: 'data:image/jpeg;base64,AA' }], open: 0, exists: false };
+    S.de = {
+      key: 'k ?',
+      point_id: 101,
+      day: '2026-09-12',
+      note: '',
+      wines: [{ name: 'А' }, { name: 'Б', data: 'data:image/jpeg;base64,AA' }],
+      open: 0,
+      exists: false,
+    };
     await diarySave();
     await flush();
     expect(de().open).toBe(1);
@@ -90,7 +101,12 @@ describe('the diary', () => {
 
   it('a list of 200 entries is drawn to its last entry', () => {
     S.diary = Array.from({ length: 200 }, (_, i) => ({
-      key: `e${i}`, point_id: 101, point: `Точка <b>${i}</b>`, day: '2026-09-12', note: 'н'.repeat(300), queued: i % 7 === 0,
+      key: `e${i}`,
+      point_id: 101,
+      point: `Точка <b>${i}</b>`,
+      day: '2026-09-12',
+      note: 'н'.repeat(300),
+      queued: i % 7 === 0,
       wines: [{ name: 'Саперави', photo: `p${i}` }, { name: 'Ркацители' }, { name: 'Киси' }],
     }));
     expect(text(listBody())).toContain('Точка &lt;b&gt;199&lt;/b&gt;');

@@ -61,5 +61,10 @@ export function loadDiaryPhotos(): void {
     const w = key ? winesOf(entry(key))[Number(i)] : i === 'wd' ? wd() : deWines()[Number(i)];
     showPhoto(slot, w?.data);
   }
-  fillPhotos('data-dphoto', cache, (id) => `/diary/photos/${encodeURIComponent(id)}`, (data) => (typeof data === 'string' ? data : undefined));
+  fillPhotos(
+    'data-dphoto',
+    cache,
+    (id) => `/diary/photos/${encodeURIComponent(id)}`,
+    (data) => (typeof data === 'string' ? data : undefined),
+  );
 }

@@ -43,7 +43,7 @@ export const htone = (h: HouseLook | null): string => toneStyle(h?.color ?? '');
 /** The badge: the first letter on the house's gradient, or a middle dot on neutral greys. */
 export function hs(h: HouseLook | null, size: 'sm' | 'lg' | '' = ''): Html {
   const [a, b] = h ? [h.color2, h.color] : [GREYS[1], GREYS[0]];
-  const letter = h ? [...h.name.trim()][0]?.toUpperCase() ?? '·' : '·';
+  const letter = h ? ([...h.name.trim()][0]?.toUpperCase() ?? '·') : '·';
   return html`<span class="hs${size ? ' ' + size : ''}" style="background: linear-gradient(135deg, ${a}, ${b})" aria-hidden="true">${letter}</span>`;
 }
 

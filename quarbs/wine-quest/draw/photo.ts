@@ -24,7 +24,12 @@ const asking = new Set<string>();
  * while its photo is on the way gets the answer too. `keep` gives what to cache of an answer, or
  * undefined to ask again next time.
  */
-export function fillPhotos(attr: string, cache: Record<string, string>, path: (id: string) => string, keep: (data: unknown) => string | undefined): void {
+export function fillPhotos(
+  attr: string,
+  cache: Record<string, string>,
+  path: (id: string) => string,
+  keep: (data: unknown) => string | undefined,
+): void {
   const slots = (id: string): HTMLElement[] =>
     Array.from(document.querySelectorAll<HTMLElement>(`[${attr}]`)).filter((s) => s.getAttribute(attr) === id);
   for (const slot of Array.from(document.querySelectorAll<HTMLElement>(`[${attr}]`))) {

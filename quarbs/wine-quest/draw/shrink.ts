@@ -22,7 +22,12 @@ function loaded(img: HTMLImageElement): Promise<void> {
 async function scaled(file: Blob, img: HTMLImageElement, w: number, h: number): Promise<CanvasImageSource> {
   if (typeof createImageBitmap !== 'function') return img;
   try {
-    return await createImageBitmap(file, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high', imageOrientation: 'from-image' });
+    return await createImageBitmap(file, {
+      resizeWidth: w,
+      resizeHeight: h,
+      resizeQuality: 'high',
+      imageOrientation: 'from-image',
+    });
   } catch {
     return img;
   }

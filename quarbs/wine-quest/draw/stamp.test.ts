@@ -45,7 +45,9 @@ describe('stampHTML', () => {
     [null, 2025, '2025'],
     [null, 'осень 2025', 'осень 2025'],
     ['not a day', 2026, '2026'],
-  ])('day %j of %j reads %s', (day, year, want) => expect(read(stampHTML({ name: 'М', village: 'С' }, day, year)).querySelector('.st-d')?.textContent).toBe(want));
+  ])('day %j of %j reads %s', (day, year, want) =>
+    expect(read(stampHTML({ name: 'М', village: 'С' }, day, year)).querySelector('.st-d')?.textContent).toBe(want),
+  );
 
   it('escapes every text and keeps only the known variants', () => {
     const s = read(stampHTML({ name: '<img src=x>', village: '"><b>' }, null, 2026, 'big gold" onclick="x back'));

@@ -8,7 +8,10 @@ const VARIANTS = new Set(['big', 'gold', 'back']);
 
 /** A point's name short enough for a stamp's middle line. */
 export function short(name: string): string {
-  const s = name.replace(/\s+(?:в|во)\s+\S+\s*$/u, '').split(',')[0].trim();
+  const s = name
+    .replace(/\s+(?:в|во)\s+\S+\s*$/u, '')
+    .split(',')[0]
+    .trim();
   if (s.length <= MAX) return s;
   const kept: string[] = [];
   for (const w of s.split(' ')) {
@@ -28,7 +31,12 @@ function dateLine(day: unknown, year: unknown): string {
  * A round stamp: village, short name and date. `variant` is a space-separated subset of
  * "big", "gold" and "back" (the faded earlier stamp); capitals come from the stylesheet.
  */
-export function stampHTML(point: { name?: unknown; village?: unknown }, day: string | null, year: number | string, variant = ''): Html {
+export function stampHTML(
+  point: { name?: unknown; village?: unknown },
+  day: string | null,
+  year: number | string,
+  variant = '',
+): Html {
   const cls = ['stamp', ...variant.split(/\s+/).filter((v) => VARIANTS.has(v))].join(' ');
   return html`<div class="${cls}"><div class="st-in"><span class="st-v">${txt(point.village)}</span><b class="st-n">${short(txt(point.name))}</b><span class="st-d">${dateLine(day, year)}</span></div></div>`;
 }

@@ -60,7 +60,10 @@ export function ready(): void {
     drive(S.me.trip.code);
   } else H.hook('achNew')?.();
   // One location ask; a fix redraws the frame, a failure says nothing.
-  getLoc().then(() => render(), () => undefined);
+  getLoc().then(
+    () => render(),
+    () => undefined,
+  );
 }
 
 /** Whether the selects make a real date: the button follows each change. */

@@ -30,7 +30,13 @@ export function ageGate(): void {
 <select id="bYear" data-change="birthPick" aria-label="год">${options('год', years)}</select>
 </div>
 <p class="small">Дату видит только квест, другим игрокам она не показывается. Поменять её потом нельзя — проверьте перед «Дальше».</p>`;
-  screen(TITLE, html`шаг 1 из 4`, body, html`<button class="btn" id="birthGo" data-act="saveBirth" disabled>Дальше</button>`, { act: 'quit', root: 'gate' });
+  screen(
+    TITLE,
+    html`шаг 1 из 4`,
+    body,
+    html`<button class="btn" id="birthGo" data-act="saveBirth" disabled>Дальше</button>`,
+    { act: 'quit', root: 'gate' },
+  );
 }
 
 /** The end of the way for a player under 18: shown at every start. */
@@ -38,7 +44,10 @@ export function minor(): void {
   const body = html`<div class="badge18 grey">18+</div>
 <h2>Квест откроется с 18 лет</h2>
 <p>Возраст запомнили, второй раз спрашивать не будем. Квест ведёт по винодельням, поэтому он только для взрослых.</p>`;
-  screen(TITLE, '', body, html`<button class="btn sec" data-act="quit">На главную</button>`, { act: 'quit', root: 'gate' });
+  screen(TITLE, '', body, html`<button class="btn sec" data-act="quit">На главную</button>`, {
+    act: 'quit',
+    root: 'gate',
+  });
 }
 
 /** Step 2: how the quest is played. */
@@ -49,7 +58,10 @@ ${ruleRow(I.trophy, 'Ничего за выпитое', 'ни очков, ни �
 ${ruleRow(I.road, 'За рулём — только трезвым', 'водителю засчитывается всё то же')}
 ${ruleRow(I.moon, 'Это не марафон', 'не больше 60 бочек в день, ночёвка ценнее спешки')}
 <p class="persona">Сефа: лучшие штампы — с ночёвкой и разговором с хозяином.</p>`;
-  screen(TITLE, html`шаг 2 из 4`, body, html`<button class="btn" data-act="rulesOk">Понятно</button>`, { act: 'quit', root: 'gate' });
+  screen(TITLE, html`шаг 2 из 4`, body, html`<button class="btn" data-act="rulesOk">Понятно</button>`, {
+    act: 'quit',
+    root: 'gate',
+  });
 }
 
 /** The host account's name, or empty when there is none or it fails. */
@@ -72,6 +84,17 @@ export async function askName(onboarding: boolean): Promise<void> {
 <p>Имя увидят другие игроки на карточках мест: «открыл Нико», «разбудил Тамара». Его можно поменять в настройках или скрыть, тогда на карточке будет «открыл гость».</p>
 <input class="fld" id="nameIn" type="text" maxlength="40" placeholder="Имя или ник" autocomplete="nickname" value="${name}">
 <p class="small">Игра про места, а не про выпитое: визит засчитывается без дегустации, значков за количество нет.</p>`;
-  if (onboarding) screen(TITLE, html`шаг 3 из 4`, body, html`<button class="btn" data-act="saveName">Дальше</button>`, { act: 'quit', root: 'gate' });
-  else screen(html`Моё имя`, html`на карточках открывателя и тамады`, body, html`<button class="btn" data-act="saveName">Сохранить</button>`, { back: 'settings', root: 'gate' });
+  if (onboarding)
+    screen(TITLE, html`шаг 3 из 4`, body, html`<button class="btn" data-act="saveName">Дальше</button>`, {
+      act: 'quit',
+      root: 'gate',
+    });
+  else
+    screen(
+      html`Моё имя`,
+      html`на карточках открывателя и тамады`,
+      body,
+      html`<button class="btn" data-act="saveName">Сохранить</button>`,
+      { back: 'settings', root: 'gate' },
+    );
 }

@@ -41,7 +41,11 @@ export async function houseChoice(onboarding: boolean): Promise<void> {
 }
 
 /** The main button: its text, its action and whether it can be tapped. */
-export function houseButton(d: Rec, pick: string | undefined, onboarding: boolean): { label: string; act: string; on: boolean } {
+export function houseButton(
+  d: Rec,
+  pick: string | undefined,
+  onboarding: boolean,
+): { label: string; act: string; on: boolean } {
   if (bool(d.locked)) return { label: 'Понятно', act: 'close', on: true };
   const h = recs(d.houses).find((x) => txt(x.id) === pick);
   if (!pick || !h) return { label: 'Выберите дом', act: 'joinHouse', on: false };
@@ -65,7 +69,8 @@ function intro(d: Rec): string {
     const summer = txt(rec(d.summer)?.name);
     return `Летом дом — какое вино вы любите, зимой — как проводите зиму.${summer ? ` Летний дом ${summer} ждёт вас 1 марта.` : ' Летние дома вернутся 1 марта.'}`;
   }
-  const hint = txt(d.suggested) && !txt(d.mine) ? ' Ваш прошлогодний дом отмечен — можно остаться или выбрать другой.' : '';
+  const hint =
+    txt(d.suggested) && !txt(d.mine) ? ' Ваш прошлогодний дом отмечен — можно остаться или выбрать другой.' : '';
   return `До конца сезона вы в одном доме. Ваши визиты красят зоны в его цвет.${hint}`;
 }
 
@@ -97,7 +102,13 @@ export function houseScreen(): void {
   const body = html`<p>${intro(d)}</p>${banner ? html`<div class="banner">${banner}</div>` : ''}<div class="htiles">${recs(d.houses).map((h) => tile(h, txt(h.id) === S.pick, locked))}</div><p class="note">${note(d)}</p>`;
   const cta = html`<button class="btn" data-act="${b.act}"${b.on ? '' : html` disabled`}>${b.label}</button>`;
   const sub = html`${onb ? 'шаг 4 из 4 · ' : ''}сезон ${txt(d.season_label)}`;
-  screen(html`${bool(d.winter) ? 'Зимний дом' : 'Выберите дом'}`, sub, body, cta, onb ? { act: 'quit', root: 'house' } : { root: 'house' });
+  screen(
+    html`${bool(d.winter) ? 'Зимний дом' : 'Выберите дом'}`,
+    sub,
+    body,
+    cta,
+    onb ? { act: 'quit', root: 'house' } : { root: 'house' },
+  );
 }
 
 export async function joinHouse(): Promise<void> {

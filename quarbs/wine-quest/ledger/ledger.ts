@@ -83,7 +83,9 @@ const signed = (v: number): string => (v > 0 ? `+${v}` : String(v));
 
 function breakdownLine(lines: BreakdownLine[], sign: boolean): string {
   const [first, ...rest] = lines;
-  return [first?.sub ?? '', ...rest.map((l) => `${l.label.toLowerCase()} ${sign ? signed(l.value) : l.value}`)].join(' · ');
+  return [first?.sub ?? '', ...rest.map((l) => `${l.label.toLowerCase()} ${sign ? signed(l.value) : l.value}`)].join(
+    ' · ',
+  );
 }
 
 /** A row's title and line by its reason; a reason outside the table is an awakening. */
@@ -125,7 +127,10 @@ export function ledgerBody(l: LedgerReply, waiting: Rec[]): { sub: Html; body: H
   const pct = l.day_limit > 0 ? Math.min(100, Math.max(0, (l.today_barrels / l.day_limit) * 100)) : 0;
   const wait = waiting.length ? html`<h3 class="sec-h">ждёт</h3><div class="card">${waiting.map(nightRow)}</div>` : '';
   const days = l.days.length
-    ? l.days.map((d) => html`<h3 class="sec-h">${dayName(d.day, l.today)} · ${barrels(d.total)}</h3><div class="card">${d.items.map(ledgerRow)}</div>`)
+    ? l.days.map(
+        (d) =>
+          html`<h3 class="sec-h">${dayName(d.day, l.today)} · ${barrels(d.total)}</h3><div class="card">${d.items.map(ledgerRow)}</div>`,
+      )
     : html`<div class="card"><p class="lg-empty">В этом сезоне бочек пока нет. Отметьтесь на точке — первая запись появится здесь.</p></div>`;
   const body = html`<div class="lg-bar" role="progressbar" aria-valuenow="${Math.round(pct)}"><i style="width: ${pct.toFixed(1)}%"></i></div>${wait}${days}
 <p class="note">«Редкий сорт» — точка в зоне редкого сорта, а не выпитое вино. Лимит 60 в день защищает от марафонов по винодельням.</p>`;
@@ -153,5 +158,11 @@ export function tamadaBody(name: string, visits: number): Html {
 
 export function tamadaScreen(id: number, visits: number): void {
   const name = pointIn(S.catalog, id)?.name ?? '';
-  screen(html`Тамада`, html`${name}`, tamadaBody(name, visits), html`<button class="btn" data-act="close">Понятно</button>`, { root: 'ledger' });
+  screen(
+    html`Тамада`,
+    html`${name}`,
+    tamadaBody(name, visits),
+    html`<button class="btn" data-act="close">Понятно</button>`,
+    { root: 'ledger' },
+  );
 }

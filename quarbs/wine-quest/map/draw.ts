@@ -16,8 +16,14 @@ import { regionCenters } from './zones';
 type LatLon = [number, number];
 
 /** Georgia's bounds: where a fit without any position goes. */
-export const GE: [LatLon, LatLon] = [[41.0, 40.0], [43.6, 46.75]];
-const HOLD: [LatLon, LatLon] = [[40.3, 38.8], [44.3, 47.8]];
+export const GE: [LatLon, LatLon] = [
+  [41.0, 40.0],
+  [43.6, 46.75],
+];
+const HOLD: [LatLon, LatLon] = [
+  [40.3, 38.8],
+  [44.3, 47.8],
+];
 
 /** Marks a programmatic fit for 300 ms, so the move-end rule does not take it for the player zooming out. */
 function autoFit(fn: () => void): void {
@@ -34,7 +40,9 @@ export function fitChoice(): { pts: LatLon[]; pad: [number, number]; max?: numbe
     const cs = regionCenters().map((c): LatLon => [c.lat, c.lon]);
     if (cs.length) return { pts: cs, pad: [44, 40], max: 7.25 };
   } else {
-    const pts = pointsOf(S.catalog, S.region).filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lon)).map((p): LatLon => [p.lat, p.lon]);
+    const pts = pointsOf(S.catalog, S.region)
+      .filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lon))
+      .map((p): LatLon => [p.lat, p.lon]);
     if (pts.length) return { pts, pad: [34, 34], max: 11.5 };
   }
   return { pts: GE, pad: [6, 6] };
@@ -56,7 +64,11 @@ function tripPts(): LatLon[] {
 export function mapNote(): void {
   const el = M.el?.parentElement?.querySelector<HTMLElement>('.mnote');
   if (!el) return;
-  const note = !has('tiles') ? 'подложка карты появится с обновлением сервера' : M.off ? 'нет сети · карта из сохранённого' : '';
+  const note = !has('tiles')
+    ? 'подложка карты появится с обновлением сервера'
+    : M.off
+      ? 'нет сети · карта из сохранённого'
+      : '';
   el.textContent = note;
   el.hidden = !note;
 }
@@ -90,7 +102,10 @@ export function mapInit(L: typeof Leaflet, host: HTMLElement): Leaflet.Map {
     S.region = 'all';
     render();
   });
-  new MutationObserver(() => M.base?.redraw()).observe(document.documentElement, { attributes: true, attributeFilter: ['data-zv-theme'] });
+  new MutationObserver(() => M.base?.redraw()).observe(document.documentElement, {
+    attributes: true,
+    attributeFilter: ['data-zv-theme'],
+  });
   return map;
 }
 
@@ -141,7 +156,12 @@ export function drawMap(): void {
   const map = M.map ?? mapInit(L, host);
   if (M.el && M.el.parentElement !== host) host.prepend(M.el);
   if (!host.querySelector('.mlayers')) {
-    host.insertAdjacentHTML('beforeend', text(html`<button class="mlayers" data-act="layers">${I.layers}<span>Слои</span></button><div class="mnote" hidden></div>`));
+    host.insertAdjacentHTML(
+      'beforeend',
+      text(
+        html`<button class="mlayers" data-act="layers">${I.layers}<span>Слои</span></button><div class="mnote" hidden></div>`,
+      ),
+    );
   }
   map.invalidateSize({ animate: false });
   const trip = tripPts();

@@ -21,7 +21,16 @@ beforeEach(() => {
   resetMap();
 });
 
-const pt = (id: number, o: Record<string, unknown> = {}): Record<string, unknown> => ({ id, name: `Точка ${id}`, village: 'Село', region: 'kakheti', state: 'first', lat: 41.8, lon: 45.7, ...o });
+const pt = (id: number, o: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id,
+  name: `Точка ${id}`,
+  village: 'Село',
+  region: 'kakheti',
+  state: 'first',
+  lat: 41.8,
+  lon: 45.7,
+  ...o,
+});
 
 function catalog(points: Record<string, unknown>[], regions: Record<string, unknown> = {}): void {
   S.catalog = readCatalog({ regions, points });
@@ -47,7 +56,9 @@ describe('clusters and labels', () => {
   });
 
   it('fills the cluster ring by live, then waiting for a second guest', () => {
-    const group = readCatalog({ points: [pt(1, { state: 'live' }), pt(2, { state: 'wait2' }), pt(3, { state: 'wait2' })] })!.points;
+    const group = readCatalog({
+      points: [pt(1, { state: 'live' }), pt(2, { state: 'wait2' }), pt(3, { state: 'wait2' })],
+    })!.points;
     const m = text(cluHTML(group, 41.8, 45.7));
     expect(m).toContain('--a: 33%; --b: 100%');
     expect(m).toContain('aria-label="1 из 3 ждёт гостей"');
@@ -60,12 +71,24 @@ describe('clusters and labels', () => {
   });
 
   it('labels a point by its name, or its village past 18 characters', () => {
-    const [short, long, bare] = readCatalog({ points: [pt(1, { name: 'Ровно восемнадцать' }), pt(2, { name: 'Девятнадцать знаков' }), pt(3, { name: 'Девятнадцать знаков', village: '' })] })!.points;
-    expect([ptLabel(short), ptLabel(long), ptLabel(bare)]).toEqual(['Ровно восемнадцать', 'Село', 'Девятнадцать знаков'.slice(0, 17) + '…']);
+    const [short, long, bare] = readCatalog({
+      points: [
+        pt(1, { name: 'Ровно восемнадцать' }),
+        pt(2, { name: 'Девятнадцать знаков' }),
+        pt(3, { name: 'Девятнадцать знаков', village: '' }),
+      ],
+    })!.points;
+    expect([ptLabel(short), ptLabel(long), ptLabel(bare)]).toEqual([
+      'Ровно восемнадцать',
+      'Село',
+      'Девятнадцать знаков'.slice(0, 17) + '…',
+    ]);
   });
 
   it('draws names with markup as text', () => {
-    const [p] = readCatalog({ points: [pt(1, { name: '<img src=x onerror=alert(1)>', state: 'live', mine: true })] })!.points;
+    const [p] = readCatalog({
+      points: [pt(1, { name: '<img src=x onerror=alert(1)>', state: 'live', mine: true })],
+    })!.points;
     S.sel = 1;
     const el = document.createElement('div');
     el.innerHTML = text(ptHTML(p, p.name));
@@ -82,14 +105,21 @@ function placeTile(places: { cls: string; name?: string; x: number; y: number; r
     properties: { class: p.cls, 'name:ru': p.name ?? '', rank: p.rank ?? 0 },
     loadGeometry: () => [[{ x: p.x * 16, y: p.y * 16 }]],
   }));
-  return { layers: { place: { extent: 4096, length: feats.length, feature: (i: number) => feats[i] } } } as unknown as VectorTile;
+  return {
+    layers: { place: { extent: 4096, length: feats.length, feature: (i: number) => feats[i] } },
+  } as unknown as VectorTile;
 }
 
 describe('place labels in a tile', () => {
   const width = (l: { text: string }) => l.text.length * 7;
 
   it('shows cities and towns in upper case, villages from zoom 11 and hamlets from 13', () => {
-    const t = placeTile([{ cls: 'village', name: 'Шилда', x: 60, y: 60 }, { cls: 'city', name: 'Тбилиси', x: 128, y: 128 }, { cls: 'hamlet', name: 'Уди', x: 200, y: 200 }, { cls: 'town', name: 'Телави', x: 60, y: 200 }]);
+    const t = placeTile([
+      { cls: 'village', name: 'Шилда', x: 60, y: 60 },
+      { cls: 'city', name: 'Тбилиси', x: 128, y: 128 },
+      { cls: 'hamlet', name: 'Уди', x: 200, y: 200 },
+      { cls: 'town', name: 'Телави', x: 60, y: 200 },
+    ]);
     expect(labelCandidates(t, 10).map((l) => l.text)).toEqual(['ТБИЛИСИ', 'ТЕЛАВИ']);
     expect(labelCandidates(t, 12).map((l) => l.text)).toEqual(['ТБИЛИСИ', 'ТЕЛАВИ', 'Шилда']);
     expect(labelCandidates(t, 13).map((l) => l.text)).toEqual(['ТБИЛИСИ', 'ТЕЛАВИ', 'Шилда', 'Уди']);
@@ -111,13 +141,27 @@ describe('place labels in a tile', () => {
   });
 
   it('of two overlapping labels only the lower order key is drawn; a lower rank wins in a class', () => {
-    const t = placeTile([{ cls: 'town', name: 'Б', x: 100, y: 100, rank: 5 }, { cls: 'town', name: 'А', x: 104, y: 104, rank: 2 }, { cls: 'town', name: 'В', x: 100, y: 200 }]);
+    const t = placeTile([
+      { cls: 'town', name: 'Б', x: 100, y: 100, rank: 5 },
+      { cls: 'town', name: 'А', x: 104, y: 104, rank: 2 },
+      { cls: 'town', name: 'В', x: 100, y: 200 },
+    ]);
     expect(placeLabels(labelCandidates(t, 10), width).map((l) => l.text)).toEqual(['А', 'В']);
   });
 
   it('skips places without a name and layers without an extent', () => {
     expect(labelCandidates(placeTile([{ cls: 'city', x: 100, y: 100 }]), 10)).toEqual([]);
-    const t = { layers: { place: { extent: 0, length: 1, feature: () => { throw new Error('read'); } } } } as unknown as VectorTile;
+    const t = {
+      layers: {
+        place: {
+          extent: 0,
+          length: 1,
+          feature: () => {
+            throw new Error('read');
+          },
+        },
+      },
+    } as unknown as VectorTile;
     expect(labelCandidates(t, 10)).toEqual([]);
   });
 });
@@ -136,9 +180,17 @@ describe('the region view', () => {
   });
 
   it('centres regions at the mean of their placed points, in table order', () => {
-    catalog([pt(3, { region: 'kartli', lat: 41.9, lon: 44.5 }), pt(1, { lat: 41.8, lon: 45.6 }), pt(2, { lat: 42, lon: 45.8 }), pt(4)]);
+    catalog([
+      pt(3, { region: 'kartli', lat: 41.9, lon: 44.5 }),
+      pt(1, { lat: 41.8, lon: 45.6 }),
+      pt(2, { lat: 42, lon: 45.8 }),
+      pt(4),
+    ]);
     S.catalog!.points[3].lat = NaN;
-    expect(regionCenters().map((c) => [c.region, +c.lat.toFixed(3), +c.lon.toFixed(3)])).toEqual([['kakheti', 41.9, 45.7], ['kartli', 41.9, 44.5]]);
+    expect(regionCenters().map((c) => [c.region, +c.lat.toFixed(3), +c.lon.toFixed(3)])).toEqual([
+      ['kakheti', 41.9, 45.7],
+      ['kartli', 41.9, 44.5],
+    ]);
   });
 });
 
@@ -153,8 +205,19 @@ describe('the filter and the list', () => {
     ['trails', [4]],
     ['threat', [3]],
   ])('filter %j lets %j through', (filter, want) => {
-    catalog([pt(1), pt(2, { kind: 'place', state: 'live' }), pt(3, { state: 'live', mine: true, zone: 'z1' }), pt(4, { zone: 'z2' }), pt(9, { region: 'kartli' })]);
-    S.zones = readZones({ zones: [{ id: 'z1', threat: true }, { id: 'z2', threat: false }] });
+    catalog([
+      pt(1),
+      pt(2, { kind: 'place', state: 'live' }),
+      pt(3, { state: 'live', mine: true, zone: 'z1' }),
+      pt(4, { zone: 'z2' }),
+      pt(9, { region: 'kartli' }),
+    ]);
+    S.zones = readZones({
+      zones: [
+        { id: 'z1', threat: true },
+        { id: 'z2', threat: false },
+      ],
+    });
     H.provide('trailPointIds', () => new Set([4]));
     S.filter = filter;
     expect(ids(visible())).toEqual(want);
@@ -190,9 +253,19 @@ describe('the filter and the list', () => {
 
 describe('zones and the region picker', () => {
   it('reads zones: a radius that is no number, colours that are no colours', () => {
-    const zr = readZones({ zones: [{ id: 'a', r_km: 'три' }, { name: 'без id' }], houses: [{ id: 'h', color: 'red;background:url(x)', color2: '#12AB34' }, { id: 'g', color: 'rgb(1, 2, 3)' }], mine: 'h' });
+    const zr = readZones({
+      zones: [{ id: 'a', r_km: 'три' }, { name: 'без id' }],
+      houses: [
+        { id: 'h', color: 'red;background:url(x)', color2: '#12AB34' },
+        { id: 'g', color: 'rgb(1, 2, 3)' },
+      ],
+      mine: 'h',
+    });
     expect(zr.zones.map((z) => [z.id, z.r_km])).toEqual([['a', NaN]]);
-    expect(zr.houses.map((h) => [h.color, h.color2])).toEqual([['#8A94B8', '#12AB34'], ['rgb(1, 2, 3)', '#8A94B8']]);
+    expect(zr.houses.map((h) => [h.color, h.color2])).toEqual([
+      ['#8A94B8', '#12AB34'],
+      ['rgb(1, 2, 3)', '#8A94B8'],
+    ]);
     expect(readZones('<b>')).toEqual({ zones: [], houses: [], mine: '' });
   });
 

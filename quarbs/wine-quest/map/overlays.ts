@@ -46,7 +46,9 @@ function addMarks(L: typeof Leaflet, group: Leaflet.LayerGroup, marks: readonly 
   marks.forEach((m, i) => {
     const icon = L.divIcon({ className: 'lmk', iconSize: [0, 0] });
     icon.createIcon = () => icons[i];
-    group.addLayer(L.marker(m.at, { icon, interactive: false, keyboard: false, autoPanOnFocus: false, zIndexOffset: m.z }));
+    group.addLayer(
+      L.marker(m.at, { icon, interactive: false, keyboard: false, autoPanOnFocus: false, zIndexOffset: m.z }),
+    );
   });
 }
 
@@ -67,33 +69,39 @@ function zones(L: typeof Leaflet, group: Leaflet.LayerGroup, marks: Mark[], z: n
   const zr = zonesRec();
   if (!S.layers.zones || !zr) return;
   for (const zone of zr.zones) {
-    if (zone.region !== S.region || !(zone.r_km > 0) || !Number.isFinite(zone.lat) || !Number.isFinite(zone.lon)) continue;
+    if (zone.region !== S.region || !(zone.r_km > 0) || !Number.isFinite(zone.lat) || !Number.isFinite(zone.lon))
+      continue;
     const h = house(zone.owner);
     const col = h ? h.color : GREY_BLUE;
     const dim = S.filter === 'threat' && !zone.threat;
-    group.addLayer(L.circle([zone.lat, zone.lon], {
-      radius: zone.r_km * 1000,
-      color: col,
-      fillColor: col,
-      weight: zone.threat ? 2.5 : 1.5,
-      dashArray: h ? undefined : '4 4',
-      opacity: dim ? 0.3 : 0.9,
-      fillOpacity: dim ? 0.06 : h ? 0.28 : 0.1,
-      interactive: false,
-    }));
-    if (z >= 9) marks.push(mk([zone.lat + (zone.r_km / 111.32) * 0.85, zone.lon], zoneLabel(zone.id, zone.name, htone(h)), -100));
+    group.addLayer(
+      L.circle([zone.lat, zone.lon], {
+        radius: zone.r_km * 1000,
+        color: col,
+        fillColor: col,
+        weight: zone.threat ? 2.5 : 1.5,
+        dashArray: h ? undefined : '4 4',
+        opacity: dim ? 0.3 : 0.9,
+        fillOpacity: dim ? 0.06 : h ? 0.28 : 0.1,
+        interactive: false,
+      }),
+    );
+    if (z >= 9)
+      marks.push(mk([zone.lat + (zone.r_km / 111.32) * 0.85, zone.lon], zoneLabel(zone.id, zone.name, htone(h)), -100));
   }
 }
 
 function trails(L: typeof Leaflet, group: Leaflet.LayerGroup, marks: Mark[]): void {
   const on = S.layers.trails || S.filter === 'trails';
-  const lines = on && has('trails') ? H.hook('trailLines')?.(S.region) ?? [] : [];
+  const lines = on && has('trails') ? (H.hook('trailLines')?.(S.region) ?? []) : [];
   const cols = lines.length ? TR_COL() : [];
   lines.forEach((t, i) => {
     const pts = t.pts.filter((p) => Number.isFinite(p[0]) && Number.isFinite(p[1]));
     if (pts.length < 2) return;
     const col = t.hike ? '#F4C86A' : cols[i % 4];
-    group.addLayer(L.polyline(pts, { color: col, weight: 2.6, opacity: 0.9, dashArray: t.hike ? '2 6' : '7 6', interactive: false }));
+    group.addLayer(
+      L.polyline(pts, { color: col, weight: 2.6, opacity: 0.9, dashArray: t.hike ? '2 6' : '7 6', interactive: false }),
+    );
     const j = Math.max(0, Math.floor(pts.length / 2) - 1);
     const mid: LatLon = [(pts[j][0] + pts[j + 1][0]) / 2, (pts[j][1] + pts[j + 1][1]) / 2];
     marks.push(mk(mid, trailLabel(t.id, t.name, col), -50));
@@ -103,12 +111,15 @@ function trails(L: typeof Leaflet, group: Leaflet.LayerGroup, marks: Mark[]): vo
 /** The trip's route as [lat, lon] pairs; anything else in it is left out. */
 function tripPoints(): LatLon[] {
   const line = Array.isArray(S.tripLine) ? (S.tripLine as unknown[]) : [];
-  return line.filter((p): p is LatLon => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1])).map((p) => [p[0], p[1]]);
+  return line
+    .filter((p): p is LatLon => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]))
+    .map((p) => [p[0], p[1]]);
 }
 
 function trip(L: typeof Leaflet, group: Leaflet.LayerGroup): void {
   const pts = tripPoints();
-  if (pts.length > 1) group.addLayer(L.polyline(pts, { color: pageColour('--acc'), weight: 3.5, opacity: 0.85, interactive: false }));
+  if (pts.length > 1)
+    group.addLayer(L.polyline(pts, { color: pageColour('--acc'), weight: 3.5, opacity: 0.85, interactive: false }));
 }
 
 const placed = (p: PointSummary): boolean => Number.isFinite(p.lat) && Number.isFinite(p.lon);
@@ -133,7 +144,9 @@ function points(map: Leaflet.Map, marks: Mark[], z: number): void {
   }
   const sel = [...singles, ...places].filter((p) => p.id === S.sel);
   const order = [...sel, ...singles.filter((p) => p.id !== S.sel), ...places.filter((p) => p.id !== S.sel)];
-  const wants = order.map((p) => p.id === S.sel || (z >= 10 && !S.layers.zones && (p.kind !== 'place' || S.filter === 'places')));
+  const wants = order.map(
+    (p) => p.id === S.sel || (z >= 10 && !S.layers.zones && (p.kind !== 'place' || S.filter === 'places')),
+  );
   const texts = order.map(ptLabel);
   const asked = order.map((p, i) => ({ i, at: px(p), w: labelWidth(texts[i]) })).filter((l) => wants[l.i]);
   const room = roomFor(asked);

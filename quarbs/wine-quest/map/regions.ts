@@ -15,8 +15,15 @@ export function regions(): void {
   const rows = REG.map(([id, name]) => {
     const has = pointsOf(S.catalog, id).length > 0;
     const c = countOf(S.catalog, id);
-    const sub = !has ? html`скоро` : c.mine > 0 ? html`<span class="ok">${c.mine} из ${c.total}</span>` : html`${c.mine} из ${c.total}`;
+    const sub = !has
+      ? html`скоро`
+      : c.mine > 0
+        ? html`<span class="ok">${c.mine} из ${c.total}</span>`
+        : html`${c.mine} из ${c.total}`;
     return row(id, name, sub, has);
   });
-  sheet(html`<h2 class="sh-t">Регион</h2><div class="list">${row('all', 'Вся Грузия', html`${all.mine} из ${all.total} · карта регионов`, withPoints > 1)}${rows}</div>`, 'map');
+  sheet(
+    html`<h2 class="sh-t">Регион</h2><div class="list">${row('all', 'Вся Грузия', html`${all.mine} из ${all.total} · карта регионов`, withPoints > 1)}${rows}</div>`,
+    'map',
+  );
 }

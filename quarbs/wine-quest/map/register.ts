@@ -26,12 +26,13 @@ export function registerMap(): void {
   H.provide('regions', regions);
   H.provide('loadZones', loadZones);
   const other = H.hook('tabLoad');
-  H.provide('tabLoad', (tab) => (tab === 'map' ? zonesLoad() : other?.(tab) ?? Promise.resolve()));
+  H.provide('tabLoad', (tab) => (tab === 'map' ? zonesLoad() : (other?.(tab) ?? Promise.resolve())));
   H.on('cluZoom', (el) => {
     const map = M.map;
     const lat = Number(el.getAttribute('data-lat'));
     const lon = Number(el.getAttribute('data-lon'));
-    if (map && Number.isFinite(lat) && Number.isFinite(lon)) map.flyTo([lat, lon], Math.min(13, map.getZoom() + 2), { duration: 0.4 });
+    if (map && Number.isFinite(lat) && Number.isFinite(lon))
+      map.flyTo([lat, lon], Math.min(13, map.getZoom() + 2), { duration: 0.4 });
   });
   H.on('tripLineOff', () => {
     S.tripLine = undefined;

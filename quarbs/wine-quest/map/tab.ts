@@ -33,7 +33,10 @@ const placed = (p: { lat: number; lon: number }): boolean => Number.isFinite(p.l
 export function byDistance(points: PointSummary[], loc: { lat: number; lon: number } | null): PointSummary[] {
   if (!loc) return points;
   const d = (p: PointSummary): number => (placed(p) ? dist(loc, p) : Infinity);
-  return points.map((p) => [p, d(p)] as const).sort((a, b) => a[1] - b[1]).map(([p]) => p);
+  return points
+    .map((p) => [p, d(p)] as const)
+    .sort((a, b) => a[1] - b[1])
+    .map(([p]) => p);
 }
 
 export function listView(): Html {
@@ -59,7 +62,9 @@ function zoneChip(): Html | '' {
 
 function head(): Html {
   const v = S.view === 'list' ? 'list' : 'map';
-  const trip = Array.isArray(S.tripLine) ? html`<button class="chip on" data-act="tripLineOff">Маршрут поездки ×</button>` : '';
+  const trip = Array.isArray(S.tripLine)
+    ? html`<button class="chip on" data-act="tripLineOff">Маршрут поездки ×</button>`
+    : '';
   return html`<div class="chips"><div class="seg"><button class="${v === 'map' ? 'on' : ''}" data-view="map">Карта</button><button class="${v === 'list' ? 'on' : ''}" data-view="list">Список</button></div>${zoneChip()}${trip}${chip('first', 'Станьте первым')}${has('trails') ? chip('trails', 'Трейлы') : ''}${chip('places', 'Места рядом')}${chip('mine', 'Мои')}</div>`;
 }
 

@@ -39,7 +39,11 @@ export function regionCenters(): Centre[] {
   for (const [region] of REG) {
     const pts = pointsOf(S.catalog, region).filter(placed);
     if (!pts.length) continue;
-    out.push({ region, lat: pts.reduce((a, p) => a + p.lat, 0) / pts.length, lon: pts.reduce((a, p) => a + p.lon, 0) / pts.length });
+    out.push({
+      region,
+      lat: pts.reduce((a, p) => a + p.lat, 0) / pts.length,
+      lon: pts.reduce((a, p) => a + p.lon, 0) / pts.length,
+    });
   }
   return out;
 }

@@ -51,7 +51,8 @@ export async function nightGo(id: number, stay: string): Promise<void> {
     const r = reasonOf(e);
     const d = detailOf(e);
     if (r === 'night_no_visit') return toast('Ночёвку отмечают после засчитанного визита сюда сегодня');
-    if (r === 'night_taken') return toast(`На эту ночь уже отмечена ночёвка${txt(d.point) ? ` в «${txt(d.point)}»` : ''}`);
+    if (r === 'night_taken')
+      return toast(`На эту ночь уже отмечена ночёвка${txt(d.point) ? ` в «${txt(d.point)}»` : ''}`);
     if (r === 'night_late') return toast('Эта ночь уже прошла');
     return fail(e);
   }
@@ -129,7 +130,10 @@ async function queueCheck(n: Rec, body: Rec, fix: LocationFix): Promise<void> {
 }
 
 /** The waiting registration of the night with that key. */
-const isReg = (key: string) => (it: Rec): boolean => it.kind === 'night' && txt(rec(it.body)?.client_key) === key;
+const isReg =
+  (key: string) =>
+  (it: Rec): boolean =>
+    it.kind === 'night' && txt(rec(it.body)?.client_key) === key;
 
 export async function nightCancel(key: string): Promise<void> {
   const path = checkPath(key);

@@ -11,7 +11,10 @@ import { stayScreen } from './screens';
 // 23:10 in Tbilisi: tonight's evening window is open.
 const T0 = Date.parse('2026-09-12T19:10:00.000Z');
 const layer = (): string => document.getElementById('layer')?.textContent ?? '';
-const toastText = (): string => Array.from(document.querySelectorAll('.toast')).map((t) => t.textContent).join(' | ');
+const toastText = (): string =>
+  Array.from(document.querySelectorAll('.toast'))
+    .map((t) => t.textContent)
+    .join(' | ');
 const net = Object.assign(new Error('offline'), { status: 0 });
 const FIX = { lat: 41.83, lon: 45.71, accuracy: 8, at: '' };
 
@@ -27,7 +30,18 @@ beforeEach(() => {
   setBridge(h.zv);
   S.catalog = readCatalog(world()['GET /catalog']);
   me();
-  S.nights = [{ key: 'n 1', point_id: 101, point: 'Марани Вазисубани', night_day: '2026-09-12', evening_at: null, morning_at: null, barrels: 0, reward: 20 }];
+  S.nights = [
+    {
+      key: 'n 1',
+      point_id: 101,
+      point: 'Марани Вазисубани',
+      night_day: '2026-09-12',
+      evening_at: null,
+      morning_at: null,
+      barrels: 0,
+      reward: 20,
+    },
+  ];
 });
 afterEach(() => vi.useRealTimers());
 

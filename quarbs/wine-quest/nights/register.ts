@@ -17,7 +17,9 @@ export function journalRows(id: number, visited: boolean, nightStart: boolean): 
   const n = (S.nights ?? []).find((x) => num(x.point_id, NaN) === id && phaseOf(x) !== 'missed');
   if (n) rows.push(nightRow(n));
   else if (nightStart && !tonight()) {
-    rows.push(html`<button class="crow" data-act="nightNew" data-id="${id}">${I.moon}<div class="rt"><b>Ночую здесь</b><small>22:00 и 07:00 на месте · +${reward()}</small></div>${I.chev}</button>`);
+    rows.push(
+      html`<button class="crow" data-act="nightNew" data-id="${id}">${I.moon}<div class="rt"><b>Ночую здесь</b><small>22:00 и 07:00 на месте · +${reward()}</small></div>${I.chev}</button>`,
+    );
   }
   return [...rows, ...(H.hook('diaryRows')?.(id, visited) ?? [])];
 }

@@ -30,7 +30,7 @@ export function stayOrder(card: readonly string[]): string[] {
 /** The card's stay kinds when the last loaded detail is this point's. */
 export function cardStay(id: number): string[] {
   const pd = S.pd as unknown as PointDetail | undefined;
-  return pd && pd.id === id ? pd.card?.stay ?? [] : [];
+  return pd && pd.id === id ? (pd.card?.stay ?? []) : [];
 }
 
 /** The stay choice; the chosen kind is passed in, else the card's first, else the guest house. */
@@ -48,7 +48,13 @@ export function stayScreen(id: number, stay?: string): void {
 <h3 class="sec-h">где ночуете</h3><div class="card">${rows}</div>
 <div class="card"><div class="crow"><div class="rt"><b>За ночёвку</b><small>${sub}</small></div><span class="val ok">+${reward()}</span></div></div>
 <p class="note">Фоновой геолокации нет: телефон проверяет место только в эти два момента.</p>`;
-  screen(html`Ночёвка`, html`${p?.name ?? ''}`, body, html`<button class="btn" data-act="nightGo" data-id="${id}" data-stay="${chosen}">Ночую здесь</button>`, { root: 'nights' });
+  screen(
+    html`Ночёвка`,
+    html`${p?.name ?? ''}`,
+    body,
+    html`<button class="btn" data-act="nightGo" data-id="${id}" data-stay="${chosen}">Ночую здесь</button>`,
+    { root: 'nights' },
+  );
 }
 
 /** The phase word, coloured; a queued night adds that it waits for the network. */
@@ -93,10 +99,14 @@ export function nightScreen(key: string): void {
   const missed = ph === 'missed';
   const s1 = eve
     ? html`подтверждено в ${tbHM(txt(n.evening_at))}${queued && !morn ? waitNet : ''}`
-    : missed ? html`<span class="g">касание пропущено</span>` : html`с 22:00 до 03:00 · одно касание на месте`;
+    : missed
+      ? html`<span class="g">касание пропущено</span>`
+      : html`с 22:00 до 03:00 · одно касание на месте`;
   const s2 = morn
     ? html`подтверждено в ${tbHM(txt(n.morning_at))}${queued ? waitNet : ''}`
-    : missed && eve ? html`<span class="g">касание пропущено</span>` : html`откройте квест утром, с 07:00 до 12:00 · одно касание`;
+    : missed && eve
+      ? html`<span class="g">касание пропущено</span>`
+      : html`откройте квест утром, с 07:00 до 12:00 · одно касание`;
   const counted = ph === 'done' && !queued;
   const value = counted ? num(n.barrels) : rewardOf(n, reward());
   const rewardRow = html`<div class="crow"><div class="rt"><b>За ночёвку</b><small>${counted ? 'засчитано утром' : 'засчитаем после утреннего касания'}</small></div><span class="val ${missed ? 'g' : 'ok'}">+${value}</span></div>`;
@@ -112,9 +122,18 @@ export function nightScreen(key: string): void {
     done: html`<button class="btn" data-act="close">Готово</button>`,
     missed: html`<button class="btn" data-act="close">Готово</button>`,
   };
-  const cancel = ph === 'done' || missed ? '' : html`<button class="btn ghost" data-act="nightCancel" data-key="${k}">Не ночую здесь</button>`;
+  const cancel =
+    ph === 'done' || missed
+      ? ''
+      : html`<button class="btn ghost" data-act="nightCancel" data-key="${k}">Не ночую здесь</button>`;
   const stay = txt(n.stay);
-  screen(html`Ночёвка`, html`${txt(n.point)}${stay ? html` · ${label(STAY, stay)}` : ''}`, body, html`${main[ph]}${cancel}`, { root: 'nights' });
+  screen(
+    html`Ночёвка`,
+    html`${txt(n.point)}${stay ? html` · ${label(STAY, stay)}` : ''}`,
+    body,
+    html`${main[ph]}${cancel}`,
+    { root: 'nights' },
+  );
 }
 
 /** The passport's block of active nights. */

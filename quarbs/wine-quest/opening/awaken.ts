@@ -34,10 +34,19 @@ export async function awaken(id: number): Promise<void> {
   }
   const detail = d ?? readDetail({ id })!;
   S.ans = {};
-  const rows: Html[] = checkRows(detail.card).map(([key, value, label]) => html`<div class="op-check"><div class="rt"><b>${value}</b><small>${label}</small></div><div class="op-yn" data-row="${key}"><button class="yes">так</button><button class="no">нет</button></div></div>`);
+  const rows: Html[] = checkRows(detail.card).map(
+    ([key, value, label]) =>
+      html`<div class="op-check"><div class="rt"><b>${value}</b><small>${label}</small></div><div class="op-yn" data-row="${key}"><button class="yes">так</button><button class="no">нет</button></div></div>`,
+  );
   const name = detail.name || pointOf(id).name;
   const body = html`<p>Вы второй гость. Всё так, как написано? Так точка проснётся, а следующие гости поедут уверенно.</p>${rows.length ? html`<div class="card">${rows}</div>` : ''}`;
-  screen(html`Сверьте карточку`, html`${name} · заполнил ${detail.opened_by}`, body, html`<button class="btn" data-act="awakenGo" data-id="${id}">Отправить сверку</button>`, { root: 'opening' });
+  screen(
+    html`Сверьте карточку`,
+    html`${name} · заполнил ${detail.opened_by}`,
+    body,
+    html`<button class="btn" data-act="awakenGo" data-id="${id}">Отправить сверку</button>`,
+    { root: 'opening' },
+  );
 }
 
 /** Sends the answers; the result names the opener and the barrels for the check. */
@@ -58,6 +67,8 @@ export async function awakenGo(id: number): Promise<void> {
 <div class="crow"><div class="rt"><b>${by} открыл точку</b></div></div>
 <div class="crow"><div class="rt"><b>Вы разбудили</b><small>сегодня · другой аккаунт и телефон</small></div><span class="val ok">+${Number.isFinite(barrels) ? barrels : 0}</span></div>
 </div>`;
-  screen(html`${name}`, '', body, html`<button class="btn" data-act="done">Посмотреть точку</button>`, { root: 'opening' });
+  screen(html`${name}`, '', body, html`<button class="btn" data-act="done">Посмотреть точку</button>`, {
+    root: 'opening',
+  });
   load().catch(() => undefined);
 }

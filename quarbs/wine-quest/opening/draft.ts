@@ -16,7 +16,19 @@ export const PRICES: readonly [PriceKey, string, string][] = [
 ];
 
 export function newDraft(id: number): Draft {
-  return { id, photos: [], thumbs: [], busy: 0, offers: [], stay: [], langs: ['ka'], hours: '', booking: '', prices: { tasting: null, bottle: null, tent: null, room: null }, tip: '' };
+  return {
+    id,
+    photos: [],
+    thumbs: [],
+    busy: 0,
+    offers: [],
+    stay: [],
+    langs: ['ka'],
+    hours: '',
+    booking: '',
+    prices: { tasting: null, bottle: null, tent: null, room: null },
+    tip: '',
+  };
 }
 
 /** A price field's text as whole lari from its leading digits; anything not above 0 is null. */
@@ -46,9 +58,12 @@ export type Lang = 'ka' | 'ru' | 'en';
 
 /** The message to the winery host in one language. */
 export const MSG: Record<Lang, (p: Pick<PointSummary, 'name' | 'name_ka' | 'name_en'>) => string> = {
-  ka: (p) => `გამარჯობა! თქვენი მარანი „${p.name_ka || p.name}" ღვინის ქვესტზე დავნიშნე. ეს QR შესასვლელთან დაკიდეთ — სტუმრები შეძლებენ აქ მონიშვნას.`,
-  ru: (p) => `Здравствуйте! Я отметил ваш погреб «${p.name}» в Винном квесте Грузии. Повесьте этот QR у входа — гости смогут отмечаться у вас.`,
-  en: (p) => `Hello! I added your cellar "${p.name_en || p.name}" to the Georgian Wine Quest. Please hang this QR at the entrance so guests can check in.`,
+  ka: (p) =>
+    `გამარჯობა! თქვენი მარანი „${p.name_ka || p.name}" ღვინის ქვესტზე დავნიშნე. ეს QR შესასვლელთან დაკიდეთ — სტუმრები შეძლებენ აქ მონიშვნას.`,
+  ru: (p) =>
+    `Здравствуйте! Я отметил ваш погреб «${p.name}» в Винном квесте Грузии. Повесьте этот QR у входа — гости смогут отмечаться у вас.`,
+  en: (p) =>
+    `Hello! I added your cellar "${p.name_en || p.name}" to the Georgian Wine Quest. Please hang this QR at the entrance so guests can check in.`,
 };
 
 /** A language word from an element; anything else is Georgian. */

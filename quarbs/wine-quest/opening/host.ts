@@ -11,12 +11,19 @@ import { plural } from '../draw/words';
 import { MSG, type Lang } from './draft';
 import { pointOf } from './steps';
 
-const SEGS: [Lang, string][] = [['ka', 'ქართ'], ['ru', 'RU'], ['en', 'EN']];
+const SEGS: [Lang, string][] = [
+  ['ka', 'ქართ'],
+  ['ru', 'RU'],
+  ['en', 'EN'],
+];
 
 /** The message screen in one language. */
 export function send(id: number, code: string, lang: Lang = 'ka'): void {
   const p = pointOf(id);
-  const seg = SEGS.map(([l, t]) => html`<button class="seg${l === lang ? ' on' : ''}" data-act="lang" data-id="${id}" data-code="${code}" data-lang="${l}" aria-pressed="${l === lang ? 'true' : 'false'}">${t}</button>`);
+  const seg = SEGS.map(
+    ([l, t]) =>
+      html`<button class="seg${l === lang ? ' on' : ''}" data-act="lang" data-id="${id}" data-code="${code}" data-lang="${l}" aria-pressed="${l === lang ? 'true' : 'false'}">${t}</button>`,
+  );
   const body = html`<div class="segs">${seg}</div>
 <div class="card op-msg"><p class="op-text" lang="${lang}">${MSG[lang](p)}</p><p class="small">${p.name} · Винный квест</p><p class="op-url">${hostUrl(code)}</p></div>
 <p>По ссылке хозяин увидит QR и карточку, войдёт кодом из SMS и привяжет погреб к себе. Код под QR — ${prettyCode(code)}: его можно продиктовать.</p>`;
@@ -53,4 +60,3 @@ ${o.host_qr ? html`<button class="banner op-hq" data-act="hostQr" data-id="${id}
   const cta = html`<button class="btn" data-act="send" data-id="${id}" data-code="${o.qr}">Отправить хозяину</button><button class="btn sec" data-act="show" data-id="${id}" data-code="${o.qr}">Показать с экрана</button>`;
   screen(html`Ветка · ${p.name || o.name}`, sub, body, cta, { root: 'opening' });
 }
-

@@ -51,9 +51,16 @@ export function open1(id: number): void {
 <div class="sec-h">ночлег</div>${chips('stay', STAY, d.stay)}
 <div class="sec-h">хозяева говорят</div>${chips('langs', LANGS, d.langs)}
 <p class="small">Пропустить можно всё, кроме фото и «что здесь есть».</p>`;
-  screen(html`Вы здесь первый`, html`${p.name} · шаг 1 из 2`, body, html`<button class="btn" data-act="open2" data-id="${id}"${ready ? '' : html` disabled`}>Дальше</button>`, { root: 'opening' });
+  screen(
+    html`Вы здесь первый`,
+    html`${p.name} · шаг 1 из 2`,
+    body,
+    html`<button class="btn" data-act="open2" data-id="${id}"${ready ? '' : html` disabled`}>Дальше</button>`,
+    { root: 'opening' },
+  );
   // Thumbnails reach the style only through the checked setter, like server photos.
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-thumb]'))) showPhoto(el, d.thumbs[Number(el.getAttribute('data-thumb'))]);
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-thumb]')))
+    showPhoto(el, d.thumbs[Number(el.getAttribute('data-thumb'))]);
 }
 
 /** Redraws step 1 when it is the screen of this card. */
@@ -106,8 +113,14 @@ export function toggle(list: string, v: string): void {
 export function open2(id: number): void {
   const d = draftFor(id);
   const p = pointOf(id);
-  const books = BOOK.map(([code, title, sub]) => html`<button class="row op-book${d.booking === code ? ' on' : ''}" data-book="${code}"><div class="rt"><b>${title}</b><small>${sub ?? ''}</small></div>${d.booking === code ? html`<span class="op-ok">${I.ok}</span>` : ''}</button>`);
-  const prices = PRICES.map(([k, title, sub]) => html`<label class="row op-price"><div class="rt"><b>${title}</b><small>${sub}</small></div><input class="fld" id="opPrice-${k}" type="text" inputmode="numeric" placeholder="—" value="${d.prices[k] ?? ''}"><span>₾</span></label>`);
+  const books = BOOK.map(
+    ([code, title, sub]) =>
+      html`<button class="row op-book${d.booking === code ? ' on' : ''}" data-book="${code}"><div class="rt"><b>${title}</b><small>${sub ?? ''}</small></div>${d.booking === code ? html`<span class="op-ok">${I.ok}</span>` : ''}</button>`,
+  );
+  const prices = PRICES.map(
+    ([k, title, sub]) =>
+      html`<label class="row op-price"><div class="rt"><b>${title}</b><small>${sub}</small></div><input class="fld" id="opPrice-${k}" type="text" inputmode="numeric" placeholder="—" value="${d.prices[k] ?? ''}"><span>₾</span></label>`,
+  );
   const body = html`<div class="op-bar" aria-hidden="true"><i class="w90"></i></div>
 <div class="sec-h">часы</div>
 <input class="fld" id="opHours" type="text" maxlength="120" placeholder="10:00 – 19:00, пн выходной" value="${d.hours}">
@@ -117,7 +130,13 @@ export function open2(id: number): void {
 <div class="sec-h">совет гостю</div>
 <textarea class="fld" id="opTip" maxlength="600" rows="4" placeholder="Хозяйка встречает сама, в пн выходной. Палатку ставят под орехом.">${d.tip}</textarea>
 <p class="small">Карточка сразу видна всем: «заполнил вы» и метка «ждёт сверки». Оплат в игре нет.</p>`;
-  screen(html`Детали`, html`${p.name} · шаг 2 из 2`, body, html`<button class="btn" data-act="openGo" data-id="${id}">Открыть точку</button>`, { back: 'back1', root: 'opening' });
+  screen(
+    html`Детали`,
+    html`${p.name} · шаг 2 из 2`,
+    body,
+    html`<button class="btn" data-act="openGo" data-id="${id}">Открыть точку</button>`,
+    { back: 'back1', root: 'opening' },
+  );
 }
 
 /** Keeps step 2's fields and goes back to step 1. */

@@ -12,7 +12,10 @@ const HT = 150;
 const firstWord = (name: string): string => name.split(/[\s-]/)[0];
 
 /** A point of the drawing for a centre, in the box the region centres span. */
-export function placeOf(c: { lat: number; lon: number }, all: readonly { lat: number; lon: number }[]): [number, number] {
+export function placeOf(
+  c: { lat: number; lon: number },
+  all: readonly { lat: number; lon: number }[],
+): [number, number] {
   const lons = all.map((a) => a.lon);
   const lats = all.map((a) => a.lat);
   const west = Math.min(...lons) - 0.3;

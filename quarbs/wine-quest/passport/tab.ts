@@ -29,11 +29,15 @@ export function stampGrid(m: Me): Html[] {
   const cells: Html[] = stamps.map((s) => stampCell(s, opened));
   cells.push(...(H.hook('trailStamps')?.() ?? []));
   for (const h of m.trail_hint) {
-    cells.push(html`<button class="cell" ${pointNav(h.point_id)}><div class="stamp empty"><div class="st-in"><b class="st-n">${short(h.name)}</b><span class="st-d">${h.trail}</span></div></div></button>`);
+    cells.push(
+      html`<button class="cell" ${pointNav(h.point_id)}><div class="stamp empty"><div class="st-in"><b class="st-n">${short(h.name)}</b><span class="st-d">${h.trail}</span></div></div></button>`,
+    );
   }
   const none = cells.length === 0;
   for (let i = cells.length; i < CELLS; i++) {
-    cells.push(html`<div class="cell"><div class="stamp empty"><div class="st-in">${none && i === 0 ? html`<span class="st-n">первый штамп</span>` : ''}</div></div></div>`);
+    cells.push(
+      html`<div class="cell"><div class="stamp empty"><div class="st-in">${none && i === 0 ? html`<span class="st-n">первый штамп</span>` : ''}</div></div></div>`,
+    );
   }
   return cells;
 }
@@ -56,12 +60,18 @@ function openings(m: Me): Html {
   const players = m.openings.reduce((a, o) => a + o.branch_players, 0);
   const bars = m.openings.reduce((a, o) => a + o.branch_barrels, 0);
   const rows = m.openings.map((o) => {
-    const state = o.state === 'live' ? (o.host_qr ? html`<span class="g">хозяин выпустил свой QR</span>` : html`<span class="ok">ваш QR работает</span>`) : html`<span class="warn">ждёт второго гостя</span>`;
+    const state =
+      o.state === 'live'
+        ? o.host_qr
+          ? html`<span class="g">хозяин выпустил свой QR</span>`
+          : html`<span class="ok">ваш QR работает</span>`
+        : html`<span class="warn">ждёт второго гостя</span>`;
     return html`<button class="crow" data-act="myqr" data-id="${o.point_id}"><div class="rt"><b>${o.name}</b><small>${state} · ${o.branch_players} в ветке · ${o.scans} ${plural(Math.abs(o.scans), 'скан', 'скана', 'сканов')}</small></div><span class="val gold">+${o.branch_barrels}</span></button>`;
   });
   const near = m.untouched_near.length
     ? html`<h3 class="sec-h">рядом никто не был — станьте первым</h3><div class="card">${m.untouched_near.map(
-        (u) => html`<button class="crow" ${pointNav(u.point_id)}><div class="rt"><b>${u.name}</b><small>${kmText(u.km)} км · никто не был</small></div>${I.chev}</button>`,
+        (u) =>
+          html`<button class="crow" ${pointNav(u.point_id)}><div class="rt"><b>${u.name}</b><small>${kmText(u.km)} км · никто не был</small></div>${I.chev}</button>`,
       )}</div>`
     : '';
   return html`${head}<p class="muted">${m.openings.length} открыто · ${players} в ветке · ${bars} от ветки</p><div class="card">${rows}</div>${near}`;
@@ -70,7 +80,8 @@ function openings(m: Me): Html {
 function tamada(m: Me): Html {
   if (!m.tamada.length) return html``;
   const rows = m.tamada.map(
-    (t) => html`<button class="crow" data-act="tamada" data-id="${t.point_id}" data-n="${t.visits}"><div class="rt"><b>${t.name}</b><small>${visitsWord(t.visits)} за 60 дней · чаще всех</small></div>${I.chev}</button>`,
+    (t) =>
+      html`<button class="crow" data-act="tamada" data-id="${t.point_id}" data-n="${t.visits}"><div class="rt"><b>${t.name}</b><small>${visitsWord(t.visits)} за 60 дней · чаще всех</small></div>${I.chev}</button>`,
   );
   return html`<h3 class="sec-h">вы тамада</h3><div class="card">${rows}</div>`;
 }
@@ -82,7 +93,9 @@ function links(m: Me): Html {
   const rows = [
     has('achievements') ? H.hook('achRow')?.() : undefined,
     has('trails') ? H.hook('trailsRow')?.() : undefined,
-    has('diary') ? link('diary', 'Дневник вин', `${m.player.no_wine ? 'пробуете без глотка · ' : ''}личный, для памяти`) : undefined,
+    has('diary')
+      ? link('diary', 'Дневник вин', `${m.player.no_wine ? 'пробуете без глотка · ' : ''}личный, для памяти`)
+      : undefined,
     link('ledger', 'Откуда бочки', 'журнал: каждая бочка объяснена'),
     link('settings', 'Настройки', '«без вина», имя, мои данные'),
   ];
@@ -101,6 +114,8 @@ export function passportTab(): Html {
   if (!m) return html``;
   const nights = has('nights') ? H.hook('nightsBlock')?.() : undefined;
   return html`${H.hook('queueBlock')?.() ?? ''}${H.hook('hikeRow')?.() ?? ''}${nights ?? ''}${card(m)}${yourGeorgia(stampsByRegion(m), regionCenters(S.catalog))}${openings(m)}${tamada(m)}${links(m)}${
-    m.player.signed_in ? '' : html`<p class="note">Паспорт привязан к этому телефону. Войдите в Zorvel ID — и он поедет с вами на любой телефон.</p>`
+    m.player.signed_in
+      ? ''
+      : html`<p class="note">Паспорт привязан к этому телефону. Войдите в Zorvel ID — и он поедет с вами на любой телефон.</p>`
   }`;
 }

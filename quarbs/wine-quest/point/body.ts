@@ -53,7 +53,8 @@ export function pointButtons(d: PointDetail, c: ButtonCtx): Html {
   else if (t?.status === 'confirmed') {
     if (d.can_open) main = btn('btn', 'open1', d.id, 'Рассказать о месте');
     else if (d.can_awaken) main = btn('btn', 'awaken', d.id, 'Сверить карточку · +5');
-    else if (c.features.includes('nights') && d.kind !== 'place' && !c.tonight) main = btn('btn sec', 'nightNew', d.id, 'Ночую здесь');
+    else if (c.features.includes('nights') && d.kind !== 'place' && !c.tonight)
+      main = btn('btn sec', 'nightNew', d.id, 'Ночую здесь');
     else main = off('Сегодня вы уже отметились');
   } else main = btn('btn', 'here', d.id, hereLabel(d));
   return html`<div class="pt-btns">${main}${!t && d.can_open ? btn('btn ghost', 'open1', d.id, 'Рассказать о месте') : ''}${d.is_opener ? btn('btn ghost', 'myqr', d.id, 'Мой QR этой точки') : ''}</div>`;
@@ -75,7 +76,12 @@ export function journalRows(id: number, visited: boolean, nightStart: boolean, f
   // While the player drives, the driver's row takes the place of the diary offer: the rows above hear of no visit.
   const drives = visited && S.me?.trip?.i_drive === true;
   const own = H.hook('journalRows')?.(id, drives ? false : visited, nightStart) ?? [];
-  const rows = drives ? [...own, html`<div class="crow">${I.road}<div class="rt"><b>Вы за рулём</b><small>у хозяев для водителя — виноградный сок, чурчхела, кофе</small></div></div>`] : own;
+  const rows = drives
+    ? [
+        ...own,
+        html`<div class="crow">${I.road}<div class="rt"><b>Вы за рулём</b><small>у хозяев для водителя — виноградный сок, чурчхела, кофе</small></div></div>`,
+      ]
+    : own;
   return rows.length ? html`<h3 class="sec-h">ваше</h3><div class="card">${rows}</div>` : '';
 }
 
@@ -100,8 +106,15 @@ function firstBody(d: PointDetail): Html {
 function openerRows(d: PointDetail): Html[] {
   if (!d.opened_by) return [];
   const guests = `${d.branch_guests} ${plural(d.branch_guests, 'гость', 'гостя', 'гостей')} по его QR`;
-  const rows = [crow(html`Открыл ${d.opened_by}`, `${dmy(d.opened_at)} · ${guests}`, d.is_opener ? html`<span class="pill">вы</span>` : '')];
-  if (d.awake_by) rows.push(crow(html`Разбудил ${d.awake_by}`, `сверил карточку · ${d.card.checked ? 'всё так' : 'ждёт сверки'}`));
+  const rows = [
+    crow(
+      html`Открыл ${d.opened_by}`,
+      `${dmy(d.opened_at)} · ${guests}`,
+      d.is_opener ? html`<span class="pill">вы</span>` : '',
+    ),
+  ];
+  if (d.awake_by)
+    rows.push(crow(html`Разбудил ${d.awake_by}`, `сверил карточку · ${d.card.checked ? 'всё так' : 'ждёт сверки'}`));
   else rows.push(crow('Ждёт второго гостя', html`заполнил ${d.opened_by} · <span class="warn">ждёт сверки</span>`));
   return rows;
 }
@@ -134,13 +147,21 @@ function nearRows(d: PointDetail): Html | '' {
 /** The sheet's body from the server's detail. */
 export function pointBody(d: PointDetail, c: ButtonCtx, noWine = false): Html {
   const main = d.kind === 'place' ? placeBody(d) : d.state === 'first' ? firstBody(d) : wineryBody(d, noWine);
-  const own = d.kind === 'place' ? '' : journalRows(d.id, d.visited_ever, d.kind === 'winery' && d.today?.status === 'confirmed', c.features);
+  const own =
+    d.kind === 'place'
+      ? ''
+      : journalRows(d.id, d.visited_ever, d.kind === 'winery' && d.today?.status === 'confirmed', c.features);
   return html`${main}${own}${nearRows(d)}${pointButtons(d, c)}`;
 }
 
 /** The body without network, from the stored catalogue. */
 export function offlineBody(p: PointSummary, c: ButtonCtx): Html {
-  const main = p.state === 'closed' ? off('Закрыто') : c.lwPoint === p.id ? btn('btn', 'lwait', p.id, 'Вы рядом · таймер идёт') : btn('btn', 'here', p.id, hereLabel(p));
+  const main =
+    p.state === 'closed'
+      ? off('Закрыто')
+      : c.lwPoint === p.id
+        ? btn('btn', 'lwait', p.id, 'Вы рядом · таймер идёт')
+        : btn('btn', 'here', p.id, hereLabel(p));
   return html`<div class="banner">Нет сети — показываем сохранённое. Отметка сохранится на телефоне и уйдёт сама, когда появится связь.</div>
 ${p.note ? html`<p class="muted">${p.note}</p>` : ''}${journalRows(p.id, false, false, c.features)}<div class="pt-btns">${main}</div>`;
 }

@@ -8,15 +8,23 @@ import { resetState, S } from '../shell/state';
 import { photoUrl } from '../draw/photo';
 import { readPoint } from '../records/catalog';
 
-const ctx = (o: Partial<ButtonCtx> = {}): ButtonCtx => ({ features: ['nights', 'offline'], lwPoint: null, tonight: null, ...o });
-const detail = (o: Record<string, unknown> = {}) => readDetail({ id: 1, name: 'Марани', village: 'Село', kind: 'winery', state: 'live', ...o })!;
+const ctx = (o: Partial<ButtonCtx> = {}): ButtonCtx => ({
+  features: ['nights', 'offline'],
+  lwPoint: null,
+  tonight: null,
+  ...o,
+});
+const detail = (o: Record<string, unknown> = {}) =>
+  readDetail({ id: 1, name: 'Марани', village: 'Село', kind: 'winery', state: 'live', ...o })!;
 const el = (h: { text: string }): HTMLElement => {
   const d = document.createElement('div');
   d.innerHTML = h.text;
   return d;
 };
 const buttons = (h: { text: string }) =>
-  Array.from(el(h).querySelectorAll('button')).map((b) => `${b.textContent}|${b.getAttribute('data-act') ?? (b.disabled ? 'off' : '')}`);
+  Array.from(el(h).querySelectorAll('button')).map(
+    (b) => `${b.textContent}|${b.getAttribute('data-act') ?? (b.disabled ? 'off' : '')}`,
+  );
 
 describe('the buttons', () => {
   const confirmed = { status: 'confirmed' };
@@ -49,26 +57,54 @@ describe('the body', () => {
   });
 
   it('shows no price or month tag when all four prices are empty, and four of six photos', () => {
-    const b = el(pointBody(detail({ card: { prices: { tasting: '', bottle: null }, month: '2026-09', photos: ['a', 'b', 'c', 'd', 'e', 'f'] } }), ctx()));
+    const b = el(
+      pointBody(
+        detail({
+          card: { prices: { tasting: '', bottle: null }, month: '2026-09', photos: ['a', 'b', 'c', 'd', 'e', 'f'] },
+        }),
+        ctx(),
+      ),
+    );
     expect(b.textContent).not.toContain('₾');
     expect(b.textContent).not.toContain('цены');
-    expect(Array.from(b.querySelectorAll('[data-photo]')).map((p) => p.getAttribute('data-photo'))).toEqual(['a', 'b', 'c', 'd']);
+    expect(Array.from(b.querySelectorAll('[data-photo]')).map((p) => p.getAttribute('data-photo'))).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+    ]);
   });
 
   it('reads prices given as texts, escaped, in their order, then the month', () => {
-    const b = el(pointBody(detail({ card: { prices: { room: 120, tasting: '25', bottle: '<b>18</b>' }, month: '2026-10' } }), ctx()));
-    expect(Array.from(b.querySelectorAll('.tag')).map((t) => t.textContent)).toEqual(['дегустация 25 ₾', 'бутылка от <b>18</b> ₾', 'номер 120 ₾', 'цены · октябрь 2026']);
+    const b = el(
+      pointBody(
+        detail({ card: { prices: { room: 120, tasting: '25', bottle: '<b>18</b>' }, month: '2026-10' } }),
+        ctx(),
+      ),
+    );
+    expect(Array.from(b.querySelectorAll('.tag')).map((t) => t.textContent)).toEqual([
+      'дегустация 25 ₾',
+      'бутылка от <b>18</b> ₾',
+      'номер 120 ₾',
+      'цены · октябрь 2026',
+    ]);
   });
 
   it('reads `near` that is no list as none, and a nearby 2.5 km as 2,5 км', () => {
     expect(el(pointBody(detail({ near: 'x' }), ctx())).textContent).not.toContain('места рядом');
-    const b = el(pointBody(detail({ near: [{ id: 5, name: 'Храм', km: 2.5, category: 'temple', note: 'n', reward: 3 }] }), ctx()));
+    const b = el(
+      pointBody(detail({ near: [{ id: 5, name: 'Храм', km: 2.5, category: 'temple', note: 'n', reward: 3 }] }), ctx()),
+    );
     expect(b.querySelector('[data-point="5"] small')?.textContent).toBe('2,5 км · храм · n');
   });
 
-  it('splits an empty winery\'s note into guesses', () => {
+  it("splits an empty winery's note into guesses", () => {
     const b = el(pointBody(detail({ state: 'first', note: 'квеври · обед' }), ctx()));
-    expect(Array.from(b.querySelectorAll('.tag')).map((t) => t.textContent)).toEqual(['квеври?', 'обед?', 'часы неизвестны']);
+    expect(Array.from(b.querySelectorAll('.tag')).map((t) => t.textContent)).toEqual([
+      'квеври?',
+      'обед?',
+      'часы неизвестны',
+    ]);
   });
 
   it.each([
@@ -99,17 +135,27 @@ describe('photo data', () => {
   ])('%j → %s', (v, ok) => expect(photoUrl(v) !== null).toBe(ok));
 });
 
-describe('the driver\'s row', () => {
+describe("the driver's row", () => {
   it.each([
-    ['driving, visited: the driver row, and the rows above hear of no visit', true, true, ['ночь:false', 'Вы за рулём']],
+    [
+      'driving, visited: the driver row, and the rows above hear of no visit',
+      true,
+      true,
+      ['ночь:false', 'Вы за рулём'],
+    ],
     ['driving, not visited: no driver row', true, false, ['ночь:false']],
     ['not driving, visited', false, true, ['ночь:true']],
   ])('%s', (_n, drives, visited, want) => {
     resetState();
     H.reset();
-    S.me = readMe({ features: ['nights', 'trips'], trip: drives ? { code: 'ABC234', title: 't', i_drive: true } : null });
+    S.me = readMe({
+      features: ['nights', 'trips'],
+      trip: drives ? { code: 'ABC234', title: 't', i_drive: true } : null,
+    });
     H.provide('journalRows', (_id, v) => [raw(`<div class="crow"><b>ночь:${String(v)}</b></div>`)]);
-    const rows = Array.from(el(raw(text(journalRows(1, visited, false, ['nights', 'trips'])))).querySelectorAll('.crow b')).map((b) => b.textContent);
+    const rows = Array.from(
+      el(raw(text(journalRows(1, visited, false, ['nights', 'trips'])))).querySelectorAll('.crow b'),
+    ).map((b) => b.textContent);
     expect(rows).toEqual(want);
   });
 });

@@ -50,7 +50,10 @@ describe('opening a point', () => {
   });
 
   it('names a point the catalogue lacks from its detail', async () => {
-    const h = questHost({ ...world(), 'GET /points/999': { id: 999, name: 'Погреб <b>вне</b> каталога', kind: 'winery', state: 'live' } });
+    const h = questHost({
+      ...world(),
+      'GET /points/999': { id: 999, name: 'Погреб <b>вне</b> каталога', kind: 'winery', state: 'live' },
+    });
     setBridge(h.zv);
     S.catalog = readCatalog(world()['GET /catalog']);
     await openPoint(999);

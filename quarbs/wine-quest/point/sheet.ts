@@ -23,7 +23,11 @@ function line(p: Pick<PointSummary, 'state' | 'kind' | 'reward' | 'village' | 'l
 
 function ctx(): ButtonCtx {
   const lw = S.lw ? Number(S.lw.point_id) : NaN;
-  return { features: S.me?.features ?? [], lwPoint: Number.isFinite(lw) ? lw : null, tonight: H.hook('tonight')?.() ?? null };
+  return {
+    features: S.me?.features ?? [],
+    lwPoint: Number.isFinite(lw) ? lw : null,
+    tonight: H.hook('tonight')?.() ?? null,
+  };
 }
 
 /** Opens the sheet of a point; an answer that comes after the sheet is gone is dropped. */
@@ -31,7 +35,10 @@ export async function openPoint(id: number): Promise<void> {
   S.sel = id;
   if (S.tab === 'map' && S.view === 'map') H.hook('mapDraw')?.();
   const p = pointIn(S.catalog, id) ?? readPoint({ id, name: '' })!;
-  sheet(html`<h2 class="sh-t">${p.name}</h2><p class="sh-l" id="ptLine">${line(p)}</p><div class="pt-body" id="ptBody"><div class="spin"></div></div>`, 'point');
+  sheet(
+    html`<h2 class="sh-t">${p.name}</h2><p class="sh-l" id="ptLine">${line(p)}</p><div class="pt-body" id="ptBody"><div class="spin"></div></div>`,
+    'point',
+  );
   const body = document.getElementById('ptBody');
   let answer: unknown;
   try {

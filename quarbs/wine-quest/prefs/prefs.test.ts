@@ -49,7 +49,9 @@ describe('the export', () => {
     ['refused', new Error('unavailable'), ['Поделиться не получилось']],
   ])('shared, the host answers %s', async (_name, answer, out) => {
     const h = questHost();
-    (h.zv as unknown as Record<string, unknown>).share = vi.fn(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)));
+    (h.zv as unknown as Record<string, unknown>).share = vi.fn(() =>
+      answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+    );
     setBridge(h.zv);
     S.exported = { exported_at: 'x', visits: [{ a: 1 }], extra: { b: [2] } };
     await exportShare();
@@ -65,8 +67,21 @@ describe('the export', () => {
   });
 
   it('writes 10,000 visits as text that reads back whole', () => {
-    const visits = Array.from({ length: 10_000 }, (_, i) => ({ point_id: 100 + (i % 90), at: '2026-09-12T09:00:00.000Z', how: i % 2 ? 'qr' : 'gps', barrels: 10, client_key: `k-${i}` }));
-    const x = { exported_at: '2026-09-12T09:00:00.000Z', visits, barrels: visits, houses: [], openings: [], photos: [] };
+    const visits = Array.from({ length: 10_000 }, (_, i) => ({
+      point_id: 100 + (i % 90),
+      at: '2026-09-12T09:00:00.000Z',
+      how: i % 2 ? 'qr' : 'gps',
+      barrels: 10,
+      client_key: `k-${i}`,
+    }));
+    const x = {
+      exported_at: '2026-09-12T09:00:00.000Z',
+      visits,
+      barrels: visits,
+      houses: [],
+      openings: [],
+      photos: [],
+    };
     expect(JSON.parse(exportText(x))).toEqual(x);
   });
 });

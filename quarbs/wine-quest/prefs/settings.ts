@@ -42,7 +42,10 @@ ${ruleRow(I.ok, 'Пробовать без глотка', 'на дегустац
 ${ruleRow(I.kvevri, 'Бонусы хозяев без вина', 'экскурсия, сок, чурчхела')}
 ${ruleRow(I.book, 'Игра та же', 'штампы, бочки, открытия и дом — как прежде')}`;
   const cta = html`<button class="btn" data-act="noWineOn">Включить режим «без вина»</button><button class="btn ghost" data-act="settings">Не сейчас</button>`;
-  screen(html`Режим «без вина»`, html`всегда можно выключить в настройках`, body, cta, { back: 'settings', root: 'prefs' });
+  screen(html`Режим «без вина»`, html`всегда можно выключить в настройках`, body, cta, {
+    back: 'settings',
+    root: 'prefs',
+  });
 }
 
 /** PUT /me/settings with one field; only the answer changes the player, a missing field keeps its value. */
@@ -89,11 +92,20 @@ export async function exportScreen(): Promise<void> {
   }
   S.exported = answer;
   const x = rec(answer) ?? {};
-  const rows = EXPORT_ROWS.map(([k, t]) => html`<div class="crow"><div class="rt"><b>${t}</b></div><span class="val">${countOf(x, k)}</span></div>`);
+  const rows = EXPORT_ROWS.map(
+    ([k, t]) =>
+      html`<div class="crow"><div class="rt"><b>${t}</b></div><span class="val">${countOf(x, k)}</span></div>`,
+  );
   const body = html`<p class="muted">Всё, что квест знает о вас, одним файлом JSON: паспорт, дома, визиты, бочки, открытия, QR и список фото.</p>
 <div class="card">${rows}</div>
 <p class="small">Фото в файле — списком; сами снимки остаются в карточках мест, пока вы не удалите паспорт.</p>`;
-  screen(html`Мои данные`, html`выгрузка ${dmy(x.exported_at)}`, body, html`<button class="btn" data-act="exportShare">Поделиться файлом</button>`, { back: 'settings', root: 'prefs' });
+  screen(
+    html`Мои данные`,
+    html`выгрузка ${dmy(x.exported_at)}`,
+    body,
+    html`<button class="btn" data-act="exportShare">Поделиться файлом</button>`,
+    { back: 'settings', root: 'prefs' },
+  );
 }
 
 /** The export as JSON indented by one blank per level. */

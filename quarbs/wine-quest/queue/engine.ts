@@ -70,7 +70,17 @@ export function readItem(v: unknown): QueueItem | null {
   const path = txt(r.path);
   const status = txt(r.status);
   if (!key || !kind || !path.startsWith('/') || !STATUSES.includes(status)) return null;
-  const it: QueueItem = { ...(r as unknown as QueueItem), key, kind, path, method: r.method === 'PUT' ? 'PUT' : 'POST', status: status as QueueItem['status'], title: txt(r.title), how: txt(r.how), at: txt(r.at) };
+  const it: QueueItem = {
+    ...(r as unknown as QueueItem),
+    key,
+    kind,
+    path,
+    method: r.method === 'PUT' ? 'PUT' : 'POST',
+    status: status as QueueItem['status'],
+    title: txt(r.title),
+    how: txt(r.how),
+    at: txt(r.at),
+  };
   return it;
 }
 
@@ -137,7 +147,8 @@ export type NewItem = Omit<QueueItem, 'key' | 'status' | 'at'> & Partial<Pick<Qu
 /** Queues an act; resolves once the list's write has ended (`Q.unsaved` tells how). */
 export async function enqueue(fresh: NewItem): Promise<QueueItem> {
   const it: QueueItem = { ...fresh, key: fresh.key || uid(), at: fresh.at || nowIso(), status: 'wait' };
-  if (it.method === 'PUT') Q.items = Q.items.filter((o) => !(o.status === 'wait' && o.method === 'PUT' && o.path === it.path));
+  if (it.method === 'PUT')
+    Q.items = Q.items.filter((o) => !(o.status === 'wait' && o.method === 'PUT' && o.path === it.path));
   Q.items.push(it);
   await settle();
   return it;

@@ -12,11 +12,36 @@ import { mergeDiary, mergeNights } from './journal';
 const T0 = Date.parse('2026-09-12T21:30:00.000Z');
 const net = Object.assign(new Error('offline'), { status: 0 });
 const PHOTO = `data:image/jpeg;base64,${'A'.repeat(4000)}`;
-const night = (key: string, o: Record<string, unknown> = {}): NewItem => ({ kind: 'night', method: 'POST', path: '/nights', title: 'Марани', how: 'ночёвка · палатка', body: { client_key: key, point_id: 101, stay: 'tent', at: new Date(T0).toISOString() }, ...o });
-const check = (key: string, step: string): NewItem => ({ kind: 'check', method: 'POST', path: `/nights/${encodeURIComponent(key)}/check`, title: 'Марани', how: 'ночёвка · 22:00', body: { step, at: '2026-09-12T21:35:00.000Z' } });
+const night = (key: string, o: Record<string, unknown> = {}): NewItem => ({
+  kind: 'night',
+  method: 'POST',
+  path: '/nights',
+  title: 'Марани',
+  how: 'ночёвка · палатка',
+  body: { client_key: key, point_id: 101, stay: 'tent', at: new Date(T0).toISOString() },
+  ...o,
+});
+const check = (key: string, step: string): NewItem => ({
+  kind: 'check',
+  method: 'POST',
+  path: `/nights/${encodeURIComponent(key)}/check`,
+  title: 'Марани',
+  how: 'ночёвка · 22:00',
+  body: { step, at: '2026-09-12T21:35:00.000Z' },
+});
 const save = (key: string, note: string, photo: string | null = null): NewItem => ({
-  kind: 'diary', method: 'PUT', path: `/diary/${encodeURIComponent(key)}`, title: 'Марани', how: 'запись дневника',
-  body: { point_id: 101, day: '2026-09-13', at: 'x', note, wines: [{ name: 'Саперави', year: 2021, winery: '', color: 'red', tags: [], note: '', photo_id: null, photo }] },
+  kind: 'diary',
+  method: 'PUT',
+  path: `/diary/${encodeURIComponent(key)}`,
+  title: 'Марани',
+  how: 'запись дневника',
+  body: {
+    point_id: 101,
+    day: '2026-09-13',
+    at: 'x',
+    note,
+    wines: [{ name: 'Саперави', year: 2021, winery: '', color: 'red', tags: [], note: '', photo_id: null, photo }],
+  },
 });
 
 let h: QuestHost;
@@ -40,9 +65,18 @@ describe('merges', () => {
     await enqueue(night('n-2'));
     await enqueue(check('n 1?', 'evening'));
     await enqueue(check('srv', 'morning'));
-    const out = mergeNights([{ key: 'srv', night_day: '2026-09-11', evening_at: 'e', morning_at: null }, { key: 'n-2', night_day: '2026-09-12' }]);
+    const out = mergeNights([
+      { key: 'srv', night_day: '2026-09-11', evening_at: 'e', morning_at: null },
+      { key: 'n-2', night_day: '2026-09-12' },
+    ]);
     expect(out.map((n) => n.key)).toEqual(['n 1?', 'srv', 'n-2']);
-    expect(out[0]).toMatchObject({ night_day: '2026-09-12', point: 'Марани Вазисубани', evening_at: '2026-09-12T21:35:00.000Z', queued: true, reward: 20 });
+    expect(out[0]).toMatchObject({
+      night_day: '2026-09-12',
+      point: 'Марани Вазисубани',
+      evening_at: '2026-09-12T21:35:00.000Z',
+      queued: true,
+      reward: 20,
+    });
     expect(out[1]).toMatchObject({ morning_at: '2026-09-12T21:35:00.000Z', queued: true });
     expect(out[2].queued).toBeUndefined();
   });
@@ -55,9 +89,19 @@ describe('merges', () => {
 
   it('a waiting save lays its entry over the server one by the decoded key; a deletion takes one out', async () => {
     await enqueue(save('d 1?x', 'новое'));
-    await enqueue({ kind: 'diaryDel', method: 'POST', path: '/diary/gone/delete', title: '', how: 'удаление записи дневника', body: {} });
+    await enqueue({
+      kind: 'diaryDel',
+      method: 'POST',
+      path: '/diary/gone/delete',
+      title: '',
+      how: 'удаление записи дневника',
+      body: {},
+    });
     const out = mergeDiary([{ key: 'gone', day: 'a' }, { key: 'd 1?x', note: 'старое' }, { key: 'other' }]);
-    expect(out.map((e) => [e.key, e.note])).toEqual([['d 1?x', 'новое'], ['other', undefined]]);
+    expect(out.map((e) => [e.key, e.note])).toEqual([
+      ['d 1?x', 'новое'],
+      ['other', undefined],
+    ]);
     expect(out[0]).toMatchObject({ queued: true, point: 'Марани Вазисубани' });
   });
 });
@@ -67,13 +111,24 @@ describe('what a restarted queue no longer holds', () => {
     await enqueue(night('held'));
     await enqueue(save('e-held', 'ждёт'));
     const nights = mergeNights([{ key: 'held', queued: true }, { key: 'lost', queued: true }, { key: 'server' }]);
-    const diary = mergeDiary([{ key: 'e-lost', queued: true, note: 'пропала' }, { key: 'e-cut', sending: true }, { key: 'e-held', queued: true }]);
+    const diary = mergeDiary([
+      { key: 'e-lost', queued: true, note: 'пропала' },
+      { key: 'e-cut', sending: true },
+      { key: 'e-held', queued: true },
+    ]);
     expect({
       nights: nights.map((n) => [n.key, n.queued === true]),
       diary: diary.map((e) => [e.key, e.queued === true, e.unkept === true, e.sending === true]),
     }).toEqual({
-      nights: [['held', true], ['server', false]],
-      diary: [['e-held', true, false, false], ['e-lost', false, true, false], ['e-cut', false, false, false]],
+      nights: [
+        ['held', true],
+        ['server', false],
+      ],
+      diary: [
+        ['e-held', true, false, false],
+        ['e-lost', false, true, false],
+        ['e-cut', false, false, false],
+      ],
     });
   });
 });
@@ -107,10 +162,16 @@ describe('answers', () => {
     await enqueue(night('n-1'));
     await enqueue(night('n-2'));
     S.nights = mergeNights([]);
-    h.routes['POST /nights'] = () => (h.calls.filter((c) => c === 'POST /nights').length === 1 ? { night: { key: 'n-1', point_id: 101, night_day: '2026-09-12' } } : serverError(409, { reason: 'night_taken', point: 'Другая' }));
+    h.routes['POST /nights'] = () =>
+      h.calls.filter((c) => c === 'POST /nights').length === 1
+        ? { night: { key: 'n-1', point_id: 101, night_day: '2026-09-12' } }
+        : serverError(409, { reason: 'night_taken', point: 'Другая' });
     await flush();
     expect(S.nights.map((n) => [n.key, n.queued])).toEqual([['n-1', undefined]]);
-    expect(Q.items.map((i) => [i.status, i.reason])).toEqual([['sent', undefined], ['failed', 'night_taken']]);
+    expect(Q.items.map((i) => [i.status, i.reason])).toEqual([
+      ['sent', undefined],
+      ['failed', 'night_taken'],
+    ]);
   });
 
   it('a sent morning touch that counts the night says so and keeps the barrels', async () => {

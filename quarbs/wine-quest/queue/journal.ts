@@ -56,17 +56,24 @@ function diaryDelAnswer(it: QueueItem): void {
 /** The server's nights with the waiting registrations and touches laid over them. */
 export function mergeNights(list: Rec[]): Rec[] {
   const waits = qWaiting();
-  const backed = (key: string): boolean => waits.some((it) => (it.kind === 'night' && txt(bodyOf(it).client_key) === key) || (it.kind === 'check' && it.path === qPath('check', key)));
+  const backed = (key: string): boolean =>
+    waits.some(
+      (it) =>
+        (it.kind === 'night' && txt(bodyOf(it).client_key) === key) ||
+        (it.kind === 'check' && it.path === qPath('check', key)),
+    );
   // A night shown as waiting that the stored queue does not hold (the store was full) was not kept.
   let out = list.filter((n) => n.queued !== true || backed(txt(n.key)));
   for (const it of waits) {
     const b = bodyOf(it);
     if (it.kind === 'night') {
       const key = txt(b.client_key);
-      if (key && !out.some((n) => txt(n.key) === key)) out = [localNight(b, S.catalog, nightReward(S.me?.winter ?? false), now()), ...out];
+      if (key && !out.some((n) => txt(n.key) === key))
+        out = [localNight(b, S.catalog, nightReward(S.me?.winter ?? false), now()), ...out];
     } else if (it.kind === 'check') {
       const field = b.step === 'morning' ? 'morning_at' : b.step === 'evening' ? 'evening_at' : '';
-      if (field) out = out.map((n) => (qPath('check', txt(n.key)) === it.path ? { ...n, [field]: b.at, queued: true } : n));
+      if (field)
+        out = out.map((n) => (qPath('check', txt(n.key)) === it.path ? { ...n, [field]: b.at, queued: true } : n));
     }
   }
   return out;
@@ -76,7 +83,9 @@ export function mergeNights(list: Rec[]): Rec[] {
 export function mergeDiary(list: Rec[]): Rec[] {
   // Only the queue makes an entry wait: one the stored list lost reads as not kept on the phone, and a
   // save cut off under way as saved (it may have reached the server); either keeps its key for the next save.
-  let out = list.map((e) => (e.queued === true ? { ...e, queued: false, unkept: true } : e.sending === true ? { ...e, sending: false } : e));
+  let out = list.map((e) =>
+    e.queued === true ? { ...e, queued: false, unkept: true } : e.sending === true ? { ...e, sending: false } : e,
+  );
   for (const it of qWaiting()) {
     if (it.kind === 'diary') {
       // The key comes back from the path decoded, as the entry names it.

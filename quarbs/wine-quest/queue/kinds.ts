@@ -37,8 +37,20 @@ const NIGHT_ONE = 'Отметка ночёвки сохранена на тел�
 const NOTED: [string, string] = ['Отметка записана', ' и уйдёт сама'];
 
 export const KINDS: Record<string, Kind> = {
-  visit: { group: 'visit', one: VISIT_ONE, counted: yes, wait: ['Визит записан', ' и уйдёт сам'], path: () => '/visits' },
-  confirm: { group: 'visit', one: VISIT_ONE, counted: yes, wait: ['Визит записан', ' и уйдёт сам'], path: (id) => `/visits/${enc(id)}/confirm` },
+  visit: {
+    group: 'visit',
+    one: VISIT_ONE,
+    counted: yes,
+    wait: ['Визит записан', ' и уйдёт сам'],
+    path: () => '/visits',
+  },
+  confirm: {
+    group: 'visit',
+    one: VISIT_ONE,
+    counted: yes,
+    wait: ['Визит записан', ' и уйдёт сам'],
+    path: (id) => `/visits/${enc(id)}/confirm`,
+  },
   mark: {
     group: 'trail',
     one: 'Отметка чекпоинта сохранена на телефоне и уйдёт сама',
@@ -47,7 +59,13 @@ export const KINDS: Record<string, Kind> = {
     path: (trail) => `/trails/${enc(trail)}/marks`,
   },
   night: { group: 'night', one: NIGHT_ONE, counted: no, wait: NOTED, path: () => '/nights' },
-  check: { group: 'night', one: NIGHT_ONE, counted: (it) => it.result !== undefined, wait: NOTED, path: (key) => `/nights/${enc(key)}/check` },
+  check: {
+    group: 'night',
+    one: NIGHT_ONE,
+    counted: (it) => it.result !== undefined,
+    wait: NOTED,
+    path: (key) => `/nights/${enc(key)}/check`,
+  },
   diary: {
     group: 'diary',
     one: 'Запись дневника сохранена на телефоне и уйдёт сама',
@@ -55,11 +73,23 @@ export const KINDS: Record<string, Kind> = {
     wait: ['Запись дневника сохранена', ' и уйдёт сама'],
     path: (key) => `/diary/${enc(key)}`,
   },
-  diaryDel: { group: 'diary', one: 'Удаление записи сохранено на телефоне и уйдёт само', counted: no, wait: NOTED, path: (key) => `/diary/${enc(key)}/delete` },
+  diaryDel: {
+    group: 'diary',
+    one: 'Удаление записи сохранено на телефоне и уйдёт само',
+    counted: no,
+    wait: NOTED,
+    path: (key) => `/diary/${enc(key)}/delete`,
+  },
 };
 
 /** A kind no one registered: counted as a diary entry in words, sent as stored. */
-const UNKNOWN: Kind = { group: 'diary', one: 'Отметка сохранена на телефоне и уйдёт сама', counted: no, wait: NOTED, path: () => '' };
+const UNKNOWN: Kind = {
+  group: 'diary',
+  one: 'Отметка сохранена на телефоне и уйдёт сама',
+  counted: no,
+  wait: NOTED,
+  path: () => '',
+};
 
 export function kindOf(name: string): Kind {
   return Object.prototype.hasOwnProperty.call(KINDS, name) ? KINDS[name] : UNKNOWN;

@@ -13,8 +13,26 @@ import { qKindWord, qReason } from './words';
 const T0 = Date.parse('2026-09-12T10:00:00.000Z');
 const H_MS = 3_600_000;
 const iso = (ms: number): string => new Date(ms).toISOString();
-const item = (o: Partial<QueueItem>): QueueItem => ({ key: 'k', kind: 'visit', method: 'POST', path: '/visits', title: 'Точка', how: 'GPS', at: iso(T0), status: 'wait', ...o });
-const fresh = (o: Partial<NewItem> = {}): NewItem => ({ kind: 'visit', method: 'POST', path: '/visits', title: 'Марани', how: 'место рядом · GPS', body: { point_id: 101 }, ...o });
+const item = (o: Partial<QueueItem>): QueueItem => ({
+  key: 'k',
+  kind: 'visit',
+  method: 'POST',
+  path: '/visits',
+  title: 'Точка',
+  how: 'GPS',
+  at: iso(T0),
+  status: 'wait',
+  ...o,
+});
+const fresh = (o: Partial<NewItem> = {}): NewItem => ({
+  kind: 'visit',
+  method: 'POST',
+  path: '/visits',
+  title: 'Марани',
+  how: 'место рядом · GPS',
+  body: { point_id: 101 },
+  ...o,
+});
 const layer = (): string => document.getElementById('layer')?.textContent ?? '';
 const net = Object.assign(new Error('offline'), { status: 0 });
 
@@ -61,13 +79,25 @@ describe('stored list', () => {
   it.each([
     ['not a list', { a: 1 }, []],
     ['null', null, []],
-    ['items without key, kind, path or status', [{ kind: 'visit', path: '/visits', status: 'wait' }, { key: 'a', path: '/visits', status: 'wait' }, { key: 'b', kind: 'visit', status: 'wait' }, { key: 'c', kind: 'visit', path: '/visits' }], []],
+    [
+      'items without key, kind, path or status',
+      [
+        { kind: 'visit', path: '/visits', status: 'wait' },
+        { key: 'a', path: '/visits', status: 'wait' },
+        { key: 'b', kind: 'visit', status: 'wait' },
+        { key: 'c', kind: 'visit', path: '/visits' },
+      ],
+      [],
+    ],
     ['repeated keys keep the first', [item({ key: 'a', title: 'one' }), item({ key: 'a', title: 'two' })], ['a:one']],
     ['an unknown kind stays', [item({ key: 'z', kind: 'spaceship', title: 't' })], ['z:t']],
   ])('%s', (_n, v, want) => expect(qRead(v).map((i) => `${i.key}:${i.title}`)).toEqual(want));
 
   it('a restored unknown kind goes out as stored and nothing is applied', async () => {
-    host({ 'POST /moon/1': { ok: true } }, { 'wq.queue': [item({ key: 'z', kind: 'spaceship', path: '/moon/1', body: { x: 1 } })] });
+    host(
+      { 'POST /moon/1': { ok: true } },
+      { 'wq.queue': [item({ key: 'z', kind: 'spaceship', path: '/moon/1', body: { x: 1 } })] },
+    );
     expect(await qLoad()).toBe(true);
     await flush();
     expect(h.zv.server!.post).toHaveBeenCalledWith('/moon/1', { x: 1 });
@@ -159,7 +189,11 @@ describe('flush', () => {
     ['500 without detail', serverError(500), 'failed'],
     ['a bridge type error', new TypeError('server.post: path refused'), 'failed'],
   ])('a first item meeting %s', async (_n, e, first) => {
-    host({ 'POST /visits?n=1': e, 'POST /visits?n=2': { visit: { status: 'confirmed', barrels: 2 } }, 'POST /visits?n=3': { visit: {} } });
+    host({
+      'POST /visits?n=1': e,
+      'POST /visits?n=2': { visit: { status: 'confirmed', barrels: 2 } },
+      'POST /visits?n=3': { visit: {} },
+    });
     await three();
     await flush();
     if (first === 'wait') {
@@ -173,7 +207,11 @@ describe('flush', () => {
   });
 
   it('a refusal keeps its reason: the detail, a text detail, else the message', async () => {
-    host({ 'POST /visits?n=1': serverError(403, { reason: 'stale' }), 'POST /visits?n=2': serverError(500, 'Сервер на обслуживании'), 'POST /visits?n=3': serverError(500) });
+    host({
+      'POST /visits?n=1': serverError(403, { reason: 'stale' }),
+      'POST /visits?n=2': serverError(500, 'Сервер на обслуживании'),
+      'POST /visits?n=3': serverError(500),
+    });
     await three();
     await flush();
     expect(Q.items.map((i) => [i.reason, i.detail])).toEqual([
@@ -230,7 +268,7 @@ describe('flush', () => {
     ['shows the item once its flush ends', '', 0, /Засчитано/],
     ['leaves a player who closed the wait during its flush where they went', 'flush', 0, /^$/],
     ['leaves a player who closed the wait during its far fix where they went', 'fix', 0.01, /^$/],
-  ])('the local wait\'s confirmation %s', async (_n, leave, off, after) => {
+  ])("the local wait's confirmation %s", async (_n, leave, off, after) => {
     const hold = held();
     const fix = held();
     host({ 'POST /visits': () => hold.promise });
@@ -299,14 +337,19 @@ describe('flush', () => {
 });
 
 describe('store full', () => {
-  const full = (): Error => Object.assign(new Error('Память кварба заполнена — запись не сохранилась. Удалите старые записи или фото.'), { code: 'STORE_FULL' });
+  const full = (): Error =>
+    Object.assign(new Error('Память кварба заполнена — запись не сохранилась. Удалите старые записи или фото.'), {
+      code: 'STORE_FULL',
+    });
 
   it('drops the tiles and their index, then stores the list', async () => {
     host({}, { 'wq.tiles': ['7/80/47'], 'wq.t:7/80/47': 'AAAA' });
     const set = h.zv.store!.set as ReturnType<typeof vi.fn>;
     const real = set.getMockImplementation() as (k: string, v: unknown) => Promise<void>;
     let refused = 0;
-    set.mockImplementation((k: string, v: unknown) => (k === 'wq.queue' && refused++ === 0 ? Promise.reject(full()) : real(k, v)));
+    set.mockImplementation((k: string, v: unknown) =>
+      k === 'wq.queue' && refused++ === 0 ? Promise.reject(full()) : real(k, v),
+    );
     await enqueue(fresh());
     expect(h.store.has('wq.tiles') || h.store.has('wq.t:7/80/47')).toBe(false);
     expect((h.store.get('wq.queue') as unknown[]).length).toBe(1);
@@ -332,7 +375,12 @@ describe('store full', () => {
 });
 
 describe('offline visits', () => {
-  const north = (m: number): { lat: number; lon: number; accuracy: number; at: string } => ({ lat: 41.83 + m / 111_194.93, lon: 45.71, accuracy: 9, at: '' });
+  const north = (m: number): { lat: number; lon: number; accuracy: number; at: string } => ({
+    lat: 41.83 + m / 111_194.93,
+    lon: 45.71,
+    accuracy: 9,
+    at: '',
+  });
 
   it('nearest finds a point 150.7 m away; the visit is then refused as 151 m', async () => {
     host();
@@ -349,7 +397,13 @@ describe('offline visits', () => {
     host();
     const p = S.catalog!.points[0];
     await queueVisit(p, 'ABCD1234', north(120));
-    expect(Q.items[0]).toMatchObject({ kind: 'visit', status: 'wait', how: 'QR · ABCD-1234', dist: 120, body: { point_id: 101, qr: 'ABCD1234', at: iso(T0) } });
+    expect(Q.items[0]).toMatchObject({
+      kind: 'visit',
+      status: 'wait',
+      how: 'QR · ABCD-1234',
+      dist: 120,
+      body: { point_id: 101, qr: 'ABCD1234', at: iso(T0) },
+    });
     expect(layer()).toContain('Визит записан на телефоне сегодня 14:00 и уйдёт сам');
     expect(layer()).toContain('в 120 м от точки');
   });

@@ -69,7 +69,13 @@ async function schedule(seed: number): Promise<void> {
   const w = world(rand);
   setBridge(w.zv);
   const keys: string[] = [];
-  const events = [...Array<string>(60).fill('act'), ...Array<string>(40).fill('fault'), ...Array<string>(12).fill('restart'), ...Array<string>(30).fill('tick'), ...Array<string>(10).fill('release')];
+  const events = [
+    ...Array<string>(60).fill('act'),
+    ...Array<string>(40).fill('fault'),
+    ...Array<string>(12).fill('restart'),
+    ...Array<string>(30).fill('tick'),
+    ...Array<string>(10).fill('release'),
+  ];
   for (let i = events.length - 1; i > 0; i--) {
     const j = Math.floor(rand() * (i + 1));
     [events[i], events[j]] = [events[j], events[i]];
@@ -78,7 +84,14 @@ async function schedule(seed: number): Promise<void> {
     if (ev === 'act') {
       const key = `ck-${keys.length}`;
       keys.push(key);
-      await enqueue({ kind: 'visit', method: 'POST', path: '/visits', title: key, how: 'GPS', body: { client_key: key } });
+      await enqueue({
+        kind: 'visit',
+        method: 'POST',
+        path: '/visits',
+        title: key,
+        how: 'GPS',
+        body: { client_key: key },
+      });
       if (rand() < 0.3) void flush();
     } else if (ev === 'fault') w.faults.push(pick(FAULTS));
     else if (ev === 'restart') await w.restart();

@@ -27,14 +27,22 @@ export function qRow(it: QueueItem): Html {
 export function queueBlock(): Html {
   if (!Q.items.length) return html``;
   const waiting = qWaiting();
-  const done = Q.items.filter((i) => i.status !== 'wait').slice(-3).reverse();
+  const done = Q.items
+    .filter((i) => i.status !== 'wait')
+    .slice(-3)
+    .reverse();
   let banner: Html | '' = '';
   if (waiting.length && Q.unsaved !== null) banner = unsavedLine();
   else if (waiting.length) {
-    const what = waiting.length === 1 ? kindOf(waiting[0].kind).one : `${cap(qKindWord(waiting))} сохранены на телефоне и уйдут сами`;
+    const what =
+      waiting.length === 1
+        ? kindOf(waiting[0].kind).one
+        : `${cap(qKindWord(waiting))} сохранены на телефоне и уйдут сами`;
     banner = html`<div class="banner warn">${S.offline ? 'Нет сети. ' : 'Связь слабая. '}${what}, когда появится связь.</div>`;
   }
-  const note = waiting.length ? html`<p class="note">Время и место визита записаны в момент визита: отправить можно и вечером из гостиницы, засчитают как дневной.</p>` : '';
+  const note = waiting.length
+    ? html`<p class="note">Время и место визита записаны в момент визита: отправить можно и вечером из гостиницы, засчитают как дневной.</p>`
+    : '';
   return html`<section class="qblock">${banner}<div class="card">${[...waiting, ...done].map(qRow)}</div>${note}</section>`;
 }
 
@@ -45,7 +53,10 @@ const lineRow = (label: unknown, sub: unknown, value: number): Html =>
 function waitBody(it: QueueItem): Html {
   const k = kindOf(it.kind);
   const when = whenWord(it.at);
-  const where = it.dist !== undefined ? html`<div class="crow"><div class="rt"><small>Где</small><b>в ${km(it.dist)} от ${it.kind === 'mark' ? 'чекпоинта' : 'точки'}</b></div></div>` : '';
+  const where =
+    it.dist !== undefined
+      ? html`<div class="crow"><div class="rt"><small>Где</small><b>в ${km(it.dist)} от ${it.kind === 'mark' ? 'чекпоинта' : 'точки'}</b></div></div>`
+      : '';
   const lead =
     Q.unsaved !== null
       ? unsavedLine()
@@ -64,7 +75,9 @@ function sentBody(it: QueueItem): Html {
   let card: Html | '' = '';
   if (lines.length) {
     const rows = lines.map((b) => lineRow(b.label, b.sub, num(b.value)));
-    const tail = branch ? html`<div class="crow"><div class="rt"><b>Вы в ветке открывателя</b><small>${branch} открыл эту точку — ему бочка с вашего визита, вам это ничего не стоит</small></div></div>` : '';
+    const tail = branch
+      ? html`<div class="crow"><div class="rt"><b>Вы в ветке открывателя</b><small>${branch} открыл эту точку — ему бочка с вашего визита, вам это ничего не стоит</small></div></div>`
+      : '';
     card = html`<div class="card">${rows}${tail}</div>`;
   } else if (barrels) card = html`<div class="card">${lineRow('Бочки', '', barrels)}</div>`;
   return html`<p class="big">${big}</p><p class="muted">${it.how} · ${whenWord(it.at)}, ушло ${whenWord(it.done_at ?? '')}.</p>${card}`;
@@ -85,14 +98,30 @@ export function qItemScreen(key: string): void {
     const cta = html`<button class="btn" data-act="qSend" data-id="${it.key}">Отправить сейчас</button><button class="btn ghost" data-act="qDropAsk" data-id="${it.key}">Убрать из очереди</button>`;
     return screen(html`${it.title}`, sub, waitBody(it), cta, opts());
   }
-  if (it.status === 'sent') return screen(html`${it.title}`, sub, sentBody(it), html`<button class="btn" data-act="close">Готово</button>`, opts());
-  screen(html`${it.title}`, sub, failedBody(it), html`<button class="btn" data-act="qDrop" data-id="${it.key}">Понятно, убрать</button>`, opts());
+  if (it.status === 'sent')
+    return screen(
+      html`${it.title}`,
+      sub,
+      sentBody(it),
+      html`<button class="btn" data-act="close">Готово</button>`,
+      opts(),
+    );
+  screen(
+    html`${it.title}`,
+    sub,
+    failedBody(it),
+    html`<button class="btn" data-act="qDrop" data-id="${it.key}">Понятно, убрать</button>`,
+    opts(),
+  );
 }
 
 export function qDropAsk(key: string): void {
   const it = qItem(key);
   if (!it) return close();
-  const text = it.kind === 'diary' ? 'Запись дневника не уйдёт на сервер и пропадёт с телефона.' : 'Эта отметка не уйдёт на сервер, и визит не засчитается.';
+  const text =
+    it.kind === 'diary'
+      ? 'Запись дневника не уйдёт на сервер и пропадёт с телефона.'
+      : 'Эта отметка не уйдёт на сервер, и визит не засчитается.';
   const cta = html`<button class="btn danger" data-act="qDrop" data-id="${it.key}">Убрать</button><button class="btn ghost" data-act="qItem" data-id="${it.key}">Оставить</button>`;
   screen(html`Убрать из очереди?`, html`${it.title}`, html`<p>${text}</p>`, cta, opts());
 }

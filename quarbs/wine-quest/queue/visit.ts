@@ -55,7 +55,15 @@ export async function queueVisit(p: PointSummary, code: string | null, fix: Loca
     title: p.name,
     how: code ? qrHow(code) : 'место рядом · GPS',
     dist: d,
-    body: { point_id: p.id, lat: fix.lat, lon: fix.lon, accuracy: fix.accuracy, qr: code, client_key: uid(), at: nowIso() },
+    body: {
+      point_id: p.id,
+      lat: fix.lat,
+      lon: fix.lon,
+      accuracy: fix.accuracy,
+      qr: code,
+      client_key: uid(),
+      at: nowIso(),
+    },
   });
   qItemScreen(it.key);
 }
@@ -137,7 +145,13 @@ export async function confirmLocal(): Promise<void> {
 /** A sent visit or confirmation: its result, the counted toast, then each finished trail's. */
 function visitAnswer(it: QueueItem, answer: unknown): void {
   const v = readVisit(rec(answer)?.visit) ?? readVisit({})!;
-  it.result = { barrels: v.barrels, breakdown: v.breakdown, stamp: v.stamp, status: v.status, branch_of: v.branch_of || null };
+  it.result = {
+    barrels: v.barrels,
+    breakdown: v.breakdown,
+    stamp: v.stamp,
+    status: v.status,
+    branch_of: v.branch_of || null,
+  };
   if (v.status === 'confirmed') toast(`«${it.title}»: визит засчитан · +${v.barrels}`);
   for (const t of v.trails) {
     if (t.completed) clock.after(TRAIL_TOAST_MS, () => toast(`Трейл «${t.name}» пройден — штамп в паспорте`));

@@ -16,7 +16,10 @@ export function qKindWord(items: readonly QueueItem[]): string {
   const parts: string[] = [];
   if (n.visit) parts.push(`${n.visit} ${plural(n.visit, 'визит', 'визита', 'визитов')}`);
   if (n.night) parts.push(n.night === 1 ? 'отметка ночёвки' : marks(n.night, 'ночёвки'));
-  if (n.diary) parts.push(n.diary === 1 ? 'запись дневника' : `${n.diary} ${plural(n.diary, 'запись', 'записи', 'записей')} дневника`);
+  if (n.diary)
+    parts.push(
+      n.diary === 1 ? 'запись дневника' : `${n.diary} ${plural(n.diary, 'запись', 'записи', 'записей')} дневника`,
+    );
   if (n.trail) parts.push(n.trail === 1 ? 'отметка тропы' : marks(n.trail, 'тропы'));
   return joined(parts);
 }

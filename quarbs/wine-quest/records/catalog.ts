@@ -133,7 +133,9 @@ export function readTrail(v: unknown): TrailDef | null {
     nights: num(r.nights),
     days: num(r.days),
     point_id: r.point_id !== null && r.point_id !== undefined && Number.isFinite(pid) ? pid : null,
-    checkpoints: list(r.checkpoints).map(readCheckpoint).filter((c): c is Checkpoint => c !== null),
+    checkpoints: list(r.checkpoints)
+      .map(readCheckpoint)
+      .filter((c): c is Checkpoint => c !== null),
     km: num(r.km),
     hours: num(r.hours),
     climb_m: num(r.climb_m),
@@ -162,8 +164,12 @@ export function readCatalog(v: unknown): Catalog | null {
   const dwell = num(rec(r.rules)?.dwell_s, DWELL_S);
   return {
     regions: readRegions(r.regions),
-    points: list(r.points).map(readPoint).filter((p): p is PointSummary => p !== null),
+    points: list(r.points)
+      .map(readPoint)
+      .filter((p): p is PointSummary => p !== null),
     rules: { dwell_s: dwell > 0 ? dwell : DWELL_S },
-    trails: list(r.trails).map(readTrail).filter((t): t is TrailDef => t !== null),
+    trails: list(r.trails)
+      .map(readTrail)
+      .filter((t): t is TrailDef => t !== null),
   };
 }

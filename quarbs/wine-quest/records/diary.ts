@@ -13,7 +13,18 @@ export const COLORS: Codes = [
   ['rose', 'розовое'],
 ];
 
-export const TASTE = ['сухое', 'полусладкое', 'терпкое', 'лёгкое', 'вишня', 'мёд', 'айва', 'абрикос', 'дым', 'купить домой'] as const;
+export const TASTE = [
+  'сухое',
+  'полусладкое',
+  'терпкое',
+  'лёгкое',
+  'вишня',
+  'мёд',
+  'айва',
+  'абрикос',
+  'дым',
+  'купить домой',
+] as const;
 
 const NOTE_CHARS = 40;
 
@@ -25,7 +36,8 @@ export function keepYear(v: unknown): number | null {
 }
 
 /** A wine's year as shown: a whole number in range, read from a number or a text. */
-const yearOf = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? keepYear(v) : keepYear(txt(v)));
+const yearOf = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isInteger(v) ? keepYear(v) : keepYear(txt(v));
 
 /** "Саперави, 2021"; "Вино" without a name. */
 export function wineTitle(w: Rec): string {
@@ -43,7 +55,9 @@ export const winesOf = (e: Rec | null | undefined): Rec[] => list(e?.wines).map(
 
 /** The first two names of an entry's wines, "…" after them when more have names. */
 export function wineNames(e: Rec, more = true): string {
-  const names = winesOf(e).map((w) => txt(w.name).trim()).filter(Boolean);
+  const names = winesOf(e)
+    .map((w) => txt(w.name).trim())
+    .filter(Boolean);
   return names.slice(0, 2).join(', ') + (more && names.length > 2 ? '…' : '');
 }
 

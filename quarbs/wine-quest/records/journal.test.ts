@@ -8,7 +8,9 @@ const at = (iso: string): number => Date.parse(iso);
 const tb = (day: string, hms: string): number => at(`${day}T${hms}+04:00`);
 const D = '2026-09-12';
 const N = '2026-09-13';
-const cat = readCatalog({ points: [{ id: 101, name: 'Марани Вазисубани', village: 'Вазисубани', lat: 41.8, lon: 45.7 }] });
+const cat = readCatalog({
+  points: [{ id: 101, name: 'Марани Вазисубани', village: 'Вазисубани', lat: 41.8, lon: 45.7 }],
+});
 
 describe.each(['Asia/Tbilisi', 'America/Los_Angeles'])('journal records with the phone in %s', (tz) => {
   let zone: string | undefined;
@@ -37,14 +39,20 @@ describe.each(['Asia/Tbilisi', 'America/Los_Angeles'])('journal records with the
   });
 
   it('windows hold their start and not their end, at UTC+4', () => {
-    expect(nightWin(plain)).toEqual({ evening: [tb(D, '22:00:00'), tb(N, '03:00:00')], morning: [tb(N, '07:00:00'), tb(N, '12:00:00')] });
+    expect(nightWin(plain)).toEqual({
+      evening: [tb(D, '22:00:00'), tb(N, '03:00:00')],
+      morning: [tb(N, '07:00:00'), tb(N, '12:00:00')],
+    });
   });
 
-  it.each([['вчера'], ['2026-02-30'], [''], [null], [20260912]])('a night day %j is no date: no windows, read as missed', (day) => {
-    expect(nightWin({ night_day: day })).toBeNull();
-    expect(nightPhase({ night_day: day }, tb(D, '23:00:00'))).toBe('missed');
-    expect(nextDay(day)).toBe('');
-  });
+  it.each([['вчера'], ['2026-02-30'], [''], [null], [20260912]])(
+    'a night day %j is no date: no windows, read as missed',
+    (day) => {
+      expect(nightWin({ night_day: day })).toBeNull();
+      expect(nightPhase({ night_day: day }, tb(D, '23:00:00'))).toBe('missed');
+      expect(nextDay(day)).toBe('');
+    },
+  );
 
   it('a morning touch makes a night done whatever its date', () => {
     expect(nightPhase({ night_day: 'x', morning_at: '2026-09-13T04:00:00Z' }, tb(N, '08:00:00'))).toBe('done');
@@ -54,7 +62,10 @@ describe.each(['Asia/Tbilisi', 'America/Los_Angeles'])('journal records with the
     ['03:59:00', 'a'],
     ['04:00:00', 'b'],
   ])('at %s on the 13th tonight is night %s', (hms, key) => {
-    const list = [{ key: 'a', night_day: D }, { key: 'b', night_day: N }];
+    const list = [
+      { key: 'a', night_day: D },
+      { key: 'b', night_day: N },
+    ];
     expect(tonightOf(list, tb(N, hms))?.key).toBe(key);
   });
 
@@ -68,9 +79,23 @@ describe.each(['Asia/Tbilisi', 'America/Los_Angeles'])('journal records with the
   it('a registration at 01:30 belongs to the night before, its evening still open', () => {
     const t = tb(N, '01:30:00');
     const n = localNight({ client_key: 'ck', point_id: 101, stay: 'tent', at: new Date(t).toISOString() }, cat, 20, t);
-    expect(n).toMatchObject({ key: 'ck', point: 'Марани Вазисубани', village: 'Вазисубани', night_day: D, stay: 'tent', reward: 20, queued: true, barrels: 0 });
+    expect(n).toMatchObject({
+      key: 'ck',
+      point: 'Марани Вазисубани',
+      village: 'Вазисубани',
+      night_day: D,
+      stay: 'tent',
+      reward: 20,
+      queued: true,
+      barrels: 0,
+    });
     expect(nightPhase(n, t)).toBe('evening');
-    expect(localNight({ client_key: 'x', point_id: 999 }, cat, 40, t)).toMatchObject({ point: '', village: '', stay: '', night_day: D });
+    expect(localNight({ client_key: 'x', point_id: 999 }, cat, 40, t)).toMatchObject({
+      point: '',
+      village: '',
+      stay: '',
+      night_day: D,
+    });
   });
 
   it.each([
@@ -108,21 +133,65 @@ describe.each(['Asia/Tbilisi', 'America/Los_Angeles'])('journal records with the
   });
 
   it('a save body and the local entry built back from it', () => {
-    const e = { key: 'k 1?', point_id: 101, day: D, note: '  двор  ', wines: [{ name: 'Саперави', year: 2021, winery: '', color: 'red', tags: ['сухое'], note: '', photo: 'p1', data: null }, { name: '', year: null, color: 'blue', data: 'data:image/jpeg;base64,AA' }] };
+    const e = {
+      key: 'k 1?',
+      point_id: 101,
+      day: D,
+      note: '  двор  ',
+      wines: [
+        { name: 'Саперави', year: 2021, winery: '', color: 'red', tags: ['сухое'], note: '', photo: 'p1', data: null },
+        { name: '', year: null, color: 'blue', data: 'data:image/jpeg;base64,AA' },
+      ],
+    };
     const body = saveBody(e, '2026-09-12T20:30:00.000Z');
     expect(body).toEqual({
-      point_id: 101, day: D, at: '2026-09-12T20:30:00.000Z', note: 'двор',
+      point_id: 101,
+      day: D,
+      at: '2026-09-12T20:30:00.000Z',
+      note: 'двор',
       wines: [
-        { name: 'Саперави', year: 2021, winery: '', color: 'red', tags: ['сухое'], note: '', photo_id: 'p1', photo: null },
-        { name: '', year: null, winery: '', color: null, tags: [], note: '', photo_id: null, photo: 'data:image/jpeg;base64,AA' },
+        {
+          name: 'Саперави',
+          year: 2021,
+          winery: '',
+          color: 'red',
+          tags: ['сухое'],
+          note: '',
+          photo_id: 'p1',
+          photo: null,
+        },
+        {
+          name: '',
+          year: null,
+          winery: '',
+          color: null,
+          tags: [],
+          note: '',
+          photo_id: null,
+          photo: 'data:image/jpeg;base64,AA',
+        },
       ],
     });
     const back = entryFromBody('k 1?', body, cat);
     expect(back).toMatchObject({ key: 'k 1?', point: 'Марани Вазисубани', day: D, note: 'двор', queued: true });
     expect(back.wines).toEqual([
       { name: 'Саперави', year: 2021, winery: '', color: 'red', tags: ['сухое'], note: '', photo: 'p1', data: null },
-      { name: '', year: null, winery: '', color: null, tags: [], note: '', photo: null, data: 'data:image/jpeg;base64,AA' },
+      {
+        name: '',
+        year: null,
+        winery: '',
+        color: null,
+        tags: [],
+        note: '',
+        photo: null,
+        data: 'data:image/jpeg;base64,AA',
+      },
     ]);
-    expect(entryFromBody('x', { point_id: 5, wines: 'no' }, cat)).toMatchObject({ point: '', village: '', note: '', wines: [] });
+    expect(entryFromBody('x', { point_id: 5, wines: 'no' }, cat)).toMatchObject({
+      point: '',
+      village: '',
+      note: '',
+      wines: [],
+    });
   });
 });

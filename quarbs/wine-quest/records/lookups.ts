@@ -34,7 +34,7 @@ export function countOf(cat: Catalog | null, region: string): RegionCount {
 }
 
 export function regName(r: string): string {
-  return r === 'all' ? 'Вся Грузия' : word(REG, r) ?? r;
+  return r === 'all' ? 'Вся Грузия' : (word(REG, r) ?? r);
 }
 
 /** A region's centre: the plain mean of its placed points, and how many points it has. */
@@ -51,7 +51,12 @@ export function regionCenters(cat: Catalog | null): Centre[] {
   for (const [region] of REG) {
     const pts = pointsOf(cat, region).filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lon));
     if (!pts.length) continue;
-    out.push({ region, lat: pts.reduce((a, p) => a + p.lat, 0) / pts.length, lon: pts.reduce((a, p) => a + p.lon, 0) / pts.length, points: pts.length });
+    out.push({
+      region,
+      lat: pts.reduce((a, p) => a + p.lat, 0) / pts.length,
+      lon: pts.reduce((a, p) => a + p.lon, 0) / pts.length,
+      points: pts.length,
+    });
   }
   return out;
 }

@@ -16,7 +16,10 @@ const cat = readCatalog({
     'text',
   ],
   rules: { dwell_s: -5 },
-  trails: [{ id: 't1', kind: 'hike', stops: [1, '2', 'x'], checkpoints: [{ id: 'c1', km: 1.2 }, 7] }, { name: 'без id' }],
+  trails: [
+    { id: 't1', kind: 'hike', stops: [1, '2', 'x'], checkpoints: [{ id: 'c1', km: 1.2 }, 7] },
+    { name: 'без id' },
+  ],
 })!;
 
 describe('the catalogue reader', () => {
@@ -47,13 +50,24 @@ describe('the catalogue reader', () => {
   });
 
   it('drops a point whose id is empty or no number', () => {
-    expect([readPoint({ id: '' }), readPoint({ id: null }), readPoint({ id: 'abc' }), readPoint({ id: 0 })?.id]).toEqual([null, null, null, 0]);
+    expect([
+      readPoint({ id: '' }),
+      readPoint({ id: null }),
+      readPoint({ id: 'abc' }),
+      readPoint({ id: 0 })?.id,
+    ]).toEqual([null, null, null, 0]);
   });
 });
 
 describe('lookups', () => {
   it.each([
-    [101, 101], ['101', 101], [' 102 ', 102], ['', undefined], ['x', undefined], [999, undefined], [null, undefined],
+    [101, 101],
+    ['101', 101],
+    [' 102 ', 102],
+    ['', undefined],
+    ['x', undefined],
+    [999, undefined],
+    [null, undefined],
   ])('point %j is %j', (id, want) => expect(pointIn(cat, id)?.id).toBe(want));
 
   it('lists a region, or everything for "all"; nothing without a catalogue', () => {
@@ -69,7 +83,11 @@ describe('lookups', () => {
   ])('counts %s', (r, want) => expect(countOf(cat, r)).toEqual(want));
 
   it.each([
-    ['all', 'Вся Грузия'], ['racha', 'Рача-Лечхуми'], ['guria', 'Гурия · Самегрело'], ['mars', 'mars'], ['__proto__', '__proto__'],
+    ['all', 'Вся Грузия'],
+    ['racha', 'Рача-Лечхуми'],
+    ['guria', 'Гурия · Самегрело'],
+    ['mars', 'mars'],
+    ['__proto__', '__proto__'],
   ])('names %s %s', (r, want) => expect(regName(r)).toBe(want));
 });
 
@@ -83,7 +101,17 @@ describe('code tables', () => {
     [CAT, undefined, ''],
   ])('label of %j', (table, k, want) => expect(text(label(table, k))).toBe(want));
 
-  it('keeps the regions in screen order', () => expect(REG.map((r) => r[0])).toEqual(['kakheti', 'kartli', 'imereti', 'racha', 'kvemo-kartli', 'meskheti', 'adjara', 'guria']));
+  it('keeps the regions in screen order', () =>
+    expect(REG.map((r) => r[0])).toEqual([
+      'kakheti',
+      'kartli',
+      'imereti',
+      'racha',
+      'kvemo-kartli',
+      'meskheti',
+      'adjara',
+      'guria',
+    ]));
 
   it('words a tasting without a sip for a no-wine player', () => {
     expect(text(offer('tasting', true))).toBe('дегустация без глотка');
@@ -93,7 +121,12 @@ describe('code tables', () => {
   });
 
   it.each([
-    ['2026-10', 'цены · октябрь 2026'], ['2026-1', 'цены · январь 2026'], ['2026-13', ''], ['2026-10-01', ''], ['октябрь', ''], [null, ''],
+    ['2026-10', 'цены · октябрь 2026'],
+    ['2026-1', 'цены · январь 2026'],
+    ['2026-13', ''],
+    ['2026-10-01', ''],
+    ['октябрь', ''],
+    [null, ''],
   ])('month of %j', (ym, want) => expect(month(ym)).toBe(want));
 });
 
@@ -107,13 +140,22 @@ describe('the player reader', () => {
   });
 
   it('tells no features list from an empty one, and drops list elements that are no records', () => {
-    const me = readMe({ player: { age: 'minor' }, stamps: [{ point_id: '101', seasons: [{ day: '2026-09-10', year: 2026 }, 1] }, 'x'] })!;
+    const me = readMe({
+      player: { age: 'minor' },
+      stamps: [{ point_id: '101', seasons: [{ day: '2026-09-10', year: 2026 }, 1] }, 'x'],
+    })!;
     expect(me.features).toBeNull();
     expect(me.player.age).toBe('minor');
-    expect(me.stamps).toEqual([{ point_id: 101, name: '', village: '', region: '', seasons: [{ day: '2026-09-10', year: 2026 }] }]);
+    expect(me.stamps).toEqual([
+      { point_id: 101, name: '', village: '', region: '', seasons: [{ day: '2026-09-10', year: 2026 }] },
+    ]);
     expect(readMe({ features: [] })!.features).toEqual([]);
     expect(readMe('x')).toBeNull();
   });
 
-  it.each([[7, '№ 0007'], [12345, '№ 2345'], [0, '№ 0000']])('passport number %i reads %s', (n, want) => expect(passportNo(n)).toBe(want));
+  it.each([
+    [7, '№ 0007'],
+    [12345, '№ 2345'],
+    [0, '№ 0000'],
+  ])('passport number %i reads %s', (n, want) => expect(passportNo(n)).toBe(want));
 });

@@ -96,7 +96,9 @@ export function readTripEntry(v: unknown): TripEntry | null {
 }
 
 export function readTripList(v: unknown): TripEntry[] {
-  return list(v).map(readTripEntry).filter((t): t is TripEntry => t !== null);
+  return list(v)
+    .map(readTripEntry)
+    .filter((t): t is TripEntry => t !== null);
 }
 
 /** Members in the server's order; a number seen before is not a second member. */
@@ -107,7 +109,14 @@ function readMembers(v: unknown): TripMember[] {
     const no = numOrNull(r.no);
     if (no !== null && seen.has(no)) continue;
     if (no !== null) seen.add(no);
-    out.push({ no, name: txt(r.name), me: bool(r.me), driver: bool(r.driver), owner: bool(r.owner), left: bool(r.left) });
+    out.push({
+      no,
+      name: txt(r.name),
+      me: bool(r.me),
+      driver: bool(r.driver),
+      owner: bool(r.owner),
+      left: bool(r.left),
+    });
   }
   return out;
 }
@@ -137,8 +146,19 @@ function readResult(v: unknown): TripResult | null {
     days: names(r.days),
     guests: num(r.guests),
     opened: recs(r.opened).map((o) => ({ by: txt(o.by) })),
-    stamps: recs(r.stamps).map((s) => ({ point_id: num(s.point_id), name: txt(s.name), day: txt(s.day), who: names(s.who) })),
-    houses: recs(r.houses).map((h) => ({ house: txt(h.house), name: txt(h.name), color: txt(h.color), who: names(h.who), barrels: num(h.barrels) })),
+    stamps: recs(r.stamps).map((s) => ({
+      point_id: num(s.point_id),
+      name: txt(s.name),
+      day: txt(s.day),
+      who: names(s.who),
+    })),
+    houses: recs(r.houses).map((h) => ({
+      house: txt(h.house),
+      name: txt(h.name),
+      color: txt(h.color),
+      who: names(h.who),
+      barrels: num(h.barrels),
+    })),
     sober: txt(r.sober),
   };
 }

@@ -101,14 +101,26 @@ export function readVisit(v: unknown): VisitRecord | null {
     started_at: txt(r.started_at),
     ready_at: txt(r.ready_at),
     stamp: stamp ? { day: txt(stamp.day), year: yearOf(stamp.year) } : null,
-    breakdown: recs(r.breakdown).map((b) => ({ label: txt(b.label), sub: txt(b.sub), value: Math.round(num(b.value)) })),
+    breakdown: recs(r.breakdown).map((b) => ({
+      label: txt(b.label),
+      sub: txt(b.sub),
+      value: Math.round(num(b.value)),
+    })),
     barrels: num(r.barrels),
-    trails: recs(r.trails).map((t) => ({ id: txt(t.id), name: txt(t.name), completed: bool(t.completed), done: num(t.done), total: num(t.total) })),
+    trails: recs(r.trails).map((t) => ({
+      id: txt(t.id),
+      name: txt(t.name),
+      completed: bool(t.completed),
+      done: num(t.done),
+      total: num(t.total),
+    })),
     branch_of: txt(r.branch_of),
     can_open: bool(r.can_open),
     can_awaken: bool(r.can_awaken),
     opened_by: txt(r.opened_by),
-    previous_years: list(r.previous_years).map(yearOf).filter((y) => y !== ''),
+    previous_years: list(r.previous_years)
+      .map(yearOf)
+      .filter((y) => y !== ''),
     streak: num(r.streak),
     own_person: bool(r.own_person),
     first_stamp: bool(r.first_stamp),
@@ -131,7 +143,8 @@ export function readQr(v: unknown): QrRecord | null {
   };
 }
 
-const price = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : '');
+const price = (v: unknown): string =>
+  typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : '';
 
 function readCard(v: unknown): Card {
   const r: Rec = rec(v) ?? {};
@@ -170,7 +183,14 @@ export function readDetail(v: unknown): PointDetail | null {
     visited_ever: bool(r.visited_ever),
     today: readVisit(r.today),
     near: recs(r.near)
-      .map((n) => ({ id: Number(n.id), name: txt(n.name), km: num(n.km), category: txt(n.category), note: txt(n.note), reward: num(n.reward) }))
+      .map((n) => ({
+        id: Number(n.id),
+        name: txt(n.name),
+        km: num(n.km),
+        category: txt(n.category),
+        note: txt(n.note),
+        reward: num(n.reward),
+      }))
       .filter((n) => Number.isFinite(n.id)),
     can_open: bool(r.can_open),
     can_awaken: bool(r.can_awaken),

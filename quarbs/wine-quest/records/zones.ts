@@ -32,7 +32,8 @@ export interface Zones {
 
 export const GREY_BLUE = '#8A94B8';
 
-const COLOUR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|rgba?\(\s*\d{1,3}(\.\d+)?%?(\s*,\s*\d{1,3}(\.\d+)?%?){2}(\s*,\s*(0|1|0?\.\d+))?\s*\))$/i;
+const COLOUR =
+  /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|rgba?\(\s*\d{1,3}(\.\d+)?%?(\s*,\s*\d{1,3}(\.\d+)?%?){2}(\s*,\s*(0|1|0?\.\d+))?\s*\))$/i;
 
 /** A colour as CSS takes it (hex or rgb), else the fallback: house colours reach styles and circles. */
 export function colour(v: unknown, fallback = GREY_BLUE): string {
@@ -66,8 +67,12 @@ function readHouse(v: unknown): House | null {
 export function readZones(v: unknown): Zones {
   const r = rec(v) ?? {};
   return {
-    zones: list(r.zones).map(readZone).filter((z): z is Zone => z !== null),
-    houses: list(r.houses).map(readHouse).filter((h): h is House => h !== null),
+    zones: list(r.zones)
+      .map(readZone)
+      .filter((z): z is Zone => z !== null),
+    houses: list(r.houses)
+      .map(readHouse)
+      .filter((h): h is House => h !== null),
     mine: txt(r.mine),
   };
 }

@@ -33,7 +33,11 @@ export function pricesNote(): string {
 
 export function pricesSheet(): void {
   const rows: Html[] = priceRules().map(
-    ([t, s, v]) => html`<div class="crow"><div class="rt"><b>${t}</b><small>${s}</small></div>${v ? html`<span class="val">${v}</span>` : ''}</div>`,
+    ([t, s, v]) =>
+      html`<div class="crow"><div class="rt"><b>${t}</b><small>${s}</small></div>${v ? html`<span class="val">${v}</span>` : ''}</div>`,
   );
-  sheet(html`<h2 class="sh-t">Как считаются бочки</h2><div class="card prices">${rows}</div><p class="note">${pricesNote()}</p>`, 'season');
+  sheet(
+    html`<h2 class="sh-t">Как считаются бочки</h2><div class="card prices">${rows}</div><p class="note">${pricesNote()}</p>`,
+    'season',
+  );
 }

@@ -14,14 +14,27 @@ const before = (s: number): string => new Date(NOW - s * 1000).toISOString();
 
 describe('fmt', () => {
   it.each([
-    [0, '0'], [999, '999'], [1000, `1${T}000`], [12345, `12${T}345`], [1234567, `1${T}234${T}567`], [-4500, `-4${T}500`], [NaN, '0'],
+    [0, '0'],
+    [999, '999'],
+    [1000, `1${T}000`],
+    [12345, `12${T}345`],
+    [1234567, `1${T}234${T}567`],
+    [-4500, `-4${T}500`],
+    [NaN, '0'],
   ])('%d reads %s', (n, want) => expect(fmt(n)).toBe(want));
 });
 
 describe('ago on a fixed clock', () => {
   it.each([
-    [59, 'только что'], [90, 'только что'], [119, 'только что'], [120, '2 мин назад'], [59 * 60, '59 мин назад'],
-    [23 * 3600, '23 ч назад'], [30 * 3600, 'вчера'], [3 * 86400, '9 сентября'], [-30, 'только что'],
+    [59, 'только что'],
+    [90, 'только что'],
+    [119, 'только что'],
+    [120, '2 мин назад'],
+    [59 * 60, '59 мин назад'],
+    [23 * 3600, '23 ч назад'],
+    [30 * 3600, 'вчера'],
+    [3 * 86400, '9 сентября'],
+    [-30, 'только что'],
   ])('%i s ago reads %s', (s, want) => expect(ago(before(s), NOW)).toBe(want));
 
   it('an unreadable time reads as nothing', () => expect(ago('вчера', NOW)).toBe(''));
@@ -30,7 +43,10 @@ describe('ago on a fixed clock', () => {
 describe('frac', () => {
   const x = { start: '2026-03-01T00:00:00Z', end: '2026-03-11T00:00:00Z' };
   it.each([
-    ['2026-03-06T00:00:00Z', 0.5], ['2026-01-01T00:00:00Z', 0], ['2027-01-01T00:00:00Z', 1], ['никогда', 0],
+    ['2026-03-06T00:00:00Z', 0.5],
+    ['2026-01-01T00:00:00Z', 0],
+    ['2027-01-01T00:00:00Z', 1],
+    ['никогда', 0],
   ])('%s lies at %d', (d, want) => expect(frac(d, x)).toBeCloseTo(want));
 
   it('a zero span divides by one millisecond and clamps', () => {
@@ -47,12 +63,21 @@ describe('the season tab', () => {
   });
 
   const houses = (n: number, mine: number) =>
-    Array.from({ length: n }, (_, i) => ({ place: i + 1, name: `Дом${i + 1}`, mine: i + 1 === mine, zones: i, players: 2, barrels: 1000 * i, color: '#123456' }));
-  const rows = (n: number, mine: number) => houseRows(houses(n, mine)).map((h) => {
-    const el = document.createElement('div');
-    el.innerHTML = text(h);
-    return el.querySelector('b')?.textContent;
-  });
+    Array.from({ length: n }, (_, i) => ({
+      place: i + 1,
+      name: `Дом${i + 1}`,
+      mine: i + 1 === mine,
+      zones: i,
+      players: 2,
+      barrels: 1000 * i,
+      color: '#123456',
+    }));
+  const rows = (n: number, mine: number) =>
+    houseRows(houses(n, mine)).map((h) => {
+      const el = document.createElement('div');
+      el.innerHTML = text(h);
+      return el.querySelector('b')?.textContent;
+    });
 
   it.each([
     [1, 1, ['1. Дом1']],
@@ -91,7 +116,9 @@ describe('the season tab', () => {
 
   it('a feed author without a house gets no colour, and a bad colour the neutral grey', () => {
     expect(text(feedRow({ kind: 'opened', point: 'A', who: 'лика', at: before(30) }))).not.toContain('style=');
-    const bad = text(feedRow({ kind: 'opened', who: 'x', house: { name: 'H', color: 'red;background:url(x)' }, at: before(30) }));
+    const bad = text(
+      feedRow({ kind: 'opened', who: 'x', house: { name: 'H', color: 'red;background:url(x)' }, at: before(30) }),
+    );
     expect(bad).toContain('background: #8A94B8');
     expect(bad).not.toContain('url(');
   });
@@ -110,12 +137,27 @@ describe('the season tab', () => {
 
   it('reads the season year by its leading digits', () => {
     expect([seasonYear('2026/27', 0), seasonYear(2025, 0), seasonYear('зима', 1999)]).toEqual([2026, 2025, 1999]);
-    expect(scaleMarks({ season: '2026', winter: true, start: '2026-12-01T00:00:00+04:00', end: '2027-02-28T00:00:00+04:00' }, 0)[1][1]).toBeCloseTo(31 / 89, 2);
+    expect(
+      scaleMarks(
+        { season: '2026', winter: true, start: '2026-12-01T00:00:00+04:00', end: '2027-02-28T00:00:00+04:00' },
+        0,
+      )[1][1],
+    ).toBeCloseTo(31 / 89, 2);
   });
 
   it('a 200-event feed draws', () => {
     S.me = readMe({ barrels: 100 });
-    S.season = { season_label: '2026', houses: houses(9, 5), feed: Array.from({ length: 200 }, (_, i) => ({ kind: ['opened', 'trail', 'x'][i % 3], point: `Точка ${i}`, who: 'Нико', house: { name: 'Дом', color: '#D24A72' }, at: before(i * 600) })) };
+    S.season = {
+      season_label: '2026',
+      houses: houses(9, 5),
+      feed: Array.from({ length: 200 }, (_, i) => ({
+        kind: ['opened', 'trail', 'x'][i % 3],
+        point: `Точка ${i}`,
+        who: 'Нико',
+        house: { name: 'Дом', color: '#D24A72' },
+        at: before(i * 600),
+      })),
+    };
     expect(text(seasonTab())).toContain('Точка 0');
   });
 });
@@ -126,7 +168,9 @@ describe('the barrel rules sheet', () => {
   it('without nights, trails and trips has eight rows and the short note', () => {
     S.me = readMe({ features: [] });
     expect(priceRules()).toHaveLength(8);
-    expect(pricesNote()).toBe('Не больше 60 бочек в день за свои визиты и тропы. Бочки идут вашему дому. Дегустировать не нужно никогда.');
+    expect(pricesNote()).toBe(
+      'Не больше 60 бочек в день за свои визиты и тропы. Бочки идут вашему дому. Дегустировать не нужно никогда.',
+    );
   });
 
   it('with every feature has twelve rows, the night beyond the day limit and the longer note', () => {

@@ -26,14 +26,25 @@ function subline(x: Rec): Html {
   if (left > 0) {
     return html`<span class="acc">до финала ${days(left)}</span>${winter ? ' · зимняя лига до ' : ' · ртвели '}${dayMonth(x.final)}`;
   }
-  return winter ? html`<span class="warn">финал зимней лиги</span>` : html`<span class="warn">финал прошёл</span> · итоги до 30 ноября`;
+  return winter
+    ? html`<span class="warn">финал зимней лиги</span>`
+    : html`<span class="warn">финал прошёл</span> · итоги до 30 ноября`;
 }
 
 /** The three marks under the scale, each with its place 0..1. */
 export function scaleMarks(x: Rec, fallbackYear: number): [string, number][] {
   const y = seasonYear(x.season, fallbackYear);
-  if (bool(x.winter)) return [['декабрь', 0], ['январь', frac(`${y + 1}-01-01T00:00:00+04:00`, x)], ['28 февраля', 1]];
-  return [['март', 0], ['июнь', frac(`${y}-06-01T00:00:00+04:00`, x)], ['ртвели', unit(x.final_at)]];
+  if (bool(x.winter))
+    return [
+      ['декабрь', 0],
+      ['январь', frac(`${y + 1}-01-01T00:00:00+04:00`, x)],
+      ['28 февраля', 1],
+    ];
+  return [
+    ['март', 0],
+    ['июнь', frac(`${y}-06-01T00:00:00+04:00`, x)],
+    ['ртвели', unit(x.final_at)],
+  ];
 }
 
 function scale(x: Rec): Html {
@@ -73,7 +84,9 @@ export function houseRows(houses: Rec[]): Html[] {
   if (rest.length) {
     const k = rest.length;
     const names = rest.map((h) => `${txt(h.name)} ${num(h.zones)}`).join(' · ');
-    rows.push(html`<button class="crow" data-act="houses"><div class="rt"><b>Ещё ${k} ${plural(k, 'дом', 'дома', 'домов')}</b><small>${names}</small></div>${I.chev}</button>`);
+    rows.push(
+      html`<button class="crow" data-act="houses"><div class="rt"><b>Ещё ${k} ${plural(k, 'дом', 'дома', 'домов')}</b><small>${names}</small></div>${I.chev}</button>`,
+    );
   }
   return rows;
 }

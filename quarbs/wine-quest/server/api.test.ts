@@ -67,7 +67,12 @@ describe('api', () => {
       await vi.advanceTimersByTimeAsync(1);
       const e = await late;
       answer({ visit: 1 });
-      expect({ inTime, e, net: isNet(e), late: await late }).toEqual({ inTime: { me: 1 }, e: expect.objectContaining({ status: 0 }), net: true, late: e });
+      expect({ inTime, e, net: isNet(e), late: await late }).toEqual({
+        inTime: { me: 1 },
+        e: expect.objectContaining({ status: 0 }),
+        net: true,
+        late: e,
+      });
       expect(vi.getTimerCount()).toBe(0);
     });
   });

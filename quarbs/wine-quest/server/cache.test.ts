@@ -17,7 +17,17 @@ describe('the snapshot', () => {
     S.catalog = readCatalog({
       regions: { kakheti: { total: 2, mine: 1 } },
       points: [
-        { id: 101, name: 'Марани', name_ka: 'მარანი', region: 'kakheti', kind: 'winery', state: 'live', lat: 41.8, lon: 45.7, mine: true },
+        {
+          id: 101,
+          name: 'Марани',
+          name_ka: 'მარანი',
+          region: 'kakheti',
+          kind: 'winery',
+          state: 'live',
+          lat: 41.8,
+          lon: 45.7,
+          mine: true,
+        },
         { id: 104, name: 'Сигнахи', region: 'kakheti', kind: 'place', reward: 3 },
       ],
       rules: { dwell_s: 900 },
@@ -33,7 +43,14 @@ describe('the snapshot', () => {
   it('keeps each repeated text once, and reads the same points back', () => {
     const villages = ['Сигнахи', 'Телави'];
     S.catalog = readCatalog({
-      points: Array.from({ length: 6 }, (_, i) => ({ id: i + 1, name: `Марани ${i}`, village: villages[i % 2], region: 'kakheti', state: i ? 'live' : 'first', lat: 41 + i / 10 })),
+      points: Array.from({ length: 6 }, (_, i) => ({
+        id: i + 1,
+        name: `Марани ${i}`,
+        village: villages[i % 2],
+        region: 'kakheti',
+        state: i ? 'live' : 'first',
+        lat: 41 + i / 10,
+      })),
     });
     S.me = readMe({ player: { name: 'Нико' } });
     const text = JSON.stringify(snapshot());
@@ -44,11 +61,27 @@ describe('the snapshot', () => {
 
   it('takes a plain list of points too, and drops rows that are no lists', () => {
     expect(unpackPoints([{ id: 1 }])).toEqual([{ id: 1 }]);
-    expect(unpackPoints({ keys: ['id', 'name'], rows: [[1, 'a'], 'x', [2, null]] })).toEqual([{ id: 1, name: 'a' }, { id: 2 }]);
+    expect(unpackPoints({ keys: ['id', 'name'], rows: [[1, 'a'], 'x', [2, null]] })).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2 },
+    ]);
     expect(unpackPoints('x')).toEqual([]);
     // A cell of a field with values is the value's place there; a place outside the values is no value.
-    expect(unpackPoints({ keys: ['id', 'region'], rows: [[1, 0], [2, 5], [3, null]], vals: [null, ['kakheti']] })).toEqual([{ id: 1, region: 'kakheti' }, { id: 2 }, { id: 3 }]);
-    const hostile = unpackPoints({ keys: ['__proto__', 'id'], rows: [[{ polluted: true }, 3]] })[0] as Record<string, unknown>;
+    expect(
+      unpackPoints({
+        keys: ['id', 'region'],
+        rows: [
+          [1, 0],
+          [2, 5],
+          [3, null],
+        ],
+        vals: [null, ['kakheti']],
+      }),
+    ).toEqual([{ id: 1, region: 'kakheti' }, { id: 2 }, { id: 3 }]);
+    const hostile = unpackPoints({ keys: ['__proto__', 'id'], rows: [[{ polluted: true }, 3]] })[0] as Record<
+      string,
+      unknown
+    >;
     expect(Object.getPrototypeOf(hostile)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });

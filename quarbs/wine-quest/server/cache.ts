@@ -13,7 +13,21 @@ import { sget, sset } from './store';
 // whose values repeat (regions, kinds, states, villages…) keeps each value once in its entry of
 // `vals` (null for the other fields), its cells holding the value's place there.
 const POINT_KEYS: readonly (keyof PointSummary)[] = [
-  'id', 'name', 'name_ka', 'name_en', 'village', 'region', 'kind', 'category', 'state', 'mine', 'reward', 'zone', 'lat', 'lon', 'note',
+  'id',
+  'name',
+  'name_ka',
+  'name_en',
+  'village',
+  'region',
+  'kind',
+  'category',
+  'state',
+  'mine',
+  'reward',
+  'zone',
+  'lat',
+  'lon',
+  'note',
 ];
 
 interface PointTable {
@@ -87,7 +101,11 @@ export interface Snapshot {
  * load lays the waiting items over the list again, so each photo is stored once.
  */
 export function lightDiary(list: readonly Rec[]): Rec[] {
-  return list.map((e) => (Array.isArray(e.wines) ? { ...e, wines: e.wines.map((w: unknown) => (rec(w)?.data ? { ...rec(w), data: null } : w)) } : e));
+  return list.map((e) =>
+    Array.isArray(e.wines)
+      ? { ...e, wines: e.wines.map((w: unknown) => (rec(w)?.data ? { ...rec(w), data: null } : w)) }
+      : e,
+  );
 }
 
 /** The snapshot of `S` as it stands, or null until both records are loaded. */
@@ -117,7 +135,9 @@ export function saveCache(): void {
 }
 
 /** The stored snapshot read back: a catalogue and player when both read as records, else null for each. */
-export function readSnapshot(v: unknown): (Omit<Snapshot, 'catalog' | 'me'> & { catalog: Catalog | null; me: Me | null }) | null {
+export function readSnapshot(
+  v: unknown,
+): (Omit<Snapshot, 'catalog' | 'me'> & { catalog: Catalog | null; me: Me | null }) | null {
   const r = rec(v);
   if (!r) return null;
   const cat = rec(r.catalog);

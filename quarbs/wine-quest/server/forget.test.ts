@@ -29,13 +29,27 @@ describe('forgetting a deleted passport', () => {
     let cleared = 0;
     forgets('later', { keys: ['trips_new'], clear: () => cleared++ });
     Q.items = [STORED['wq.queue'][0] as never];
-    Object.assign(S, { tab: 'passport', nights: [{}], ach: [{}], exported: {}, photos: { a: 'x' }, lw: { point_id: 1 }, soon: true });
+    Object.assign(S, {
+      tab: 'passport',
+      nights: [{}],
+      ach: [{}],
+      exported: {},
+      photos: { a: 'x' },
+      lw: { point_id: 1 },
+      soon: true,
+    });
     await forgetAll();
     expect([...h.store.keys()].sort()).toEqual(['wq.t:9/1/2', 'wq.tiles']);
     expect(Q.items).toEqual([]);
     expect(cleared).toBe(1);
     expect(S).toMatchObject({ tab: 'map', me: null, catalog: null, soon: true });
-    expect([S.nights, S.ach, S.exported, S.photos, S.lw]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([S.nights, S.ach, S.exported, S.photos, S.lw]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('sweeps every "wq." key of local storage when the bridge has no store', async () => {

@@ -19,22 +19,31 @@ const keep = (list: unknown, merge: 'mergeNights' | 'mergeDiary'): ReturnType<ty
 /** Nights and diary beside the records; a failure of either leaves the earlier list. */
 async function loadNights(): Promise<void> {
   await Promise.all([
-    api('GET', '/nights').then((a) => {
-      S.nights = keep(rec(a)?.nights, 'mergeNights');
-    }, () => undefined),
-    api('GET', '/diary').then((a) => {
-      S.diary = keep(rec(a)?.entries, 'mergeDiary');
-    }, () => undefined),
+    api('GET', '/nights').then(
+      (a) => {
+        S.nights = keep(rec(a)?.nights, 'mergeNights');
+      },
+      () => undefined,
+    ),
+    api('GET', '/diary').then(
+      (a) => {
+        S.diary = keep(rec(a)?.entries, 'mergeDiary');
+      },
+      () => undefined,
+    ),
   ]);
 }
 
 /** The trail list arrives after `load` has resolved; only the season and passport tabs redraw for it. */
 function loadTrails(): void {
-  api('GET', '/trails').then((a) => {
-    H.hook('trailsTake')?.(rec(a)?.trails);
-    saveCache();
-    if (!layerOpen() && (S.tab === 'season' || S.tab === 'passport')) render();
-  }, () => undefined);
+  api('GET', '/trails').then(
+    (a) => {
+      H.hook('trailsTake')?.(rec(a)?.trails);
+      saveCache();
+      if (!layerOpen() && (S.tab === 'season' || S.tab === 'passport')) render();
+    },
+    () => undefined,
+  );
 }
 
 /** Falls back to the snapshot; without a catalogue in memory or snapshot the network failure stands. */

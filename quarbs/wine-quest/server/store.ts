@@ -17,7 +17,10 @@ export function sget(k: string): Promise<unknown> {
   const store = bridge()?.store;
   if (store) {
     const p = store.get(PREFIX + k);
-    return Promise.resolve(p).then((v) => (v === undefined ? null : v), () => null);
+    return Promise.resolve(p).then(
+      (v) => (v === undefined ? null : v),
+      () => null,
+    );
   }
   try {
     const text = local()?.getItem(PREFIX + k);

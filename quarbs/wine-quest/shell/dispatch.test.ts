@@ -81,12 +81,16 @@ describe('reading a tap', () => {
   });
 
   it('marks only the two buttons of a card-check row', () => {
-    const box = page('<div data-row="hours"><button class="yes">да</button><button class="no">нет</button></div><div data-row="wine"><button class="yes on">да</button></div>');
+    const box = page(
+      '<div data-row="hours"><button class="yes">да</button><button class="no">нет</button></div><div data-row="wine"><button class="yes on">да</button></div>',
+    );
     tap('[data-row="hours"] .no');
     expect(S.ans).toEqual({ hours: false });
     tap('[data-row="hours"] .yes');
     expect(S.ans).toEqual({ hours: true });
-    expect(Array.from(box.querySelectorAll('.on')).map((b) => b.parentElement?.getAttribute('data-row') + ':' + b.className)).toEqual(['hours:yes on', 'wine:yes on']);
+    expect(
+      Array.from(box.querySelectorAll('.on')).map((b) => b.parentElement?.getAttribute('data-row') + ':' + b.className),
+    ).toEqual(['hours:yes on', 'wine:yes on']);
   });
 
   it('does nothing for an action the table lacks, or a region switch leaves the layer closed', () => {
@@ -130,7 +134,8 @@ describe('the shell actions', () => {
   it('close stops the dwell timer and empties the layer', () => {
     const stop = vi.fn();
     H.provide('dwellStop', stop);
-    document.getElementById('layer')!.innerHTML = '<section class="scr"><button id="c" data-act="close"></button></section>';
+    document.getElementById('layer')!.innerHTML =
+      '<section class="scr"><button id="c" data-act="close"></button></section>';
     tap('#c');
     expect(stop).toHaveBeenCalled();
     expect(document.getElementById('layer')!.childElementCount).toBe(0);

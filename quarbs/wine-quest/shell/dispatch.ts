@@ -12,38 +12,59 @@ type Nav = (v: string, el: HTMLElement) => void;
  */
 export function navigation(render: () => void, refresh: () => unknown): readonly [string, Nav][] {
   return [
-    ['tab', (v) => {
-      S.tab = v;
-      close();
-      render();
-      void refresh();
-    }],
-    ['view', (v) => {
-      S.view = v;
-      render();
-    }],
-    ['filter', (v) => {
-      S.filter = S.filter === v ? '' : v;
-      render();
-    }],
-    ['point', (v) => {
-      close();
-      S.tab = 'map';
-      H.hook('pointSheet')?.(Number(v));
-    }],
-    ['region', (v) => {
-      S.region = v;
-      close();
-      render();
-    }],
-    ['house', (v) => {
-      S.pick = v;
-      H.hook('house')?.(v);
-    }],
+    [
+      'tab',
+      (v) => {
+        S.tab = v;
+        close();
+        render();
+        void refresh();
+      },
+    ],
+    [
+      'view',
+      (v) => {
+        S.view = v;
+        render();
+      },
+    ],
+    [
+      'filter',
+      (v) => {
+        S.filter = S.filter === v ? '' : v;
+        render();
+      },
+    ],
+    [
+      'point',
+      (v) => {
+        close();
+        S.tab = 'map';
+        H.hook('pointSheet')?.(Number(v));
+      },
+    ],
+    [
+      'region',
+      (v) => {
+        S.region = v;
+        close();
+        render();
+      },
+    ],
+    [
+      'house',
+      (v) => {
+        S.pick = v;
+        H.hook('house')?.(v);
+      },
+    ],
     ['zone', (v) => H.hook('zone')?.(v)],
-    ['toggle', (v, el) => {
-      if (el.hasAttribute('data-v')) H.hook('toggle')?.(v, el.getAttribute('data-v') ?? '');
-    }],
+    [
+      'toggle',
+      (v, el) => {
+        if (el.hasAttribute('data-v')) H.hook('toggle')?.(v, el.getAttribute('data-v') ?? '');
+      },
+    ],
     ['book', (v) => H.hook('book')?.(v)],
   ];
 }
@@ -93,7 +114,11 @@ export function tapper(nav: readonly [string, Nav][]): (ev: Event) => void {
 function run(fn: () => unknown): Promise<void> | undefined {
   try {
     const out = fn();
-    if (out instanceof Promise) return out.then(() => undefined, (e: unknown) => console.error(e));
+    if (out instanceof Promise)
+      return out.then(
+        () => undefined,
+        (e: unknown) => console.error(e),
+      );
   } catch (e) {
     console.error(e);
   }
@@ -102,7 +127,31 @@ function run(fn: () => unknown): Promise<void> | undefined {
 
 /** The actions whose tap sends an act to the server (the diary's save shows its own state on its screen). */
 export const SENDS: ReadonlySet<string> = new Set([
-  'qrVisit', 'gps', 'useCode', 'confirm', 'openGo', 'awakenGo', 'nightGo', 'nightCheck', 'nightCancel', 'diaryDel',
-  'hikeSave', 'tnGo', 'tripCodeGo', 'tripJoin', 'tripVote', 'tripAddGo', 'carGo', 'tripStart', 'tripFinish', 'tripLeave', 'deleteGo',
-  'saveName', 'saveBirth', 'rulesOk', 'joinHouse', 'noWineOn', 'hideName',
+  'qrVisit',
+  'gps',
+  'useCode',
+  'confirm',
+  'openGo',
+  'awakenGo',
+  'nightGo',
+  'nightCheck',
+  'nightCancel',
+  'diaryDel',
+  'hikeSave',
+  'tnGo',
+  'tripCodeGo',
+  'tripJoin',
+  'tripVote',
+  'tripAddGo',
+  'carGo',
+  'tripStart',
+  'tripFinish',
+  'tripLeave',
+  'deleteGo',
+  'saveName',
+  'saveBirth',
+  'rulesOk',
+  'joinHouse',
+  'noWineOn',
+  'hideName',
 ]);

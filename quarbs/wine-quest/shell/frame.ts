@@ -37,13 +37,15 @@ ${S.offline ? html`<span class="net">нет сети</span>` : ''}<span class="p
 function tabBar(current: string): Html {
   const tabs = TABS.filter((t) => !t.needs || has(t.needs));
   return html`<nav class="tabbar" aria-label="Вкладки">${tabs.map(
-    (t) => html`<button class="${t.tab === current ? 'on' : ''}" data-tab="${t.tab}">${t.icon}<span>${t.word}</span></button>`,
+    (t) =>
+      html`<button class="${t.tab === current ? 'on' : ''}" data-tab="${t.tab}">${t.icon}<span>${t.word}</span></button>`,
   )}</nav>`;
 }
 
 /** The frame's markup from `S`. */
 export function frameHtml(): Html {
-  if (!S.catalog) return S.err !== undefined ? errorBox() : html`<div class="spin" role="progressbar" aria-label="Загрузка"></div>`;
+  if (!S.catalog)
+    return S.err !== undefined ? errorBox() : html`<div class="spin" role="progressbar" aria-label="Загрузка"></div>`;
   const tab = shownTab();
   const view = H.viewOf(tab);
   // The map view fills the tab instead of scrolling it; said here, since Safari 15 has no :has().

@@ -46,7 +46,9 @@ export function screen(title: Html, sub: Html | '', body: Html, cta: Html | '', 
   if (!el) return;
   const over = el.firstElementChild?.classList.contains('scr') ?? false;
   const subText = sub ? text(sub) : '';
-  const cls = ['scr', opts.root ?? '', over ? 'still' : '', opts.white ? 'white' : '', opts.act === 'quit' ? 'q' : ''].filter(Boolean).join(' ');
+  const cls = ['scr', opts.root ?? '', over ? 'still' : '', opts.white ? 'white' : '', opts.act === 'quit' ? 'q' : '']
+    .filter(Boolean)
+    .join(' ');
   el.innerHTML = text(html`<section class="${cls}" role="dialog">
 <header class="scr-head">${headButton(opts)}<div class="scr-tt"><h1>${title}</h1>${sub ? html`<p class="sub">${sub}</p>` : ''}${progress(subText)}</div></header>
 <div class="scr-body">${body}</div>${cta ? html`<footer class="scr-cta">${cta}</footer>` : ''}</section>`);
@@ -57,7 +59,9 @@ export const shownTitle = (): string => layerEl()?.querySelector('.scr-tt h1')?.
 
 /** True while the layer holds a button of this action and id, i.e. its screen still shows. */
 export function showing(act: string, id: string): boolean {
-  return Array.from(layerEl()?.querySelectorAll(`[data-act="${act}"]`) ?? []).some((b) => b.getAttribute('data-id') === id);
+  return Array.from(layerEl()?.querySelectorAll(`[data-act="${act}"]`) ?? []).some(
+    (b) => b.getAttribute('data-id') === id,
+  );
 }
 
 /** Replaces the layer with a bottom sheet over a dim backdrop whose tap closes it; `root` is the screen folder's root class. */
@@ -65,7 +69,9 @@ export function sheet(body: Html, root = ''): void {
   const el = layerEl();
   if (!el) return;
   const cls = root ? `sheet ${root}` : 'sheet';
-  el.innerHTML = text(html`<div class="dim" data-act="close"></div><section class="${cls}" role="dialog"><div class="grab"></div>${body}</section>`);
+  el.innerHTML = text(
+    html`<div class="dim" data-act="close"></div><section class="${cls}" role="dialog"><div class="grab"></div>${body}</section>`,
+  );
 }
 
 /** Empties the layer and clears the selection; the map redraws so the mark goes. */

@@ -5,7 +5,11 @@ import { bridge } from './clock';
 import { toast } from './toast';
 
 /** Shares through the host: "copied" shows `copied`, "cancelled" nothing, anything else `failed`. */
-export async function shareOut(opts: { text: string; url?: string }, copied: string, failed = 'Поделиться не получилось'): Promise<void> {
+export async function shareOut(
+  opts: { text: string; url?: string },
+  copied: string,
+  failed = 'Поделиться не получилось',
+): Promise<void> {
   const fn = bridge()?.share;
   if (!fn) return toast(failed);
   try {

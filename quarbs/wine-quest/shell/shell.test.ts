@@ -17,7 +17,10 @@ import { text } from '../../_lib/html';
 beforeEach(freshPage);
 
 const loaded = (features: string[] | null = ['trips']): void => {
-  S.catalog = readCatalog({ regions: { kakheti: { total: 9, mine: 2 } }, points: [{ id: 101, name: 'Марани', region: 'kakheti' }] });
+  S.catalog = readCatalog({
+    regions: { kakheti: { total: 9, mine: 2 } },
+    points: [{ id: 101, name: 'Марани', region: 'kakheti' }],
+  });
   S.me = readMe({ player: { name: 'Нико' }, barrels: 21, features: features ?? undefined });
 };
 
@@ -83,7 +86,9 @@ describe('the layer', () => {
   ])('reads the step progress of %j', (sub, want) => expect(stepOf(sub)).toEqual(want));
 
   it('draws the step segments under the subtitle', () => {
-    screen(html`Дата рождения`, html`шаг 3 из 4`, html`<p>тело</p>`, html`<button class="btn">Дальше</button>`, { act: 'quit' });
+    screen(html`Дата рождения`, html`шаг 3 из 4`, html`<p>тело</p>`, html`<button class="btn">Дальше</button>`, {
+      act: 'quit',
+    });
     expect(Array.from(document.querySelectorAll('.steps i')).map((i) => i.className)).toEqual(['on', 'on', 'on', '']);
     expect(document.querySelector('.scr')?.classList.contains('q')).toBe(true);
     expect(document.querySelector('.hbtn')?.getAttribute('data-act')).toBe('quit');
@@ -146,7 +151,9 @@ describe('the frame', () => {
   ])('draws the tab bar for features %j', (features, tabs) => {
     loaded(features);
     render();
-    expect(Array.from(document.querySelectorAll('.tabbar [data-tab]')).map((b) => b.getAttribute('data-tab'))).toEqual(tabs);
+    expect(Array.from(document.querySelectorAll('.tabbar [data-tab]')).map((b) => b.getAttribute('data-tab'))).toEqual(
+      tabs,
+    );
   });
 
   it('draws the map for "trips" without the feature, and the passport for an unknown tab', () => {
@@ -163,7 +170,10 @@ describe('the frame', () => {
   });
 
   it('draws no fixture value as markup', () => {
-    S.catalog = readCatalog({ regions: {}, points: [{ id: 1, name: '<img src=x>', village: '"><b>v</b>', region: 'kakheti' }] });
+    S.catalog = readCatalog({
+      regions: {},
+      points: [{ id: 1, name: '<img src=x>', village: '"><b>v</b>', region: 'kakheti' }],
+    });
     S.me = readMe({ barrels: '<b>' });
     S.view = 'list';
     render();
@@ -178,7 +188,9 @@ describe('the frame', () => {
     loaded();
     render();
     screen(html`T`, '', html``, '', {});
-    const drawn = new Set(Array.from(document.querySelectorAll('[data-act]')).map((e) => e.getAttribute('data-act') ?? ''));
+    const drawn = new Set(
+      Array.from(document.querySelectorAll('[data-act]')).map((e) => e.getAttribute('data-act') ?? ''),
+    );
     S.err = 'x';
     S.catalog = null;
     render();

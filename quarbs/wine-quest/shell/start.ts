@@ -30,7 +30,10 @@ function hostMarker(): void {
 function listeners(): void {
   document.addEventListener('click', tapper(navigation(render, refresh)));
   // The date selects and the photo pickers: one listener for every `data-change`.
-  document.addEventListener('change', delegate((name) => H.actionOf(name), 'change'));
+  document.addEventListener(
+    'change',
+    delegate((name) => H.actionOf(name), 'change'),
+  );
   window.addEventListener('resize', () => {
     if (S.catalog && shownTab() === 'map' && S.view === 'map') H.hook('mapDraw')?.();
   });

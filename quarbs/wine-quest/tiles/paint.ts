@@ -125,7 +125,14 @@ function fill(ctx: CanvasRenderingContext2D, f: VectorTileFeature, color: string
   ctx.globalAlpha = 1;
 }
 
-function stroke(ctx: CanvasRenderingContext2D, f: VectorTileFeature, color: string, alpha: number, width: number, dash?: number[]): void {
+function stroke(
+  ctx: CanvasRenderingContext2D,
+  f: VectorTileFeature,
+  color: string,
+  alpha: number,
+  width: number,
+  dash?: number[],
+): void {
   if (!trace(ctx, f, false)) return;
   const unit = ctx.lineWidth;
   ctx.globalAlpha = alpha;
@@ -209,11 +216,18 @@ export function labelCandidates(t: VectorTile, z: number): Label[] {
     const k = cls(p);
     const place = Object.prototype.hasOwnProperty.call(PLACES, k) ? PLACES[k] : undefined;
     if (!place || place.from > z) continue;
-    const name = [p['name:ru'], p['name:latin'], p.name].find((v) => typeof v === 'string' && v !== '') as string | undefined;
+    const name = [p['name:ru'], p['name:latin'], p.name].find((v) => typeof v === 'string' && v !== '') as
+      string | undefined;
     const at = f.loadGeometry()[0]?.[0];
     if (!name || !at) continue;
     const rank = Number(p.rank) || 9;
-    out.push({ text: k === 'city' || k === 'town' ? name.toUpperCase() : name, x: at.x * s, y: at.y * s, size: place.size, key: place.from * 10 + rank });
+    out.push({
+      text: k === 'city' || k === 'town' ? name.toUpperCase() : name,
+      x: at.x * s,
+      y: at.y * s,
+      size: place.size,
+      key: place.from * 10 + rank,
+    });
   }
   // Array sort is stable: equal keys keep layer order.
   return out.sort((a, b) => a.key - b.key);

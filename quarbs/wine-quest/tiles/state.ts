@@ -28,7 +28,19 @@ export interface MapState {
 }
 
 function fresh(): MapState {
-  return { mem: new Map(), idx: null, idxRead: null, keeps: Promise.resolve(), off: false, map: null, el: null, base: null, over: null, fit: null, auto: false };
+  return {
+    mem: new Map(),
+    idx: null,
+    idxRead: null,
+    keeps: Promise.resolve(),
+    off: false,
+    map: null,
+    el: null,
+    base: null,
+    over: null,
+    fit: null,
+    auto: false,
+  };
 }
 
 export const M: MapState = fresh();

@@ -22,7 +22,9 @@ function host(routes: Record<string, unknown> = {}, store: Record<string, unknow
 
 /** The store writes in the order they were made: key and whether a value was set or deleted. */
 const writes = (h: QuestHost): string[] =>
-  (h.zv.store.set as unknown as { mock: { calls: [string, unknown][] } }).mock.calls.map(([k, v]) => `${k}${v === null ? ' ×' : ''}`);
+  (h.zv.store.set as unknown as { mock: { calls: [string, unknown][] } }).mock.calls.map(
+    ([k, v]) => `${k}${v === null ? ' ×' : ''}`,
+  );
 
 describe('Base64 and gzip', () => {
   it.each([
@@ -86,7 +88,10 @@ describe('keeping tiles', () => {
     const eight = Array.from({ length: 8 }, (_, i) => `9/${i}/0`);
     await Promise.all(eight.map((k) => tileKeep(k, 9, 'AAA')));
     const tiles = [...h.store.keys()].filter((k) => k.startsWith('wq.t:')).sort();
-    expect({ tiles, idx: h.store.get('wq.tiles') }).toEqual({ tiles: eight.slice(2).map((k) => `wq.t:${k}`), idx: eight.slice(2) });
+    expect({ tiles, idx: h.store.get('wq.tiles') }).toEqual({
+      tiles: eight.slice(2).map((k) => `wq.t:${k}`),
+      idx: eight.slice(2),
+    });
   });
 
   it('drops the first fetched key at the 401st; a key set again keeps its place', async () => {
@@ -102,7 +107,9 @@ describe('keeping tiles', () => {
 
   it('a full store ends the steps silently: no index is written after a failed tile', async () => {
     const h = host();
-    vi.mocked(h.zv.store.set).mockImplementation((k: string) => (k.startsWith('wq.t:') ? Promise.reject(new Error('store quota')) : Promise.resolve()));
+    vi.mocked(h.zv.store.set).mockImplementation((k: string) =>
+      k.startsWith('wq.t:') ? Promise.reject(new Error('store quota')) : Promise.resolve(),
+    );
     await expect(tileKeep('8/1/1', 8, 'AAA')).resolves.toBeUndefined();
     expect(writes(h)).toEqual(['wq.t:8/1/1']);
     expect(M.mem.get('8/1/1')).toBe('AAA');
@@ -111,14 +118,19 @@ describe('keeping tiles', () => {
   it('reads the index once: steps that begin while it is pending share that read', async () => {
     const h = host({}, { 'wq.tiles': 'not a list' });
     await Promise.all([tileKeep('9/1/1', 9, ''), tileKeep('9/1/2', 9, '')]);
-    expect((h.zv.store.get as unknown as { mock: { calls: string[][] } }).mock.calls.filter(([k]) => k === 'wq.tiles')).toHaveLength(1);
+    expect(
+      (h.zv.store.get as unknown as { mock: { calls: string[][] } }).mock.calls.filter(([k]) => k === 'wq.tiles'),
+    ).toHaveLength(1);
     expect(await tileIdx()).toEqual(['9/1/1', '9/1/2']);
   });
 });
 
 describe('getting a tile', () => {
   it('asks memory, then the store for overview tiles, then the server', async () => {
-    const h = host({ 'GET /tiles/9/3/3': { data: 'NET' }, 'GET /tiles/10/3/3': { data: 'DEEP' } }, { 'wq.t:9/3/3': 'STORED', 'wq.t:10/3/3': 'NEVER' });
+    const h = host(
+      { 'GET /tiles/9/3/3': { data: 'NET' }, 'GET /tiles/10/3/3': { data: 'DEEP' } },
+      { 'wq.t:9/3/3': 'STORED', 'wq.t:10/3/3': 'NEVER' },
+    );
     expect(await tileData(9, 3, 3)).toBe('STORED');
     expect(await tileData(10, 3, 3)).toBe('DEEP');
     expect(await tileData(10, 3, 3)).toBe('DEEP');

@@ -19,10 +19,19 @@ const hikeDef = (n: number, extra: Record<string, unknown> = {}): TrailDef =>
     name: 'Гомбори',
     km: 8,
     climb_m: 400,
-    checkpoints: Array.from({ length: n }, (_, i) => ({ id: `c${i}`, name: `Чекпоинт ${i}`, lat: 41.84 + i * 0.003, lon: 45.72 + i * 0.004, km: i * 0.5, climb_m: i * 12, barrels: 2 })),
+    checkpoints: Array.from({ length: n }, (_, i) => ({
+      id: `c${i}`,
+      name: `Чекпоинт ${i}`,
+      lat: 41.84 + i * 0.003,
+      lon: 45.72 + i * 0.004,
+      km: i * 0.5,
+      climb_m: i * 12,
+      barrels: 2,
+    })),
     ...extra,
   }) as TrailDef;
-const local = (def: TrailDef, view?: Record<string, unknown>): LocalHike => trailLocal(def, view, [], readCatalog({})) as LocalHike;
+const local = (def: TrailDef, view?: Record<string, unknown>): LocalHike =>
+  trailLocal(def, view, [], readCatalog({})) as LocalHike;
 
 beforeEach(() => {
   freshPage();
@@ -33,7 +42,11 @@ describe('walking time', () => {
   it.each([
     ['walking, no pauses', { started_at: iso(T0), paused_ms: 0, pause_at: null }, 65 * MIN],
     ['a finished pause is left out', { started_at: iso(T0), paused_ms: 20 * MIN, pause_at: null }, 45 * MIN],
-    ['paused now: up to the pause', { started_at: iso(T0), paused_ms: 5 * MIN, pause_at: iso(T0 + 30 * MIN) }, 25 * MIN],
+    [
+      'paused now: up to the pause',
+      { started_at: iso(T0), paused_ms: 5 * MIN, pause_at: iso(T0 + 30 * MIN) },
+      25 * MIN,
+    ],
     ['a start in the future reads 0', { started_at: iso(T0 + 90 * MIN), paused_ms: 0, pause_at: null }, 0],
     ['an unreadable start reads 0', { started_at: 'вчера', paused_ms: 0, pause_at: null }, 0],
   ])('%s', (_n, h, ms) => {
@@ -56,13 +69,25 @@ describe('the live screen', () => {
     [5, 'Нет сети: 5 отметок ждут отправки и уйдут сами.'],
   ])('%s waiting marks: %s', (n, words) => {
     const def = hikeDef(6);
-    const items = Array.from({ length: n }, (_, i) => ({ key: `k${i}`, kind: 'mark', path: '/trails/g/marks', title: '', status: 'wait' as const, cp: `c${i}` }));
+    const items = Array.from({ length: n }, (_, i) => ({
+      key: `k${i}`,
+      kind: 'mark',
+      path: '/trails/g/marks',
+      title: '',
+      status: 'wait' as const,
+      cp: `c${i}`,
+    }));
     const h = trailLocal(def, undefined, items, readCatalog({})) as LocalHike;
     expect(el(liveBody(h, null, 0)).querySelector('.banner')?.textContent).toBe(words);
   });
 
   it('figures follow the last marked checkpoint; the next one shows its distance', () => {
-    const h = local(hikeDef(3), { checkpoints: [{ id: 'c0', marked_at: 'x' }, { id: 'c1', marked_at: 'y' }] });
+    const h = local(hikeDef(3), {
+      checkpoints: [
+        { id: 'c0', marked_at: 'x' },
+        { id: 'c1', marked_at: 'y' },
+      ],
+    });
     const d = el(liveBody(h, { lat: 41.846, lon: 45.728, accuracy: 5, at: '' }, 65 * MIN));
     expect([...d.querySelectorAll('.hk-fig b')].map((b) => b.textContent)).toEqual(['0,5 км', '1 ч 05', '+12 м']);
     expect(d.querySelector('.hk-next')?.textContent).toContain('Чекпоинт 3 из 3');
@@ -84,10 +109,28 @@ describe('the live screen', () => {
 
 describe('the prize line', () => {
   it.each([
-    ['queued, the trail’s own finish', hikeDef(1, { finish: 30 }), null, true, '+30 и штамп — когда отметки дойдут до сервера'],
+    [
+      'queued, the trail’s own finish',
+      hikeDef(1, { finish: 30 }),
+      null,
+      true,
+      '+30 и штамп — когда отметки дойдут до сервера',
+    ],
     ['queued without finish: 20', hikeDef(1), null, true, '+20 и штамп — когда отметки дойдут до сервера'],
-    ['the answer’s barrels and house', hikeDef(1), { barrels: 25, house: { name: 'Иори' } }, false, '+25 дому Иори · штамп в паспорте'],
-    ['no finish answer: the trail’s finish and the own house', hikeDef(1, { finish: 30 }), null, false, '+30 дому Алазани · штамп в паспорте'],
+    [
+      'the answer’s barrels and house',
+      hikeDef(1),
+      { barrels: 25, house: { name: 'Иори' } },
+      false,
+      '+25 дому Иори · штамп в паспорте',
+    ],
+    [
+      'no finish answer: the trail’s finish and the own house',
+      hikeDef(1, { finish: 30 }),
+      null,
+      false,
+      '+30 дому Алазани · штамп в паспорте',
+    ],
   ])('%s', (_n, def, fin, queued, line) => {
     const d = document.createElement('div');
     d.innerHTML = text(prizeLine(local(def), fin, queued, 'Алазани'));
@@ -103,7 +146,20 @@ describe('walking', () => {
     (h.zv as unknown as Record<string, unknown>).location = { get: vi.fn(() => Promise.resolve(G1)) };
     h.zv.server.post = vi.fn(post) as typeof h.zv.server.post;
     setBridge(h.zv);
-    S.catalog = readCatalog({ trails: [{ id: 'g', kind: 'hike', name: 'Гомбори', checkpoints: [{ id: 'c0', name: 'Родник', lat: 41.84, lon: 45.72, barrels: 2 }, { id: 'c1', name: 'Мост', lat: 41.9, lon: 45.8 }] }, { id: 'h', kind: 'hike', name: 'Другая' }] });
+    S.catalog = readCatalog({
+      trails: [
+        {
+          id: 'g',
+          kind: 'hike',
+          name: 'Гомбори',
+          checkpoints: [
+            { id: 'c0', name: 'Родник', lat: 41.84, lon: 45.72, barrels: 2 },
+            { id: 'c1', name: 'Мост', lat: 41.9, lon: 45.8 },
+          ],
+        },
+        { id: 'h', kind: 'hike', name: 'Другая' },
+      ],
+    });
     return h;
   }
 

@@ -63,7 +63,8 @@ function startClock(): void {
   });
 }
 
-const fig = (value: Html | string, label: string, id = ''): Html => html`<div class="hk-fig"><b${id ? html` id="${id}"` : ''}>${value}</b><small>${label}</small></div>`;
+const fig = (value: Html | string, label: string, id = ''): Html =>
+  html`<div class="hk-fig"><b${id ? html` id="${id}"` : ''}>${value}</b><small>${label}</small></div>`;
 
 /** The live screen's markup of a local hike: next checkpoint, progress, figures and the waiting banner. */
 export function liveBody(h: LocalHike, me: LocationFix | null, elapsed: number): Html {
@@ -89,7 +90,9 @@ export function hikeLive(): void {
   const h = def ? hikeOf(def) : undefined;
   if (!T.hike || !h) return;
   const paused = T.hike.pause_at !== null;
-  const subline = paused ? html`<span class="warn">пауза</span> · место не проверяем` : html`<span class="ok">идём</span> · чекпоинты засчитываются сами`;
+  const subline = paused
+    ? html`<span class="warn">пауза</span> · место не проверяем`
+    : html`<span class="ok">идём</span> · чекпоинты засчитываются сами`;
   const cta = html`<div class="two-btn"><button class="btn sec" data-act="hikePause">${paused ? 'Дальше' : 'Пауза'}</button><button class="btn" data-act="hikeEnd">Закончить</button></div>`;
   const body = liveBody(h, S.loc, hikeElapsed());
   // A redraw of the live screen on show writes its three changing parts and keeps the rest.
@@ -115,10 +118,13 @@ function poll(): void {
   if (T.asking) return;
   T.asking = true;
   getLoc()
-    .then((fix) => {
-      hikeCheck(fix);
-      if (liveShows()) hikeLive();
-    }, () => undefined)
+    .then(
+      (fix) => {
+        hikeCheck(fix);
+        if (liveShows()) hikeLive();
+      },
+      () => undefined,
+    )
     .finally(() => {
       T.asking = false;
       clock.cancel(T.poll);
@@ -150,11 +156,22 @@ export function hikeCheck(fix: LocationFix): void {
 }
 
 /** Sends one mark; without network it is queued and counts at once. */
-export async function hikeMark(def: TrailDef, c: { id: string; name: string; lat: number; lon: number }, fix: LocationFix): Promise<void> {
+export async function hikeMark(
+  def: TrailDef,
+  c: { id: string; name: string; lat: number; lon: number },
+  fix: LocationFix,
+): Promise<void> {
   const flag = flagOf(def.id, c.id);
   if (T.busy.has(flag)) return;
   const at = nowIso();
-  const body: Rec = { checkpoint: c.id, lat: fix.lat, lon: fix.lon, accuracy: fix.accuracy, client_key: uid(), started_at: T.hike?.started_at ?? at };
+  const body: Rec = {
+    checkpoint: c.id,
+    lat: fix.lat,
+    lon: fix.lon,
+    accuracy: fix.accuracy,
+    client_key: uid(),
+    started_at: T.hike?.started_at ?? at,
+  };
   const path = markPath(def.id);
   T.busy.add(flag);
   let answer: unknown;
@@ -163,7 +180,17 @@ export async function hikeMark(def: TrailDef, c: { id: string; name: string; lat
   } catch (e) {
     T.busy.delete(flag);
     if (!isNet(e)) return;
-    await H.hook('enqueue')?.({ kind: 'mark', method: 'POST', path, title: c.name, how: `«${def.name}» · GPS`, dist: Math.round(dist(fix, c)), cp: c.id, at, body: { ...body, at } });
+    await H.hook('enqueue')?.({
+      kind: 'mark',
+      method: 'POST',
+      path,
+      title: c.name,
+      how: `«${def.name}» · GPS`,
+      dist: Math.round(dist(fix, c)),
+      cp: c.id,
+      at,
+      body: { ...body, at },
+    });
     const h = hikeOf(def);
     if (h && h.total > 0 && h.done === h.total) hikeFinish(def.id, null, true);
     else if (liveShows()) hikeLive();
@@ -251,16 +278,24 @@ export function hikeFinish(id: string, fin: Rec | null, queued: boolean): void {
   if (!h) return close();
   const noWine = S.me?.player.no_wine === true;
   const ownHouse = txt(S.me?.house?.name);
-  const badge = noWine ? html`<span class="hk-badge tone t-s6">${IC.steps}</span>` : html`<span class="hk-badge tone t-s6">${IC.grape}</span>`;
+  const badge = noWine
+    ? html`<span class="hk-badge tone t-s6">${IC.steps}</span>`
+    : html`<span class="hk-badge tone t-s6">${IC.grape}</span>`;
   const body = html`<div class="stamps">${trailStamp(h.name, h.completed_day ?? tbDay(), true)}</div><p class="st-title">Тропа пройдена</p>
 <div class="hk-figs">${fig(`${dec(h.km)} км`, walked > 60_000 ? `за ${hm(walked)}` : 'по тропе')}${fig(`+${h.climb_m} м`, 'набор')}${fig(`${h.total} из ${h.total}`, cpWord(h.total))}</div>
 <div class="card"><div class="crow">${badge}<div class="rt"><b>Сожгли ${h.kcal} ккал</b><small>${kcalLine(h.kcal, noWine)}</small></div></div></div>
 ${prizeLine(h, fin, queued, ownHouse)}<p class="note">Это итог похода по шагам и набору высоты, а не счёт выпитого.</p>`;
-  screen(html`Тропа пройдена`, html`${h.name}`, body, html`<button class="btn" data-act="done">Готово</button>`, { root: 'trails' });
+  screen(html`Тропа пройдена`, html`${h.name}`, body, html`<button class="btn" data-act="done">Готово</button>`, {
+    root: 'trails',
+  });
 }
 
 /** A sent mark's answer from the queue: the result, the fresh view, the toast. */
-export function markAnswer(item: { path: string; title: string; result?: Rec }, answer: unknown, defs: readonly TrailDef[]): void {
+export function markAnswer(
+  item: { path: string; title: string; result?: Rec },
+  answer: unknown,
+  defs: readonly TrailDef[],
+): void {
   const a = rec(answer) ?? {};
   const mark = rec(a.mark) ?? {};
   const fin = rec(a.finish);
@@ -274,5 +309,9 @@ export function markAnswer(item: { path: string; title: string; result?: Rec }, 
     T.view[def.id] = view;
     saveCache();
   }
-  toast(fin ? `Тропа пройдена · +${num(fin.barrels)} и штамп` : `«${item.title}»: чекпоинт засчитан · +${num(mark.barrels)}`);
+  toast(
+    fin
+      ? `Тропа пройдена · +${num(fin.barrels)} и штамп`
+      : `«${item.title}»: чекпоинт засчитан · +${num(mark.barrels)}`,
+  );
 }

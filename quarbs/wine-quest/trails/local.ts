@@ -90,7 +90,10 @@ export function qVisitFor(pointId: number, items: readonly QueuedAct[]): boolean
   return items.some((it) => it.kind === 'visit' && it.status === 'wait' && Number(rec(it.body)?.point_id) === pointId);
 }
 
-const byKey = (rows: unknown, key: string, v: string): Rec | undefined => list(rows).map(rec).find((r): r is Rec => r !== null && txt(r[key]) === v);
+const byKey = (rows: unknown, key: string, v: string): Rec | undefined =>
+  list(rows)
+    .map(rec)
+    .find((r): r is Rec => r !== null && txt(r[key]) === v);
 
 function localRoute(def: TrailDef, view: Rec | undefined, cat: Catalog | null): LocalRoute {
   const stops = def.stops.map((id): LocalStop => {
@@ -167,7 +170,12 @@ function localHike(def: TrailDef, view: Rec | undefined, items: readonly QueuedA
 }
 
 /** The local trail of a definition: a pure function of the definition, its view, the queue and the catalogue. */
-export function trailLocal(def: TrailDef, view: Rec | undefined, items: readonly QueuedAct[], cat: Catalog | null): LocalTrail {
+export function trailLocal(
+  def: TrailDef,
+  view: Rec | undefined,
+  items: readonly QueuedAct[],
+  cat: Catalog | null,
+): LocalTrail {
   return def.kind === 'hike' ? localHike(def, view, items, cat) : localRoute(def, view, cat);
 }
 
@@ -179,7 +187,9 @@ export function trailRow(def: TrailDef, entries: readonly ListEntry[] | null, lo
 }
 
 /** The lead route: the unfinished one furthest along (catalogue order on ties), else the first. */
-export function leadRoute<R extends Pick<TrailRow, 'done' | 'total' | 'completed'>>(routes: readonly R[]): R | undefined {
+export function leadRoute<R extends Pick<TrailRow, 'done' | 'total' | 'completed'>>(
+  routes: readonly R[],
+): R | undefined {
   const share = (r: R): number => (r.total > 0 ? r.done / r.total : 0);
   const open = routes.filter((r) => !r.completed);
   // Array sort is stable, so equal shares keep catalogue order.

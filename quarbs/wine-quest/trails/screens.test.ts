@@ -18,7 +18,13 @@ const catalog = () =>
     ],
     trails: [
       { id: 'r1', kind: 'route', name: 'Первый', region: 'kakheti', stops: [1, 2] },
-      { id: 'h1', kind: 'hike', name: 'Тропа', region: 'kakheti', checkpoints: [{ id: 'a', lat: 41.8, lon: 45.7 }, { id: 'b' }] },
+      {
+        id: 'h1',
+        kind: 'hike',
+        name: 'Тропа',
+        region: 'kakheti',
+        checkpoints: [{ id: 'a', lat: 41.8, lon: 45.7 }, { id: 'b' }],
+      },
       { id: 'r2', kind: 'route', name: 'Второй', region: 'kakheti', stops: [2, 99] },
       { id: 'x', kind: 'route', name: 'Чужой', region: 'racha', stops: [1, 2] },
     ],
@@ -39,12 +45,19 @@ beforeEach(() => {
 describe('the trails in the tabs and on the map', () => {
   it('lines of a region in catalogue order, hikes counted in the positions, unplaced points left out', () => {
     const lines = trailLines(S.catalog!.trails, S.catalog, 'kakheti');
-    expect(lines.map((l) => [l.id, l.hike, l.pts.length])).toEqual([['r1', false, 2], ['h1', true, 1], ['r2', false, 1]]);
+    expect(lines.map((l) => [l.id, l.hike, l.pts.length])).toEqual([
+      ['r1', false, 2],
+      ['h1', true, 1],
+      ['r2', false, 1],
+    ]);
   });
 
   it('the row prefers a started trail, then the completed count, then "не начаты"', () => {
     expect(textOf(trailsRow())).toBe('Трейлы КахетииПервый · 1 из 2 · 3 трейла и тропа');
-    T.list = [{ id: 'r1', done: 2, total: 2, completed: true, completed_day: null }, { id: 'x', done: 2, total: 2, completed: true, completed_day: null }];
+    T.list = [
+      { id: 'r1', done: 2, total: 2, completed: true, completed_day: null },
+      { id: 'x', done: 2, total: 2, completed: true, completed_day: null },
+    ];
     expect(textOf(trailsRow())).toContain('2 пройдено · 3 трейла и тропа');
     S.catalog = readCatalog({ trails: [] });
     expect(trailsRow()).toBeUndefined();
@@ -61,7 +74,9 @@ describe('the trails in the tabs and on the map', () => {
 
 describe('sharing', () => {
   it('the link carries the trail id encoded', () => {
-    expect(trailUrl('лагодехи водопад?')).toBe('https://zorvel.app/q/wine-quest?t=%D0%BB%D0%B0%D0%B3%D0%BE%D0%B4%D0%B5%D1%85%D0%B8%20%D0%B2%D0%BE%D0%B4%D0%BE%D0%BF%D0%B0%D0%B4%3F');
+    expect(trailUrl('лагодехи водопад?')).toBe(
+      'https://zorvel.app/q/wine-quest?t=%D0%BB%D0%B0%D0%B3%D0%BE%D0%B4%D0%B5%D1%85%D0%B8%20%D0%B2%D0%BE%D0%B4%D0%BE%D0%BF%D0%B0%D0%B4%3F',
+    );
   });
 });
 

@@ -26,7 +26,8 @@ export function shownTrail(): { id: string; live: boolean } | null {
 }
 
 /** A bar filled to a share in 0..1; the width is a number computed here. */
-export const bar = (share: number): Html => html`<div class="tbar"><i style="width:${Math.round(Math.min(1, Math.max(0, share)) * 100)}%"></i></div>`;
+export const bar = (share: number): Html =>
+  html`<div class="tbar"><i style="width:${Math.round(Math.min(1, Math.max(0, share)) * 100)}%"></i></div>`;
 
 const sub = (r: TrailRow): Html => html`${trailWord(r)} · ${trailFacts(r)}`;
 
@@ -45,7 +46,9 @@ const hikeRowOf = (r: TrailRow): Html =>
 function drawList(): void {
   const defs = trailDefs();
   if (!defs.length) {
-    screen(html`Трейлы`, '', html`<p class="muted">Трейлы появятся, как только обновится сервер квеста.</p>`, '', { root: 'trails' });
+    screen(html`Трейлы`, '', html`<p class="muted">Трейлы появятся, как только обновится сервер квеста.</p>`, '', {
+      root: 'trails',
+    });
     return;
   }
   const rows = defs.map(rowOf);
@@ -54,7 +57,9 @@ function drawList(): void {
   const hikes = rows.filter((r) => r.kind === 'hike');
   const lead = leadRoute(routes);
   const routeCards = routes.map((r) => (r === lead ? leadCard(r) : html`<div class="card">${routeRow(r)}</div>`));
-  const hikeCard = hikes.length ? html`<h3 class="sec-h">тропы пешком</h3><div class="card">${hikes.map(hikeRowOf)}</div>` : '';
+  const hikeCard = hikes.length
+    ? html`<h3 class="sec-h">тропы пешком</h3><div class="card">${hikes.map(hikeRowOf)}</div>`
+    : '';
   const subline = html`${done ? html`<span class="ok">${done} ${doneWord(done)}</span> · ` : ''}сезон ${S.me?.season_label ?? ''}`;
   const body = html`${S.offline ? html`<p class="banner">Нет сети — показываем сохранённое.</p>` : ''}${routeCards}${hikeCard}
 <p class="note">Трейл можно идти любым порядком и с перерывами, лишь бы до ртвели. Весь трейл — штамп трейла в паспорте.</p>`;
@@ -65,31 +70,39 @@ function drawList(): void {
 export function trailsScreen(): void {
   drawList();
   if (!trailDefs().length) return;
-  api('GET', '/trails').then((a) => {
-    const list = readList(rec(a)?.trails);
-    if (!list) return;
-    T.list = list;
-    saveCache();
-    if (shownTitle().includes('Трейлы')) drawList();
-  }, () => undefined);
+  api('GET', '/trails').then(
+    (a) => {
+      const list = readList(rec(a)?.trails);
+      if (!list) return;
+      T.list = list;
+      saveCache();
+      if (shownTitle().includes('Трейлы')) drawList();
+    },
+    () => undefined,
+  );
 }
 
 function stopLine(s: LocalStop): Html {
   let line: Html;
-  if (s.visited) line = html`${s.visited === 'season' ? 'были в этом сезоне' : dayMonth(s.visited)}${s.night ? ' · ночёвка' : ''}`;
+  if (s.visited)
+    line = html`${s.visited === 'season' ? 'были в этом сезоне' : dayMonth(s.visited)}${s.night ? ' · ночёвка' : ''}`;
   else if (visitWaits(s.point_id)) line = html`<span class="warn">визит ждёт сети</span>`;
   else if (s.kind === 'place') line = html`не винодельня — штамп за место · +${s.reward}`;
-  else if (s.state === 'first') line = html`<span class="g">Станьте первым</span> · никто не был — станьте открывателем`;
+  else if (s.state === 'first')
+    line = html`<span class="g">Станьте первым</span> · никто не был — станьте открывателем`;
   else line = html`${stateWord(s)} · ${s.village}`;
   return html`${line}${!s.visited && s.stay ? ' · ночлег по плану' : ''}`;
 }
 
 function stopRow(s: LocalStop, i: number, cur: number): Html {
-  const badge = s.visited ? html`<span class="tnum done">${I.ok}</span>` : html`<span class="tnum${i === cur ? ' cur' : ''}">${i + 1}</span>`;
+  const badge = s.visited
+    ? html`<span class="tnum done">${I.ok}</span>`
+    : html`<span class="tnum${i === cur ? ' cur' : ''}">${i + 1}</span>`;
   return html`<button class="crow" ${pointNav(s.point_id)}>${badge}<div class="rt"><b>${s.name}</b><small>${stopLine(s)}</small></div>${I.chev}</button>`;
 }
 
-const tr = (id: string, body: Html, live = false): Html => html`<div ${live ? raw('id="hkLive" ') : ''}data-tr="${id}">${body}</div>`;
+const tr = (id: string, body: Html, live = false): Html =>
+  html`<div ${live ? raw('id="hkLive" ') : ''}data-tr="${id}">${body}</div>`;
 
 export function routeScreen(r: LocalRoute): void {
   const top = r.completed
@@ -99,23 +112,34 @@ export function routeScreen(r: LocalRoute): void {
   const plan = html`<div class="card">${r.stops.map((s, i) => stopRow(s, i, cur))}<div class="crow"><span class="tnum">${IC.route}</span><div class="rt"><b>за весь трейл</b><small>штамп трейла и достижение</small></div></div></div>`;
   const notes = html`<p class="note">В трейлах есть и не винные места: монастыри, крепости, сады. Порядок любой, с перерывами — лишь бы до ртвели.</p>${r.verified ? '' : html`<p class="note">Маршрут из каталога, места на нём ещё сверяют.</p>`}`;
   const cta = html`<button class="btn" data-act="trailShare" data-id="${r.id}">${IC.people}Поехать с друзьями</button>`;
-  screen(html`${r.name}`, html`${trailWord(r)} · ${trailFacts(r)}`, tr(r.id, html`${top}${plan}${notes}`), cta, { back: 'trails', root: 'trails' });
+  screen(html`${r.name}`, html`${trailWord(r)} · ${trailFacts(r)}`, tr(r.id, html`${top}${plan}${notes}`), cta, {
+    back: 'trails',
+    root: 'trails',
+  });
 }
 
 function cpRow(c: LocalHike['checkpoints'][number]): Html {
-  const state = c.marked_at ? html`${c.queued ? html`<span class="warn">ждёт сети</span>` : html`<span class="ok">засчитан</span>`} · ` : '';
-  const val = c.marked_at ? html`<span class="val ok">${c.queued ? '…' : `+${c.got ?? c.barrels}`}</span>` : html`<span class="val">+${c.barrels}</span>`;
+  const state = c.marked_at
+    ? html`${c.queued ? html`<span class="warn">ждёт сети</span>` : html`<span class="ok">засчитан</span>`} · `
+    : '';
+  const val = c.marked_at
+    ? html`<span class="val ok">${c.queued ? '…' : `+${c.got ?? c.barrels}`}</span>`
+    : html`<span class="val">+${c.barrels}</span>`;
   return html`<div class="crow"><div class="rt"><b>${c.name}</b><small>${state}${dec(c.km)} км от начала · +${c.climb_m} м</small></div>${val}</div>`;
 }
 
 function hikeButtons(h: LocalHike): Html {
-  if (T.hike?.trail === h.id) return html`<button class="btn" data-act="hikeGo" data-id="${h.id}">Продолжить тропу</button>`;
-  if (h.total > 0 && h.done === h.total) return html`<button class="btn" disabled>Тропа пройдена в этом сезоне</button>`;
+  if (T.hike?.trail === h.id)
+    return html`<button class="btn" data-act="hikeGo" data-id="${h.id}">Продолжить тропу</button>`;
+  if (h.total > 0 && h.done === h.total)
+    return html`<button class="btn" disabled>Тропа пройдена в этом сезоне</button>`;
   return html`<div class="two-btn"><button class="btn sec" data-act="hikeSave">Без сети</button><button class="btn" data-act="hikeGo" data-id="${h.id}">${h.done ? 'Продолжить' : 'Начать'}</button></div>`;
 }
 
 export function hikeScreen(h: LocalHike): void {
-  const top = h.completed ? html`<div class="stamps">${trailStamp(h.name, h.completed_day, true)}</div><p class="st-title">Тропа пройдена</p>` : trailSvg(hikePts(h), 340, 140);
+  const top = h.completed
+    ? html`<div class="stamps">${trailStamp(h.name, h.completed_day, true)}</div><p class="st-title">Тропа пройдена</p>`
+    : trailSvg(hikePts(h), 340, 140);
   const dest = h.point_id !== null ? pointIn(S.catalog, h.point_id) : undefined;
   const body = html`${top}${h.note ? html`<p class="note">${h.note}</p>` : ''}
 <h3 class="sec-h">чекпоинты</h3><div class="card">${h.checkpoints.map(cpRow)}</div>
@@ -146,7 +170,10 @@ export function trailsRow(): Html | undefined {
 
 /** The passport's trail stamps, each opening its trail. */
 export function trailStamps(): Html[] {
-  return (S.me?.trail_stamps ?? []).map((s) => html`<button class="cell trails" data-act="trail" data-id="${s.trail}">${trailStamp(s.name, s.day || null, false)}</button>`);
+  return (S.me?.trail_stamps ?? []).map(
+    (s) =>
+      html`<button class="cell trails" data-act="trail" data-id="${s.trail}">${trailStamp(s.name, s.day || null, false)}</button>`,
+  );
 }
 
 /** The passport's active hike card, while its trail is known. */
@@ -174,11 +201,14 @@ export function trailScreen(id: string, live: () => void): void {
     return;
   }
   drawTrail(def, live);
-  api('GET', `/trails/${encodeURIComponent(id)}`).then((a) => {
-    const v = rec(a);
-    if (!v) return;
-    T.view[id] = v;
-    saveCache();
-    if (shownTrail()?.id === id) drawTrail(def, live);
-  }, () => undefined);
+  api('GET', `/trails/${encodeURIComponent(id)}`).then(
+    (a) => {
+      const v = rec(a);
+      if (!v) return;
+      T.view[id] = v;
+      saveCache();
+      if (shownTrail()?.id === id) drawTrail(def, live);
+    },
+    () => undefined,
+  );
 }

@@ -18,7 +18,13 @@ export async function trailShare(id: string): Promise<void> {
   if (!def) return;
   const trip = H.hook('tripNew');
   if (has('trips') && trip) return trip(id);
-  await shareOut({ text: `Едем по трейлу «${def.name}» в Винном квесте Грузии: ${trailFacts(def)}. Поехали вместе?`, url: trailUrl(id) }, 'Текст и ссылка скопированы');
+  await shareOut(
+    {
+      text: `Едем по трейлу «${def.name}» в Винном квесте Грузии: ${trailFacts(def)}. Поехали вместе?`,
+      url: trailUrl(id),
+    },
+    'Текст и ссылка скопированы',
+  );
 }
 
 /** Writes the snapshot now; only a write that held is reported as saved. */

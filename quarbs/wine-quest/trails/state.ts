@@ -39,7 +39,15 @@ export interface Trails {
   asking: boolean;
 }
 
-const empty = (): Trails => ({ list: null, view: byId<Rec>(), hike: null, poll: undefined, tick: undefined, busy: new Set(), asking: false });
+const empty = (): Trails => ({
+  list: null,
+  view: byId<Rec>(),
+  hike: null,
+  poll: undefined,
+  tick: undefined,
+  busy: new Set(),
+  asking: false,
+});
 
 export const T: Trails = empty();
 
@@ -55,7 +63,15 @@ export function readList(v: unknown): ListEntry[] | null {
     const r = rec(x);
     const id = r ? txt(r.id) : '';
     if (!r || !id) return [];
-    return [{ id, done: num(r.done), total: num(r.total), completed: r.completed === true, completed_day: txt(r.completed_day) || null }];
+    return [
+      {
+        id,
+        done: num(r.done),
+        total: num(r.total),
+        completed: r.completed === true,
+        completed_day: txt(r.completed_day) || null,
+      },
+    ];
   });
 }
 
@@ -77,5 +93,10 @@ export function readHike(v: unknown): Hike | null {
   const trail = r ? txt(r.trail) : '';
   if (!r || !trail) return null;
   const paused = num(r.paused_ms);
-  return { trail, started_at: txt(r.started_at), paused_ms: paused > 0 ? paused : 0, pause_at: txt(r.pause_at) || null };
+  return {
+    trail,
+    started_at: txt(r.started_at),
+    paused_ms: paused > 0 ? paused : 0,
+    pause_at: txt(r.pause_at) || null,
+  };
 }

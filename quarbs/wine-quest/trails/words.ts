@@ -12,7 +12,8 @@ export const dec = (n: number): string => String(n).replace('.', ',');
 export const cpWord = (n: number): string => plural(Math.abs(n), 'чекпоинт', 'чекпоинта', 'чекпоинтов');
 
 /** "из 5 чекпоинтов", "из 1 чекпоинта": the genitive after a count. */
-export const cpOf = (n: number): string => (plural(Math.abs(n), 'one', 'few', 'many') === 'one' ? 'чекпоинта' : 'чекпоинтов');
+export const cpOf = (n: number): string =>
+  plural(Math.abs(n), 'one', 'few', 'many') === 'one' ? 'чекпоинта' : 'чекпоинтов';
 
 export const doneWord = (n: number): string => plural(Math.abs(n), 'пройден', 'пройдено', 'пройдено');
 
@@ -25,16 +26,24 @@ export function trailWord(t: Pick<TrailRow, 'kind' | 'done' | 'total' | 'complet
   return html`<span class="${t.done > 0 ? 'ok' : 'g'}">${t.done} из ${t.total}</span>`;
 }
 
-const count = (n: number, one: string, few: string, many: string): string => `${n} ${plural(Math.abs(n), one, few, many)}`;
+const count = (n: number, one: string, few: string, many: string): string =>
+  `${n} ${plural(Math.abs(n), one, few, many)}`;
 
 /** The facts line of a definition. */
-export function trailFacts(d: Pick<TrailDef, 'kind' | 'km' | 'hours' | 'climb_m' | 'nights' | 'days'> & { stops?: readonly unknown[]; checkpoints?: readonly unknown[] }): string {
+export function trailFacts(
+  d: Pick<TrailDef, 'kind' | 'km' | 'hours' | 'climb_m' | 'nights' | 'days'> & {
+    stops?: readonly unknown[];
+    checkpoints?: readonly unknown[];
+  },
+): string {
   if (d.kind === 'hike') {
     const n = d.checkpoints?.length ?? 0;
     return `${dec(d.km)} км · ${dec(d.hours)} ч · набор ${d.climb_m} м · ${n} ${cpWord(n)}`;
   }
   const nights = d.nights > 0 ? count(d.nights, 'ночёвка', 'ночёвки', 'ночёвок') : 'без ночёвки';
-  return [count(d.stops?.length ?? 0, 'точка', 'точки', 'точек'), nights, count(d.days, 'день', 'дня', 'дней')].join(' · ');
+  return [count(d.stops?.length ?? 0, 'точка', 'точки', 'точек'), nights, count(d.days, 'день', 'дня', 'дней')].join(
+    ' · ',
+  );
 }
 
 /** "1 ч 05" for 65 minutes. */

@@ -55,7 +55,13 @@ export function drawTrip(): void {
   const t = S.trip;
   if (!t) return;
   if (t.status === 'done') {
-    screen(html`${t.title}`, tripSub(t), resultBody(t, S.zones), html`<button class="btn" data-act="trips">Готово</button>`, { back: 'trips', root: 'trips' });
+    screen(
+      html`${t.title}`,
+      tripSub(t),
+      resultBody(t, S.zones),
+      html`<button class="btn" data-act="trips">Готово</button>`,
+      { back: 'trips', root: 'trips' },
+    );
     return;
   }
   const { body, cta } = tripBody(t);
@@ -169,7 +175,10 @@ export async function tripInvite(): Promise<void> {
   if (!t) return;
   const code = tripCode(t.code);
   await shareOut(
-    { text: `Едем в Винном квесте Грузии: «${t.title}». Голосуй за точки и выбирай, кто за рулём. Код поездки ${code}.`, url: tripUrl(t.code) },
+    {
+      text: `Едем в Винном квесте Грузии: «${t.title}». Голосуй за точки и выбирай, кто за рулём. Код поездки ${code}.`,
+      url: tripUrl(t.code),
+    },
     'Ссылка на поездку скопирована',
     `Поделиться не получилось — код ${code}`,
   );
@@ -177,7 +186,10 @@ export async function tripInvite(): Promise<void> {
 
 /** The code entry: its own screen with the field on top, focused once the screen shows. */
 export function tripCodeAsk(): void {
-  screen(html`Войти в поездку`, '', codeBody(), html`<button class="btn" data-act="tripCodeGo">Дальше</button>`, { back: 'trips', root: 'trips' });
+  screen(html`Войти в поездку`, '', codeBody(), html`<button class="btn" data-act="tripCodeGo">Дальше</button>`, {
+    back: 'trips',
+    root: 'trips',
+  });
   clock.after(50, () => document.getElementById('tripCodeIn')?.focus());
 }
 

@@ -96,7 +96,11 @@ export function carBody(pick: string): { car: 'nocar' } | { car: 'driver'; drive
 }
 
 /** Points to propose: the region's points not yet stops and not closed; nearest first with a fix; 40 at most. */
-export function candidates(t: Pick<Trip, 'region' | 'stops'>, catalog: Catalog | null, loc: LocationFix | null): PointSummary[] {
+export function candidates(
+  t: Pick<Trip, 'region' | 'stops'>,
+  catalog: Catalog | null,
+  loc: LocationFix | null,
+): PointSummary[] {
   const taken = new Set(t.stops.map((s) => s.point_id));
   const pts = (catalog?.points ?? []).filter((p) => p.region === t.region && !taken.has(p.id) && p.state !== 'closed');
   if (loc) {

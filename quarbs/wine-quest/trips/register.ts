@@ -4,8 +4,26 @@ import { attr } from '../../_lib/delegate';
 import { H } from '../shell/registry';
 import { S } from '../shell/state';
 import {
-  carGo, drawCar, driveScreen, loadTrips, openTrip, showTrips, tnGo, tnTrail, tripAdd, tripCar, tripCodeAsk, tripCodeGo, tripFinish,
-  tripInvite, tripJoin, tripLeave, tripMap, tripNew, tripPost, tripStart,
+  carGo,
+  drawCar,
+  driveScreen,
+  loadTrips,
+  openTrip,
+  showTrips,
+  tnGo,
+  tnTrail,
+  tripAdd,
+  tripCar,
+  tripCodeAsk,
+  tripCodeGo,
+  tripFinish,
+  tripInvite,
+  tripJoin,
+  tripLeave,
+  tripMap,
+  tripNew,
+  tripPost,
+  tripStart,
 } from './acts';
 import { close } from '../shell/layer';
 import { refresh } from '../server/load';
@@ -14,7 +32,7 @@ import { tripsTab } from './screens';
 export function registerTrips(): void {
   H.view('trips', () => tripsTab(S.me, S.trips));
   const other = H.hook('tabLoad');
-  H.provide('tabLoad', (tab) => (tab === 'trips' ? loadTrips() : other?.(tab) ?? Promise.resolve()));
+  H.provide('tabLoad', (tab) => (tab === 'trips' ? loadTrips() : (other?.(tab) ?? Promise.resolve())));
   H.provide('tripOpen', (code) => void openTrip(code));
   H.provide('driveScreen', (code) => void driveScreen(code));
   H.provide('tripNew', (trail) => {

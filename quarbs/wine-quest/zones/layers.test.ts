@@ -15,7 +15,9 @@ describe('the layers sheet', () => {
   it('without "tiles" ends with the note only; without "trails" has no trails switch and no line samples', () => {
     S.me = readMe({ features: [] });
     layersSheet();
-    expect(document.querySelector('#layer .sheet > :last-child')?.textContent).toBe('Подложка карты появится, когда обновится сервер квеста.');
+    expect(document.querySelector('#layer .sheet > :last-child')?.textContent).toBe(
+      'Подложка карты появится, когда обновится сервер квеста.',
+    );
     expect(document.querySelector('[data-act="toggleTrails"]')).toBeNull();
     expect(document.querySelectorAll('.lline')).toHaveLength(0);
     expect(document.querySelectorAll('.legend .crow')).toHaveLength(6);
@@ -49,10 +51,16 @@ describe('the layers sheet', () => {
     expect(document.querySelector('.toast')?.textContent).toBe('Нет сети');
   });
 
-  it('with zones on lists the house colours, the player\'s own marked, and the draw', () => {
+  it("with zones on lists the house colours, the player's own marked, and the draw", () => {
     S.me = readMe({});
     S.layers.zones = true;
-    S.zones = { mine: 'a', houses: [{ id: 'a', name: 'Алазани', sub: 'долина', color: '#D24A72' }, { id: 'b', name: 'Иори', color: 'url(x)' }] };
+    S.zones = {
+      mine: 'a',
+      houses: [
+        { id: 'a', name: 'Алазани', sub: 'долина', color: '#D24A72' },
+        { id: 'b', name: 'Иори', color: 'url(x)' },
+      ],
+    };
     layersSheet();
     expect(sheetText()).toContain('Алазани · вашдолина');
     expect(sheetText()).toContain('Ничьяникто не набрал перевеса');
@@ -75,7 +83,9 @@ describe('the zone sheet', () => {
 
   it('a draw reads "ничья"; no scores invite the first visit', () => {
     S.me = readMe({});
-    document.body.innerHTML = text(zoneBody({ name: 'Z', owner: null, scores: [], grapes: ['Саперави'], points: 2, first: 2, points_list: [] }));
+    document.body.innerHTML = text(
+      zoneBody({ name: 'Z', owner: null, scores: [], grapes: ['Саперави'], points: 2, first: 2, points_list: [] }),
+    );
     expect(document.querySelector('.sh-l')?.textContent).toBe('ничья · ведущие сорта: Саперави');
     expect(document.body.textContent).toContain('В этом сезоне здесь ещё никто не отмечался');
     expect(document.querySelector('.sec-h')?.textContent).toBe('2 точки в зоне · 2 ждут первого');

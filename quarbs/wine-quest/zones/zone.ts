@@ -19,7 +19,9 @@ export const zonePath = (id: string): string => `/zones/${encodeURIComponent(id)
 
 function pointRow(e: Rec): Html {
   const p = pointIn(S.catalog, e.id);
-  const word = stateWord(p ?? { state: txt(e.state), kind: txt(e.kind) === 'place' ? 'place' : 'winery', reward: num(e.reward) });
+  const word = stateWord(
+    p ?? { state: txt(e.state), kind: txt(e.kind) === 'place' ? 'place' : 'winery', reward: num(e.reward) },
+  );
   const village = p?.village || txt(e.village);
   return html`<button class="crow" ${pointNav(e.id)}><div class="rt"><b>${txt(e.name)}</b><small>${word}${village ? ` · ${village}` : ''}</small></div>${I.chev}</button>`;
 }
