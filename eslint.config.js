@@ -23,15 +23,7 @@ export default tseslint.config(
     files: ['quarbs/**/*.ts'],
     plugins: { folders },
     rules: {
-      'folders/screen-imports': [
-        'error',
-        {
-          // Shared and top-level modules that still reach into a screen folder, each with its reason.
-          allow: [
-            ['quarbs/wine-quest/boot.ts', '*'], // the page start, which also lists the screens until screens.ts does
-          ],
-        },
-      ],
+      'folders/screen-imports': 'error',
     },
   },
 );
