@@ -10,8 +10,8 @@ const RUNS = 30;
 const ENTRY = `
 import { statsScreen } from './summary/summary';
 import { importMonths, applyImport } from './sommelier/import';
-import { addD, F, ymd } from './dates';
-import { S } from './state';
+import { addD, F, ymd } from './shell/dates';
+import { S } from './shell/state';
 
 window.__benchSummary = {
   ready,

@@ -14,9 +14,8 @@ const RUNS = 30;
  * (module imports are hoisted, so an entry's own imports may follow).
  */
 const PRELUDE = `
-import { startGlue } from './glue/start';
 import { SCREENS } from './screens';
-import { startQuarb } from './shell/start';
+import { startGlue, startQuarb } from './shell/start';
 import { median } from '../../scripts/bench/time';
 
 startQuarb(SCREENS);
@@ -30,8 +29,8 @@ const ready = () => restored !== null && document.querySelector('#app .screen') 
 const ENTRY = `
 import { pageHtml } from './shell/render';
 import { stepD, openDay } from './day/day';
-import { addD, F, ymd } from './dates';
-import { S } from './state';
+import { addD, F, ymd } from './shell/dates';
+import { S } from './shell/state';
 
 window.__benchTembla = {
   ready,
