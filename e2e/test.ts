@@ -172,7 +172,7 @@ export async function serverRequests(
   );
 }
 
-/** The widget specs the page set, oldest first, parsed from the JSON text sent; a clear reads null. */
+/** Every `WidgetSpec` the page set, oldest first, parsed from the JSON text sent; a clear reads null. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function widgetSpecs(where: Page | Frame): Promise<any[]> {
   return (await hostCalls(where, 'widget.set')).map((c) =>
