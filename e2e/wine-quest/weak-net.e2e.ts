@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { HostSetup } from '../../devhost/core';
 import type { Fault } from '../../devhost/network';
-import { expect, fixture, serverRequests, test } from '../test';
+import { expect, fixture, hostCalls, serverRequests, test } from '../test';
 import { AT, openQuest, reloadFrame, snapshot, tapData } from './page';
 
 type O = Awaited<ReturnType<typeof openQuest>>;
@@ -138,6 +138,14 @@ test('after a restart only saves the stored queue holds read "ждёт сети"
     await tapData(o.quarb, { act: 'diaryNew', id });
     await diaryNote(o, `lost ${id}`);
     await expect(toast(o)).toContainText('Не сохранено на телефоне');
+    // The toast may still be the last save's: wait until this entry itself is written outside the queue.
+    await expect
+      .poll(async () =>
+        (await hostCalls(o.host, 'store.set')).some(
+          (c) => c.args.key !== 'wq.queue' && String(c.args.value).includes(`lost ${id}`),
+        ),
+      )
+      .toBe(true);
   }
   await reloadFrame(o);
   const frame = page.frames().find((f) => f.url().includes('/quarbs/wine-quest/'))!;
